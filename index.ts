@@ -1,0 +1,19 @@
+// Process entry. The background push handler is registered before the root component,
+// so a message that starts the app headless is handled without any screen.
+import { AppRegistry } from 'react-native';
+import { registerRootComponent } from 'expo';
+
+import { getPorts } from './src/app/runtime';
+import { Root } from './src/app/Root';
+import { APP_NAME } from './src/core/routes';
+import { HandleFCM } from './src/updates/handleFCM';
+
+const ports = getPorts();
+ports.push.setBackgroundMessageHandler(async (message) => {
+  ports.log.log('FCM remote message handled in the background!');
+  await HandleFCM(ports, message);
+});
+
+AppRegistry.registerComponent(APP_NAME, () => Root);
+// Expo's native templates and the web build start the component registered as "main".
+registerRootComponent(Root);

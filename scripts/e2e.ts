@@ -1,0 +1,50 @@
+// Browser suite: exports the web build against a sandbox on its own port, serves both on
+// 127.0.0.1 and runs e2e/*.e2e.ts with node's test runner.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+
+import { startSandbox } from '../sandbox/server';
+import { findChromium } from './chromium';
+import { serveStatic } from './static-server';
+
+const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 8797);
+const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8798);
+const DIST = 'dist';
+
+async function main() {
+  const chromium = findChromium();
+  if (!process.env.E2E_SKIP_EXPORT) {
+    const exp = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', AMBIORA_SANDBOX_PORT: String(SANDBOX_PORT) },
+    });
+    if (exp.status !== 0) throw new Error('web export failed');
+  }
+  const sandbox = await startSandbox({ port: SANDBOX_PORT, host: '127.0.0.1' });
+  const web = await serveStatic(DIST, WEB_PORT);
+  const files = readdirSync('e2e')
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .filter((f) => !process.argv[2] || f.includes(process.argv[2]))
+    .map((f) => `e2e/${f}`);
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        CHROMIUM_PATH: chromium,
+        E2E_BASE_URL: `http://127.0.0.1:${WEB_PORT}`,
+        E2E_SANDBOX_URL: `http://127.0.0.1:${SANDBOX_PORT}`,
+      },
+    },
+  );
+  web.close();
+  await sandbox.close();
+  process.exit(run.status ?? 1);
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

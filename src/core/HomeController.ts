@@ -1,0 +1,104 @@
+// The one owner of the main screen's live state and run-time values. It is created once
+// per run; every main-screen operation is reachable from here under its own name, so the
+// whole refresh runs (and is tested) without any screen.
+import { setSafetyStatus } from '../evaluation/setSafetyStatus';
+import { initialModuleValues, type HomeContext, type HomeOperations, type ModuleValues } from './context';
+import { loadSettings, saveSettings } from './persistence';
+import type { Ports } from './ports';
+import type { AppSettings } from './settings';
+import { createInitialState, type HomeState } from './state';
+import { HomeStore } from './store';
+
+/** Flags that a save point sets in its copy of the state. */
+export type SaveFlags = Partial<
+  Pick<HomeState, 'showSplash' | 'showIntro' | 'swipeablePanelInfo' | 'swipeablePanelSettings' | 'showCovid'>
+>;
+
+export const BACKGROUND_SAVE_FLAGS: SaveFlags = {
+  showSplash: true,
+  showIntro: false,
+  swipeablePanelInfo: false,
+  swipeablePanelSettings: false,
+  showCovid: false,
+};
+
+export const REFRESH_SAVE_FLAGS: SaveFlags = {
+  showSplash: true,
+  showIntro: false,
+  swipeablePanelInfo: false,
+  swipeablePanelSettings: false,
+};
+
+export class HomeController implements HomeOperations {
+  readonly ctx: HomeContext;
+
+  constructor(ports: Ports, settings: AppSettings) {
+    const credentials = { ...settings.keys };
+    ports.secrets.add(...Object.values(credentials));
+    this.ctx = {
+      ports,
+      settings,
+      store: new HomeStore(createInitialState()),
+      mod: initialModuleValues(),
+      credentials,
+      ops: this,
+    };
+  }
+
+  get store(): HomeStore {
+    return this.ctx.store;
+  }
+
+  get mod(): ModuleValues {
+    return this.ctx.mod;
+  }
+
+  get state(): HomeState {
+    return this.ctx.store.get();
+  }
+
+  // Persistence
+
+  saveSettings(copy: HomeState): void {
+    saveSettings(this.ctx, copy);
+  }
+
+  /** A save point: the whole state copied, with the listed flags changed in the copy only. */
+  saveWith(flags: SaveFlags): void {
+    this.saveSettings({ ...this.state, ...flags });
+  }
+
+  loadSettings(): void {
+    loadSettings(this.ctx);
+  }
+
+  // Evaluation
+
+  setSafetyStatus(): void {
+    setSafetyStatus(this.ctx);
+  }
+
+  // Operations whose work arrives with later features; the call sites are already final.
+
+  async Initialize(): Promise<void> {}
+
+  async ShowCurrentLocation(): Promise<void> {}
+
+  async ShowCity(_text: string, _favorite?: number): Promise<void> {}
+
+  async loadCloudData(_onlyKeys: boolean): Promise<void> {}
+
+  async subscribeToTopics(): Promise<void> {}
+
+  runAnimations(): void {}
+
+  async registerForFirebaseMessaging(): Promise<void> {}
+
+  async checkMessagingPermission(): Promise<void> {}
+
+  async prefetchRankings(): Promise<void> {}
+
+  async startSoundLevelMonitoring(): Promise<void> {}
+
+  async stopSoundLevelMonitoring(): Promise<void> {}
+}

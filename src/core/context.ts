@@ -1,0 +1,98 @@
+// What every main-screen operation works on: the ports, the settings, the live state and
+// the screen module's run-time values. Operations live in their own modules and take this.
+import type { Ports } from './ports';
+import type { AppSettings } from './settings';
+import type { Credentials, Headline } from './state';
+import type { HomeStore } from './store';
+
+/** The current conditions drawn over a photo; computed at the end of each device refresh. */
+export interface PhotoOverlayValues {
+  aqi: number;
+  uv: string | number;
+  humidity: number;
+  weather: string;
+  temp: string;
+  wind: number;
+  covidTotal: number | string;
+  covidRecovered: number | string;
+  covidDeaths: number | string;
+}
+
+export interface ModuleValues {
+  internetAvailable: boolean;
+  statusLoading: boolean;
+  /** Country of the evaluated place, application-wide. */
+  Country: string;
+  originalSafety: number;
+  searchedPlace: string | undefined;
+  headlineList: Headline[];
+  rankingPageHtml: string;
+  photoOverlay: PhotoOverlayValues;
+  daylightFactor: number;
+  favoritesOpenedAt: number;
+}
+
+/** The main screen's operations that other operations call; filled in by the controller. */
+export interface HomeOperations {
+  Initialize(): Promise<void>;
+  ShowCurrentLocation(): Promise<void>;
+  ShowCity(text: string, favorite?: number): Promise<void>;
+  loadCloudData(onlyKeys: boolean): Promise<void>;
+  setSafetyStatus(): void;
+  subscribeToTopics(): Promise<void>;
+  runAnimations(): void;
+  registerForFirebaseMessaging(): Promise<void>;
+  checkMessagingPermission(): Promise<void>;
+  prefetchRankings(): Promise<void>;
+  startSoundLevelMonitoring(): Promise<void>;
+  stopSoundLevelMonitoring(): Promise<void>;
+}
+
+export interface HomeContext {
+  ports: Ports;
+  settings: AppSettings;
+  store: HomeStore;
+  mod: ModuleValues;
+  credentials: Credentials;
+  ops: HomeOperations;
+}
+
+export function initialPhotoOverlay(): PhotoOverlayValues {
+  return {
+    aqi: 0,
+    uv: 0,
+    humidity: 0,
+    weather: '',
+    temp: '',
+    wind: 0,
+    covidTotal: 0,
+    covidRecovered: 0,
+    covidDeaths: 0,
+  };
+}
+
+export function initialModuleValues(): ModuleValues {
+  return {
+    internetAvailable: false,
+    statusLoading: true,
+    Country: 'Location unavailable',
+    originalSafety: 0,
+    searchedPlace: '',
+    headlineList: [],
+    rankingPageHtml: '',
+    photoOverlay: initialPhotoOverlay(),
+    daylightFactor: 0,
+    favoritesOpenedAt: 0,
+  };
+}
+
+/** The text of a failure, as alerts and log lines show it. */
+export function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (typeof e === 'string') return e;
+  try {
+    return JSON.stringify(e) ?? String(e);
+  } catch {
+    return String(e);
+  }
+}

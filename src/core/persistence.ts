@@ -1,0 +1,185 @@
+// Saving and restoring the state record under "userSettings". Restoring reads the
+// stored object member by member: a member of the wrong shape is skipped and the field
+// keeps its current value, so a damaged record can never reach the screens.
+import { z } from 'zod';
+
+import { errorText, type HomeContext } from './context';
+import {
+  CREDENTIAL_FIELDS,
+  HOME_STATE_FIELDS,
+  LOCATION_UNAVAILABLE,
+  ROW_NAMES,
+  SWITCH_KEYS,
+  initialSwitches,
+  type HomeState,
+} from './state';
+
+export const SETTINGS_KEY = 'userSettings';
+
+const text = z.string();
+const num = z.number();
+const flag = z.boolean();
+const textOrNum = z.union([z.string(), z.number()]);
+
+const hazardRow = z.object({
+  name: z.string(),
+  text: z.string(),
+  value: textOrNum,
+  severity: z.number(),
+  screen: z.enum(['AirInfo', 'UvInfo', 'WaterInfo', 'NoiseInfo', 'HumidityInfo']),
+});
+const settingSwitch = z.object({ key: z.string(), switch: z.boolean() });
+const favoriteCity = z.object({
+  key: z.string(),
+  searched: z.string(),
+  timestamp: z.number(),
+  aqi: z.number(),
+  uv: z.string(),
+  water: z.string(),
+  humidity: z.number(),
+  color: z.string(),
+});
+const productSlot = z.object({ pdata: z.tuple([z.string(), z.string(), z.string()]) });
+const covidDay = z.object({
+  Active: z.number(),
+  Recovered: z.number(),
+  Deaths: z.number(),
+  Date: z.string().optional(),
+});
+
+/** How each stored member is read. Object schemas drop members they don't name. */
+const FIELD_SCHEMAS: { [K in keyof HomeState]: z.ZodType<HomeState[K]> } = {
+  Location: text,
+  prevLocation: text,
+  Country: text,
+  CountryGPS: text,
+  lat: textOrNum,
+  lon: textOrNum,
+  AQI: num,
+  UV: num,
+  uvCurrent: num,
+  weatherTemp: num,
+  weatherWind: num,
+  weatherDesc: text,
+  weatherHumidity: num,
+  weatherSunrise: textOrNum,
+  weatherSunset: textOrNum,
+  updateTime: text,
+  values: z.array(hazardRow).length(5),
+  Safety: num,
+  covidSummary: text,
+  covidData: z.array(covidDay),
+  productData: z.array(productSlot),
+  waterSafeCountries: text,
+  listKeys: z.array(settingSwitch).min(1),
+  // A favourite of the wrong shape is dropped on its own; the others are the user's data.
+  favoriteCities: z.array(z.unknown()).transform((list) =>
+    list.flatMap((f) => {
+      const r = favoriteCity.safeParse(f);
+      return r.success ? [r.data] : [];
+    }),
+  ),
+  noise_peaceful: num,
+  noise_comfortable: num,
+  data_topic_loc: text,
+  data_topic_country: text,
+  data_topic_all: text,
+  daily_topic: text,
+  showBlank: flag,
+  showIntro: flag,
+  showSplash: flag,
+  showFavorites: flag,
+  showCovid: flag,
+  swipeablePanelInfo: flag,
+  swipeablePanelSettings: flag,
+  hasAnimated: flag,
+  audioAllowed: flag,
+};
+
+const FIELD_SET = new Set<string>(HOME_STATE_FIELDS);
+const CREDENTIAL_SET = new Set<string>(CREDENTIAL_FIELDS);
+
+/** The JSON text written for a prepared copy; the live state decides the location fix-up. */
+export function serialiseForSave(live: HomeState, copy: HomeState): string {
+  const out: Record<string, unknown> = {};
+  for (const field of HOME_STATE_FIELDS) out[field] = copy[field];
+  if (live.Location === LOCATION_UNAVAILABLE) out.Location = live.prevLocation;
+  out.showFavorites = false;
+  for (const c of CREDENTIAL_FIELDS) delete out[c];
+  return JSON.stringify(out);
+}
+
+export function saveSettings(ctx: HomeContext, copy: HomeState): void {
+  const { log, alert, store } = ctx.ports;
+  let json: string;
+  try {
+    json = serialiseForSave(ctx.store.get(), copy);
+  } catch (e) {
+    log.log('Something went wrong in saveSettings()', errorText(e));
+    alert.alert('saveSettings\n' + errorText(e));
+    return;
+  }
+  store
+    .setItem(SETTINGS_KEY, json)
+    .catch((e: unknown) => log.warn('userSettings write failed', errorText(e)));
+  log.log('Saving state to file');
+}
+
+/**
+ * Reads a stored record into a patch for the live state. Gives null when the text is
+ * absent, not JSON, or not a JSON object: the app then starts as on first use.
+ */
+export function readStoredRecord(textValue: string | null, current: HomeState): Partial<HomeState> | null {
+  if (textValue == null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(textValue);
+  } catch {
+    return null;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+
+  const patch: Record<string, unknown> = {};
+  for (const key of Object.keys(parsed)) {
+    if (!FIELD_SET.has(key) || CREDENTIAL_SET.has(key)) continue;
+    const schema = FIELD_SCHEMAS[key as keyof HomeState] as z.ZodType<unknown>;
+    const r = schema.safeParse((parsed as Record<string, unknown>)[key]);
+    if (r.success) patch[key] = r.data;
+  }
+  return imposeLabels({ ...current, ...patch } as HomeState, patch as Partial<HomeState>);
+}
+
+/** The current switch and row labels win over stored ones; stored values stay. */
+function imposeLabels(merged: HomeState, patch: Partial<HomeState>): Partial<HomeState> {
+  const defaults = initialSwitches();
+  const listKeys = merged.listKeys.map((s) => ({ ...s }));
+  for (let i = 0; i < 3; i++) {
+    if (listKeys[i]) listKeys[i].key = SWITCH_KEYS[i];
+    else listKeys[i] = { ...defaults[i] };
+  }
+  if (listKeys.length < 4) listKeys[3] = { key: SWITCH_KEYS[3], switch: false };
+  const values = merged.values.map((row, i) => ({ ...row, name: ROW_NAMES[i] ?? row.name }));
+  return { ...patch, listKeys, values };
+}
+
+export function loadSettings(ctx: HomeContext): void {
+  const { log, store } = ctx.ports;
+  const finish = (textValue: string | null) => {
+    const patch = readStoredRecord(textValue, ctx.store.get());
+    if (!patch) {
+      log.log('No previous app state found');
+      ctx.store.update({ showBlank: false });
+      return;
+    }
+    ctx.store.update({ ...patch, showBlank: false });
+    log.log('State restored from file');
+    if (!ctx.store.get().showIntro) {
+      log.log('Initialize...');
+      void ctx.ops.Initialize();
+    }
+  };
+  store.getItem(SETTINGS_KEY).then(finish, (e: unknown) => {
+    log.warn('userSettings read failed', errorText(e));
+    finish(null);
+  });
+}

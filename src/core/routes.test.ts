@@ -1,0 +1,31 @@
+import { DEFAULT_ROUTE_OPTIONS, INITIAL_ROUTE, rendersScreenStack, ROUTES } from './routes';
+
+describe('route table', () => {
+  it('has the 15 routes, opens at Home, hides every header and slides nine in from the right', () => {
+    expect(ROUTES).toHaveLength(15);
+    expect(new Set(ROUTES.map((r) => r.name)).size).toBe(15);
+    expect(INITIAL_ROUTE).toBe('Home');
+    expect(DEFAULT_ROUTE_OPTIONS).toEqual({
+      headerShown: false,
+      gestureEnabled: true,
+      gestureDirection: 'horizontal',
+    });
+    expect(ROUTES.filter((r) => r.option === 'headerHidden').map((r) => r.name)).toEqual([
+      'Rankings',
+      'News',
+      'Solutions',
+      'About',
+      'FAQ',
+    ]);
+    expect(ROUTES.filter((r) => r.option === 'slideFromRight')).toHaveLength(9);
+  });
+
+  it.each([
+    ['ios', true, false],
+    ['ios', false, true],
+    ['ios', undefined, true],
+    ['android', true, true],
+  ] as const)('on %s with headless %s renders the stack: %s', (os, headless, expected) => {
+    expect(rendersScreenStack(os, headless)).toBe(expected);
+  });
+});

@@ -1,0 +1,188 @@
+// Every outside address, starting credential and store identifier, read from AMBIORA_*
+// variables. With nothing set the app talks to the local sandbox services.
+import { z } from 'zod';
+
+import type { Credentials } from './state';
+
+export type Profile = 'sandbox' | 'live';
+export type UvSource = 'uvi' | 'onecall3';
+
+export interface AppSettings {
+  profile: Profile;
+  sandboxPort: number;
+  sandboxUrl: string;
+  locationiqUrl: string;
+  waqiUrl: string;
+  airvisualUrl: string;
+  owmUrl: string;
+  covidUrl: string;
+  uvSource: UvSource;
+  /** Starting values; the cloud data call replaces them in memory. */
+  keys: Credentials;
+  firebase: {
+    apiKey: string;
+    projectId: string;
+    appId: string;
+    senderId: string;
+    functionsEmulator: { host: string; port: number } | null;
+  };
+  /** Topic channel that stands in for push delivery on the web build. */
+  pushChannelUrl: string;
+  headlinePageUrl: string;
+  outbreakNewsDomain: string;
+  rankingPageUrl: string;
+  airNewsPageUrl: string;
+  covidDataRepoUrl: string;
+  appStoreId: string;
+  androidPackage: string;
+  feedbackEmail: string;
+}
+
+export const SETTING_NAMES = [
+  'AMBIORA_PROFILE',
+  'AMBIORA_LOCATIONIQ_URL',
+  'AMBIORA_WAQI_URL',
+  'AMBIORA_AIRVISUAL_URL',
+  'AMBIORA_OWM_URL',
+  'AMBIORA_COVID_URL',
+  'AMBIORA_UV_SOURCE',
+  'AMBIORA_KEY_WAQI',
+  'AMBIORA_KEY_AIRVISUAL',
+  'AMBIORA_KEY_OW',
+  'AMBIORA_KEY_LIQ',
+  'AMBIORA_FIREBASE_API_KEY',
+  'AMBIORA_FIREBASE_PROJECT_ID',
+  'AMBIORA_FIREBASE_APP_ID',
+  'AMBIORA_FIREBASE_SENDER_ID',
+  'AMBIORA_FUNCTIONS_EMULATOR',
+  'AMBIORA_HEADLINE_PAGE_URL',
+  'AMBIORA_OUTBREAK_NEWS_DOMAIN',
+  'AMBIORA_RANKING_PAGE_URL',
+  'AMBIORA_AIR_NEWS_PAGE_URL',
+  'AMBIORA_COVID_DATA_REPO_URL',
+  'AMBIORA_APPSTORE_ID',
+  'AMBIORA_ANDROID_PACKAGE',
+  'AMBIORA_FEEDBACK_EMAIL',
+  'AMBIORA_SANDBOX_PORT',
+] as const;
+
+export type SettingName = (typeof SETTING_NAMES)[number];
+export type RawSettings = Partial<Record<SettingName, string | undefined>>;
+
+export const SANDBOX_PROJECT_ID = 'ambiora-sandbox';
+
+const LIVE = {
+  locationiqUrl: 'https://us1.locationiq.com',
+  waqiUrl: 'https://api.waqi.info',
+  airvisualUrl: 'https://api.airvisual.com',
+  owmUrl: 'https://api.openweathermap.org',
+  covidUrl: 'https://api.covid19api.com',
+  rankingPageUrl: 'https://www.iqair.com/world-air-quality-ranking',
+  airNewsPageUrl: 'https://www.iqair.com/newsroom',
+  outbreakNewsDomain: 'outbreaknewstoday.com',
+  covidDataRepoUrl: 'https://github.com/CSSEGISandData/COVID-19',
+};
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+const url = z
+  .string()
+  .url()
+  .refine((u) => /^https?:\/\//i.test(u), 'must start with http:// or https://');
+const domain = z.string().regex(/^[a-z0-9.-]+(:\d+)?$/i, 'must be a host name');
+const port = z.coerce.number().int().min(1).max(65535);
+const hostPort = z
+  .string()
+  .regex(/^[^\s:/]+:\d{1,5}$/, 'must be host:port')
+  .transform((v) => {
+    const i = v.lastIndexOf(':');
+    return { host: v.slice(0, i), port: Number(v.slice(i + 1)) };
+  });
+
+function pick<T>(name: SettingName, raw: RawSettings, schema: z.ZodType<T>, fallback: T): T {
+  const value = raw[name];
+  if (value === undefined || value === '') return fallback;
+  const parsed = schema.safeParse(value.trim());
+  if (!parsed.success) {
+    const why = parsed.error.issues.map((i) => i.message).join('; ');
+    throw new SettingsError(`${name}: ${why}`);
+  }
+  return parsed.data;
+}
+
+const stripSlash = (u: string) => u.replace(/\/+$/, '');
+
+export function parseSettings(raw: RawSettings): AppSettings {
+  const profile = pick('AMBIORA_PROFILE', raw, z.enum(['sandbox', 'live']), 'sandbox');
+  const sandboxPort = pick('AMBIORA_SANDBOX_PORT', raw, port, 8787);
+  const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
+  const sb = (prefix: string) => `${sandboxUrl}/${prefix}`;
+  const live = profile === 'live';
+  const base = (name: SettingName, sandboxDefault: string, liveDefault: string) =>
+    stripSlash(pick(name, raw, url, live ? liveDefault : sandboxDefault));
+  const text = (name: SettingName, fallback = '') => pick(name, raw, z.string(), fallback);
+  const projectId = text('AMBIORA_FIREBASE_PROJECT_ID', live ? '' : SANDBOX_PROJECT_ID);
+
+  return {
+    profile,
+    sandboxPort,
+    sandboxUrl,
+    locationiqUrl: base('AMBIORA_LOCATIONIQ_URL', sb('locationiq'), LIVE.locationiqUrl),
+    waqiUrl: base('AMBIORA_WAQI_URL', sb('waqi'), LIVE.waqiUrl),
+    airvisualUrl: base('AMBIORA_AIRVISUAL_URL', sb('airvisual'), LIVE.airvisualUrl),
+    owmUrl: base('AMBIORA_OWM_URL', sb('owm'), LIVE.owmUrl),
+    covidUrl: base('AMBIORA_COVID_URL', sb('covid'), LIVE.covidUrl),
+    uvSource: pick('AMBIORA_UV_SOURCE', raw, z.enum(['uvi', 'onecall3']), live ? 'onecall3' : 'uvi'),
+    keys: {
+      keyWaqi: text('AMBIORA_KEY_WAQI'),
+      keyAirvisual: text('AMBIORA_KEY_AIRVISUAL'),
+      keyOW: text('AMBIORA_KEY_OW'),
+      keyLIQ: text('AMBIORA_KEY_LIQ'),
+    },
+    firebase: {
+      apiKey: text('AMBIORA_FIREBASE_API_KEY', live ? '' : 'sandbox-api-key'),
+      projectId,
+      appId: text('AMBIORA_FIREBASE_APP_ID', live ? '' : '1:000000000000:web:0000000000000000'),
+      senderId: text('AMBIORA_FIREBASE_SENDER_ID', live ? '' : '000000000000'),
+      functionsEmulator: pick(
+        'AMBIORA_FUNCTIONS_EMULATOR',
+        raw,
+        hostPort,
+        live ? null : { host: '127.0.0.1', port: sandboxPort },
+      ),
+    },
+    pushChannelUrl: live ? '' : sb('push'),
+    headlinePageUrl: base('AMBIORA_HEADLINE_PAGE_URL', sb('pages/headlines'), ''),
+    outbreakNewsDomain: pick(
+      'AMBIORA_OUTBREAK_NEWS_DOMAIN',
+      raw,
+      domain,
+      live ? LIVE.outbreakNewsDomain : `127.0.0.1:${sandboxPort}`,
+    ),
+    rankingPageUrl: base('AMBIORA_RANKING_PAGE_URL', sb('pages/ranking'), LIVE.rankingPageUrl),
+    airNewsPageUrl: base('AMBIORA_AIR_NEWS_PAGE_URL', sb('pages/air-news'), LIVE.airNewsPageUrl),
+    covidDataRepoUrl: base('AMBIORA_COVID_DATA_REPO_URL', sb('pages/covid-data'), LIVE.covidDataRepoUrl),
+    appStoreId: text('AMBIORA_APPSTORE_ID'),
+    androidPackage: pick(
+      'AMBIORA_ANDROID_PACKAGE',
+      raw,
+      z.string().regex(/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/, 'must be a Java package name'),
+      'app.ambiora',
+    ),
+    feedbackEmail: pick('AMBIORA_FEEDBACK_EMAIL', raw, z.string().email(), 'feedback@ambiora.app'),
+  };
+}
+
+/** The AMBIORA_* members of an environment, for embedding in the app descriptor. */
+export function collectRawSettings(env: Record<string, string | undefined>): RawSettings {
+  const raw: RawSettings = {};
+  for (const name of SETTING_NAMES) {
+    if (env[name] !== undefined) raw[name] = env[name];
+  }
+  return raw;
+}

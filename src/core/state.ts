@@ -1,0 +1,227 @@
+// The main screen's state record and the shapes stored inside it. Field names are the
+// stored member names of "userSettings": renaming one breaks every saved record.
+
+export type RouteName =
+  | 'Home'
+  | 'Rankings'
+  | 'News'
+  | 'Solutions'
+  | 'About'
+  | 'FAQ'
+  | 'AirInfo'
+  | 'UvInfo'
+  | 'HumidityInfo'
+  | 'NoiseInfo'
+  | 'WaterInfo'
+  | 'NewsFeed'
+  | 'Instructions'
+  | 'StatusDetails'
+  | 'PhotoShare';
+
+/** 1 good, 2 medium, 3 bad. */
+export type Severity = 1 | 2 | 3;
+/** -1 unknown (no position), 0 safe, 1 be cautious, 2 dangerous. */
+export type SafetyLevel = -1 | 0 | 1 | 2;
+
+export interface HazardRow {
+  name: string;
+  text: string;
+  value: string | number;
+  severity: number;
+  screen: RouteName;
+}
+
+export interface SettingSwitch {
+  key: string;
+  switch: boolean;
+}
+
+export interface FavoriteCity {
+  key: string;
+  searched: string;
+  timestamp: number;
+  aqi: number;
+  uv: string;
+  water: string;
+  humidity: number;
+  color: string;
+}
+
+export interface ProductSlot {
+  /** [link, image, title]; an empty link marks an empty slot. */
+  pdata: [string, string, string];
+}
+
+export interface CovidDay {
+  Active: number;
+  Recovered: number;
+  Deaths: number;
+}
+
+export interface Headline {
+  id: number;
+  text: string;
+  link: string;
+}
+
+export interface HomeState {
+  Location: string;
+  prevLocation: string;
+  Country: string;
+  CountryGPS: string;
+  lat: string | number;
+  lon: string | number;
+
+  AQI: number;
+  UV: number;
+  uvCurrent: number;
+  weatherTemp: number;
+  weatherWind: number;
+  weatherDesc: string;
+  weatherHumidity: number;
+  weatherSunrise: string | number;
+  weatherSunset: string | number;
+  updateTime: string;
+  values: HazardRow[];
+  Safety: number;
+
+  covidSummary: string;
+  covidData: CovidDay[];
+  productData: ProductSlot[];
+  waterSafeCountries: string;
+
+  listKeys: SettingSwitch[];
+  favoriteCities: FavoriteCity[];
+  noise_peaceful: number;
+  noise_comfortable: number;
+
+  data_topic_loc: string;
+  data_topic_country: string;
+  data_topic_all: string;
+  daily_topic: string;
+
+  showBlank: boolean;
+  showIntro: boolean;
+  showSplash: boolean;
+  showFavorites: boolean;
+  showCovid: boolean;
+  swipeablePanelInfo: boolean;
+  swipeablePanelSettings: boolean;
+  hasAnimated: boolean;
+  audioAllowed: boolean;
+}
+
+/** The four service credentials. Held beside the state, never inside a saved record. */
+export interface Credentials {
+  keyWaqi: string;
+  keyAirvisual: string;
+  keyOW: string;
+  keyLIQ: string;
+}
+
+export const CREDENTIAL_FIELDS = ['keyWaqi', 'keyAirvisual', 'keyOW', 'keyLIQ'] as const;
+
+export const LOCATION_UNAVAILABLE = 'Location unavailable';
+export const LOADING = 'Loading...';
+
+export const ROW = { air: 0, uv: 1, water: 2, noise: 3, humidity: 4 } as const;
+export const SWITCH = { news: 0, dailyUpdates: 1, noise: 2, fahrenheit: 3 } as const;
+
+export const ROW_NAMES = ['Air quality index', 'UV index', 'Tap water', 'Noise', 'Humidity'] as const;
+export const SWITCH_KEYS = [
+  'Show breaking news',
+  'Receive daily updates',
+  'Monitor noise level',
+  'Temperature in °F',
+] as const;
+
+export const DEFAULT_WATER_SAFE_COUNTRIES =
+  'Australia,New Zealand,South Korea,Japan,Brunei,Singapore,Hong Kong,United States,' +
+  'United States of America,USA,Greenland,Canada,Finland,Suomi,Sweden,Norway,Denmark,' +
+  'United Kingdom,Iceland,Ireland,The Netherlands,Belgium,Luxembourg,Germany,France,Poland,' +
+  'Czech Republic,Austria,Hungary,Slovenia,Croatia,Switzerland,Liechtenstein,Monaco,Andorra,' +
+  'Italy,Spain,Portugal,Malta,Greece';
+
+const shop = (title: string): ProductSlot => ({
+  pdata: [`https://www.amazon.com/s?k=${encodeURIComponent(title)}`, '', title],
+});
+const emptySlot = (): ProductSlot => ({ pdata: ['', '', ''] });
+
+export function defaultProductData(): ProductSlot[] {
+  return [
+    shop('Blueair Home Air Purifier'),
+    emptySlot(),
+    shop('Cambridge Air Mask'),
+    shop('O2 Micro Nose Filters with 3M Filtration Technology'),
+    shop('Vremi Dehumidifier'),
+    emptySlot(),
+    shop('UPF 50+ Sun Shirt'),
+    shop('Pop Up Sun Shelter'),
+    shop('Levoit Water Purifying Jug'),
+    shop('LifeStraw Go Water Purifier'),
+    shop('Eargasm High Fidelity Earplugs'),
+    shop('Decibullz Custom Molded Earplugs'),
+  ];
+}
+
+export function initialRows(): HazardRow[] {
+  const screens: RouteName[] = ['AirInfo', 'UvInfo', 'WaterInfo', 'NoiseInfo', 'HumidityInfo'];
+  const values = ['-', '-', '-', 'Not monitoring', '-'];
+  return ROW_NAMES.map((name, i) => ({
+    name,
+    text: '',
+    value: values[i],
+    severity: 1,
+    screen: screens[i],
+  }));
+}
+
+export function initialSwitches(): SettingSwitch[] {
+  return SWITCH_KEYS.map((key, i) => ({ key, switch: i < 2 }));
+}
+
+export function createInitialState(): HomeState {
+  return {
+    Location: LOCATION_UNAVAILABLE,
+    prevLocation: LOCATION_UNAVAILABLE,
+    Country: LOCATION_UNAVAILABLE,
+    CountryGPS: LOCATION_UNAVAILABLE,
+    lat: 0,
+    lon: 0,
+    AQI: 0,
+    UV: 0,
+    uvCurrent: 0,
+    weatherTemp: 0,
+    weatherWind: 0,
+    weatherDesc: '',
+    weatherHumidity: 0,
+    weatherSunrise: 0,
+    weatherSunset: 0,
+    updateTime: '',
+    values: initialRows(),
+    Safety: 0,
+    covidSummary: '',
+    covidData: [],
+    productData: defaultProductData(),
+    waterSafeCountries: DEFAULT_WATER_SAFE_COUNTRIES,
+    listKeys: initialSwitches(),
+    favoriteCities: [],
+    noise_peaceful: 0,
+    noise_comfortable: 0,
+    data_topic_loc: 'none',
+    data_topic_country: 'none',
+    data_topic_all: 'none',
+    daily_topic: 'notopic',
+    showBlank: true,
+    showIntro: true,
+    showSplash: true,
+    showFavorites: false,
+    showCovid: false,
+    swipeablePanelInfo: false,
+    swipeablePanelSettings: false,
+    hasAnimated: false,
+    audioAllowed: false,
+  };
+}
+
+export const HOME_STATE_FIELDS = Object.keys(createInitialState()) as (keyof HomeState)[];

@@ -1,0 +1,4 @@
+export * from './palette';
+export * from './words';
+export * from './grading';
+export * from './status';

@@ -1,0 +1,4 @@
+/** Hardware back button; the handler returns true when it consumed the press. */
+export interface BackButton {
+  subscribe(handler: () => boolean): () => void;
+}

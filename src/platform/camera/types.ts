@@ -1,0 +1,3 @@
+export interface CameraAccess {
+  requestPermission(): Promise<boolean>;
+}

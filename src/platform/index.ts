@@ -1,0 +1,25 @@
+// The real ports of this platform (index.native.ts files are picked on the phone).
+import { createDebugLog, SecretSet } from '../core/log';
+import type { Ports } from '../core/ports';
+import { alerts } from './alert';
+import { systemClock } from './clock';
+import { consoleSink } from './log';
+import { currentOS } from './os';
+import { pendingPorts } from './pending';
+import { keyValueStore } from './store';
+import { windowMetrics } from './window';
+
+export function createPlatformPorts(): Ports {
+  const secrets = new SecretSet();
+  return {
+    ...pendingPorts,
+    os: currentOS,
+    store: keyValueStore,
+    fetch: (input, init) => fetch(input, init),
+    clock: systemClock,
+    log: createDebugLog(consoleSink, secrets),
+    secrets,
+    alert: alerts,
+    window: windowMetrics,
+  };
+}

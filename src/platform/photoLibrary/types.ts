@@ -1,0 +1,4 @@
+export interface PhotoLibrary {
+  requestPermission(): Promise<boolean>;
+  saveToLibrary(fileUri: string): Promise<void>;
+}

@@ -1,0 +1,20 @@
+export interface PushMessage {
+  messageId?: string;
+  from?: string;
+  data?: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+export type PushAuthorization = 'authorized' | 'denied' | 'provisional' | 'not_determined';
+
+export interface PushMessaging {
+  hasPermission(): Promise<PushAuthorization>;
+  requestPermission(): Promise<PushAuthorization>;
+  getToken(): Promise<string>;
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+  /** Messages that arrive while the app is in the foreground. */
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  /** Registered at process start, before the root component. */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+}

@@ -1,0 +1,9 @@
+import { Dimensions, PixelRatio } from 'react-native';
+
+import type { WindowMetrics } from './types';
+
+export const windowMetrics: WindowMetrics = {
+  window: () => Dimensions.get('window'),
+  screen: () => Dimensions.get('screen'),
+  fontScale: () => PixelRatio.getFontScale(),
+};

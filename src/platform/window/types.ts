@@ -1,0 +1,5 @@
+export interface WindowMetrics {
+  window(): { width: number; height: number };
+  screen(): { width: number; height: number };
+  fontScale(): number;
+}

@@ -1,0 +1,10 @@
+import { HomeController } from '../core/HomeController';
+import { parseSettings } from '../core/settings';
+import { createFakePorts } from './fakePorts';
+
+/** A controller on fake ports with sandbox-profile settings. */
+export function createTestController(opts: Parameters<typeof createFakePorts>[0] = {}) {
+  const fake = createFakePorts(opts);
+  const controller = new HomeController(fake.ports, parseSettings({}));
+  return { fake, controller, ctx: controller.ctx };
+}

@@ -1,0 +1,53 @@
+// Draws queued alerts on the web build, where react-native-web's Alert does nothing.
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { DRAWS_OWN_DIALOGS } from '../platform/alert';
+import { dialogQueue } from '../platform/alert/dialogQueue';
+import { Text } from './Text';
+
+export function DialogHost() {
+  const dialogs = useSyncExternalStore(dialogQueue.subscribe, dialogQueue.get);
+  if (!DRAWS_OWN_DIALOGS || dialogs.length === 0) return null;
+  const d = dialogs[0];
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.card} accessibilityRole="alert" aria-modal testID="alert-dialog">
+        {d.title ? <Text style={styles.title}>{d.title}</Text> : null}
+        {d.message ? <Text style={styles.message}>{d.message}</Text> : null}
+        <View style={styles.buttons}>
+          {d.buttons.map((b, i) => (
+            <Pressable
+              key={i}
+              accessibilityRole="button"
+              accessibilityLabel={b.text}
+              onPress={() => {
+                dialogQueue.dismiss(d.id);
+                b.onPress?.();
+              }}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>{b.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  card: { backgroundColor: 'white', borderRadius: 12, padding: 20, width: '85%', maxWidth: 360 },
+  title: { fontSize: 17, fontWeight: '600', marginBottom: 8, color: '#222' },
+  message: { fontSize: 15, color: '#333', marginBottom: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  button: { paddingHorizontal: 16, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
+  buttonText: { fontSize: 16, color: '#2f6f3e', fontWeight: '600' },
+});
