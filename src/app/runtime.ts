@@ -10,7 +10,7 @@ let settings: AppSettings | null = null;
 let controller: HomeController | null = null;
 
 export function getPorts(): Ports {
-  return (ports ??= createPlatformPorts());
+  return (ports ??= createPlatformPorts(getSettings()));
 }
 
 export function getSettings(): AppSettings {

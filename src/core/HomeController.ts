@@ -2,6 +2,12 @@
 // per run; every main-screen operation is reachable from here under its own name, so the
 // whole refresh runs (and is tested) without any screen.
 import { setSafetyStatus } from '../evaluation/setSafetyStatus';
+import { updateAirQuality } from '../sources/airQuality';
+import { loadCloudData } from '../sources/cloudData';
+import { updateCovid } from '../sources/covid';
+import { loadArticles } from '../sources/headlines';
+import { prefetchRankings } from '../sources/rankings';
+import { updateTapWater, updateUV, updateWeather } from '../sources/weather';
 import { initialModuleValues, type HomeContext, type HomeOperations, type ModuleValues } from './context';
 import { loadSettings, saveSettings } from './persistence';
 import type { Ports } from './ports';
@@ -78,6 +84,40 @@ export class HomeController implements HomeOperations {
     setSafetyStatus(this.ctx);
   }
 
+  // Data steps
+
+  loadCloudData(onlyKeys: boolean): Promise<void> {
+    return loadCloudData(this.ctx, onlyKeys);
+  }
+
+  updateAirQuality(): Promise<void> {
+    return updateAirQuality(this.ctx);
+  }
+
+  updateWeather(): Promise<void> {
+    return updateWeather(this.ctx);
+  }
+
+  updateUV(): Promise<void> {
+    return updateUV(this.ctx);
+  }
+
+  updateTapWater(): Promise<void> {
+    return updateTapWater(this.ctx);
+  }
+
+  updateCovid(): Promise<unknown> {
+    return updateCovid(this.ctx);
+  }
+
+  loadArticles() {
+    return loadArticles(this.ctx);
+  }
+
+  prefetchRankings(): Promise<void> {
+    return prefetchRankings(this.ctx);
+  }
+
   // Operations whose work arrives with later features; the call sites are already final.
 
   async Initialize(): Promise<void> {}
@@ -86,8 +126,6 @@ export class HomeController implements HomeOperations {
 
   async ShowCity(_text: string, _favorite?: number): Promise<void> {}
 
-  async loadCloudData(_onlyKeys: boolean): Promise<void> {}
-
   async subscribeToTopics(): Promise<void> {}
 
   runAnimations(): void {}
@@ -95,8 +133,6 @@ export class HomeController implements HomeOperations {
   async registerForFirebaseMessaging(): Promise<void> {}
 
   async checkMessagingPermission(): Promise<void> {}
-
-  async prefetchRankings(): Promise<void> {}
 
   async startSoundLevelMonitoring(): Promise<void> {}
 

@@ -1,15 +1,17 @@
 // The real ports of this platform (index.native.ts files are picked on the phone).
 import { createDebugLog, SecretSet } from '../core/log';
 import type { Ports } from '../core/ports';
+import type { AppSettings } from '../core/settings';
 import { alerts } from './alert';
 import { systemClock } from './clock';
+import { createCloudFunctions } from './cloud';
 import { consoleSink } from './log';
 import { currentOS } from './os';
 import { pendingPorts } from './pending';
 import { keyValueStore } from './store';
 import { windowMetrics } from './window';
 
-export function createPlatformPorts(): Ports {
+export function createPlatformPorts(settings: AppSettings): Ports {
   const secrets = new SecretSet();
   return {
     ...pendingPorts,
@@ -21,5 +23,6 @@ export function createPlatformPorts(): Ports {
     secrets,
     alert: alerts,
     window: windowMetrics,
+    cloud: createCloudFunctions(settings),
   };
 }

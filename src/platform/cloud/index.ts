@@ -1,0 +1,42 @@
+// Callable cloud functions through the firebase JS SDK on every platform; in the sandbox
+// profile the client talks to the local emulator address instead of the project.
+import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+
+import type { AppSettings } from '../../core/settings';
+import type { CloudFunctions } from './types';
+
+// Same bound as our HTTP requests: no call may keep a refresh waiting for long.
+const CALL_TIMEOUT_MS = 20_000;
+
+export function createCloudFunctions(settings: AppSettings): CloudFunctions {
+  let app: FirebaseApp | null = null;
+  const byRegion = new Map<string, Functions>();
+
+  const functionsFor = (region: string): Functions => {
+    app ??=
+      getApps()[0] ??
+      initializeApp({
+        apiKey: settings.firebase.apiKey,
+        projectId: settings.firebase.projectId,
+        appId: settings.firebase.appId,
+        messagingSenderId: settings.firebase.senderId,
+      });
+    let f = byRegion.get(region);
+    if (!f) {
+      f = getFunctions(app, region);
+      const emu = settings.firebase.functionsEmulator;
+      if (emu) connectFunctionsEmulator(f, emu.host, emu.port);
+      byRegion.set(region, f);
+    }
+    return f;
+  };
+
+  return {
+    async call<T>(region: string, name: string, data: unknown): Promise<T> {
+      const fn = httpsCallable<unknown, T>(functionsFor(region), name, { timeout: CALL_TIMEOUT_MS });
+      const result = await fn(data);
+      return result.data;
+    },
+  };
+}

@@ -1,0 +1,109 @@
+// Air quality from two services for the same point: AirVisual's index whenever it answers
+// with success, else WAQI's, else 0.
+import { errorText, type HomeContext } from '../core/context';
+import { ROW } from '../core/state';
+import { gradeAir } from '../evaluation';
+import { buildUrl, Http, isNetworkFailure, member, parseJson, path } from './http';
+
+export interface AirAnswers {
+  waqi: unknown;
+  airvisual: unknown;
+}
+
+export interface AirChoice {
+  waqiOk: boolean;
+  airvisualOk: boolean;
+  waqiIndex: number;
+  airvisualIndex: number;
+  index: number;
+  place: string;
+  waqiCity?: unknown;
+  airvisualCity?: unknown;
+}
+
+/** An index that is absent or not a number (WAQI's "-") counts as 0. */
+export function indexValue(v: unknown): number {
+  if (v === undefined || v === null || v === '') return 0;
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The two requests, one after the other; gives the parsed answers and the two timings. */
+export async function lookupAirQuality(
+  ctx: HomeContext,
+  lat: string | number,
+  lon: string | number,
+): Promise<AirAnswers & { waqiMs: number; airvisualMs: number }> {
+  const http = new Http(ctx.ports.fetch);
+  const { clock } = ctx.ports;
+  const { keyWaqi, keyAirvisual } = ctx.credentials;
+  const t0 = clock.now();
+  const waqiRes = await http.getText(
+    buildUrl(ctx.settings.waqiUrl, path`/feed/geo:${lat};${lon}/`, [['token', keyWaqi]]),
+  );
+  const waqiMs = clock.now() - t0;
+  const t1 = clock.now();
+  const avRes = await http.getText(
+    buildUrl(ctx.settings.airvisualUrl, '/v2/nearest_city', [
+      ['lat', lat],
+      ['lon', lon],
+      ['key', keyAirvisual],
+    ]),
+  );
+  const waqi = parseJson(waqiRes.text);
+  const airvisual = parseJson(avRes.text);
+  return { waqi, airvisual, waqiMs, airvisualMs: clock.now() - t1 };
+}
+
+export function chooseAirQuality({ waqi, airvisual }: AirAnswers): AirChoice {
+  const airvisualOk = member(airvisual, 'status') === 'success';
+  const waqiOk = member(waqi, 'status') === 'ok';
+  const c: AirChoice = { waqiOk, airvisualOk, waqiIndex: 0, airvisualIndex: 0, index: 0, place: '' };
+  if (airvisualOk) {
+    c.airvisualCity = member(airvisual, 'data.city');
+    c.airvisualIndex = indexValue(member(airvisual, 'data.current.pollution.aqius'));
+  }
+  if (waqiOk) {
+    c.waqiCity = member(waqi, 'data.city.name');
+    c.waqiIndex = indexValue(member(waqi, 'data.aqi'));
+  }
+  if (airvisualOk) {
+    c.index = c.airvisualIndex;
+    c.place = String(c.airvisualCity ?? '');
+  } else if (waqiOk) {
+    c.index = c.waqiIndex;
+    c.place = String(c.waqiCity ?? '');
+  }
+  return c;
+}
+
+export function writeAirRow(ctx: HomeContext, index: number): void {
+  const g = gradeAir(index);
+  ctx.store.writeRow(ROW.air, { value: index, severity: g.severity, text: g.text });
+}
+
+export async function updateAirQuality(ctx: HomeContext): Promise<void> {
+  const { log, alert } = ctx.ports;
+  try {
+    const s = ctx.store.get();
+    const answers = await lookupAirQuality(ctx, s.lat, s.lon);
+    log.log('Waqi fetch', answers.waqiMs, 'ms');
+    log.log('Airvisual fetch', answers.airvisualMs, 'ms');
+    const c = chooseAirQuality(answers);
+    if (c.airvisualOk) log.log('Airvisual city: ' + String(c.airvisualCity));
+    if (c.waqiOk) log.log('Waqi city: ' + String(c.waqiCity));
+    ctx.store.writeInPlace({ AQI: c.index });
+    if (ctx.store.get().Location == null) {
+      ctx.mod.searchedPlace = c.place;
+      ctx.store.update({ Location: c.place });
+    }
+    log.log('aqiWaqi ' + c.waqiIndex);
+    log.log('aqiIQAir ' + c.airvisualIndex);
+    log.log('aqiMax ' + c.index);
+    writeAirRow(ctx, c.index);
+    log.log('updateAirQuality done');
+  } catch (e) {
+    log.log('updateAirQuality() error: ' + errorText(e));
+    if (!isNetworkFailure(e)) alert.alert('updateAirQuality\n' + errorText(e));
+  }
+}

@@ -1,0 +1,76 @@
+import { createTestController } from '../testing/controller';
+import { loadArticles, parseHeadlinePage } from './headlines';
+
+const entry = (href: string, text: string) =>
+  `<li class="wp-rss-aggregator-default">\n<a href="${href}" target="_blank">${text}</a>\n</li>`;
+
+const page = [
+  '<ul>',
+  entry('http://news.example/a', 'Smog &amp; haze &amp; more'),
+  entry('https://news.example/b', 'Coronavirus update'),
+  entry('https://outbreaknews.example/c', 'Measles &#8216;rising&#8217;'),
+  entry('https://news.example/d', 'COVID-19 and masks'),
+  entry('https://news.example/e', 'Heat &#8217;wave&#8217;'),
+  '</ul>',
+].join('\n');
+
+describe('headline page', () => {
+  it('replaces only the first occurrence of each entity and of http:', () => {
+    const { list, error } = parseHeadlinePage(page, 'android');
+    expect(error).toBeUndefined();
+    expect(list).toEqual([
+      { id: 0, text: 'Smog & haze &amp; more', link: 'https://news.example/a' },
+      { id: 1, text: 'Coronavirus update', link: 'https://news.example/b' },
+      { id: 2, text: "Measles 'rising'", link: 'https://outbreaknews.example/c' },
+      { id: 3, text: 'COVID-19 and masks', link: 'https://news.example/d' },
+      { id: 4, text: "Heat 'wave&#8217;", link: 'https://news.example/e' },
+    ]);
+  });
+
+  it('on iOS drops filtered entries and leaves gaps in the ids', () => {
+    expect(parseHeadlinePage(page, 'ios').list.map((h) => h.id)).toEqual([0, 4]);
+  });
+
+  it('gives the entries before a broken one, and an error for a page without entries', () => {
+    const broken = [
+      entry('https://n/1', 'First'),
+      '<li class="wp-rss-aggregator-default">\n<a href=nolink>x</a>',
+    ].join('\n');
+    const r = parseHeadlinePage(broken, 'android');
+    expect(r.list.map((h) => h.text)).toEqual(['First']);
+    expect(r.error).toBeDefined();
+    expect(parseHeadlinePage('<p>nothing</p>', 'android')).toMatchObject({
+      list: [],
+      error: expect.any(Error),
+    });
+  });
+});
+
+describe('loadArticles', () => {
+  function setup() {
+    const t = createTestController();
+    const urls: string[] = [];
+    t.fake.ports.fetch = async (url: string) => {
+      urls.push(url);
+      return { status: 200, text: async () => page } as Response;
+    };
+    return { ...t, urls };
+  }
+
+  it('gives nothing while offline and the held list unchanged without fetching', async () => {
+    const t = setup();
+    expect(await loadArticles(t.ctx)).toEqual([]);
+    t.controller.mod.internetAvailable = true;
+    const held = [{ id: 7, text: 'held', link: 'x' }];
+    t.controller.mod.headlineList = held;
+    expect(await loadArticles(t.ctx)).toBe(held);
+    expect(t.urls).toEqual([]);
+  });
+
+  it('reads the headline page when the list is empty', async () => {
+    const t = setup();
+    t.controller.mod.internetAvailable = true;
+    expect(await loadArticles(t.ctx)).toHaveLength(5);
+    expect(t.urls).toEqual([t.ctx.settings.headlinePageUrl]);
+  });
+});

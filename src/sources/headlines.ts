@@ -1,0 +1,57 @@
+// Headlines read from the app's headline page when the cloud data gave none. Each entry
+// of the page's feed aggregator has its anchor on the line after the entry's element.
+import { errorText, type HomeContext } from '../core/context';
+import type { Headline } from '../core/state';
+import type { OS } from '../platform/os/types';
+import { keepHeadline } from './headlineFilter';
+import { Http } from './http';
+
+const ENTRY = /wp-rss-aggregator-default">\n<a href=[^\r\n]*?a>/g;
+
+const replaceFirst = (s: string, from: string, to: string) => {
+  const i = s.indexOf(from);
+  return i < 0 ? s : s.slice(0, i) + to + s.slice(i + from.length);
+};
+
+/** Parses the page; gives the headlines built before a broken entry, then throws its error. */
+export function parseHeadlinePage(page: string, os: OS): { list: Headline[]; error?: Error } {
+  const list: Headline[] = [];
+  const entries = page.match(ENTRY) ?? [];
+  if (entries.length === 0) return { list, error: new Error('no headline entries on the page') };
+  for (let k = 0; k < entries.length; k++) {
+    let entry = entries[k];
+    entry = replaceFirst(entry, '&#8216;', "'");
+    entry = replaceFirst(entry, '&#8217;', "'");
+    entry = replaceFirst(entry, '&amp;', '&');
+    entry = replaceFirst(entry, 'http:', 'https:');
+    const line = entry.slice(entry.indexOf('\n') + 1);
+    const open = line.indexOf('>');
+    const close = line.lastIndexOf('<');
+    const link = /"([^"]*)"/.exec(line);
+    if (open < 0 || close <= open || !link) {
+      return { list, error: new Error(`headline entry ${k} has no text or no address`) };
+    }
+    const text = line.slice(open + 1, close);
+    if (!text) return { list, error: new Error(`headline entry ${k} has no text`) };
+    if (keepHeadline(os, text, link[1])) list.push({ id: k, text, link: link[1] });
+  }
+  return { list };
+}
+
+export async function loadArticles(ctx: HomeContext): Promise<Headline[]> {
+  const { log, clock, os } = ctx.ports;
+  if (!ctx.mod.internetAvailable) return [];
+  if (ctx.mod.headlineList.length > 0) return ctx.mod.headlineList;
+  log.log('Load article headlines...');
+  const t0 = clock.now();
+  try {
+    const { text } = await new Http(ctx.ports.fetch).getText(ctx.settings.headlinePageUrl);
+    const { list, error } = parseHeadlinePage(text, os);
+    if (error) log.log('loadArticles errors: ' + error.message);
+    else log.log(`loadArticles: ${list.length} headlines in ${clock.now() - t0} ms`);
+    return list;
+  } catch (e) {
+    log.log('loadArticles errors: ' + errorText(e));
+    return [];
+  }
+}

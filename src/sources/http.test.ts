@@ -1,0 +1,65 @@
+import { buildUrl, Http, isNetworkFailure, member, path } from './http';
+
+describe('http helper', () => {
+  it.each(['a b', 'A&B', 'x#y', 'p/q', 'why?', '100%', 'Reykjavík', 'São Paulo'])(
+    'sends %p as one query value and one path segment',
+    (text) => {
+      const url = new URL(
+        buildUrl('http://h/base/', path`/country/${text}`, [
+          ['q', text],
+          ['format', 'json'],
+        ]),
+      );
+      expect(url.pathname.split('/')).toHaveLength(4);
+      expect(decodeURIComponent(url.pathname.split('/')[3])).toBe(text);
+      expect(url.searchParams.get('q')).toBe(text);
+      expect(url.searchParams.get('format')).toBe('json');
+    },
+  );
+
+  it('keeps the literal parts of a path as written', () => {
+    expect(buildUrl('http://h/waqi', path`/feed/geo:${'51.51'};${'-0.13'}/`, [['token', 't']])).toBe(
+      'http://h/waqi/feed/geo:51.51;-0.13/?token=t',
+    );
+  });
+
+  it('turns a refused connection into a failure that mentions Network', async () => {
+    const http = new Http(async () => {
+      throw new TypeError('fetch failed');
+    });
+    const e = await http.getText('http://h/').catch((x: unknown) => x);
+    expect(isNetworkFailure(e)).toBe(true);
+  });
+
+  it('times out a request whose body never finishes, with a Network failure', async () => {
+    const http = new Http(
+      async (_url, init) =>
+        ({
+          status: 200,
+          text: () =>
+            new Promise<string>((_ok, fail) =>
+              init?.signal?.addEventListener('abort', () => fail(new Error('aborted'))),
+            ),
+        }) as unknown as Response,
+      30,
+    );
+    await expect(http.getText('http://h/')).rejects.toThrow(/Network request timed out/);
+  });
+
+  it('reports a body that is not JSON without saying Network', async () => {
+    const http = new Http(
+      async () => ({ status: 500, text: async () => '<html>oops' }) as unknown as Response,
+    );
+    const e = await http.getJson('http://h/').catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(Error);
+    expect(isNetworkFailure(e)).toBe(false);
+    expect((e as Error).message).toMatch(/^JSON Parse error/);
+  });
+
+  it('reads members: a missing container is a failure, a missing leaf is undefined', () => {
+    expect(member({ a: { b: 1 } }, 'a.b')).toBe(1);
+    expect(member({ a: {} }, 'a.b')).toBeUndefined();
+    expect(() => member({}, 'a.b')).toThrow('answer lacks a');
+    expect(member({ w: [{ main: 'Rain' }] }, 'w.0.main')).toBe('Rain');
+  });
+});

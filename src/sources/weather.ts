@@ -1,0 +1,118 @@
+// Weather, UV and tap water for the evaluated place. Weather times are shown on the
+// place's clock: each moment is shifted by (place offset - device offset) and then
+// formatted on the device clock.
+import { errorText, type HomeContext } from '../core/context';
+import { hhmm, roundHalfUp, toFixedAway } from '../core/format';
+import { ROW } from '../core/state';
+import { gradeHumidity, gradeUv, gradeWater } from '../evaluation';
+import { buildUrl, Http, isNetworkFailure, member, numberMember } from './http';
+
+/** Sun's progress between sunrise and sunset, 0 outside daylight. */
+export function daylightFactorAt(nowMs: number, sunriseMs: number, sunsetMs: number): number {
+  if (!(nowMs > sunriseMs && nowMs < sunsetMs)) return 0;
+  const w = (nowMs - sunriseMs) / (sunsetMs - sunriseMs);
+  return (Math.sin(6.282 * (w - 0.25)) + 1) / 2;
+}
+
+function clockText(ctx: HomeContext, ms: number): string {
+  const { hours, minutes } = ctx.ports.clock.localHoursMinutes(ms);
+  return hhmm(hours, minutes);
+}
+
+export async function updateWeather(ctx: HomeContext): Promise<void> {
+  const { log, alert, clock } = ctx.ports;
+  try {
+    const s = ctx.store.get();
+    const http = new Http(ctx.ports.fetch);
+    const { body } = await http.getJson(
+      buildUrl(ctx.settings.owmUrl, '/data/2.5/weather', [
+        ['appid', ctx.credentials.keyOW],
+        ['lat', s.lat],
+        ['lon', s.lon],
+        ['units', 'metric'],
+      ]),
+    );
+    const shift = numberMember(body, 'timezone') + clock.timezoneOffsetMinutes() * 60;
+    const now = clock.now() + shift * 1000;
+    // Fields are written one by one: a member missing further down keeps what came before.
+    ctx.store.writeInPlace({ updateTime: clockText(ctx, now) });
+    const sunrise = (numberMember(body, 'sys.sunrise') + shift) * 1000;
+    const sunset = (numberMember(body, 'sys.sunset') + shift) * 1000;
+    ctx.mod.daylightFactor = daylightFactorAt(now, sunrise, sunset);
+
+    const first = member(body, 'weather.0');
+    const desc = member(first, 'main');
+    if (typeof desc !== 'string') throw new Error('answer lacks weather.0.main');
+    ctx.store.writeInPlace({ weatherDesc: desc });
+    ctx.store.writeInPlace({ weatherTemp: roundHalfUp(numberMember(body, 'main.temp')) });
+    ctx.store.writeInPlace({
+      weatherSunrise: clockText(ctx, sunrise),
+      weatherSunset: clockText(ctx, sunset),
+    });
+    ctx.store.writeInPlace({ weatherHumidity: numberMember(body, 'main.humidity') });
+    ctx.store.writeInPlace({ weatherWind: roundHalfUp(numberMember(body, 'wind.speed')) });
+
+    const { weatherHumidity, weatherTemp } = ctx.store.get();
+    const g = gradeHumidity(weatherHumidity, weatherTemp);
+    ctx.store.writeRow(ROW.humidity, { value: `${weatherHumidity}%`, severity: g.severity, text: g.text });
+    log.log('updateWeather done');
+  } catch (e) {
+    log.log('updateWeather() error: ' + errorText(e));
+    if (!isNetworkFailure(e)) alert.alert('updateWeather\n' + errorText(e));
+  }
+}
+
+/** The row value: "4.3 (max 6.1) " while the sun is up, else the number 0. */
+export function uvRowValue(uvCurrent: number, uvMax: number): string | number {
+  return uvCurrent > 0 ? `${toFixedAway(uvCurrent, 1)} (max ${toFixedAway(uvMax, 1)}) ` : 0;
+}
+
+export async function updateUV(ctx: HomeContext): Promise<void> {
+  const { log } = ctx.ports;
+  try {
+    const s = ctx.store.get();
+    const http = new Http(ctx.ports.fetch);
+    const base: [string, string | number][] = [
+      ['appid', ctx.credentials.keyOW],
+      ['lat', s.lat],
+      ['lon', s.lon],
+    ];
+    // The 2.5 UV endpoint was retired for new accounts; One Call 3.0 gives the day's maximum.
+    const raw =
+      ctx.settings.uvSource === 'onecall3'
+        ? member(
+            (
+              await http.getJson(
+                buildUrl(ctx.settings.owmUrl, '/data/3.0/onecall', [
+                  ...base,
+                  ['exclude', 'minutely,hourly,alerts'],
+                ]),
+              )
+            ).body,
+            'daily.0.uvi',
+          )
+        : member((await http.getJson(buildUrl(ctx.settings.owmUrl, '/data/2.5/uvi', base))).body, 'value');
+    const UV = typeof raw === 'number' ? raw : Number(raw ?? NaN);
+    const uvCurrent = UV * ctx.mod.daylightFactor;
+    ctx.store.writeInPlace({ UV, uvCurrent });
+    const g = gradeUv(uvCurrent);
+    ctx.store.writeRow(ROW.uv, { value: uvRowValue(uvCurrent, UV), severity: g.severity, text: g.text });
+    log.log('updateUV done');
+  } catch (e) {
+    log.log('updateUV() error: ' + errorText(e));
+  }
+}
+
+/** A plain substring test on the whole list: no splitting at the commas. */
+export function isOnSafeList(list: string, country: string): boolean {
+  return list.toLowerCase().includes(country.toLowerCase());
+}
+
+export async function updateTapWater(ctx: HomeContext): Promise<void> {
+  if (!ctx.mod.internetAvailable) return;
+  const { Country, waterSafeCountries } = ctx.store.get();
+  if (typeof Country !== 'string') throw new Error('updateTapWater: no country for this place');
+  const g = gradeWater(isOnSafeList(waterSafeCountries, Country));
+  ctx.store.writeRow(ROW.water, { value: g.value, severity: g.severity, text: g.text });
+  ctx.ports.log.log('updateTapWater done');
+}
