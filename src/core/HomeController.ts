@@ -5,8 +5,10 @@ import { setSafetyStatus } from '../evaluation/setSafetyStatus';
 import { updateAirQuality } from '../sources/airQuality';
 import { loadCloudData } from '../sources/cloudData';
 import { updateCovid } from '../sources/covid';
+import { runCitySearch } from '../sources/city';
 import { loadArticles } from '../sources/headlines';
 import { prefetchRankings } from '../sources/rankings';
+import { refreshCurrentLocation } from '../sources/refresh';
 import { updateTapWater, updateUV, updateWeather } from '../sources/weather';
 import { initialModuleValues, type HomeContext, type HomeOperations, type ModuleValues } from './context';
 import { loadSettings, saveSettings } from './persistence';
@@ -84,6 +86,24 @@ export class HomeController implements HomeOperations {
     setSafetyStatus(this.ctx);
   }
 
+  // Refresh and search
+
+  /** The refresh most recently started; tests and benchmarks wait for it. */
+  lastRefresh: Promise<void> = Promise.resolve();
+  lastCitySearch: Promise<void> = Promise.resolve();
+
+  /** Issues the position request and returns; the refresh goes on by itself. */
+  async ShowCurrentLocation(): Promise<void> {
+    this.lastRefresh = refreshCurrentLocation(this.ctx);
+  }
+
+  /** Returns once the place is found and its chain has started; never fails. */
+  async ShowCity(text: string, favorite?: number): Promise<void> {
+    const search = runCitySearch(this.ctx, text, favorite);
+    this.lastCitySearch = search.done;
+    await search.started;
+  }
+
   // Data steps
 
   loadCloudData(onlyKeys: boolean): Promise<void> {
@@ -122,11 +142,10 @@ export class HomeController implements HomeOperations {
 
   async Initialize(): Promise<void> {}
 
-  async ShowCurrentLocation(): Promise<void> {}
-
-  async ShowCity(_text: string, _favorite?: number): Promise<void> {}
-
-  async subscribeToTopics(): Promise<void> {}
+  /** Until topic subscriptions land, the refresh's end still saves the state here. */
+  async subscribeToTopics(): Promise<void> {
+    this.saveWith(REFRESH_SAVE_FLAGS);
+  }
 
   runAnimations(): void {}
 

@@ -36,6 +36,8 @@ export interface AppSettings {
   appStoreId: string;
   androidPackage: string;
   feedbackEmail: string;
+  /** Longest wait for one web request, body included. */
+  requestTimeoutMs: number;
 }
 
 export const SETTING_NAMES = [
@@ -175,6 +177,7 @@ export function parseSettings(raw: RawSettings): AppSettings {
       'app.ambiora',
     ),
     feedbackEmail: pick('AMBIORA_FEEDBACK_EMAIL', raw, z.string().email(), 'feedback@ambiora.app'),
+    requestTimeoutMs: 20_000,
   };
 }
 

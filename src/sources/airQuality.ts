@@ -3,7 +3,7 @@
 import { errorText, type HomeContext } from '../core/context';
 import { ROW } from '../core/state';
 import { gradeAir } from '../evaluation';
-import { buildUrl, Http, isNetworkFailure, member, parseJson, path } from './http';
+import { buildUrl, httpFor, isNetworkFailure, member, parseJson, path } from './http';
 
 export interface AirAnswers {
   waqi: unknown;
@@ -34,7 +34,7 @@ export async function lookupAirQuality(
   lat: string | number,
   lon: string | number,
 ): Promise<AirAnswers & { waqiMs: number; airvisualMs: number }> {
-  const http = new Http(ctx.ports.fetch);
+  const http = httpFor(ctx);
   const { clock } = ctx.ports;
   const { keyWaqi, keyAirvisual } = ctx.credentials;
   const t0 = clock.now();

@@ -1,7 +1,7 @@
 // COVID-19 daily totals of the evaluated place's country: the last 30 days, oldest first.
 import { errorText, type HomeContext } from '../core/context';
 import type { CovidDay } from '../core/state';
-import { buildUrl, Http, numberMember, path } from './http';
+import { buildUrl, httpFor, numberMember, path } from './http';
 
 /** The service's name for a country where the geocoder's differs. */
 export function covidCountryName(country: string): { query: string; rename?: string } {
@@ -40,7 +40,7 @@ export async function updateCovid(ctx: HomeContext): Promise<CovidOutcome> {
   try {
     const { query, rename } = covidCountryName(ctx.mod.Country);
     if (rename) ctx.mod.Country = rename;
-    const http = new Http(ctx.ports.fetch);
+    const http = httpFor(ctx);
     const { status, body } = await http.getJson(
       buildUrl(ctx.settings.covidUrl, path`/total/dayone/country/${query}`),
     );

@@ -4,7 +4,7 @@ import { errorText, type HomeContext } from '../core/context';
 import type { Headline } from '../core/state';
 import type { OS } from '../platform/os/types';
 import { keepHeadline } from './headlineFilter';
-import { Http } from './http';
+import { httpFor } from './http';
 
 const ENTRY = /wp-rss-aggregator-default">\n<a href=[^\r\n]*?a>/g;
 
@@ -45,7 +45,7 @@ export async function loadArticles(ctx: HomeContext): Promise<Headline[]> {
   log.log('Load article headlines...');
   const t0 = clock.now();
   try {
-    const { text } = await new Http(ctx.ports.fetch).getText(ctx.settings.headlinePageUrl);
+    const { text } = await httpFor(ctx).getText(ctx.settings.headlinePageUrl);
     const { list, error } = parseHeadlinePage(text, os);
     if (error) log.log('loadArticles errors: ' + error.message);
     else log.log(`loadArticles: ${list.length} headlines in ${clock.now() - t0} ms`);

@@ -1,6 +1,7 @@
 // GET over fetch with a time-out that also covers reading the body. Connection failures
 // and time-outs carry "Network" in their message: the steps show no alert for those.
 // Every query value and path value is encoded here, never by the caller.
+import type { HomeContext } from '../core/context';
 import type { FetchLike } from '../core/ports';
 
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -103,4 +104,8 @@ export function numberMember(answer: unknown, dotted: string): number {
   const v = member(answer, dotted);
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new Error(`answer lacks a number in ${dotted}`);
   return v;
+}
+
+export function httpFor(ctx: HomeContext): Http {
+  return new Http(ctx.ports.fetch, ctx.settings.requestTimeoutMs);
 }

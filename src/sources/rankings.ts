@@ -2,7 +2,7 @@
 import { parse } from 'node-html-parser';
 
 import type { HomeContext } from '../core/context';
-import { Http } from './http';
+import { httpFor } from './http';
 
 /** The page without its download call-to-action elements. */
 export function cleanRankingPage(html: string): string {
@@ -13,7 +13,7 @@ export function cleanRankingPage(html: string): string {
 
 export async function prefetchRankings(ctx: HomeContext): Promise<void> {
   try {
-    const { text } = await new Http(ctx.ports.fetch).getText(ctx.settings.rankingPageUrl);
+    const { text } = await httpFor(ctx).getText(ctx.settings.rankingPageUrl);
     ctx.mod.rankingPageHtml = cleanRankingPage(text);
   } catch {
     // A failed prefetch keeps the page from before; the screen shows its error page if none.

@@ -5,7 +5,7 @@ import { errorText, type HomeContext } from '../core/context';
 import { hhmm, roundHalfUp, toFixedAway } from '../core/format';
 import { ROW } from '../core/state';
 import { gradeHumidity, gradeUv, gradeWater } from '../evaluation';
-import { buildUrl, Http, isNetworkFailure, member, numberMember } from './http';
+import { buildUrl, httpFor, isNetworkFailure, member, numberMember } from './http';
 
 /** Sun's progress between sunrise and sunset, 0 outside daylight. */
 export function daylightFactorAt(nowMs: number, sunriseMs: number, sunsetMs: number): number {
@@ -23,7 +23,7 @@ export async function updateWeather(ctx: HomeContext): Promise<void> {
   const { log, alert, clock } = ctx.ports;
   try {
     const s = ctx.store.get();
-    const http = new Http(ctx.ports.fetch);
+    const http = httpFor(ctx);
     const { body } = await http.getJson(
       buildUrl(ctx.settings.owmUrl, '/data/2.5/weather', [
         ['appid', ctx.credentials.keyOW],
@@ -71,7 +71,7 @@ export async function updateUV(ctx: HomeContext): Promise<void> {
   const { log } = ctx.ports;
   try {
     const s = ctx.store.get();
-    const http = new Http(ctx.ports.fetch);
+    const http = httpFor(ctx);
     const base: [string, string | number][] = [
       ['appid', ctx.credentials.keyOW],
       ['lat', s.lat],

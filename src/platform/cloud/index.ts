@@ -6,9 +6,6 @@ import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions }
 import type { AppSettings } from '../../core/settings';
 import type { CloudFunctions } from './types';
 
-// Same bound as our HTTP requests: no call may keep a refresh waiting for long.
-const CALL_TIMEOUT_MS = 20_000;
-
 export function createCloudFunctions(settings: AppSettings): CloudFunctions {
   let app: FirebaseApp | null = null;
   const byRegion = new Map<string, Functions>();
@@ -34,7 +31,10 @@ export function createCloudFunctions(settings: AppSettings): CloudFunctions {
 
   return {
     async call<T>(region: string, name: string, data: unknown): Promise<T> {
-      const fn = httpsCallable<unknown, T>(functionsFor(region), name, { timeout: CALL_TIMEOUT_MS });
+      // Same bound as the web requests: no call may keep a refresh waiting for long.
+      const fn = httpsCallable<unknown, T>(functionsFor(region), name, {
+        timeout: settings.requestTimeoutMs,
+      });
       const result = await fn(data);
       return result.data;
     },

@@ -1,0 +1,20 @@
+// Starts the sandbox for local runs: npx tsx sandbox/main.ts
+import { startSandbox } from './server';
+
+const port = Number(process.env.AMBIORA_SANDBOX_PORT || 8787);
+const host = process.env.AMBIORA_SANDBOX_HOST || '127.0.0.1';
+const projectId = process.env.AMBIORA_SANDBOX_PROJECT_ID || undefined;
+
+startSandbox({ port, host, projectId })
+  .then((sandbox) => {
+    console.log(`Ambiora sandbox listening on ${sandbox.url}`);
+    const stop = () => {
+      sandbox.close().then(() => process.exit(0));
+    };
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+  })
+  .catch((err: unknown) => {
+    console.error('Ambiora sandbox could not start:', err);
+    process.exit(1);
+  });

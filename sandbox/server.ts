@@ -1,0 +1,266 @@
+// Local stand-in for every outside service the app talks to, on one port, each under
+// its own path prefix (the functions emulator path starts with the project id instead).
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { parse as parseHtml } from 'node-html-parser';
+import { control } from './control';
+import { captivePortal, json, type Reply, type Service, type ServiceName, type ServiceRequest } from './http';
+import { DEFAULT_PROJECT_ID } from './keys';
+import { deleteMember } from './members';
+import { airvisual } from './services/airvisual';
+import { covid } from './services/covid';
+import { functions } from './services/functions';
+import { locationiq } from './services/locationiq';
+import { owm } from './services/owm';
+import { pages } from './services/pages';
+import { waqi } from './services/waqi';
+import { SandboxState, type Fault } from './state';
+
+export interface SandboxOptions {
+  port?: number;
+  host?: string;
+  projectId?: string;
+}
+
+export interface SandboxHandle {
+  port: number;
+  url: string;
+  close(): Promise<void>;
+  reset(): void;
+}
+
+const SERVICES: readonly Service[] = [locationiq, waqi, airvisual, owm, covid, functions, pages];
+const BY_PREFIX = new Map<string, Service>(
+  SERVICES.filter((s) => s.name !== 'functions').map((s) => [s.name, s]),
+);
+
+// The firebase SDK sends these on callable requests; echoing the preflight's own list
+// covers anything else a client adds.
+const ALLOWED_HEADERS =
+  'Content-Type, Authorization, X-Firebase-AppCheck, Firebase-Instance-ID-Token, X-Firebase-GMPID, X-Client-Version';
+const MAX_BODY = 1 << 20;
+
+function setCors(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    req.headers['access-control-request-headers'] ?? ALLOWED_HEADERS,
+  );
+  res.setHeader('Access-Control-Max-Age', '600');
+  if (req.headers['access-control-request-private-network']) {
+    res.setHeader('Access-Control-Allow-Private-Network', 'true');
+  }
+}
+
+function send(res: ServerResponse, reply: Reply): void {
+  if (res.destroyed || res.writableEnded) return;
+  const headers = { ...(reply.headers ?? {}) };
+  let body: string | Buffer;
+  if (reply.kind === 'json') {
+    headers['Content-Type'] = 'application/json; charset=utf-8';
+    body = JSON.stringify(reply.json);
+  } else {
+    headers['Content-Type'] = reply.contentType;
+    body = reply.body;
+  }
+  headers['Content-Length'] = String(Buffer.byteLength(body));
+  res.writeHead(reply.status, headers);
+  res.end(body);
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(new Error('body too large'));
+        req.destroy();
+      } else chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function decodeSegment(s: string): string | null {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return null;
+  }
+}
+
+/** The "missing" fault: drop one member from a JSON answer, or the elements matching a
+ * selector from a page. */
+function withoutMember(reply: Reply, member: string, service: Service): Reply {
+  if (reply.kind === 'json') {
+    const copy = structuredClone(reply.json);
+    const root = (service as { memberRoot?: string }).memberRoot;
+    const path = root && member !== root && !member.startsWith(`${root}.`) ? `${root}.${member}` : member;
+    deleteMember(copy, path);
+    return { ...reply, json: copy };
+  }
+  if (reply.contentType.startsWith('text/html') && typeof reply.body === 'string') {
+    const doc = parseHtml(reply.body, { comment: true });
+    for (const el of doc.querySelectorAll(member)) el.remove();
+    return { ...reply, body: doc.toString() };
+  }
+  return reply;
+}
+
+function faultReply(fault: Fault | undefined, service: Service, sreq: ServiceRequest, op: string): Reply {
+  switch (fault?.kind) {
+    case 'http500':
+      return service.serverError(sreq, op);
+    case 'http429':
+      return service.tooManyRequests(sreq, op);
+    case 'serviceError':
+      return service.serviceError(sreq, op);
+    case 'notjson':
+      return captivePortal();
+    default: {
+      const reply = service.handle(sreq);
+      return fault?.kind === 'missing' && fault.member ? withoutMember(reply, fault.member, service) : reply;
+    }
+  }
+}
+
+export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHandle> {
+  const host = opts.host ?? '127.0.0.1';
+  const state = new SandboxState(opts.projectId ?? DEFAULT_PROJECT_ID);
+  const sockets = new Set<Socket>();
+  const timers = new Set<NodeJS.Timeout>();
+  let port = 0;
+
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      if (ms <= 0) return resolve();
+      const t = setTimeout(() => {
+        timers.delete(t);
+        resolve();
+      }, ms);
+      timers.add(t);
+    });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    setCors(req, res);
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const rawUrl = req.url ?? '/';
+    const q = rawUrl.indexOf('?');
+    const fullPath = q >= 0 ? rawUrl.slice(0, q) : rawUrl;
+    const rawQuery = q >= 0 ? rawUrl.slice(q + 1) : '';
+    const parts = fullPath.split('/');
+    const prefix = decodeSegment(parts[1] ?? '') ?? '';
+    const bodyText = await readBody(req);
+    const body = parseBody(bodyText);
+
+    if (prefix === '__sandbox') {
+      send(res, control(state, SERVICES, method, '/' + parts.slice(2).join('/'), body));
+      return;
+    }
+    const service = prefix === state.projectId ? functions : BY_PREFIX.get(prefix);
+    if (!service) {
+      send(res, json(404, { error: `no sandbox service at ${fullPath}` }));
+      return;
+    }
+    const rawPath = '/' + parts.slice(2).join('/');
+    const split = parts.slice(2);
+    if (split.length > 0 && split[split.length - 1] === '') split.pop();
+    const segments = split.map(decodeSegment);
+    if (segments.some((s) => s === null)) {
+      send(res, json(400, { error: 'malformed percent-encoding in path' }));
+      return;
+    }
+    const hostHeader = req.headers.host ?? '';
+    const origin = /^[\w.\-:[\]]+$/.test(hostHeader) ? `http://${hostHeader}` : `http://${host}:${port}`;
+    const sreq: ServiceRequest = {
+      method,
+      rawPath,
+      segments: segments as string[],
+      query: new URLSearchParams(rawQuery),
+      body,
+      headers: req.headers,
+      now: new Date(),
+      origin,
+      places: state.places,
+      projectId: state.projectId,
+    };
+    const op = service.operation(sreq);
+    const shownPath = service.name === 'functions' ? fullPath : rawPath;
+    state.requests.push({
+      method,
+      service: service.name as ServiceName,
+      op,
+      path: decodeSegment(shownPath) ?? shownPath,
+      rawPath: fullPath,
+      rawQuery,
+      query: Object.fromEntries(sreq.query),
+      ...(body !== undefined ? { body } : {}),
+    });
+
+    const fault = state.takeFault(service.name, op);
+    if (fault?.kind === 'refuse') {
+      // A reset rather than a clean close, so clients report a network failure.
+      const s = req.socket as Socket & { resetAndDestroy?: () => void };
+      if (s.resetAndDestroy) s.resetAndDestroy();
+      else s.destroy();
+      return;
+    }
+    if (fault?.kind === 'hang') return; // close() destroys the socket.
+
+    await wait(state.latencyMs);
+    sreq.now = new Date();
+    send(res, faultReply(fault, service, sreq, op));
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      console.error('sandbox: handler failed', err);
+      send(res, json(500, { error: String(err instanceof Error ? err.message : err) }));
+    });
+  });
+  server.on('connection', (s: Socket) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+
+  return {
+    port,
+    url: `http://${urlHost}:${port}`,
+    reset: () => state.reset(),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const t of timers) clearTimeout(t);
+        timers.clear();
+        server.close(() => resolve());
+        for (const s of sockets) s.destroy();
+      }),
+  };
+}

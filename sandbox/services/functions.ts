@@ -1,0 +1,50 @@
+// The callable function getAppData, spoken over the callable protocol that the firebase
+// SDK uses with connectFunctionsEmulator: POST {"data": ...} → {"result": ...}.
+import { cloudArticles, productData, WATER_SAFE_COUNTRIES } from '../content';
+import { gatewayPage, json, type Reply, type Service } from '../http';
+import { FUNCTIONS_REGION, SANDBOX_KEYS } from '../keys';
+
+const callableError = (status: number, code: string, message: string): Reply =>
+  json(status, { error: { message, status: code } });
+
+const badRequest = () => callableError(400, 'INVALID_ARGUMENT', 'Bad Request');
+
+export const functions: Service & { memberRoot: string } = {
+  name: 'functions',
+  // "missing" faults name members of the callable's result, e.g. "articles".
+  memberRoot: 'result',
+  operations: ['getAppData', 'other'],
+  operation: (req) =>
+    req.segments.length === 2 && req.segments[0] === FUNCTIONS_REGION && req.segments[1] === 'getAppData'
+      ? 'getAppData'
+      : 'other',
+  handle(req) {
+    if (this.operation(req) !== 'getAppData') return callableError(404, 'NOT_FOUND', 'Function not found');
+    if (req.method !== 'POST') return badRequest();
+    if (
+      !String(req.headers['content-type'] ?? '')
+        .toLowerCase()
+        .startsWith('application/json')
+    )
+      return badRequest();
+    const body = req.body;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return badRequest();
+    const keys = Object.keys(body);
+    if (!keys.includes('data') || keys.some((k) => k !== 'data')) return badRequest();
+    const data = (body as { data: unknown }).data;
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+      return callableError(400, 'INVALID_ARGUMENT', 'Expected an object with a country');
+    }
+    return json(200, {
+      result: {
+        ...SANDBOX_KEYS,
+        productData: productData(req.origin),
+        waterSafeCountries: WATER_SAFE_COUNTRIES,
+        articles: cloudArticles(req.origin),
+      },
+    });
+  },
+  serviceError: () => callableError(500, 'INTERNAL', 'INTERNAL'),
+  tooManyRequests: () => callableError(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded for getAppData'),
+  serverError: () => gatewayPage(500, 'Internal Server Error'),
+};

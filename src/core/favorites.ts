@@ -1,0 +1,126 @@
+// Favourite places: kept with the values they had when last evaluated, and evaluated
+// again with one tap. Every change of the list is saved at once, so a place kept just
+// before the app is killed is not lost.
+import { statusColor } from '../evaluation/palette';
+import { errorText, type HomeContext } from './context';
+import { roundHalfUp, toFixedAway } from './format';
+import { saveWith } from './savePoints';
+import { setStatusLoading } from './startup';
+import { ROW, type FavoriteCity, type HomeState } from './state';
+
+export const TOAST_DELAY_MS = 500;
+export const HEART_VIBRATION_MS = 30;
+
+export const ADDED_TEXT = 'Added to list of favorites';
+export const REMOVED_TEXT = 'Removed from list of favorites';
+export const CLEARED_TEXT = 'Cleared favorites';
+
+/** Membership is a substring test: a kept "Paris" covers "Paris, Texas". */
+export function alreadyInFavorites(ctx: HomeContext): boolean {
+  const { Location, favoriteCities } = ctx.store.get();
+  return favoriteCities.some((f) => matches(ctx, f, Location));
+}
+
+function matches(ctx: HomeContext, entry: FavoriteCity, location: string): boolean {
+  try {
+    return location.includes(entry.key);
+  } catch (e) {
+    ctx.ports.log.warn('Favourite test failed', errorText(e));
+    return false;
+  }
+}
+
+/** The values a favourite records of the place on screen, now. */
+export function favoriteValues(state: HomeState, now: number): Omit<FavoriteCity, 'key' | 'searched'> {
+  return {
+    timestamp: now,
+    aqi: state.AQI,
+    uv: toFixedAway(state.uvCurrent, 1),
+    water: (state.values[ROW.water]?.severity ?? 1) > 1 ? 'Unsafe' : 'Good',
+    humidity: state.weatherHumidity,
+    color: statusColor(state.Safety),
+  };
+}
+
+function changeList(ctx: HomeContext, favoriteCities: FavoriteCity[], toast: string): void {
+  ctx.store.update({ favoriteCities });
+  saveWith(ctx, {});
+  ctx.ports.clock.setTimeout(() => ctx.ports.toast.show(toast), TOAST_DELAY_MS);
+}
+
+/** Long press on the heart: removes the place if kept, keeps it otherwise. */
+export function toggleFavorite(ctx: HomeContext): void {
+  const state = ctx.store.get();
+  if (alreadyInFavorites(ctx)) {
+    const kept = state.favoriteCities.filter((f) => !matches(ctx, f, state.Location));
+    changeList(ctx, kept, REMOVED_TEXT);
+  } else {
+    const entry: FavoriteCity = {
+      key: state.Location,
+      searched: ctx.mod.searchedPlace ?? '',
+      ...favoriteValues(state, ctx.ports.clock.now()),
+    };
+    changeList(ctx, [...state.favoriteCities, entry], ADDED_TEXT);
+  }
+}
+
+export function longPressHeart(ctx: HomeContext): void {
+  ctx.ports.vibrate.vibrate(HEART_VIBRATION_MS);
+  toggleFavorite(ctx);
+}
+
+/** Tap on the heart. Ages are measured from the moment the list opens. */
+export function toggleFavoritesMenu(ctx: HomeContext): void {
+  const open = ctx.store.get().showFavorites;
+  if (!open) ctx.mod.favoritesOpenedAt = ctx.ports.clock.now();
+  ctx.store.update({ showFavorites: !open });
+}
+
+export function hideFavorites(ctx: HomeContext): void {
+  ctx.store.update({ showFavorites: false });
+}
+
+export function clearFavorites(ctx: HomeContext): void {
+  hideFavorites(ctx);
+  changeList(ctx, [], CLEARED_TEXT);
+}
+
+/**
+ * Evaluates the entry at `index` again. An entry of the device's own position may have no
+ * search text (no city from the geocoder); its shown name is searched then.
+ */
+export function showFavorite(ctx: HomeContext, index: number): void {
+  const entry = ctx.store.get().favoriteCities[index];
+  if (!entry) return;
+  hideFavorites(ctx);
+  setStatusLoading(ctx);
+  void ctx.ops.ShowCity(entry.searched.trim() ? entry.searched : entry.key, index);
+}
+
+/** After a successful search from the list: the entry takes the new values in place. */
+export function refreshFavorite(ctx: HomeContext, index: number): void {
+  const state = ctx.store.get();
+  const entry = state.favoriteCities[index];
+  if (!entry) return;
+  const favoriteCities = state.favoriteCities.slice();
+  favoriteCities[index] = { ...entry, ...favoriteValues(state, ctx.ports.clock.now()) };
+  ctx.store.writeInPlace({ favoriteCities });
+  saveWith(ctx, {});
+}
+
+const MINUTE = 60_000;
+const HOUR = 3_600_000;
+const DAY = 86_400_000;
+
+/** How long ago an entry was evaluated, as of `openedAt`. */
+export function favoriteAge(openedAt: number, timestamp: number): string {
+  const d = openedAt - timestamp;
+  if (d / MINUTE < 5) return ' Less than 5 minutes ago';
+  if (d / HOUR < 1) return `${roundHalfUp(d / MINUTE)} minutes ago`;
+  if (d / HOUR < 24) return `${roundHalfUp(d / HOUR)} hour(s) ago`;
+  return `${roundHalfUp(d / DAY)} day(s) ago`;
+}
+
+export function favoriteValuesLine(entry: FavoriteCity): string {
+  return `AQI: ${entry.aqi} UV: ${entry.uv} Humidity: ${entry.humidity}% Water: ${entry.water}`;
+}

@@ -1,0 +1,177 @@
+// What the main view shows and what its controls do, apart from drawing: the displayed
+// place, the weather line, the route parameters, and the location line's edit rules.
+import { errorText, type HomeContext, type HomeOperations, type PhotoOverlayValues } from './context';
+import { temperatureText } from './format';
+import { SourceLinks } from './sourceLinks';
+import { setStatusLoading } from './startup';
+import {
+  LOCATION_UNAVAILABLE,
+  SWITCH,
+  type HazardRow,
+  type HomeState,
+  type ProductSlot,
+  type RouteName,
+} from './state';
+
+export type Navigate = (route: RouteName, params?: object) => void;
+
+/** What a hazard bar hands to its information screen. */
+export interface DetailParams {
+  aqi: number;
+  peaceful: number;
+  comfortable: number;
+  country: string;
+  severity: number;
+  data: ProductSlot[];
+  sources: readonly string[];
+}
+
+export type PhotoOverlay = PhotoOverlayValues & { country: string };
+
+/** Operations of later features that the main view calls when they exist. */
+type LaterOperations = HomeOperations & {
+  showCovid?: () => void;
+  openSettings?: () => void;
+  openInfo?: () => void;
+};
+
+export const PLACE_CUT = 44;
+
+const switchOn = (s: HomeState, index: number) => s.listKeys[index]?.switch === true;
+
+/** Cut at the last blank within the first 44 characters, or after the 44th if none. */
+export function cutPlace(text: string): string {
+  if (text.length <= PLACE_CUT) return text;
+  const head = text.slice(0, PLACE_CUT);
+  const blank = head.lastIndexOf(' ');
+  return (blank >= 0 ? head.slice(0, blank) : head) + ' ...';
+}
+
+/** The place the location line shows; a failed refresh keeps the last good name. */
+export function displayedPlace(s: Pick<HomeState, 'Location' | 'prevLocation' | 'Safety'>): string {
+  const place = s.Location === LOCATION_UNAVAILABLE && s.Safety >= 0 ? s.prevLocation : s.Location;
+  return cutPlace(place);
+}
+
+export function weatherLine(s: HomeState): string {
+  if (s.Safety < 0) return '\nWeather data unavailable\n';
+  const temp = temperatureText(s.weatherTemp, switchOn(s, SWITCH.fahrenheit));
+  return (
+    `Last update, local time: ${s.updateTime}\n` +
+    `${s.weatherDesc} ${temp} Humidity: ${s.weatherHumidity}% Wind: ${s.weatherWind}m/s\n` +
+    `Sunrise: ${s.weatherSunrise} Sunset: ${s.weatherSunset}`
+  );
+}
+
+export function barText(row: HazardRow, safety: number): string {
+  return `${row.name}: ${safety < 0 ? 'unknown' : String(row.value)}`;
+}
+
+export function detailParams(ctx: HomeContext, row: HazardRow): DetailParams {
+  const s = ctx.store.get();
+  return {
+    aqi: s.AQI,
+    peaceful: s.noise_peaceful,
+    comfortable: s.noise_comfortable,
+    country: ctx.mod.Country,
+    severity: s.Safety === -1 ? -1 : row.severity,
+    data: s.productData,
+    sources: SourceLinks,
+  };
+}
+
+export function photoOverlay(ctx: HomeContext): PhotoOverlay {
+  return { ...ctx.mod.photoOverlay, country: ctx.store.get().CountryGPS };
+}
+
+// Location line
+
+export function onLocationFocus(ctx: HomeContext): void {
+  const { Location } = ctx.store.get();
+  const patch: Partial<HomeState> = { Location: '' };
+  if (Location !== LOCATION_UNAVAILABLE) patch.prevLocation = Location;
+  ctx.store.update(patch);
+}
+
+export function onLocationChange(ctx: HomeContext, text: string): void {
+  ctx.store.update({ Location: text });
+}
+
+/**
+ * Searches the typed place. Offline, with no position, or with nothing but blanks typed,
+ * the edit is abandoned and the previous place comes back.
+ */
+export function onLocationSubmit(ctx: HomeContext): void {
+  const s = ctx.store.get();
+  const text = s.Location;
+  if (ctx.mod.internetAvailable && s.Safety >= 0 && text.trim() !== '') {
+    setStatusLoading(ctx);
+    void ctx.ops.ShowCity(text);
+  } else {
+    ctx.store.update({ Location: s.prevLocation });
+  }
+}
+
+/** A touch that no control takes, or the line losing focus with nothing typed. */
+export function restoreEmptyLocation(ctx: HomeContext): void {
+  const s = ctx.store.get();
+  if (s.Location === '') ctx.store.update({ Location: s.prevLocation });
+}
+
+// Controls
+
+async function stopMeter(ctx: HomeContext, prefix: string): Promise<void> {
+  try {
+    await ctx.ops.stopSoundLevelMonitoring();
+  } catch (e) {
+    ctx.ports.log.log(prefix + errorText(e));
+  }
+}
+
+/** The my-location button. */
+export async function clickHandlerLocation(ctx: HomeContext): Promise<void> {
+  if (!ctx.mod.internetAvailable) return;
+  const noise = switchOn(ctx.store.get(), SWITCH.noise);
+  if (noise) await stopMeter(ctx, 'clickHandlerLocation error: ');
+  setStatusLoading(ctx);
+  await ctx.ops.ShowCurrentLocation();
+  if (noise) await ctx.ops.startSoundLevelMonitoring();
+}
+
+export async function onBarPress(ctx: HomeContext, row: HazardRow, navigate: Navigate): Promise<void> {
+  if (switchOn(ctx.store.get(), SWITCH.noise) && row.screen === 'NoiseInfo') {
+    await stopMeter(ctx, 'onPress for details 0: ');
+  }
+  if (ctx.mod.internetAvailable) navigate(row.screen, detailParams(ctx, row));
+}
+
+export function onStatusPress(ctx: HomeContext, navigate: Navigate): void {
+  if (!ctx.mod.internetAvailable) return;
+  const s = ctx.store.get();
+  navigate('StatusDetails', { severity: s.Safety, values: s.values, sources: SourceLinks });
+}
+
+export function onCameraPress(ctx: HomeContext, navigate: Navigate): void {
+  navigate('PhotoShare', photoOverlay(ctx));
+}
+
+/** COVID-19 figures on Android and the browser; the rankings page on iOS. */
+export function onCovidPress(ctx: HomeContext, navigate: Navigate): void {
+  if (!ctx.mod.internetAvailable) return;
+  if (ctx.ports.os === 'ios') navigate('Rankings', { html: ctx.mod.rankingPageHtml });
+  else (ctx.ops as LaterOperations).showCovid?.();
+}
+
+export function onProductsPress(ctx: HomeContext, navigate: Navigate): void {
+  if (!ctx.mod.internetAvailable) return;
+  const s = ctx.store.get();
+  navigate('Solutions', { country: ctx.mod.Country, severity: s.Safety, data: s.productData });
+}
+
+export function onSettingsPress(ctx: HomeContext): void {
+  (ctx.ops as LaterOperations).openSettings?.();
+}
+
+export function onInfoPress(ctx: HomeContext): void {
+  (ctx.ops as LaterOperations).openInfo?.();
+}

@@ -1,0 +1,30 @@
+// The save points of the state record: each copies the whole live state, changes a few
+// flags in the copy only, and hands the copy to saveSettings.
+import type { HomeContext } from './context';
+import { saveSettings } from './persistence';
+import type { HomeState } from './state';
+
+export type SaveFlags = Partial<
+  Pick<HomeState, 'showSplash' | 'showIntro' | 'swipeablePanelInfo' | 'swipeablePanelSettings' | 'showCovid'>
+>;
+
+/** Going to the background and removing the main screen. */
+export const BACKGROUND_SAVE_FLAGS: SaveFlags = {
+  showSplash: true,
+  showIntro: false,
+  swipeablePanelInfo: false,
+  swipeablePanelSettings: false,
+  showCovid: false,
+};
+
+/** The end of a device refresh, and the end of the introduction. */
+export const REFRESH_SAVE_FLAGS: SaveFlags = {
+  showSplash: true,
+  showIntro: false,
+  swipeablePanelInfo: false,
+  swipeablePanelSettings: false,
+};
+
+export function saveWith(ctx: HomeContext, flags: SaveFlags): void {
+  saveSettings(ctx, { ...ctx.store.get(), ...flags });
+}

@@ -1,0 +1,179 @@
+// From the main screen's first appearance to its first evaluated status, and its life
+// after that: restore, introduction or splash, the permission chain, network tracking,
+// the saves at background and removal, and the busy flag.
+import type { AppStateWord } from '../platform/appState/types';
+import type { ConnectivityReport } from '../platform/connectivity/types';
+import { errorText, type HomeContext, type HomeOperations } from './context';
+import { loadSettings } from './persistence';
+import { BACKGROUND_SAVE_FLAGS, REFRESH_SAVE_FLAGS, saveWith } from './savePoints';
+import { LOADING, SWITCH } from './state';
+
+/** Filled by the push registration; released when the main screen goes away. */
+type WithMessageRelease = HomeOperations & { releaseForegroundMessages?: () => void };
+
+export const AUDIO_RATIONALE = {
+  title: 'Audio Record Permission',
+  message: 'Ambiora needs access to your microphone',
+} as const;
+
+export const RENDER_FAILURE_TEXT = 'Unexpected error, please restart the app.';
+
+const noiseSwitchOn = (ctx: HomeContext) => ctx.store.get().listKeys[SWITCH.noise]?.switch === true;
+
+/**
+ * Runs once when the main screen is first shown. Gives the removal steps, to be run when
+ * the main screen goes away.
+ */
+export function firstShow(ctx: HomeContext): () => void {
+  const { ports, mod } = ctx;
+  ports.log.log('fontScale', ports.window.fontScale());
+  const releaseAppState = ports.appState.subscribe((s) => handleAppStateChange(ctx, s));
+  const releaseConnectivity = ports.connectivity.subscribe((r) => onConnectivityChange(ctx, r));
+  loadSettings(ctx);
+  ctx.ops.registerForFirebaseMessaging().catch((e: unknown) => {
+    ports.log.warn('registerForFirebaseMessaging failed', errorText(e));
+  });
+  if (mod.internetAvailable) {
+    ctx.ops.prefetchRankings().catch((e: unknown) => ports.log.warn('prefetchRankings failed', errorText(e)));
+  }
+
+  let removed = false;
+  return () => {
+    if (removed) return;
+    removed = true;
+    releaseAppState();
+    releaseConnectivity();
+    saveWith(ctx, BACKGROUND_SAVE_FLAGS);
+    (ctx.ops as WithMessageRelease).releaseForegroundMessages?.();
+    if (noiseSwitchOn(ctx)) {
+      ctx.ops.stopSoundLevelMonitoring().catch((e: unknown) => {
+        ports.log.warn('Sound meter stop failed', errorText(e));
+      });
+    }
+  };
+}
+
+/** The introduction's callback: the user has finished the slides. */
+export function getIntroductionResponse(ctx: HomeContext): void {
+  const { log } = ctx.ports;
+  log.log('getIntroductionResponse');
+  ctx.store.update({ showIntro: false, showSplash: true });
+  log.log('Initialize after intro...');
+  void ctx.ops.Initialize();
+  saveWith(ctx, REFRESH_SAVE_FLAGS);
+}
+
+/** The permission chain, then the first refresh. Never fails towards its caller. */
+export async function Initialize(ctx: HomeContext): Promise<void> {
+  try {
+    await requestLocationPermission(ctx);
+    await requestAudioRecordPermission(ctx);
+    await requestStoragePermission(ctx);
+    await ctx.ops.checkMessagingPermission();
+    await ctx.ops.ShowCurrentLocation();
+    await ctx.ops.prefetchRankings();
+    if (noiseSwitchOn(ctx)) await ctx.ops.startSoundLevelMonitoring();
+  } catch (e) {
+    ctx.ports.log.log('Initialize errors: ', errorText(e));
+    ctx.ports.alert.alert('Initialize: ' + errorText(e));
+    ctx.mod.statusLoading = false;
+    ctx.store.update({ showSplash: false });
+  }
+}
+
+// The permission steps ask on Android (and in the browser, which follows Android); iOS
+// asks when a feature is first used, so there they change nothing. Their writes to the
+// state wait for the next redraw.
+
+export async function requestLocationPermission(ctx: HomeContext): Promise<void> {
+  const { ports, store } = ctx;
+  if (ports.os === 'ios') return;
+  try {
+    if ((await ports.permissions.request('location')) === 'granted') {
+      ports.log.log('Location permission granted');
+      store.writeInPlace({ Safety: 0 });
+    } else {
+      ports.log.log('Location permission denied');
+      store.writeInPlace({ Safety: -1 });
+    }
+  } catch (e) {
+    ports.log.warn('Location permission request failed', errorText(e));
+  }
+}
+
+export async function requestAudioRecordPermission(ctx: HomeContext): Promise<void> {
+  const { ports, store } = ctx;
+  if (ports.os === 'ios') return;
+  try {
+    if ((await ports.permissions.request('microphone', AUDIO_RATIONALE)) === 'granted') {
+      ports.log.log('You can use the microphone');
+      store.writeInPlace({ Safety: 0, audioAllowed: true });
+    } else {
+      ports.log.log('Audio record permission denied');
+      store.writeInPlace({ Safety: -1, audioAllowed: false });
+    }
+  } catch (e) {
+    ports.log.error('Audio record permission request failed', errorText(e));
+    store.writeInPlace({ audioAllowed: false });
+  }
+}
+
+export async function requestStoragePermission(ctx: HomeContext): Promise<void> {
+  const { ports } = ctx;
+  if (ports.os === 'ios') return;
+  try {
+    if ((await ports.permissions.request('storage')) === 'granted') {
+      ports.log.log('You can write to external storage');
+    } else {
+      ports.log.log('External storage write denied');
+    }
+  } catch (e) {
+    ports.log.warn('Storage permission request failed', errorText(e));
+  }
+}
+
+/**
+ * Each report of the connectivity monitor. A change from offline to online outside the
+ * introduction starts a refresh; `internetAvailable` turns true only after the refresh
+ * has been started, so its later steps find it set.
+ */
+export function onConnectivityChange(ctx: HomeContext, report: ConnectivityReport): void {
+  const { ports, mod, store } = ctx;
+  ports.log.log('Connection type', report.type ?? 'unknown', 'reachable', report.isInternetReachable);
+  if (report.isInternetReachable === true) {
+    if (!mod.internetAvailable && !store.get().showIntro) {
+      ctx.ops
+        .ShowCurrentLocation()
+        .then(() => ctx.ops.prefetchRankings())
+        .catch((e: unknown) => ports.log.warn('Refresh after reconnect failed', errorText(e)));
+    }
+    mod.internetAvailable = true;
+  } else {
+    mod.internetAvailable = false;
+  }
+  ports.log.log('internetAvailable: ' + mod.internetAvailable);
+}
+
+export function handleAppStateChange(ctx: HomeContext, next: AppStateWord): void {
+  const { log } = ctx.ports;
+  if (next === 'background') {
+    log.log('App is in Background Mode.');
+    saveWith(ctx, BACKGROUND_SAVE_FLAGS);
+  } else if (next === 'active') {
+    log.log('App is in Active Foreground Mode.');
+  } else if (next === 'inactive') {
+    log.log('App is in inactive Mode.');
+  }
+}
+
+/** A refresh or a city search is about to start: "Loading..." and the busy indicator. */
+export function setStatusLoading(ctx: HomeContext): void {
+  ctx.mod.statusLoading = true;
+  ctx.store.update({ Location: LOADING });
+}
+
+/** A component of the main screen failed to draw. */
+export function onRenderFailure(ctx: HomeContext, error: unknown): void {
+  ctx.ports.log.error('Render failure', errorText(error));
+  ctx.ports.alert.alert(RENDER_FAILURE_TEXT);
+}

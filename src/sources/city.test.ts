@@ -1,0 +1,160 @@
+/** @jest-environment node */
+import { LOADING, ROW } from '../core/state';
+import { colorDanger } from '../evaluation';
+import { Harness } from '../testing/sandboxHarness';
+import { CITY_NOT_FOUND } from './city';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await Harness.start();
+});
+afterAll(() => h.stop());
+beforeEach(() => h.sandbox.reset());
+
+/** A controller that has run its refresh in London, then searches from the location line. */
+async function inLondon() {
+  const t = h.controller();
+  await t.controller.ShowCurrentLocation();
+  await t.controller.lastRefresh;
+  await h.clearRequests();
+  t.controller.store.update({ Location: LOADING });
+  t.controller.mod.statusLoading = true;
+  t.fake.alerts.length = 0;
+  return t;
+}
+
+async function search(t: Awaited<ReturnType<typeof inLondon>>, text: string, favorite?: number) {
+  await t.controller.ShowCity(text, favorite);
+  await t.controller.lastCitySearch;
+}
+
+describe('city search', () => {
+  it('geocodes, asks both air services, names the country and runs the short chain', async () => {
+    const t = await inLondon();
+    const overlay = { ...t.controller.mod.photoOverlay };
+    const topicsBefore = t.controller.state.data_topic_loc;
+    const saved = t.fake.store.data.get('userSettings');
+    await search(t, 'Delhi');
+
+    const reqs = await h.requests();
+    expect(reqs.map((r) => `${r.service} ${r.op}`)).toEqual([
+      'locationiq search',
+      'waqi feed',
+      'airvisual nearest_city',
+      'locationiq reverse',
+      'owm weather',
+      'owm uvi',
+      'covid dayone',
+    ]);
+    expect(reqs[0].query).toMatchObject({ q: 'Delhi', format: 'json', limit: '2' });
+    // The geocoder's full-precision coordinates go into the later requests as they are.
+    const { lat, lon } = t.controller.state;
+    expect(String(lat)).toMatch(/^28\.\d{4,}/);
+    expect(reqs[2].query).toMatchObject({ lat: String(lat), lon: String(lon) });
+
+    const s = t.controller.state;
+    expect(s).toMatchObject({ Location: 'Delhi', Country: 'India', CountryGPS: 'United Kingdom', Safety: 2 });
+    expect(s.values[ROW.air]).toMatchObject({ value: s.AQI, severity: 3 });
+    expect(s.values[ROW.water]).toMatchObject({ value: 'May not be safe' });
+    expect(t.controller.mod).toMatchObject({
+      statusLoading: false,
+      searchedPlace: 'Delhi',
+      Country: 'India',
+    });
+    expect(t.controller.mod.photoOverlay).toEqual(overlay);
+    expect(s.data_topic_loc).toBe(topicsBefore);
+    expect(t.fake.store.data.get('userSettings')).toBe(saved);
+    expect(t.fake.cloudCalls).toEqual([]);
+  });
+
+  it('says a known place without air data was not found and puts the previous place back', async () => {
+    await h.control('/place', {
+      name: 'Quietville',
+      lat: 61.2,
+      lon: 9.1,
+      country: 'Norway',
+      city: 'Quietville',
+      aqiWaqi: null,
+      aqiAirvisual: null,
+    });
+    const t = await inLondon();
+    await search(t, 'Quietville');
+    expect(t.fake.alerts).toEqual([{ title: '', message: CITY_NOT_FOUND, buttons: undefined }]);
+    expect(t.controller.state).toMatchObject({ Location: 'London', Country: 'United Kingdom' });
+    expect(t.controller.mod.statusLoading).toBe(false);
+  });
+
+  it('reports a name the geocoder does not know and puts the previous place back', async () => {
+    const t = await inLondon();
+    await search(t, 'Atlantis Under The Sea');
+    expect(t.fake.alerts[0].title).toMatch(/^ShowCity\n/);
+    expect(t.controller.state.Location).toBe('London');
+    expect(t.controller.mod.statusLoading).toBe(false);
+  });
+
+  it('sends a text with blanks and "&" as one query value', async () => {
+    await h.control('/place', {
+      name: 'Bath & Wells',
+      lat: 51.21,
+      lon: -2.64,
+      country: 'United Kingdom',
+      city: 'Wells',
+    });
+    const t = await inLondon();
+    await search(t, 'Bath & Wells');
+    expect((await h.requests())[0].query.q).toBe('Bath & Wells');
+    expect(t.controller.state.Location).toBe('Wells');
+    expect(t.controller.mod.searchedPlace).toBe('Bath & Wells');
+  });
+
+  it("shows the air service's place name when the geocoder names no city", async () => {
+    await h.control('/place', {
+      name: 'Moorland',
+      lat: 57.1,
+      lon: -3.6,
+      country: 'United Kingdom',
+      city: null,
+    });
+    const t = await inLondon();
+    await search(t, 'Moorland');
+    expect(t.controller.state.Location).toBe('Moorland');
+  });
+
+  it('brings a favourite up to date in its place, and only that one', async () => {
+    const t = await inLondon();
+    const fav = (key: string) => ({
+      key,
+      searched: key,
+      timestamp: 1,
+      aqi: 1,
+      uv: '0.0',
+      water: 'Good',
+      humidity: 50,
+      color: '#000',
+    });
+    t.controller.store.update({ favoriteCities: [fav('Tokyo'), fav('Delhi'), fav('Sydney')] });
+    t.fake.clock.nowMs = 1_800_000_000_000;
+    await search(t, 'Delhi', 1);
+    const [a, b, c] = t.controller.state.favoriteCities;
+    expect(a).toEqual(fav('Tokyo'));
+    expect(c).toEqual(fav('Sydney'));
+    expect(b).toMatchObject({
+      key: 'Delhi',
+      searched: 'Delhi',
+      timestamp: 1_800_000_000_000,
+      water: 'Unsafe',
+      color: colorDanger,
+    });
+    expect(b.aqi).toBe(t.controller.state.AQI);
+  });
+
+  it('ends a chain the tap-water step fails without an alert', async () => {
+    await h.control('/place', { name: 'Nowhereland', lat: 12.3, lon: 45.6, city: 'Nowhere' });
+    const t = await inLondon();
+    await h.fault({ service: 'locationiq', op: 'reverse', kind: 'missing', member: 'address.country' });
+    await search(t, 'Nowhereland');
+    expect(t.fake.alerts).toEqual([]);
+    expect(t.controller.mod.statusLoading).toBe(false);
+    expect(t.controller.state.Location).toBe('London');
+  });
+});

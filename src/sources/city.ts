@@ -1,0 +1,151 @@
+// The city search: a typed place (or a favourite's search text) is geocoded, asked of
+// both air-quality services and evaluated by a shorter chain than the device refresh. It
+// leaves the device's own values alone: no cloud call, no headlines, no topics, no save.
+import { errorText, type HomeContext } from '../core/context';
+import { toFixedAway } from '../core/format';
+import { LOADING, ROW } from '../core/state';
+import { statusColor } from '../evaluation';
+import { chooseAirQuality, lookupAirQuality, writeAirRow, type AirChoice } from './airQuality';
+import { updateCovid } from './covid';
+import { buildUrl, httpFor, member } from './http';
+import {
+  addressOf,
+  settledPlace,
+  settleLocationLine,
+  updateCountryAndCity,
+  type GeocodedAddress,
+} from './refresh';
+import { updateTapWater, updateUV, updateWeather } from './weather';
+
+export const CITY_NOT_FOUND = 'The requested city was not found';
+
+export interface CitySearch {
+  /** Resolves once the place is found and its chain has started (or the search ended). */
+  started: Promise<void>;
+  /** Resolves when the whole search has ended. */
+  done: Promise<void>;
+}
+
+function firstPlace(answer: unknown): { lat: string | number; lon: string | number } {
+  const first = Array.isArray(answer) ? answer[0] : undefined;
+  if (first === null || typeof first !== 'object') {
+    const why =
+      answer !== null && typeof answer === 'object' ? (answer as { error?: unknown }).error : undefined;
+    throw new Error(typeof why === 'string' ? why : 'the geocoder found no such place');
+  }
+  const lat = member(first, 'lat');
+  const lon = member(first, 'lon');
+  const coordinate = (v: unknown) => (typeof v === 'string' && v.trim() !== '') || typeof v === 'number';
+  if (!coordinate(lat) || !coordinate(lon))
+    throw new Error('the geocoder gave no coordinates for this place');
+  return { lat: lat as string | number, lon: lon as string | number };
+}
+
+export function runCitySearch(ctx: HomeContext, text: string, favorite?: number): CitySearch {
+  let markStarted: () => void = () => {};
+  const started = new Promise<void>((r) => (markStarted = r));
+  const done = search(ctx, text, favorite, () => markStarted()).finally(() => markStarted());
+  return { started, done };
+}
+
+async function search(
+  ctx: HomeContext,
+  text: string,
+  favorite: number | undefined,
+  chainStarted: () => void,
+) {
+  const { log, alert, clock } = ctx.ports;
+  const { store, mod } = ctx;
+  const settled = settledPlace(store.get());
+  const backToPrevious = () => {
+    mod.statusLoading = false;
+    store.update((s) =>
+      s.prevLocation === LOADING
+        ? { Location: settled, prevLocation: settled }
+        : { Location: s.prevLocation },
+    );
+  };
+
+  let choice: AirChoice;
+  let address: GeocodedAddress;
+  try {
+    const t0 = clock.now();
+    const http = httpFor(ctx);
+    const found = await http.getJson(
+      buildUrl(ctx.settings.locationiqUrl, '/v1/search.php', [
+        ['key', ctx.credentials.keyLIQ],
+        ['q', text],
+        ['format', 'json'],
+        ['limit', '2'],
+      ]),
+    );
+    const { lat, lon } = firstPlace(found.body);
+    store.writeInPlace({ lat, lon });
+
+    const answers = await lookupAirQuality(ctx, lat, lon);
+    log.log('ShowCity fetches done in', clock.now() - t0, 'ms');
+    const waqiStatus = member(answers.waqi, 'status');
+    const airvisualStatus = member(answers.airvisual, 'status');
+    if (waqiStatus !== 'ok' && airvisualStatus !== 'success') {
+      alert.alert('', CITY_NOT_FOUND);
+      backToPrevious();
+      log.log('Waqi status: ' + String(waqiStatus), 'Airvisual status: ' + String(airvisualStatus));
+      return;
+    }
+    choice = chooseAirQuality(answers);
+    if (choice.waqiOk) log.log('Waqi city: ' + String(choice.waqiCity));
+    log.log('Coordinates: ', lat, lon);
+    mod.searchedPlace = text;
+    if (choice.airvisualOk) log.log('Airvisual city: ' + String(choice.airvisualCity));
+
+    address = addressOf(await updateCountryAndCity(ctx));
+    mod.Country = address.country;
+    store.update({ Country: address.country });
+  } catch (e) {
+    log.log('ShowCity() error: ' + errorText(e));
+    alert.alert('ShowCity\n' + errorText(e));
+    backToPrevious();
+    return;
+  }
+
+  chainStarted();
+  try {
+    log.log('Location: ' + store.get().Location);
+    log.log('Country: ' + store.get().Country);
+    await updateWeather(ctx);
+    await updateUV(ctx);
+    await updateTapWater(ctx);
+    await updateCovid(ctx);
+    store.writeInPlace({ AQI: choice.index });
+    log.log('AQI ' + choice.index);
+    writeAirRow(ctx, choice.index);
+    ctx.ops.setSafetyStatus();
+    mod.statusLoading = false;
+    store.update({ Location: address.city ?? choice.place });
+    store.update(settleLocationLine(ctx, settled, true));
+    if (favorite !== undefined && favorite >= 0) refreshFavorite(ctx, favorite);
+    ctx.ops.runAnimations();
+  } catch (e) {
+    log.log('ShowCity errors: ' + errorText(e));
+    mod.statusLoading = false;
+    store.update(settleLocationLine(ctx, settled));
+  }
+}
+
+/** Brings a favourite's values up to date in its place in the list. */
+function refreshFavorite(ctx: HomeContext, index: number): void {
+  const s = ctx.store.get();
+  const entry = s.favoriteCities[index];
+  if (!entry) return;
+  const favoriteCities = s.favoriteCities.slice();
+  favoriteCities[index] = {
+    ...entry,
+    timestamp: ctx.ports.clock.now(),
+    aqi: s.AQI,
+    uv: toFixedAway(s.uvCurrent, 1),
+    water: s.values[ROW.water].severity > 1 ? 'Unsafe' : 'Good',
+    humidity: s.weatherHumidity,
+    color: statusColor(s.Safety),
+  };
+  ctx.store.writeInPlace({ favoriteCities });
+}

@@ -1,0 +1,135 @@
+/** @jest-environment node */
+import { LOADING, LOCATION_UNAVAILABLE, ROW } from '../core/state';
+import { Harness } from '../testing/sandboxHarness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await Harness.start();
+});
+afterAll(() => h.stop());
+beforeEach(() => h.sandbox.reset());
+
+async function refresh(t: ReturnType<Harness['controller']>) {
+  await t.controller.ShowCurrentLocation();
+  await t.controller.lastRefresh;
+}
+
+const summary = (r: { service: string; op: string; query: Record<string, string>; path: string }) =>
+  [r.service, r.path, ...['lat', 'lon', 'q', 'units'].map((k) => r.query[k])].filter(Boolean).join(' ');
+
+describe('current-location refresh', () => {
+  it('asks each service in order with the two-decimal coordinates, then grades and saves', async () => {
+    const t = h.controller();
+    t.fake.setPosition({ lat: 51.5074, lon: -0.1278 });
+    await refresh(t);
+
+    const reqs = await h.requests();
+    expect(reqs.map(summary)).toEqual([
+      'locationiq /v1/reverse.php 51.51 -0.13',
+      'functions /ambiora-sandbox/europe-west2/getAppData',
+      'locationiq /v1/reverse.php 51.51 -0.13',
+      'functions /ambiora-sandbox/europe-west2/getAppData',
+      'waqi /feed/geo:51.51;-0.13/',
+      'airvisual /v2/nearest_city 51.51 -0.13',
+      'owm /data/2.5/weather 51.51 -0.13 metric',
+      'owm /data/2.5/uvi 51.51 -0.13',
+      'covid /total/dayone/country/United Kingdom',
+    ]);
+    // No key was configured: the first geocoder answer is an error, the keys-only call
+    // brings one, and the second request carries it.
+    expect(reqs[0].query.key).toBe('');
+    expect(reqs[2].query.key).toBe(t.ctx.credentials.keyLIQ);
+    expect(reqs[1].body).toEqual({ data: { country: LOCATION_UNAVAILABLE } });
+    expect(reqs[3].body).toEqual({ data: { country: 'United Kingdom' } });
+
+    const s = t.controller.state;
+    expect(s).toMatchObject({ lat: '51.51', lon: '-0.13', Location: 'London', Country: 'United Kingdom' });
+    expect(s.CountryGPS).toBe('United Kingdom');
+    expect(s.Safety).toBeGreaterThanOrEqual(1);
+    expect(s.showSplash).toBe(false);
+    expect(t.controller.mod.statusLoading).toBe(false);
+    expect(t.controller.mod.photoOverlay.aqi).toBe(s.AQI);
+    expect(t.controller.mod.headlineList.length).toBeGreaterThan(0);
+    expect(JSON.parse(t.fake.store.data.get('userSettings')!)).toMatchObject({
+      Location: 'London',
+      showSplash: true,
+    });
+    expect(t.fake.positionRequests).toEqual([
+      { enableHighAccuracy: true, timeout: 60000, maximumAge: 10000 },
+    ]);
+    expect(t.fake.alerts).toEqual([]);
+    // No credential reached the log.
+    const log = t.fake.lines.join('\n');
+    for (const k of Object.values(t.ctx.credentials)) expect(log).not.toContain(k);
+  });
+
+  it('asks the geocoder exactly twice when both answers are errors, and ends with an alert', async () => {
+    const t = h.controller();
+    t.fake.setPosition({ lat: 0, lon: -30 }); // at sea
+    t.controller.store.update({ Location: LOADING, prevLocation: 'Tokyo' });
+    await refresh(t);
+    const reqs = await h.requests();
+    expect(reqs.filter((r) => r.op === 'reverse')).toHaveLength(2);
+    expect(reqs.some((r) => r.service === 'waqi')).toBe(false);
+    expect(t.fake.alerts[0].title).toMatch(/^ShowCurrentLocation: /);
+    expect(t.controller.state).toMatchObject({ showSplash: false, Location: 'Tokyo' });
+    expect(t.controller.mod.statusLoading).toBe(false);
+  });
+
+  it.each([
+    ['refused', 1, -1, LOCATION_UNAVAILABLE],
+    ['timed out', 3, 1, 'Sydney'],
+  ])('a position request %s takes the keys-only path', async (_name, code, safety, line) => {
+    const t = h.controller();
+    t.controller.store.update({ Safety: 1, Location: 'Sydney' });
+    const runAnimations = jest.spyOn(t.controller, 'runAnimations');
+    t.fake.setPosition({ error: { code, message: 'no fix' } });
+    await refresh(t);
+    const reqs = await h.requests();
+    expect(reqs.map((r) => r.service)).toEqual(['functions']);
+    expect(t.controller.state).toMatchObject({ Safety: safety, Location: line, showSplash: false });
+    expect(t.controller.mod.statusLoading).toBe(false);
+    expect(runAnimations).toHaveBeenCalledTimes(1);
+    expect(t.fake.alerts).toEqual([]);
+  });
+
+  it('puts the previous place back when a refresh from the button cannot get a fix', async () => {
+    const t = h.controller();
+    t.controller.store.update({ Location: LOADING, prevLocation: 'Oslo' });
+    t.fake.setPosition({ error: { code: 2, message: 'unavailable' } });
+    await refresh(t);
+    expect(t.controller.state.Location).toBe('Oslo');
+  });
+
+  it('goes on past steps that handle their own failures, and stops at one the chain gets', async () => {
+    await h.fault({ service: 'waqi', kind: 'refuse' });
+    await h.fault({ service: 'owm', op: 'weather', kind: 'notjson' });
+    const t = h.controller();
+    await refresh(t);
+    expect(t.fake.alerts.map((a) => a.title.split('\n')[0])).toEqual(['updateWeather']);
+    expect(t.controller.state.Location).toBe('London');
+
+    // A geocoder answer without a country leaves the tap-water step nothing to test.
+    h.sandbox.reset();
+    await h.control('/place', { name: 'Nowhere', lat: 10, lon: 10, country: undefined, city: null });
+    await h.fault({ service: 'locationiq', op: 'reverse', kind: 'missing', member: 'address.country' });
+    const u = h.controller();
+    u.fake.setPosition({ lat: 10, lon: 10 });
+    await refresh(u);
+    expect(u.fake.alerts.map((a) => a.title)).toEqual([
+      expect.stringMatching(/^ShowCurrentLocation: .*country/),
+    ]);
+    expect((await h.requests()).some((r) => r.service === 'covid')).toBe(false);
+    expect(u.controller.mod.statusLoading).toBe(false);
+  });
+
+  it('writes the overlay temperature in °F when the switch is on', async () => {
+    const t = h.controller();
+    const keys = t.controller.state.listKeys.map((k, i) => (i === 3 ? { ...k, switch: true } : k));
+    t.controller.store.update({ listKeys: keys });
+    await refresh(t);
+    const c = t.controller.state.weatherTemp;
+    expect(t.controller.mod.photoOverlay.temp).toBe(`${Math.floor(1.8 * c + 0.5) + 32}°F`);
+    expect(t.controller.state.values[ROW.humidity].value).toMatch(/%$/);
+  });
+});
