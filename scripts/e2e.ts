@@ -1,6 +1,6 @@
 // Browser suite: exports the web build against a sandbox on its own port, serves both on
 // 127.0.0.1 and runs e2e/*.e2e.ts with node's test runner.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 import { startSandbox } from '../sandbox/server';
@@ -26,7 +26,8 @@ async function main() {
     .filter((f) => f.endsWith('.e2e.ts'))
     .filter((f) => !process.argv[2] || f.includes(process.argv[2]))
     .map((f) => `e2e/${f}`);
-  const run = spawnSync(
+  // Asynchronous: the servers live in this process and must keep answering meanwhile.
+  const run = spawn(
     process.execPath,
     ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
     {
@@ -39,9 +40,10 @@ async function main() {
       },
     },
   );
+  const status = await new Promise<number>((ok) => run.on('exit', (code) => ok(code ?? 1)));
   web.close();
   await sandbox.close();
-  process.exit(run.status ?? 1);
+  process.exit(status);
 }
 
 main().catch((e) => {
