@@ -27,19 +27,15 @@ async function main() {
     .filter((f) => !process.argv[2] || f.includes(process.argv[2]))
     .map((f) => `e2e/${f}`);
   // Asynchronous: the servers live in this process and must keep answering meanwhile.
-  const run = spawn(
-    process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        CHROMIUM_PATH: chromium,
-        E2E_BASE_URL: `http://127.0.0.1:${WEB_PORT}`,
-        E2E_SANDBOX_URL: `http://127.0.0.1:${SANDBOX_PORT}`,
-      },
+  const run = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      CHROMIUM_PATH: chromium,
+      E2E_BASE_URL: `http://127.0.0.1:${WEB_PORT}`,
+      E2E_SANDBOX_URL: `http://127.0.0.1:${SANDBOX_PORT}`,
     },
-  );
+  });
   const status = await new Promise<number>((ok) => run.on('exit', (code) => ok(code ?? 1)));
   web.close();
   await sandbox.close();
