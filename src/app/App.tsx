@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../ui/DialogHost';
+import { ToastHost } from '../ui/ToastHost';
 import { Navigator } from './Navigator';
 
 export function App() {
@@ -12,6 +13,7 @@ export function App() {
         <Navigator />
       </NavigationContainer>
       <StatusBar style="light" />
+      <ToastHost />
       <DialogHost />
     </SafeAreaProvider>
   );

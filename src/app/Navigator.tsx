@@ -5,6 +5,7 @@ import { DEFAULT_ROUTE_OPTIONS, INITIAL_ROUTE, ROUTES } from '../core/routes';
 import type { RouteName } from '../core/state';
 import { placeholderScreen } from '../screens/Placeholder';
 import { HomeScreen } from '../screens/main/HomeScreen';
+import { Instructions } from '../screens/main/Instructions';
 
 export type RootStackParamList = { [K in RouteName]: Record<string, unknown> | undefined };
 
@@ -24,7 +25,7 @@ const SCREENS: Record<RouteName, ComponentType<object>> = {
   NoiseInfo: placeholderScreen('Noise'),
   WaterInfo: placeholderScreen('Tap water'),
   NewsFeed: placeholderScreen('Health news'),
-  Instructions: placeholderScreen('Instructions'),
+  Instructions,
   StatusDetails: placeholderScreen('Status details'),
   PhotoShare: placeholderScreen('Share a photo'),
 };

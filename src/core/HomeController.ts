@@ -11,31 +11,16 @@ import { prefetchRankings } from '../sources/rankings';
 import { refreshCurrentLocation } from '../sources/refresh';
 import { updateTapWater, updateUV, updateWeather } from '../sources/weather';
 import { initialModuleValues, type HomeContext, type HomeOperations, type ModuleValues } from './context';
+import { resetAnimations, runAnimations } from './barAnimation';
 import { loadSettings, saveSettings } from './persistence';
+import { REFRESH_SAVE_FLAGS, type SaveFlags } from './savePoints';
+import * as startup from './startup';
 import type { Ports } from './ports';
 import type { AppSettings } from './settings';
 import { createInitialState, type HomeState } from './state';
 import { HomeStore } from './store';
 
-/** Flags that a save point sets in its copy of the state. */
-export type SaveFlags = Partial<
-  Pick<HomeState, 'showSplash' | 'showIntro' | 'swipeablePanelInfo' | 'swipeablePanelSettings' | 'showCovid'>
->;
-
-export const BACKGROUND_SAVE_FLAGS: SaveFlags = {
-  showSplash: true,
-  showIntro: false,
-  swipeablePanelInfo: false,
-  swipeablePanelSettings: false,
-  showCovid: false,
-};
-
-export const REFRESH_SAVE_FLAGS: SaveFlags = {
-  showSplash: true,
-  showIntro: false,
-  swipeablePanelInfo: false,
-  swipeablePanelSettings: false,
-};
+export { BACKGROUND_SAVE_FLAGS, REFRESH_SAVE_FLAGS, type SaveFlags } from './savePoints';
 
 export class HomeController implements HomeOperations {
   readonly ctx: HomeContext;
@@ -140,14 +125,28 @@ export class HomeController implements HomeOperations {
 
   // Operations whose work arrives with later features; the call sites are already final.
 
-  async Initialize(): Promise<void> {}
+  // Start-up and lifecycle
+
+  Initialize(): Promise<void> {
+    return startup.Initialize(this.ctx);
+  }
+
+  setStatusLoading(): void {
+    startup.setStatusLoading(this.ctx);
+  }
+
+  runAnimations(): void {
+    runAnimations(this.ctx);
+  }
+
+  resetAnimations(): void {
+    resetAnimations(this.ctx);
+  }
 
   /** Until topic subscriptions land, the refresh's end still saves the state here. */
   async subscribeToTopics(): Promise<void> {
     this.saveWith(REFRESH_SAVE_FLAGS);
   }
-
-  runAnimations(): void {}
 
   async registerForFirebaseMessaging(): Promise<void> {}
 

@@ -4,7 +4,7 @@
 import { statusColor } from '../evaluation/palette';
 import { errorText, type HomeContext } from './context';
 import { roundHalfUp, toFixedAway } from './format';
-import { saveWith } from './savePoints';
+import { FAVORITES_SAVE_FLAGS, saveWith } from './savePoints';
 import { setStatusLoading } from './startup';
 import { ROW, type FavoriteCity, type HomeState } from './state';
 
@@ -44,7 +44,7 @@ export function favoriteValues(state: HomeState, now: number): Omit<FavoriteCity
 
 function changeList(ctx: HomeContext, favoriteCities: FavoriteCity[], toast: string): void {
   ctx.store.update({ favoriteCities });
-  saveWith(ctx, {});
+  saveWith(ctx, FAVORITES_SAVE_FLAGS);
   ctx.ports.clock.setTimeout(() => ctx.ports.toast.show(toast), TOAST_DELAY_MS);
 }
 
@@ -105,7 +105,7 @@ export function refreshFavorite(ctx: HomeContext, index: number): void {
   const favoriteCities = state.favoriteCities.slice();
   favoriteCities[index] = { ...entry, ...favoriteValues(state, ctx.ports.clock.now()) };
   ctx.store.writeInPlace({ favoriteCities });
-  saveWith(ctx, {});
+  saveWith(ctx, FAVORITES_SAVE_FLAGS);
 }
 
 const MINUTE = 60_000;

@@ -33,6 +33,7 @@ type LaterOperations = HomeOperations & {
   showCovid?: () => void;
   openSettings?: () => void;
   openInfo?: () => void;
+  restartSound?: (params: Record<string, unknown>) => void;
 };
 
 export const PLACE_CUT = 44;
@@ -174,4 +175,11 @@ export function onSettingsPress(ctx: HomeContext): void {
 
 export function onInfoPress(ctx: HomeContext): void {
   (ctx.ops as LaterOperations).openInfo?.();
+}
+
+/** The noise screen returns with `restartSound` after a calibration. */
+export function checkRestartSound(ctx: HomeContext, params: Record<string, unknown> | undefined): void {
+  if (params?.restartSound === true && switchOn(ctx.store.get(), SWITCH.noise)) {
+    (ctx.ops as LaterOperations).restartSound?.(params);
+  }
 }

@@ -25,6 +25,9 @@ export const REFRESH_SAVE_FLAGS: SaveFlags = {
   swipeablePanelSettings: false,
 };
 
+/** Any change of the favourites list: kept at once, and the next start still shows the splash. */
+export const FAVORITES_SAVE_FLAGS: SaveFlags = { showSplash: true };
+
 export function saveWith(ctx: HomeContext, flags: SaveFlags): void {
   saveSettings(ctx, { ...ctx.store.get(), ...flags });
 }

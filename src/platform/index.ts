@@ -3,12 +3,18 @@ import { createDebugLog, SecretSet } from '../core/log';
 import type { Ports } from '../core/ports';
 import type { AppSettings } from '../core/settings';
 import { alerts } from './alert';
+import { appStateEvents } from './appState';
 import { systemClock } from './clock';
 import { createCloudFunctions } from './cloud';
+import { connectivity } from './connectivity';
+import { locationService } from './location';
 import { consoleSink } from './log';
 import { currentOS } from './os';
 import { pendingPorts } from './pending';
+import { permissions } from './permissions';
 import { keyValueStore } from './store';
+import { toasts } from './toast';
+import { vibration } from './vibrate';
 import { windowMetrics } from './window';
 
 export function createPlatformPorts(settings: AppSettings): Ports {
@@ -23,6 +29,12 @@ export function createPlatformPorts(settings: AppSettings): Ports {
     secrets,
     alert: alerts,
     window: windowMetrics,
+    location: locationService,
+    permissions,
+    connectivity,
+    appState: appStateEvents,
+    toast: toasts,
+    vibrate: vibration,
     cloud: createCloudFunctions(settings),
   };
 }

@@ -2,9 +2,8 @@
 // both air-quality services and evaluated by a shorter chain than the device refresh. It
 // leaves the device's own values alone: no cloud call, no headlines, no topics, no save.
 import { errorText, type HomeContext } from '../core/context';
-import { toFixedAway } from '../core/format';
-import { LOADING, ROW } from '../core/state';
-import { statusColor } from '../evaluation';
+import { refreshFavorite } from '../core/favorites';
+import { LOADING } from '../core/state';
 import { chooseAirQuality, lookupAirQuality, writeAirRow, type AirChoice } from './airQuality';
 import { updateCovid } from './covid';
 import { buildUrl, httpFor, member } from './http';
@@ -130,22 +129,4 @@ async function search(
     mod.statusLoading = false;
     store.update(settleLocationLine(ctx, settled));
   }
-}
-
-/** Brings a favourite's values up to date in its place in the list. */
-function refreshFavorite(ctx: HomeContext, index: number): void {
-  const s = ctx.store.get();
-  const entry = s.favoriteCities[index];
-  if (!entry) return;
-  const favoriteCities = s.favoriteCities.slice();
-  favoriteCities[index] = {
-    ...entry,
-    timestamp: ctx.ports.clock.now(),
-    aqi: s.AQI,
-    uv: toFixedAway(s.uvCurrent, 1),
-    water: s.values[ROW.water].severity > 1 ? 'Unsafe' : 'Good',
-    humidity: s.weatherHumidity,
-    color: statusColor(s.Safety),
-  };
-  ctx.store.writeInPlace({ favoriteCities });
 }

@@ -1,61 +1,44 @@
-import { useEffect } from 'react';
+// The main screen: black until the stored state is read, then the introduction, the
+// splash or the main view. It lives for the whole run at the bottom of the stack.
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getHomeController } from '../../app/runtime';
-import { barColor, sortBars, statusColor, statusWord } from '../../evaluation';
-import { Text } from '../../ui/Text';
+import { checkRestartSound, type Navigate } from '../../core/mainScreen';
+import { firstShow, getIntroductionResponse } from '../../core/startup';
 import { useHomeState } from '../../ui/useHomeState';
+import { IntroSlides } from './IntroSlides';
+import { MainView } from './MainView';
+import { RenderGuard } from './RenderGuard';
+import { Splash } from './Splash';
+
+interface Navigation {
+  navigate(route: string, params?: object): void;
+}
 
 export function HomeScreen() {
   const controller = getHomeController();
+  const ctx = controller.ctx;
   const state = useHomeState(controller);
+  const navigation = useNavigation() as unknown as Navigation;
+  const params = useRoute().params as Record<string, unknown> | undefined;
 
-  useEffect(() => {
-    controller.loadSettings();
-  }, [controller]);
+  useEffect(() => firstShow(ctx), [ctx]);
+  useEffect(() => checkRestartSound(ctx, params), [ctx, params]);
 
-  if (state.showBlank) return <View style={styles.black} testID="face-black" />;
+  const navigate = useCallback<Navigate>((route, p) => navigation.navigate(route, p), [navigation]);
+  const onIntroDone = useMemo(() => () => getIntroductionResponse(ctx), [ctx]);
 
-  const unknown = state.Safety < 0;
-  return (
-    <SafeAreaView
-      style={[styles.page, { backgroundColor: statusColor(state.Safety, '_2') }]}
-      testID="face-main"
-    >
-      <Text style={styles.location} accessibilityRole="header">
-        {state.Location}
-      </Text>
-      <View style={[styles.status, { backgroundColor: statusColor(state.Safety) }]}>
-        <Text style={styles.statusWord} testID="status-word">
-          {statusWord(state.Safety)}
-        </Text>
-      </View>
-      <View style={[styles.bars, { backgroundColor: statusColor(state.Safety, '_3') }]}>
-        {sortBars(state.values).map((row) => (
-          <View
-            key={row.name}
-            style={[styles.bar, { backgroundColor: barColor(state.Safety, row.severity) }]}
-            accessible
-            accessibilityLabel={`${row.name}: ${unknown ? 'unknown' : String(row.value)}`}
-          >
-            <Text style={styles.barText}>
-              {row.name}: {unknown ? 'unknown' : String(row.value)}
-            </Text>
-          </View>
-        ))}
-      </View>
-    </SafeAreaView>
-  );
+  let face;
+  if (state.showBlank) face = <View style={styles.black} testID="face-black" />;
+  else if (state.showIntro) face = <IntroSlides callback={onIntroDone} os={ctx.ports.os} />;
+  else if (state.showSplash) face = <Splash />;
+  else face = <MainView ctx={ctx} state={state} navigate={navigate} />;
+
+  return <RenderGuard ctx={ctx}>{face}</RenderGuard>;
 }
 
 const styles = StyleSheet.create({
   black: { flex: 1, backgroundColor: 'black' },
-  page: { flex: 1 },
-  location: { fontSize: 24, color: 'white', textAlign: 'center', marginVertical: 16 },
-  status: { paddingVertical: 25, marginHorizontal: 16, borderRadius: 12 },
-  statusWord: { fontSize: 30, color: 'white', textAlign: 'center', fontWeight: '600' },
-  bars: { margin: 16, padding: 8, borderRadius: 12 },
-  bar: { borderRadius: 10, borderWidth: 1, borderColor: 'white', padding: 7, marginBottom: 10 },
-  barText: { color: 'white', fontSize: 16 },
 });

@@ -1,0 +1,170 @@
+import { colorDanger, colorMedium } from '../evaluation/palette';
+import { createTestController } from '../testing/controller';
+import type { HomeContext, HomeOperations } from './context';
+import {
+  alreadyInFavorites,
+  clearFavorites,
+  favoriteAge,
+  longPressHeart,
+  refreshFavorite,
+  showFavorite,
+  toggleFavorite,
+  toggleFavoritesMenu,
+} from './favorites';
+import { SETTINGS_KEY } from './persistence';
+import { LOADING, ROW, type FavoriteCity } from './state';
+
+function setup() {
+  const t = createTestController();
+  const showCity = jest.fn(async () => {});
+  const ctx: HomeContext = { ...t.ctx, ops: { ShowCity: showCity } as unknown as HomeOperations };
+  const saved = () => JSON.parse(t.fake.store.data.get(SETTINGS_KEY) ?? 'null');
+  return { ...t, ctx, showCity, saved };
+}
+
+const entry = (key: string, extra: Partial<FavoriteCity> = {}): FavoriteCity => ({
+  key,
+  searched: key,
+  timestamp: 0,
+  aqi: 10,
+  uv: '1.0',
+  water: 'Good',
+  humidity: 40,
+  color: '#8BBF77',
+  ...extra,
+});
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('keeping a place', () => {
+  it('a long press vibrates, keeps the place with its values, saves at once and toasts later', () => {
+    const t = setup();
+    const values = t.ctx.store.get().values.slice();
+    values[ROW.water] = { ...values[ROW.water], severity: 2 };
+    t.ctx.store.update({
+      Location: 'Lisbon',
+      AQI: 57,
+      uvCurrent: 6.25,
+      weatherHumidity: 41,
+      Safety: 1,
+      values,
+    });
+    t.ctx.mod.searchedPlace = 'lisbon portugal';
+
+    longPressHeart(t.ctx);
+
+    expect(t.fake.vibrations).toEqual([30]);
+    expect(t.ctx.store.get().favoriteCities).toEqual([
+      {
+        key: 'Lisbon',
+        searched: 'lisbon portugal',
+        timestamp: t.fake.clock.now(),
+        aqi: 57,
+        uv: '6.3',
+        water: 'Unsafe',
+        humidity: 41,
+        color: colorMedium,
+      },
+    ]);
+    expect(alreadyInFavorites(t.ctx)).toBe(true);
+    expect(t.saved().favoriteCities).toHaveLength(1);
+    jest.advanceTimersByTime(499);
+    expect(t.fake.toasts).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(t.fake.toasts).toEqual(['Added to list of favorites']);
+  });
+
+  it('membership is a substring test, and removal takes every entry found in the name', () => {
+    const t = setup();
+    t.ctx.store.update({
+      Location: 'Paris, Texas',
+      favoriteCities: [entry('Paris'), entry('Lyon'), entry('Texas')],
+    });
+    expect(alreadyInFavorites(t.ctx)).toBe(true);
+    toggleFavorite(t.ctx);
+    expect(t.ctx.store.get().favoriteCities.map((f) => f.key)).toEqual(['Lyon']);
+    expect(t.saved().favoriteCities.map((f: FavoriteCity) => f.key)).toEqual(['Lyon']);
+    jest.advanceTimersByTime(500);
+    expect(t.fake.toasts).toEqual(['Removed from list of favorites']);
+    t.ctx.store.update({ Location: 'paris' });
+    expect(alreadyInFavorites(t.ctx)).toBe(false);
+  });
+});
+
+describe('the list', () => {
+  it('ages are measured from the moment the list opens', () => {
+    const t = setup();
+    t.fake.clock.nowMs = 1_000;
+    toggleFavoritesMenu(t.ctx);
+    expect(t.ctx.store.get().showFavorites).toBe(true);
+    t.fake.clock.nowMs = 9_000;
+    toggleFavoritesMenu(t.ctx);
+    expect(t.ctx.store.get().showFavorites).toBe(false);
+    expect(t.ctx.mod.favoritesOpenedAt).toBe(1_000);
+  });
+
+  it('clearing closes the list, empties it, saves, and toasts half a second later', () => {
+    const t = setup();
+    t.ctx.store.update({ showFavorites: true, favoriteCities: [entry('Oslo')] });
+    clearFavorites(t.ctx);
+    expect(t.ctx.store.get()).toMatchObject({ showFavorites: false, favoriteCities: [] });
+    expect(t.saved().favoriteCities).toEqual([]);
+    jest.advanceTimersByTime(500);
+    expect(t.fake.toasts).toEqual(['Cleared favorites']);
+  });
+
+  it.each([
+    ['its search text', entry('Porto', { searched: 'porto pt' }), 'porto pt'],
+    ['its name when it has no search text', entry('Porto', { searched: '' }), 'Porto'],
+  ])('choosing an entry searches %s with its position', (_name, e, text) => {
+    const t = setup();
+    t.ctx.mod.statusLoading = false;
+    t.ctx.store.update({ showFavorites: true, favoriteCities: [entry('Oslo'), e] });
+    showFavorite(t.ctx, 1);
+    expect(t.ctx.store.get()).toMatchObject({ showFavorites: false, Location: LOADING });
+    expect(t.ctx.mod.statusLoading).toBe(true);
+    expect(t.showCity).toHaveBeenCalledWith(text, 1);
+  });
+
+  it('an entry evaluated again keeps its place, name and search text, and is saved', () => {
+    const t = setup();
+    t.ctx.store.update({
+      favoriteCities: [entry('Oslo'), entry('Madrid', { searched: 'madrid es' })],
+      AQI: 180,
+      uvCurrent: 8.04,
+      weatherHumidity: 22,
+      Safety: 2,
+    });
+    t.fake.clock.nowMs = 5_000;
+    refreshFavorite(t.ctx, 1);
+    const [first, second] = t.ctx.store.get().favoriteCities;
+    expect(first).toEqual(entry('Oslo'));
+    expect(second).toEqual({
+      key: 'Madrid',
+      searched: 'madrid es',
+      timestamp: 5_000,
+      aqi: 180,
+      uv: '8.0',
+      water: 'Good',
+      humidity: 22,
+      color: colorDanger,
+    });
+    expect(t.saved().favoriteCities[1].aqi).toBe(180);
+  });
+});
+
+describe('favoriteAge', () => {
+  const MIN = 60_000;
+  it.each([
+    [4.9 * MIN, ' Less than 5 minutes ago'],
+    [5 * MIN, '5 minutes ago'],
+    [59.6 * MIN, '60 minutes ago'],
+    [60 * MIN, '1 hour(s) ago'],
+    [23.6 * 60 * MIN, '24 hour(s) ago'],
+    [24 * 60 * MIN, '1 day(s) ago'],
+    [36 * 60 * MIN, '2 day(s) ago'],
+  ])('%d ms → "%s"', (age, text) => {
+    expect(favoriteAge(10_000_000_000, 10_000_000_000 - age)).toBe(text);
+  });
+});

@@ -1,0 +1,220 @@
+import { createTestController } from '../testing/controller';
+import { BAR_GROWTH_MS, runAnimations, setBarAnimator } from './barAnimation';
+import type { HomeContext, HomeOperations } from './context';
+import {
+  clickHandlerLocation,
+  cutPlace,
+  displayedPlace,
+  onBarPress,
+  onCameraPress,
+  onLocationFocus,
+  onLocationSubmit,
+  onStatusPress,
+  restoreEmptyLocation,
+  weatherLine,
+} from './mainScreen';
+import { SourceLinks } from './sourceLinks';
+import { LOADING, LOCATION_UNAVAILABLE, ROW, SWITCH, createInitialState, type HomeState } from './state';
+
+function setup(online = true) {
+  const t = createTestController();
+  const calls: string[] = [];
+  const record =
+    (name: string) =>
+    async (...args: unknown[]) =>
+      void calls.push(args.length ? `${name}(${args.join(',')})` : name);
+  const ops = {
+    ShowCity: record('ShowCity'),
+    ShowCurrentLocation: record('ShowCurrentLocation'),
+    startSoundLevelMonitoring: record('startSoundLevelMonitoring'),
+    stopSoundLevelMonitoring: async () => {
+      calls.push('stopSoundLevelMonitoring');
+      throw new Error('meter busy');
+    },
+  } as unknown as HomeOperations;
+  const ctx: HomeContext = { ...t.ctx, ops };
+  ctx.mod.internetAvailable = online;
+  const routes: [string, object | undefined][] = [];
+  const navigate = (r: string, p?: object) => void routes.push([r, p]);
+  return { ...t, ctx, calls, routes, navigate };
+}
+
+const withSwitch = (s: HomeState, index: number) =>
+  s.listKeys.map((k, i) => (i === index ? { ...k, switch: true } : k));
+
+describe('the displayed place', () => {
+  const fifty = 'Llanfair Pwllgwyngyll Gogerychwyrndrobwll Llantysilio';
+  it.each([
+    ['short names as they are', 'Lisbon', 'Lisbon'],
+    ['44 characters as they are', 'x'.repeat(44), 'x'.repeat(44)],
+    ['longer names up to the last blank within 44', fifty, 'Llanfair Pwllgwyngyll Gogerychwyrndrobwll ...'],
+    ['names without a blank after 44 characters', 'y'.repeat(50), 'y'.repeat(44) + ' ...'],
+  ])('shows %s', (_n, text, shown) => {
+    expect(cutPlace(text)).toBe(shown);
+  });
+
+  it.each([
+    [LOCATION_UNAVAILABLE, 0, 'Porto'],
+    [LOCATION_UNAVAILABLE, -1, LOCATION_UNAVAILABLE],
+    ['Braga', 0, 'Braga'],
+  ])('Location %s at level %d shows %s', (Location, Safety, shown) => {
+    expect(displayedPlace({ Location, prevLocation: 'Porto', Safety })).toBe(shown);
+  });
+});
+
+describe('the weather line', () => {
+  const state = (patch: Partial<HomeState>) => ({ ...createInitialState(), ...patch });
+  it('reads the fields, in °C or °F', () => {
+    const s = state({
+      updateTime: '14:05',
+      weatherDesc: 'Clouds',
+      weatherTemp: 12,
+      weatherHumidity: 80,
+      weatherWind: 3,
+      weatherSunrise: '06:01',
+      weatherSunset: '20:44',
+    });
+    expect(weatherLine(s)).toBe(
+      'Last update, local time: 14:05\nClouds 12°C Humidity: 80% Wind: 3m/s\nSunrise: 06:01 Sunset: 20:44',
+    );
+    expect(weatherLine({ ...s, listKeys: withSwitch(s, SWITCH.fahrenheit) })).toContain('Clouds 54°F');
+    expect(weatherLine({ ...s, weatherTemp: -3, listKeys: withSwitch(s, SWITCH.fahrenheit) })).toContain(
+      ' 27°F ',
+    );
+  });
+
+  it('shows the initial values before any weather, and nothing but a notice without a position', () => {
+    expect(weatherLine(state({}))).toBe(
+      'Last update, local time: \n 0°C Humidity: 0% Wind: 0m/s\nSunrise: 0 Sunset: 0',
+    );
+    expect(weatherLine(state({ Safety: -1 }))).toBe('\nWeather data unavailable\n');
+  });
+});
+
+describe('editing the location line', () => {
+  it('focus keeps the place to come back to and empties the line', () => {
+    const t = setup();
+    t.ctx.store.update({ Location: 'Lisbon', prevLocation: 'Porto' });
+    onLocationFocus(t.ctx);
+    expect(t.ctx.store.get()).toMatchObject({ Location: '', prevLocation: 'Lisbon' });
+    t.ctx.store.update({ Location: LOCATION_UNAVAILABLE, prevLocation: 'Porto' });
+    onLocationFocus(t.ctx);
+    expect(t.ctx.store.get()).toMatchObject({ Location: '', prevLocation: 'Porto' });
+    restoreEmptyLocation(t.ctx);
+    expect(t.ctx.store.get().Location).toBe('Porto');
+  });
+
+  it('submitting searches the typed place', () => {
+    const t = setup();
+    t.ctx.mod.statusLoading = false;
+    t.ctx.store.update({ Location: 'Salt Lake City', prevLocation: 'Porto', Safety: 0 });
+    onLocationSubmit(t.ctx);
+    expect(t.calls).toEqual(['ShowCity(Salt Lake City)']);
+    expect(t.ctx.store.get().Location).toBe(LOADING);
+    expect(t.ctx.mod.statusLoading).toBe(true);
+  });
+
+  it.each([
+    ['offline', false, 0, 'Braga'],
+    ['without a position', true, -1, 'Braga'],
+    ['with only blanks typed', true, 0, '   '],
+    ['with nothing typed', true, 0, ''],
+  ])('submitting %s searches nothing and brings the previous place back', (_n, online, Safety, typed) => {
+    const t = setup(online);
+    t.ctx.store.update({ Location: typed, prevLocation: 'Porto', Safety });
+    onLocationSubmit(t.ctx);
+    expect(t.calls).toEqual([]);
+    expect(t.ctx.store.get().Location).toBe('Porto');
+  });
+});
+
+describe('controls', () => {
+  it('a bar opens its screen with the detail record; unknown status passes -1', async () => {
+    const t = setup();
+    t.ctx.mod.Country = 'Portugal';
+    t.ctx.store.update({ AQI: 57, noise_peaceful: 40, noise_comfortable: 60, Safety: -1 });
+    const row = { ...t.ctx.store.get().values[ROW.uv], severity: 2 };
+    await onBarPress(t.ctx, row, t.navigate);
+    expect(t.routes).toEqual([
+      [
+        'UvInfo',
+        {
+          aqi: 57,
+          peaceful: 40,
+          comfortable: 60,
+          country: 'Portugal',
+          severity: -1,
+          data: t.ctx.store.get().productData,
+          sources: SourceLinks,
+        },
+      ],
+    ]);
+    t.ctx.store.update({ Safety: 1 });
+    await onBarPress(t.ctx, row, t.navigate);
+    expect(t.routes[1][1]).toMatchObject({ severity: 2 });
+  });
+
+  it('offline with the meter on, the noise bar stops the meter and opens nothing', async () => {
+    const t = setup(false);
+    t.ctx.store.update({ listKeys: withSwitch(t.ctx.store.get(), SWITCH.noise) });
+    await onBarPress(t.ctx, t.ctx.store.get().values[ROW.noise], t.navigate);
+    expect(t.calls).toEqual(['stopSoundLevelMonitoring']);
+    expect(t.fake.lines).toContain('onPress for details 0: meter busy');
+    expect(t.routes).toEqual([]);
+  });
+
+  it('the status opens the history only online', () => {
+    const t = setup(false);
+    onStatusPress(t.ctx, t.navigate);
+    expect(t.routes).toEqual([]);
+    t.ctx.mod.internetAvailable = true;
+    onStatusPress(t.ctx, t.navigate);
+    expect(t.routes).toEqual([
+      ['StatusDetails', { severity: 0, values: t.ctx.store.get().values, sources: SourceLinks }],
+    ]);
+  });
+
+  it('my location stops the meter, shows the busy state, refreshes and restarts the meter', async () => {
+    const t = setup();
+    t.ctx.store.update({ listKeys: withSwitch(t.ctx.store.get(), SWITCH.noise) });
+    await clickHandlerLocation(t.ctx);
+    expect(t.calls).toEqual(['stopSoundLevelMonitoring', 'ShowCurrentLocation', 'startSoundLevelMonitoring']);
+    expect(t.fake.lines).toContain('clickHandlerLocation error: meter busy');
+    expect(t.ctx.store.get().Location).toBe(LOADING);
+  });
+
+  it('the camera works offline and before any refresh', () => {
+    const t = setup(false);
+    onCameraPress(t.ctx, t.navigate);
+    expect(t.routes).toEqual([
+      [
+        'PhotoShare',
+        expect.objectContaining({ country: LOCATION_UNAVAILABLE, aqi: 0, weather: '', temp: '' }),
+      ],
+    ]);
+  });
+});
+
+describe('bar growth', () => {
+  it('runs all five together and marks the bars grown when the last has ended', () => {
+    const t = setup();
+    let end: (() => void) | undefined;
+    const animator = {
+      reset: jest.fn(),
+      start: jest.fn((_d: readonly number[], onEnd: () => void) => (end = onEnd)),
+    };
+    const release = setBarAnimator(t.ctx, animator);
+    t.ctx.store.update({ hasAnimated: true });
+    runAnimations(t.ctx);
+    expect(t.ctx.store.get().hasAnimated).toBe(false);
+    expect(animator.reset).toHaveBeenCalled();
+    expect(animator.start).toHaveBeenCalledWith(BAR_GROWTH_MS, expect.any(Function));
+    expect(BAR_GROWTH_MS).toEqual([200, 250, 300, 350, 400]);
+    end?.();
+    expect(t.ctx.store.get().hasAnimated).toBe(true);
+    release();
+    runAnimations(t.ctx);
+    expect(animator.start).toHaveBeenCalledTimes(1);
+    expect(t.ctx.store.get().hasAnimated).toBe(true);
+  });
+});

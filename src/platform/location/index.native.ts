@@ -1,0 +1,59 @@
+// The phone's position through expo-location, answered the way the browser's geolocation
+// answers: a fresh enough last-known fix is used as it is, a request that takes longer
+// than the time-out fails with code 3, a refused permission with code 1.
+import * as Location from 'expo-location';
+
+import type { Position, PositionError, LocationService } from './types';
+
+const asPosition = (p: Location.LocationObject): Position => ({
+  coords: { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy },
+  timestamp: p.timestamp,
+});
+
+class Timeout extends Error {}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  if (!(ms > 0) || !Number.isFinite(ms)) return work;
+  return new Promise<T>((resolve, reject) => {
+    const t = setTimeout(() => reject(new Timeout('Location request timed out')), ms);
+    work.then(
+      (v) => {
+        clearTimeout(t);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(t);
+        reject(e);
+      },
+    );
+  });
+}
+
+export const locationService: LocationService = {
+  getCurrentPosition(onSuccess, onError, options) {
+    const fail = (e: PositionError) => onError(e);
+    (async () => {
+      // Asks only when the user has not answered yet (iOS asks here, Android at start-up).
+      const permission = await Location.requestForegroundPermissionsAsync();
+      if (!permission.granted) {
+        fail({ code: 1, message: 'Location permission not granted' });
+        return;
+      }
+      try {
+        if (options.maximumAge > 0) {
+          const last = await Location.getLastKnownPositionAsync({ maxAge: options.maximumAge });
+          if (last) {
+            onSuccess(asPosition(last));
+            return;
+          }
+        }
+        const accuracy = options.enableHighAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced;
+        const fix = await withTimeout(Location.getCurrentPositionAsync({ accuracy }), options.timeout);
+        onSuccess(asPosition(fix));
+      } catch (e) {
+        const message = e instanceof Error ? e.message : String(e);
+        fail({ code: e instanceof Timeout ? 3 : 2, message });
+      }
+    })().catch((e: unknown) => fail({ code: 2, message: e instanceof Error ? e.message : String(e) }));
+  },
+};

@@ -1,0 +1,155 @@
+// The favourites list over the main view. Any touch outside its controls closes it.
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { HomeContext } from '../../core/context';
+import {
+  clearFavorites,
+  favoriteAge,
+  favoriteValuesLine,
+  hideFavorites,
+  showFavorite,
+} from '../../core/favorites';
+import type { FavoriteCity, HomeState } from '../../core/state';
+import { Text } from '../../ui/Text';
+import { NATIVE_DRIVER } from './animation';
+import { Icon } from './Icon';
+import { LAYOUT } from './metrics';
+
+export const POPUP_TRANSITION_MS = 200;
+
+const ios = Platform.OS === 'ios';
+const GREY = '#707070';
+
+interface Props {
+  ctx: HomeContext;
+  state: HomeState;
+}
+
+export function FavoritesPopup({ ctx, state }: Props) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: POPUP_TRANSITION_MS,
+      easing: Easing.linear,
+      useNativeDriver: NATIVE_DRIVER,
+    }).start();
+  }, [opacity]);
+
+  const list = state.favoriteCities;
+  const openedAt = ctx.mod.favoritesOpenedAt;
+  const winHeight = LAYOUT.hFactor * 737.81;
+
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} testID="favorites-popup">
+      <Pressable
+        style={styles.dim}
+        onPress={() => hideFavorites(ctx)}
+        accessibilityRole="button"
+        accessibilityLabel="Close favorites"
+        testID="favorites-dim"
+      />
+      <Pressable style={styles.box} onPress={() => hideFavorites(ctx)} accessible={false}>
+        {list.length === 0 ? (
+          <Text style={styles.hint}>Long-press the heart icon to add a favorite!</Text>
+        ) : (
+          <>
+            <View style={styles.header}>
+              <Pressable
+                onPress={() => hideFavorites(ctx)}
+                hitSlop={10}
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                style={styles.close}
+              >
+                <Icon name="close" size={26} color={GREY} />
+              </Pressable>
+              <Text style={styles.title} accessibilityRole="header">
+                Favorite Locations
+              </Text>
+              <View style={styles.close} />
+            </View>
+            <Pressable
+              onPress={() => clearFavorites(ctx)}
+              accessibilityRole="button"
+              accessibilityLabel="Clear list of favorites"
+              style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+            >
+              <Text style={styles.clearText}>Clear list of favorites</Text>
+            </Pressable>
+            <ScrollView style={{ maxHeight: winHeight * 0.75 }} contentContainerStyle={styles.list}>
+              {list.map((entry, i) => (
+                <FavoritesListItem
+                  key={`${i}-${entry.key}`}
+                  entry={entry}
+                  age={favoriteAge(openedAt, entry.timestamp)}
+                  onPress={() => showFavorite(ctx, i)}
+                />
+              ))}
+            </ScrollView>
+          </>
+        )}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+interface ItemProps {
+  entry: FavoriteCity;
+  age: string;
+  onPress: () => void;
+}
+
+/** `favoritesListItem`: one kept place in its colour, with its age and last values. */
+function FavoritesListItem({ entry, age, onPress }: ItemProps) {
+  const values = favoriteValuesLine(entry);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${entry.key}, ${age.trim()}, ${values}`}
+      style={({ pressed }) => [styles.item, { backgroundColor: entry.color }, pressed && styles.pressed]}
+      testID="favorite-entry"
+    >
+      <Text style={[styles.itemTitle, { fontSize: ios ? 14 : 16 }]}>{entry.key}</Text>
+      <Text style={[styles.itemLine, { fontSize: ios ? 12 : 14 }]}>{age}</Text>
+      <Text style={[styles.itemLine, { fontSize: ios ? 12 : 14 }]}>{values}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  box: {
+    position: 'absolute',
+    top: 14,
+    left: 14,
+    right: 14,
+    backgroundColor: 'white',
+    borderRadius: 10,
+    padding: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  hint: { color: GREY, fontWeight: 'bold', fontSize: 16, textAlign: 'center', paddingVertical: 18 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', color: GREY, fontWeight: 'bold', fontSize: 18 },
+  clear: {
+    backgroundColor: '#c0c0c0',
+    borderRadius: 8,
+    paddingVertical: 10,
+    alignItems: 'center',
+    marginBottom: 10,
+  },
+  clearText: { color: 'white', fontWeight: 'bold', fontSize: 15 },
+  list: { paddingBottom: 2 },
+  item: { borderRadius: 10, paddingVertical: 10, paddingHorizontal: 12, marginBottom: 8 },
+  itemTitle: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
+  itemLine: { color: 'white', textAlign: 'center', marginTop: 2 },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,134 @@
+// The five hazard bars, worst first, with their growth after each refresh. The progress
+// values live here for the whole run and are driven by the animation engine, so a frame
+// never redraws the main screen.
+import { useEffect } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+
+import { setBarAnimator, type BarAnimator } from '../../core/barAnimation';
+import type { HomeContext } from '../../core/context';
+import { barText, onBarPress, type Navigate } from '../../core/mainScreen';
+import type { HazardRow, HomeState } from '../../core/state';
+import { barColor, sortBars, statusColor } from '../../evaluation';
+import { Text } from '../../ui/Text';
+import { NATIVE_DRIVER } from './animation';
+import { Icon } from './Icon';
+import { LAYOUT } from './metrics';
+
+const progress = [0, 1, 2, 3, 4].map(() => new Animated.Value(0));
+let running: Animated.CompositeAnimation | null = null;
+
+const animator: BarAnimator = {
+  reset() {
+    running?.stop();
+    running = null;
+    for (const p of progress) p.setValue(0);
+  },
+  start(durations, onEnd) {
+    this.reset();
+    const all = Animated.parallel(
+      progress.map((p, i) =>
+        Animated.timing(p, {
+          toValue: 1,
+          duration: durations[i],
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: NATIVE_DRIVER,
+        }),
+      ),
+    );
+    running = all;
+    all.start(({ finished }) => {
+      if (finished && running === all) {
+        running = null;
+        onEnd();
+      }
+    });
+  },
+};
+
+const stretch = progress.map((p) => p.interpolate({ inputRange: [0, 1], outputRange: [0.3, 1] }));
+
+interface Props {
+  ctx: HomeContext;
+  state: HomeState;
+  navigate: Navigate;
+}
+
+/** `DetailsRender`: the area behind the bars and the bars in severity order. */
+export function HazardBars({ ctx, state, navigate }: Props) {
+  useEffect(() => setBarAnimator(ctx, animator), [ctx]);
+  return (
+    <View
+      style={[
+        styles.area,
+        { backgroundColor: statusColor(state.Safety, '_3'), paddingTop: LAYOUT.barAreaPaddingTop },
+      ]}
+      testID="hazard-bars"
+    >
+      {sortBars(state.values).map((row, k) => (
+        <RiskBar
+          key={row.name}
+          row={row}
+          safety={state.Safety}
+          position={k}
+          grown={state.hasAnimated}
+          onPress={() => void onBarPress(ctx, row, navigate)}
+        />
+      ))}
+    </View>
+  );
+}
+
+interface BarProps {
+  row: HazardRow;
+  safety: number;
+  position: number;
+  grown: boolean;
+  onPress: () => void;
+}
+
+/** `riskBar`: one bar, stretched by its progress until the growth has ended. */
+function RiskBar({ row, safety, position, grown, onPress }: BarProps) {
+  const label = barText(row, safety);
+  return (
+    <Animated.View
+      style={[
+        { marginBottom: LAYOUT.barMarginBottom },
+        { transform: [{ scaleX: grown ? 1 : stretch[position] }] },
+      ]}
+    >
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint="Opens what this means and what you can do"
+        testID={`hazard-bar-${position}`}
+        style={({ pressed }) => [
+          styles.bar,
+          { backgroundColor: barColor(safety, row.severity), paddingVertical: LAYOUT.barPadding },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={[styles.text, { fontSize: LAYOUT.barFont }]} numberOfLines={1}>
+          {label}
+        </Text>
+        <Icon name="chevron-right" size={LAYOUT.barFont + 4} />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { paddingHorizontal: 16 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxHeight: 40,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: 'white',
+    paddingLeft: 14,
+    paddingRight: 8,
+  },
+  pressed: { opacity: 0.85 },
+  text: { flex: 1, color: 'white', fontWeight: '600' },
+});

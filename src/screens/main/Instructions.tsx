@@ -1,0 +1,196 @@
+// Quick help: the main screen with each control named, and a way back.
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Circle, G, Line, Rect, Svg, Text as SvgText } from 'react-native-svg';
+
+import { colorMedium, colorSafe, colorSafe_2 } from '../../evaluation/palette';
+import { Icon, IconShape, type IconName } from './Icon';
+import { SVG_FONT } from './SlidePictures';
+
+const W = 393;
+const H = 800;
+const NOTE = '#fff6c9';
+const INK = '#1f2a30';
+
+interface Callout {
+  /** Where the line starts (the control). */
+  from: [number, number];
+  /** Where the note sits. */
+  at: [number, number];
+  text: string[];
+  anchor?: 'start' | 'middle' | 'end';
+}
+
+function callouts(ios: boolean): Callout[] {
+  return [
+    { from: [40, 104], at: [24, 132], text: ['Tap: favourites', 'Hold: keep this place'], anchor: 'start' },
+    { from: [196, 74], at: [196, 40], text: ['Tap the place to search another'] },
+    { from: [352, 104], at: [370, 132], text: ['Share a photo of', 'the conditions'], anchor: 'end' },
+    { from: [196, 250], at: [196, 224], text: ['Your status: tap for your history'] },
+    { from: [196, 548], at: [196, 572], text: ['Tap a hazard to learn more'] },
+    { from: [38, 748], at: [26, 676], text: ['Settings'], anchor: 'start' },
+    {
+      from: [117, 748],
+      at: [104, 636],
+      text: ios ? ['Air quality', 'rankings'] : ['COVID-19', 'figures'],
+      anchor: 'start',
+    },
+    { from: [196, 748], at: [196, 614], text: ['My location'] },
+    { from: [275, 748], at: [290, 636], text: ['Solutions'], anchor: 'end' },
+    { from: [354, 748], at: [368, 676], text: ['About, help', 'and more'], anchor: 'end' },
+  ];
+}
+
+/** The annotated main screen, drawn for the platform it runs on. */
+function InstructionsPicture({ ios }: { ios: boolean }) {
+  const bottom: IconName[] = ['gear', ios ? 'rankings' : 'virus', 'my-location', 'cart', 'info'];
+  const bars: [string, string][] = [
+    ['UV index: 4.2', colorMedium],
+    ['Air quality index: 31', colorSafe],
+    ['Tap water: Good', colorSafe],
+    ['Noise: Not monitoring', colorSafe],
+    ['Humidity: 52', colorSafe],
+  ];
+  return (
+    <Svg width="100%" height="100%" viewBox={`0 0 ${W} ${H}`} preserveAspectRatio="none">
+      <Rect x={0} y={0} width={W} height={H} fill={colorSafe_2} />
+      <G transform="translate(26 70) scale(1.2)">
+        <IconShape name="heart-outline" color="white" />
+      </G>
+      <SvgText
+        fontFamily={SVG_FONT}
+        x={196}
+        y={96}
+        fill="white"
+        fontSize={24}
+        fontWeight="bold"
+        textAnchor="middle"
+      >
+        Lisbon
+      </SvgText>
+      <G transform="translate(338 70) scale(1.2)">
+        <IconShape name="camera" color="white" />
+      </G>
+      <SvgText
+        fontFamily={SVG_FONT}
+        x={196}
+        y={192}
+        fill="white"
+        fontSize={15}
+        fontWeight="bold"
+        textAnchor="middle"
+      >
+        Clear 21°C Humidity: 52% Wind: 3m/s
+      </SvgText>
+      <Rect
+        x={16}
+        y={236}
+        width={361}
+        height={62}
+        rx={14}
+        fill={colorMedium}
+        stroke="white"
+        strokeOpacity={0.6}
+      />
+      <SvgText
+        fontFamily={SVG_FONT}
+        x={196}
+        y={277}
+        fill="white"
+        fontSize={28}
+        fontWeight="bold"
+        textAnchor="middle"
+      >
+        Be Cautious
+      </SvgText>
+      {bars.map(([label, color], i) => (
+        <G key={label}>
+          <Rect x={16} y={318 + i * 48} width={361} height={38} rx={10} fill={color} stroke="white" />
+          <SvgText fontFamily={SVG_FONT} x={32} y={343 + i * 48} fill="white" fontSize={16} fontWeight="bold">
+            {label}
+          </SvgText>
+        </G>
+      ))}
+      <Rect x={0} y={720} width={W} height={80} fill="black" opacity={0.08} />
+      {bottom.map((name, i) => (
+        <G key={name} transform={`translate(${20 + i * 79} 730) scale(1.5)`}>
+          <IconShape name={name} color="white" />
+        </G>
+      ))}
+      <Rect x={0} y={0} width={W} height={H} fill={INK} opacity={0.3} />
+      {callouts(ios).map((c) => {
+        const anchor = c.anchor ?? 'middle';
+        const longest = Math.max(...c.text.map((t) => t.length));
+        const w = longest * 7.1 + 20;
+        const h = c.text.length * 18 + 12;
+        const left =
+          anchor === 'start' ? c.at[0] - 10 : anchor === 'end' ? c.at[0] - w + 10 : c.at[0] - w / 2;
+        const top = c.at[1] - 16;
+        const lineEnd = c.from[1] > top ? top + h : top;
+        return (
+          <G key={c.text.join(' ')}>
+            <Line
+              x1={c.from[0]}
+              y1={c.from[1]}
+              x2={Math.min(Math.max(c.from[0], left + 12), left + w - 12)}
+              y2={lineEnd}
+              stroke={NOTE}
+              strokeWidth={1.5}
+              strokeDasharray="4 3"
+            />
+            <Circle cx={c.from[0]} cy={c.from[1]} r={4} fill={NOTE} />
+            <Rect x={left} y={top} width={w} height={h} rx={8} fill={NOTE} />
+            {c.text.map((t, i) => (
+              <SvgText
+                fontFamily={SVG_FONT}
+                key={t}
+                x={anchor === 'start' ? left + 10 : anchor === 'end' ? left + w - 10 : c.at[0]}
+                y={top + 20 + i * 18}
+                fill={INK}
+                fontSize={13}
+                fontWeight="bold"
+                textAnchor={anchor}
+              >
+                {t}
+              </SvgText>
+            ))}
+          </G>
+        );
+      })}
+    </Svg>
+  );
+}
+
+export function Instructions() {
+  const navigation = useNavigation() as unknown as { navigate(route: string): void };
+  return (
+    <View style={styles.page} testID="instructions">
+      <StatusBar hidden />
+      <View style={StyleSheet.absoluteFill}>
+        <InstructionsPicture ios={Platform.OS === 'ios'} />
+      </View>
+      <Pressable
+        onPress={() => navigation.navigate('Home')}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        style={styles.back}
+      >
+        <Icon name="arrow-left" size={30} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'black' },
+  back: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    width: 36,
+    height: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,288 @@
+// The first-start introduction: six pages, swiped or stepped with Next, ended with Done.
+// There is no way to skip; the last page says which permissions follow and why.
+import { StatusBar } from 'expo-status-bar';
+import { Fragment, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import type { OS } from '../../platform/os/types';
+import { Text } from '../../ui/Text';
+import { NATIVE_DRIVER } from './animation';
+import { Logo, Ring } from './Logo';
+import { LAYOUT } from './metrics';
+import { BottomPicture, HeadlinePicture, InfoPicture, PhonePicture, TopPicture } from './SlidePictures';
+
+export interface Slide {
+  key: string;
+  title: string;
+  text: string;
+  backgroundColor: string;
+}
+
+export const SLIDES: readonly Slide[] = [
+  {
+    key: '1',
+    title: 'Welcome to\nAmbiora!\n',
+    text: 'Please take a moment to familiarise yourself with the app.',
+    backgroundColor: '#59b2ab',
+  },
+  {
+    key: '2',
+    title: 'Stay aware, take action',
+    text: 'Ambiora shows your exposure to various health hazards and offers solutions to reduce your risk.\n\n',
+    backgroundColor: 'sandybrown',
+  },
+  {
+    key: '3',
+    title: 'Location based status',
+    text: 'It finds the exposure data closest to your location. You can check other locations, add them to favorites, and more.\n',
+    backgroundColor: 'sandybrown',
+  },
+  {
+    key: '4',
+    title: 'Learn more',
+    text: 'You can learn more about each health risk, how it affects you and what you can do to protect yourself.\n',
+    backgroundColor: 'sandybrown',
+  },
+  {
+    key: '5',
+    title: 'Breaking news',
+    text: 'Stay up to date with the latest news about issues related to your health.\n',
+    backgroundColor: 'sandybrown',
+  },
+  { key: '6', title: 'Required permissions', text: '', backgroundColor: '#22bcb5' },
+];
+
+const PERMISSIONS: readonly [string, string][] = [
+  ['Notifications:', 'Needed to receive daily notifications.'],
+  ['Location:', 'Needed to show you the exposure data in your location.'],
+  ['Microphone:', 'Needed to monitor noise level. No audio will be saved at any stage.'],
+  ['Storage:', 'Needed to save the photos you take.'],
+];
+
+/** The permission pairs of the last page: notifications are asked on iOS only. */
+export function permissionList(os: OS): readonly [string, string][] {
+  return os === 'ios' ? PERMISSIONS : PERMISSIONS.slice(1);
+}
+
+const CONTROLS_HEIGHT = 64;
+
+interface Props {
+  callback: () => void;
+  os: OS;
+}
+
+export function IntroSlides({ callback, os }: Props) {
+  const { width } = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const [offset] = useState(() => new Animated.Value(0));
+  const done = useRef(false);
+  const last = SLIDES.length - 1;
+
+  const goTo = useCallback(
+    (i: number) => {
+      const next = Math.max(0, Math.min(last, i));
+      setIndex(next);
+      Animated.timing(offset, {
+        toValue: -next * width,
+        duration: 280,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: NATIVE_DRIVER,
+      }).start();
+    },
+    [last, offset, width],
+  );
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderMove: (_e, g) => offset.setValue(-index * width + g.dx),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dx < -width / 5 || g.vx < -0.5) goTo(index + 1);
+          else if (g.dx > width / 5 || g.vx > 0.5) goTo(index - 1);
+          else goTo(index);
+        },
+        onPanResponderTerminate: () => goTo(index),
+      }),
+    [goTo, index, offset, width],
+  );
+
+  const finish = () => {
+    if (done.current) return;
+    done.current = true;
+    callback();
+  };
+
+  return (
+    <View style={styles.page} testID="face-intro" {...pan.panHandlers}>
+      <StatusBar hidden />
+      <Animated.View
+        style={[styles.track, { width: width * SLIDES.length, transform: [{ translateX: offset }] }]}
+      >
+        {SLIDES.map((slide, i) => (
+          <SlidePage key={slide.key} slide={slide} width={width} current={i === index} os={os} />
+        ))}
+      </Animated.View>
+      <View style={styles.controls}>
+        <View style={styles.side} />
+        <View
+          style={styles.dots}
+          accessible
+          accessibilityRole="text"
+          accessibilityLabel={`Page ${index + 1} of ${SLIDES.length}`}
+        >
+          {SLIDES.map((s, i) => (
+            <View key={s.key} style={[styles.dot, i === index && styles.dotActive]} />
+          ))}
+        </View>
+        <View style={styles.side}>
+          <Pressable
+            onPress={index === last ? finish : () => goTo(index + 1)}
+            accessibilityRole="button"
+            accessibilityLabel={index === last ? 'Done' : 'Next'}
+            hitSlop={8}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>{index === last ? 'Done' : 'Next'}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+interface PageProps {
+  slide: Slide;
+  width: number;
+  current: boolean;
+  os: OS;
+}
+
+function SlidePage({ slide, width, current, os }: PageProps) {
+  const { wFactor, hFactor, slideTitle, slideText } = LAYOUT;
+  const small = { width: 100 * wFactor, height: 100 * hFactor };
+  const large = { width: 400 * wFactor, height: 400 * hFactor };
+  const text = [styles.text, { fontSize: slideText, lineHeight: slideText * 1.3 }];
+  return (
+    <View
+      style={[styles.slide, { width, backgroundColor: slide.backgroundColor }]}
+      accessibilityElementsHidden={!current}
+      importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!current}
+      testID={`intro-slide-${slide.key}`}
+    >
+      {slide.key === '1' ? <LogoComposition /> : null}
+      <Text
+        style={[styles.title, { fontSize: slideTitle, lineHeight: slideTitle * 1.2 }]}
+        accessibilityRole="header"
+      >
+        {slide.title}
+      </Text>
+      {slide.key === '1' ? <View style={small} /> : null}
+      {slide.key === '6' ? <InfoPicture {...small} /> : null}
+      {['2', '3', '4', '5'].includes(slide.key) ? (
+        <View style={[styles.picture, { maxWidth: large.width, maxHeight: large.height }]}>
+          <SlidePicture slideKey={slide.key} {...large} />
+        </View>
+      ) : null}
+      {slide.key === '6' ? (
+        <Text style={[...text, { paddingHorizontal: 30 * wFactor, marginBottom: 10 * hFactor }]}>
+          {permissionList(os).map(([heading, explanation]) => (
+            <Fragment key={heading}>
+              <Text style={styles.bold}>{heading}</Text>
+              {'\n'}
+              {explanation}
+              {'\n\n'}
+            </Fragment>
+          ))}
+        </Text>
+      ) : (
+        <Text
+          style={[
+            ...text,
+            slide.key === '1' && styles.bold,
+            { paddingHorizontal: 30 * wFactor, marginBottom: 10 * hFactor },
+          ]}
+        >
+          {slide.text}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function SlidePicture({ slideKey, width, height }: { slideKey: string; width: number; height: number }) {
+  const P = { '2': PhonePicture, '3': TopPicture, '4': BottomPicture, '5': HeadlinePicture }[slideKey];
+  return P ? <P width={width} height={height} /> : null;
+}
+
+/** The white ring with the logo on it, centred over the whole first page. */
+function LogoComposition() {
+  const ring = 260 * LAYOUT.wFactor;
+  const logo = 100 * LAYOUT.wFactor;
+  return (
+    <View style={styles.composition} pointerEvents="none">
+      <View style={{ width: ring, height: ring, alignItems: 'center', justifyContent: 'center' }}>
+        <View style={StyleSheet.absoluteFill}>
+          <Ring size={ring} />
+        </View>
+        <Logo size={logo} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden', backgroundColor: '#59b2ab' },
+  track: { flex: 1, flexDirection: 'row' },
+  slide: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    paddingTop: 24,
+    paddingBottom: CONTROLS_HEIGHT,
+  },
+  title: { color: 'white', fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 16 },
+  text: { color: 'white', textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
+  picture: { flexShrink: 1, alignItems: 'center', justifyContent: 'center' },
+  composition: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  controls: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: CONTROLS_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  side: { width: 96, alignItems: 'flex-end' },
+  dots: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    marginHorizontal: 4,
+    backgroundColor: 'rgba(255,255,255,0.45)',
+  },
+  dotActive: { width: 22, backgroundColor: 'white' },
+  button: {
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 22,
+    backgroundColor: 'rgba(0,0,0,0.18)',
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  buttonText: { color: 'white', fontSize: 17, fontWeight: 'bold' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,39 @@
+// The busy indicator over the whole main view. It blocks every touch, and the system back
+// request does not close it: only the end of the work that set it does.
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+
+import { getPorts } from '../../app/runtime';
+
+export function LoadingIndicator() {
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => getPorts().log.log('Close LoadingIndicator modal')}
+    >
+      <View style={styles.dim} testID="loading-indicator">
+        <View style={styles.disc} accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
+          <ActivityIndicator size="large" color="#3d9e97" />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disc: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

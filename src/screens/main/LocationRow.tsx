@@ -1,0 +1,138 @@
+// Heart (favourites), the editable place name, and the photo button.
+import { useRef, useState, type ComponentRef } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import type { HomeContext } from '../../core/context';
+import { alreadyInFavorites, longPressHeart, toggleFavoritesMenu } from '../../core/favorites';
+import {
+  displayedPlace,
+  onCameraPress,
+  onLocationChange,
+  onLocationFocus,
+  onLocationSubmit,
+  restoreEmptyLocation,
+  type Navigate,
+} from '../../core/mainScreen';
+import type { HomeState } from '../../core/state';
+import { TextInput } from '../../ui/Text';
+import { Icon } from './Icon';
+import { locationFont } from './layout';
+import { LAYOUT } from './metrics';
+
+const MAX_HEIGHT = 72;
+
+// The browser has no native text field to take the touch; claiming it keeps the touch
+// from reaching the main view's background, which would close the keyboard.
+const claimTouch = Platform.OS === 'web' ? { onStartShouldSetResponder: () => true } : {};
+
+interface Props {
+  ctx: HomeContext;
+  state: HomeState;
+  navigate: Navigate;
+}
+
+export function LocationRow({ ctx, state, navigate }: Props) {
+  const [focused, setFocused] = useState(false);
+  const [contentHeight, setContentHeight] = useState(0);
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
+  const kept = alreadyInFavorites(ctx);
+  const shown = focused ? state.Location : displayedPlace(state);
+  const fontSize = locationFont(LAYOUT, state.Location);
+  const lineHeight = Math.round(fontSize * 1.25);
+  const icon = LAYOUT.iconSize;
+
+  return (
+    <View style={[styles.row, { marginVertical: LAYOUT.locationRowMargin }]}>
+      <Pressable
+        onPress={() => toggleFavoritesMenu(ctx)}
+        onLongPress={() => longPressHeart(ctx)}
+        delayLongPress={500}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel="Favorites"
+        accessibilityHint="Opens your favourite places. Long press to keep or remove this place."
+        accessibilityState={{ selected: kept }}
+        style={[styles.iconButton, { width: icon, height: icon }]}
+        testID={kept ? 'heart-filled' : 'heart-outline'}
+      >
+        <Icon name={kept ? 'heart' : 'heart-outline'} size={icon} />
+      </Pressable>
+      <TextInput
+        ref={input}
+        {...claimTouch}
+        value={shown}
+        multiline
+        autoCorrect={false}
+        autoCapitalize="words"
+        spellCheck={false}
+        returnKeyType="search"
+        enterKeyHint="search"
+        blurOnSubmit
+        submitBehavior="blurAndSubmit"
+        textContentType="addressCity"
+        autoComplete="off"
+        accessibilityLabel="Location"
+        accessibilityHint="Type a place and search it"
+        onFocus={() => {
+          setFocused(true);
+          onLocationFocus(ctx);
+        }}
+        onBlur={() => {
+          setFocused(false);
+          restoreEmptyLocation(ctx);
+        }}
+        onChangeText={(text) => onLocationChange(ctx, text)}
+        onSubmitEditing={() => {
+          // Leave the field before the busy indicator opens, or the browser gives the focus
+          // back to it when the indicator closes, and a new edit would begin.
+          input.current?.blur();
+          onLocationSubmit(ctx);
+        }}
+        onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+        style={[
+          styles.location,
+          {
+            fontSize,
+            lineHeight,
+            height: Math.min(MAX_HEIGHT, Math.max(lineHeight + 4, contentHeight)),
+          },
+        ]}
+        placeholder={focused ? 'Search a place' : undefined}
+        placeholderTextColor="rgba(255,255,255,0.7)"
+        selectionColor="white"
+        testID="location-text"
+      />
+      <Pressable
+        onPress={() => onCameraPress(ctx, navigate)}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel="Share a photo"
+        style={[styles.iconButton, { width: icon, height: icon }]}
+      >
+        <Icon name="camera" size={icon} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+  },
+  iconButton: { alignItems: 'center', justifyContent: 'center' },
+  location: {
+    flex: 1,
+    maxWidth: '75%',
+    maxHeight: MAX_HEIGHT,
+    color: 'white',
+    fontWeight: 'bold',
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    padding: 0,
+    marginHorizontal: 8,
+    outlineStyle: 'none',
+  } as object,
+});

@@ -1,0 +1,169 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useSyncExternalStore } from 'react';
+
+import type { HomeContext, HomeOperations } from '../../core/context';
+import { ROW, type HazardRow } from '../../core/state';
+import { createTestController } from '../../testing/controller';
+import { IntroSlides } from './IntroSlides';
+import { MainView } from './MainView';
+import { RenderGuard } from './RenderGuard';
+
+jest.mock('../../app/runtime', () => {
+  const { createTestController: make } = jest.requireActual('../../testing/controller');
+  const shared = make();
+  return { getPorts: () => shared.fake.ports, getHomeController: () => shared.controller };
+});
+
+function setup() {
+  const t = createTestController();
+  const showCity = jest.fn(async () => {});
+  const ctx: HomeContext = {
+    ...t.ctx,
+    ops: { ShowCity: showCity, stopSoundLevelMonitoring: async () => {} } as unknown as HomeOperations,
+  };
+  ctx.mod.statusLoading = false;
+  ctx.mod.internetAvailable = true;
+  const navigate = jest.fn();
+  function Harness() {
+    const state = useSyncExternalStore(ctx.store.subscribe, ctx.store.get);
+    return <MainView ctx={ctx} state={state} navigate={navigate} />;
+  }
+  return { ...t, ctx, showCity, navigate, Harness };
+}
+
+const rows = (ctx: HomeContext, patch: Record<number, Partial<HazardRow>>) =>
+  ctx.store.get().values.map((r, i) => ({ ...r, ...patch[i] }));
+
+const barLabels = () =>
+  [0, 1, 2, 3, 4].map((k) => screen.getByTestId(`hazard-bar-${k}`).props.accessibilityLabel as string);
+
+describe('main view', () => {
+  it('shows the status, the weather line and the bars worst first, each opening its screen', () => {
+    const t = setup();
+    t.ctx.store.update({
+      Safety: 1,
+      weatherDesc: 'Clear',
+      weatherTemp: 24,
+      values: rows(t.ctx, { [ROW.air]: { value: 42 }, [ROW.uv]: { value: '6.1', severity: 2 } }),
+    });
+    render(<t.Harness />);
+    expect(screen.getByTestId('status-word')).toHaveTextContent('Be Cautious');
+    expect(screen.getByLabelText('Status: Be Cautious')).toBeTruthy();
+    expect(screen.getByTestId('weather-line')).toHaveTextContent(/Clear 24°C Humidity: 0% Wind: 0m\/s/);
+    expect(barLabels()).toEqual([
+      'UV index: 6.1',
+      'Air quality index: 42',
+      'Tap water: -',
+      'Noise: Not monitoring',
+      'Humidity: -',
+    ]);
+    fireEvent.press(screen.getByTestId('hazard-bar-0'));
+    return act(async () => {}).then(() => {
+      expect(t.navigate).toHaveBeenCalledWith('UvInfo', expect.objectContaining({ severity: 2 }));
+    });
+  });
+
+  it('without a position reads "Unknown", every bar "unknown", and no weather', () => {
+    const t = setup();
+    t.ctx.store.update({ Safety: -1, values: rows(t.ctx, { [ROW.uv]: { severity: 3 } }) });
+    render(<t.Harness />);
+    expect(screen.getByTestId('status-word')).toHaveTextContent('Unknown');
+    expect(barLabels()).toEqual([
+      'UV index: unknown',
+      'Air quality index: unknown',
+      'Tap water: unknown',
+      'Noise: unknown',
+      'Humidity: unknown',
+    ]);
+    expect(screen.getByTestId('weather-line')).toHaveTextContent('Weather data unavailable');
+  });
+
+  it('the busy indicator covers the view while a refresh runs', () => {
+    const t = setup();
+    t.ctx.mod.statusLoading = true;
+    render(<t.Harness />);
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    t.ctx.mod.statusLoading = false;
+    act(() => t.ctx.store.redraw());
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+  });
+
+  it('a typed place is searched when submitted', () => {
+    const t = setup();
+    t.ctx.store.update({ Location: 'Lisbon', prevLocation: 'Lisbon' });
+    render(<t.Harness />);
+    const line = screen.getByLabelText('Location');
+    fireEvent(line, 'focus');
+    expect(line.props.value).toBe('');
+    fireEvent.changeText(line, 'Porto');
+    fireEvent(line, 'submitEditing');
+    expect(t.showCity).toHaveBeenCalledWith('Porto');
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+  });
+
+  it('keeps, lists and re-evaluates a favourite from the heart', () => {
+    const t = setup();
+    t.ctx.store.update({ Location: 'Lisbon', AQI: 33, uvCurrent: 2, weatherHumidity: 50 });
+    render(<t.Harness />);
+    fireEvent.press(screen.getByLabelText('Favorites'));
+    expect(screen.getByText('Long-press the heart icon to add a favorite!')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close favorites'));
+    expect(screen.queryByTestId('favorites-popup')).toBeNull();
+
+    fireEvent(screen.getByLabelText('Favorites'), 'longPress');
+    expect(t.fake.vibrations).toEqual([30]);
+    expect(screen.getByTestId('heart-filled')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Favorites'));
+    const item = screen.getByTestId('favorite-entry');
+    expect(item).toHaveTextContent(
+      /Lisbon.*Less than 5 minutes ago.*AQI: 33 UV: 2.0 Humidity: 50% Water: Good/,
+    );
+    fireEvent.press(item);
+    expect(t.showCity).toHaveBeenCalledWith('Lisbon', 0);
+    expect(screen.queryByTestId('favorites-popup')).toBeNull();
+  });
+});
+
+describe('introduction', () => {
+  it('goes through six pages to Done, which calls back once', () => {
+    const done = jest.fn();
+    render(<IntroSlides callback={done} os="android" />);
+    for (let i = 0; i < 5; i++) fireEvent.press(screen.getByLabelText('Next'));
+    expect(screen.queryByLabelText('Next')).toBeNull();
+    expect(screen.getByLabelText('Page 6 of 6')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Done'));
+    fireEvent.press(screen.getByLabelText('Done'));
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['android', false],
+    ['ios', true],
+  ] as const)('the permission page on %s lists notifications: %s', (os, listed) => {
+    render(<IntroSlides callback={() => {}} os={os} />);
+    for (let i = 0; i < 5; i++) fireEvent.press(screen.getByLabelText('Next'));
+    expect(
+      screen.getByText(/Needed to monitor noise level\. No audio will be saved at any stage\./),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Needed to receive daily notifications\./) !== null).toBe(listed);
+  });
+});
+
+describe('render failure', () => {
+  it('shows the fixed alert instead of crashing', () => {
+    const t = setup();
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('bad row');
+    }
+    render(
+      <RenderGuard ctx={t.ctx}>
+        <Broken />
+      </RenderGuard>,
+    );
+    expect(t.fake.alerts).toEqual([{ title: 'Unexpected error, please restart the app.' }]);
+    expect(screen.getByTestId('render-failed')).toBeTruthy();
+    quiet.mockRestore();
+  });
+});

@@ -1,0 +1,107 @@
+// The main view, top to bottom: place, weather, status, hazard bars, headlines, buttons.
+import { StatusBar } from 'expo-status-bar';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+
+import type { HomeContext } from '../../core/context';
+import { onStatusPress, restoreEmptyLocation, weatherLine, type Navigate } from '../../core/mainScreen';
+import { SWITCH, type HomeState } from '../../core/state';
+import { statusColor, statusWord } from '../../evaluation';
+import { Text } from '../../ui/Text';
+import { BottomRow } from './BottomRow';
+import { FavoritesPopup } from './FavoritesPopup';
+import { HazardBars } from './HazardBars';
+import { LoadingIndicator } from './LoadingIndicator';
+import { LocationRow } from './LocationRow';
+import { LAYOUT } from './metrics';
+
+interface Props {
+  ctx: HomeContext;
+  state: HomeState;
+  navigate: Navigate;
+}
+
+export function MainView({ ctx, state, navigate }: Props) {
+  const level = state.Safety;
+  const word = statusWord(level);
+  const onBackgroundTouch = () => {
+    Keyboard.dismiss();
+    restoreEmptyLocation(ctx);
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: statusColor(level, '_2') }]} testID="face-main">
+      <StatusBar hidden />
+      <View
+        style={styles.column}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={onBackgroundTouch}
+      >
+        <LocationRow ctx={ctx} state={state} navigate={navigate} />
+        <Text
+          style={[
+            styles.weather,
+            { fontSize: LAYOUT.weatherFont, lineHeight: LAYOUT.weatherFont * 1.35 },
+            { marginBottom: LAYOUT.weatherMarginBottom },
+          ]}
+          testID="weather-line"
+        >
+          {weatherLine(state)}
+        </Text>
+        <Pressable
+          onPress={() => onStatusPress(ctx, navigate)}
+          accessibilityRole="button"
+          accessibilityLabel={`Status: ${word}`}
+          accessibilityHint="Opens your exposure history"
+          style={({ pressed }) => [
+            styles.status,
+            {
+              backgroundColor: statusColor(level),
+              paddingVertical: LAYOUT.statusPadding,
+              marginBottom: LAYOUT.statusMarginBottom,
+            },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.statusWord, { fontSize: LAYOUT.statusFont }]} testID="status-word">
+            {word}
+          </Text>
+        </Pressable>
+        <HazardBars ctx={ctx} state={state} navigate={navigate} />
+        <View
+          style={styles.headlines}
+          testID="headline-area"
+          accessibilityElementsHidden={!state.listKeys[SWITCH.news]?.switch}
+        />
+        <BottomRow ctx={ctx} navigate={navigate} />
+      </View>
+      {state.showFavorites ? <FavoritesPopup ctx={ctx} state={state} /> : null}
+      {ctx.mod.statusLoading ? <LoadingIndicator /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flex: 1 },
+  weather: {
+    color: 'white',
+    fontWeight: 'bold',
+    textAlign: 'center',
+    paddingHorizontal: 16,
+  },
+  status: {
+    marginHorizontal: 16,
+    borderRadius: 14,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.55)',
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+  },
+  pressed: { opacity: 0.85 },
+  statusWord: { color: 'white', fontWeight: 'bold', letterSpacing: 0.5 },
+  headlines: { flex: 1 },
+});

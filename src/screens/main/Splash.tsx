@@ -1,0 +1,27 @@
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '../../ui/Text';
+import { Logo } from './Logo';
+import { LAYOUT } from './metrics';
+import { PulsingImage } from './PulsingImage';
+
+export function Splash() {
+  return (
+    <View style={styles.page} testID="face-splash">
+      <StatusBar style="light" hidden={false} />
+      <Text style={[styles.title, { fontSize: LAYOUT.splashTitle }]} accessibilityRole="header">
+        Ambiora™
+      </Text>
+      <PulsingImage style={styles.logo}>
+        <Logo size={100} />
+      </PulsingImage>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'black', alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#d3d3d3', fontWeight: 'bold', marginVertical: 25 },
+  logo: { width: 100, height: 100 },
+});

@@ -1,0 +1,61 @@
+// Sizes that follow from the window, computed once when the main screen's module loads.
+import type { OS } from '../../platform/os/types';
+
+export interface MainLayout {
+  wFactor: number;
+  hFactor: number;
+  locFontSmall: number;
+  locFontNormal: number;
+  compact: boolean;
+  splashTitle: number;
+  locationRowMargin: number;
+  statusFont: number;
+  statusPadding: number;
+  statusMarginBottom: number;
+  weatherFont: number;
+  weatherMarginBottom: number;
+  barAreaPaddingTop: number;
+  barMarginBottom: number;
+  barPadding: number;
+  barFont: number;
+  bottomRowPadding: number;
+  iconSize: number;
+  /** Introduction slides. */
+  slideTitle: number;
+  slideText: number;
+}
+
+export function layoutFor(width: number, height: number, os: OS): MainLayout {
+  const wFactor = width / 392.72;
+  const hFactor = height / 737.81;
+  const small = hFactor < 0.8;
+  const compact = hFactor < 0.91 || os === 'ios';
+  const pick = (c: number, n: number) => (compact ? c : n);
+  return {
+    wFactor,
+    hFactor,
+    locFontSmall: small ? 18 : 20,
+    locFontNormal: small ? 22 : 24,
+    compact,
+    splashTitle: pick(22, 30),
+    locationRowMargin: pick(8, 16),
+    statusFont: pick(25, 30),
+    statusPadding: pick(17, 25),
+    statusMarginBottom: pick(4, 5),
+    weatherFont: pick(14, 16),
+    weatherMarginBottom: pick(7, 10),
+    barAreaPaddingTop: pick(4, 8),
+    barMarginBottom: pick(8, 10),
+    barPadding: pick(4, 7),
+    barFont: os === 'ios' ? 14 : 16,
+    bottomRowPadding: pick(15, 20),
+    iconSize: pick(32, 36),
+    slideTitle: small ? 22 : 30,
+    slideText: small ? 15 : 20,
+  };
+}
+
+/** The location line's font: the smaller one for names longer than 22 characters. */
+export function locationFont(layout: MainLayout, location: string): number {
+  return location.length > 22 ? layout.locFontSmall : layout.locFontNormal;
+}
