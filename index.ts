@@ -3,8 +3,8 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 
-import { getPorts } from './src/app/runtime';
-import { Root } from './src/app/Root';
+import { getPorts } from './src/root/runtime';
+import { Root } from './src/root/Root';
 import { APP_NAME } from './src/core/routes';
 import { HandleFCM } from './src/updates/handleFCM';
 

@@ -4,7 +4,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getHomeController } from '../../app/runtime';
+import { getHomeController } from '../../root/runtime';
 import { checkRestartSound, type Navigate } from '../../core/mainScreen';
 import { firstShow, getIntroductionResponse } from '../../core/startup';
 import { useHomeState } from '../../ui/useHomeState';

@@ -2,7 +2,7 @@
 // request does not close it: only the end of the work that set it does.
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
-import { getPorts } from '../../app/runtime';
+import { getPorts } from '../../root/runtime';
 
 export function LoadingIndicator() {
   return (

@@ -8,7 +8,7 @@ import { IntroSlides } from './IntroSlides';
 import { MainView } from './MainView';
 import { RenderGuard } from './RenderGuard';
 
-jest.mock('../../app/runtime', () => {
+jest.mock('../../root/runtime', () => {
   const { createTestController: make } = jest.requireActual('../../testing/controller');
   const shared = make();
   return { getPorts: () => shared.fake.ports, getHomeController: () => shared.controller };
