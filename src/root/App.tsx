@@ -1,7 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { APP_COLUMN_MAX_WIDTH } from '../platform/window';
 import { DialogHost } from '../ui/DialogHost';
 import { ToastHost } from '../ui/ToastHost';
 import { Navigator } from './Navigator';
@@ -9,12 +11,21 @@ import { Navigator } from './Navigator';
 export function App() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer>
-        <Navigator />
-      </NavigationContainer>
+      <View style={styles.outer}>
+        <View style={[styles.column, APP_COLUMN_MAX_WIDTH ? { maxWidth: APP_COLUMN_MAX_WIDTH } : null]}>
+          <NavigationContainer>
+            <Navigator />
+          </NavigationContainer>
+          <ToastHost />
+          <DialogHost />
+        </View>
+      </View>
       <StatusBar style="light" />
-      <ToastHost />
-      <DialogHost />
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  outer: { flex: 1, alignItems: 'center', backgroundColor: '#1f2a2e' },
+  column: { flex: 1, width: '100%', overflow: 'hidden' },
+});
