@@ -90,6 +90,20 @@ describe('keeping a place', () => {
     t.ctx.store.update({ Location: 'paris' });
     expect(alreadyInFavorites(t.ctx)).toBe(false);
   });
+
+  it.each(['', '   ', LOADING, 'Location unavailable'])('a line reading %p is never kept', (line) => {
+    const t = setup();
+    t.ctx.store.update({ Location: line });
+    toggleFavorite(t.ctx);
+    expect(t.ctx.store.get().favoriteCities).toEqual([]);
+    expect(t.fake.store.data.has(SETTINGS_KEY)).toBe(false);
+  });
+
+  it('an empty name kept by an older version matches no place', () => {
+    const t = setup();
+    t.ctx.store.update({ Location: 'Oslo', favoriteCities: [entry('')] });
+    expect(alreadyInFavorites(t.ctx)).toBe(false);
+  });
 });
 
 describe('the list', () => {

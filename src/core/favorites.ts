@@ -6,7 +6,7 @@ import { errorText, type HomeContext } from './context';
 import { roundHalfUp, toFixedAway } from './format';
 import { FAVORITES_SAVE_FLAGS, saveWith } from './savePoints';
 import { setStatusLoading } from './startup';
-import { ROW, type FavoriteCity, type HomeState } from './state';
+import { LOADING, LOCATION_UNAVAILABLE, ROW, type FavoriteCity, type HomeState } from './state';
 
 export const TOAST_DELAY_MS = 500;
 export const HEART_VIBRATION_MS = 30;
@@ -18,7 +18,7 @@ export const CLEARED_TEXT = 'Cleared favorites';
 /** Membership is a substring test: a kept "Paris" covers "Paris, Texas". */
 export function alreadyInFavorites(ctx: HomeContext): boolean {
   const { Location, favoriteCities } = ctx.store.get();
-  return favoriteCities.some((f) => matches(ctx, f, Location));
+  return favoriteCities.some((f) => f.key !== '' && matches(ctx, f, Location));
 }
 
 function matches(ctx: HomeContext, entry: FavoriteCity, location: string): boolean {
@@ -48,9 +48,19 @@ function changeList(ctx: HomeContext, favoriteCities: FavoriteCity[], toast: str
   ctx.ports.clock.setTimeout(() => ctx.ports.toast.show(toast), TOAST_DELAY_MS);
 }
 
+/**
+ * A line that names no place (empty, "Loading...", "Location unavailable") is never kept:
+ * an empty key would match every place, the others have nothing to search again.
+ */
+export function namesAPlace(location: string): boolean {
+  const t = location.trim();
+  return t !== '' && t !== LOADING && t !== LOCATION_UNAVAILABLE;
+}
+
 /** Long press on the heart: removes the place if kept, keeps it otherwise. */
 export function toggleFavorite(ctx: HomeContext): void {
   const state = ctx.store.get();
+  if (!namesAPlace(state.Location)) return;
   if (alreadyInFavorites(ctx)) {
     const kept = state.favoriteCities.filter((f) => !matches(ctx, f, state.Location));
     changeList(ctx, kept, REMOVED_TEXT);
