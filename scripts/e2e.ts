@@ -2,18 +2,37 @@
 // 127.0.0.1 and runs e2e/*.e2e.ts with node's test runner.
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
 
 import { startSandbox } from '../sandbox/server';
 import { findChromium } from './chromium';
 import { serveStatic } from './static-server';
 
-const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 8797);
-const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8798);
 const DIST = 'dist';
+
+/** The preferred port when it is free, else one the system picks: a busy machine still runs. */
+function portFor(preferred: number): Promise<number> {
+  const tryListen = (port: number) =>
+    new Promise<number>((ok, fail) => {
+      const srv = createServer();
+      srv.once('error', fail);
+      srv.listen(port, '127.0.0.1', () => {
+        const got = (srv.address() as { port: number }).port;
+        srv.close(() => ok(got));
+      });
+    });
+  return tryListen(preferred).catch(() => tryListen(0));
+}
 
 async function main() {
   const chromium = findChromium();
-  if (!process.env.E2E_SKIP_EXPORT) {
+  const fixed = Boolean(process.env.E2E_SKIP_EXPORT);
+  // A skipped export reuses a build made for the preferred sandbox port.
+  const SANDBOX_PORT = fixed
+    ? Number(process.env.E2E_SANDBOX_PORT ?? 8797)
+    : await portFor(Number(process.env.E2E_SANDBOX_PORT ?? 8797));
+  const WEB_PORT = await portFor(Number(process.env.E2E_WEB_PORT ?? 8798));
+  if (!fixed) {
     const exp = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
       stdio: 'inherit',
       env: { ...process.env, EXPO_OFFLINE: '1', AMBIORA_SANDBOX_PORT: String(SANDBOX_PORT) },
