@@ -13,7 +13,7 @@ import { updateTapWater, updateUV, updateWeather } from '../sources/weather';
 import { initialModuleValues, type HomeContext, type HomeOperations, type ModuleValues } from './context';
 import { resetAnimations, runAnimations } from './barAnimation';
 import { loadSettings, saveSettings } from './persistence';
-import { REFRESH_SAVE_FLAGS, type SaveFlags } from './savePoints';
+import { REFRESH_SAVE_FLAGS, saveWith, type SaveFlags } from './savePoints';
 import * as startup from './startup';
 import type { Ports } from './ports';
 import type { AppSettings } from './settings';
@@ -58,7 +58,7 @@ export class HomeController implements HomeOperations {
 
   /** A save point: the whole state copied, with the listed flags changed in the copy only. */
   saveWith(flags: SaveFlags): void {
-    this.saveSettings({ ...this.state, ...flags });
+    saveWith(this.ctx, flags);
   }
 
   loadSettings(): void {

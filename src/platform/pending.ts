@@ -4,16 +4,19 @@ import type { Ports } from '../core/ports';
 
 const never = () => () => {};
 
-export const pendingPorts: Omit<
+export const pendingPorts: Pick<
   Ports,
-  'os' | 'store' | 'fetch' | 'clock' | 'log' | 'secrets' | 'alert' | 'window'
+  | 'push'
+  | 'notifications'
+  | 'soundMeter'
+  | 'linking'
+  | 'share'
+  | 'clipboard'
+  | 'storeReview'
+  | 'accelerometer'
+  | 'photoLibrary'
+  | 'backButton'
 > = {
-  location: {
-    getCurrentPosition: (_ok, fail) => fail({ code: 2, message: 'Location service not available' }),
-  },
-  permissions: { request: async () => 'denied', check: async () => false },
-  connectivity: { subscribe: never },
-  appState: { current: () => 'active', subscribe: never },
   push: {
     hasPermission: async () => 'denied',
     requestPermission: async () => 'denied',
@@ -24,14 +27,7 @@ export const pendingPorts: Omit<
     setBackgroundMessageHandler: () => {},
   },
   notifications: { present: async () => {} },
-  cloud: {
-    call: async () => {
-      throw new Error('Cloud functions not available');
-    },
-  },
   soundMeter: { start: async () => {}, stop: async () => {} },
-  toast: { show: () => {} },
-  vibrate: { vibrate: () => {} },
   linking: { openURL: async () => {}, canOpenURL: async () => false },
   share: { share: async () => {} },
   clipboard: { setString: async () => {} },

@@ -78,21 +78,13 @@ export async function updateUV(ctx: HomeContext): Promise<void> {
       ['lon', s.lon],
     ];
     // The 2.5 UV endpoint was retired for new accounts; One Call 3.0 gives the day's maximum.
-    const raw =
-      ctx.settings.uvSource === 'onecall3'
-        ? member(
-            (
-              await http.getJson(
-                buildUrl(ctx.settings.owmUrl, '/data/3.0/onecall', [
-                  ...base,
-                  ['exclude', 'minutely,hourly,alerts'],
-                ]),
-              )
-            ).body,
-            'daily.0.uvi',
-          )
-        : member((await http.getJson(buildUrl(ctx.settings.owmUrl, '/data/2.5/uvi', base))).body, 'value');
-    const UV = typeof raw === 'number' ? raw : Number(raw ?? NaN);
+    const onecall = ctx.settings.uvSource === 'onecall3';
+    const url = onecall
+      ? buildUrl(ctx.settings.owmUrl, '/data/3.0/onecall', [...base, ['exclude', 'minutely,hourly,alerts']])
+      : buildUrl(ctx.settings.owmUrl, '/data/2.5/uvi', base);
+    const { body } = await http.getJson(url);
+    const raw = member(body, onecall ? 'daily.0.uvi' : 'value');
+    const UV = Number(raw ?? NaN);
     const uvCurrent = UV * ctx.mod.daylightFactor;
     ctx.store.writeInPlace({ UV, uvCurrent });
     const g = gradeUv(uvCurrent);
