@@ -3,7 +3,16 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
 // Logic modules run in plain Node under test: they reach the platform through ports only.
-const LOGIC = ['src/core/**', 'src/sources/**', 'src/evaluation/**', 'src/updates/**', 'src/noise/**'];
+const LOGIC = [
+  'src/controller/**',
+  'src/core/**',
+  'src/sources/**',
+  'src/evaluation/**',
+  'src/updates/**',
+  'src/noise/**',
+];
+// Everything below the controller: it serves the controller and never reaches up into it.
+const BELOW_CONTROLLER = LOGIC.filter((g) => g !== 'src/controller/**');
 const PLATFORM_LIBS = [
   'react',
   'react-*',
@@ -61,6 +70,29 @@ module.exports = defineConfig([
             {
               group: PLATFORM_LIBS,
               message: 'Logic modules talk to the platform through ports (src/core/ports.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: BELOW_CONTROLLER,
+    // Tests may drive a whole controller as their harness.
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: PLATFORM_LIBS,
+              message: 'Logic modules talk to the platform through ports (src/core/ports.ts).',
+            },
+            {
+              group: ['**/controller', '**/controller/*'],
+              message:
+                'Only screens and the root use the controller; logic below it gets operations via ctx.ops.',
             },
           ],
         },

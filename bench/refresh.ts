@@ -2,7 +2,7 @@
 // latency per request. Every request waits for the one before, so the floor is the sum of
 // the round trips; what our own code adds on top is the overhead printed last.
 import { startSandbox } from '../sandbox/server';
-import { HomeController } from '../src/core/HomeController';
+import { HomeController } from '../src/controller/HomeController';
 import { parseSettings } from '../src/core/settings';
 import { systemClock } from '../src/platform/clock';
 import { createCloudFunctions } from '../src/platform/cloud';

@@ -46,6 +46,8 @@ export interface HomeOperations {
   prefetchRankings(): Promise<void>;
   startSoundLevelMonitoring(): Promise<void>;
   stopSoundLevelMonitoring(): Promise<void>;
+  /** Writes the current values into the kept favourite at `index` and saves. */
+  refreshFavorite(index: number): void;
 }
 
 export interface HomeContext {

@@ -1,6 +1,6 @@
 import { createTestController } from '../testing/controller';
 import { flush } from '../testing/fakePorts';
-import { BACKGROUND_SAVE_FLAGS, REFRESH_SAVE_FLAGS } from './HomeController';
+import { BACKGROUND_SAVE_FLAGS, REFRESH_SAVE_FLAGS } from '../controller/savePoints';
 import { SETTINGS_KEY } from './persistence';
 import { createInitialState, LOCATION_UNAVAILABLE } from './state';
 

@@ -1,5 +1,5 @@
 // One controller per process: the main screen and the background push handler share it.
-import { HomeController } from '../core/HomeController';
+import { HomeController } from '../controller/HomeController';
 import type { Ports } from '../core/ports';
 import type { AppSettings } from '../core/settings';
 import { createPlatformPorts } from '../platform';

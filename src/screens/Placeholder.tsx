@@ -1,12 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppNavigation } from '../ui/navigation';
 import { Text } from '../ui/Text';
 
 export function placeholderScreen(title: string) {
   function Placeholder() {
-    const navigation = useNavigation();
+    const navigation = useAppNavigation();
     return (
       <SafeAreaView style={styles.page}>
         <View style={styles.header}>

@@ -2,7 +2,6 @@
 // both air-quality services and evaluated by a shorter chain than the device refresh. It
 // leaves the device's own values alone: no cloud call, no headlines, no topics, no save.
 import { errorText, type HomeContext } from '../core/context';
-import { refreshFavorite } from '../core/favorites';
 import { LOADING } from '../core/state';
 import { chooseAirQuality, lookupAirQuality, writeAirRow, type AirChoice } from './airQuality';
 import { updateCovid } from './covid';
@@ -122,7 +121,7 @@ async function search(
     mod.statusLoading = false;
     store.update({ Location: address.city ?? choice.place });
     store.update(settleLocationLine(ctx, settled, true));
-    if (favorite !== undefined && favorite >= 0) refreshFavorite(ctx, favorite);
+    if (favorite !== undefined && favorite >= 0) ctx.ops.refreshFavorite(favorite);
     ctx.ops.runAnimations();
   } catch (e) {
     log.log('ShowCity errors: ' + errorText(e));

@@ -1,4 +1,4 @@
-import { HomeController } from '../core/HomeController';
+import { HomeController } from '../controller/HomeController';
 import { parseSettings } from '../core/settings';
 import { createFakePorts } from './fakePorts';
 

@@ -1,7 +1,7 @@
 // Runs the logic against the local sandbox services over loopback: real fetch, the real
 // callable client, fake everything else. One sandbox per test file keeps faults apart.
 import { startSandbox, type SandboxHandle } from '../../sandbox/server';
-import { HomeController } from '../core/HomeController';
+import { HomeController } from '../controller/HomeController';
 import { parseSettings } from '../core/settings';
 import { createCloudFunctions } from '../platform/cloud';
 import { createFakePorts } from './fakePorts';

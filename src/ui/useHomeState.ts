@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import type { HomeController } from '../core/HomeController';
+import type { HomeController } from '../controller/HomeController';
 import type { HomeState } from '../core/state';
 
 /** Re-renders on state updates only; in-place writes show at the next one. */

@@ -8,7 +8,7 @@ import {
   onProductsPress,
   onSettingsPress,
   type Navigate,
-} from '../../core/mainScreen';
+} from '../../controller/mainScreen';
 import { Icon, type IconName } from './Icon';
 import { LAYOUT } from './metrics';
 

@@ -9,7 +9,7 @@ import {
   favoriteValuesLine,
   hideFavorites,
   showFavorite,
-} from '../../core/favorites';
+} from '../../controller/favorites';
 import type { FavoriteCity, HomeState } from '../../core/state';
 import { Text } from '../../ui/Text';
 import { NATIVE_DRIVER } from './animation';

@@ -4,9 +4,9 @@
 import { useEffect } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
-import { setBarAnimator, type BarAnimator } from '../../core/barAnimation';
+import { setBarAnimator, type BarAnimator } from '../../controller/barAnimation';
 import type { HomeContext } from '../../core/context';
-import { barText, onBarPress, type Navigate } from '../../core/mainScreen';
+import { barText, onBarPress, type Navigate } from '../../controller/mainScreen';
 import type { HazardRow, HomeState } from '../../core/state';
 import { barColor, sortBars, statusColor } from '../../evaluation';
 import { Text } from '../../ui/Text';

@@ -1,33 +1,30 @@
 // The main screen: black until the stored state is read, then the introduction, the
 // splash or the main view. It lives for the whole run at the bottom of the stack.
-import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getHomeController } from '../../root/runtime';
-import { checkRestartSound, type Navigate } from '../../core/mainScreen';
-import { firstShow, getIntroductionResponse } from '../../core/startup';
+import { checkRestartSound, type Navigate } from '../../controller/mainScreen';
+import { attachHome, getIntroductionResponse } from '../../controller/startup';
+import { useAppNavigation } from '../../ui/navigation';
 import { useHomeState } from '../../ui/useHomeState';
 import { IntroSlides } from './IntroSlides';
 import { MainView } from './MainView';
 import { RenderGuard } from './RenderGuard';
 import { Splash } from './Splash';
 
-interface Navigation {
-  navigate(route: string, params?: object): void;
-}
-
 export function HomeScreen() {
   const controller = getHomeController();
   const ctx = controller.ctx;
   const state = useHomeState(controller);
-  const navigation = useNavigation() as unknown as Navigation;
+  const navigation = useAppNavigation();
   const params = useRoute().params as Record<string, unknown> | undefined;
 
-  useEffect(() => firstShow(ctx), [ctx]);
+  useEffect(() => attachHome(ctx), [ctx]);
   useEffect(() => checkRestartSound(ctx, params), [ctx, params]);
 
-  const navigate = useCallback<Navigate>((route, p) => navigation.navigate(route, p), [navigation]);
+  const navigate: Navigate = navigation.open;
   const onIntroDone = useMemo(() => () => getIntroductionResponse(ctx), [ctx]);
 
   let face;

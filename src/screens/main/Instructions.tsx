@@ -1,5 +1,5 @@
 // Quick help: the main screen with each control named, and a way back.
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../ui/navigation';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Circle, G, Line, Rect, Svg, Text as SvgText } from 'react-native-svg';
@@ -163,7 +163,7 @@ function InstructionsPicture({ ios }: { ios: boolean }) {
 }
 
 export function Instructions() {
-  const navigation = useNavigation() as unknown as { navigate(route: string): void };
+  const navigation = useAppNavigation();
   return (
     <View style={styles.page} testID="instructions">
       <StatusBar hidden />
@@ -171,7 +171,7 @@ export function Instructions() {
         <InstructionsPicture ios={Platform.OS === 'ios'} />
       </View>
       <Pressable
-        onPress={() => navigation.navigate('Home')}
+        onPress={() => navigation.goHome()}
         accessibilityRole="button"
         accessibilityLabel="Back"
         style={styles.back}

@@ -3,7 +3,7 @@ import { useRef, useState, type ComponentRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { HomeContext } from '../../core/context';
-import { alreadyInFavorites, longPressHeart, toggleFavoritesMenu } from '../../core/favorites';
+import { alreadyInFavorites, longPressHeart, toggleFavoritesMenu } from '../../controller/favorites';
 import {
   displayedPlace,
   onCameraPress,
@@ -12,7 +12,7 @@ import {
   onLocationSubmit,
   restoreEmptyLocation,
   type Navigate,
-} from '../../core/mainScreen';
+} from '../../controller/mainScreen';
 import type { HomeState } from '../../core/state';
 import { TextInput } from '../../ui/Text';
 import { Icon } from './Icon';

@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import type { HomeContext } from '../../core/context';
-import { onStatusPress, restoreEmptyLocation, weatherLine, type Navigate } from '../../core/mainScreen';
+import { onStatusPress, restoreEmptyLocation, weatherLine, type Navigate } from '../../controller/mainScreen';
 import { SWITCH, type HomeState } from '../../core/state';
 import { statusColor, statusWord } from '../../evaluation';
 import { Text } from '../../ui/Text';

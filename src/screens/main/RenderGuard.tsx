@@ -3,7 +3,7 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { HomeContext } from '../../core/context';
-import { onRenderFailure } from '../../core/startup';
+import { onRenderFailure } from '../../controller/startup';
 
 interface Props {
   ctx: HomeContext;

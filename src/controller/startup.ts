@@ -3,10 +3,10 @@
 // the saves at background and removal, and the busy flag.
 import type { AppStateWord } from '../platform/appState/types';
 import type { ConnectivityReport } from '../platform/connectivity/types';
-import { errorText, type HomeContext, type HomeOperations } from './context';
-import { loadSettings } from './persistence';
+import { errorText, type HomeContext, type HomeOperations } from '../core/context';
+import { loadSettings } from '../core/persistence';
 import { BACKGROUND_SAVE_FLAGS, REFRESH_SAVE_FLAGS, saveWith } from './savePoints';
-import { LOADING, SWITCH } from './state';
+import { LOADING, SWITCH } from '../core/state';
 
 /** Filled by the push registration; released when the main screen goes away. */
 type WithMessageRelease = HomeOperations & { releaseForegroundMessages?: () => void };
@@ -19,6 +19,35 @@ export const AUDIO_RATIONALE = {
 export const RENDER_FAILURE_TEXT = 'Unexpected error, please restart the app.';
 
 const noiseSwitchOn = (ctx: HomeContext) => ctx.store.get().listKeys[SWITCH.noise]?.switch === true;
+
+const homeLives = new WeakMap<HomeContext, { mounted: number; shown: boolean; removal?: () => void }>();
+
+/**
+ * Called by each mount of the main screen; gives its unmount. The first-show steps run once
+ * per controller, and the removal steps only when the last mounted main screen goes, so a
+ * second Home (a deep link, a stray push) can neither restart nor tear down the first.
+ */
+export function attachHome(ctx: HomeContext): () => void {
+  let life = homeLives.get(ctx);
+  if (!life) homeLives.set(ctx, (life = { mounted: 0, shown: false }));
+  const l = life;
+  l.mounted += 1;
+  if (!l.shown) {
+    l.shown = true;
+    l.removal = firstShow(ctx);
+  }
+  let detached = false;
+  return () => {
+    if (detached) return;
+    detached = true;
+    l.mounted -= 1;
+    if (l.mounted === 0 && l.removal) {
+      const removal = l.removal;
+      l.removal = undefined;
+      removal();
+    }
+  };
+}
 
 /**
  * Runs once when the main screen is first shown. Gives the removal steps, to be run when

@@ -1,6 +1,6 @@
 import { colorDanger, colorMedium } from '../evaluation/palette';
 import { createTestController } from '../testing/controller';
-import type { HomeContext, HomeOperations } from './context';
+import type { HomeContext, HomeOperations } from '../core/context';
 import {
   alreadyInFavorites,
   clearFavorites,
@@ -11,8 +11,8 @@ import {
   toggleFavorite,
   toggleFavoritesMenu,
 } from './favorites';
-import { SETTINGS_KEY } from './persistence';
-import { LOADING, ROW, type FavoriteCity } from './state';
+import { SETTINGS_KEY } from '../core/persistence';
+import { LOADING, ROW, type FavoriteCity } from '../core/state';
 
 function setup() {
   const t = createTestController();

@@ -2,11 +2,11 @@
 // again with one tap. Every change of the list is saved at once, so a place kept just
 // before the app is killed is not lost.
 import { statusColor } from '../evaluation/palette';
-import { errorText, type HomeContext } from './context';
-import { roundHalfUp, toFixedAway } from './format';
+import { errorText, type HomeContext } from '../core/context';
+import { roundHalfUp, toFixedAway } from '../core/format';
 import { FAVORITES_SAVE_FLAGS, saveWith } from './savePoints';
 import { setStatusLoading } from './startup';
-import { LOADING, LOCATION_UNAVAILABLE, ROW, type FavoriteCity, type HomeState } from './state';
+import { LOADING, LOCATION_UNAVAILABLE, ROW, type FavoriteCity, type HomeState } from '../core/state';
 
 export const TOAST_DELAY_MS = 500;
 export const HEART_VIBRATION_MS = 30;

@@ -1,6 +1,6 @@
 // The hazard bars' growth after each refresh and city search. The screen owns the
 // progress values and the animation engine; it lends a driver here while it is shown.
-import type { HomeContext } from './context';
+import type { HomeContext } from '../core/context';
 
 /** Run time of each bar's growth, top to bottom. */
 export const BAR_GROWTH_MS = [200, 250, 300, 350, 400] as const;

@@ -10,15 +10,21 @@ import { loadArticles } from '../sources/headlines';
 import { prefetchRankings } from '../sources/rankings';
 import { refreshCurrentLocation } from '../sources/refresh';
 import { updateTapWater, updateUV, updateWeather } from '../sources/weather';
-import { initialModuleValues, type HomeContext, type HomeOperations, type ModuleValues } from './context';
+import {
+  initialModuleValues,
+  type HomeContext,
+  type HomeOperations,
+  type ModuleValues,
+} from '../core/context';
 import { resetAnimations, runAnimations } from './barAnimation';
-import { loadSettings, saveSettings } from './persistence';
+import { loadSettings, saveSettings } from '../core/persistence';
 import { REFRESH_SAVE_FLAGS, saveWith, type SaveFlags } from './savePoints';
+import { refreshFavorite } from './favorites';
 import * as startup from './startup';
-import type { Ports } from './ports';
-import type { AppSettings } from './settings';
-import { createInitialState, type HomeState } from './state';
-import { HomeStore } from './store';
+import type { Ports } from '../core/ports';
+import type { AppSettings } from '../core/settings';
+import { createInitialState, type HomeState } from '../core/state';
+import { HomeStore } from '../core/store';
 
 export { BACKGROUND_SAVE_FLAGS, REFRESH_SAVE_FLAGS, type SaveFlags } from './savePoints';
 
@@ -133,6 +139,10 @@ export class HomeController implements HomeOperations {
 
   setStatusLoading(): void {
     startup.setStatusLoading(this.ctx);
+  }
+
+  refreshFavorite(index: number): void {
+    refreshFavorite(this.ctx, index);
   }
 
   runAnimations(): void {

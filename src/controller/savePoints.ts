@@ -1,8 +1,8 @@
 // The save points of the state record: each copies the whole live state, changes a few
 // flags in the copy only, and hands the copy to saveSettings.
-import type { HomeContext } from './context';
-import { saveSettings } from './persistence';
-import type { HomeState } from './state';
+import type { HomeContext } from '../core/context';
+import { saveSettings } from '../core/persistence';
+import type { HomeState } from '../core/state';
 
 export type SaveFlags = Partial<
   Pick<HomeState, 'showSplash' | 'showIntro' | 'swipeablePanelInfo' | 'swipeablePanelSettings' | 'showCovid'>

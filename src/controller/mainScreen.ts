@@ -1,8 +1,8 @@
 // What the main view shows and what its controls do, apart from drawing: the displayed
 // place, the weather line, the route parameters, and the location line's edit rules.
-import { errorText, type HomeContext, type HomeOperations, type PhotoOverlayValues } from './context';
-import { temperatureText } from './format';
-import { SourceLinks } from './sourceLinks';
+import { errorText, type HomeContext, type HomeOperations, type PhotoOverlayValues } from '../core/context';
+import { temperatureText } from '../core/format';
+import { SourceLinks } from '../core/sourceLinks';
 import { setStatusLoading } from './startup';
 import {
   LOCATION_UNAVAILABLE,
@@ -11,7 +11,7 @@ import {
   type HomeState,
   type ProductSlot,
   type RouteName,
-} from './state';
+} from '../core/state';
 
 export type Navigate = (route: RouteName, params?: object) => void;
 

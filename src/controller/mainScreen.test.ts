@@ -1,6 +1,6 @@
 import { createTestController } from '../testing/controller';
 import { BAR_GROWTH_MS, runAnimations, setBarAnimator } from './barAnimation';
-import type { HomeContext, HomeOperations } from './context';
+import type { HomeContext, HomeOperations } from '../core/context';
 import {
   clickHandlerLocation,
   cutPlace,
@@ -13,8 +13,15 @@ import {
   restoreEmptyLocation,
   weatherLine,
 } from './mainScreen';
-import { SourceLinks } from './sourceLinks';
-import { LOADING, LOCATION_UNAVAILABLE, ROW, SWITCH, createInitialState, type HomeState } from './state';
+import { SourceLinks } from '../core/sourceLinks';
+import {
+  LOADING,
+  LOCATION_UNAVAILABLE,
+  ROW,
+  SWITCH,
+  createInitialState,
+  type HomeState,
+} from '../core/state';
 
 function setup(online = true) {
   const t = createTestController();

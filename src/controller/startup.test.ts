@@ -1,9 +1,9 @@
 import { createTestController } from '../testing/controller';
 import { flush } from '../testing/fakePorts';
 import type { OS } from '../platform/os/types';
-import type { HomeContext, HomeOperations } from './context';
-import { SETTINGS_KEY } from './persistence';
-import { LOADING, SWITCH } from './state';
+import type { HomeContext, HomeOperations } from '../core/context';
+import { SETTINGS_KEY } from '../core/persistence';
+import { LOADING, SWITCH } from '../core/state';
 import {
   AUDIO_RATIONALE,
   Initialize,
