@@ -83,7 +83,7 @@ async function main() {
     body: JSON.stringify({ ...PLACE, country: 'Portugal', city: PLACE.name, aqiWaqi: 21, aqiAirvisual: 21 }),
   });
   const web = await serveStatic(DIST, WEB_PORT);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu'] });
   const record = storedRecord();
 
   const splash: number[] = [];

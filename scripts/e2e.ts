@@ -25,7 +25,7 @@ function portFor(preferred: number): Promise<number> {
 }
 
 async function main() {
-  const chromium = findChromium();
+  const chromium = await findChromium();
   const fixed = Boolean(process.env.E2E_SKIP_EXPORT);
   // A skipped export reuses a build made for the preferred sandbox port.
   const SANDBOX_PORT = fixed
