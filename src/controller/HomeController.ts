@@ -12,6 +12,7 @@ import { refreshCurrentLocation } from '../sources/refresh';
 import { updateTapWater, updateUV, updateWeather } from '../sources/weather';
 import {
   initialModuleValues,
+  type ChainBudget,
   type HomeContext,
   type HomeOperations,
   type ModuleValues,
@@ -97,8 +98,9 @@ export class HomeController implements HomeOperations {
 
   // Data steps
 
-  loadCloudData(onlyKeys: boolean): Promise<void> {
-    return loadCloudData(this.ctx, onlyKeys);
+  /** With a budget, the call counts against the refresh or search that makes it. */
+  loadCloudData(onlyKeys: boolean, budget?: ChainBudget): Promise<void> {
+    return loadCloudData(budget ? { ...this.ctx, budget } : this.ctx, onlyKeys);
   }
 
   updateAirQuality(): Promise<void> {

@@ -37,7 +37,7 @@ export interface HomeOperations {
   Initialize(): Promise<void>;
   ShowCurrentLocation(): Promise<void>;
   ShowCity(text: string, favorite?: number): Promise<void>;
-  loadCloudData(onlyKeys: boolean): Promise<void>;
+  loadCloudData(onlyKeys: boolean, budget?: ChainBudget): Promise<void>;
   setSafetyStatus(): void;
   subscribeToTopics(): Promise<void>;
   runAnimations(): void;
@@ -50,7 +50,17 @@ export interface HomeOperations {
   refreshFavorite(index: number): void;
 }
 
+/** What the HTTP helper needs of a chain's shared time allowance. */
+export interface ChainBudget {
+  readonly signal: AbortSignal;
+  readonly spent: string | null;
+  remaining(): number;
+  end(reason?: string): void;
+}
+
 export interface HomeContext {
+  /** Set on the copy of the context that one refresh or search runs with. */
+  budget?: ChainBudget;
   ports: Ports;
   settings: AppSettings;
   store: HomeStore;

@@ -38,6 +38,8 @@ export interface AppSettings {
   feedbackEmail: string;
   /** Longest wait for one web request, body included. */
   requestTimeoutMs: number;
+  /** Longest time all the requests of one refresh or search may take together. */
+  chainBudgetMs: number;
 }
 
 export const SETTING_NAMES = [
@@ -177,7 +179,8 @@ export function parseSettings(raw: RawSettings): AppSettings {
       'app.ambiora',
     ),
     feedbackEmail: pick('AMBIORA_FEEDBACK_EMAIL', raw, z.string().email(), 'feedback@ambiora.app'),
-    requestTimeoutMs: 20_000,
+    requestTimeoutMs: 10_000,
+    chainBudgetMs: 15_000,
   };
 }
 

@@ -3,7 +3,7 @@
 import { errorText, type HomeContext } from '../core/context';
 import { ROW } from '../core/state';
 import { gradeAir } from '../evaluation';
-import { buildUrl, httpFor, isNetworkFailure, member, parseJson, path } from './http';
+import { buildUrl, failureSentence, httpFor, isNetworkFailure, member, parseJson, path } from './http';
 
 export interface AirAnswers {
   waqi: unknown;
@@ -28,31 +28,40 @@ export function indexValue(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** The two requests, one after the other; gives the parsed answers and the two timings. */
+/**
+ * The two requests, one after the other; gives the parsed answers. With `logTimes`, each
+ * request's time is logged as soon as it ends, so a failing second one keeps the first.
+ */
 export async function lookupAirQuality(
   ctx: HomeContext,
   lat: string | number,
   lon: string | number,
-): Promise<AirAnswers & { waqiMs: number; airvisualMs: number }> {
+  logTimes = false,
+): Promise<AirAnswers> {
   const http = httpFor(ctx);
-  const { clock } = ctx.ports;
+  const { clock, log } = ctx.ports;
   const { keyWaqi, keyAirvisual } = ctx.credentials;
   const t0 = clock.now();
   const waqiRes = await http.getText(
     buildUrl(ctx.settings.waqiUrl, path`/feed/geo:${lat};${lon}/`, [['token', keyWaqi]]),
   );
-  const waqiMs = clock.now() - t0;
+  if (logTimes) log.log('Waqi fetch', clock.now() - t0, 'ms');
   const t1 = clock.now();
-  const avRes = await http.getText(
-    buildUrl(ctx.settings.airvisualUrl, '/v2/nearest_city', [
-      ['lat', lat],
-      ['lon', lon],
-      ['key', keyAirvisual],
-    ]),
-  );
+  let avRes;
+  try {
+    avRes = await http.getText(
+      buildUrl(ctx.settings.airvisualUrl, '/v2/nearest_city', [
+        ['lat', lat],
+        ['lon', lon],
+        ['key', keyAirvisual],
+      ]),
+    );
+  } finally {
+    if (logTimes) log.log('Airvisual fetch', clock.now() - t1, 'ms');
+  }
   const waqi = parseJson(waqiRes.text);
   const airvisual = parseJson(avRes.text);
-  return { waqi, airvisual, waqiMs, airvisualMs: clock.now() - t1 };
+  return { waqi, airvisual };
 }
 
 export function chooseAirQuality({ waqi, airvisual }: AirAnswers): AirChoice {
@@ -86,9 +95,7 @@ export async function updateAirQuality(ctx: HomeContext): Promise<void> {
   const { log, alert } = ctx.ports;
   try {
     const s = ctx.store.get();
-    const answers = await lookupAirQuality(ctx, s.lat, s.lon);
-    log.log('Waqi fetch', answers.waqiMs, 'ms');
-    log.log('Airvisual fetch', answers.airvisualMs, 'ms');
+    const answers = await lookupAirQuality(ctx, s.lat, s.lon, true);
     const c = chooseAirQuality(answers);
     if (c.airvisualOk) log.log('Airvisual city: ' + String(c.airvisualCity));
     if (c.waqiOk) log.log('Waqi city: ' + String(c.waqiCity));
@@ -104,6 +111,7 @@ export async function updateAirQuality(ctx: HomeContext): Promise<void> {
     log.log('updateAirQuality done');
   } catch (e) {
     log.log('updateAirQuality() error: ' + errorText(e));
-    if (!isNetworkFailure(e)) alert.alert('updateAirQuality\n' + errorText(e));
+    if (!isNetworkFailure(e))
+      alert.alert('updateAirQuality\n' + failureSentence(e, 'the air quality service'));
   }
 }

@@ -5,7 +5,7 @@ import { errorText, type HomeContext } from '../core/context';
 import { LOADING } from '../core/state';
 import { chooseAirQuality, lookupAirQuality, writeAirRow, type AirChoice } from './airQuality';
 import { updateCovid } from './covid';
-import { buildUrl, httpFor, member } from './http';
+import { AnswerError, buildUrl, failureSentence, fromService, httpFor, member, withBudget } from './http';
 import {
   addressOf,
   settledPlace,
@@ -29,20 +29,30 @@ function firstPlace(answer: unknown): { lat: string | number; lon: string | numb
   if (first === null || typeof first !== 'object') {
     const why =
       answer !== null && typeof answer === 'object' ? (answer as { error?: unknown }).error : undefined;
-    throw new Error(typeof why === 'string' ? why : 'the geocoder found no such place');
+    throw fromService(
+      new AnswerError(typeof why === 'string' ? why : 'the geocoder found no such place', 'no-place'),
+      'the location service',
+    );
   }
   const lat = member(first, 'lat');
   const lon = member(first, 'lon');
   const coordinate = (v: unknown) => (typeof v === 'string' && v.trim() !== '') || typeof v === 'number';
   if (!coordinate(lat) || !coordinate(lon))
-    throw new Error('the geocoder gave no coordinates for this place');
+    throw fromService(
+      new AnswerError('the geocoder gave no coordinates for this place', 'incomplete'),
+      'the location service',
+    );
   return { lat: lat as string | number, lon: lon as string | number };
 }
 
 export function runCitySearch(ctx: HomeContext, text: string, favorite?: number): CitySearch {
   let markStarted: () => void = () => {};
   const started = new Promise<void>((r) => (markStarted = r));
-  const done = search(ctx, text, favorite, () => markStarted()).finally(() => markStarted());
+  const budgeted = withBudget(ctx);
+  const done = search(budgeted, text, favorite, () => markStarted()).finally(() => {
+    budgeted.budget.release();
+    markStarted();
+  });
   return { started, done };
 }
 
@@ -80,7 +90,9 @@ async function search(
     const { lat, lon } = firstPlace(found.body);
     store.writeInPlace({ lat, lon });
 
-    const answers = await lookupAirQuality(ctx, lat, lon);
+    const answers = await lookupAirQuality(ctx, lat, lon).catch((e: unknown) =>
+      Promise.reject(fromService(e, 'the air quality service')),
+    );
     log.log('ShowCity fetches done in', clock.now() - t0, 'ms');
     const waqiStatus = member(answers.waqi, 'status');
     const airvisualStatus = member(answers.airvisual, 'status');
@@ -101,7 +113,7 @@ async function search(
     store.update({ Country: address.country });
   } catch (e) {
     log.log('ShowCity() error: ' + errorText(e));
-    alert.alert('ShowCity\n' + errorText(e));
+    alert.alert('ShowCity\n' + failureSentence(e, 'the location service'));
     backToPrevious();
     return;
   }

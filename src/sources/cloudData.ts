@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { errorText, type HomeContext } from '../core/context';
 import type { Credentials, Headline, HomeState, ProductSlot } from '../core/state';
 import { keepHeadline } from './headlineFilter';
+import { boundedCall } from './http';
 
 export const CLOUD_REGION = 'europe-west2';
 export const CLOUD_FUNCTION = 'getAppData';
@@ -23,7 +24,8 @@ export async function loadCloudData(ctx: HomeContext, onlyKeys: boolean): Promis
   const t0 = clock.now();
   let answer: unknown;
   try {
-    answer = await cloud.call(CLOUD_REGION, CLOUD_FUNCTION, { country: ctx.store.get().CountryGPS });
+    const country = ctx.store.get().CountryGPS;
+    answer = await boundedCall(ctx, () => cloud.call(CLOUD_REGION, CLOUD_FUNCTION, { country }));
   } catch (e) {
     log.log('loadCloudData error: ' + errorText(e));
     return;

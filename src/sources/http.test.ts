@@ -1,4 +1,4 @@
-import { buildUrl, Http, isNetworkFailure, member, path } from './http';
+import { buildUrl, Http, isNetworkFailure, member, path, RequestBudget } from './http';
 
 describe('http helper', () => {
   it.each(['a b', 'A&B', 'x#y', 'p/q', 'why?', '100%', 'Reykjavík', 'São Paulo'])(
@@ -29,6 +29,30 @@ describe('http helper', () => {
     });
     const e = await http.getText('http://h/').catch((x: unknown) => x);
     expect(isNetworkFailure(e)).toBe(true);
+  });
+
+  it.each([
+    ['a refused connection', new TypeError('fetch failed'), true],
+    ['a browser offline', new TypeError('Failed to fetch'), true],
+    ['a reset connection', new Error('read ECONNRESET'), true],
+    ['an address the client cannot parse', new TypeError('Failed to parse URL from ht!tp://'), false],
+    ['a fault of ours', new ReferenceError('answerr is not defined'), false],
+  ])('%s: Network only for real network failures', async (_name, thrown, network) => {
+    const http = new Http(async () => {
+      throw thrown;
+    });
+    const e = await http.getText('http://h/').catch((x: unknown) => x);
+    expect(isNetworkFailure(e)).toBe(network);
+    if (!network) expect(e).toBe(thrown);
+  });
+
+  it('sends nothing once the budget is spent', async () => {
+    const fetchFn = jest.fn();
+    const budget = new RequestBudget(10_000);
+    budget.end('the refresh ran out of time');
+    const e = await new Http(fetchFn, 1000, budget).getText('http://h/').catch((x: unknown) => x);
+    expect(isNetworkFailure(e)).toBe(true);
+    expect(fetchFn).not.toHaveBeenCalled();
   });
 
   it('times out a request whose body never finishes, with a Network failure', async () => {

@@ -1,15 +1,162 @@
-// GET over fetch with a time-out that also covers reading the body. Connection failures
-// and time-outs carry "Network" in their message: the steps show no alert for those.
+// GET over fetch with a time-out that also covers reading the body, inside the budget of
+// the refresh or search that sends it. Connection failures, time-outs and requests the
+// budget no longer allows carry "Network" in their message: the steps show no alert for
+// those. Every other failure (a bad address, a fault of ours) keeps its own message.
 // Every query value and path value is encoded here, never by the caller.
-import type { HomeContext } from '../core/context';
+import type { ChainBudget, HomeContext } from '../core/context';
 import type { FetchLike } from '../core/ports';
 
-export const REQUEST_TIMEOUT_MS = 20_000;
+export const REQUEST_TIMEOUT_MS = 10_000;
+export const CHAIN_BUDGET_MS = 15_000;
 
 export class NetworkError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly kind: 'timeout' | 'unreachable',
+  ) {
     super(message);
     this.name = 'NetworkError';
+  }
+}
+
+/** A service answered, but not with what the app needs. */
+export class AnswerError extends Error {
+  constructor(
+    message: string,
+    readonly kind: 'unreadable' | 'incomplete' | 'no-place' | 'no-country',
+  ) {
+    super(message);
+    this.name = 'AnswerError';
+  }
+}
+
+/** Names the service behind a failure, for the sentence the user reads. */
+export function fromService<E>(e: E, service: string): E {
+  if (e instanceof Error && !(e as { service?: string }).service) {
+    (e as Error & { service?: string }).service = service;
+  }
+  return e;
+}
+
+/**
+ * The failure as a sentence a user understands; the technical text goes to the log.
+ * `service` is used when the failure does not name its own ("the weather service").
+ */
+export function failureSentence(e: unknown, service: string): string {
+  const who = (e as { service?: string } | null)?.service ?? service;
+  const Who = who.charAt(0).toUpperCase() + who.slice(1);
+  if (e instanceof NetworkError) {
+    return e.kind === 'timeout'
+      ? `${Who} did not answer in time. Please try again in a moment.`
+      : `${Who} could not be reached. Please check your internet connection.`;
+  }
+  if (e instanceof AnswerError) {
+    if (e.kind === 'unreadable') return `${Who} sent an answer the app could not read.`;
+    if (e.kind === 'no-place') return `${Who} could not find a place there.`;
+    if (e.kind === 'no-country') return `${Who} did not name the country of this place.`;
+    return `${Who} sent an incomplete answer.`;
+  }
+  return `Something went wrong with ${who}. Please try again.`;
+}
+
+/**
+ * One refresh's or search's allowance of time for all its requests together. When it is
+ * spent, requests in flight are cut off and later ones fail at once, so the busy state
+ * always ends in time however many hosts stay silent.
+ */
+export class RequestBudget implements ChainBudget {
+  private readonly controller = new AbortController();
+  private readonly deadline: number;
+  private readonly timer: ReturnType<typeof setTimeout>;
+  private spentReason: string | null = null;
+
+  constructor(
+    totalMs: number,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.deadline = now() + totalMs;
+    this.timer = setTimeout(() => this.end('the refresh ran out of time'), totalMs);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** Why no more requests may be sent, or null while they may. */
+  get spent(): string | null {
+    return this.spentReason;
+  }
+
+  remaining(): number {
+    return Math.max(0, this.deadline - this.now());
+  }
+
+  /** Cuts off what is in flight and refuses the rest (also used to drop unused requests). */
+  end(reason = 'the request is no longer needed'): void {
+    if (this.spentReason !== null) return;
+    this.spentReason = reason;
+    clearTimeout(this.timer);
+    this.controller.abort();
+  }
+
+  /** The chain has ended: release the timer without failing anything. */
+  release(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+/** Messages that fetch implementations give for a connection that could not be made or broke. */
+const CONNECTION_FAILURE =
+  /network|failed to fetch|fetch failed|load failed|ECONNREFUSED|ECONNRESET|ETIMEDOUT|ENOTFOUND|EAI_AGAIN|socket hang up|aborted/i;
+
+function isConnectionFailure(e: unknown): boolean {
+  if (!(e instanceof Error)) return false;
+  // An address the client cannot parse is our fault, not the network's.
+  if (/invalid url|failed to parse url|only absolute urls/i.test(e.message)) return false;
+  return e.name === 'AbortError' || CONNECTION_FAILURE.test(e.message);
+}
+
+async function bounded<T>(
+  timeoutMs: number,
+  budget: ChainBudget | undefined,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  if (budget?.spent) throw new NetworkError(`Network request not sent: ${budget.spent}`, 'timeout');
+  const limit = Math.min(timeoutMs, budget ? budget.remaining() : timeoutMs);
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limit);
+  const onBudgetEnd = () => controller.abort();
+  budget?.signal.addEventListener('abort', onBudgetEnd);
+  try {
+    // The race makes a client that ignores the abort signal give up all the same.
+    const aborted = new Promise<never>((_ok, fail) =>
+      controller.signal.addEventListener('abort', () => fail(new Error('aborted'))),
+    );
+    aborted.catch(() => {});
+    return await Promise.race([work(controller.signal), aborted]);
+  } catch (e) {
+    if (budget?.spent || (timedOut && limit < timeoutMs)) {
+      throw new NetworkError(
+        `Network request cut off: ${budget?.spent ?? 'the refresh ran out of time'}`,
+        'timeout',
+      );
+    }
+    if (timedOut) throw new NetworkError(`Network request timed out after ${limit} ms`, 'timeout');
+    if (isConnectionFailure(e)) {
+      const why = e instanceof Error ? e.message : String(e);
+      throw new NetworkError(
+        why.includes('Network') ? why : `Network request failed (${why})`,
+        'unreachable',
+      );
+    }
+    throw e;
+  } finally {
+    clearTimeout(timer);
+    budget?.signal.removeEventListener('abort', onBudgetEnd);
   }
 }
 
@@ -42,26 +189,15 @@ export class Http {
   constructor(
     private readonly fetchFn: FetchLike,
     private readonly timeoutMs = REQUEST_TIMEOUT_MS,
+    private readonly budget?: ChainBudget,
   ) {}
 
-  async getText(url: string): Promise<TextResponse> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.timeoutMs);
-    try {
-      const res = await this.fetchFn(url, { method: 'GET', signal: controller.signal });
+  getText(url: string): Promise<TextResponse> {
+    return bounded(this.timeoutMs, this.budget, async (signal) => {
+      const res = await this.fetchFn(url, { method: 'GET', signal });
       const text = await res.text();
       return { status: res.status, text };
-    } catch (e) {
-      if (timedOut) throw new NetworkError(`Network request timed out after ${this.timeoutMs} ms`);
-      const why = e instanceof Error ? e.message : String(e);
-      throw new NetworkError(why.includes('Network') ? why : `Network request failed (${why})`);
-    } finally {
-      clearTimeout(timer);
-    }
+    });
   }
 
   async getJson(url: string): Promise<JsonResponse> {
@@ -74,7 +210,7 @@ export function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch (e) {
-    throw new Error(`JSON Parse error: ${e instanceof Error ? e.message : String(e)}`);
+    throw new AnswerError(`JSON Parse error: ${e instanceof Error ? e.message : String(e)}`, 'unreadable');
   }
 }
 
@@ -92,7 +228,7 @@ export function member(answer: unknown, dotted: string): unknown {
   let cur: unknown = answer;
   for (let i = 0; i < parts.length; i++) {
     if (cur === null || typeof cur !== 'object') {
-      throw new Error(`answer lacks ${parts.slice(0, i).join('.') || 'a body'}`);
+      throw new AnswerError(`answer lacks ${parts.slice(0, i).join('.') || 'a body'}`, 'incomplete');
     }
     cur = (cur as Record<string, unknown>)[parts[i]];
   }
@@ -102,10 +238,22 @@ export function member(answer: unknown, dotted: string): unknown {
 /** A member that must be present and a finite number. */
 export function numberMember(answer: unknown, dotted: string): number {
   const v = member(answer, dotted);
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new Error(`answer lacks a number in ${dotted}`);
+  if (typeof v !== 'number' || !Number.isFinite(v)) {
+    throw new AnswerError(`answer lacks a number in ${dotted}`, 'incomplete');
+  }
   return v;
 }
 
 export function httpFor(ctx: HomeContext): Http {
-  return new Http(ctx.ports.fetch, ctx.settings.requestTimeoutMs);
+  return new Http(ctx.ports.fetch, ctx.settings.requestTimeoutMs, ctx.budget);
+}
+
+/** Any other request of a chain (the cloud call) under the same bounds as a web request. */
+export function boundedCall<T>(ctx: HomeContext, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  return bounded(ctx.settings.requestTimeoutMs, ctx.budget, work);
+}
+
+/** A copy of the context whose requests share one new budget. */
+export function withBudget(ctx: HomeContext): HomeContext & { budget: RequestBudget } {
+  return { ...ctx, budget: new RequestBudget(ctx.settings.chainBudgetMs) };
 }

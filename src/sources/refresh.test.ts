@@ -117,7 +117,7 @@ describe('current-location refresh', () => {
     u.fake.setPosition({ lat: 10, lon: 10 });
     await refresh(u);
     expect(u.fake.alerts.map((a) => a.title)).toEqual([
-      expect.stringMatching(/^ShowCurrentLocation: .*country/),
+      'ShowCurrentLocation: The location service did not name the country of this place.',
     ]);
     expect((await h.requests()).some((r) => r.service === 'covid')).toBe(false);
     expect(u.controller.mod.statusLoading).toBe(false);

@@ -8,7 +8,7 @@ import type { Position, PositionError, PositionOptions } from '../platform/locat
 import { updateAirQuality } from './airQuality';
 import { updateCovid } from './covid';
 import { loadArticles } from './headlines';
-import { buildUrl, httpFor, member } from './http';
+import { AnswerError, buildUrl, failureSentence, fromService, httpFor, member, withBudget } from './http';
 import { updateTapWater, updateUV, updateWeather } from './weather';
 
 export const POSITION_OPTIONS: PositionOptions = {
@@ -39,10 +39,15 @@ export async function updateCountryAndCity(ctx: HomeContext): Promise<unknown> {
       ]),
     );
   };
-  let answer = (await request()).body;
+  const ask = () =>
+    request().then(
+      (r) => r.body,
+      (e: unknown) => Promise.reject(fromService(e, 'the location service')),
+    );
+  let answer = await ask();
   if (answer !== null && typeof answer === 'object' && 'error' in answer) {
-    await ctx.ops.loadCloudData(true);
-    answer = (await request()).body;
+    await ctx.ops.loadCloudData(true, ctx.budget);
+    answer = await ask();
   }
   log.log('updateCountryAndCity done', clock.now() - t0, 'ms');
   return answer;
@@ -50,16 +55,30 @@ export async function updateCountryAndCity(ctx: HomeContext): Promise<unknown> {
 
 /** The geocoder's address; an answer without one ends the refresh or search. */
 export function addressOf(answer: unknown): GeocodedAddress {
-  const address = member(answer, 'address');
+  const address = fromGeocoder(() => member(answer, 'address'));
   if (address === null || typeof address !== 'object') {
-    const why = member(answer, 'error');
-    throw new Error(typeof why === 'string' ? why : 'the geocoder gave no address for this place');
+    const why = fromGeocoder(() => member(answer, 'error'));
+    throw fromService(
+      new AnswerError(
+        typeof why === 'string' ? why : 'the geocoder gave no address for this place',
+        'no-place',
+      ),
+      'the location service',
+    );
   }
   const a = address as Record<string, unknown>;
   return {
     country: a.country as string,
     city: typeof a.city === 'string' ? a.city : undefined,
   };
+}
+
+function fromGeocoder<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    throw fromService(e, 'the location service');
+  }
 }
 
 export function computePhotoOverlay(s: HomeState): PhotoOverlayValues {
@@ -104,7 +123,17 @@ export function requestPosition(ctx: HomeContext): Promise<Position> {
   );
 }
 
-async function onPosition(ctx: HomeContext, position: Position, startedAt: number): Promise<void> {
+async function onPosition(home: HomeContext, position: Position, startedAt: number): Promise<void> {
+  // Every request from here on shares one budget, so the busy state ends in time.
+  const ctx = withBudget(home);
+  try {
+    await pipeline(ctx, position, startedAt);
+  } finally {
+    ctx.budget.release();
+  }
+}
+
+async function pipeline(ctx: HomeContext, position: Position, startedAt: number): Promise<void> {
   const { log, alert, clock } = ctx.ports;
   const { ops, store, mod } = ctx;
   log.log('Got current position:', clock.now() - startedAt, 'ms');
@@ -121,7 +150,7 @@ async function onPosition(ctx: HomeContext, position: Position, startedAt: numbe
     log.log('Location: ' + store.get().Location);
     log.log('Country: ' + store.get().Country);
 
-    await ops.loadCloudData(false);
+    await ops.loadCloudData(false, ctx.budget);
     await updateAirQuality(ctx);
     await updateWeather(ctx);
     await updateUV(ctx);
@@ -137,19 +166,21 @@ async function onPosition(ctx: HomeContext, position: Position, startedAt: numbe
     ops.runAnimations();
   } catch (e) {
     log.log('ShowCurrentLocation errors: ' + errorText(e));
-    alert.alert('ShowCurrentLocation: ' + errorText(e));
+    alert.alert('ShowCurrentLocation: ' + failureSentence(e, 'the app'));
     mod.statusLoading = false;
     store.update({ showSplash: false, ...settleLocationLine(ctx, settled) });
     ops.runAnimations();
   }
 }
 
-async function onPositionError(ctx: HomeContext, error: PositionError): Promise<void> {
+async function onPositionError(home: HomeContext, error: PositionError): Promise<void> {
+  const ctx = withBudget(home);
   const { log } = ctx.ports;
   const { ops, store, mod } = ctx;
   log.log('Position request failed:', error.code, error.message);
   const settled = settledPlace(store.get());
-  const keysLoaded = ops.loadCloudData(true).then(() => {
+  const keysLoaded = ops.loadCloudData(true, ctx.budget).then(() => {
+    ctx.budget.release();
     mod.statusLoading = false;
     store.update({ showSplash: false, ...settleLocationLine(ctx, settled) });
   });

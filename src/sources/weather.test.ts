@@ -66,7 +66,9 @@ describe('weather step', () => {
     await updateWeather(t.ctx);
     expect(t.controller.state).toMatchObject({ weatherDesc: 'Rain', weatherTemp: 4, weatherHumidity: 0 });
     expect(t.controller.state.values[ROW.humidity].value).toBe('-');
-    expect(t.fake.alerts[0].title).toMatch(/^updateWeather\n.*main.humidity/);
+    // The user reads a sentence; the detail is in the log.
+    expect(t.fake.alerts[0].title).toBe('updateWeather\nThe weather service sent an incomplete answer.');
+    expect(t.fake.lines.some((l) => l.includes('main.humidity'))).toBe(true);
   });
 
   it.each([

@@ -5,7 +5,16 @@ import { errorText, type HomeContext } from '../core/context';
 import { hhmm, roundHalfUp, toFixedAway } from '../core/format';
 import { ROW } from '../core/state';
 import { gradeHumidity, gradeUv, gradeWater } from '../evaluation';
-import { buildUrl, httpFor, isNetworkFailure, member, numberMember } from './http';
+import {
+  AnswerError,
+  buildUrl,
+  failureSentence,
+  fromService,
+  httpFor,
+  isNetworkFailure,
+  member,
+  numberMember,
+} from './http';
 
 /** Sun's progress between sunrise and sunset, 0 outside daylight. */
 export function daylightFactorAt(nowMs: number, sunriseMs: number, sunsetMs: number): number {
@@ -34,15 +43,15 @@ export async function updateWeather(ctx: HomeContext): Promise<void> {
     );
     const shift = numberMember(body, 'timezone') + clock.timezoneOffsetMinutes() * 60;
     const now = clock.now() + shift * 1000;
-    // Fields are written one by one: a member missing further down keeps what came before.
-    ctx.store.writeInPlace({ updateTime: clockText(ctx, now) });
     const sunrise = (numberMember(body, 'sys.sunrise') + shift) * 1000;
     const sunset = (numberMember(body, 'sys.sunset') + shift) * 1000;
+    // Fields are written one by one: a member missing further down keeps what came before.
+    ctx.store.writeInPlace({ updateTime: clockText(ctx, now) });
     ctx.mod.daylightFactor = daylightFactorAt(now, sunrise, sunset);
 
     const first = member(body, 'weather.0');
     const desc = member(first, 'main');
-    if (typeof desc !== 'string') throw new Error('answer lacks weather.0.main');
+    if (typeof desc !== 'string') throw new AnswerError('answer lacks weather.0.main', 'incomplete');
     ctx.store.writeInPlace({ weatherDesc: desc });
     ctx.store.writeInPlace({ weatherTemp: roundHalfUp(numberMember(body, 'main.temp')) });
     ctx.store.writeInPlace({
@@ -58,7 +67,7 @@ export async function updateWeather(ctx: HomeContext): Promise<void> {
     log.log('updateWeather done');
   } catch (e) {
     log.log('updateWeather() error: ' + errorText(e));
-    if (!isNetworkFailure(e)) alert.alert('updateWeather\n' + errorText(e));
+    if (!isNetworkFailure(e)) alert.alert('updateWeather\n' + failureSentence(e, 'the weather service'));
   }
 }
 
@@ -103,7 +112,12 @@ export function isOnSafeList(list: string, country: string): boolean {
 export async function updateTapWater(ctx: HomeContext): Promise<void> {
   if (!ctx.mod.internetAvailable) return;
   const { Country, waterSafeCountries } = ctx.store.get();
-  if (typeof Country !== 'string') throw new Error('updateTapWater: no country for this place');
+  if (typeof Country !== 'string') {
+    throw fromService(
+      new AnswerError('updateTapWater: no country for this place', 'no-country'),
+      'the location service',
+    );
+  }
   const g = gradeWater(isOnSafeList(waterSafeCountries, Country));
   ctx.store.writeRow(ROW.water, { value: g.value, severity: g.severity, text: g.text });
   ctx.ports.log.log('updateTapWater done');
