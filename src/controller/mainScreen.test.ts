@@ -71,8 +71,11 @@ describe('the displayed place', () => {
 
 describe('the weather line', () => {
   const state = (patch: Partial<HomeState>) => ({ ...createInitialState(), ...patch });
+  const measured = (s: HomeState) =>
+    s.values.map((r, i) => (i === ROW.humidity ? { ...r, value: '80%' } : r));
   it('reads the fields, in °C or °F', () => {
     const s = state({
+      values: measured(createInitialState()),
       updateTime: '14:05',
       weatherDesc: 'Clouds',
       weatherTemp: 12,
@@ -90,11 +93,11 @@ describe('the weather line', () => {
     );
   });
 
-  it('shows the initial values before any weather, and nothing but a notice without a position', () => {
-    expect(weatherLine(state({}))).toBe(
-      'Last update, local time: \n 0°C Humidity: 0% Wind: 0m/s\nSunrise: 0 Sunset: 0',
+  it('shows a notice, never unmeasured zeros, before any weather answer and without a position', () => {
+    expect(weatherLine(state({}))).toBe('\nWeather data unavailable\n');
+    expect(weatherLine(state({ Safety: -1, values: measured(createInitialState()) }))).toBe(
+      '\nWeather data unavailable\n',
     );
-    expect(weatherLine(state({ Safety: -1 }))).toBe('\nWeather data unavailable\n');
   });
 });
 

@@ -5,6 +5,7 @@ import { temperatureText } from '../core/format';
 import { SourceLinks } from '../core/sourceLinks';
 import { setStatusLoading } from './startup';
 import {
+  hasWeatherReading,
   LOCATION_UNAVAILABLE,
   SWITCH,
   type HazardRow,
@@ -55,7 +56,7 @@ export function displayedPlace(s: Pick<HomeState, 'Location' | 'prevLocation' | 
 }
 
 export function weatherLine(s: HomeState): string {
-  if (s.Safety < 0) return '\nWeather data unavailable\n';
+  if (s.Safety < 0 || !hasWeatherReading(s)) return '\nWeather data unavailable\n';
   const temp = temperatureText(s.weatherTemp, switchOn(s, SWITCH.fahrenheit));
   return (
     `Last update, local time: ${s.updateTime}\n` +
@@ -64,8 +65,8 @@ export function weatherLine(s: HomeState): string {
   );
 }
 
-export function barText(row: HazardRow, safety: number): string {
-  return `${row.name}: ${safety < 0 ? 'unknown' : String(row.value)}`;
+export function barText(row: HazardRow, unknown: boolean): string {
+  return `${row.name}: ${unknown ? 'unknown' : String(row.value)}`;
 }
 
 export function detailParams(ctx: HomeContext, row: HazardRow): DetailParams {

@@ -224,4 +224,19 @@ export function createInitialState(): HomeState {
   };
 }
 
+/**
+ * Whether any weather answer has been read (this run or before the stored record was
+ * saved): only the weather step writes the humidity row's value. Until then the humidity
+ * fields hold zeros that no one measured, and they must neither show nor grade.
+ */
+export function hasWeatherReading(s: Pick<HomeState, 'values'>): boolean {
+  const v = s.values[ROW.humidity]?.value;
+  return typeof v === 'string' && v.endsWith('%');
+}
+
+/** A row that has nothing to show yet: every row while there is no position. */
+export function rowUnknown(s: Pick<HomeState, 'values' | 'Safety'>, row: number): boolean {
+  return s.Safety < 0 || (row === ROW.humidity && !hasWeatherReading(s));
+}
+
 export const HOME_STATE_FIELDS = Object.keys(createInitialState()) as (keyof HomeState)[];

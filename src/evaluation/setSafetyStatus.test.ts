@@ -17,4 +17,15 @@ describe('setSafetyStatus', () => {
     expect(fake.lines).toContain('Safety dangerous (AQI) 170');
     expect(fake.lines[fake.lines.length - 1]).toBe('setSafetyStatus() done!\n');
   });
+
+  it.each([
+    ['never read', '-', 0, 0],
+    ['read as dry', '20%', 20, 1],
+  ])('a humidity %s grades as such (row %s)', (_name, shown, humidity, level) => {
+    const { controller } = createTestController();
+    controller.store.update({ weatherHumidity: humidity, weatherTemp: 0 });
+    controller.store.writeRow(ROW.humidity, { value: shown });
+    controller.setSafetyStatus();
+    expect(controller.state.Safety).toBe(level);
+  });
 });

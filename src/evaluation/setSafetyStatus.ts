@@ -1,5 +1,5 @@
 import type { HomeContext } from '../core/context';
-import { ROW } from '../core/state';
+import { hasWeatherReading, ROW } from '../core/state';
 import { evaluateSafety } from './status';
 
 /** Computes the overall level from the values the fetch steps wrote, then redraws. */
@@ -9,7 +9,8 @@ export function setSafetyStatus(ctx: HomeContext): void {
     {
       AQI: s.AQI,
       uvCurrent: s.uvCurrent,
-      weatherHumidity: s.weatherHumidity,
+      // A humidity never measured adds nothing (the rule would read its 0 as dry air).
+      weatherHumidity: hasWeatherReading(s) ? s.weatherHumidity : NaN,
       weatherTemp: s.weatherTemp,
       waterSeverity: s.values[ROW.water].severity,
       noiseSeverity: s.values[ROW.noise].severity,

@@ -7,7 +7,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { setBarAnimator, type BarAnimator } from '../../controller/barAnimation';
 import type { HomeContext } from '../../core/context';
 import { barText, onBarPress, type Navigate } from '../../controller/mainScreen';
-import type { HazardRow, HomeState } from '../../core/state';
+import { rowUnknown, type HazardRow, type HomeState } from '../../core/state';
 import { barColor, sortBars, statusColor } from '../../evaluation';
 import { Text } from '../../ui/Text';
 import { NATIVE_DRIVER } from './animation';
@@ -64,31 +64,33 @@ export function HazardBars({ ctx, state, navigate }: Props) {
       ]}
       testID="hazard-bars"
     >
-      {sortBars(state.values).map((row, k) => (
-        <RiskBar
-          key={row.name}
-          row={row}
-          safety={state.Safety}
-          position={k}
-          grown={state.hasAnimated}
-          onPress={() => void onBarPress(ctx, row, navigate)}
-        />
-      ))}
+      {sortBars(state.values.map((row, index) => ({ row, index, severity: row.severity }))).map(
+        ({ row, index }, k) => (
+          <RiskBar
+            key={row.name}
+            row={row}
+            unknown={rowUnknown(state, index)}
+            position={k}
+            grown={state.hasAnimated}
+            onPress={() => void onBarPress(ctx, row, navigate)}
+          />
+        ),
+      )}
     </View>
   );
 }
 
 interface BarProps {
   row: HazardRow;
-  safety: number;
+  unknown: boolean;
   position: number;
   grown: boolean;
   onPress: () => void;
 }
 
 /** `riskBar`: one bar, stretched by its progress until the growth has ended. */
-function RiskBar({ row, safety, position, grown, onPress }: BarProps) {
-  const label = barText(row, safety);
+function RiskBar({ row, unknown, position, grown, onPress }: BarProps) {
+  const label = barText(row, unknown);
   return (
     <Animated.View
       style={[
@@ -104,7 +106,7 @@ function RiskBar({ row, safety, position, grown, onPress }: BarProps) {
         testID={`hazard-bar-${position}`}
         style={({ pressed }) => [
           styles.bar,
-          { backgroundColor: barColor(safety, row.severity), paddingVertical: LAYOUT.barPadding },
+          { backgroundColor: barColor(unknown ? -1 : 0, row.severity), paddingVertical: LAYOUT.barPadding },
           pressed && styles.pressed,
         ]}
       >

@@ -44,23 +44,36 @@ describe('main view', () => {
       Safety: 1,
       weatherDesc: 'Clear',
       weatherTemp: 24,
-      values: rows(t.ctx, { [ROW.air]: { value: 42 }, [ROW.uv]: { value: '6.1', severity: 2 } }),
+      weatherHumidity: 45,
+      values: rows(t.ctx, {
+        [ROW.air]: { value: 42 },
+        [ROW.uv]: { value: '6.1', severity: 2 },
+        [ROW.humidity]: { value: '45%' },
+      }),
     });
     render(<t.Harness />);
     expect(screen.getByTestId('status-word')).toHaveTextContent('Be Cautious');
     expect(screen.getByLabelText('Status: Be Cautious')).toBeTruthy();
-    expect(screen.getByTestId('weather-line')).toHaveTextContent(/Clear 24°C Humidity: 0% Wind: 0m\/s/);
+    expect(screen.getByTestId('weather-line')).toHaveTextContent(/Clear 24°C Humidity: 45% Wind: 0m\/s/);
     expect(barLabels()).toEqual([
       'UV index: 6.1',
       'Air quality index: 42',
       'Tap water: -',
       'Noise: Not monitoring',
-      'Humidity: -',
+      'Humidity: 45%',
     ]);
     fireEvent.press(screen.getByTestId('hazard-bar-0'));
     return act(async () => {}).then(() => {
       expect(t.navigate).toHaveBeenCalledWith('UvInfo', expect.objectContaining({ severity: 2 }));
     });
+  });
+
+  it('before any weather answer the humidity bar is unknown and grey, the others as graded', () => {
+    const t = setup();
+    render(<t.Harness />);
+    expect(barLabels()).toContain('Humidity: unknown');
+    expect(barLabels()).toContain('Tap water: -');
+    expect(screen.getByTestId('weather-line')).toHaveTextContent('Weather data unavailable');
   });
 
   it('without a position reads "Unknown", every bar "unknown", and no weather', () => {
