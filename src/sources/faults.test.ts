@@ -87,8 +87,8 @@ describe.each(cases)('%s step with a %s fault', (step, fault) => {
     const changesOnFailure =
       (fault === 'missing' && ['weather', 'uv'].includes(step)) ||
       step === 'articles' ||
-      (step === 'rankings' && ['notjson', 'missing', 'http500', 'http429'].includes(fault));
-    if (!changesOnFailure && !['serviceError', 'http500', 'http429'].includes(fault) && step !== 'air') {
+      (step === 'rankings' && ['notjson', 'missing'].includes(fault));
+    if (!changesOnFailure) {
       expect(JSON.stringify(STEPS[step].kept(t.controller.state, t))).toBe(before);
     }
   });

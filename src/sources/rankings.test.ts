@@ -13,8 +13,19 @@ describe('ranking page', () => {
     expect(cleanRankingPage('<p>plain</p>')).toBe('<p>plain</p>');
   });
 
-  it('keeps the previous page when a prefetch fails', async () => {
-    const t = createTestController();
+  it.each([
+    ['cannot connect', undefined],
+    ['gets an error page', 503],
+    ['gets a missing page', 404],
+  ])('keeps the previous page when a prefetch %s', async (_name, status) => {
+    const t = createTestController(
+      status === undefined
+        ? {}
+        : {
+            fetch: async () =>
+              ({ status, text: async () => '<h1>Service Unavailable</h1>' }) as unknown as Response,
+          },
+    );
     t.controller.mod.rankingPageHtml = '<p>old</p>';
     await prefetchRankings(t.ctx);
     expect(t.controller.mod.rankingPageHtml).toBe('<p>old</p>');

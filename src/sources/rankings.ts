@@ -13,7 +13,12 @@ export function cleanRankingPage(html: string): string {
 
 export async function prefetchRankings(ctx: HomeContext): Promise<void> {
   try {
-    const { text } = await httpFor(ctx).getText(ctx.settings.rankingPageUrl);
+    const { status, text } = await httpFor(ctx).getText(ctx.settings.rankingPageUrl);
+    // An error page is no ranking page: keep the good one from before.
+    if (status < 200 || status >= 300) {
+      ctx.ports.log.log('prefetchRankings: the ranking page answered', status);
+      return;
+    }
     ctx.mod.rankingPageHtml = cleanRankingPage(text);
   } catch {
     // A failed prefetch keeps the page from before; the screen shows its error page if none.

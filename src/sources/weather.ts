@@ -91,7 +91,10 @@ export async function updateUV(ctx: HomeContext): Promise<void> {
     const url = onecall
       ? buildUrl(ctx.settings.owmUrl, '/data/3.0/onecall', [...base, ['exclude', 'minutely,hourly,alerts']])
       : buildUrl(ctx.settings.owmUrl, '/data/2.5/uvi', base);
-    const { body } = await http.getJson(url);
+    const { status, body } = await http.getJson(url);
+    // An error answer (a refused key, a quota) is a failed step: the old values stay.
+    if (status < 200 || status >= 300)
+      throw new AnswerError(`the UV service answered ${status}`, 'incomplete');
     const raw = member(body, onecall ? 'daily.0.uvi' : 'value');
     const UV = Number(raw ?? NaN);
     const uvCurrent = UV * ctx.mod.daylightFactor;
