@@ -80,6 +80,20 @@ describe('first show', () => {
     expect(t.calls.filter((c) => c === 'Initialize')).toHaveLength(1);
   });
 
+  it.each([
+    ['true', { showIntro: true, Location: 'Lisbon' }],
+    ['missing', { Location: 'Lisbon' }],
+  ])(
+    'with a stored record whose showIntro is %s shows the introduction, no Initialize',
+    async (_n, stored) => {
+      const t = setup({ stored });
+      firstShow(t.ctx);
+      await flush();
+      expect(t.ctx.store.get()).toMatchObject({ showBlank: false, showIntro: true });
+      expect(t.calls).not.toContain('Initialize');
+    },
+  );
+
   it('the removal releases both listeners, saves as for the background and stops the meter', async () => {
     const t = setup();
     const remove = firstShow(t.ctx);
@@ -113,6 +127,12 @@ describe('Initialize', () => {
       'startSoundLevelMonitoring',
     ]);
     expect(t.ctx.store.get()).toMatchObject({ Safety: 0, audioAllowed: true });
+  });
+
+  it('with the noise switch off does not start the sound meter', async () => {
+    const t = setup();
+    await Initialize(t.ctx);
+    expect(t.calls).toEqual(['checkMessagingPermission', 'ShowCurrentLocation', 'prefetchRankings']);
   });
 
   it('passes the microphone rationale with the request', async () => {
@@ -155,6 +175,8 @@ describe('Initialize', () => {
     ['storage request failed', { storage: new Error('x') }, 0, true, 'Storage permission request failed x'],
   ] as const)('%s: the chain goes on', async (_name, answers, safety, audio, line) => {
     const t = setup();
+    // A stored yes from an earlier run must not outlive a failed or refused request.
+    t.ctx.store.writeInPlace({ audioAllowed: true });
     Object.assign(t.fake.permissionAnswers, answers);
     await Initialize(t.ctx);
     expect(t.ctx.store.get()).toMatchObject({ Safety: safety, audioAllowed: audio });

@@ -1,4 +1,5 @@
-import { chooseAirQuality } from './airQuality';
+import { createTestController } from '../testing/controller';
+import { chooseAirQuality, updateAirQuality } from './airQuality';
 
 const waqi = (aqi: unknown, status = 'ok') => ({ status, data: { aqi, city: { name: 'Waqi Town' } } });
 const av = (aqius: unknown, status = 'success') =>
@@ -25,5 +26,23 @@ describe('air quality choice', () => {
     expect(() =>
       chooseAirQuality({ waqi: waqi(1), airvisual: { status: 'success', data: { city: 'X' } } }),
     ).toThrow(/lacks data.current/);
+  });
+});
+
+describe('air quality step', () => {
+  const answering = (url: string) => ({
+    status: 200,
+    text: async () => JSON.stringify(url.includes('/feed/') ? waqi(30) : av(0, 'fail')),
+  });
+
+  it.each([
+    ['an empty line keeps it empty', '', ''],
+    ['a place keeps its name', 'Porto', 'Porto'],
+    ['no value at all takes the station name', null, 'Waqi Town'],
+  ])('%s', async (_name, Location, shown) => {
+    const t = createTestController({ fetch: async (url) => answering(url) as unknown as Response });
+    t.ctx.store.writeInPlace({ Location: Location as string });
+    await updateAirQuality(t.ctx);
+    expect(t.ctx.store.get()).toMatchObject({ AQI: 30, Location: shown });
   });
 });

@@ -29,6 +29,13 @@ async function search(t: Awaited<ReturnType<typeof inLondon>>, text: string, fav
 }
 
 describe('city search', () => {
+  it("names the place as the geocoder spells it, not as the air service's station", async () => {
+    const t = await inLondon();
+    await search(t, 'Reykjavik');
+    // AirVisual calls it "Reykjavik"; the geocoder's city keeps its accent.
+    expect(t.controller.state.Location).toBe('Reykjavík');
+  });
+
   it('geocodes, asks both air services, names the country and runs the short chain', async () => {
     const t = await inLondon();
     const overlay = { ...t.controller.mod.photoOverlay };

@@ -1,6 +1,7 @@
 /** @jest-environment node */
-import { LOADING, LOCATION_UNAVAILABLE, ROW } from '../core/state';
+import { createInitialState, LOADING, LOCATION_UNAVAILABLE, ROW } from '../core/state';
 import { Harness } from '../testing/sandboxHarness';
+import { computePhotoOverlay } from './refresh';
 
 let h: Harness;
 beforeAll(async () => {
@@ -131,5 +132,22 @@ describe('current-location refresh', () => {
     const c = t.controller.state.weatherTemp;
     expect(t.controller.mod.photoOverlay.temp).toBe(`${Math.floor(1.8 * c + 0.5) + 32}°F`);
     expect(t.controller.state.values[ROW.humidity].value).toMatch(/%$/);
+  });
+});
+
+describe('photo overlay values', () => {
+  it('take the COVID-19 figures of the latest of 30 days, or "-" with fewer', () => {
+    const days = Array.from({ length: 30 }, (_, i) => ({ Active: i, Recovered: 10 * i, Deaths: 100 * i }));
+    const s = { ...createInitialState(), covidData: days };
+    expect(computePhotoOverlay(s)).toMatchObject({
+      covidTotal: 29 * 111,
+      covidRecovered: 290,
+      covidDeaths: 2900,
+    });
+    expect(computePhotoOverlay({ ...s, covidData: days.slice(1) })).toMatchObject({
+      covidTotal: '-',
+      covidRecovered: '-',
+      covidDeaths: '-',
+    });
   });
 });
