@@ -1,4 +1,7 @@
+import { saveSettings, SETTINGS_KEY } from '../core/persistence';
+import { settledPlace } from '../sources/refresh';
 import { createTestController } from '../testing/controller';
+import { flush } from '../testing/fakePorts';
 import { BAR_GROWTH_MS, runAnimations, setBarAnimator } from './barAnimation';
 import type { HomeContext, HomeOperations } from '../core/context';
 import {
@@ -8,6 +11,7 @@ import {
   onBarPress,
   onCameraPress,
   onLocationFocus,
+  onLocationChange,
   onLocationSubmit,
   onStatusPress,
   restoreEmptyLocation,
@@ -135,6 +139,34 @@ describe('editing the location line', () => {
     onLocationSubmit(t.ctx);
     expect(t.calls).toEqual([]);
     expect(t.ctx.store.get().Location).toBe('Porto');
+  });
+
+  it('an empty submit stays abandoned when leaving the field has put the place back first', () => {
+    const t = setup();
+    t.ctx.store.update({ Location: 'Porto', Safety: 0 });
+    onLocationFocus(t.ctx);
+    const typed = t.ctx.store.get().Location;
+    restoreEmptyLocation(t.ctx); // the blur before the submit
+    onLocationSubmit(t.ctx, typed);
+    expect(t.calls).toEqual([]);
+    expect(t.ctx.store.get().Location).toBe('Porto');
+  });
+
+  it('a pasted line break stays on one line', () => {
+    const t = setup();
+    onLocationChange(t.ctx, 'New\nYork \r\n City');
+    expect(t.ctx.store.get().Location).toBe('New York City');
+  });
+
+  it('half-typed text never reaches the stored record', async () => {
+    const t = setup();
+    t.ctx.store.update({ Location: 'Porto', Safety: 0 });
+    onLocationFocus(t.ctx);
+    onLocationChange(t.ctx, 'Lis');
+    saveSettings(t.ctx, t.ctx.store.get());
+    await flush();
+    expect(JSON.parse(t.fake.store.data.get(SETTINGS_KEY)!).Location).toBe('Porto');
+    expect(settledPlace(t.ctx.store.get(), t.ctx.mod.placeTyped)).toBe('Porto');
   });
 });
 

@@ -91,25 +91,31 @@ export function photoOverlay(ctx: HomeContext): PhotoOverlay {
 export function onLocationFocus(ctx: HomeContext): void {
   const { Location } = ctx.store.get();
   const patch: Partial<HomeState> = { Location: '' };
-  if (Location !== LOCATION_UNAVAILABLE) patch.prevLocation = Location;
+  if (Location !== LOCATION_UNAVAILABLE && !ctx.mod.placeTyped) patch.prevLocation = Location;
+  ctx.mod.placeTyped = true;
   ctx.store.update(patch);
 }
 
+/** The line is one line: a pasted line break becomes a blank. */
 export function onLocationChange(ctx: HomeContext, text: string): void {
-  ctx.store.update({ Location: text });
+  ctx.mod.placeTyped = true;
+  ctx.store.update({ Location: text.replace(/\s*[\r\n]+\s*/g, ' ') });
 }
 
 /**
- * Searches the typed place. Offline, with no position, or with nothing but blanks typed,
- * the edit is abandoned and the previous place comes back.
+ * Searches the typed place (`typed`: the line's text when the search key was pressed,
+ * before leaving the field could put the previous place back). Offline, with no
+ * position, or with nothing but blanks typed, the edit is abandoned and the previous
+ * place comes back.
  */
-export function onLocationSubmit(ctx: HomeContext): void {
+export function onLocationSubmit(ctx: HomeContext, typed = ctx.store.get().Location): void {
   const s = ctx.store.get();
-  const text = s.Location;
-  if (ctx.mod.internetAvailable && s.Safety >= 0 && text.trim() !== '') {
+  const text = typed.trim();
+  if (ctx.mod.internetAvailable && s.Safety >= 0 && text !== '') {
     setStatusLoading(ctx);
     void ctx.ops.ShowCity(text);
   } else {
+    ctx.mod.placeTyped = false;
     ctx.store.update({ Location: s.prevLocation });
   }
 }
@@ -117,7 +123,10 @@ export function onLocationSubmit(ctx: HomeContext): void {
 /** A touch that no control takes, or the line losing focus with nothing typed. */
 export function restoreEmptyLocation(ctx: HomeContext): void {
   const s = ctx.store.get();
-  if (s.Location === '') ctx.store.update({ Location: s.prevLocation });
+  if (s.Location.trim() === '') {
+    ctx.mod.placeTyped = false;
+    ctx.store.update({ Location: s.prevLocation });
+  }
 }
 
 // Controls

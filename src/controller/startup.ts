@@ -198,6 +198,7 @@ export function handleAppStateChange(ctx: HomeContext, next: AppStateWord): void
 /** A refresh or a city search is about to start: "Loading..." and the busy indicator. */
 export function setStatusLoading(ctx: HomeContext): void {
   ctx.mod.statusLoading = true;
+  ctx.mod.placeTyped = false;
   ctx.store.update({ Location: LOADING });
 }
 

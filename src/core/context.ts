@@ -30,6 +30,8 @@ export interface ModuleValues {
   photoOverlay: PhotoOverlayValues;
   daylightFactor: number;
   favoritesOpenedAt: number;
+  /** The location line holds what the user is typing, not a place a search or refresh named. */
+  placeTyped: boolean;
 }
 
 /** The main screen's operations that other operations call; filled in by the controller. */
@@ -95,6 +97,7 @@ export function initialModuleValues(): ModuleValues {
     photoOverlay: initialPhotoOverlay(),
     daylightFactor: 0,
     favoritesOpenedAt: 0,
+    placeTyped: false,
   };
 }
 

@@ -100,10 +100,11 @@ const FIELD_SET = new Set<string>(HOME_STATE_FIELDS);
 const CREDENTIAL_SET = new Set<string>(CREDENTIAL_FIELDS);
 
 /** The JSON text written for a prepared copy; the live state decides the location fix-up. */
-export function serialiseForSave(live: HomeState, copy: HomeState): string {
+export function serialiseForSave(live: HomeState, copy: HomeState, placeTyped = false): string {
   const out: Record<string, unknown> = {};
   for (const field of HOME_STATE_FIELDS) out[field] = copy[field];
-  if (live.Location === LOCATION_UNAVAILABLE) out.Location = live.prevLocation;
+  // Half-typed text is no place: the record keeps the last one a search or refresh named.
+  if (live.Location === LOCATION_UNAVAILABLE || placeTyped) out.Location = live.prevLocation;
   out.showFavorites = false;
   for (const c of CREDENTIAL_FIELDS) delete out[c];
   return JSON.stringify(out);
@@ -113,7 +114,7 @@ export function saveSettings(ctx: HomeContext, copy: HomeState): void {
   const { log, alert, store } = ctx.ports;
   let json: string;
   try {
-    json = serialiseForSave(ctx.store.get(), copy);
+    json = serialiseForSave(ctx.store.get(), copy, ctx.mod.placeTyped);
   } catch (e) {
     log.log('Something went wrong in saveSettings()', errorText(e));
     alert.alert('saveSettings\n' + errorText(e));

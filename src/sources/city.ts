@@ -64,7 +64,7 @@ async function search(
 ) {
   const { log, alert, clock } = ctx.ports;
   const { store, mod } = ctx;
-  const settled = settledPlace(store.get());
+  const settled = settledPlace(store.get(), mod.placeTyped);
   const backToPrevious = () => {
     mod.statusLoading = false;
     store.update((s) =>

@@ -111,9 +111,9 @@ export function settleLocationLine(ctx: HomeContext, settled: string, named = fa
   return patch;
 }
 
-/** The place text to fall back on: the line, unless it reads "Loading...". */
-export function settledPlace(s: HomeState): string {
-  if (s.Location !== LOADING) return s.Location;
+/** The place text to fall back on: the line, unless it reads "Loading..." or typed text. */
+export function settledPlace(s: HomeState, placeTyped = false): string {
+  if (s.Location !== LOADING && !placeTyped) return s.Location;
   return s.prevLocation !== LOADING ? s.prevLocation : LOCATION_UNAVAILABLE;
 }
 
@@ -141,7 +141,7 @@ async function pipeline(ctx: HomeContext, position: Position, startedAt: number)
     lat: toFixedAway(position.coords.latitude, 2),
     lon: toFixedAway(position.coords.longitude, 2),
   });
-  const settled = settledPlace(store.get());
+  const settled = settledPlace(store.get(), mod.placeTyped);
   try {
     const address = addressOf(await updateCountryAndCity(ctx));
     mod.Country = address.country;
@@ -178,7 +178,7 @@ async function onPositionError(home: HomeContext, error: PositionError): Promise
   const { log } = ctx.ports;
   const { ops, store, mod } = ctx;
   log.log('Position request failed:', error.code, error.message);
-  const settled = settledPlace(store.get());
+  const settled = settledPlace(store.get(), mod.placeTyped);
   const keysLoaded = ops.loadCloudData(true, ctx.budget).then(() => {
     ctx.budget.release();
     mod.statusLoading = false;

@@ -19,8 +19,6 @@ import { Icon } from './Icon';
 import { locationFont } from './layout';
 import { LAYOUT } from './metrics';
 
-const MAX_HEIGHT = 72;
-
 // The browser has no native text field to take the touch; claiming it keeps the touch
 // from reaching the main view's background, which would close the keyboard.
 const claimTouch = Platform.OS === 'web' ? { onStartShouldSetResponder: () => true } : {};
@@ -33,7 +31,6 @@ interface Props {
 
 export function LocationRow({ ctx, state, navigate }: Props) {
   const [focused, setFocused] = useState(false);
-  const [contentHeight, setContentHeight] = useState(0);
   const input = useRef<ComponentRef<typeof TextInput>>(null);
   const kept = alreadyInFavorites(ctx);
   const shown = focused ? state.Location : displayedPlace(state);
@@ -61,7 +58,6 @@ export function LocationRow({ ctx, state, navigate }: Props) {
         ref={input}
         {...claimTouch}
         value={shown}
-        multiline
         autoCorrect={false}
         autoCapitalize="words"
         spellCheck={false}
@@ -84,19 +80,14 @@ export function LocationRow({ ctx, state, navigate }: Props) {
         onChangeText={(text) => onLocationChange(ctx, text)}
         onSubmitEditing={() => {
           // Leave the field before the busy indicator opens, or the browser gives the focus
-          // back to it when the indicator closes, and a new edit would begin.
+          // back to it when the indicator closes, and a new edit would begin. Leaving puts
+          // the previous place back into an empty line, so take the typed text first.
+          const typed = ctx.store.get().Location;
           input.current?.blur();
-          onLocationSubmit(ctx);
+          onLocationSubmit(ctx, typed);
         }}
-        onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
-        style={[
-          styles.location,
-          {
-            fontSize,
-            lineHeight,
-            height: Math.min(MAX_HEIGHT, Math.max(lineHeight + 4, contentHeight)),
-          },
-        ]}
+        numberOfLines={1}
+        style={[styles.location, { fontSize, lineHeight, height: lineHeight + 4 }]}
         placeholder={focused ? 'Search a place' : undefined}
         placeholderTextColor="rgba(255,255,255,0.7)"
         selectionColor="white"
@@ -126,7 +117,6 @@ const styles = StyleSheet.create({
   location: {
     flex: 1,
     maxWidth: '75%',
-    maxHeight: MAX_HEIGHT,
     color: 'white',
     fontWeight: 'bold',
     textAlign: 'center',
