@@ -33,7 +33,7 @@ async function main() {
     : await portFor(Number(process.env.E2E_SANDBOX_PORT ?? 8797));
   const WEB_PORT = await portFor(Number(process.env.E2E_WEB_PORT ?? 8798));
   if (!fixed) {
-    const exp = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
+    const exp = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
       stdio: 'inherit',
       env: { ...process.env, EXPO_OFFLINE: '1', AMBIORA_SANDBOX_PORT: String(SANDBOX_PORT) },
     });

@@ -1,0 +1,16 @@
+// Metro caches transformed modules, the embedded app manifest among them, across builds.
+// The AMBIORA_* settings go into the cache key, so a build with other settings never ships
+// the addresses or keys of an earlier one.
+const { createHash } = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const settings = Object.keys(process.env)
+  .filter((name) => name.startsWith('AMBIORA_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
+
+module.exports = config;
