@@ -49,6 +49,39 @@ const IOS_USAGE_KEYS = [
 
 type Profile = 'sandbox' | 'live';
 
+interface EasBuild {
+  extends?: string;
+  developmentClient?: boolean;
+  env?: Record<string, string>;
+}
+
+/** One EAS build profile as the descriptor sees it. */
+interface Build {
+  name: string;
+  profile: Profile;
+  devClient: boolean;
+  /** Store and internal builds get the Firebase files; a development client may go without. */
+  firebase: boolean;
+}
+
+function easBuilds(): Build[] {
+  const eas = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8')) as {
+    build: Record<string, EasBuild>;
+  };
+  const resolve = (name: string): EasBuild => {
+    const own = eas.build[name];
+    if (!own.extends) return own;
+    const base = resolve(own.extends);
+    return { ...base, ...own, env: { ...base.env, ...own.env } };
+  };
+  return Object.keys(eas.build).map((name) => {
+    const b = resolve(name);
+    const devClient = Boolean(b.developmentClient);
+    const profile = (b.env?.AMBIORA_PROFILE ?? 'sandbox') as Profile;
+    return { name, profile, devClient, firebase: !devClient };
+  });
+}
+
 interface ManifestEntry {
   $: Record<string, string>;
 }
@@ -144,22 +177,34 @@ function libraryManifestPermissions(): { pkg: string; name: string; sdk23: boole
   return found;
 }
 
-const results: Partial<Record<Profile, Descriptor>> = {};
+const BUILDS = easBuilds();
+const descriptors = new Map<string, Descriptor>();
+const runKey = (b: Build) => `${b.profile}/${b.firebase}`;
 
 beforeAll(async () => {
-  // Development builds use the sandbox and usually no Firebase files; store builds use both.
-  const [sandbox, live] = await Promise.all([introspect('sandbox', false), introspect('live', true)]);
-  results.sandbox = sandbox;
-  results.live = live;
+  // Builds that resolve alike share one run.
+  const keys = [...new Set(BUILDS.map(runKey))];
+  const runs = await Promise.all(
+    keys.map((key) => {
+      const b = BUILDS.find((x) => runKey(x) === key)!;
+      return introspect(b.profile, b.firebase);
+    }),
+  );
+  keys.forEach((key, i) => descriptors.set(key, runs[i]));
 }, 120_000);
 
 afterAll(() => {
   for (const dir of scratch) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-describe.each<Profile>(['sandbox', 'live'])('the %s descriptor', (profile) => {
-  const d = () => results[profile]!;
+it('covers both settings profiles through the EAS builds', () => {
+  expect([...new Set(BUILDS.map((b) => b.profile))].sort()).toEqual(['live', 'sandbox']);
+});
+
+describe.each(BUILDS)('the $name build', (build) => {
+  const d = () => descriptors.get(runKey(build))!;
   const manifest = () => d().android.manifest.manifest;
+  const live = build.profile === 'live';
 
   it('declares only the Android permissions the app uses', () => {
     expect(names(manifest()['uses-permission'], false)).toEqual(Object.keys(ANDROID_ALLOWED).sort());
@@ -202,24 +247,24 @@ describe.each<Profile>(['sandbox', 'live'])('the %s descriptor', (profile) => {
   });
 
   it('runs in the background only to receive a push message', () => {
-    const withFirebase = profile === 'live';
-    expect(d().ios.infoPlist.UIBackgroundModes ?? []).toEqual(withFirebase ? ['remote-notification'] : []);
+    expect(d().ios.infoPlist.UIBackgroundModes ?? []).toEqual(build.firebase ? ['remote-notification'] : []);
   });
 
   it('allows plain HTTP only to local addresses, and only in the sandbox', () => {
     expect(d().ios.infoPlist.NSAppTransportSecurity).toEqual(
-      profile === 'live'
+      live
         ? { NSAllowsArbitraryLoads: false }
         : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
     );
-    if (profile === 'live') {
+    if (live) {
       expect(manifest().application?.[0]?.$['android:usesCleartextTraffic']).not.toBe('true');
     }
   });
 
   it('signs push for the APNs environment of its builds and claims nothing else', () => {
     expect(d().ios.entitlements).toEqual({
-      'aps-environment': profile === 'live' ? 'production' : 'development',
+      // A development client is signed for the APNs sandbox; ad hoc and store builds are not.
+      'aps-environment': build.devClient ? 'development' : 'production',
     });
   });
 });
