@@ -31,7 +31,8 @@ const USAGE = {
 
 // Added by plugins or library manifests for features the app doesn't have: broad media
 // reads, audio playback controls, foreground services, drawing over other apps, background
-// location, activity recognition (pedometer), rescheduling notifications after a reboot.
+// location, activity recognition (pedometer), rescheduling notifications after a reboot,
+// Wi-Fi details.
 const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_IMAGES',
@@ -49,6 +50,8 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.ACTIVITY_RECOGNITION',
   'com.google.android.gms.permission.ACTIVITY_RECOGNITION',
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  // Only Wi-Fi details need it, and the connectivity monitor checks before it asks for them.
+  'android.permission.ACCESS_WIFI_STATE',
   // Google Play services libraries can bring the advertising ID; the app shows no ads.
   'com.google.android.gms.permission.AD_ID',
 ];

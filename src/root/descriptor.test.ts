@@ -31,11 +31,7 @@ const ANDROID_ALLOWED = {
  * Install-time permissions that libraries the app relies on declare in their own manifests;
  * no dialog, and the connectivity monitor and the push client fail without them.
  */
-const LIBRARY_INSTALL_TIME = [
-  'android.permission.ACCESS_NETWORK_STATE',
-  'android.permission.ACCESS_WIFI_STATE',
-  'android.permission.WAKE_LOCK',
-];
+const LIBRARY_INSTALL_TIME = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.WAKE_LOCK'];
 
 const IOS_USAGE_KEYS = [
   'NSLocationWhenInUseUsageDescription',
