@@ -1,6 +1,11 @@
 // App descriptor. Every AMBIORA_* variable set at build time is embedded for the settings
 // module to read; nothing is built in, and the Firebase files are only added when given.
+//
+// What the native builds ask of the user is kept to what the app uses: each plugin gets the
+// options that turn its extras off, `blockedPermissions` strips what a plugin or a library
+// manifest adds without an option, and src/root/descriptor.test.ts fails on anything new.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // The config loader only compiles this file; tsx lets it share the app's settings module.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -9,15 +14,108 @@ const { collectRawSettings, parseSettings } =
   require('./src/core/settings') as typeof import('./src/core/settings');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+const USAGE = {
+  location:
+    'Ambiora uses your location while you use the app to grade the air, UV, tap water and humidity where you are.',
+  microphone: 'Ambiora measures the ambient sound level to grade noise. No audio is kept.',
+  camera: 'Ambiora uses the camera to take a photo and write the current conditions over it.',
+  photoAdd: 'Ambiora saves the photo you share to your photo library.',
+  // The photo library module links the library's reading calls, and the store rejects a
+  // binary whose linked code has no text for them; the app itself only ever adds photos.
+  photoRead: 'Ambiora only adds the photos you share to your library; it never reads or browses your photos.',
+  // Likewise the location module links the motion-activity calls. The accelerometer that
+  // turns the photo labels sideways needs no permission, and the app tracks no activity.
+  motion:
+    'Ambiora reads the motion sensor only to turn the photo labels when you hold the phone sideways; it never tracks your activity.',
+};
+
+// Added by plugins or library manifests for features the app doesn't have: broad media
+// reads, audio playback controls, foreground services, drawing over other apps, background
+// location, activity recognition (pedometer), rescheduling notifications after a reboot,
+// Wi-Fi details.
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.ACCESS_MEDIA_LOCATION',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.ACTIVITY_RECOGNITION',
+  'com.google.android.gms.permission.ACTIVITY_RECOGNITION',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  // Only Wi-Fi details need it, and the connectivity monitor checks before it asks for them.
+  'android.permission.ACCESS_WIFI_STATE',
+  // Google Play services libraries can bring the advertising ID; the app shows no ads.
+  'com.google.android.gms.permission.AD_ID',
+];
+
+// Saving the shared photo: up to Android 12 the photo library module refuses to save unless
+// WRITE_EXTERNAL_STORAGE is granted (on 9 and older, and on 10 with legacy storage, it copies
+// the file itself); from Android 13 on it inserts into MediaStore with no permission at all.
+const STORAGE_WRITE_MAX_SDK = '32';
+
+const withStorageWriteUpTo: ConfigPlugin<string> = (config, maxSdk) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);
+    const name = 'android.permission.WRITE_EXTERNAL_STORAGE';
+    const list = (manifest.manifest['uses-permission'] ??= []);
+    const entry = list.find((p) => p.$['android:name'] === name);
+    // Library manifests declare their own maxSdkVersion; this one wins at merge time.
+    const attrs = {
+      'android:name': name,
+      'android:maxSdkVersion': maxSdk,
+      'tools:replace': 'android:maxSdkVersion',
+    };
+    if (entry) entry.$ = { ...entry.$, ...attrs };
+    else list.push({ $: attrs });
+    mod.modResults = manifest;
+    return mod;
+  });
+
+// Builds of the live profile talk only to HTTPS services and allow no plain-HTTP load, so a
+// plain address there could never be reached: refuse it when the build starts.
+const LIVE_URL_SETTINGS = [
+  'AMBIORA_LOCATIONIQ_URL',
+  'AMBIORA_WAQI_URL',
+  'AMBIORA_AIRVISUAL_URL',
+  'AMBIORA_OWM_URL',
+  'AMBIORA_COVID_URL',
+  'AMBIORA_HEADLINE_PAGE_URL',
+  'AMBIORA_RANKING_PAGE_URL',
+  'AMBIORA_AIR_NEWS_PAGE_URL',
+  'AMBIORA_COVID_DATA_REPO_URL',
+] as const;
+
+function assertLiveHttpsOnly(raw: Partial<Record<string, string | undefined>>) {
+  for (const name of LIVE_URL_SETTINGS) {
+    const value = raw[name]?.trim();
+    if (value && !/^https:\/\//i.test(value)) {
+      throw new Error(`${name}: must start with https:// in the live profile`);
+    }
+  }
+  if (raw.AMBIORA_FUNCTIONS_EMULATOR?.trim()) {
+    throw new Error('AMBIORA_FUNCTIONS_EMULATOR: the live profile talks to no emulator');
+  }
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const raw = collectRawSettings(process.env);
   // Fails the build at once with the variable's name when a value is malformed.
   const settings = parseSettings(raw);
+  const live = settings.profile === 'live';
+  if (live) assertLiveHttpsOnly(raw);
   const googleServicesJson = process.env.AMBIORA_GOOGLE_SERVICES_JSON;
   const googleServiceInfoPlist = process.env.AMBIORA_GOOGLE_SERVICE_INFO_PLIST;
   const withFirebase = Boolean(googleServicesJson || googleServiceInfoPlist);
 
-  return {
+  const descriptor: ExpoConfig = {
     ...config,
     name: 'Ambiora',
     slug: 'Ambiora',
@@ -31,12 +129,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: false,
       ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
       infoPlist: {
-        NSLocationWhenInUseUsageDescription:
-          'Ambiora uses your location to grade the air, UV, tap water and humidity where you are.',
-        NSMicrophoneUsageDescription:
-          'Ambiora measures the ambient sound level to grade noise. No audio is kept.',
-        NSCameraUsageDescription: 'Ambiora takes a photo to write the current conditions over it.',
-        NSPhotoLibraryAddUsageDescription: 'Ambiora saves the photo you share to your library.',
+        NSLocationWhenInUseUsageDescription: USAGE.location,
+        NSMicrophoneUsageDescription: USAGE.microphone,
+        NSCameraUsageDescription: USAGE.camera,
+        NSPhotoLibraryAddUsageDescription: USAGE.photoAdd,
+        NSPhotoLibraryUsageDescription: USAGE.photoRead,
+        NSMotionUsageDescription: USAGE.motion,
+        // Every live service is HTTPS; the sandbox build reaches the local services only.
+        NSAppTransportSecurity: live
+          ? { NSAllowsArbitraryLoads: false }
+          : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
       },
     },
     android: {
@@ -51,17 +153,63 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'WRITE_EXTERNAL_STORAGE',
         'POST_NOTIFICATIONS',
         'VIBRATE',
+        'INTERNET',
       ],
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
     plugins: [
-      'expo-location',
-      'expo-audio',
-      'expo-camera',
-      'expo-notifications',
-      'expo-media-library',
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: USAGE.location,
+          locationAlwaysPermission: false,
+          locationAlwaysAndWhenInUsePermission: false,
+          motionUsagePermission: USAGE.motion,
+          isIosBackgroundLocationEnabled: false,
+          isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
+        },
+      ],
+      [
+        'expo-audio',
+        {
+          microphonePermission: USAGE.microphone,
+          enableBackgroundPlayback: false,
+          enableBackgroundRecording: false,
+        },
+      ],
+      [
+        'expo-camera',
+        {
+          cameraPermission: USAGE.camera,
+          microphonePermission: USAGE.microphone,
+          // The camera records no sound; the microphone is the sound meter's.
+          recordAudioAndroid: false,
+        },
+      ],
+      ['expo-sensors', { motionPermission: USAGE.motion }],
+      [
+        'expo-notifications',
+        {
+          // Development builds are signed for the APNs sandbox; live ones go to the stores.
+          mode: live ? 'production' : 'development',
+          // Lets iOS wake the app for a data message so the history gets its point.
+          enableBackgroundRemoteNotifications: withFirebase,
+        },
+      ],
+      [
+        'expo-media-library',
+        {
+          photosPermission: USAGE.photoRead,
+          savePhotosPermission: USAGE.photoAdd,
+          granularPermissions: [],
+          isAccessMediaLocationEnabled: false,
+        },
+      ],
       ...(withFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
     ],
     extra: { ambioraSettings: raw },
   };
+  return withStorageWriteUpTo(descriptor, STORAGE_WRITE_MAX_SDK);
 };
