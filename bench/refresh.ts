@@ -68,6 +68,26 @@ async function main() {
         `${n} requests, overhead ${lastOverhead.toFixed(1)} ms`,
     );
   }
+  // Silent hosts: how long until the busy state ends, with the real time-outs and budget.
+  await control(sandbox.url, '/latency', { ms: 0 });
+  const hung = async (services: string[]) => {
+    await control(sandbox.url, '/reset', {});
+    for (const service of services)
+      await control(sandbox.url, '/fault', { service, kind: 'hang', times: 100 });
+    const fake = createFakePorts({ fetch: (u, init) => fetch(u, init), cloud, clock: systemClock });
+    const controller = new HomeController(fake.ports, settings);
+    controller.mod.internetAvailable = true;
+    const t0 = performance.now();
+    await controller.ShowCurrentLocation();
+    await controller.lastRefresh;
+    return performance.now() - t0;
+  };
+  if (!process.env.BENCH_SKIP_HANG) {
+    const weather = await hung(['owm']);
+    const all = await hung(['locationiq', 'functions', 'waqi', 'airvisual', 'owm', 'covid', 'pages']);
+    console.log(`refresh end with the weather host silent: ${Math.round(weather)} ms`);
+    console.log(`refresh end with every host silent: ${Math.round(all)} ms`);
+  }
   await sandbox.close();
   console.log(`refresh overhead median: ${Math.round(lastOverhead)} ms`);
   process.exit(0);

@@ -2,7 +2,6 @@
 // 127.0.0.1 and runs e2e/*.e2e.ts with node's test runner.
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 
 import { startSandbox } from '../sandbox/server';
 import { findChromium } from './chromium';
@@ -10,37 +9,33 @@ import { serveStatic } from './static-server';
 
 const DIST = 'dist';
 
-/** The preferred port when it is free, else one the system picks: a busy machine still runs. */
-function portFor(preferred: number): Promise<number> {
-  const tryListen = (port: number) =>
-    new Promise<number>((ok, fail) => {
-      const srv = createServer();
-      srv.once('error', fail);
-      srv.listen(port, '127.0.0.1', () => {
-        const got = (srv.address() as { port: number }).port;
-        srv.close(() => ok(got));
-      });
-    });
-  return tryListen(preferred).catch(() => tryListen(0));
+/** Listens on the preferred port when it is free, else on one the system picks. */
+async function listenOn<T>(preferred: number, start: (port: number) => Promise<T>): Promise<T> {
+  try {
+    return await start(preferred);
+  } catch {
+    return start(0);
+  }
 }
 
 async function main() {
   const chromium = await findChromium();
   const fixed = Boolean(process.env.E2E_SKIP_EXPORT);
-  // A skipped export reuses a build made for the preferred sandbox port.
-  const SANDBOX_PORT = fixed
-    ? Number(process.env.E2E_SANDBOX_PORT ?? 8797)
-    : await portFor(Number(process.env.E2E_SANDBOX_PORT ?? 8797));
-  const WEB_PORT = await portFor(Number(process.env.E2E_WEB_PORT ?? 8798));
+  const preferredSandbox = Number(process.env.E2E_SANDBOX_PORT ?? 8797);
+  // The servers take their ports before the export, which embeds the sandbox's: no other
+  // run on a busy machine can take the port in between.
+  const sandbox = fixed
+    ? await startSandbox({ port: preferredSandbox, host: '127.0.0.1' })
+    : await listenOn(preferredSandbox, (port) => startSandbox({ port, host: '127.0.0.1' }));
+  const web = await listenOn(Number(process.env.E2E_WEB_PORT ?? 8798), (port) => serveStatic(DIST, port));
+  const WEB_PORT = (web.address() as { port: number }).port;
   if (!fixed) {
     const exp = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', AMBIORA_SANDBOX_PORT: String(SANDBOX_PORT) },
+      env: { ...process.env, EXPO_OFFLINE: '1', AMBIORA_SANDBOX_PORT: String(sandbox.port) },
     });
     if (exp.status !== 0) throw new Error('web export failed');
   }
-  const sandbox = await startSandbox({ port: SANDBOX_PORT, host: '127.0.0.1' });
-  const web = await serveStatic(DIST, WEB_PORT);
   const files = readdirSync('e2e')
     .filter((f) => f.endsWith('.e2e.ts'))
     .filter((f) => !process.argv[2] || f.includes(process.argv[2]))
@@ -52,7 +47,7 @@ async function main() {
       ...process.env,
       CHROMIUM_PATH: chromium,
       E2E_BASE_URL: `http://127.0.0.1:${WEB_PORT}`,
-      E2E_SANDBOX_URL: `http://127.0.0.1:${SANDBOX_PORT}`,
+      E2E_SANDBOX_URL: sandbox.url,
     },
   });
   const status = await new Promise<number>((ok) => run.on('exit', (code) => ok(code ?? 1)));
