@@ -22,7 +22,7 @@ import {
   typePlace,
   weatherLine,
 } from './home';
-import { closeBrowser } from './support';
+import { closeBrowser, sandbox } from './support';
 
 after(closeBrowser);
 beforeEach(() => resetSandbox(SAFE, CAUTIOUS, DANGEROUS));
@@ -165,6 +165,43 @@ test('offline, the network controls do nothing; the network coming back refreshe
     JSON.stringify(requests.map((r) => `${r.service}/${r.op}`)),
   );
   assert.equal((await barLabels(page))[0], 'Air quality index: 182');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a first start without a weather answer shows no invented weather and no raised status', async () => {
+  await sandbox('/__sandbox/fault', { service: 'owm', op: 'weather', kind: 'refuse', times: 100 });
+  const { page, errors, context } = await openHome({ at: SAFE, stored: PAST_INTRO });
+  await mainViewSettled(page);
+  assert.equal(await statusWord(page), 'Safe');
+  assert.match(await weatherLine(page), /^\s*Weather data unavailable\s*$/);
+  assert.ok((await barLabels(page)).includes('Humidity: unknown'));
+  await page.waitForTimeout(600);
+  await shot(page, 'main-no-weather');
+  // The browser reports the refused connection itself.
+  assert.deepEqual(
+    errors.filter((e) => !e.includes('ERR_CONNECTION')),
+    [],
+  );
+  await context.close();
+});
+
+test('the place line keeps one height whatever is typed or pasted into it', async () => {
+  const { page, errors, context } = await openHome({ at: SAFE, stored: PAST_INTRO });
+  await mainViewSettled(page);
+  const line = page.getByLabel('Location', { exact: true });
+  const heart = page.getByLabel('Favorites', { exact: true });
+  const before = { line: (await line.boundingBox())!, heart: (await heart.boundingBox())! };
+  await line.click();
+  await line.fill('Llanfairpwllgwyngyll Gogerychwyrndrobwll Llantysiliogogogoch\nSecond line');
+  const typing = { line: (await line.boundingBox())!, heart: (await heart.boundingBox())! };
+  await page.getByTestId('weather-line').click();
+  const after = { line: (await line.boundingBox())!, heart: (await heart.boundingBox())! };
+  for (const b of [typing, after]) {
+    assert.equal(b.line.height, before.line.height);
+    assert.equal(b.heart.y, before.heart.y);
+  }
+  assert.doesNotMatch(await line.inputValue(), /\n/);
   assert.deepEqual(errors, []);
   await context.close();
 });

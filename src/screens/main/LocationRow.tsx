@@ -36,6 +36,8 @@ export function LocationRow({ ctx, state, navigate }: Props) {
   const shown = focused ? state.Location : displayedPlace(state);
   const fontSize = locationFont(LAYOUT, state.Location);
   const lineHeight = Math.round(fontSize * 1.25);
+  // Sized for the larger font, so a long name (smaller font) never moves the row.
+  const height = Math.round(Math.max(LAYOUT.locFontNormal, LAYOUT.locFontSmall) * 1.25) + 4;
   const icon = LAYOUT.iconSize;
 
   return (
@@ -87,7 +89,7 @@ export function LocationRow({ ctx, state, navigate }: Props) {
           onLocationSubmit(ctx, typed);
         }}
         numberOfLines={1}
-        style={[styles.location, { fontSize, lineHeight, height: lineHeight + 4 }]}
+        style={[styles.location, { fontSize, lineHeight, height }]}
         placeholder={focused ? 'Search a place' : undefined}
         placeholderTextColor="rgba(255,255,255,0.7)"
         selectionColor="white"
