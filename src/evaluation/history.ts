@@ -123,3 +123,27 @@ export const HISTORY_SOURCES: readonly { text: string; index: number }[] = [
   { text: 'Effects of noise pollution', index: 10 },
   { text: 'Can you drink tap water in your country?', index: 14 },
 ];
+
+export interface StatusDetailsParams {
+  severity: number;
+  values: HazardRow[];
+  sources: readonly string[];
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The route parameters, member by member: a missing or wrong-typed one takes its default. */
+export function statusDetailsParams(params: unknown): StatusDetailsParams {
+  const p = isRecord(params) ? params : {};
+  const severity = typeof p.severity === 'number' && Number.isFinite(p.severity) ? p.severity : 0;
+  const values = (Array.isArray(p.values) ? p.values : []).filter(isRecord).map((r): HazardRow => ({
+    name: typeof r.name === 'string' ? r.name : '',
+    text: typeof r.text === 'string' ? r.text : '',
+    value: typeof r.value === 'number' || typeof r.value === 'string' ? r.value : '',
+    severity: typeof r.severity === 'number' && Number.isFinite(r.severity) ? r.severity : 1,
+    screen: r.screen as HazardRow['screen'],
+  }));
+  const sources = Array.isArray(p.sources) ? p.sources.map((s) => (typeof s === 'string' ? s : '')) : [];
+  return { severity, values, sources };
+}

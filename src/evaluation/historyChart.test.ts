@@ -24,9 +24,42 @@ const bandValues = (max: number, safeLevel: number, safeLevel2: number, dangerLe
 
 describe('bandRects', () => {
   it.each([
-    ['AQI', 200, 50, -1, 150, [[0, 50, G], [50, 150, O], [150, 200, R]]],
-    ['UV', 15, 3, -1, 8, [[0, 3, G], [3, 8, O], [8, 15, R]]],
-    ['humidity', 100, 30, 60, 150, [[0, 30, O], [30, 60, G], [60, 100, O]]],
+    [
+      'AQI',
+      200,
+      50,
+      -1,
+      150,
+      [
+        [0, 50, G],
+        [50, 150, O],
+        [150, 200, R],
+      ],
+    ],
+    [
+      'UV',
+      15,
+      3,
+      -1,
+      8,
+      [
+        [0, 3, G],
+        [3, 8, O],
+        [8, 15, R],
+      ],
+    ],
+    [
+      'humidity',
+      100,
+      30,
+      60,
+      150,
+      [
+        [0, 30, O],
+        [30, 60, G],
+        [60, 100, O],
+      ],
+    ],
   ])('%s', (_name, max, safe, safe2, danger, want) => {
     expect(bandValues(max, safe, safe2, danger)).toEqual(want);
   });
@@ -68,7 +101,8 @@ describe('value label', () => {
     [NaN, '-'],
   ])('%p reads %p', (v, want) => expect(valueText(v)).toBe(want));
 
-  it('joins value and time', () => expect(selectionLabel(4.26, '23/12 08:00')).toBe('Value: 4.3 Time: 23/12 08:00'));
+  it('joins value and time', () =>
+    expect(selectionLabel(4.26, '23/12 08:00')).toBe('Value: 4.3 Time: 23/12 08:00'));
 });
 
 describe('axisTicks', () => {
