@@ -1,5 +1,12 @@
 import { initialRows, type HazardRow } from '../core/state';
-import { adviceFor, buildHistorySeries, historyColors, movingAverage, readingOf } from './history';
+import {
+  adviceFor,
+  buildHistorySeries,
+  historyColors,
+  movingAverage,
+  readingOf,
+  statusDetailsParams,
+} from './history';
 
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
 
@@ -102,4 +109,25 @@ describe('historyColors', () => {
     [1, '#f1a24dff', '#F4BB7C'],
     [2, '#e06666', '#E68C8C'],
   ])('status %p', (s, header, subheader) => expect(historyColors(s)).toEqual({ header, subheader }));
+});
+
+describe('statusDetailsParams', () => {
+  it('takes status 0 and no rows when a parameter is missing or of the wrong type', () => {
+    expect(statusDetailsParams(undefined)).toEqual({ severity: 0, values: [], sources: [] });
+    expect(statusDetailsParams({ severity: '2', values: 'x', sources: {} })).toEqual({
+      severity: 0,
+      values: [],
+      sources: [],
+    });
+  });
+
+  it('reads each row member by member', () => {
+    const p = statusDetailsParams({
+      severity: 2,
+      values: [{ name: 'UV', severity: 3 }, null],
+      sources: ['a', 5],
+    });
+    expect(p.values).toEqual([{ name: 'UV', text: '', value: '', severity: 3, screen: undefined }]);
+    expect(p.sources).toEqual(['a', '']);
+  });
 });
