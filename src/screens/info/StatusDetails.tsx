@@ -192,7 +192,9 @@ export function StatusDetails() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  // Pinned to the card: on the web the card only sets a minimum height, and a page that
+  // grew with its content would scroll the whole document instead of its body.
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'white' },
   header: { paddingBottom: 14, paddingLeft: 56, paddingRight: 56 },
   headerText: { color: 'white', fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
   back: {
