@@ -1,7 +1,8 @@
 // One history chart: the lines over the good, middling and bad bands, with a finger
 // selecting the nearest point of the first line and a label that reads it back.
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  Animated,
   StyleSheet,
   View,
   type AccessibilityActionEvent,
@@ -234,28 +235,40 @@ const PlotLayers = memo(function PlotLayers(p: LayerProps) {
       ),
     [p.dataset, p.width, p.height, p.min, p.max, p.points],
   );
+  // New data fade in; a change of size alone redraws at once.
+  const [fade] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    fade.setValue(0);
+    Animated.timing(fade, { toValue: 1, duration: 300, useNativeDriver: false }).start();
+  }, [fade, p.dataset]);
   return (
-    <Svg width={p.width} height={p.height} pointerEvents="none">
-      {bands.map((b) => (
-        <Rect key={b.fill + b.y} x={0} y={b.y} width={p.width} height={b.height} fill={b.fill} />
-      ))}
-      {grid.map((y) => (
-        <Line key={y} x1={0} x2={p.width} y1={y} y2={y} stroke="rgba(0,0,0,0.08)" strokeWidth={1} />
-      ))}
-      {paths.map((d, k) =>
-        d ? (
-          <Path
-            key={k}
-            d={d}
-            stroke={p.dataset[k].color}
-            strokeWidth={2}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-            fill="none"
-          />
-        ) : null,
-      )}
-    </Svg>
+    <>
+      <Svg width={p.width} height={p.height} pointerEvents="none">
+        {bands.map((b) => (
+          <Rect key={b.fill + b.y} x={0} y={b.y} width={p.width} height={b.height} fill={b.fill} />
+        ))}
+        {grid.map((y) => (
+          <Line key={y} x1={0} x2={p.width} y1={y} y2={y} stroke="rgba(0,0,0,0.08)" strokeWidth={1} />
+        ))}
+      </Svg>
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]} pointerEvents="none">
+        <Svg width={p.width} height={p.height}>
+          {paths.map((d, k) =>
+            d ? (
+              <Path
+                key={k}
+                d={d}
+                stroke={p.dataset[k].color}
+                strokeWidth={2}
+                strokeLinecap="round"
+                strokeLinejoin="round"
+                fill="none"
+              />
+            ) : null,
+          )}
+        </Svg>
+      </Animated.View>
+    </>
   );
 });
 
