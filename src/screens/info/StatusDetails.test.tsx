@@ -81,6 +81,26 @@ describe('StatusDetails', () => {
     expect(screen.queryByTestId('sources-popup')).toBeNull();
   });
 
+  it('the hardware back button closes the sources popup first', async () => {
+    await open({ severity: 1, values: rows({ 0: { severity: 2 } }) });
+    const handlers: (() => boolean)[] = [];
+    mockFake.ports.backButton = {
+      subscribe: (h) => {
+        handlers.push(h);
+        return () => handlers.splice(handlers.indexOf(h), 1);
+      },
+    };
+    fireEvent.press(screen.getByText('Sources for the above recommendations'));
+    expect(handlers).toHaveLength(1);
+    let consumed = false;
+    act(() => {
+      consumed = handlers[0]();
+    });
+    expect(consumed).toBe(true);
+    expect(screen.queryByTestId('sources-popup')).toBeNull();
+    expect(handlers).toHaveLength(0);
+  });
+
   it('with status 0 and every row good: "Safe", the all-safe box, no sources link', async () => {
     await open({ severity: 0, values: rows(), sources: SourceLinks });
     expect(screen.getByTestId('status-details-header')).toHaveTextContent(/^Safe$/);

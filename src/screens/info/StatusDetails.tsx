@@ -56,6 +56,15 @@ export function StatusDetails() {
     };
   }, []);
 
+  // The hardware back button closes the popup before it leaves the screen.
+  useEffect(() => {
+    if (!showSources) return;
+    return getPorts().backButton.subscribe(() => {
+      setShowSources(false);
+      return true;
+    });
+  }, [showSources]);
+
   const advice = useMemo(() => adviceFor(values, severity), [values, severity]);
   const colors = historyColors(severity);
   const charts = useMemo(
