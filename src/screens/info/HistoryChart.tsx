@@ -166,7 +166,6 @@ export function HistoryChart({
               accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
               onAccessibilityAction={onAccessibilityAction}
               onStartShouldSetResponder={() => true}
-              onMoveShouldSetResponder={() => true}
               onResponderGrant={onTouch}
               onResponderMove={onTouch}
             />
