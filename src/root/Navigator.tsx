@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { DEFAULT_ROUTE_OPTIONS, INITIAL_ROUTE, ROUTES } from '../core/routes';
 import type { RouteName } from '../core/state';
 import { placeholderScreen } from '../screens/Placeholder';
+import { StatusDetails } from '../screens/info/StatusDetails';
 import { HomeScreen } from '../screens/main/HomeScreen';
 import { Instructions } from '../screens/main/Instructions';
 
@@ -26,7 +27,7 @@ const SCREENS: Record<RouteName, ComponentType<object>> = {
   WaterInfo: placeholderScreen('Tap water'),
   NewsFeed: placeholderScreen('Health news'),
   Instructions,
-  StatusDetails: placeholderScreen('Status details'),
+  StatusDetails,
   PhotoShare: placeholderScreen('Share a photo'),
 };
 

@@ -1,5 +1,5 @@
 import { createFakePorts } from '../testing/fakePorts';
-import { HISTORY_KEY, readHistory, saveDataPoint } from './history';
+import { HISTORY_KEY, appendToListText, readHistory, saveDataPoint } from './history';
 
 const stored = (f: ReturnType<typeof createFakePorts>) => JSON.parse(f.store.data.get(HISTORY_KEY) ?? 'null');
 
@@ -45,5 +45,26 @@ describe('the exposure history', () => {
     expect(f.store.data.get(HISTORY_KEY)).toBe(text);
     expect(f.lines.some((l) => l.startsWith('saveDataPoint error: '))).toBe(true);
     expect(await readHistory(f.ports)).toEqual([]);
+  });
+
+  it('checks a history written by anyone else before appending to it', async () => {
+    const f = createFakePorts();
+    await saveDataPoint(f.ports, { n: 1 });
+    f.store.data.set(HISTORY_KEY, '[{"n":1},');
+    await saveDataPoint(f.ports, { n: 2 });
+    expect(f.store.data.get(HISTORY_KEY)).toBe('[{"n":1},');
+    f.store.data.set(HISTORY_KEY, ' [ {"s":"]"} ]\n');
+    await saveDataPoint(f.ports, { n: 3 });
+    expect(stored(f)).toEqual([{ s: ']' }, { n: 3 }]);
+  });
+
+  it.each([
+    ['[]', '[{"n":1}]'],
+    ['[ \n ]', '[ \n {"n":1}]'],
+    ['[[]]', '[[],{"n":1}]'],
+    ['[{"t":"a]"}]  ', '[{"t":"a]"},{"n":1}]'],
+  ])('appends to the list text %p', (list, want) => {
+    expect(appendToListText(list, '{"n":1}')).toBe(want);
+    expect(JSON.parse(want)).toEqual([...JSON.parse(list), { n: 1 }]);
   });
 });

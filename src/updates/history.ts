@@ -1,6 +1,7 @@
 // The exposure history under "userHistory": one list of data points, oldest first, that
 // only grows. Every append reads the whole list and writes it back, so appends run one at
 // a time through a single queue shared by the foreground and background handlers.
+// A small mark beside the list lets an append skip re-parsing a list it wrote itself.
 import { errorText } from '../core/context';
 import type { Ports } from '../core/ports';
 
@@ -23,6 +24,33 @@ type HistoryPorts = Pick<Ports, 'store' | 'log'>;
 let queue: Promise<void> = Promise.resolve();
 
 /**
+ * Re-parsing the whole list on every append grows with the history (about 14 ms at
+ * 10,000 points). Each append therefore also stores the length and the end of the text it
+ * wrote: a stored history that still matches them is the valid list this app wrote, and
+ * the new point is spliced in as text. Anything else (another writer, a write cut short,
+ * a missing mark) gets the full parse first.
+ */
+export const HISTORY_MARK_KEY = 'userHistoryMark';
+const markOf = (text: string) => `${text.length}:${text.slice(-64)}`;
+
+async function writtenByUs(ports: HistoryPorts, stored: string): Promise<boolean> {
+  try {
+    return (await ports.store.getItem(HISTORY_MARK_KEY)) === markOf(stored);
+  } catch {
+    return false;
+  }
+}
+
+/** `list` is the JSON text of a valid list; `item` is added at its end. */
+export function appendToListText(list: string, item: string): string {
+  const close = list.lastIndexOf(']');
+  let k = close - 1;
+  while (k >= 0 && /\s/.test(list[k])) k--;
+  const empty = list[k] === '[';
+  return `${list.slice(0, close)}${empty ? '' : ','}${item}]`;
+}
+
+/**
  * Appends `point` after every append started before it. A point whose `messageId` was
  * already stored is not stored again (the push service may deliver a message twice).
  * Resolves when this append is done; never rejects.
@@ -42,15 +70,20 @@ async function append(ports: HistoryPorts, point: DataPoint, messageId?: string)
       return;
     }
     const stored = await store.getItem(HISTORY_KEY);
-    let list: unknown[];
-    if (stored === null) list = [point];
+    const item: unknown = JSON.stringify(point);
+    if (typeof item !== 'string') throw new Error('the point cannot be written as JSON');
+    let next: string;
+    if (stored === null) next = `[${item}]`;
     else {
-      const parsed: unknown = JSON.parse(stored);
-      if (!Array.isArray(parsed)) throw new Error('the stored history is not a list');
-      parsed.push(point);
-      list = parsed;
+      if (!(await writtenByUs(ports, stored))) {
+        const parsed: unknown = JSON.parse(stored);
+        if (!Array.isArray(parsed)) throw new Error('the stored history is not a list');
+      }
+      next = appendToListText(stored, item);
     }
-    await store.setItem(HISTORY_KEY, JSON.stringify(list));
+    await store.setItem(HISTORY_KEY, next);
+    // Written second: a mark that did not get written only costs the next append a parse.
+    await store.setItem(HISTORY_MARK_KEY, markOf(next));
     if (messageId) {
       ids.push(messageId);
       await store.setItem(HISTORY_IDS_KEY, JSON.stringify(ids.slice(-KEPT_IDS)));

@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+import { after, beforeEach, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { CAUTIOUS, PAST_INTRO, mainViewSettled, resetSandbox, shot, statusWord } from './home';
+import { BASE_URL, closeBrowser, launch } from './support';
+
+after(closeBrowser);
+beforeEach(() => resetSandbox(CAUTIOUS));
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Six readings a day for a week, as the publisher sends them, with one spike and one gap. */
+function week(): Record<string, unknown>[] {
+  return Array.from({ length: 42 }, (_, i) => {
+    const day = 16 + Math.floor(i / 6);
+    const hour = (i % 6) * 4;
+    return {
+      time: `${day}/12 ${two(hour)}:00`,
+      aqi: i === 20 ? 350 : Math.round(60 + 30 * Math.sin(i / 3)),
+      uv: i === 9 ? 'n/a' : Math.max(0, +(6 * Math.sin(((hour - 4) / 16) * Math.PI)).toFixed(2)),
+      humidity: Math.round(55 + 15 * Math.cos(i / 4)),
+      pm25: 12,
+      pressure: 1012,
+      ozone: 30,
+    };
+  });
+}
+
+async function openWithHistory(history: unknown[]) {
+  const b = await launch();
+  const context = await b.newContext({
+    viewport: { width: 393, height: 800 },
+    geolocation: { latitude: CAUTIOUS.lat, longitude: CAUTIOUS.lon },
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript(
+    `localStorage.setItem('userSettings', ${JSON.stringify(PAST_INTRO)});` +
+      `localStorage.setItem('userHistory', ${JSON.stringify(JSON.stringify(history))});`,
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  await page.goto(BASE_URL + '/');
+  await mainViewSettled(page);
+  return { context, page, errors };
+}
+
+/** Presses on a chart's plot `fraction` of the way across it and returns the label under it. */
+async function touchChart(page: Page, chart: string, fraction: number): Promise<string> {
+  const box = await page.getByTestId(`${chart}-plot`).boundingBox();
+  assert.ok(box, `${chart} is not on screen`);
+  await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
+  return page.getByTestId(`${chart}-label`).innerText();
+}
+
+test('the status button opens the advice and three charts of the stored history', async () => {
+  const { page, errors, context } = await openWithHistory(week());
+  assert.equal(await statusWord(page), 'Be Cautious');
+  await page.getByRole('button', { name: 'Status: Be Cautious' }).click();
+
+  const details = page.getByTestId('status-details');
+  await details.waitFor();
+  assert.equal(await page.getByTestId('status-details-header').innerText(), 'How to reduce your exposure');
+  assert.match(await page.getByTestId('advice-0').innerText(), /^Air quality/);
+  for (const chart of ['chart-aqi', 'chart-humidity', 'chart-uv']) {
+    // raw and average line, both drawn
+    assert.equal(await page.locator(`[data-testid="${chart}"] path`).count(), 2, chart);
+  }
+  await page.waitForTimeout(500);
+  await shot(page, 'history-top');
+
+  // The spike is drawn at the cap; the first and last readings sit at the plot's edges.
+  await page.getByTestId('chart-aqi').scrollIntoViewIfNeeded();
+  assert.equal(await touchChart(page, 'chart-aqi', 20 / 41), 'Value: 200 Time: 19/12 08:00');
+  assert.equal(await touchChart(page, 'chart-aqi', 0), 'Value: 60 Time: 16/12 00:00');
+  assert.equal(
+    await touchChart(page, 'chart-aqi', 0.999),
+    `Value: ${Math.round(60 + 30 * Math.sin(41 / 3))} Time: 22/12 20:00`,
+  );
+  await page.getByTestId('chart-uv').scrollIntoViewIfNeeded();
+  assert.equal(await touchChart(page, 'chart-uv', 9 / 41), 'Value: - Time: 17/12 12:00');
+  assert.equal(await touchChart(page, 'chart-uv', 8 / 41), 'Value: 4.2 Time: 17/12 08:00');
+  await shot(page, 'history-charts');
+
+  await page.getByTestId('status-details').getByText('Sources for the above recommendations').click();
+  const popup = page.getByTestId('sources-popup');
+  await popup.waitFor();
+  assert.match(
+    await popup.innerText(),
+    /Click the links below to open articles[\s\S]*Can you drink tap water/,
+  );
+  await shot(page, 'history-sources');
+  await page.mouse.click(20, 20);
+  await popup.waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('face-main').waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('no stored history and an unreadable one both show the empty text in every chart', async () => {
+  for (const stored of [null, '{broken']) {
+    const b = await launch();
+    const context = await b.newContext({
+      viewport: { width: 393, height: 800 },
+      geolocation: { latitude: CAUTIOUS.lat, longitude: CAUTIOUS.lon },
+      permissions: ['geolocation'],
+    });
+    await context.addInitScript(
+      `localStorage.setItem('userSettings', ${JSON.stringify(PAST_INTRO)});` +
+        (stored === null ? '' : `localStorage.setItem('userHistory', ${JSON.stringify(stored)});`),
+    );
+    const page = await context.newPage();
+    await page.goto(BASE_URL + '/');
+    await mainViewSettled(page);
+    await page.getByRole('button', { name: 'Status: Be Cautious' }).click();
+    await page.getByTestId('status-details').waitFor();
+    await page.getByText('No data to show yet, come back later.').first().waitFor();
+    assert.equal(await page.getByText('No data to show yet, come back later.').count(), 3);
+    if (stored !== null) await shot(page, 'history-empty');
+    await context.close();
+  }
+});

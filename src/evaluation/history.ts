@@ -1,0 +1,149 @@
+// What the exposure history screen shows: the three charted series built from the stored
+// points, and the advice list for the rows that are not good.
+import type { HazardRow } from '../core/state';
+import { colorDanger, colorMedium, statusDetailsColor } from './palette';
+
+/** Highest value each chart draws; larger readings are drawn at the cap. */
+export const HISTORY_CAPS = { aqi: 200, uv: 15, humidity: 100 } as const;
+
+export interface HistorySeries {
+  aqi: number[];
+  uv: number[];
+  humidity: number[];
+  aqiAverage: number[];
+  uvAverage: number[];
+  humidityAverage: number[];
+  labels: string[];
+}
+
+/**
+ * A stored reading as a number: numbers as they are, numeric texts converted, anything
+ * else (missing, empty text, null, true) NaN so that the chart leaves a gap there.
+ */
+export function readingOf(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && v.trim() !== '') return Number(v);
+  return NaN;
+}
+
+/** NaN stays NaN: the comparison is false for it. */
+export function capped(v: number, cap: number): number {
+  return v > cap ? cap : v;
+}
+
+/**
+ * Five-point moving average, n − 3 values from six points on: the mean centred on each
+ * point from the third to the fourth-last, with the first mean standing in for the first
+ * two points as well. Nothing below six points.
+ */
+export function movingAverage(raw: readonly number[]): number[] {
+  const out: number[] = [];
+  for (let p = 0; p + 5 < raw.length; p++) {
+    const mean = (raw[p] + raw[p + 1] + raw[p + 2] + raw[p + 3] + raw[p + 4]) / 5;
+    if (p === 0) out.push(mean, mean);
+    out.push(mean);
+  }
+  return out;
+}
+
+function labelOf(time: unknown): string {
+  if (typeof time === 'string') return time;
+  if (time === undefined || time === null) return '';
+  return typeof time === 'object' ? JSON.stringify(time) : String(time);
+}
+
+/** The series of the three charts, oldest point first. */
+export function buildHistorySeries(points: readonly Record<string, unknown>[]): HistorySeries {
+  const n = points.length;
+  const aqi = new Array<number>(n);
+  const uv = new Array<number>(n);
+  const humidity = new Array<number>(n);
+  const labels = new Array<string>(n);
+  for (let i = 0; i < n; i++) {
+    const p = points[i];
+    aqi[i] = capped(readingOf(p.aqi), HISTORY_CAPS.aqi);
+    uv[i] = capped(readingOf(p.uv), HISTORY_CAPS.uv);
+    humidity[i] = capped(readingOf(p.humidity), HISTORY_CAPS.humidity);
+    labels[i] = labelOf(p.time);
+  }
+  return {
+    aqi,
+    uv,
+    humidity,
+    aqiAverage: movingAverage(aqi),
+    uvAverage: movingAverage(uv),
+    humidityAverage: movingAverage(humidity),
+    labels,
+  };
+}
+
+export const SAFE_HEADER = 'Safe';
+export const ADVICE_HEADER = 'How to reduce your exposure';
+export const ALL_SAFE_TEXT = 'All values are within safe range.';
+
+export interface AdviceBox {
+  name: string;
+  text: string;
+  color: string;
+}
+
+export interface Advice {
+  header: string;
+  /** The rows to act on, worst first; null when the status shows the all-safe box. */
+  boxes: AdviceBox[] | null;
+}
+
+/**
+ * The header and the advice boxes. The list follows the row severities, the choice
+ * between it and the all-safe box follows the overall status: a status of -1 with a
+ * medium row therefore reads "How to reduce your exposure" over the all-safe box.
+ */
+export function adviceFor(values: readonly HazardRow[], severity: number): Advice {
+  // Array.prototype.sort is stable, so rows of equal severity keep their order.
+  const sorted = [...values].sort((a, b) => b.severity - a.severity);
+  const header = sorted.some((r) => r.severity > 1) ? ADVICE_HEADER : SAFE_HEADER;
+  if (!(severity > 0)) return { header, boxes: null };
+  const boxes = sorted
+    .filter((r) => r.severity > 1)
+    .map((r) => ({ name: r.name, text: r.text, color: r.severity >= 3 ? colorDanger : colorMedium }));
+  return { header, boxes };
+}
+
+/** Header and subheader colours of the screen. */
+export function historyColors(severity: number): { header: string; subheader: string } {
+  return { header: statusDetailsColor(severity), subheader: statusDetailsColor(severity, '_2') };
+}
+
+/** The links of the sources popup, each with its index in the reference list. */
+export const HISTORY_SOURCES: readonly { text: string; index: number }[] = [
+  { text: 'AQI and health conditions', index: 1 },
+  { text: 'Masks protect against air pollution', index: 3 },
+  { text: 'Protecting yourself from the sun', index: 6 },
+  { text: 'Effects of humidity and how to mitigate', index: 12 },
+  { text: 'Effects of noise pollution', index: 10 },
+  { text: 'Can you drink tap water in your country?', index: 14 },
+];
+
+export interface StatusDetailsParams {
+  severity: number;
+  values: HazardRow[];
+  sources: readonly string[];
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The route parameters, member by member: a missing or wrong-typed one takes its default. */
+export function statusDetailsParams(params: unknown): StatusDetailsParams {
+  const p = isRecord(params) ? params : {};
+  const severity = typeof p.severity === 'number' && Number.isFinite(p.severity) ? p.severity : 0;
+  const values = (Array.isArray(p.values) ? p.values : []).filter(isRecord).map((r): HazardRow => ({
+    name: typeof r.name === 'string' ? r.name : '',
+    text: typeof r.text === 'string' ? r.text : '',
+    value: typeof r.value === 'number' || typeof r.value === 'string' ? r.value : '',
+    severity: typeof r.severity === 'number' && Number.isFinite(r.severity) ? r.severity : 1,
+    screen: r.screen as HazardRow['screen'],
+  }));
+  const sources = Array.isArray(p.sources) ? p.sources.map((s) => (typeof s === 'string' ? s : '')) : [];
+  return { severity, values, sources };
+}

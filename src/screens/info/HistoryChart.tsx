@@ -1,0 +1,300 @@
+// One history chart: the lines over the good, middling and bad bands, with a finger
+// selecting the nearest point of the first line and a label that reads it back.
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Circle, Line, Path, Rect, Svg } from 'react-native-svg';
+
+import {
+  axisTicks,
+  bandRects,
+  linePath,
+  pointSpacing,
+  selectionLabel,
+  tickLabel,
+  touchIndex,
+  valueText,
+} from '../../evaluation/historyChart';
+import { getPorts } from '../../root/runtime';
+import { Text } from '../../ui/Text';
+
+export interface ChartSeries {
+  data: readonly number[];
+  color: string;
+}
+
+export interface HistoryChartProps {
+  title: string;
+  min?: number;
+  max?: number;
+  safeLevel?: number;
+  safeLevel2?: number;
+  dangerLevel?: number;
+  height?: number;
+  /** The first series is the one whose points can be selected. */
+  dataset?: readonly ChartSeries[];
+  labels?: readonly string[];
+  testID?: string;
+}
+
+export const CHART_GREY = '#9A9A9A';
+export const EMPTY_TEXT = 'No data to show yet, come back later.';
+
+const DEFAULT_DATASET: readonly ChartSeries[] = [
+  { data: [1, 2, 3, 4, 5, 6], color: CHART_GREY },
+  { data: [1, 2, 3, 4, 5, 6], color: CHART_GREY },
+];
+const DEFAULT_LABELS: readonly string[] = ['', '', '', '', '', ''];
+const TICK_LINE = 16;
+const BORDER = 2;
+
+interface Selection {
+  index: number;
+}
+
+export function HistoryChart({
+  title,
+  min = 0,
+  max = 200,
+  safeLevel = 50,
+  safeLevel2 = -1,
+  dangerLevel = 150,
+  height = 200,
+  dataset = DEFAULT_DATASET,
+  labels = DEFAULT_LABELS,
+  testID,
+}: HistoryChartProps) {
+  const [width, setWidth] = useState(0);
+  const [selected, setSelected] = useState<Selection | null>(null);
+  const first = dataset[0]?.data ?? [];
+  const points = first.length;
+  const plotHeight = Math.max(0, height - 2 * BORDER);
+  const spacing = pointSpacing(width, points);
+
+  // Compared in the move handler itself, so a move within the same point's reach
+  // neither redraws nor logs.
+  const selectedIndex = useRef<number | null>(null);
+  const select = (index: number) => {
+    if (selectedIndex.current === index) return;
+    selectedIndex.current = index;
+    getPorts().log.log('HistoryChart selected ' + index, first[index]);
+    setSelected({ index });
+  };
+
+  const onTouchEvent = (x: number) => {
+    const index = touchIndex(x, spacing, points);
+    if (index !== null) select(index);
+  };
+  const onTouch = (e: GestureResponderEvent) => onTouchEvent(e.nativeEvent.locationX);
+
+  // Screen readers step through the points instead of touching them.
+  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+    if (points < 2) return;
+    const at = selected?.index ?? (e.nativeEvent.actionName === 'increment' ? -1 : points);
+    const next = e.nativeEvent.actionName === 'increment' ? at + 1 : at - 1;
+    if (next >= 0 && next < points) select(next);
+  };
+
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+
+  const showSelection = selected !== null && selected.index < points && labels.length > 0;
+  const selectedValue = showSelection ? first[selected.index] : NaN;
+  const label = showSelection ? selectionLabel(selectedValue, labels[selected.index] ?? '') : '';
+  const range = max - min || 1;
+  const circleY = plotHeight - ((selectedValue - min) / range) * plotHeight;
+
+  const summary =
+    points === 0
+      ? `${title}: ${EMPTY_TEXT}`
+      : `${title}: ${points} readings, latest ${valueText(first[points - 1])}` +
+        (labels[points - 1] ? ` at ${labels[points - 1]}` : '');
+
+  return (
+    <View style={styles.chart} testID={testID}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={[styles.row, { height }]}>
+        <ValueAxis min={min} max={max} height={plotHeight} />
+        <View style={styles.frame}>
+          <View style={styles.plot} onLayout={onLayout}>
+            {width > 0 ? (
+              <PlotLayers
+                width={width}
+                height={plotHeight}
+                min={min}
+                max={max}
+                safeLevel={safeLevel}
+                safeLevel2={safeLevel2}
+                dangerLevel={dangerLevel}
+                dataset={dataset}
+                points={points}
+              />
+            ) : null}
+            {showSelection && Number.isFinite(selectedValue) && width > 0 ? (
+              <View
+                style={StyleSheet.absoluteFill}
+                pointerEvents="none"
+                testID={testID && `${testID}-selection`}
+              >
+                <Svg width={width} height={plotHeight}>
+                  <Circle
+                    cx={selected.index * spacing}
+                    cy={circleY}
+                    r={4}
+                    stroke={CHART_GREY}
+                    strokeWidth={2}
+                    fill="white"
+                  />
+                </Svg>
+              </View>
+            ) : null}
+            {points === 0 ? <Text style={styles.empty}>{EMPTY_TEXT}</Text> : null}
+            <View
+              style={StyleSheet.absoluteFill}
+              testID={testID && `${testID}-plot`}
+              accessible
+              accessibilityRole="adjustable"
+              accessibilityLabel={summary}
+              accessibilityValue={label ? { text: label } : undefined}
+              accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+              onAccessibilityAction={onAccessibilityAction}
+              onStartShouldSetResponder={() => true}
+              onResponderGrant={onTouch}
+              onResponderMove={onTouch}
+            />
+          </View>
+        </View>
+      </View>
+      <Text style={styles.label} testID={testID && `${testID}-label`}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+function ValueAxis({ min, max, height }: { min: number; max: number; height: number }) {
+  const ticks = axisTicks(min, max).reverse();
+  return (
+    <View
+      style={[
+        styles.axis,
+        { height: height + TICK_LINE, marginTop: BORDER - TICK_LINE / 2 },
+        max < 100 && styles.axisNarrow,
+      ]}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
+      {ticks.map((t) => (
+        <Text key={t} style={styles.tick}>
+          {tickLabel(t)}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+interface LayerProps {
+  width: number;
+  height: number;
+  min: number;
+  max: number;
+  safeLevel: number;
+  safeLevel2: number;
+  dangerLevel: number;
+  dataset: readonly ChartSeries[];
+  points: number;
+}
+
+/** Bands, grid and lines: redrawn when the data or the size change, not on a selection. */
+const PlotLayers = memo(function PlotLayers(p: LayerProps) {
+  const bands = useMemo(
+    () =>
+      bandRects({
+        max: p.max,
+        safeLevel: p.safeLevel,
+        safeLevel2: p.safeLevel2,
+        dangerLevel: p.dangerLevel,
+        height: p.height,
+      }),
+    [p.max, p.safeLevel, p.safeLevel2, p.dangerLevel, p.height],
+  );
+  const range = p.max - p.min || 1;
+  const grid = axisTicks(p.min, p.max).map((t) => p.height - ((t - p.min) / range) * p.height);
+  const paths = useMemo(
+    () =>
+      p.dataset.map((s) =>
+        linePath(s.data, { width: p.width, height: p.height, min: p.min, max: p.max, points: p.points }),
+      ),
+    [p.dataset, p.width, p.height, p.min, p.max, p.points],
+  );
+  // New data fade in; a change of size alone redraws at once.
+  const [fade] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    fade.setValue(0);
+    Animated.timing(fade, { toValue: 1, duration: 300, useNativeDriver: false }).start();
+  }, [fade, p.dataset]);
+  return (
+    <>
+      <Svg width={p.width} height={p.height} pointerEvents="none">
+        {bands.map((b) => (
+          <Rect key={b.fill + b.y} x={0} y={b.y} width={p.width} height={b.height} fill={b.fill} />
+        ))}
+        {grid.map((y) => (
+          <Line key={y} x1={0} x2={p.width} y1={y} y2={y} stroke="rgba(0,0,0,0.08)" strokeWidth={1} />
+        ))}
+      </Svg>
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]} pointerEvents="none">
+        <Svg width={p.width} height={p.height}>
+          {paths.map((d, k) =>
+            d ? (
+              <Path
+                key={k}
+                d={d}
+                stroke={p.dataset[k].color}
+                strokeWidth={2}
+                strokeLinecap="round"
+                strokeLinejoin="round"
+                fill="none"
+              />
+            ) : null,
+          )}
+        </Svg>
+      </Animated.View>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  chart: { marginHorizontal: 12, marginTop: 18 },
+  title: { color: '#7A7A7A', fontWeight: 'bold', fontSize: 16, marginBottom: 8, marginLeft: 4 },
+  row: { flexDirection: 'row' },
+  axis: { justifyContent: 'space-between', minWidth: 24 },
+  axisNarrow: { paddingRight: 6 },
+  tick: {
+    color: '#7A7A7A',
+    fontWeight: 'bold',
+    fontSize: 12,
+    lineHeight: TICK_LINE,
+    height: TICK_LINE,
+    textAlign: 'right',
+  },
+  frame: {
+    flex: 1,
+    marginHorizontal: 10,
+    borderWidth: BORDER,
+    borderColor: '#C8C8C8',
+    borderRadius: 10,
+    backgroundColor: 'white',
+    overflow: 'hidden',
+  },
+  plot: { flex: 1 },
+  empty: { position: 'absolute', top: 8, left: 10, right: 10, color: '#7A7A7A', fontSize: 14 },
+  label: { color: '#7A7A7A', fontSize: 14, minHeight: 20, marginTop: 6, textAlign: 'center' },
+});

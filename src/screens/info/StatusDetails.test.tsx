@@ -1,0 +1,179 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { SourceLinks } from '../../core/sourceLinks';
+import { initialRows, type HazardRow } from '../../core/state';
+import { createFakePorts, flush, type FakePorts } from '../../testing/fakePorts';
+import { HISTORY_KEY } from '../../updates/history';
+import { StatusDetails } from './StatusDetails';
+
+let mockFake: FakePorts;
+jest.mock('../../root/runtime', () => ({ getPorts: () => mockFake.ports }));
+
+type Params = { Home: undefined; StatusDetails: Record<string, unknown> | undefined };
+const Stack = createStackNavigator<Params>();
+const Home = () => <View testID="home" />;
+
+function rows(patch: Record<number, Partial<HazardRow>> = {}): HazardRow[] {
+  return initialRows().map((r, i) => ({ ...r, text: `${r.name} advice`, ...patch[i] }));
+}
+
+async function open(params: Record<string, unknown> | undefined, history?: string) {
+  mockFake = createFakePorts();
+  if (history !== undefined) mockFake.store.data.set(HISTORY_KEY, history);
+  const ref = createNavigationContainerRef<Params>();
+  render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="StatusDetails" component={StatusDetails} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  act(() => ref.navigate('StatusDetails', params));
+  await screen.findByTestId('status-details');
+  await act(flush);
+  return ref;
+}
+
+const points = (n: number, f: (i: number) => Record<string, unknown>) =>
+  JSON.stringify(Array.from({ length: n }, (_, i) => ({ time: `t${i}`, ...f(i) })));
+
+/** Lays a chart's plot out at `width` units so that touches can land on it. */
+function layOut(chart: string, width: number) {
+  const overlay = screen.getByTestId(`${chart}-plot`);
+  fireEvent(overlay.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 196 } } });
+  return overlay;
+}
+const touch = (overlay: ReturnType<typeof layOut>, kind: 'responderGrant' | 'responderMove', x: number) =>
+  fireEvent(overlay, kind, { nativeEvent: { locationX: x } });
+
+describe('StatusDetails', () => {
+  it('lists the rows to act on worst first and opens the sources, each tap vibrating', async () => {
+    const values = rows({ 0: { severity: 2 }, 1: { severity: 3 }, 4: { severity: 3 } });
+    await open({ severity: 2, values, sources: SourceLinks });
+
+    expect(screen.getByTestId('status-details-header')).toHaveTextContent('How to reduce your exposure');
+    expect([0, 1, 2].map((k) => screen.getByTestId(`advice-${k}`))).toEqual([
+      expect.anything(),
+      expect.anything(),
+      expect.anything(),
+    ]);
+    expect(screen.getByTestId('advice-0')).toHaveTextContent(`${values[1].name}${values[1].text}`);
+    expect(screen.getByTestId('advice-1')).toHaveTextContent(`${values[4].name}${values[4].text}`);
+    expect(screen.getByTestId('advice-2')).toHaveTextContent(`${values[0].name}${values[0].text}`);
+    expect(screen.queryByTestId('advice-3')).toBeNull();
+
+    fireEvent.press(screen.getByText('Sources for the above recommendations'));
+    expect(mockFake.vibrations).toEqual([30]);
+    const popup = screen.getByTestId('sources-popup');
+    expect(within(popup).getByText('Click the links below to open articles')).toBeTruthy();
+    fireEvent.press(within(popup).getByText('Masks protect against air pollution'));
+    fireEvent.press(within(popup).getByText('Can you drink tap water in your country?'));
+    await act(flush);
+    expect(mockFake.opened).toEqual([SourceLinks[3], SourceLinks[14]]);
+    expect(mockFake.vibrations).toEqual([30, 30, 30]);
+    expect(screen.getByTestId('sources-popup')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Close the sources'));
+    expect(screen.queryByTestId('sources-popup')).toBeNull();
+  });
+
+  it('the hardware back button closes the sources popup first', async () => {
+    await open({ severity: 1, values: rows({ 0: { severity: 2 } }) });
+    const handlers: (() => boolean)[] = [];
+    mockFake.ports.backButton = {
+      subscribe: (h) => {
+        handlers.push(h);
+        return () => handlers.splice(handlers.indexOf(h), 1);
+      },
+    };
+    fireEvent.press(screen.getByText('Sources for the above recommendations'));
+    expect(handlers).toHaveLength(1);
+    let consumed = false;
+    act(() => {
+      consumed = handlers[0]();
+    });
+    expect(consumed).toBe(true);
+    expect(screen.queryByTestId('sources-popup')).toBeNull();
+    expect(handlers).toHaveLength(0);
+  });
+
+  it('with status 0 and every row good: "Safe", the all-safe box, no sources link', async () => {
+    await open({ severity: 0, values: rows(), sources: SourceLinks });
+    expect(screen.getByTestId('status-details-header')).toHaveTextContent(/^Safe$/);
+    expect(screen.getByTestId('advice-safe')).toHaveTextContent('All values are within safe range.');
+    expect(screen.queryByText('Sources for the above recommendations')).toBeNull();
+    expect(screen.getByText('Your Exposure History\n(data updated every 4 hours)')).toBeTruthy();
+  });
+
+  it('opened without parameters: status 0 and empty charts when nothing is stored', async () => {
+    await open(undefined);
+    expect(screen.getByTestId('advice-safe')).toBeTruthy();
+    expect(screen.getAllByText('No data to show yet, come back later.')).toHaveLength(3);
+  });
+
+  it('an unreadable history gives three empty charts and a log line', async () => {
+    await open({ severity: 1, values: rows({ 2: { severity: 2 } }) }, '{not json');
+    expect(screen.getAllByText('No data to show yet, come back later.')).toHaveLength(3);
+    expect(mockFake.lines.some((l) => l.includes('readHistory error'))).toBe(true);
+  });
+
+  it('the back control returns to Home', async () => {
+    const ref = await open({ severity: 1, values: rows() });
+    fireEvent.press(screen.getByLabelText('Back'));
+    await act(flush);
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
+  });
+});
+
+describe('HistoryChart touch selection', () => {
+  it('selects the nearest point, rounding an exact half up, and redraws only on a new index', async () => {
+    await open(
+      { severity: 0, values: rows() },
+      points(11, (i) => ({ aqi: 10 + i + 0.26, uv: 1, humidity: 50 })),
+    );
+    const plot = layOut('chart-aqi', 200);
+    const label = screen.getByTestId('chart-aqi-label');
+    expect(label).toHaveTextContent('');
+
+    touch(plot, 'responderGrant', 29);
+    expect(label).toHaveTextContent('Value: 11.3 Time: t1');
+    touch(plot, 'responderMove', 30);
+    expect(label).toHaveTextContent('Value: 12.3 Time: t2');
+    const logged = mockFake.lines.filter((l) => l.startsWith('HistoryChart selected')).length;
+    touch(plot, 'responderMove', 31);
+    touch(plot, 'responderMove', 500);
+    expect(label).toHaveTextContent('Value: 12.3 Time: t2');
+    expect(mockFake.lines.filter((l) => l.startsWith('HistoryChart selected'))).toHaveLength(logged);
+    expect(screen.getByTestId('chart-aqi-selection')).toBeTruthy();
+    // each chart keeps its own selection
+    expect(screen.getByTestId('chart-uv-label')).toHaveTextContent('');
+  });
+
+  it('a single point is drawn but cannot be selected', async () => {
+    await open(
+      { severity: 0, values: rows() },
+      points(1, () => ({ aqi: 40 })),
+    );
+    const plot = layOut('chart-aqi', 200);
+    touch(plot, 'responderGrant', 0);
+    expect(screen.getByTestId('chart-aqi-label')).toHaveTextContent('');
+    expect(screen.queryByText('No data to show yet, come back later.')).toBeNull();
+  });
+
+  it('a reading that is not a number reads "-" and draws no circle', async () => {
+    await open(
+      { severity: 0, values: rows() },
+      points(3, (i) => ({ aqi: i === 1 ? 'n/a' : 350 })),
+    );
+    const plot = layOut('chart-aqi', 100);
+    touch(plot, 'responderGrant', 0);
+    expect(screen.getByTestId('chart-aqi-label')).toHaveTextContent('Value: 200 Time: t0');
+    touch(plot, 'responderMove', 50);
+    expect(screen.getByTestId('chart-aqi-label')).toHaveTextContent('Value: - Time: t1');
+    expect(screen.queryByTestId('chart-aqi-selection')).toBeNull();
+  });
+});

@@ -1,0 +1,250 @@
+// The status button's screen: what to do about each hazard that is not good, the
+// references behind that advice, and the exposure history as three charts.
+import { useRoute } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { errorText } from '../../core/context';
+import {
+  ALL_SAFE_TEXT,
+  HISTORY_SOURCES,
+  adviceFor,
+  buildHistorySeries,
+  historyColors,
+  statusDetailsParams,
+} from '../../evaluation/history';
+import type { HistorySeries } from '../../evaluation/history';
+import { colorSafe } from '../../evaluation/palette';
+import { getPorts } from '../../root/runtime';
+import { useAppNavigation } from '../../ui/navigation';
+import { Text } from '../../ui/Text';
+import { readHistory } from '../../updates/history';
+import { Icon } from '../main/Icon';
+import { CHART_GREY, HistoryChart, type ChartSeries } from './HistoryChart';
+
+export const SUBHEADER = 'Your Exposure History\n(data updated every 4 hours)';
+export const SOURCES_LINK = 'Sources for the above recommendations';
+export const SOURCES_TITLE = 'Click the links below to open articles';
+const AVERAGE_BLUE = '#2C74EF';
+const LINK_BLUE = '#2C74EF';
+const CHART_HEIGHT = 200;
+const VIBRATION_MS = 30;
+
+const pair = (raw: readonly number[], average: readonly number[]): ChartSeries[] => [
+  { data: raw, color: CHART_GREY },
+  { data: average, color: AVERAGE_BLUE },
+];
+
+export function StatusDetails() {
+  const navigation = useAppNavigation();
+  const routeParams = useRoute().params;
+  const insets = useSafeAreaInsets();
+  const { severity, values, sources } = useMemo(() => statusDetailsParams(routeParams), [routeParams]);
+  const [series, setSeries] = useState<HistorySeries | null>(null);
+  const [showSources, setShowSources] = useState(false);
+
+  // Once per opening: points that arrive while the screen is open show at the next one.
+  useEffect(() => {
+    let mounted = true;
+    void readHistory(getPorts()).then((points) => {
+      if (mounted) setSeries(buildHistorySeries(points));
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  // The hardware back button closes the popup before it leaves the screen.
+  useEffect(() => {
+    if (!showSources) return;
+    return getPorts().backButton.subscribe(() => {
+      setShowSources(false);
+      return true;
+    });
+  }, [showSources]);
+
+  const advice = useMemo(() => adviceFor(values, severity), [values, severity]);
+  const colors = historyColors(severity);
+  const charts = useMemo(
+    () =>
+      series && {
+        aqiData: pair(series.aqi, series.aqiAverage),
+        humData: pair(series.humidity, series.humidityAverage),
+        uvData: pair(series.uv, series.uvAverage),
+      },
+    [series],
+  );
+
+  const openSources = () => {
+    setShowSources(true);
+    getPorts().vibrate.vibrate(VIBRATION_MS);
+  };
+  const hideSources = () => setShowSources(false);
+  const openLink = (index: number) => {
+    const ports = getPorts();
+    const url = sources[index];
+    if (url) {
+      ports.linking.openURL(url).catch((e: unknown) => ports.log.log('openURL failed: ', errorText(e)));
+    }
+    ports.vibrate.vibrate(VIBRATION_MS);
+  };
+
+  return (
+    <View style={styles.page} testID="status-details">
+      <StatusBar hidden />
+      <View style={[styles.header, { backgroundColor: colors.header, paddingTop: insets.top + 14 }]}>
+        <Text style={styles.headerText} accessibilityRole="header" testID="status-details-header">
+          {advice.header}
+        </Text>
+      </View>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        {advice.boxes === null ? (
+          <View style={[styles.box, { backgroundColor: colorSafe }]} testID="advice-safe">
+            <Text style={styles.boxText}>{ALL_SAFE_TEXT}</Text>
+          </View>
+        ) : (
+          <>
+            {advice.boxes.map((b, k) => (
+              <View key={k} style={[styles.box, { backgroundColor: b.color }]} testID={`advice-${k}`}>
+                <Text style={styles.boxName}>{b.name}</Text>
+                <Text style={styles.boxText}>{b.text}</Text>
+              </View>
+            ))}
+            <Pressable onPress={openSources} accessibilityRole="link" style={styles.sourcesLink}>
+              <Text style={styles.sourcesLinkText}>{SOURCES_LINK}</Text>
+            </Pressable>
+          </>
+        )}
+        <View style={[styles.subheader, { backgroundColor: colors.subheader }]}>
+          <Text style={styles.subheaderText} accessibilityRole="header">
+            {SUBHEADER}
+          </Text>
+        </View>
+        {charts ? (
+          <>
+            <HistoryChart
+              testID="chart-aqi"
+              title="Air Quality Index"
+              dataset={charts.aqiData}
+              labels={series?.labels}
+              min={0}
+              max={200}
+              safeLevel={50}
+              dangerLevel={150}
+              height={CHART_HEIGHT}
+            />
+            <HistoryChart
+              testID="chart-humidity"
+              title="Humidity"
+              dataset={charts.humData}
+              labels={series?.labels}
+              min={0}
+              max={100}
+              safeLevel={30}
+              safeLevel2={60}
+              height={CHART_HEIGHT}
+            />
+            <HistoryChart
+              testID="chart-uv"
+              title="UV Index"
+              dataset={charts.uvData}
+              labels={series?.labels}
+              min={0}
+              max={15}
+              safeLevel={3}
+              dangerLevel={8}
+              height={CHART_HEIGHT}
+            />
+          </>
+        ) : (
+          <View style={styles.loading} accessibilityLabel="Loading your exposure history" />
+        )}
+      </ScrollView>
+      <Pressable
+        onPress={() => navigation.goHome()}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        style={[styles.back, { top: insets.top + 8 }]}
+        hitSlop={8}
+      >
+        <Icon name="arrow-left" size={30} />
+      </Pressable>
+      {showSources ? (
+        <View style={styles.layer} testID="sources-popup">
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={hideSources}
+            accessibilityRole="button"
+            accessibilityLabel="Close the sources"
+          />
+          <Pressable style={styles.panel} onPress={hideSources} accessible={false}>
+            <Text style={styles.panelTitle} accessibilityRole="header">
+              {SOURCES_TITLE}
+            </Text>
+            {HISTORY_SOURCES.map((s) => (
+              <Pressable
+                key={s.index}
+                onPress={() => openLink(s.index)}
+                accessibilityRole="link"
+                style={styles.panelLink}
+              >
+                <Text style={styles.panelLinkText}>{s.text}</Text>
+              </Pressable>
+            ))}
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Pinned to the card: on the web the card only sets a minimum height, and a page that
+  // grew with its content would scroll the whole document instead of its body.
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'white' },
+  header: { paddingBottom: 14, paddingLeft: 56, paddingRight: 56 },
+  headerText: { color: 'white', fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
+  back: {
+    position: 'absolute',
+    left: 8,
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1 },
+  bodyContent: { paddingBottom: 32 },
+  box: { marginHorizontal: 12, marginTop: 12, borderRadius: 12, padding: 14 },
+  boxName: { color: 'white', fontWeight: 'bold', fontSize: 17, marginBottom: 6 },
+  boxText: { color: 'white', fontSize: 15, lineHeight: 21 },
+  sourcesLink: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 8, minHeight: 44 },
+  sourcesLinkText: { color: LINK_BLUE, fontSize: 15, textDecorationLine: 'underline' },
+  subheader: { marginTop: 16, paddingVertical: 12, paddingHorizontal: 16 },
+  subheaderText: { color: 'white', fontWeight: 'bold', fontSize: 17, textAlign: 'center', lineHeight: 24 },
+  loading: { height: 3 * (CHART_HEIGHT + 70) },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  panel: {
+    backgroundColor: 'white',
+    borderRadius: 14,
+    paddingVertical: 20,
+    paddingHorizontal: 20,
+    width: '100%',
+    maxWidth: 420,
+  },
+  panelTitle: { fontWeight: 'bold', fontSize: 17, color: '#444', textAlign: 'center', marginBottom: 8 },
+  // One empty line between the links.
+  panelLink: { paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
+  panelLinkText: { color: LINK_BLUE, fontSize: 16, textAlign: 'center' },
+});
