@@ -60,9 +60,15 @@ export interface ChainBudget {
   end(reason?: string): void;
 }
 
+/** Requests sent ahead of the steps that will take them. */
+export interface EarlyRequests {
+  cancel(): void;
+}
+
 export interface HomeContext {
   /** Set on the copy of the context that one refresh or search runs with. */
   budget?: ChainBudget;
+  prefetch?: EarlyRequests;
   ports: Ports;
   settings: AppSettings;
   store: HomeStore;

@@ -40,6 +40,11 @@ export interface AppSettings {
   requestTimeoutMs: number;
   /** Longest time all the requests of one refresh or search may take together. */
   chainBudgetMs: number;
+  /**
+   * Independent requests of a refresh or search leave together. Only tests turn it off,
+   * to compare with the one-at-a-time order.
+   */
+  overlapRequests: boolean;
 }
 
 export const SETTING_NAMES = [
@@ -181,6 +186,7 @@ export function parseSettings(raw: RawSettings): AppSettings {
     feedbackEmail: pick('AMBIORA_FEEDBACK_EMAIL', raw, z.string().email(), 'feedback@ambiora.app'),
     requestTimeoutMs: 10_000,
     chainBudgetMs: 15_000,
+    overlapRequests: true,
   };
 }
 

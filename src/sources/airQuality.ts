@@ -28,6 +28,16 @@ export function indexValue(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+export const waqiUrl = (ctx: HomeContext, lat: string | number, lon: string | number) =>
+  buildUrl(ctx.settings.waqiUrl, path`/feed/geo:${lat};${lon}/`, [['token', ctx.credentials.keyWaqi]]);
+
+export const airvisualUrl = (ctx: HomeContext, lat: string | number, lon: string | number) =>
+  buildUrl(ctx.settings.airvisualUrl, '/v2/nearest_city', [
+    ['lat', lat],
+    ['lon', lon],
+    ['key', ctx.credentials.keyAirvisual],
+  ]);
+
 /**
  * The two requests, one after the other; gives the parsed answers. With `logTimes`, each
  * request's time is logged as soon as it ends, so a failing second one keeps the first.
@@ -40,22 +50,13 @@ export async function lookupAirQuality(
 ): Promise<AirAnswers> {
   const http = httpFor(ctx);
   const { clock, log } = ctx.ports;
-  const { keyWaqi, keyAirvisual } = ctx.credentials;
   const t0 = clock.now();
-  const waqiRes = await http.getText(
-    buildUrl(ctx.settings.waqiUrl, path`/feed/geo:${lat};${lon}/`, [['token', keyWaqi]]),
-  );
+  const waqiRes = await http.getText(waqiUrl(ctx, lat, lon));
   if (logTimes) log.log('Waqi fetch', clock.now() - t0, 'ms');
   const t1 = clock.now();
   let avRes;
   try {
-    avRes = await http.getText(
-      buildUrl(ctx.settings.airvisualUrl, '/v2/nearest_city', [
-        ['lat', lat],
-        ['lon', lon],
-        ['key', keyAirvisual],
-      ]),
-    );
+    avRes = await http.getText(airvisualUrl(ctx, lat, lon));
   } finally {
     if (logTimes) log.log('Airvisual fetch', clock.now() - t1, 'ms');
   }

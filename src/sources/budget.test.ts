@@ -64,7 +64,10 @@ describe('request budget', () => {
     t.controller.setStatusLoading();
     await t.controller.ShowCity('London');
     await t.controller.lastCitySearch;
-    expect((await h.requests()).map((r) => r.service)).toEqual(['functions', 'locationiq', 'waqi']);
+    // Everything that needs only the coordinates left together; COVID-19 never did.
+    expect((await h.requests()).map((r) => r.service).sort()).toEqual(
+      ['airvisual', 'functions', 'locationiq', 'locationiq', 'owm', 'owm', 'waqi'].sort(),
+    );
     expect(t.fake.lines.some((l) => l.includes('Network request cut off'))).toBe(true);
     expect(t.controller.mod.statusLoading).toBe(false);
     expect(t.controller.state.Location).not.toBe(LOADING);

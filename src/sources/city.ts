@@ -3,17 +3,34 @@
 // leaves the device's own values alone: no cloud call, no headlines, no topics, no save.
 import { errorText, type HomeContext } from '../core/context';
 import { LOADING } from '../core/state';
-import { chooseAirQuality, lookupAirQuality, writeAirRow, type AirChoice } from './airQuality';
-import { updateCovid } from './covid';
-import { AnswerError, buildUrl, failureSentence, fromService, httpFor, member, withBudget } from './http';
+import {
+  airvisualUrl,
+  chooseAirQuality,
+  lookupAirQuality,
+  waqiUrl,
+  writeAirRow,
+  type AirChoice,
+} from './airQuality';
+import { covidUrl, updateCovid } from './covid';
+import {
+  AnswerError,
+  buildUrl,
+  failureSentence,
+  fromService,
+  httpFor,
+  member,
+  sendEarly,
+  withBudget,
+} from './http';
 import {
   addressOf,
+  reverseUrl,
   settledPlace,
   settleLocationLine,
   updateCountryAndCity,
   type GeocodedAddress,
 } from './refresh';
-import { updateTapWater, updateUV, updateWeather } from './weather';
+import { updateTapWater, updateUV, updateWeather, uvUrl, weatherUrl } from './weather';
 
 export const CITY_NOT_FOUND = 'The requested city was not found';
 
@@ -50,6 +67,7 @@ export function runCitySearch(ctx: HomeContext, text: string, favorite?: number)
   const started = new Promise<void>((r) => (markStarted = r));
   const budgeted = withBudget(ctx);
   const done = search(budgeted, text, favorite, () => markStarted()).finally(() => {
+    budgeted.prefetch.cancel();
     budgeted.budget.release();
     markStarted();
   });
@@ -89,6 +107,15 @@ async function search(
     );
     const { lat, lon } = firstPlace(found.body);
     store.writeInPlace({ lat, lon });
+    // What needs only the coordinates leaves together; COVID-19 waits for the country.
+    sendEarly(
+      ctx,
+      waqiUrl(ctx, lat, lon),
+      airvisualUrl(ctx, lat, lon),
+      reverseUrl(ctx),
+      weatherUrl(ctx),
+      uvUrl(ctx),
+    );
 
     const answers = await lookupAirQuality(ctx, lat, lon).catch((e: unknown) =>
       Promise.reject(fromService(e, 'the air quality service')),
@@ -111,6 +138,7 @@ async function search(
     address = addressOf(await updateCountryAndCity(ctx));
     mod.Country = address.country;
     store.update({ Country: address.country });
+    sendEarly(ctx, covidUrl(ctx));
   } catch (e) {
     log.log('ShowCity() error: ' + errorText(e));
     alert.alert('ShowCity\n' + failureSentence(e, 'the location service'));

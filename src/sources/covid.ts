@@ -33,6 +33,13 @@ export function summariseCovid(body: unknown): { covidData: CovidDay[]; covidSum
   };
 }
 
+export function covidUrl(ctx: HomeContext): string {
+  return buildUrl(
+    ctx.settings.covidUrl,
+    path`/total/dayone/country/${covidCountryName(ctx.mod.Country).query}`,
+  );
+}
+
 export type CovidOutcome = undefined | { name: 'network error'; description: '' };
 
 export async function updateCovid(ctx: HomeContext): Promise<CovidOutcome> {

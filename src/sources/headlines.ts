@@ -38,6 +38,13 @@ export function parseHeadlinePage(page: string, os: OS): { list: Headline[]; err
   return { list };
 }
 
+/** The headline page's address when the loader will read it, else undefined. */
+export function headlinePageToRead(ctx: HomeContext): string | undefined {
+  return ctx.mod.internetAvailable && ctx.mod.headlineList.length === 0
+    ? ctx.settings.headlinePageUrl
+    : undefined;
+}
+
 export async function loadArticles(ctx: HomeContext): Promise<Headline[]> {
   const { log, clock, os } = ctx.ports;
   if (!ctx.mod.internetAvailable) return [];

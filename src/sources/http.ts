@@ -120,8 +120,10 @@ async function bounded<T>(
   timeoutMs: number,
   budget: ChainBudget | undefined,
   work: (signal: AbortSignal) => Promise<T>,
+  cancel?: AbortSignal,
 ): Promise<T> {
   if (budget?.spent) throw new NetworkError(`Network request not sent: ${budget.spent}`, 'timeout');
+  if (cancel?.aborted) throw new NetworkError('Network request not sent: no longer needed', 'unreachable');
   const limit = Math.min(timeoutMs, budget ? budget.remaining() : timeoutMs);
   const controller = new AbortController();
   let timedOut = false;
@@ -131,6 +133,7 @@ async function bounded<T>(
   }, limit);
   const onBudgetEnd = () => controller.abort();
   budget?.signal.addEventListener('abort', onBudgetEnd);
+  cancel?.addEventListener('abort', onBudgetEnd);
   try {
     // The race makes a client that ignores the abort signal give up all the same.
     const aborted = new Promise<never>((_ok, fail) =>
@@ -157,6 +160,7 @@ async function bounded<T>(
   } finally {
     clearTimeout(timer);
     budget?.signal.removeEventListener('abort', onBudgetEnd);
+    cancel?.removeEventListener('abort', onBudgetEnd);
   }
 }
 
@@ -190,19 +194,65 @@ export class Http {
     private readonly fetchFn: FetchLike,
     private readonly timeoutMs = REQUEST_TIMEOUT_MS,
     private readonly budget?: ChainBudget,
+    private readonly prefetch?: Prefetch,
   ) {}
 
-  getText(url: string): Promise<TextResponse> {
-    return bounded(this.timeoutMs, this.budget, async (signal) => {
-      const res = await this.fetchFn(url, { method: 'GET', signal });
-      const text = await res.text();
-      return { status: res.status, text };
-    });
+  /** A request sent ahead of time for this address is taken instead of sending another. */
+  getText(url: string, cancel?: AbortSignal): Promise<TextResponse> {
+    const early = this.prefetch?.take(url);
+    if (early) return early;
+    return bounded(
+      this.timeoutMs,
+      this.budget,
+      async (signal) => {
+        const res = await this.fetchFn(url, { method: 'GET', signal });
+        const text = await res.text();
+        return { status: res.status, text };
+      },
+      cancel,
+    );
   }
 
   async getJson(url: string): Promise<JsonResponse> {
     const { status, text } = await this.getText(url);
     return { status, body: parseJson(text) };
+  }
+}
+
+/**
+ * Requests a chain will make later, sent as soon as what they need is known. The chain's
+ * steps still run one after the other and take these answers in their own order, so
+ * every write, alert and log line comes as before; only the requests leave earlier. What
+ * the chain ends without taking is cancelled, never applied late.
+ */
+export class Prefetch {
+  private readonly pending = new Map<string, Promise<TextResponse>>();
+  private readonly controller = new AbortController();
+  private readonly http: Http;
+
+  constructor(fetchFn: FetchLike, timeoutMs: number, budget?: ChainBudget) {
+    this.http = new Http(fetchFn, timeoutMs, budget);
+  }
+
+  start(...urls: string[]): void {
+    for (const url of urls) {
+      if (this.pending.has(url) || this.controller.signal.aborted) continue;
+      const answer = this.http.getText(url, this.controller.signal);
+      answer.catch(() => {}); // a step that takes it sees the failure; an untaken one is dropped
+      this.pending.set(url, answer);
+    }
+  }
+
+  /** The early answer for `url`, once; undefined when none was sent for it. */
+  take(url: string): Promise<TextResponse> | undefined {
+    const answer = this.pending.get(url);
+    this.pending.delete(url);
+    return answer;
+  }
+
+  cancel(): void {
+    this.pending.clear();
+    this.controller.abort();
   }
 }
 
@@ -245,7 +295,12 @@ export function numberMember(answer: unknown, dotted: string): number {
 }
 
 export function httpFor(ctx: HomeContext): Http {
-  return new Http(ctx.ports.fetch, ctx.settings.requestTimeoutMs, ctx.budget);
+  return new Http(
+    ctx.ports.fetch,
+    ctx.settings.requestTimeoutMs,
+    ctx.budget,
+    ctx.prefetch as Prefetch | undefined,
+  );
 }
 
 /** Any other request of a chain (the cloud call) under the same bounds as a web request. */
@@ -253,7 +308,13 @@ export function boundedCall<T>(ctx: HomeContext, work: (signal: AbortSignal) => 
   return bounded(ctx.settings.requestTimeoutMs, ctx.budget, work);
 }
 
-/** A copy of the context whose requests share one new budget. */
-export function withBudget(ctx: HomeContext): HomeContext & { budget: RequestBudget } {
-  return { ...ctx, budget: new RequestBudget(ctx.settings.chainBudgetMs) };
+/** A copy of the context whose requests share one new budget and can be sent early. */
+export function withBudget(ctx: HomeContext): HomeContext & { budget: RequestBudget; prefetch: Prefetch } {
+  const budget = new RequestBudget(ctx.settings.chainBudgetMs);
+  return { ...ctx, budget, prefetch: new Prefetch(ctx.ports.fetch, ctx.settings.requestTimeoutMs, budget) };
+}
+
+/** Sends `urls` ahead of the steps that will ask for them, unless the chain runs one request at a time. */
+export function sendEarly(ctx: HomeContext, ...urls: string[]): void {
+  if (ctx.settings.overlapRequests) (ctx.prefetch as Prefetch | undefined)?.start(...urls);
 }

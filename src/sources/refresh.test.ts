@@ -120,7 +120,8 @@ describe('current-location refresh', () => {
     expect(u.fake.alerts.map((a) => a.title)).toEqual([
       'ShowCurrentLocation: The location service did not name the country of this place.',
     ]);
-    expect((await h.requests()).some((r) => r.service === 'covid')).toBe(false);
+    // The COVID-19 request left early with the others, but the chain never took its answer.
+    expect(u.fake.lines.some((l) => l.startsWith('covid19api'))).toBe(false);
     expect(u.controller.mod.statusLoading).toBe(false);
   });
 

@@ -5,11 +5,20 @@ import { errorText, type HomeContext, type PhotoOverlayValues } from '../core/co
 import { temperatureText, toFixedAway } from '../core/format';
 import { LOADING, LOCATION_UNAVAILABLE, SWITCH, type HomeState } from '../core/state';
 import type { Position, PositionError, PositionOptions } from '../platform/location/types';
-import { updateAirQuality } from './airQuality';
-import { updateCovid } from './covid';
-import { loadArticles } from './headlines';
-import { AnswerError, buildUrl, failureSentence, fromService, httpFor, member, withBudget } from './http';
-import { updateTapWater, updateUV, updateWeather } from './weather';
+import { airvisualUrl, updateAirQuality, waqiUrl } from './airQuality';
+import { covidUrl, updateCovid } from './covid';
+import { headlinePageToRead, loadArticles } from './headlines';
+import {
+  AnswerError,
+  buildUrl,
+  failureSentence,
+  fromService,
+  httpFor,
+  member,
+  sendEarly,
+  withBudget,
+} from './http';
+import { updateTapWater, updateUV, updateWeather, uvUrl, weatherUrl } from './weather';
 
 export const POSITION_OPTIONS: PositionOptions = {
   enableHighAccuracy: true,
@@ -22,23 +31,23 @@ export interface GeocodedAddress {
   city?: string;
 }
 
+export function reverseUrl(ctx: HomeContext): string {
+  const { lat, lon } = ctx.store.get();
+  return buildUrl(ctx.settings.locationiqUrl, '/v1/reverse.php', [
+    ['key', ctx.credentials.keyLIQ],
+    ['lat', lat],
+    ['lon', lon],
+    ['format', 'json'],
+    ['normalizecity', '1'],
+  ]);
+}
+
 /** Reverse geocoding of the state's coordinates; one keys-only cloud call and one retry on `error`. */
 export async function updateCountryAndCity(ctx: HomeContext): Promise<unknown> {
   const { clock, log } = ctx.ports;
   const http = httpFor(ctx);
   const t0 = clock.now();
-  const request = () => {
-    const { lat, lon } = ctx.store.get();
-    return http.getJson(
-      buildUrl(ctx.settings.locationiqUrl, '/v1/reverse.php', [
-        ['key', ctx.credentials.keyLIQ],
-        ['lat', lat],
-        ['lon', lon],
-        ['format', 'json'],
-        ['normalizecity', '1'],
-      ]),
-    );
-  };
+  const request = () => http.getJson(reverseUrl(ctx));
   const ask = () =>
     request().then(
       (r) => r.body,
@@ -129,6 +138,7 @@ async function onPosition(home: HomeContext, position: Position, startedAt: numb
   try {
     await pipeline(ctx, position, startedAt);
   } finally {
+    ctx.prefetch.cancel();
     ctx.budget.release();
   }
 }
@@ -151,6 +161,18 @@ async function pipeline(ctx: HomeContext, position: Position, startedAt: number)
     log.log('Country: ' + store.get().Country);
 
     await ops.loadCloudData(false, ctx.budget);
+    // The place and the keys are known: everything else of the chain can leave now.
+    const s = store.get();
+    const page = headlinePageToRead(ctx);
+    sendEarly(
+      ctx,
+      waqiUrl(ctx, s.lat, s.lon),
+      airvisualUrl(ctx, s.lat, s.lon),
+      weatherUrl(ctx),
+      uvUrl(ctx),
+      covidUrl(ctx),
+      ...(page ? [page] : []),
+    );
     await updateAirQuality(ctx);
     await updateWeather(ctx);
     await updateUV(ctx);

@@ -28,19 +28,34 @@ function clockText(ctx: HomeContext, ms: number): string {
   return hhmm(hours, minutes);
 }
 
+export function weatherUrl(ctx: HomeContext): string {
+  const s = ctx.store.get();
+  return buildUrl(ctx.settings.owmUrl, '/data/2.5/weather', [
+    ['appid', ctx.credentials.keyOW],
+    ['lat', s.lat],
+    ['lon', s.lon],
+    ['units', 'metric'],
+  ]);
+}
+
+// The 2.5 UV endpoint was retired for new accounts; One Call 3.0 gives the day's maximum.
+export function uvUrl(ctx: HomeContext): string {
+  const s = ctx.store.get();
+  const base: [string, string | number][] = [
+    ['appid', ctx.credentials.keyOW],
+    ['lat', s.lat],
+    ['lon', s.lon],
+  ];
+  return ctx.settings.uvSource === 'onecall3'
+    ? buildUrl(ctx.settings.owmUrl, '/data/3.0/onecall', [...base, ['exclude', 'minutely,hourly,alerts']])
+    : buildUrl(ctx.settings.owmUrl, '/data/2.5/uvi', base);
+}
+
 export async function updateWeather(ctx: HomeContext): Promise<void> {
   const { log, alert, clock } = ctx.ports;
   try {
-    const s = ctx.store.get();
     const http = httpFor(ctx);
-    const { body } = await http.getJson(
-      buildUrl(ctx.settings.owmUrl, '/data/2.5/weather', [
-        ['appid', ctx.credentials.keyOW],
-        ['lat', s.lat],
-        ['lon', s.lon],
-        ['units', 'metric'],
-      ]),
-    );
+    const { body } = await http.getJson(weatherUrl(ctx));
     const shift = numberMember(body, 'timezone') + clock.timezoneOffsetMinutes() * 60;
     const now = clock.now() + shift * 1000;
     const sunrise = (numberMember(body, 'sys.sunrise') + shift) * 1000;
@@ -79,19 +94,9 @@ export function uvRowValue(uvCurrent: number, uvMax: number): string | number {
 export async function updateUV(ctx: HomeContext): Promise<void> {
   const { log } = ctx.ports;
   try {
-    const s = ctx.store.get();
     const http = httpFor(ctx);
-    const base: [string, string | number][] = [
-      ['appid', ctx.credentials.keyOW],
-      ['lat', s.lat],
-      ['lon', s.lon],
-    ];
-    // The 2.5 UV endpoint was retired for new accounts; One Call 3.0 gives the day's maximum.
     const onecall = ctx.settings.uvSource === 'onecall3';
-    const url = onecall
-      ? buildUrl(ctx.settings.owmUrl, '/data/3.0/onecall', [...base, ['exclude', 'minutely,hourly,alerts']])
-      : buildUrl(ctx.settings.owmUrl, '/data/2.5/uvi', base);
-    const { status, body } = await http.getJson(url);
+    const { status, body } = await http.getJson(uvUrl(ctx));
     // An error answer (a refused key, a quota) is a failed step: the old values stay.
     if (status < 200 || status >= 300)
       throw new AnswerError(`the UV service answered ${status}`, 'incomplete');
