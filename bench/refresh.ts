@@ -1,6 +1,7 @@
-// Time from ShowCurrentLocation to the new status, against the sandbox with a fixed
-// latency per request. Every request waits for the one before, so the floor is the sum of
-// the round trips; what our own code adds on top is the overhead printed last.
+// Time from ShowCurrentLocation (or ShowCity) to the new status, against the sandbox with
+// a fixed latency per request, as round trips: time to status / latency. Requests that
+// need nothing from each other leave together, so a refresh costs its dependent steps
+// only. The overhead is what our own code adds: the time to status at 0 ms latency.
 import { startSandbox } from '../sandbox/server';
 import { HomeController } from '../src/controller/HomeController';
 import { parseSettings } from '../src/core/settings';
@@ -30,43 +31,65 @@ async function control(
   return res.json();
 }
 
+type Kind = 'refresh' | 'first refresh' | 'search';
+
 async function main() {
   const sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
   const settings = parseSettings({ AMBIORA_SANDBOX_PORT: String(sandbox.port) });
+  // BENCH_ONE_BY_ONE=1 measures the chain with one request at a time, for comparison.
+  settings.overlapRequests = !process.env.BENCH_ONE_BY_ONE;
   const cloud = createCloudFunctions(settings);
-  let lastOverhead = 0;
-  for (const latency of LATENCIES) {
-    await control(sandbox.url, '/latency', { ms: latency });
-    const times: number[] = [];
-    const counts: number[] = [];
-    for (let i = 0; i < RUNS + 2; i++) {
+
+  /** One controller per run: a first refresh (keys from the cloud call), a second one, a search. */
+  async function runOnce(): Promise<Record<Kind, { ms: number; requests: number }>> {
+    const fake = createFakePorts({ fetch: (u, init) => fetch(u, init), cloud, clock: systemClock });
+    const controller = new HomeController(fake.ports, settings);
+    controller.mod.internetAvailable = true;
+    let statusAt = 0;
+    const setSafetyStatus = controller.setSafetyStatus.bind(controller);
+    controller.setSafetyStatus = () => {
+      setSafetyStatus();
+      statusAt = performance.now();
+    };
+    const timed = async (work: () => Promise<void>) => {
       await control(sandbox.url, '/requests', undefined, 'DELETE');
-      const fake = createFakePorts({ fetch: (u, init) => fetch(u, init), cloud, clock: systemClock });
-      const controller = new HomeController(fake.ports, settings);
-      controller.mod.internetAvailable = true;
-      let statusAt = 0;
-      const setSafetyStatus = controller.setSafetyStatus.bind(controller);
-      controller.setSafetyStatus = () => {
-        setSafetyStatus();
-        statusAt = performance.now();
-      };
       const t0 = performance.now();
+      await work();
+      const requests = ((await control(sandbox.url, '/requests')) as unknown[]).length;
+      return { ms: statusAt - t0, requests };
+    };
+    const refresh = async () => {
       await controller.ShowCurrentLocation();
       await controller.lastRefresh;
-      const requests = ((await control(sandbox.url, '/requests')) as unknown[]).length;
-      if (i >= 2) {
-        // the first two runs warm up the module and connection caches
-        times.push(statusAt - t0);
-        counts.push(requests);
-      }
+    };
+    const first = await timed(refresh);
+    const second = await timed(refresh);
+    const search = await timed(async () => {
+      await controller.ShowCity('Delhi');
+      await controller.lastCitySearch;
+    });
+    return { 'first refresh': first, refresh: second, search };
+  }
+
+  let lastOverhead = 0;
+  const roundTrips: Partial<Record<Kind, number>> = {};
+  for (const latency of LATENCIES) {
+    await control(sandbox.url, '/latency', { ms: latency });
+    const runs: Record<Kind, { ms: number; requests: number }>[] = [];
+    // the first two runs warm up the module and connection caches
+    for (let i = 0; i < RUNS + 2; i++) {
+      const r = await runOnce();
+      if (i >= 2) runs.push(r);
     }
-    const t = median(times);
-    const n = median(counts);
-    lastOverhead = t - n * latency;
-    console.log(
-      `latency ${latency} ms: time-to-status median ${t.toFixed(1)} ms over ${RUNS} runs, ` +
-        `${n} requests, overhead ${lastOverhead.toFixed(1)} ms`,
-    );
+    for (const kind of ['refresh', 'first refresh', 'search'] as Kind[]) {
+      const t = median(runs.map((r) => r[kind].ms));
+      const n = median(runs.map((r) => r[kind].requests));
+      console.log(
+        `latency ${latency} ms, ${kind}: time-to-status median ${t.toFixed(1)} ms over ${RUNS} runs, ${n} requests`,
+      );
+      if (latency > 0) roundTrips[kind] = t / latency;
+      if (latency === 0 && kind === 'refresh') lastOverhead = t;
+    }
   }
   // Silent hosts: how long until the busy state ends, with the real time-outs and budget.
   await control(sandbox.url, '/latency', { ms: 0 });
@@ -89,7 +112,11 @@ async function main() {
     console.log(`refresh end with every host silent: ${Math.round(all)} ms`);
   }
   await sandbox.close();
-  console.log(`refresh overhead median: ${Math.round(lastOverhead)} ms`);
+  const rt = (k: Kind) => (roundTrips[k] ?? NaN).toFixed(1);
+  console.log(
+    `round trips to status: refresh ${rt('refresh')}, first refresh ${rt('first refresh')}, ` +
+      `search ${rt('search')}; overhead ${Math.round(lastOverhead)} ms`,
+  );
   process.exit(0);
 }
 
