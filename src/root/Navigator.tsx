@@ -6,6 +6,7 @@ import type { RouteName } from '../core/state';
 import { placeholderScreen } from '../screens/Placeholder';
 import { HomeScreen } from '../screens/main/HomeScreen';
 import { Instructions } from '../screens/main/Instructions';
+import { PhotoShare } from '../screens/photo/PhotoShare';
 
 export type RootStackParamList = { [K in RouteName]: Record<string, unknown> | undefined };
 
@@ -27,7 +28,7 @@ const SCREENS: Record<RouteName, ComponentType<object>> = {
   NewsFeed: placeholderScreen('Health news'),
   Instructions,
   StatusDetails: placeholderScreen('Status details'),
-  PhotoShare: placeholderScreen('Share a photo'),
+  PhotoShare,
 };
 
 export function Navigator() {
