@@ -57,11 +57,11 @@ export function OverlayLayer({ overlay, visible, onToggle, landscape, index, uni
           accessibilityRole="switch"
           accessibilityLabel={NAMES[name]}
           accessibilityHint="Shows or hides this label on the photo"
-          accessibilityState={{ checked: visible[name] }}
+          aria-checked={visible[name]}
           onPress={() => onToggle(name)}
           style={[styles.item, place[name].box, { transform: itemTransform(name, landscape, index, units) }]}
         >
-          <Text style={[styles.label, place[name].text, !visible[name] && styles.hidden]}>{texts[name]}</Text>
+          <Text style={[visible[name] ? styles.label : styles.hidden, place[name].text]}>{texts[name]}</Text>
         </Pressable>
       ))}
       <View
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   item: { position: 'absolute', top: 0 },
   label: { color: 'white', fontWeight: 'bold', ...shadow, textShadowRadius: 10 },
   // Gone from the picture, shadow and all, but still there to be tapped.
-  hidden: { color: 'transparent', textShadowColor: 'transparent' },
+  hidden: { color: 'transparent', fontWeight: 'bold' },
   logoRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   name: { color: 'white', fontWeight: 'bold', ...shadow, textShadowRadius: 15 },
 });

@@ -219,10 +219,7 @@ export function PhotoShare({ services: given }: { services?: PhotoServices }) {
           <ControlButton
             icon="switch"
             label={facing === 'back' ? 'Switch to the front camera' : 'Switch to the back camera'}
-            onPress={() => {
-              setCameraReady(false);
-              setFacing((f) => (f === 'back' ? 'front' : 'back'));
-            }}
+            onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
             place={{ top: box.buttonTop, left: box.switchLeft }}
             turned={landscapeMode}
           />
@@ -302,8 +299,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     backgroundColor: 'black',
     borderRadius: 10,
-    paddingVertical: 6,
-    paddingHorizontal: 10,
+    paddingVertical: 5,
+    paddingHorizontal: 4,
   },
   hint: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
   controls: { position: 'absolute', backgroundColor: 'black', borderRadius: 16 },
