@@ -167,20 +167,27 @@ describe('PhotoShare', () => {
   });
 
   it.each([
-    ['the capture fails', 'capture', /onCapture failed/],
+    ['the capture fails', 'capture', /onCapture failed.*no surface/],
+    ['the capture never ends', 'hang', /onCapture failed.*no answer/],
     ['the share fails', 'share', /Share failed/],
   ])('when %s the failure is logged and the camera comes back', async (_case, what, logged) => {
     const t = setup();
     if (what === 'capture') t.services.capture.captureJpeg.mockRejectedValueOnce(new Error('no surface'));
+    else if (what === 'hang') t.services.capture.captureJpeg.mockReturnValueOnce(new Promise(() => {}));
     else t.services.photoShare.shareImage.mockRejectedValueOnce(new Error('no activity'));
     await flush();
     await shoot();
     act(() => jest.advanceTimersByTime(700));
     await flush();
+    if (what === 'hang') {
+      expect(screen.getByTestId('photo-picture')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(15_000));
+      await flush();
+    }
     expect(t.lines.join('\n')).toMatch(logged);
     expect(screen.getByTestId('photo-controls')).toBeTruthy();
     expect(screen.getByTestId('camera-back')).toBeTruthy();
-    expect(t.services.photoShare.shareImage).toHaveBeenCalledTimes(what === 'capture' ? 0 : 1);
+    expect(t.services.photoShare.shareImage).toHaveBeenCalledTimes(what === 'share' ? 1 : 0);
   });
 
   it('saves nothing without access to the library, and still shares', async () => {

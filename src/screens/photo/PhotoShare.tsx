@@ -37,6 +37,25 @@ export const CAMERA_RATIONALE = {
   buttonNegative: 'Cancel',
 };
 
+// A capture that never ends would leave the user on the still picture.
+const CAPTURE_TIMEOUT_MS = 15_000;
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
 type CameraAccess = 'asking' | 'granted' | 'refused' | 'failed';
 
 const ALL_SHOWN: LabelVisibility = { title: true, air: true, weather: true, covid: true };
@@ -111,8 +130,13 @@ export function PhotoShare({ services: given }: { services?: PhotoServices }) {
     if (capturing.current) return;
     capturing.current = true;
     let uri: string;
+    const started = Date.now();
     try {
-      uri = await services.capture.captureJpeg(page.current, CAPTURE_QUALITY);
+      uri = await withTimeout(
+        services.capture.captureJpeg(page.current, CAPTURE_QUALITY),
+        CAPTURE_TIMEOUT_MS,
+      );
+      log.log('onCapture done', Date.now() - started, 'ms');
     } catch (e) {
       log.warn('onCapture failed', errorText(e));
       capturing.current = false;
