@@ -162,6 +162,17 @@ test('a phone turned sideways turns the labels; upright again turns them back', 
   );
   assert.match(await turn(), /^matrix\(0, 1, -1, 0,/);
   await shot(page, 'photo-camera-landscape');
+
+  // The composed picture keeps the turn.
+  const download = page.waitForEvent('download', { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Take picture' }).click();
+  await page.getByTestId('photo-picture').waitFor();
+  assert.match(await turn(), /^matrix\(0, 1, -1, 0,/);
+  await page.waitForTimeout(300);
+  await shot(page, 'photo-composed-landscape');
+  await (await download).saveAs(`${SCREENSHOT_DIR}/photo-shared-landscape.jpg`);
+  await page.getByTestId('photo-controls').waitFor({ timeout: 10_000 });
+  await cameraPlaying(page);
   // Flat on a table: the mode stays.
   await page.waitForTimeout(350);
   await motion(0.3, 0.2);
