@@ -94,6 +94,11 @@ test('the camera with the conditions over it; a hidden label stays off the share
   await page.mouse.click(box.x + box.width - 4, box.y + box.height / 2);
   assert.equal(await slider.getAttribute('aria-valuenow'), '2');
   await shot(page, 'photo-camera-preset-2');
+  await slider.focus();
+  await page.keyboard.press('ArrowLeft');
+  assert.equal(await slider.getAttribute('aria-valuenow'), '1');
+  await page.mouse.click(box.x + 4, box.y + box.height / 2);
+  assert.equal(await slider.getAttribute('aria-valuenow'), '0');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   assert.equal(await slider.getAttribute('aria-valuenow'), '1');
 

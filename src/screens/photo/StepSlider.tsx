@@ -1,6 +1,6 @@
 // A slider that stops at whole values 0 to max: touch or drag along it, or step it with
 // the screen reader's adjust gestures.
-import { StyleSheet, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
 
 interface Props {
   value: number;
@@ -33,6 +33,19 @@ export function StepSlider({
   const fromTouch = (e: GestureResponderEvent) =>
     set(Math.round(((e.nativeEvent.locationX - THUMB / 2) / run) * max));
   const at = (v: number) => (v / max) * run;
+  // In the browser the arrow keys step it, as they do a native slider.
+  const keys =
+    Platform.OS === 'web'
+      ? {
+          focusable: true,
+          onKeyDown: (e: { key: string; preventDefault(): void }) => {
+            const step = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[e.key];
+            if (step === undefined) return;
+            e.preventDefault();
+            set(value + step);
+          },
+        }
+      : {};
 
   return (
     <View
@@ -51,6 +64,7 @@ export function StepSlider({
       onResponderTerminationRequest={() => false}
       onResponderGrant={fromTouch}
       onResponderMove={fromTouch}
+      {...keys}
     >
       {/* Drawn parts take no touches, so that every position is read against the slider itself. */}
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
