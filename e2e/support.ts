@@ -14,10 +14,15 @@ export const SCREENSHOT_DIR = 'screenshots';
 
 let browser: Browser | null = null;
 
-export async function launch(): Promise<Browser> {
+/**
+ * The one browser of this test file. `extraArgs` (such as the fake camera's switches) take
+ * effect on the first call, which starts it.
+ */
+export async function launch(extraArgs: string[] = []): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     args: [
+      ...extraArgs,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

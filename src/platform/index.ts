@@ -2,6 +2,7 @@
 import { createDebugLog, SecretSet } from '../core/log';
 import type { Ports } from '../core/ports';
 import type { AppSettings } from '../core/settings';
+import { accelerometer } from './accelerometer';
 import { alerts } from './alert';
 import { appStateEvents } from './appState';
 import { systemClock } from './clock';
@@ -12,6 +13,7 @@ import { consoleSink } from './log';
 import { currentOS } from './os';
 import { pendingPorts } from './pending';
 import { permissions } from './permissions';
+import { photoLibrary } from './photoLibrary';
 import { keyValueStore } from './store';
 import { toasts } from './toast';
 import { vibration } from './vibrate';
@@ -36,5 +38,7 @@ export function createPlatformPorts(settings: AppSettings): Ports {
     toast: toasts,
     vibrate: vibration,
     cloud: createCloudFunctions(settings),
+    accelerometer,
+    photoLibrary,
   };
 }

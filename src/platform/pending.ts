@@ -6,16 +6,7 @@ const never = () => () => {};
 
 export const pendingPorts: Pick<
   Ports,
-  | 'push'
-  | 'notifications'
-  | 'soundMeter'
-  | 'linking'
-  | 'share'
-  | 'clipboard'
-  | 'storeReview'
-  | 'accelerometer'
-  | 'photoLibrary'
-  | 'backButton'
+  'push' | 'notifications' | 'soundMeter' | 'linking' | 'share' | 'clipboard' | 'storeReview' | 'backButton'
 > = {
   push: {
     hasPermission: async () => 'denied',
@@ -32,7 +23,5 @@ export const pendingPorts: Pick<
   share: { share: async () => {} },
   clipboard: { setString: async () => {} },
   storeReview: { isAvailable: async () => false, requestReview: async () => {} },
-  accelerometer: { subscribe: never },
-  photoLibrary: { requestPermission: async () => false, saveToLibrary: async () => {} },
   backButton: { subscribe: never },
 };

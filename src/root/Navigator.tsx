@@ -7,6 +7,7 @@ import { placeholderScreen } from '../screens/Placeholder';
 import { StatusDetails } from '../screens/info/StatusDetails';
 import { HomeScreen } from '../screens/main/HomeScreen';
 import { Instructions } from '../screens/main/Instructions';
+import { PhotoShare } from '../screens/photo/PhotoShare';
 
 export type RootStackParamList = { [K in RouteName]: Record<string, unknown> | undefined };
 
@@ -28,7 +29,7 @@ const SCREENS: Record<RouteName, ComponentType<object>> = {
   NewsFeed: placeholderScreen('Health news'),
   Instructions,
   StatusDetails,
-  PhotoShare: placeholderScreen('Share a photo'),
+  PhotoShare,
 };
 
 export function Navigator() {

@@ -1,0 +1,345 @@
+// The photo screen: the live camera with the current conditions over it; the shutter takes
+// a picture, shows it under the same labels, captures the whole screen and offers it in the
+// share sheet (and saves it to the photo library), then the camera comes back.
+import { useRoute } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { errorText } from '../../core/context';
+import { CameraPreview, type CameraFacing, type CameraPreviewHandle } from '../../platform/camera';
+import { useAppNavigation } from '../../ui/navigation';
+import { Text } from '../../ui/Text';
+import { OverlayLayer, type LabelVisibility } from './OverlayLayer';
+import { PhotoIcon, type PhotoIconName } from './PhotoIcons';
+import {
+  ACCELEROMETER_INTERVAL_MS,
+  CAPTURE_DELAY_MS,
+  CAPTURE_QUALITY,
+  HINT_TEXT,
+  SHARE_MESSAGE,
+  SHOT_FRAME_MAX,
+  controlBox,
+  hintPlacement,
+  landscapeThreshold,
+  layoutUnits,
+  nextLandscape,
+  readOverlay,
+  type LabelName,
+} from './photoOverlay';
+import { photoServices, type PhotoServices } from './services';
+import { StepSlider } from './StepSlider';
+
+export const CAMERA_RATIONALE = {
+  title: 'Permission to use camera',
+  message: 'We need your permission to use the camera',
+  buttonPositive: 'OK',
+  buttonNegative: 'Cancel',
+};
+
+// A capture that never ends would leave the user on the still picture.
+const CAPTURE_TIMEOUT_MS = 15_000;
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+type CameraAccess = 'asking' | 'granted' | 'refused' | 'failed';
+
+const ALL_SHOWN: LabelVisibility = { title: true, air: true, weather: true, covid: true };
+
+export function PhotoShare({ services: given }: { services?: PhotoServices }) {
+  const services = useMemo(() => given ?? photoServices(), [given]);
+  const { os, log } = services;
+  const params = useRoute().params;
+  const overlay = useMemo(() => readOverlay(params), [params]);
+  const navigation = useAppNavigation();
+  const units = useMemo(() => layoutUnits(services.window.window()), [services]);
+
+  const [composeScreenshot, setComposeScreenshot] = useState(false);
+  const [pictureURI, setPictureURI] = useState('');
+  const [shotFrameIndex, setShotFrameIndex] = useState(0);
+  const [facing, setFacing] = useState<CameraFacing>('back');
+  const [visible, setVisible] = useState<LabelVisibility>(ALL_SHOWN);
+  const [landscapeMode, setLandscapeMode] = useState(false);
+  const [access, setAccess] = useState<CameraAccess>('asking');
+  const [cameraReady, setCameraReady] = useState(false);
+
+  const page = useRef<View>(null);
+  const camera = useRef<CameraPreviewHandle>(null);
+  const taking = useRef(false);
+  const capturing = useRef(false);
+  const stopSensor = useRef<() => void>(() => {});
+
+  useEffect(() => {
+    const threshold = landscapeThreshold(os);
+    let stop: (() => void) | null = services.accelerometer.subscribe(ACCELEROMETER_INTERVAL_MS, (r) =>
+      setLandscapeMode((current) => nextLandscape(current, r, threshold)),
+    );
+    const end = () => {
+      stop?.();
+      stop = null;
+    };
+    stopSensor.current = end;
+    return end;
+  }, [services, os]);
+
+  useEffect(() => {
+    let live = true;
+    services.permissions
+      .request('camera', os === 'android' ? CAMERA_RATIONALE : undefined)
+      .then((answer) => live && setAccess(answer === 'granted' ? 'granted' : 'refused'))
+      .catch((e) => {
+        log.warn('Camera permission request failed', errorText(e));
+        if (live) setAccess('failed');
+      });
+    return () => {
+      live = false;
+    };
+  }, [services, os, log]);
+
+  const saveToLibrary = useCallback(
+    async (uri: string) => {
+      try {
+        if (!(await services.photoLibrary.requestPermission())) {
+          log.log('Photo not saved: no access to the photo library');
+          return;
+        }
+        await services.photoLibrary.saveToLibrary(uri);
+        log.log('Photo saved to the library');
+      } catch (e) {
+        log.warn('Saving the photo failed', errorText(e));
+      }
+    },
+    [services, log],
+  );
+
+  const onCapture = useCallback(async () => {
+    if (capturing.current) return;
+    capturing.current = true;
+    let uri: string;
+    const started = Date.now();
+    try {
+      uri = await withTimeout(
+        services.capture.captureJpeg(page.current, CAPTURE_QUALITY),
+        CAPTURE_TIMEOUT_MS,
+      );
+      log.log('onCapture done', Date.now() - started, 'ms');
+    } catch (e) {
+      log.warn('onCapture failed', errorText(e));
+      capturing.current = false;
+      setComposeScreenshot(false);
+      return;
+    }
+    void saveToLibrary(uri);
+    try {
+      log.log('Share result:', await services.photoShare.shareImage(SHARE_MESSAGE, uri));
+    } catch (e) {
+      log.warn('Share failed', errorText(e));
+    } finally {
+      capturing.current = false;
+      setComposeScreenshot(false);
+    }
+  }, [services, log, saveToLibrary]);
+
+  // Every drawing of the composed picture (a tapped label, a turn) starts the wait afresh,
+  // so the capture shows what the user settled on and is taken once.
+  useEffect(() => {
+    if (!composeScreenshot || !pictureURI) return;
+    const timer = setTimeout(() => void onCapture(), CAPTURE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [composeScreenshot, pictureURI, visible, shotFrameIndex, landscapeMode, onCapture]);
+
+  const takePicture = async () => {
+    if (!cameraReady || !camera.current || taking.current) return;
+    taking.current = true;
+    try {
+      const uri = await camera.current.takePicture();
+      setPictureURI(uri);
+      setCameraReady(false);
+      setComposeScreenshot(true);
+    } catch (e) {
+      log.warn('takePicture failed', errorText(e));
+      services.toast.show('The picture could not be taken. Please try again.');
+    } finally {
+      taking.current = false;
+    }
+  };
+
+  const close = () => {
+    stopSensor.current();
+    navigation.goHome();
+  };
+
+  const toggle = (label: LabelName) => setVisible((v) => ({ ...v, [label]: !v[label] }));
+  const live = access === 'granted';
+  const hint = hintPlacement(os, landscapeMode, units);
+  const box = controlBox(os, units);
+
+  return (
+    <View ref={page} collapsable={false} style={styles.page} testID="photo-share">
+      <StatusBar hidden />
+      {composeScreenshot ? (
+        <Image
+          testID="photo-picture"
+          source={{ uri: pictureURI }}
+          resizeMode="cover"
+          style={[StyleSheet.absoluteFill, facing === 'front' && styles.mirrored]}
+        />
+      ) : live ? (
+        <CameraPreview
+          ref={camera}
+          facing={facing}
+          pictureWidth={3 * services.window.screen().width}
+          style={StyleSheet.absoluteFill}
+          onReady={() => setCameraReady(true)}
+          onMountError={(message) => {
+            log.warn('Camera could not start', message);
+            setAccess('failed');
+          }}
+        />
+      ) : access !== 'asking' ? (
+        <NoCamera refused={access === 'refused'} os={os} />
+      ) : null}
+
+      {!composeScreenshot && live && (
+        <View
+          pointerEvents="none"
+          style={[
+            styles.hintBox,
+            { top: hint.top, left: hint.left, right: hint.right, transform: hint.transform },
+          ]}
+        >
+          <Text style={[styles.hint, { fontSize: hint.fontSize }]}>{HINT_TEXT}</Text>
+        </View>
+      )}
+
+      {(composeScreenshot || live) && (
+        <OverlayLayer
+          overlay={overlay}
+          visible={visible}
+          onToggle={toggle}
+          landscape={landscapeMode}
+          index={shotFrameIndex}
+          units={units}
+          os={os}
+        />
+      )}
+
+      {!composeScreenshot && (
+        <View style={[styles.controls, box.box]} testID="photo-controls">
+          <ControlButton
+            icon="switch"
+            label={facing === 'back' ? 'Switch to the front camera' : 'Switch to the back camera'}
+            onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
+            place={{ top: box.buttonTop, left: box.switchLeft }}
+            turned={landscapeMode}
+          />
+          <ControlButton
+            icon="camera"
+            label="Take picture"
+            onPress={() => void takePicture()}
+            place={{ top: box.buttonTop, left: box.shutterLeft }}
+            turned={landscapeMode}
+          />
+          {/* The close picture stays upright when the others turn. */}
+          <ControlButton
+            icon="close"
+            label="Close"
+            onPress={close}
+            place={{ top: box.buttonTop, right: box.closeRight }}
+            turned={false}
+          />
+          <StepSlider
+            testID="photo-layout-slider"
+            accessibilityLabel="Label layout"
+            value={shotFrameIndex}
+            max={SHOT_FRAME_MAX}
+            onChange={setShotFrameIndex}
+            width={box.slider.width}
+            height={box.slider.height}
+            style={{ position: 'absolute', left: box.slider.left, bottom: box.slider.bottom }}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+interface ButtonProps {
+  icon: PhotoIconName;
+  label: string;
+  onPress(): void;
+  place: ViewStyle;
+  turned: boolean;
+}
+
+function ControlButton({ icon, label, onPress, place, turned }: ButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={[styles.button, place, turned && styles.turned]}
+    >
+      <PhotoIcon name={icon} />
+    </Pressable>
+  );
+}
+
+function NoCamera({ refused, os }: { refused: boolean; os: string }) {
+  const where = os === 'web' ? "your browser's site settings" : "your phone's settings";
+  return (
+    <View style={styles.noCamera} testID="photo-no-camera">
+      <Text style={styles.noCameraTitle} accessibilityRole="header">
+        {refused ? 'No access to the camera' : 'The camera could not be started'}
+      </Text>
+      <Text style={styles.noCameraText}>
+        {refused
+          ? `To take a photo with the current conditions, allow Ambiora to use the camera in ${where}.`
+          : 'Check that no other app is using the camera, then open this screen again.'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  hintBox: {
+    position: 'absolute',
+    backgroundColor: 'black',
+    borderRadius: 10,
+    paddingVertical: 5,
+    paddingHorizontal: 4,
+  },
+  hint: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
+  controls: { position: 'absolute', backgroundColor: 'black', borderRadius: 16 },
+  button: { position: 'absolute', width: 36, height: 36 },
+  turned: { transform: [{ rotate: '90deg' }] },
+  noCamera: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingBottom: 120,
+  },
+  noCameraTitle: { color: 'white', fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
+  noCameraText: { color: '#dddddd', fontSize: 16, textAlign: 'center', lineHeight: 22 },
+});
