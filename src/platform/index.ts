@@ -5,8 +5,10 @@ import type { AppSettings } from '../core/settings';
 import { alerts } from './alert';
 import { appStateEvents } from './appState';
 import { systemClock } from './clock';
+import { clipboard } from './clipboard';
 import { createCloudFunctions } from './cloud';
 import { connectivity } from './connectivity';
+import { linkOpener } from './linking';
 import { locationService } from './location';
 import { consoleSink } from './log';
 import { currentOS } from './os';
@@ -36,5 +38,7 @@ export function createPlatformPorts(settings: AppSettings): Ports {
     toast: toasts,
     vibrate: vibration,
     cloud: createCloudFunctions(settings),
+    linking: linkOpener,
+    clipboard,
   };
 }

@@ -9,9 +9,7 @@ export const pendingPorts: Pick<
   | 'push'
   | 'notifications'
   | 'soundMeter'
-  | 'linking'
   | 'share'
-  | 'clipboard'
   | 'storeReview'
   | 'accelerometer'
   | 'photoLibrary'
@@ -28,9 +26,7 @@ export const pendingPorts: Pick<
   },
   notifications: { present: async () => {} },
   soundMeter: { start: async () => {}, stop: async () => {} },
-  linking: { openURL: async () => {}, canOpenURL: async () => false },
   share: { share: async () => {} },
-  clipboard: { setString: async () => {} },
   storeReview: { isAvailable: async () => false, requestReview: async () => {} },
   accelerometer: { subscribe: never },
   photoLibrary: { requestPermission: async () => false, saveToLibrary: async () => {} },
