@@ -95,7 +95,9 @@ export function ProductHeading({ text, color }: { text: string; color: string })
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  // Fills the card rather than growing it: in the browser the stack lets a page taller
+  // than the window grow the card, and the footer and back button would leave the screen.
+  page: { ...StyleSheet.absoluteFillObject },
   header: {
     paddingBottom: 14,
     paddingLeft: BACK_SIZE + 24,

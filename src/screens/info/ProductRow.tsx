@@ -35,13 +35,15 @@ function Picture({ image }: { image: string }) {
 function BuyButton({ kind }: { kind: 'amazon' | 'buy' }) {
   return kind === 'amazon' ? (
     <View style={[styles.buy, styles.amazon]} testID="buy-amazon">
-      <Text style={styles.amazonText}>
+      <Text style={styles.amazonText} numberOfLines={1}>
         Buy on <Text style={styles.amazonBrand}>Amazon</Text>
       </Text>
     </View>
   ) : (
     <View style={[styles.buy, styles.generic]} testID="buy-generic">
-      <Text style={styles.genericText}>Buy now</Text>
+      <Text style={styles.genericText} numberOfLines={1}>
+        Buy now
+      </Text>
     </View>
   );
 }
@@ -108,8 +110,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   amazon: { backgroundColor: '#FFD814', borderWidth: 1, borderColor: '#F2C200' },
-  amazonText: { color: '#1a1a1a', fontSize: 13 },
+  amazonText: { color: '#1a1a1a', fontSize: 12, textAlign: 'center' },
   amazonBrand: { fontWeight: 'bold' },
   generic: { backgroundColor: '#2C74EF' },
-  genericText: { color: 'white', fontSize: 13, fontWeight: 'bold' },
+  genericText: { color: 'white', fontSize: 13, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -30,7 +30,7 @@ export const PM25_BANDS: readonly Band[] = [
   { range: '35.5 – 55.4', label: 'Unhealthy for sensitive groups', color: '#FF7E00', ink: DARK },
   { range: '55.5 – 125.4', label: 'Unhealthy', color: '#FF0000', ink: LIGHT },
   { range: '125.5 – 225.4', label: 'Very unhealthy', color: '#8F3F97', ink: LIGHT },
-  { range: '225.5 and more', label: 'Hazardous', color: '#7E0023', ink: LIGHT },
+  { range: '225.5+', label: 'Hazardous', color: '#7E0023', ink: LIGHT },
 ];
 
 export const UV_BANDS: readonly Band[] = [

@@ -38,7 +38,9 @@ export function TextPage({ testID, children }: { testID: string; children: React
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  // Fills the card rather than growing it: in the browser the stack lets a page taller
+  // than the window grow the card, and the footer and back button would leave the screen.
+  page: { ...StyleSheet.absoluteFillObject, backgroundColor: 'white' },
   content: { paddingHorizontal: 24 },
   back: {
     position: 'absolute',
