@@ -34,7 +34,7 @@ export function About() {
       <Pressable onPress={() => void onAboutHeadingTap(ports)} accessibilityRole="header">
         <Text style={styles.heading}>About Ambiora</Text>
       </Pressable>
-      <Text style={styles.body}>
+      <Text style={styles.body} testID="about-body">
         {'\n'}Ambiora informs you about your exposure to environmental and other health risks, where you are
         right now and at any other place you look up.
         {'\n\n'}It uses various public data sources to calculate your current exposure to these risks, and

@@ -13,7 +13,9 @@ export function useInfoScreen(logLine: (p: InfoParams) => string) {
   const params = useMemo(() => readInfoParams(raw), [raw]);
   const ports = getPorts();
   const line = logLine(params);
-  useEffect(() => ports.log.log(line), [ports, line]);
+  useEffect(() => {
+    ports.log.log(line);
+  }, [ports, line]);
   const open = useCallback(
     (index: number) => void openSource(ports, params.sources, index),
     [ports, params.sources],
