@@ -97,7 +97,7 @@ export function ProductHeading({ text, color }: { text: string; color: string })
 const styles = StyleSheet.create({
   // Fills the card rather than growing it: in the browser the stack lets a page taller
   // than the window grow the card, and the footer and back button would leave the screen.
-  page: { ...StyleSheet.absoluteFillObject },
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   header: {
     paddingBottom: 14,
     paddingLeft: BACK_SIZE + 24,

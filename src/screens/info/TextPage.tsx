@@ -40,7 +40,7 @@ export function TextPage({ testID, children }: { testID: string; children: React
 const styles = StyleSheet.create({
   // Fills the card rather than growing it: in the browser the stack lets a page taller
   // than the window grow the card, and the footer and back button would leave the screen.
-  page: { ...StyleSheet.absoluteFillObject, backgroundColor: 'white' },
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'white' },
   content: { paddingHorizontal: 24 },
   back: {
     position: 'absolute',
