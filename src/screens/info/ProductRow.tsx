@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   amazon: { backgroundColor: '#FFD814', borderWidth: 1, borderColor: '#F2C200' },
-  amazonText: { color: '#1a1a1a', fontSize: 12, textAlign: 'center' },
+  amazonText: { color: '#1a1a1a', fontSize: 11, letterSpacing: -0.2, textAlign: 'center' },
   amazonBrand: { fontWeight: 'bold' },
   generic: { backgroundColor: '#2C74EF' },
   genericText: { color: 'white', fontSize: 13, fontWeight: 'bold', textAlign: 'center' },
