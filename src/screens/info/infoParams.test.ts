@@ -15,6 +15,7 @@ import {
   airIndex,
   cigarettes,
   hazardColors,
+  openProduct,
   openSource,
   readInfoParams,
   solutionsColors,
@@ -114,6 +115,15 @@ describe('reference links', () => {
     await expect(openSource(fake.ports, SourceLinks, 0)).resolves.toBeUndefined();
     expect(fake.vibrations).toEqual([]);
     expect(fake.alerts).toEqual([]);
+  });
+
+  it('a catalogue from the network opens web pages only', async () => {
+    const fake = createFakePorts();
+    await openProduct(fake.ports, 'intent://scan#Intent;end');
+    await openProduct(fake.ports, 'javascript:alert(1)');
+    await openProduct(fake.ports, 'https://amzn.to/abc');
+    await openSource(fake.ports, ['tel:123'], 0);
+    expect(fake.opened).toEqual(['https://amzn.to/abc']);
   });
 
   it('are fifteen public https pages, none repeated', () => {

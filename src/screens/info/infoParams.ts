@@ -53,6 +53,8 @@ export function cigarettes(aqi: number): number | null {
 
 export const SOURCE_VIBRATION_MS = 30;
 
+const WEB_PAGE = /^https?:\/\//i;
+
 /**
  * Opens reference page `index` in the browser, then gives a short buzz. Without the list,
  * or without a usable address there, nothing happens; a refused opening is only logged.
@@ -63,7 +65,7 @@ export async function openSource(
   index: number,
 ): Promise<void> {
   const url = sources?.[index];
-  if (typeof url !== 'string' || url === '') return;
+  if (typeof url !== 'string' || !WEB_PAGE.test(url)) return;
   try {
     await ports.linking.openURL(url);
   } catch (e) {
@@ -73,8 +75,15 @@ export async function openSource(
   ports.vibrate.vibrate(SOURCE_VIBRATION_MS);
 }
 
-/** Opens a product's shop page; nothing else happens, whatever the outcome. */
+/**
+ * Opens a product's shop page; nothing else happens, whatever the outcome. The catalogue
+ * comes from the network, so only web pages are opened, never another app's scheme.
+ */
 export async function openProduct(ports: Pick<Ports, 'linking' | 'log'>, link: string): Promise<void> {
+  if (!WEB_PAGE.test(link)) {
+    ports.log.log('open product: not a web page, ignored');
+    return;
+  }
   try {
     await ports.linking.openURL(link);
   } catch (e) {
