@@ -1,5 +1,8 @@
 // The main screen's state record and the shapes stored inside it. Field names are the
 // stored member names of "userSettings": renaming one breaks every saved record.
+import { defaultProductData } from './catalogue';
+
+export { defaultProductData };
 
 export type RouteName =
   | 'Home'
@@ -141,28 +144,6 @@ export const DEFAULT_WATER_SAFE_COUNTRIES =
   'United Kingdom,Iceland,Ireland,The Netherlands,Belgium,Luxembourg,Germany,France,Poland,' +
   'Czech Republic,Austria,Hungary,Slovenia,Croatia,Switzerland,Liechtenstein,Monaco,Andorra,' +
   'Italy,Spain,Portugal,Malta,Greece';
-
-const shop = (title: string): ProductSlot => ({
-  pdata: [`https://www.amazon.com/s?k=${encodeURIComponent(title)}`, '', title],
-});
-const emptySlot = (): ProductSlot => ({ pdata: ['', '', ''] });
-
-export function defaultProductData(): ProductSlot[] {
-  return [
-    shop('Blueair Home Air Purifier'),
-    emptySlot(),
-    shop('Cambridge Air Mask'),
-    shop('O2 Micro Nose Filters with 3M Filtration Technology'),
-    shop('Vremi Dehumidifier'),
-    emptySlot(),
-    shop('UPF 50+ Sun Shirt'),
-    shop('Pop Up Sun Shelter'),
-    shop('Levoit Water Purifying Jug'),
-    shop('LifeStraw Go Water Purifier'),
-    shop('Eargasm High Fidelity Earplugs'),
-    shop('Decibullz Custom Molded Earplugs'),
-  ];
-}
 
 export function initialRows(): HazardRow[] {
   const screens: RouteName[] = ['AirInfo', 'UvInfo', 'WaterInfo', 'NoiseInfo', 'HumidityInfo'];

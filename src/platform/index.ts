@@ -6,8 +6,10 @@ import { accelerometer } from './accelerometer';
 import { alerts } from './alert';
 import { appStateEvents } from './appState';
 import { systemClock } from './clock';
+import { clipboard } from './clipboard';
 import { createCloudFunctions } from './cloud';
 import { connectivity } from './connectivity';
+import { linkOpener } from './linking';
 import { locationService } from './location';
 import { consoleSink } from './log';
 import { currentOS } from './os';
@@ -40,5 +42,7 @@ export function createPlatformPorts(settings: AppSettings): Ports {
     cloud: createCloudFunctions(settings),
     accelerometer,
     photoLibrary,
+    linking: linkOpener,
+    clipboard,
   };
 }

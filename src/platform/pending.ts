@@ -6,7 +6,7 @@ const never = () => () => {};
 
 export const pendingPorts: Pick<
   Ports,
-  'push' | 'notifications' | 'soundMeter' | 'linking' | 'share' | 'clipboard' | 'storeReview' | 'backButton'
+  'push' | 'notifications' | 'soundMeter' | 'share' | 'storeReview' | 'backButton'
 > = {
   push: {
     hasPermission: async () => 'denied',
@@ -19,9 +19,7 @@ export const pendingPorts: Pick<
   },
   notifications: { present: async () => {} },
   soundMeter: { start: async () => {}, stop: async () => {} },
-  linking: { openURL: async () => {}, canOpenURL: async () => false },
   share: { share: async () => {} },
-  clipboard: { setString: async () => {} },
   storeReview: { isAvailable: async () => false, requestReview: async () => {} },
   backButton: { subscribe: never },
 };

@@ -4,7 +4,14 @@ import type { ComponentType } from 'react';
 import { DEFAULT_ROUTE_OPTIONS, INITIAL_ROUTE, ROUTES } from '../core/routes';
 import type { RouteName } from '../core/state';
 import { placeholderScreen } from '../screens/Placeholder';
+import { About } from '../screens/info/About';
+import { AirInfo } from '../screens/info/AirInfo';
+import { FAQ } from '../screens/info/FAQ';
+import { HumidityInfo } from '../screens/info/HumidityInfo';
+import { Solutions } from '../screens/info/Solutions';
 import { StatusDetails } from '../screens/info/StatusDetails';
+import { UvInfo } from '../screens/info/UvInfo';
+import { WaterInfo } from '../screens/info/WaterInfo';
 import { HomeScreen } from '../screens/main/HomeScreen';
 import { Instructions } from '../screens/main/Instructions';
 import { PhotoShare } from '../screens/photo/PhotoShare';
@@ -18,14 +25,14 @@ const SCREENS: Record<RouteName, ComponentType<object>> = {
   Home: HomeScreen,
   Rankings: placeholderScreen('Air quality rankings'),
   News: placeholderScreen('Air quality news'),
-  Solutions: placeholderScreen('Solutions'),
-  About: placeholderScreen('About'),
-  FAQ: placeholderScreen('FAQ'),
-  AirInfo: placeholderScreen('Air quality'),
-  UvInfo: placeholderScreen('UV index'),
-  HumidityInfo: placeholderScreen('Humidity'),
+  Solutions,
+  About,
+  FAQ,
+  AirInfo,
+  UvInfo,
+  HumidityInfo,
   NoiseInfo: placeholderScreen('Noise'),
-  WaterInfo: placeholderScreen('Tap water'),
+  WaterInfo,
   NewsFeed: placeholderScreen('Health news'),
   Instructions,
   StatusDetails,

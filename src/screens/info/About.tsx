@@ -1,0 +1,64 @@
+// What the app is, the services and news sites it draws on, and where sources can be opened.
+import { Pressable, StyleSheet } from 'react-native';
+
+import type { OS } from '../../platform/os/types';
+import { getPorts } from '../../root/runtime';
+import { Text } from '../../ui/Text';
+import { PAGE_GREY, TextPage } from './TextPage';
+import { onAboutHeadingTap } from './tokenDialog';
+
+export function dataSources(os: OS): string[] {
+  return [
+    'LocationIQ (geocoding)',
+    'OpenWeatherMap (weather and UV index)',
+    'The World Air Quality Index project (WAQI)',
+    'IQAir AirVisual',
+    os === 'ios'
+      ? 'Worldometers COVID-19 statistics'
+      : 'JHU CSSE COVID-19 data, via the COVID-19 API (covid19api)',
+  ];
+}
+
+export const NEWS_SOURCES = [
+  'ScienceDaily',
+  'Outbreak News Today',
+  'UN-Water',
+  'World Health Organization',
+  'US Centers for Disease Control and Prevention',
+];
+
+export function About() {
+  const ports = getPorts();
+  return (
+    <TextPage testID="about">
+      <Pressable onPress={() => void onAboutHeadingTap(ports)} accessibilityRole="header">
+        <Text style={styles.heading}>About Ambiora</Text>
+      </Pressable>
+      <Text style={styles.body} testID="about-body">
+        {'\n'}Ambiora informs you about your exposure to environmental and other health risks, where you are
+        right now and at any other place you look up.
+        {'\n\n'}It uses various public data sources to calculate your current exposure to these risks, and
+        offers solutions that you can buy to reduce it.
+        {'\n\n'}
+        <Text style={styles.bold}>Data sources used:</Text>
+        {'\n\n'}
+        {dataSources(ports.os).join('\n')}
+        {'\n\n'}
+        <Text style={styles.bold}>News sources used:</Text>
+        {'\n\n'}
+        {NEWS_SOURCES.join('\n')}
+        {'\n\n'}
+        <Text style={styles.bold}>Note:</Text>
+        {'\n\n'}You can look up the sources of the information in this app by tapping the blue text links
+        wherever they appear.
+        {'\n\n'}
+      </Text>
+    </TextPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { color: PAGE_GREY, fontWeight: 'bold', fontSize: 24, textAlign: 'center' },
+  body: { color: PAGE_GREY, fontSize: 16, lineHeight: 23, textAlign: 'left' },
+  bold: { fontWeight: 'bold' },
+});

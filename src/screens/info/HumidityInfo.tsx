@@ -1,0 +1,30 @@
+// Relative humidity: the safe range, what dry and humid air do, and products.
+import { StyleSheet } from 'react-native';
+
+import { hazardColors } from './infoParams';
+import { InfoScaffold, Paragraph, ProductHeading, SourceLink } from './InfoScaffold';
+import { ProductRows } from './ProductRow';
+import { useInfoScreen } from './useInfoScreen';
+
+export const HUMIDITY_SLOTS = [4, 5] as const;
+
+export function HumidityInfo() {
+  const { params, open } = useInfoScreen((p) => `HumidityInfo country ${p.country}`);
+  const colors = hazardColors(params.severity);
+  return (
+    <InfoScaffold title="Humidity - why it matters?" colors={colors} testID="humidity-info">
+      <Paragraph style={styles.last}>
+        Relative humidity outside the widely accepted safe range of 30% - 60% over a long time increases
+        respiratory illness, harms the body and damages property.
+        {'\n\n'}Dry air (under 30%) dries the skin and mucous membranes and weakens them as a natural barrier
+        against bacteria and other organisms that cause illness.
+        {'\n\n'}Air that is too humid (over 60%) favours dangerous species of mould that harm health.
+        <SourceLink index={12} onOpen={open} />
+      </Paragraph>
+      <ProductHeading text="Solutions that help regulate humidity:" color={colors.second} />
+      <ProductRows data={params.data} slots={HUMIDITY_SLOTS} />
+    </InfoScaffold>
+  );
+}
+
+const styles = StyleSheet.create({ last: { marginBottom: 22 } });

@@ -1,0 +1,141 @@
+// The frame every hazard screen and the Solutions screen share: a coloured header with
+// the back arrow floating over its left end, a scrolling body and a fixed footer.
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppNavigation } from '../../ui/navigation';
+import { Text } from '../../ui/Text';
+import { Icon } from '../main/Icon';
+import type { ScreenColors } from './infoParams';
+
+export const AFFILIATE_FOOTER = 'As an Amazon Associate we earn from qualifying purchases.';
+export const LINK_BLUE = '#2C74EF';
+export const BODY_GREY = '#555555';
+const BACK_SIZE = 36;
+
+interface Props {
+  title: string;
+  colors: ScreenColors;
+  testID: string;
+  /** The footer in regular weight rather than bold. */
+  plainFooter?: boolean;
+  children: ReactNode;
+}
+
+export function InfoScaffold({ title, colors, testID, plainFooter, children }: Props) {
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, { backgroundColor: colors.primary }]} testID={testID}>
+      <StatusBar hidden />
+      <View style={[styles.header, { paddingTop: insets.top + 14 }]}>
+        <Text accessibilityRole="header" style={styles.headerText} testID="info-header">
+          {title}
+        </Text>
+      </View>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        showsVerticalScrollIndicator={false}
+      >
+        {children}
+      </ScrollView>
+      <View style={[styles.footer, { paddingBottom: insets.bottom + 10 }]}>
+        <Text style={[styles.footerText, plainFooter ? styles.plain : null]} testID="info-footer">
+          {AFFILIATE_FOOTER}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={8}
+        onPress={() => navigation.goHome()}
+        style={[styles.back, { top: insets.top + 8 }]}
+        testID="info-back"
+      >
+        <Icon name="arrow-left" size={BACK_SIZE - 6} color="white" />
+      </Pressable>
+    </View>
+  );
+}
+
+/** A justified grey paragraph; a reference link may close it. */
+export function Paragraph({ children, style }: { children: ReactNode; style?: TextStyle }) {
+  return <Text style={[styles.paragraph, style]}>{children}</Text>;
+}
+
+/** The blue "open source in browser" words, in parentheses, inside a paragraph. */
+export function SourceLink({ index, onOpen }: { index: number; onOpen: (index: number) => void }) {
+  return (
+    <Text>
+      {' ('}
+      <Text
+        accessibilityRole="link"
+        accessibilityHint="Opens the reference page in your browser"
+        onPress={() => onOpen(index)}
+        style={styles.link}
+        testID={`source-link-${index}`}
+      >
+        open source in browser
+      </Text>
+      )
+    </Text>
+  );
+}
+
+/** A white bold heading on the lighter shade, above a group of products. */
+export function ProductHeading({ text, color }: { text: string; color: string }) {
+  return (
+    <Text accessibilityRole="header" style={[styles.productHeading, { backgroundColor: color }]}>
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Fills the card rather than growing it: in the browser the stack lets a page taller
+  // than the window grow the card, and the footer and back button would leave the screen.
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  header: {
+    paddingBottom: 14,
+    paddingLeft: BACK_SIZE + 24,
+    paddingRight: BACK_SIZE + 24,
+    minHeight: 64,
+    justifyContent: 'center',
+  },
+  headerText: { color: 'white', fontWeight: 'bold', fontSize: 19, textAlign: 'center' },
+  back: {
+    position: 'absolute',
+    left: 12,
+    width: BACK_SIZE + 8,
+    height: BACK_SIZE + 8,
+    borderRadius: (BACK_SIZE + 8) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  scroll: { flex: 1, backgroundColor: 'white' },
+  scrollContent: { paddingVertical: 18 },
+  paragraph: {
+    color: BODY_GREY,
+    fontSize: 16,
+    lineHeight: 23,
+    textAlign: 'justify',
+    paddingHorizontal: 20,
+  },
+  link: { color: LINK_BLUE },
+  productHeading: {
+    color: 'white',
+    fontWeight: 'bold',
+    fontSize: 17,
+    textAlign: 'left',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    marginTop: 8,
+    marginBottom: 6,
+  },
+  footer: { paddingTop: 10, paddingHorizontal: 16 },
+  footerText: { color: 'white', fontWeight: 'bold', fontSize: 13, textAlign: 'center' },
+  plain: { fontWeight: 'normal' },
+});

@@ -1,0 +1,117 @@
+// One product of the catalogue: its picture, its title and a buy button, the picture and
+// the button both opening the shop page. Every screen that lists products draws them here.
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { BUNDLED_PICTURE, buyButtonFor, productSlotAt } from '../../core/catalogue';
+import type { ProductSlot } from '../../core/state';
+import { getPorts } from '../../root/runtime';
+import { Text } from '../../ui/Text';
+import { openProduct } from './infoParams';
+import { ProductDrawing, hasDrawing } from './ProductPictures';
+
+export { productSlotAt };
+
+const PICTURE = 100;
+
+function Picture({ image }: { image: string }) {
+  const [failed, setFailed] = useState(false);
+  if (image.startsWith(BUNDLED_PICTURE)) {
+    const name = image.slice(BUNDLED_PICTURE.length);
+    return <ProductDrawing name={hasDrawing(name) ? name : null} size={PICTURE} />;
+  }
+  if (failed || !/^https?:\/\//i.test(image)) return <ProductDrawing name={null} size={PICTURE} />;
+  return (
+    <Image
+      source={{ uri: image }}
+      resizeMode="contain"
+      style={styles.picture}
+      onError={() => setFailed(true)}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+function BuyButton({ kind }: { kind: 'amazon' | 'buy' }) {
+  return kind === 'amazon' ? (
+    <View style={[styles.buy, styles.amazon]} testID="buy-amazon">
+      <Text style={styles.amazonText} numberOfLines={1}>
+        Buy on <Text style={styles.amazonBrand}>Amazon</Text>
+      </Text>
+    </View>
+  ) : (
+    <View style={[styles.buy, styles.generic]} testID="buy-generic">
+      <Text style={styles.genericText} numberOfLines={1}>
+        Buy now
+      </Text>
+    </View>
+  );
+}
+
+/** Draws one filled slot. */
+export function ProductRow({ slot, testID }: { slot: ProductSlot; testID?: string }) {
+  const [link, image, title] = slot.pdata;
+  const kind = buyButtonFor(link);
+  const open = () => void openProduct(getPorts(), link);
+  const name = title || 'Product';
+  return (
+    <View style={styles.row} testID={testID}>
+      <Pressable
+        onPress={open}
+        accessibilityRole="link"
+        accessibilityLabel={`${name}, open in the shop`}
+        style={styles.pictureBox}
+      >
+        <Picture image={image} />
+      </Pressable>
+      <View style={styles.column}>
+        <Text style={styles.title}>{title}</Text>
+        <Pressable
+          onPress={open}
+          accessibilityRole="link"
+          accessibilityLabel={kind === 'amazon' ? `Buy ${name} on Amazon` : `Buy ${name}`}
+          hitSlop={6}
+        >
+          <BuyButton kind={kind} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The rows of the given slots, in order, skipping every slot there is nothing to draw for. */
+export function ProductRows({ data, slots }: { data: unknown; slots: readonly number[] }) {
+  return (
+    <>
+      {slots.map((i) => {
+        const slot = productSlotAt(data, i);
+        return slot ? <ProductRow key={i} slot={slot} testID={`product-${i}`} /> : null;
+      })}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  pictureBox: { width: PICTURE, height: PICTURE, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: PICTURE, height: PICTURE },
+  column: { flex: 1, marginLeft: 16, justifyContent: 'center' },
+  title: { color: '#555555', fontSize: 16, lineHeight: 21, marginBottom: 8 },
+  buy: {
+    width: 100,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  amazon: { backgroundColor: '#FFD814', borderWidth: 1, borderColor: '#F2C200' },
+  amazonText: { color: '#1a1a1a', fontSize: 11, letterSpacing: -0.2, textAlign: 'center' },
+  amazonBrand: { fontWeight: 'bold' },
+  generic: { backgroundColor: '#2C74EF' },
+  genericText: { color: 'white', fontSize: 13, fontWeight: 'bold', textAlign: 'center' },
+});

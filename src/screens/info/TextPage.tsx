@@ -1,0 +1,60 @@
+// The white, scrolling page of the About and FAQ screens, with the back button at the lower right.
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppNavigation } from '../../ui/navigation';
+import { Icon } from '../main/Icon';
+
+export const PAGE_GREY = '#555555';
+
+export function TextPage({ testID, children }: { testID: string; children: ReactNode }) {
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page} testID={testID}>
+      <StatusBar style="dark" />
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 110 },
+        ]}
+      >
+        {children}
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={8}
+        onPress={() => navigation.goHome()}
+        style={[styles.back, { bottom: insets.bottom + 30 }]}
+        testID="page-back"
+      >
+        <Icon name="arrow-left" size={28} color="white" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Fills the card rather than growing it: in the browser the stack lets a page taller
+  // than the window grow the card, and the footer and back button would leave the screen.
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'white' },
+  content: { paddingHorizontal: 24 },
+  back: {
+    position: 'absolute',
+    right: 30,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: PAGE_GREY,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+    shadowColor: 'black',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});
