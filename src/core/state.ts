@@ -1,5 +1,6 @@
 // The main screen's state record and the shapes stored inside it. Field names are the
 // stored member names of "userSettings": renaming one breaks every saved record.
+import { DEFAULT_WATER_SAFE_COUNTRIES, defaultProductData } from '../../functions/src/shared/defaults';
 
 export type RouteName =
   | 'Home'
@@ -135,34 +136,8 @@ export const SWITCH_KEYS = [
   'Temperature in °F',
 ] as const;
 
-export const DEFAULT_WATER_SAFE_COUNTRIES =
-  'Australia,New Zealand,South Korea,Japan,Brunei,Singapore,Hong Kong,United States,' +
-  'United States of America,USA,Greenland,Canada,Finland,Suomi,Sweden,Norway,Denmark,' +
-  'United Kingdom,Iceland,Ireland,The Netherlands,Belgium,Luxembourg,Germany,France,Poland,' +
-  'Czech Republic,Austria,Hungary,Slovenia,Croatia,Switzerland,Liechtenstein,Monaco,Andorra,' +
-  'Italy,Spain,Portugal,Malta,Greece';
-
-const shop = (title: string): ProductSlot => ({
-  pdata: [`https://www.amazon.com/s?k=${encodeURIComponent(title)}`, '', title],
-});
-const emptySlot = (): ProductSlot => ({ pdata: ['', '', ''] });
-
-export function defaultProductData(): ProductSlot[] {
-  return [
-    shop('Blueair Home Air Purifier'),
-    emptySlot(),
-    shop('Cambridge Air Mask'),
-    shop('O2 Micro Nose Filters with 3M Filtration Technology'),
-    shop('Vremi Dehumidifier'),
-    emptySlot(),
-    shop('UPF 50+ Sun Shirt'),
-    shop('Pop Up Sun Shelter'),
-    shop('Levoit Water Purifying Jug'),
-    shop('LifeStraw Go Water Purifier'),
-    shop('Eargasm High Fidelity Earplugs'),
-    shop('Decibullz Custom Molded Earplugs'),
-  ];
-}
+// The built-in catalogue and water-safe list are also the back end's fallback: one copy.
+export { DEFAULT_WATER_SAFE_COUNTRIES, defaultProductData };
 
 export function initialRows(): HazardRow[] {
   const screens: RouteName[] = ['AirInfo', 'UvInfo', 'WaterInfo', 'NoiseInfo', 'HumidityInfo'];
