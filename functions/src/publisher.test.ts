@@ -142,6 +142,14 @@ describe('the publisher', () => {
     expect(outbox.sent.at(-1)?.data.count).toBe('1');
   });
 
+  it('reports a count that went out but could not be stored, and still counts the message sent', async () => {
+    const { deps, counts, log } = setup(PLACES);
+    counts.failSave = true;
+    const [r] = await publishCells([LONDON], deps);
+    expect(r).toMatchObject({ outcome: 'sent', count: 1 });
+    expect(log.text()).toMatch(/error publisher: data_52_-0: count 1 sent but not saved: deadline exceeded/);
+  });
+
   it('never writes a credential to the log, even when a failure names the address', async () => {
     const down: Place = { ...PLACES['51.51,-0.13'], down: ['waqi', 'airvisual', 'owm'] };
     const { deps, log, net } = setup({ '51.51,-0.13': down });
