@@ -86,6 +86,13 @@ describe('getAppData', () => {
     expect(a.keyWaqi).toMatch(/^[0-9a-f]{40}$/);
   });
 
+  it('answers the stored headlines without reading the page', async () => {
+    const articles = [{ id: 5, text: 'Stored', link: 'https://n.test/s' }];
+    const { s, net } = services({ readAppConfig: async () => ({ articles }) });
+    expect((await call(s, {})).articles).toEqual(articles);
+    expect(net.urls).toEqual([]);
+  });
+
   it.each([[{ country: 'x'.repeat(101) }], [{ country: 7 }], ['Iceland']])(
     'refuses %j as an invalid argument',
     async (data) => {

@@ -8,6 +8,7 @@ import {
   buildAppData,
   parseHeadlinePage,
   readAppDataRequest,
+  readHeadlines,
   REGION,
   type AppConfigDoc,
   type AppDataAnswer,
@@ -153,8 +154,10 @@ export function createGetAppData(services: () => Services) {
       }
       try {
         const { config, page } = init(s, log);
-        const [doc, pageHeadlines] = await Promise.all([config(), page()]);
-        return buildAppData({ keys: credentials(), config: doc, pageHeadlines: pageHeadlines ?? null });
+        const doc = await config();
+        // The page is read only when the document holds no headlines of its own.
+        const pageHeadlines = readHeadlines(doc?.articles) ? null : ((await page()) ?? null);
+        return buildAppData({ keys: credentials(), config: doc, pageHeadlines });
       } catch (e) {
         log.error(`getAppData failed: ${errorText(e)}`);
         throw new HttpsError('internal', 'getAppData failed');
