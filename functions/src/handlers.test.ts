@@ -140,6 +140,20 @@ describe('getAppData', () => {
     expect(reads.app).toBe(2);
   });
 
+  it('refuses calls without an App Check token once enforcement is on', async () => {
+    const { s } = services();
+    process.env.ENFORCE_APP_CHECK = 'true';
+    try {
+      const err = await call(s, {}).catch((e: unknown) => e);
+      expect(err).toMatchObject({ code: 'unauthenticated' });
+      const fn = fft.wrap(createGetAppData(() => s));
+      const app = { appId: '1:1:web:1', token: {} };
+      expect((await fn({ data: {}, app } as never)).keyLIQ).toBe(KEYS.KEY_LIQ);
+    } finally {
+      delete process.env.ENFORCE_APP_CHECK;
+    }
+  });
+
   it('leaves out a credential whose secret is empty', async () => {
     setSecrets({ ...KEYS, KEY_AIRVISUAL: '' });
     const { s } = services();

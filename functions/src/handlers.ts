@@ -138,7 +138,6 @@ export function createGetAppData(services: () => Services) {
     {
       region: REGION,
       secrets: [KEY_WAQI, KEY_AIRVISUAL, KEY_OW, KEY_LIQ],
-      enforceAppCheck: ENFORCE_APP_CHECK,
       // The app waits for this answer inside its refresh; keep one warm-ish and bounded.
       timeoutSeconds: 20,
       memory: '256MiB',
@@ -146,6 +145,11 @@ export function createGetAppData(services: () => Services) {
     async (request): Promise<AppDataAnswer> => {
       const s = services();
       const log = safeLog(s);
+      // Checked here rather than through the option, which the SDK would read at deploy time.
+      // Without enforcement a missing or invalid token leaves `request.app` empty.
+      if (ENFORCE_APP_CHECK.value() && !request.app) {
+        throw new HttpsError('unauthenticated', 'getAppData needs a valid App Check token');
+      }
       try {
         readAppDataRequest(request.data);
       } catch (e) {
