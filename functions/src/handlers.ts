@@ -138,7 +138,7 @@ export function createGetAppData(services: () => Services) {
     {
       region: REGION,
       secrets: [KEY_WAQI, KEY_AIRVISUAL, KEY_OW, KEY_LIQ],
-      // The app waits for this answer inside its refresh; keep one warm-ish and bounded.
+      // The app waits for this answer inside its refresh: a stuck call must end.
       timeoutSeconds: 20,
       memory: '256MiB',
     },
