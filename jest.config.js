@@ -2,7 +2,8 @@ const preset = require('jest-expo/jest-preset');
 
 const babelTransform = preset.transform['\\.[jt]sx?$'];
 
-module.exports = {
+const app = {
+  displayName: 'app',
   preset: 'jest-expo',
   setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.js'],
   transform: {
@@ -13,11 +14,11 @@ module.exports = {
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase|node-html-parser))',
   ],
-  testMatch: [
-    '<rootDir>/src/**/*.test.ts?(x)',
-    '<rootDir>/sandbox/**/*.test.ts',
-    '<rootDir>/functions/**/*.test.ts',
-  ],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/sandbox/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+  modulePathIgnorePatterns: ['<rootDir>/functions/node_modules/', '<rootDir>/functions/lib/'],
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'json'],
 };
+
+// The Cloud Functions are a package of their own with their own Node-only setup.
+module.exports = { projects: [app, '<rootDir>/functions'] };

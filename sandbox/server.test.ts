@@ -156,6 +156,16 @@ describe('service answers', () => {
     expect(r.articles.every((a: any) => a.link.startsWith(`${base}/pages/`))).toBe(true);
   });
 
+  it('refuses a getAppData request whose country is not a short text, as the deployed function does', async () => {
+    for (const data of [{ country: 'x'.repeat(101) }, { country: 3 }, 'Iceland']) {
+      expect(await callable(data)).toMatchObject({
+        status: 400,
+        body: { error: { status: 'INVALID_ARGUMENT' } },
+      });
+    }
+    expect((await callable({})).status).toBe(200);
+  });
+
   it('works with the firebase SDK through connectFunctionsEmulator', async () => {
     const app = initializeApp(
       { projectId: 'ambiora-sandbox', apiKey: 'sandbox', appId: '1:1:web:1' },

@@ -1,5 +1,7 @@
 // The callable function getAppData, spoken over the callable protocol that the firebase
-// SDK uses with connectFunctionsEmulator: POST {"data": ...} → {"result": ...}.
+// SDK uses with connectFunctionsEmulator: POST {"data": ...} → {"result": ...}. The answer
+// is the deployed function's own, built on the sandbox's keys, catalogue and headlines.
+import { AppDataRequestError, buildAppData, readAppDataRequest } from '../../functions/src/appData';
 import { cloudArticles, productData, WATER_SAFE_COUNTRIES } from '../content';
 import { gatewayPage, json, type Reply, type Service } from '../http';
 import { FUNCTIONS_REGION, SANDBOX_KEYS } from '../keys';
@@ -31,18 +33,20 @@ export const functions: Service & { memberRoot: string } = {
     if (body === null || typeof body !== 'object' || Array.isArray(body)) return badRequest();
     const keys = Object.keys(body);
     if (!keys.includes('data') || keys.some((k) => k !== 'data')) return badRequest();
-    const data = (body as { data: unknown }).data;
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-      return callableError(400, 'INVALID_ARGUMENT', 'Expected an object with a country');
+    try {
+      readAppDataRequest((body as { data: unknown }).data);
+    } catch (e) {
+      if (e instanceof AppDataRequestError) return callableError(400, 'INVALID_ARGUMENT', e.message);
+      throw e;
     }
-    return json(200, {
-      result: {
-        ...SANDBOX_KEYS,
-        productData: productData(req.origin),
-        waterSafeCountries: WATER_SAFE_COUNTRIES,
-        articles: cloudArticles(req.origin),
-      },
-    });
+    // The sandbox's stand-in for the appData/config document; links follow the address
+    // the client used.
+    const config = {
+      productData: productData(req.origin),
+      waterSafeCountries: WATER_SAFE_COUNTRIES,
+      articles: cloudArticles(req.origin),
+    };
+    return json(200, { result: buildAppData({ keys: SANDBOX_KEYS, config, pageHeadlines: null }) });
   },
   serviceError: () => callableError(500, 'INTERNAL', 'INTERNAL'),
   tooManyRequests: () => callableError(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded for getAppData'),

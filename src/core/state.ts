@@ -1,8 +1,6 @@
 // The main screen's state record and the shapes stored inside it. Field names are the
 // stored member names of "userSettings": renaming one breaks every saved record.
-import { defaultProductData } from './catalogue';
-
-export { defaultProductData };
+import { DEFAULT_WATER_SAFE_COUNTRIES, defaultProductData } from '../../functions/src/shared/defaults';
 
 export type RouteName =
   | 'Home'
@@ -138,12 +136,8 @@ export const SWITCH_KEYS = [
   'Temperature in °F',
 ] as const;
 
-export const DEFAULT_WATER_SAFE_COUNTRIES =
-  'Australia,New Zealand,South Korea,Japan,Brunei,Singapore,Hong Kong,United States,' +
-  'United States of America,USA,Greenland,Canada,Finland,Suomi,Sweden,Norway,Denmark,' +
-  'United Kingdom,Iceland,Ireland,The Netherlands,Belgium,Luxembourg,Germany,France,Poland,' +
-  'Czech Republic,Austria,Hungary,Slovenia,Croatia,Switzerland,Liechtenstein,Monaco,Andorra,' +
-  'Italy,Spain,Portugal,Malta,Greece';
+// The built-in catalogue and water-safe list are also the back end's fallback: one copy.
+export { DEFAULT_WATER_SAFE_COUNTRIES, defaultProductData };
 
 export function initialRows(): HazardRow[] {
   const screens: RouteName[] = ['AirInfo', 'UvInfo', 'WaterInfo', 'NoiseInfo', 'HumidityInfo'];

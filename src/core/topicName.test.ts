@@ -1,4 +1,4 @@
-import { encodeTopicName } from './topicName';
+import { dataTopic, encodeTopicName, wholeDegree } from './topicName';
 
 describe('topic names', () => {
   it.each([
@@ -11,7 +11,27 @@ describe('topic names', () => {
     expect(topic).toMatch(/^[a-zA-Z0-9\-_.~%]+$/);
   });
 
-  it('never exceeds the length limit', () => {
+  it('never exceeds the length limit, nor cuts an escape in half', () => {
     expect(encodeTopicName('é'.repeat(1000))).toHaveLength(900);
+    const cut = encodeTopicName('a' + 'é'.repeat(200));
+    expect(cut).toHaveLength(1 + 149 * 6);
+    expect(cut.endsWith('%C3%A9')).toBe(true);
+  });
+
+  it.each([
+    [51.51, '52'],
+    [-0.13, '-0'],
+    [-0.5, '-1'],
+    [0.5, '1'],
+    [-33.87, '-34'],
+    [151.21, '151'],
+    [0, '0'],
+  ])('whole degrees of %d are %s', (value, text) => {
+    expect(wholeDegree(value)).toBe(text);
+  });
+
+  it('names the data topic of a cell', () => {
+    expect(dataTopic(51.51, -0.13)).toBe('data_52_-0');
+    expect(dataTopic(-33.87, 151.21)).toBe('data_-34_151');
   });
 });

@@ -1,16 +1,8 @@
-// Push topic names may hold only [a-zA-Z0-9-_.~%] and at most 900 characters. Country names
-// ("Côte d'Ivoire", "Türkiye") do not fit, so every other character is written as % and its
-// UTF-8 bytes in hex. The publisher uses this same function, so both sides name a topic alike.
-const ALLOWED = /[a-zA-Z0-9\-_.~%]/;
-export const TOPIC_NAME_MAX = 900;
-
-export function encodeTopicName(raw: string): string {
-  let out = '';
-  for (const ch of raw) {
-    if (ALLOWED.test(ch)) out += ch;
-    else
-      for (const b of new TextEncoder().encode(ch))
-        out += '%' + b.toString(16).toUpperCase().padStart(2, '0');
-  }
-  return out.slice(0, TOPIC_NAME_MAX);
-}
+// The topic-name rules live with the publisher, which deploys alone, and are shared from there.
+export {
+  cellSuffix,
+  dataTopic,
+  encodeTopicName,
+  TOPIC_NAME_MAX,
+  wholeDegree,
+} from '../../functions/src/shared/topicName';

@@ -1,0 +1,237 @@
+import { buildDataMessage } from './message';
+import {
+  daylightFactor,
+  publishCells,
+  readCells,
+  timeLabel,
+  type Cell,
+  type PublisherDeps,
+} from './publisher';
+import { fakeNet, KEYS, LogLines, MemoryCounts, Outbox, place, type Place } from './testing/fakes';
+
+const LONDON: Cell = { city: 'London', lat: 51.51, lon: -0.13 };
+const SYDNEY: Cell = { city: 'Sydney', lat: -33.87, lon: 151.21 };
+const DELHI: Cell = { city: 'Delhi', lat: 28.65, lon: 77.22 };
+const NOW = new Date('2026-12-23T12:00:00Z');
+
+function setup(places: Record<string, Place>, over: Partial<PublisherDeps> = {}) {
+  const net = fakeNet(places);
+  const outbox = new Outbox();
+  const counts = new MemoryCounts();
+  const log = new LogLines();
+  const deps: PublisherDeps = {
+    settings: {
+      waqiUrl: 'https://waqi.test',
+      airvisualUrl: 'https://airvisual.test',
+      owmUrl: 'https://owm.test/',
+      uvSource: 'onecall3',
+    },
+    keys: { keyWaqi: KEYS.KEY_WAQI, keyAirvisual: KEYS.KEY_AIRVISUAL, keyOW: KEYS.KEY_OW },
+    fetch: net.fetch,
+    send: outbox.send,
+    counts,
+    now: () => NOW,
+    log,
+    ...over,
+  };
+  return { deps, net, outbox, counts, log };
+}
+
+const PLACES: Record<string, Place> = {
+  '51.51,-0.13': place({ aqi: 61, aqius: 48, uvi: 1.23, humidity: 81, offset: 0 }),
+  '-33.87,151.21': place({
+    aqi: 22,
+    uvi: 11.04,
+    humidity: 40,
+    offset: 11 * 3600,
+    iaqi: { pm25: { v: 18 }, p: { v: 1012 }, o3: { v: 31 } },
+  }),
+  '28.65,77.22': place({ aqi: 180, aqius: 171, uvi: 5, humidity: 30, offset: 19800 }),
+};
+
+describe('the publisher', () => {
+  it('sends one data message to each cell topic, in the form the app reads', async () => {
+    const { deps, outbox } = setup(PLACES);
+    const results = await publishCells([LONDON, SYDNEY], deps);
+    expect(results.map((r) => [r.topic, r.outcome, r.count])).toEqual([
+      ['data_52_-0', 'sent', 1],
+      ['data_-34_151', 'sent', 1],
+    ]);
+    const [london, sydney] = outbox.sent;
+    expect(london.topic).toBe('data_52_-0');
+    expect(london.data).toEqual({
+      topic: 'data_52_-0',
+      values: expect.any(String),
+      city: 'London',
+      notification: 'Air quality index 48, UV index 1.2, humidity 81%',
+      count: '1',
+    });
+    // AirVisual's index when it answers, as in the app; WAQI gave no pollutants here.
+    expect(JSON.parse(london.data.values)).toEqual({ time: '23 Dec 12:00', aqi: 48, uv: 1.23, humidity: 81 });
+    // WAQI's index when AirVisual has no station; its pollutants come as a set of three.
+    expect(JSON.parse(sydney.data.values)).toEqual({
+      time: '23 Dec 23:00',
+      aqi: 22,
+      uv: 11.04,
+      humidity: 40,
+      pm25: 18,
+      pressure: 1012,
+      ozone: 31,
+    });
+    for (const m of outbox.sent) {
+      expect(Object.values(m.data).every((v) => typeof v === 'string')).toBe(true);
+      expect(m.android.priority).toBe('high');
+      expect(m.apns.payload.aps.contentAvailable).toBe(true);
+      expect(m.apns.headers).toMatchObject({ 'apns-push-type': 'background', 'apns-priority': '5' });
+      expect(m).not.toHaveProperty('notification');
+    }
+  });
+
+  it('counts up per cell across runs, each cell on its own', async () => {
+    const { deps, outbox, counts } = setup(PLACES);
+    for (let run = 0; run < 6; run++) await publishCells([LONDON, SYDNEY], deps);
+    await publishCells([LONDON], deps);
+    const countsOf = (topic: string) => outbox.sent.filter((m) => m.topic === topic).map((m) => m.data.count);
+    expect(countsOf('data_52_-0')).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    expect(countsOf('data_-34_151')).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(counts.map.get('data_52_-0')).toBe(7);
+  });
+
+  it('skips a cell whose weather service fails and goes on with the others', async () => {
+    const places = { ...PLACES, '51.51,-0.13': { ...PLACES['51.51,-0.13'], down: ['owm' as const] } };
+    const { deps, outbox, counts, log } = setup(places);
+    const results = await publishCells([LONDON, SYDNEY, DELHI], deps);
+    expect(results.map((r) => r.outcome)).toEqual(['skipped', 'sent', 'sent']);
+    expect(results[0].reason).toContain('OpenWeatherMap');
+    expect(outbox.sent.map((m) => m.topic)).toEqual(['data_-34_151', 'data_29_77']);
+    // The skipped cell's count does not move, so its next message is still number 1.
+    expect(counts.map.has('data_52_-0')).toBe(false);
+    expect(log.text()).toMatch(/warn publisher: data_52_-0: OpenWeatherMap: request failed/);
+  });
+
+  it.each([
+    ['AirVisual down: WAQI gives the index', { down: ['airvisual' as const] }, 'sent', 61],
+    ['WAQI down: AirVisual gives the index', { down: ['waqi' as const] }, 'sent', 48],
+    [
+      'both air services down: skipped',
+      { down: ['waqi' as const, 'airvisual' as const] },
+      'skipped',
+      undefined,
+    ],
+    [
+      'WAQI station without a value and no AirVisual station',
+      place({ aqi: '-', uvi: 1, humidity: 50 }),
+      'skipped',
+      undefined,
+    ],
+  ])('%s', async (_name, change, outcome, aqi) => {
+    const { deps, outbox } = setup({ '51.51,-0.13': { ...PLACES['51.51,-0.13'], ...change } });
+    const [r] = await publishCells([LONDON], deps);
+    expect(r.outcome).toBe(outcome);
+    expect(outbox.sent.map((m) => JSON.parse(m.data.values).aqi)).toEqual(aqi === undefined ? [] : [aqi]);
+  });
+
+  it('keeps the count of a message that could not be sent, and sends the others', async () => {
+    const { deps, outbox, counts } = setup(PLACES);
+    outbox.failTopics.add('data_52_-0');
+    const results = await publishCells([LONDON, SYDNEY], deps);
+    expect(results.map((r) => r.outcome)).toEqual(['failed', 'sent']);
+    expect(counts.map.has('data_52_-0')).toBe(false);
+    outbox.failTopics.clear();
+    await publishCells([LONDON], deps);
+    expect(outbox.sent.at(-1)?.data.count).toBe('1');
+  });
+
+  it('reports a count that went out but could not be stored, and still counts the message sent', async () => {
+    const { deps, counts, log } = setup(PLACES);
+    counts.failSave = true;
+    const [r] = await publishCells([LONDON], deps);
+    expect(r).toMatchObject({ outcome: 'sent', count: 1 });
+    expect(log.text()).toMatch(/error publisher: data_52_-0: count 1 sent but not saved: deadline exceeded/);
+  });
+
+  it('never writes a credential to the log, even when a failure names the address', async () => {
+    const down: Place = { ...PLACES['51.51,-0.13'], down: ['waqi', 'airvisual', 'owm'] };
+    const { deps, log, net } = setup({ '51.51,-0.13': down });
+    await publishCells([LONDON], deps);
+    expect(net.urls.some((u) => u.includes(KEYS.KEY_WAQI))).toBe(true);
+    const text = log.text();
+    expect(text).toContain('request failed');
+    for (const key of Object.values(KEYS)) expect(text).not.toContain(key);
+  });
+
+  it('asks the services the way the app does', async () => {
+    const { deps, net } = setup(PLACES);
+    await publishCells([LONDON], deps);
+    expect(net.urls).toEqual(
+      expect.arrayContaining([
+        `https://waqi.test/feed/geo:51.51;-0.13/?token=${KEYS.KEY_WAQI}`,
+        `https://airvisual.test/v2/nearest_city?lat=51.51&lon=-0.13&key=${KEYS.KEY_AIRVISUAL}`,
+        `https://owm.test/data/3.0/onecall?appid=${KEYS.KEY_OW}&lat=51.51&lon=-0.13&units=metric&exclude=minutely%2Chourly%2Cdaily%2Calerts`,
+      ]),
+    );
+  });
+
+  it('scales the day maximum of the 2.5 UV service to the hour', async () => {
+    const sunrise = Date.parse('2026-12-23T08:00:00Z') / 1000;
+    const sunset = Date.parse('2026-12-23T16:00:00Z') / 1000;
+    const london: Place = {
+      ...PLACES['51.51,-0.13'],
+      weather: { timezone: 0, main: { humidity: 77 }, sys: { sunrise, sunset } },
+      uvi: { value: 2 },
+    };
+    const { deps, outbox } = setup({ '51.51,-0.13': london });
+    deps.settings.uvSource = 'uvi';
+    await publishCells([LONDON], deps);
+    // Midday between sunrise and sunset: the factor is all but 1.
+    expect(JSON.parse(outbox.sent[0].data.values)).toMatchObject({ uv: 2, humidity: 77 });
+    expect(daylightFactor(sunset + 1, sunrise, sunset)).toBe(0);
+    expect(daylightFactor(sunrise + 2 * 3600, sunrise, sunset)).toBeCloseTo(0.5, 3);
+  });
+});
+
+describe('cells and labels', () => {
+  it('reads the configured cells, leaving out malformed ones and second entries of a cell', () => {
+    const log = new LogLines();
+    const cells = readCells(
+      {
+        cells: [
+          LONDON,
+          { city: 'Westminster', lat: 51.5, lon: -0.14 }, // same cell as London
+          { city: '', lat: 1, lon: 1 },
+          { city: 'Nowhere', lat: 95, lon: 0 },
+          { city: 'Text', lat: '10', lon: '10' },
+          null,
+          { city: " Côte d'Ivoire ", lat: 5.35, lon: -4.01 },
+        ],
+      },
+      log,
+    );
+    expect(cells).toEqual([LONDON, { city: "Côte d'Ivoire", lat: 5.35, lon: -4.01 }]);
+    expect(log.lines).toHaveLength(5);
+    expect(readCells(null)).toEqual([]);
+    expect(readCells({ cells: 'London' })).toEqual([]);
+  });
+
+  it.each([
+    [0, '23 Dec 12:00'],
+    [11 * 3600, '23 Dec 23:00'],
+    [13 * 3600, '24 Dec 01:00'],
+    [-5 * 3600 - 1800, '23 Dec 06:30'],
+  ])('labels noon UTC at offset %d as %s', (offset, label) => {
+    expect(timeLabel(NOW, offset)).toBe(label);
+  });
+
+  it('builds the message of a cell from any position inside it', () => {
+    const point = { time: '1 Jan 00:00', aqi: 10, uv: 0, humidity: 50 };
+    const m = buildDataMessage({ lat: -0.49, lon: -0.5 }, point, 'Sea', 12, { ttlSeconds: 3600, now: NOW });
+    expect(m.topic).toBe('data_-0_-1');
+    expect(m.data.count).toBe('12');
+    expect(m.android.ttl).toBe(3600_000);
+    expect(m.apns.headers['apns-expiration']).toBe(String(NOW.getTime() / 1000 + 3600));
+    expect(buildDataMessage(LONDON, point, 'London', 1, { notification: 'Custom' }).data.notification).toBe(
+      'Custom',
+    );
+    expect(() => buildDataMessage(LONDON, point, 'London', 1.5)).toThrow(RangeError);
+  });
+});

@@ -1,0 +1,122 @@
+// Fake outside services for the functions' tests: the three data services answer from a
+// table keyed by position, FCM records what is sent, the counts live in a map.
+import type { Logger } from '../log';
+import type { DataMessage } from '../message';
+import type { CountStore, FetchText } from '../publisher';
+
+export const KEYS = {
+  KEY_WAQI: '7c3e9a1f4b6d2e8c0a5f7b9d1e3c6a8f2b4d6e9a',
+  KEY_AIRVISUAL: '3f6c2a91-7d4e-4b8a-9c1f-2e5d8a7b6c40',
+  KEY_OW: '9e2b7c4d1a6f3e8b0c5d2a7f4e1b8c3d',
+  KEY_LIQ: 'c4e1a7b9d2f305',
+} as const;
+
+export function setSecrets(values: Partial<Record<keyof typeof KEYS, string>> = KEYS): void {
+  for (const name of Object.keys(KEYS)) delete process.env[name];
+  Object.assign(process.env, values);
+}
+
+export interface Place {
+  waqi?: unknown;
+  airvisual?: unknown;
+  onecall?: unknown;
+  weather?: unknown;
+  uvi?: unknown;
+  /** Services that do not answer at all for this place. */
+  down?: ('waqi' | 'airvisual' | 'owm')[];
+}
+
+/** Answers as the services give them, for one place. */
+export function place(p: {
+  aqi?: number | string;
+  aqius?: number;
+  uvi?: number;
+  humidity?: number;
+  offset?: number;
+  iaqi?: Record<string, { v: number }>;
+}): Place {
+  return {
+    waqi:
+      p.aqi === undefined
+        ? { status: 'error', data: 'Unknown station' }
+        : { status: 'ok', data: { aqi: p.aqi, city: { name: 'Station' }, iaqi: p.iaqi ?? {} } },
+    airvisual:
+      p.aqius === undefined
+        ? { status: 'fail', data: { message: 'no_nearest_station' } }
+        : { status: 'success', data: { city: 'City', current: { pollution: { aqius: p.aqius } } } },
+    onecall: { timezone_offset: p.offset ?? 0, current: { uvi: p.uvi ?? 0, humidity: p.humidity ?? 50 } },
+  };
+}
+
+export interface FakeNet {
+  fetch: FetchText;
+  urls: string[];
+}
+
+/** Routes each request by service and "lat,lon" to the table; unknown places answer 404. */
+export function fakeNet(places: Record<string, Place>, pages: Record<string, string> = {}): FakeNet {
+  const urls: string[] = [];
+  const fetch: FetchText = async (address) => {
+    urls.push(address);
+    if (address in pages) return { status: 200, text: async () => pages[address] };
+    const u = new URL(address);
+    let service: 'waqi' | 'airvisual' | 'owm';
+    let key: string;
+    let answer: keyof Place;
+    const geo = /\/feed\/geo:([^;]+);([^/]+)\//.exec(decodeURIComponent(u.pathname));
+    if (geo) {
+      service = 'waqi';
+      key = `${geo[1]},${geo[2]}`;
+      answer = 'waqi';
+    } else {
+      key = `${u.searchParams.get('lat')},${u.searchParams.get('lon')}`;
+      service = u.pathname.includes('nearest_city') ? 'airvisual' : 'owm';
+      answer = u.pathname.endsWith('onecall')
+        ? 'onecall'
+        : u.pathname.endsWith('weather')
+          ? 'weather'
+          : u.pathname.endsWith('uvi')
+            ? 'uvi'
+            : 'airvisual';
+    }
+    const p = places[key];
+    // The message of a failed connection names the address, as some clients' do.
+    if (p?.down?.includes(service)) throw new Error(`connect ECONNREFUSED for ${address}`);
+    const body = p?.[answer];
+    if (body === undefined) return { status: 404, text: async () => 'Not Found' };
+    return { status: 200, text: async () => JSON.stringify(body) };
+  };
+  return { fetch, urls };
+}
+
+export class MemoryCounts implements CountStore {
+  readonly map = new Map<string, number>();
+  failSave = false;
+  async last(topic: string) {
+    return this.map.get(topic) ?? 0;
+  }
+  async save(topic: string, count: number) {
+    if (this.failSave) throw new Error('deadline exceeded');
+    this.map.set(topic, count);
+  }
+}
+
+export class Outbox {
+  readonly sent: DataMessage[] = [];
+  failTopics = new Set<string>();
+  send = async (m: DataMessage) => {
+    if (this.failTopics.has(m.topic)) throw new Error('messaging/internal-error');
+    this.sent.push(m);
+    return `projects/p/messages/${this.sent.length}`;
+  };
+}
+
+export class LogLines implements Logger {
+  readonly lines: string[] = [];
+  info = (m: string) => void this.lines.push('info ' + m);
+  warn = (m: string) => void this.lines.push('warn ' + m);
+  error = (m: string) => void this.lines.push('error ' + m);
+  text() {
+    return this.lines.join('\n');
+  }
+}
