@@ -4,6 +4,7 @@ import type { Ports } from '../core/ports';
 import type { AppSettings } from '../core/settings';
 import { alerts } from './alert';
 import { appStateEvents } from './appState';
+import { backButton } from './backButton';
 import { systemClock } from './clock';
 import { createCloudFunctions } from './cloud';
 import { connectivity } from './connectivity';
@@ -12,6 +13,7 @@ import { consoleSink } from './log';
 import { currentOS } from './os';
 import { pendingPorts } from './pending';
 import { permissions } from './permissions';
+import { createPlatformSoundMeter } from './soundMeter';
 import { keyValueStore } from './store';
 import { toasts } from './toast';
 import { vibration } from './vibrate';
@@ -19,13 +21,14 @@ import { windowMetrics } from './window';
 
 export function createPlatformPorts(settings: AppSettings): Ports {
   const secrets = new SecretSet();
+  const log = createDebugLog(consoleSink, secrets);
   return {
     ...pendingPorts,
     os: currentOS,
     store: keyValueStore,
     fetch: (input, init) => fetch(input, init),
     clock: systemClock,
-    log: createDebugLog(consoleSink, secrets),
+    log,
     secrets,
     alert: alerts,
     window: windowMetrics,
@@ -36,5 +39,7 @@ export function createPlatformPorts(settings: AppSettings): Ports {
     toast: toasts,
     vibrate: vibration,
     cloud: createCloudFunctions(settings),
+    soundMeter: createPlatformSoundMeter(log),
+    backButton,
   };
 }

@@ -8,14 +8,12 @@ export const pendingPorts: Pick<
   Ports,
   | 'push'
   | 'notifications'
-  | 'soundMeter'
   | 'linking'
   | 'share'
   | 'clipboard'
   | 'storeReview'
   | 'accelerometer'
   | 'photoLibrary'
-  | 'backButton'
 > = {
   push: {
     hasPermission: async () => 'denied',
@@ -27,12 +25,10 @@ export const pendingPorts: Pick<
     setBackgroundMessageHandler: () => {},
   },
   notifications: { present: async () => {} },
-  soundMeter: { start: async () => {}, stop: async () => {} },
   linking: { openURL: async () => {}, canOpenURL: async () => false },
   share: { share: async () => {} },
   clipboard: { setString: async () => {} },
   storeReview: { isAvailable: async () => false, requestReview: async () => {} },
   accelerometer: { subscribe: never },
   photoLibrary: { requestPermission: async () => false, saveToLibrary: async () => {} },
-  backButton: { subscribe: never },
 };
