@@ -6,6 +6,7 @@ import type { RouteName } from '../core/state';
 import { placeholderScreen } from '../screens/Placeholder';
 import { HomeScreen } from '../screens/main/HomeScreen';
 import { Instructions } from '../screens/main/Instructions';
+import { NoiseInfo } from '../screens/info/NoiseInfo';
 
 export type RootStackParamList = { [K in RouteName]: Record<string, unknown> | undefined };
 
@@ -22,7 +23,7 @@ const SCREENS: Record<RouteName, ComponentType<object>> = {
   AirInfo: placeholderScreen('Air quality'),
   UvInfo: placeholderScreen('UV index'),
   HumidityInfo: placeholderScreen('Humidity'),
-  NoiseInfo: placeholderScreen('Noise'),
+  NoiseInfo,
   WaterInfo: placeholderScreen('Tap water'),
   NewsFeed: placeholderScreen('Health news'),
   Instructions,
