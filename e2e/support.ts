@@ -13,6 +13,13 @@ export const SANDBOX_URL = process.env.E2E_SANDBOX_URL ?? 'http://127.0.0.1:8797
 export const SCREENSHOT_DIR = 'screenshots';
 
 let browser: Browser | null = null;
+let extraArgs: string[] = [];
+
+/** Chromium switches for this test file's browser (a fake microphone, say); set before the first launch. */
+export function setChromiumArgs(args: string[]): void {
+  if (browser) throw new Error('setChromiumArgs must come before the browser is launched');
+  extraArgs = args;
+}
 
 export async function launch(): Promise<Browser> {
   browser ??= await chromium.launch({
@@ -24,6 +31,7 @@ export async function launch(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
   return browser;

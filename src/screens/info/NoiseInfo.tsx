@@ -195,7 +195,9 @@ function LevelBar({ level, scale, length }: { level: number; scale: number; leng
       style={[styles.bar, { width: length }]}
       accessibilityRole="progressbar"
       accessibilityLabel="Sound level"
-      accessibilityValue={{ min: 0, max: scale, now: Math.round(Math.min(scale, Math.max(0, level))) }}
+      aria-valuemin={0}
+      aria-valuemax={scale}
+      aria-valuenow={Math.round(Math.min(scale, Math.max(0, level)))}
       testID="noise-level-bar"
     >
       <Animated.View style={[styles.barFill, { width }]} testID="noise-level-fill" />
