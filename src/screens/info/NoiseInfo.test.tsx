@@ -95,9 +95,9 @@ describe('the noise screen', () => {
 
     expect(t.fake.meter.running).toBe(true);
     frame(16000);
-    expect(screen.getByTestId('noise-level-bar').props.accessibilityValue).toMatchObject({
-      now: 16000,
-      max: 32767,
+    expect(screen.getByTestId('noise-level-bar').props).toMatchObject({
+      'aria-valuenow': 16000,
+      'aria-valuemax': 32767,
     });
 
     fireEvent.press(screen.getByText('open source in browser'));

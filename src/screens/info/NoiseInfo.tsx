@@ -321,7 +321,7 @@ const styles = StyleSheet.create({
   },
   buyAmazon: { backgroundColor: '#ffd814', borderWidth: 1, borderColor: '#fcd200' },
   buyOther: { backgroundColor: '#4a4a4a' },
-  buyText: { fontSize: 13, fontWeight: 'bold', color: 'white', textAlign: 'center' },
+  buyText: { fontSize: 12, fontWeight: 'bold', color: 'white', textAlign: 'center' },
   buyTextAmazon: { color: '#111' },
   footer: { paddingVertical: 10, paddingHorizontal: 12 },
   footerText: { color: 'white', fontSize: 13, textAlign: 'center' },
