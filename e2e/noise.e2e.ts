@@ -131,6 +131,13 @@ test('calibrated on a quiet room, the monitor says peaceful; a loud one is very 
   await page.getByRole('button', { name: 'Back' }).click();
 
   await waitForNoise(page, 'Peaceful');
+  // A fresh evaluation, so that the level the status falls back to no longer holds the
+  // very noisy reading of before: the location button stops the meter, refreshes and
+  // starts it again.
+  await page.getByRole('button', { name: 'My location' }).click();
+  await mainViewSettled(page);
+  await page.waitForTimeout(2_500);
+  assert.equal(await noiseBar(page).getAttribute('aria-label'), 'Noise: Peaceful');
   assert.equal(await statusWord(page), 'Safe');
   await shot(page, 'main-noise-peaceful');
   assert.deepEqual(await liveTracks(page), { live: 1, recorders: 0 });
