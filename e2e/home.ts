@@ -72,6 +72,8 @@ export interface HomeOptions {
   /** "userSettings" as stored before the page loads. */
   stored?: string;
   context?: BrowserContextOptions;
+  /** Scripts run before the app's own, on every load. */
+  initScripts?: string[];
 }
 
 export async function openHome(opts: HomeOptions = {}): Promise<OpenPage> {
@@ -85,6 +87,7 @@ export async function openHome(opts: HomeOptions = {}): Promise<OpenPage> {
     ...opts.context,
   });
   await context.addInitScript(FACE_RECORDER);
+  for (const script of opts.initScripts ?? []) await context.addInitScript(script);
   if (opts.stored) {
     await context.addInitScript(
       `if (!sessionStorage.getItem('seeded')) { localStorage.setItem('userSettings', ${JSON.stringify(

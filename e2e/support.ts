@@ -13,6 +13,13 @@ export const SANDBOX_URL = process.env.E2E_SANDBOX_URL ?? 'http://127.0.0.1:8797
 export const SCREENSHOT_DIR = 'screenshots';
 
 let browser: Browser | null = null;
+let fileArgs: string[] = [];
+
+/** Chromium switches for this test file's browser (a fake microphone, say); set before the first launch. */
+export function setChromiumArgs(args: string[]): void {
+  if (browser) throw new Error('setChromiumArgs must come before the browser is launched');
+  fileArgs = args;
+}
 
 /**
  * The one browser of this test file. `extraArgs` (such as the fake camera's switches) take
@@ -22,13 +29,14 @@ export async function launch(extraArgs: string[] = []): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     args: [
-      ...extraArgs,
+      ...fileArgs,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
   return browser;

@@ -21,6 +21,7 @@ import { resetAnimations, runAnimations } from './barAnimation';
 import { loadSettings, saveSettings } from '../core/persistence';
 import { REFRESH_SAVE_FLAGS, saveWith, type SaveFlags } from './savePoints';
 import { refreshFavorite } from './favorites';
+import { startSoundLevelMonitoring, stopSoundLevelMonitoring } from '../noise/monitor';
 import * as startup from './startup';
 import type { Ports } from '../core/ports';
 import type { AppSettings } from '../core/settings';
@@ -164,7 +165,15 @@ export class HomeController implements HomeOperations {
 
   async checkMessagingPermission(): Promise<void> {}
 
-  async startSoundLevelMonitoring(): Promise<void> {}
+  // Noise monitoring
 
-  async stopSoundLevelMonitoring(): Promise<void> {}
+  /** Checks the microphone permission, then starts the meter; failures end in an alert. */
+  startSoundLevelMonitoring(): Promise<void> {
+    return startSoundLevelMonitoring(this.ctx);
+  }
+
+  /** A failure to stop goes to the debug log only. */
+  stopSoundLevelMonitoring(): Promise<void> {
+    return stopSoundLevelMonitoring(this.ctx);
+  }
 }

@@ -34,7 +34,6 @@ type LaterOperations = HomeOperations & {
   showCovid?: () => void;
   openSettings?: () => void;
   openInfo?: () => void;
-  restartSound?: (params: Record<string, unknown>) => void;
 };
 
 export const PLACE_CUT = 44;
@@ -187,9 +186,4 @@ export function onInfoPress(ctx: HomeContext): void {
   (ctx.ops as LaterOperations).openInfo?.();
 }
 
-/** The noise screen returns with `restartSound` after a calibration. */
-export function checkRestartSound(ctx: HomeContext, params: Record<string, unknown> | undefined): void {
-  if (params?.restartSound === true && switchOn(ctx.store.get(), SWITCH.noise)) {
-    (ctx.ops as LaterOperations).restartSound?.(params);
-  }
-}
+export { checkRestartSound } from '../noise/monitor';

@@ -9,6 +9,7 @@ describe('route table', () => {
       headerShown: false,
       gestureEnabled: true,
       gestureDirection: 'horizontal',
+      cardStyle: { flex: 1 },
     });
     expect(ROUTES.filter((r) => r.option === 'headerHidden').map((r) => r.name)).toEqual([
       'Rankings',

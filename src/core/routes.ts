@@ -23,11 +23,15 @@ export const ROUTES: readonly { name: RouteName; option?: RouteOption }[] = [
 
 export const INITIAL_ROUTE: RouteName = 'Home';
 
-/** Applied to every route before its own options. */
+/**
+ * Applied to every route before its own options. In a browser a card otherwise grows with
+ * its content and the page scrolls instead, taking fixed footers off the screen.
+ */
 export const DEFAULT_ROUTE_OPTIONS = {
   headerShown: false,
   gestureEnabled: true,
   gestureDirection: 'horizontal',
+  cardStyle: { flex: 1 },
 } as const;
 
 export const APP_NAME = 'Ambiora';

@@ -5,6 +5,7 @@ import type { AppSettings } from '../core/settings';
 import { accelerometer } from './accelerometer';
 import { alerts } from './alert';
 import { appStateEvents } from './appState';
+import { backButton } from './backButton';
 import { systemClock } from './clock';
 import { clipboard } from './clipboard';
 import { createCloudFunctions } from './cloud';
@@ -16,6 +17,7 @@ import { currentOS } from './os';
 import { pendingPorts } from './pending';
 import { permissions } from './permissions';
 import { photoLibrary } from './photoLibrary';
+import { createPlatformSoundMeter } from './soundMeter';
 import { keyValueStore } from './store';
 import { toasts } from './toast';
 import { vibration } from './vibrate';
@@ -23,13 +25,14 @@ import { windowMetrics } from './window';
 
 export function createPlatformPorts(settings: AppSettings): Ports {
   const secrets = new SecretSet();
+  const log = createDebugLog(consoleSink, secrets);
   return {
     ...pendingPorts,
     os: currentOS,
     store: keyValueStore,
     fetch: (input, init) => fetch(input, init),
     clock: systemClock,
-    log: createDebugLog(consoleSink, secrets),
+    log,
     secrets,
     alert: alerts,
     window: windowMetrics,
@@ -44,5 +47,7 @@ export function createPlatformPorts(settings: AppSettings): Ports {
     photoLibrary,
     linking: linkOpener,
     clipboard,
+    soundMeter: createPlatformSoundMeter(log),
+    backButton,
   };
 }

@@ -4,10 +4,7 @@ import type { Ports } from '../core/ports';
 
 const never = () => () => {};
 
-export const pendingPorts: Pick<
-  Ports,
-  'push' | 'notifications' | 'soundMeter' | 'share' | 'storeReview' | 'backButton'
-> = {
+export const pendingPorts: Pick<Ports, 'push' | 'notifications' | 'share' | 'storeReview'> = {
   push: {
     hasPermission: async () => 'denied',
     requestPermission: async () => 'denied',
@@ -18,8 +15,6 @@ export const pendingPorts: Pick<
     setBackgroundMessageHandler: () => {},
   },
   notifications: { present: async () => {} },
-  soundMeter: { start: async () => {}, stop: async () => {} },
   share: { share: async () => {} },
   storeReview: { isAvailable: async () => false, requestReview: async () => {} },
-  backButton: { subscribe: never },
 };

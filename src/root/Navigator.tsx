@@ -15,6 +15,7 @@ import { WaterInfo } from '../screens/info/WaterInfo';
 import { HomeScreen } from '../screens/main/HomeScreen';
 import { Instructions } from '../screens/main/Instructions';
 import { PhotoShare } from '../screens/photo/PhotoShare';
+import { NoiseInfo } from '../screens/info/NoiseInfo';
 
 export type RootStackParamList = { [K in RouteName]: Record<string, unknown> | undefined };
 
@@ -31,7 +32,7 @@ const SCREENS: Record<RouteName, ComponentType<object>> = {
   AirInfo,
   UvInfo,
   HumidityInfo,
-  NoiseInfo: placeholderScreen('Noise'),
+  NoiseInfo,
   WaterInfo,
   NewsFeed: placeholderScreen('Health news'),
   Instructions,

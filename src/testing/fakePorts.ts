@@ -74,6 +74,14 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
   const pushListeners = new Set<(m: PushMessage) => void>();
   const topics = new Set<string>();
   let frameHandler: ((f: SoundFrame) => void) | null = null;
+  /** The meter's calls, and failures to inject into the next ones. */
+  const meter = {
+    starts: 0,
+    stops: 0,
+    running: false,
+    failStart: null as Error | null,
+    failStop: null as Error | null,
+  };
   const cloudCalls: { region: string; name: string; data: unknown }[] = [];
   let cloudAnswer: (data: unknown) => Promise<unknown> = async () => ({});
 
@@ -137,10 +145,16 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
     },
     soundMeter: {
       async start(onFrame) {
+        meter.starts += 1;
+        if (meter.failStart) throw meter.failStart;
         frameHandler = onFrame;
+        meter.running = true;
       },
       async stop() {
+        meter.stops += 1;
+        if (meter.failStop) throw meter.failStop;
         frameHandler = null;
+        meter.running = false;
       },
     },
     clock,
@@ -196,6 +210,7 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
     deliverPush(m: PushMessage) {
       for (const l of [...pushListeners]) l(m);
     },
+    meter,
     soundFrame(f: SoundFrame) {
       frameHandler?.(f);
     },

@@ -1,12 +1,13 @@
 // The main screen: black until the stored state is read, then the introduction, the
 // splash or the main view. It lives for the whole run at the bottom of the stack.
-import { useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getHomeController } from '../../root/runtime';
 import { checkRestartSound, type Navigate } from '../../controller/mainScreen';
 import { attachHome, getIntroductionResponse } from '../../controller/startup';
+import { SWITCH } from '../../core/state';
 import { useAppNavigation } from '../../ui/navigation';
 import { useHomeState } from '../../ui/useHomeState';
 import { IntroSlides } from './IntroSlides';
@@ -20,9 +21,14 @@ export function HomeScreen() {
   const state = useHomeState(controller);
   const navigation = useAppNavigation();
   const params = useRoute().params as Record<string, unknown> | undefined;
+  const { setParams } = useNavigation();
+  const noiseOn = state.listKeys[SWITCH.noise]?.switch === true;
 
   useEffect(() => attachHome(ctx), [ctx]);
-  useEffect(() => checkRestartSound(ctx, params), [ctx, params]);
+  // Marks handed back while monitoring was off wait for the switch to turn on.
+  useEffect(() => {
+    checkRestartSound(ctx, params, () => setParams({ restartSound: false } as never));
+  }, [ctx, params, noiseOn, setParams]);
 
   const navigate: Navigate = navigation.open;
   const onIntroDone = useMemo(() => () => getIntroductionResponse(ctx), [ctx]);
