@@ -4,14 +4,17 @@ import type { Ports } from '../core/ports';
 import type { AppSettings } from '../core/settings';
 import { alerts } from './alert';
 import { appStateEvents } from './appState';
+import { backButton } from './backButton';
 import { systemClock } from './clock';
 import { createCloudFunctions } from './cloud';
 import { connectivity } from './connectivity';
 import { locationService } from './location';
+import { linkOpener } from './linking';
 import { consoleSink } from './log';
 import { currentOS } from './os';
 import { pendingPorts } from './pending';
 import { permissions } from './permissions';
+import { shareSheet } from './share';
 import { keyValueStore } from './store';
 import { toasts } from './toast';
 import { vibration } from './vibrate';
@@ -36,5 +39,8 @@ export function createPlatformPorts(settings: AppSettings): Ports {
     toast: toasts,
     vibrate: vibration,
     cloud: createCloudFunctions(settings),
+    share: shareSheet,
+    linking: linkOpener,
+    backButton,
   };
 }

@@ -6,16 +6,7 @@ const never = () => () => {};
 
 export const pendingPorts: Pick<
   Ports,
-  | 'push'
-  | 'notifications'
-  | 'soundMeter'
-  | 'linking'
-  | 'share'
-  | 'clipboard'
-  | 'storeReview'
-  | 'accelerometer'
-  | 'photoLibrary'
-  | 'backButton'
+  'push' | 'notifications' | 'soundMeter' | 'clipboard' | 'storeReview' | 'accelerometer' | 'photoLibrary'
 > = {
   push: {
     hasPermission: async () => 'denied',
@@ -28,11 +19,8 @@ export const pendingPorts: Pick<
   },
   notifications: { present: async () => {} },
   soundMeter: { start: async () => {}, stop: async () => {} },
-  linking: { openURL: async () => {}, canOpenURL: async () => false },
-  share: { share: async () => {} },
   clipboard: { setString: async () => {} },
   storeReview: { isAvailable: async () => false, requestReview: async () => {} },
   accelerometer: { subscribe: never },
   photoLibrary: { requestPermission: async () => false, saveToLibrary: async () => {} },
-  backButton: { subscribe: never },
 };

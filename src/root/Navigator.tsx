@@ -4,6 +4,9 @@ import type { ComponentType } from 'react';
 import { DEFAULT_ROUTE_OPTIONS, INITIAL_ROUTE, ROUTES } from '../core/routes';
 import type { RouteName } from '../core/state';
 import { placeholderScreen } from '../screens/Placeholder';
+import { News } from '../screens/info/News';
+import { NewsFeed } from '../screens/info/NewsFeed';
+import { Rankings } from '../screens/info/Rankings';
 import { HomeScreen } from '../screens/main/HomeScreen';
 import { Instructions } from '../screens/main/Instructions';
 
@@ -14,8 +17,8 @@ const Stack = createStackNavigator<RootStackParamList>();
 // Screens that have not been built yet show a titled page with a way back.
 const SCREENS: Record<RouteName, ComponentType<object>> = {
   Home: HomeScreen,
-  Rankings: placeholderScreen('Air quality rankings'),
-  News: placeholderScreen('Air quality news'),
+  Rankings,
+  News,
   Solutions: placeholderScreen('Solutions'),
   About: placeholderScreen('About'),
   FAQ: placeholderScreen('FAQ'),
@@ -24,7 +27,7 @@ const SCREENS: Record<RouteName, ComponentType<object>> = {
   HumidityInfo: placeholderScreen('Humidity'),
   NoiseInfo: placeholderScreen('Noise'),
   WaterInfo: placeholderScreen('Tap water'),
-  NewsFeed: placeholderScreen('Health news'),
+  NewsFeed,
   Instructions,
   StatusDetails: placeholderScreen('Status details'),
   PhotoShare: placeholderScreen('Share a photo'),

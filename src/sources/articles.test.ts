@@ -1,6 +1,7 @@
 import { parse } from 'node-html-parser';
 
-import { articleDocument, stripAds, stripArticle } from './articles';
+import { articleDocument } from '../core/webContent';
+import { stripAds, stripArticle } from './articles';
 
 const PAGE = `<!DOCTYPE html><html><head><script>window.ads=1</script></head><body>
 <header><nav><a href="/">Home</a></nav></header>

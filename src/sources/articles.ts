@@ -21,13 +21,6 @@ const IOS_FONT_SIZES: [selector: string, size: string][] = [
 const REMOVED =
   'script, noscript, iframe, frame, frameset, object, embed, applet, base, meta, link, form, template';
 
-/** No scripts, frames, plug-ins or forms; pictures, styles and fonts over https only. */
-export const ARTICLE_CSP =
-  "default-src 'none'; script-src 'none'; object-src 'none'; frame-src 'none'; child-src 'none'; " +
-  "worker-src 'none'; connect-src 'none'; base-uri 'none'; form-action 'none'; " +
-  "img-src https: data:; style-src 'unsafe-inline' https:; font-src https: data:; media-src https:; " +
-  'upgrade-insecure-requests';
-
 const escapeText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 function addFontSize(el: HTMLElement, size: string): void {
@@ -75,16 +68,6 @@ export function stripArticle(page: string, os: OS, outbreakNewsDomain: string): 
   const style = os === 'ios' ? 'text-align: center; font-size: 300%' : 'text-align: center';
   const credit = `<p style="${style}">Source: ${escapeText(outbreakNewsDomain)}</p>`;
   return credit + body.innerHTML;
-}
-
-/** A whole document around stripped HTML, carrying its content policy. */
-export function articleDocument(html: string): string {
-  return (
-    '<!DOCTYPE html><html><head><meta charset="utf-8">' +
-    `<meta http-equiv="Content-Security-Policy" content="${ARTICLE_CSP}">` +
-    '<meta name="referrer" content="no-referrer">' +
-    `</head><body>${html}</body></html>`
-  );
 }
 
 export interface StripDeps {
