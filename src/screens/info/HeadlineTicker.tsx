@@ -92,12 +92,27 @@ export function HeadlineTicker({ ctx, data, online }: Props) {
       .catch((e: unknown) => log.log('share error: ' + (e instanceof Error ? e.message : String(e))));
   };
 
+  // The reader stays mounted through a loss of network: its state is kept for reopening.
+  const reader = (
+    <ArticleReader
+      visible={modalVisible}
+      currentURL={currentURL}
+      scrapedHTML={scrapedHTML}
+      spinner={spinner}
+      onLoadStart={() => setSpinner(true)}
+      onLoadEnd={() => setSpinner(false)}
+      onShare={share}
+      onClose={close}
+    />
+  );
+
   if (data.length === 0 || !online) {
     return (
       <View style={[styles.empty, { height: sizes.height }]} testID="headline-strip">
         <Text style={[styles.notice, { fontSize: sizes.font }]} accessibilityLiveRegion="polite">
           {online ? 'Loading Headlines...' : 'No internet connection'}
         </Text>
+        {reader}
       </View>
     );
   }
@@ -129,16 +144,7 @@ export function HeadlineTicker({ ctx, data, online }: Props) {
           </Pressable>
         )}
       />
-      <ArticleReader
-        visible={modalVisible}
-        currentURL={currentURL}
-        scrapedHTML={scrapedHTML}
-        spinner={spinner}
-        onLoadStart={() => setSpinner(true)}
-        onLoadEnd={() => setSpinner(false)}
-        onShare={share}
-        onClose={close}
-      />
+      {reader}
     </View>
   );
 }

@@ -72,6 +72,7 @@ export function NewsFeed() {
         mixedContentCompatibility
         decide={decide}
         title="Health headlines"
+        testID="newsfeed-web"
         onLoadStart={() => setSpinner(true)}
         onLoadEnd={() => setSpinner(false)}
         style={styles.web}
