@@ -146,6 +146,16 @@ test('the COVID-19 button shows the last 30 days as stacked bars; a touch closes
   assert.match(chart, /Total: \d+ Recovered: \d+ Deaths: \d+\s+Case fatality rate: \d+%/);
   await shot(page, 'news-covid');
 
+  // The data set's link opens its page in a new tab and leaves the popup open.
+  const [tab] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.getByRole('link', { name: 'Johns Hopkins CSSE data' }).click(),
+  ]);
+  await tab.waitForLoadState();
+  assert.match(tab.url(), /\/pages\/covid-data$/);
+  await tab.close();
+  assert.equal(await popup.count(), 1);
+
   await page.getByTestId('covid-chart').click({ position: { x: 30, y: 200 } });
   await popup.waitFor({ state: 'detached' });
   assert.deepEqual(appErrors(errors), []);
@@ -207,4 +217,16 @@ test('the ranking before any page was kept shows the error page', async () => {
     appErrors(errors).filter((e) => !e.includes('ERR_CONNECTION_RESET')),
     [],
   );
+});
+
+test('the headline page screen shows the live page and goes back Home', async () => {
+  const { page, errors } = await home();
+  await openFromMainView(page, 'NewsFeed', false);
+  const frame = page.frameLocator('[data-testid="newsfeed-web"] iframe');
+  await frame.getByRole('heading', { name: 'Latest health headlines' }).waitFor({ timeout: 10_000 });
+  await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
+  await shot(page, 'news-feed');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('face-main').waitFor();
+  assert.deepEqual(appErrors(errors), []);
 });

@@ -117,6 +117,17 @@ describe('HeadlineTicker', () => {
     expect(reader().source).toEqual({ uri: 'https://news.example/2/' });
   });
 
+  it('opens no reader for a link that is no web address', () => {
+    const t = setup();
+    render(
+      <HeadlineTicker ctx={t.ctx} data={[{ id: 0, text: 'Bad', link: 'javascript:alert(1)' }]} online />,
+    );
+    fireEvent.press(screen.getByText('Bad'));
+    expect(screen.queryByTestId('reader-live')).toBeNull();
+    expect(screen.queryByTestId('reader-stripped')).toBeNull();
+    expect(t.pending).toHaveLength(0);
+  });
+
   it('does nothing on a tap offline', () => {
     const t = setup();
     const { rerender } = render(<HeadlineTicker ctx={t.ctx} data={headlines(3)} online />);

@@ -6,6 +6,7 @@ import { FlatList, Pressable, StyleSheet, View, type ViewToken } from 'react-nat
 import type { HomeContext } from '../../core/context';
 import { ADVANCE_MS, advanceStep, cutHeadline, shareText, tickerSizes } from '../../core/headlineTicker';
 import type { Headline } from '../../core/state';
+import { startAddress } from '../../core/webNavigation';
 import { stripAds } from '../../sources/articles';
 import { Text } from '../../ui/Text';
 import { ArticleReader } from './ArticleReader';
@@ -59,6 +60,10 @@ export function HeadlineTicker({ ctx, data, online }: Props) {
   const open = useCallback(
     (h: Headline) => {
       if (!latest.current.online) return;
+      if (startAddress(h.link) === null) {
+        log.log('Headline without a web address: ' + h.link);
+        return;
+      }
       setCurrentURL(h.link);
       setShareURL(h.link);
       setModalVisible(true);
