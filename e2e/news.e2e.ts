@@ -95,6 +95,10 @@ test('a tap opens the reader: an outbreak article stripped with its credit line,
   assert.doesNotMatch(body, /Advertisement|Related/);
   const csp = await stripped.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   assert.match(csp ?? '', /script-src 'none'/);
+  assert.equal(
+    await page.locator('[data-testid="reader-stripped"] iframe').getAttribute('sandbox'),
+    'allow-same-origin',
+  );
   await page.getByTestId('reader-spinner').waitFor({ state: 'detached' });
   await page.waitForTimeout(400);
   await shot(page, 'news-reader-stripped');
@@ -115,6 +119,10 @@ test('a tap opens the reader: an outbreak article stripped with its credit line,
   const live = page.locator('[data-testid="reader-live"] iframe');
   await live.waitFor();
   assert.match((await live.getAttribute('src')) ?? '', /\/pages\/news\/roadside-monitors\/$/);
+  // A live page keeps its scripts, but may never navigate the app's own window.
+  const liveSandbox = (await live.getAttribute('sandbox')) ?? '';
+  assert.match(liveSandbox, /allow-scripts/);
+  assert.doesNotMatch(liveSandbox, /allow-top-navigation/);
   await page.frameLocator('[data-testid="reader-live"] iframe').locator('h1').waitFor();
   // A page without an article body stays live.
   await page.waitForTimeout(800);
