@@ -71,7 +71,14 @@ test('the strip moves to the next headline by itself', async () => {
     { timeout: 12_500, polling: 250 },
   );
   assert.equal(await stripRow(page), 1);
-  assert.deepEqual(appErrors(errors), []);
+
+  await page.context().setOffline(true);
+  await page.getByText('No internet connection').waitFor({ timeout: 10_000 });
+  await shot(page, 'news-strip-offline');
+  assert.deepEqual(
+    appErrors(errors).filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e)),
+    [],
+  );
 });
 
 test('a tap opens the reader: an outbreak article stripped with its credit line, another one live', async () => {

@@ -24,6 +24,7 @@ function setup(opts: { os?: 'android' | 'ios' } = {}) {
       }),
     share: { share },
   });
+  t.ctx.mod.internetAvailable = true;
   return { ...t, pending, share };
 }
 
@@ -34,19 +35,26 @@ function reader() {
 }
 
 describe('HeadlineTicker', () => {
-  it('reads "Loading Headlines..." online without headlines and "No internet connection" offline', () => {
+  it('reads "Loading Headlines..." online without headlines and "No internet connection" as soon as the network goes', async () => {
     const t = setup();
-    const { rerender } = render(<HeadlineTicker ctx={t.ctx} data={[]} online />);
+    const { rerender } = render(<HeadlineTicker ctx={t.ctx} data={[]} />);
     expect(screen.getByText('Loading Headlines...')).toBeTruthy();
-    rerender(<HeadlineTicker ctx={t.ctx} data={headlines(3)} online={false} />);
+    rerender(<HeadlineTicker ctx={t.ctx} data={headlines(3)} />);
+    expect(screen.getByText('Headline 0')).toBeTruthy();
+    t.ctx.mod.internetAvailable = false;
+    await act(async () => {
+      t.fake.reportConnectivity({ isConnected: false, isInternetReachable: false, type: 'none' });
+      await flush();
+    });
     expect(screen.getByText('No internet connection')).toBeTruthy();
+    expect(screen.queryByText('Headline 0')).toBeNull();
   });
 
   it('cuts long headlines to the platform limit', () => {
     const text =
       'Wildfire smoke drifts 800 kilometres, pushing fine-particle levels past safe limits in three cities';
     const t = setup();
-    render(<HeadlineTicker ctx={t.ctx} data={[{ id: 0, text, link: 'https://x/' }]} online />);
+    render(<HeadlineTicker ctx={t.ctx} data={[{ id: 0, text, link: 'https://x/' }]} />);
     expect(
       screen.getByText('Wildfire smoke drifts 800 kilometres, pushing fine-particle levels past ...'),
     ).toBeTruthy();
@@ -57,14 +65,14 @@ describe('HeadlineTicker', () => {
     const scroll = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
     try {
       const nine = setup();
-      const first = render(<HeadlineTicker ctx={nine.ctx} data={headlines(9)} online />);
+      const first = render(<HeadlineTicker ctx={nine.ctx} data={headlines(9)} />);
       act(() => jest.advanceTimersByTime(30_000));
       expect(scroll).not.toHaveBeenCalled();
       first.unmount();
       expect(nine.fake.lines).toContain('clear interval timer');
 
       const ten = setup();
-      render(<HeadlineTicker ctx={ten.ctx} data={headlines(10)} online />);
+      render(<HeadlineTicker ctx={ten.ctx} data={headlines(10)} />);
       act(() => jest.advanceTimersByTime(9_999));
       expect(scroll).not.toHaveBeenCalled();
       act(() => jest.advanceTimersByTime(1));
@@ -79,7 +87,7 @@ describe('HeadlineTicker', () => {
 
   it('opens the live article at once, then shows it stripped with scripts off; share sends the link', async () => {
     const t = setup();
-    render(<HeadlineTicker ctx={t.ctx} data={headlines(3)} online />);
+    render(<HeadlineTicker ctx={t.ctx} data={headlines(3)} />);
     fireEvent.press(screen.getByText('Headline 1'));
     expect(reader().source).toEqual({ uri: 'https://news.example/1/' });
     expect(reader().javaScriptEnabled).toBe(true);
@@ -105,7 +113,7 @@ describe('HeadlineTicker', () => {
 
   it('keeps the live page when the article has no body, and ignores a late result for another headline', async () => {
     const t = setup();
-    render(<HeadlineTicker ctx={t.ctx} data={headlines(3)} online />);
+    render(<HeadlineTicker ctx={t.ctx} data={headlines(3)} />);
     fireEvent.press(screen.getByText('Headline 0'));
     fireEvent.press(screen.getByLabelText('Close article'));
     fireEvent.press(screen.getByText('Headline 2'));
@@ -119,20 +127,20 @@ describe('HeadlineTicker', () => {
 
   it('opens no reader for a link that is no web address', () => {
     const t = setup();
-    render(
-      <HeadlineTicker ctx={t.ctx} data={[{ id: 0, text: 'Bad', link: 'javascript:alert(1)' }]} online />,
-    );
+    render(<HeadlineTicker ctx={t.ctx} data={[{ id: 0, text: 'Bad', link: 'javascript:alert(1)' }]} />);
     fireEvent.press(screen.getByText('Bad'));
     expect(screen.queryByTestId('reader-live')).toBeNull();
     expect(screen.queryByTestId('reader-stripped')).toBeNull();
     expect(t.pending).toHaveLength(0);
   });
 
-  it('does nothing on a tap offline', () => {
+  it('does nothing on a tap once the network is gone', () => {
     const t = setup();
-    const { rerender } = render(<HeadlineTicker ctx={t.ctx} data={headlines(3)} online />);
-    rerender(<HeadlineTicker ctx={t.ctx} data={headlines(3)} online={false} />);
-    expect(screen.queryByText('Headline 0')).toBeNull();
+    render(<HeadlineTicker ctx={t.ctx} data={headlines(3)} />);
+    // Gone before the strip has drawn again.
+    t.ctx.mod.internetAvailable = false;
+    fireEvent.press(screen.getByText('Headline 0'));
+    expect(screen.queryByTestId('reader-live')).toBeNull();
     expect(t.pending).toHaveLength(0);
   });
 });

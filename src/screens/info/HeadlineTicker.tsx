@@ -1,6 +1,6 @@
 // The one-line strip of news headlines on the main view. From ten headlines on it moves
 // to the next one every ten seconds; a tap opens the reader on that headline's article.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ViewToken } from 'react-native';
 
 import type { HomeContext } from '../../core/context';
@@ -17,11 +17,15 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 90 };
 interface Props {
   ctx: HomeContext;
   data: Headline[];
-  online: boolean;
 }
 
-export function HeadlineTicker({ ctx, data, online }: Props) {
+export function HeadlineTicker({ ctx, data }: Props) {
   const { log } = ctx.ports;
+  // The network flag is a module value: the strip draws again on each connectivity report,
+  // once the controller has taken it in, so that going offline shows at once.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => ctx.ports.connectivity.subscribe(() => void setTimeout(redraw, 0)), [ctx]);
+  const online = ctx.mod.internetAvailable;
   const sizes = tickerSizes(ctx.ports.os);
   const list = useRef<FlatList<Headline>>(null);
   const index = useRef(-1);
@@ -32,15 +36,15 @@ export function HeadlineTicker({ ctx, data, online }: Props) {
   const [spinner, setSpinner] = useState(true);
 
   // The timer reads the latest values without restarting.
-  const latest = useRef({ data, online, modalVisible, shareURL });
+  const latest = useRef({ data, modalVisible, shareURL });
   useEffect(() => {
-    latest.current = { data, online, modalVisible, shareURL };
+    latest.current = { data, modalVisible, shareURL };
   });
 
   useEffect(() => {
     const timer = setInterval(() => {
       const now = latest.current;
-      const step = advanceStep(index.current, now.data.length, now.online, now.modalVisible);
+      const step = advanceStep(index.current, now.data.length, ctx.mod.internetAvailable, now.modalVisible);
       if (!step) return;
       index.current = step.index;
       list.current?.scrollToIndex({ index: step.index, animated: step.animated });
@@ -49,7 +53,7 @@ export function HeadlineTicker({ ctx, data, online }: Props) {
       clearInterval(timer);
       log.log('clear interval timer');
     };
-  }, [log]);
+  }, [ctx, log]);
 
   // A row scrolled into view by hand becomes the current one.
   const onViewableItemsChanged = useCallback(({ changed }: { changed: ViewToken<Headline>[] }) => {
@@ -59,7 +63,7 @@ export function HeadlineTicker({ ctx, data, online }: Props) {
 
   const open = useCallback(
     (h: Headline) => {
-      if (!latest.current.online) return;
+      if (!ctx.mod.internetAvailable) return;
       if (startAddress(h.link) === null) {
         log.log('Headline without a web address: ' + h.link);
         return;

@@ -72,7 +72,7 @@ export function MainView({ ctx, state, navigate }: Props) {
         <HazardBars ctx={ctx} state={state} navigate={navigate} />
         <View style={styles.headlines} testID="headline-area">
           {state.listKeys[SWITCH.news]?.switch ? (
-            <HeadlineTicker ctx={ctx} data={ctx.mod.headlineList} online={ctx.mod.internetAvailable} />
+            <HeadlineTicker ctx={ctx} data={ctx.mod.headlineList} />
           ) : null}
         </View>
         <BottomRow ctx={ctx} navigate={navigate} />
