@@ -72,6 +72,41 @@ describe('NewsFeed', () => {
     expect(mockGoHome).toHaveBeenCalledTimes(1);
   });
 
+  it('on Android walks the web view back, and the hardware back button does too while an article was stripped', async () => {
+    let hardwareBack: () => boolean = () => false;
+    Object.assign(mockFake.ports, {
+      os: 'android',
+      fetch: async () => new Response('<div class="postsingle"><h1>Dengue</h1></div>'),
+      backButton: {
+        subscribe: (h: () => boolean) => {
+          hardwareBack = h;
+          return () => {};
+        },
+      },
+    });
+    mockHistory.goBack.mockClear();
+    try {
+      render(<NewsFeed />);
+      expect(hardwareBack()).toBe(false);
+      await act(async () => {
+        web().onShouldStartLoadWithRequest({ url: 'http://outbreaknewstoday.com/d/', isTopFrame: true });
+        await flush();
+      });
+      fireEvent.press(screen.getByLabelText('Back'));
+      expect(mockHistory.goBack).toHaveBeenCalledTimes(2);
+      expect(mockGoHome).not.toHaveBeenCalled();
+      let consumed = false;
+      act(() => {
+        consumed = hardwareBack();
+      });
+      expect(consumed).toBe(true);
+      expect(mockHistory.goBack).toHaveBeenCalledTimes(3);
+      expect(screen.getByTestId('page-spinner')).toBeTruthy();
+    } finally {
+      mockFake.ports.os = 'ios';
+    }
+  });
+
   it('follows other addresses by the common rule, and leaves at once when nothing was stripped', () => {
     render(<NewsFeed />);
     expect(web().onShouldStartLoadWithRequest({ url: 'https://example.org/a', isTopFrame: true })).toBe(true);
