@@ -20,6 +20,7 @@ import {
 import { resetAnimations, runAnimations } from './barAnimation';
 import { loadSettings, saveSettings } from '../core/persistence';
 import { REFRESH_SAVE_FLAGS, saveWith, type SaveFlags } from './savePoints';
+import { hideCovid, showCovid } from './covid';
 import { refreshFavorite } from './favorites';
 import { startSoundLevelMonitoring, stopSoundLevelMonitoring } from '../noise/monitor';
 import * as startup from './startup';
@@ -146,6 +147,14 @@ export class HomeController implements HomeOperations {
 
   refreshFavorite(index: number): void {
     refreshFavorite(this.ctx, index);
+  }
+
+  showCovid(): void {
+    showCovid(this.ctx);
+  }
+
+  hideCovid(): void {
+    hideCovid(this.ctx);
   }
 
   runAnimations(): void {

@@ -18,6 +18,7 @@ import { pendingPorts } from './pending';
 import { permissions } from './permissions';
 import { photoLibrary } from './photoLibrary';
 import { createPlatformSoundMeter } from './soundMeter';
+import { shareSheet } from './share';
 import { keyValueStore } from './store';
 import { toasts } from './toast';
 import { vibration } from './vibrate';
@@ -48,6 +49,7 @@ export function createPlatformPorts(settings: AppSettings): Ports {
     linking: linkOpener,
     clipboard,
     soundMeter: createPlatformSoundMeter(log),
+    share: shareSheet,
     backButton,
   };
 }

@@ -4,7 +4,7 @@ import type { Ports } from '../core/ports';
 
 const never = () => () => {};
 
-export const pendingPorts: Pick<Ports, 'push' | 'notifications' | 'share' | 'storeReview'> = {
+export const pendingPorts: Pick<Ports, 'push' | 'notifications' | 'storeReview'> = {
   push: {
     hasPermission: async () => 'denied',
     requestPermission: async () => 'denied',
@@ -15,6 +15,5 @@ export const pendingPorts: Pick<Ports, 'push' | 'notifications' | 'share' | 'sto
     setBackgroundMessageHandler: () => {},
   },
   notifications: { present: async () => {} },
-  share: { share: async () => {} },
   storeReview: { isAvailable: async () => false, requestReview: async () => {} },
 };

@@ -3,11 +3,13 @@ import type { ComponentType } from 'react';
 
 import { DEFAULT_ROUTE_OPTIONS, INITIAL_ROUTE, ROUTES } from '../core/routes';
 import type { RouteName } from '../core/state';
-import { placeholderScreen } from '../screens/Placeholder';
 import { About } from '../screens/info/About';
 import { AirInfo } from '../screens/info/AirInfo';
 import { FAQ } from '../screens/info/FAQ';
 import { HumidityInfo } from '../screens/info/HumidityInfo';
+import { News } from '../screens/info/News';
+import { NewsFeed } from '../screens/info/NewsFeed';
+import { Rankings } from '../screens/info/Rankings';
 import { Solutions } from '../screens/info/Solutions';
 import { StatusDetails } from '../screens/info/StatusDetails';
 import { UvInfo } from '../screens/info/UvInfo';
@@ -21,11 +23,10 @@ export type RootStackParamList = { [K in RouteName]: Record<string, unknown> | u
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-// Screens that have not been built yet show a titled page with a way back.
 const SCREENS: Record<RouteName, ComponentType<object>> = {
   Home: HomeScreen,
-  Rankings: placeholderScreen('Air quality rankings'),
-  News: placeholderScreen('Air quality news'),
+  Rankings,
+  News,
   Solutions,
   About,
   FAQ,
@@ -34,7 +35,7 @@ const SCREENS: Record<RouteName, ComponentType<object>> = {
   HumidityInfo,
   NoiseInfo,
   WaterInfo,
-  NewsFeed: placeholderScreen('Health news'),
+  NewsFeed,
   Instructions,
   StatusDetails,
   PhotoShare,

@@ -7,7 +7,10 @@ import { onStatusPress, restoreEmptyLocation, weatherLine, type Navigate } from 
 import { SWITCH, type HomeState } from '../../core/state';
 import { statusColor, statusWord } from '../../evaluation';
 import { Text } from '../../ui/Text';
+import { covidPopupShown } from '../../controller/covid';
+import { HeadlineTicker } from '../info/HeadlineTicker';
 import { BottomRow } from './BottomRow';
+import { CovidPopup } from './CovidPopup';
 import { FavoritesPopup } from './FavoritesPopup';
 import { HazardBars } from './HazardBars';
 import { LoadingIndicator } from './LoadingIndicator';
@@ -67,14 +70,15 @@ export function MainView({ ctx, state, navigate }: Props) {
           </Text>
         </Pressable>
         <HazardBars ctx={ctx} state={state} navigate={navigate} />
-        <View
-          style={styles.headlines}
-          testID="headline-area"
-          accessibilityElementsHidden={!state.listKeys[SWITCH.news]?.switch}
-        />
+        <View style={styles.headlines} testID="headline-area">
+          {state.listKeys[SWITCH.news]?.switch ? (
+            <HeadlineTicker ctx={ctx} data={ctx.mod.headlineList} />
+          ) : null}
+        </View>
         <BottomRow ctx={ctx} navigate={navigate} />
       </View>
       {state.showFavorites ? <FavoritesPopup ctx={ctx} state={state} /> : null}
+      {ctx.ports.os !== 'ios' && covidPopupShown(state) ? <CovidPopup ctx={ctx} state={state} /> : null}
       {ctx.mod.statusLoading ? <LoadingIndicator /> : null}
     </View>
   );
@@ -103,5 +107,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   statusWord: { color: 'white', fontWeight: 'bold', letterSpacing: 0.5 },
-  headlines: { flex: 1 },
+  headlines: { flex: 1, justifyContent: 'center' },
 });

@@ -1,0 +1,60 @@
+// The COVID-19 chart's figures: the day blocks, the case fatality rate and the bar stacks.
+import { roundHalfUp } from './format';
+import type { CovidDay } from './state';
+
+export const COVID_DAYS = 30;
+
+export function dayBlock(day: CovidDay): { active: string; recovered: string; deaths: string } {
+  return {
+    active: `Active: ${day.Active}`,
+    recovered: `\nRecovered: ${day.Recovered}`,
+    deaths: `\nDeaths: ${day.Deaths}`,
+  };
+}
+
+/** Deaths per confirmed case in percent, whole, halves upward; 0 while nothing is confirmed. */
+export function fatalityRate(day: CovidDay): number {
+  const confirmed = day.Active + day.Deaths + day.Recovered;
+  if (!(confirmed > 0)) return 0;
+  return roundHalfUp((100 * day.Deaths) / confirmed);
+}
+
+export function summaryText(summary: string, last: CovidDay): string {
+  return `${summary}\nCase fatality rate: ${fatalityRate(last)}%`;
+}
+
+export interface BarSegment {
+  key: 'Active' | 'Recovered' | 'Deaths';
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Stacked bars, oldest at the left: Active at the bottom, Recovered, then Deaths. The scale
+ * spans the tallest stack; a negative figure (corrections in the data) draws no segment.
+ */
+export function barSegments(
+  data: readonly CovidDay[],
+  width: number,
+  height: number,
+  padY: number,
+): BarSegment[] {
+  const part = (v: number) => (Number.isFinite(v) && v > 0 ? v : 0);
+  const tallest = Math.max(1, ...data.map((d) => part(d.Active) + part(d.Recovered) + part(d.Deaths)));
+  const plot = Math.max(0, height - 2 * padY);
+  const slot = data.length > 0 ? width / data.length : 0;
+  const barWidth = slot * 0.7;
+  const out: BarSegment[] = [];
+  data.forEach((d, i) => {
+    let base = height - padY;
+    for (const key of ['Active', 'Recovered', 'Deaths'] as const) {
+      const h = (part(d[key]) / tallest) * plot;
+      if (h > 0)
+        out.push({ key, x: i * slot + (slot - barWidth) / 2, y: base - h, width: barWidth, height: h });
+      base -= h;
+    }
+  });
+  return out;
+}

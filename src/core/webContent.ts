@@ -1,0 +1,18 @@
+// HTML text read from outside sites, as the app's web views show it.
+
+/** No scripts, frames, plug-ins or forms; pictures, styles and fonts over https only. */
+export const ARTICLE_CSP =
+  "default-src 'none'; script-src 'none'; object-src 'none'; frame-src 'none'; child-src 'none'; " +
+  "worker-src 'none'; connect-src 'none'; base-uri 'none'; form-action 'none'; " +
+  "img-src https: data:; style-src 'unsafe-inline' https:; font-src https: data:; media-src https:; " +
+  'upgrade-insecure-requests';
+
+/** A whole document around stripped HTML, carrying its content policy. */
+export function articleDocument(html: string): string {
+  return (
+    '<!DOCTYPE html><html><head><meta charset="utf-8">' +
+    `<meta http-equiv="Content-Security-Policy" content="${ARTICLE_CSP}">` +
+    '<meta name="referrer" content="no-referrer">' +
+    `</head><body>${html}</body></html>`
+  );
+}

@@ -1,0 +1,45 @@
+// The in-app reader over the whole app: the live article first, then its stripped body
+// when that arrives, with share and back buttons.
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { AppWebView } from '../../platform/webview';
+import { CornerButton } from './CornerButton';
+import { PageSpinner } from './Spinner';
+
+interface Props {
+  visible: boolean;
+  currentURL: string;
+  scrapedHTML: string;
+  spinner: boolean;
+  onLoadStart: () => void;
+  onLoadEnd: () => void;
+  onShare: () => void;
+  onClose: () => void;
+}
+
+export function ArticleReader(props: Props) {
+  const live = props.currentURL !== '';
+  return (
+    <Modal transparent animationType="fade" visible={props.visible} onRequestClose={props.onClose}>
+      <View style={styles.page} testID="article-reader">
+        <AppWebView
+          source={live ? { uri: props.currentURL } : { html: props.scrapedHTML }}
+          scripts={live}
+          title={live ? 'Article' : 'Article text'}
+          onLoadStart={props.onLoadStart}
+          onLoadEnd={props.onLoadEnd}
+          style={styles.web}
+          testID={live ? 'reader-live' : 'reader-stripped'}
+        />
+        {props.spinner ? <PageSpinner testID="reader-spinner" /> : null}
+        <CornerButton icon="share" label="Share article" onPress={props.onShare} right={30} bottom={90} />
+        <CornerButton icon="back" label="Close article" onPress={props.onClose} right={30} bottom={30} />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'transparent' },
+  web: { flex: 1 },
+});

@@ -1,0 +1,59 @@
+// The round buttons that float over the web pages: back, and share for an article.
+import { Pressable, StyleSheet } from 'react-native';
+import { Circle, G, Path, Svg } from 'react-native-svg';
+
+export const CORNER_BUTTON_SIZE = 36;
+
+interface Props {
+  icon: 'back' | 'share';
+  label: string;
+  onPress: () => void;
+  right: number;
+  bottom: number;
+  testID?: string;
+}
+
+function Glyph({ icon }: { icon: Props['icon'] }) {
+  const line = {
+    stroke: 'white',
+    strokeWidth: 2.2,
+    strokeLinecap: 'round' as const,
+    strokeLinejoin: 'round' as const,
+    fill: 'none',
+  };
+  return (
+    <Svg width={CORNER_BUTTON_SIZE} height={CORNER_BUTTON_SIZE} viewBox="0 0 36 36" pointerEvents="none">
+      <Circle cx={18} cy={18} r={17} fill="rgba(40,40,40,0.72)" stroke="white" strokeWidth={1.2} />
+      {icon === 'back' ? (
+        <Path d="M25 18H11.5M17.5 11.5L11 18l6.5 6.5" {...line} />
+      ) : (
+        <G>
+          <Circle cx={23.5} cy={11.5} r={2.6} fill="white" />
+          <Circle cx={12} cy={18} r={2.6} fill="white" />
+          <Circle cx={23.5} cy={24.5} r={2.6} fill="white" />
+          <Path d="M14.3 16.7l7-4M14.3 19.3l7 4" {...line} strokeWidth={1.8} />
+        </G>
+      )}
+    </Svg>
+  );
+}
+
+export function CornerButton({ icon, label, onPress, right, bottom, testID }: Props) {
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={10}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={({ pressed }) => [styles.button, { right, bottom }, pressed && styles.pressed]}
+    >
+      <Glyph icon={icon} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { position: 'absolute', width: CORNER_BUTTON_SIZE, height: CORNER_BUTTON_SIZE },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,177 @@
+// The one-line strip of news headlines on the main view. From ten headlines on it moves
+// to the next one every ten seconds; a tap opens the reader on that headline's article.
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ViewToken } from 'react-native';
+
+import type { HomeContext } from '../../core/context';
+import { ADVANCE_MS, advanceStep, cutHeadline, shareText, tickerSizes } from '../../core/headlineTicker';
+import type { Headline } from '../../core/state';
+import { startAddress } from '../../core/webNavigation';
+import { stripAds } from '../../sources/articles';
+import { Text } from '../../ui/Text';
+import { ArticleReader } from './ArticleReader';
+
+const GREY = '#707070';
+const VIEWABILITY = { itemVisiblePercentThreshold: 90 };
+
+interface Props {
+  ctx: HomeContext;
+  data: Headline[];
+}
+
+export function HeadlineTicker({ ctx, data }: Props) {
+  const { log } = ctx.ports;
+  // The network flag is a module value: the strip draws again on each connectivity report,
+  // once the controller has taken it in, so that going offline shows at once.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => ctx.ports.connectivity.subscribe(() => void setTimeout(redraw, 0)), [ctx]);
+  const online = ctx.mod.internetAvailable;
+  const sizes = tickerSizes(ctx.ports.os);
+  const list = useRef<FlatList<Headline>>(null);
+  const index = useRef(-1);
+  const [modalVisible, setModalVisible] = useState(false);
+  const [currentURL, setCurrentURL] = useState('');
+  const [scrapedHTML, setScrapedHTML] = useState('');
+  const [shareURL, setShareURL] = useState('');
+  const [spinner, setSpinner] = useState(true);
+
+  // The timer reads the latest values without restarting.
+  const latest = useRef({ data, modalVisible, shareURL });
+  useEffect(() => {
+    latest.current = { data, modalVisible, shareURL };
+  });
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const now = latest.current;
+      const step = advanceStep(index.current, now.data.length, ctx.mod.internetAvailable, now.modalVisible);
+      if (!step) return;
+      index.current = step.index;
+      list.current?.scrollToIndex({ index: step.index, animated: step.animated });
+    }, ADVANCE_MS);
+    return () => {
+      clearInterval(timer);
+      log.log('clear interval timer');
+    };
+  }, [ctx, log]);
+
+  // A row scrolled into view by hand becomes the current one.
+  const onViewableItemsChanged = useCallback(({ changed }: { changed: ViewToken<Headline>[] }) => {
+    const shown = changed.find((t) => t.isViewable && t.index != null);
+    if (shown?.index != null) index.current = shown.index;
+  }, []);
+
+  const open = useCallback(
+    (h: Headline) => {
+      if (!ctx.mod.internetAvailable) return;
+      if (startAddress(h.link) === null) {
+        log.log('Headline without a web address: ' + h.link);
+        return;
+      }
+      setCurrentURL(h.link);
+      setShareURL(h.link);
+      setModalVisible(true);
+      void stripAds(
+        {
+          fetch: ctx.ports.fetch,
+          log,
+          os: ctx.ports.os,
+          outbreakNewsDomain: ctx.settings.outbreakNewsDomain,
+          timeoutMs: ctx.settings.requestTimeoutMs,
+        },
+        h.link,
+      ).then((html) => {
+        // Only for the article still on screen: another headline or a closed reader keeps its page.
+        const now = latest.current;
+        if (html === null || !now.modalVisible || now.shareURL !== h.link) return;
+        setScrapedHTML(html);
+        setCurrentURL('');
+      });
+    },
+    [ctx, log],
+  );
+  const close = () => {
+    setModalVisible(false);
+    log.log('Modal closed');
+  };
+  const share = () => {
+    ctx.ports.share
+      .share({ message: shareText(shareURL) })
+      .then(() => log.log('share: shared'))
+      .catch((e: unknown) => log.log('share error: ' + (e instanceof Error ? e.message : String(e))));
+  };
+
+  // The reader stays mounted through a loss of network: its state is kept for reopening.
+  const reader = (
+    <ArticleReader
+      visible={modalVisible}
+      currentURL={currentURL}
+      scrapedHTML={scrapedHTML}
+      spinner={spinner}
+      onLoadStart={() => setSpinner(true)}
+      onLoadEnd={() => setSpinner(false)}
+      onShare={share}
+      onClose={close}
+    />
+  );
+
+  if (data.length === 0 || !online) {
+    return (
+      <View style={[styles.empty, { height: sizes.height }]} testID="headline-strip">
+        <Text style={[styles.notice, { fontSize: sizes.font }]} accessibilityLiveRegion="polite">
+          {online ? 'Loading Headlines...' : 'No internet connection'}
+        </Text>
+        {reader}
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.strip, { height: sizes.height }]} testID="headline-strip">
+      <FlatList
+        ref={list}
+        data={data}
+        keyExtractor={(h, i) => `${h.id}:${i}`}
+        pagingEnabled
+        showsVerticalScrollIndicator={false}
+        getItemLayout={(_, i) => ({ length: sizes.height, offset: sizes.height * i, index: i })}
+        onViewableItemsChanged={onViewableItemsChanged}
+        viewabilityConfig={VIEWABILITY}
+        onScrollToIndexFailed={() => {}}
+        renderItem={({ item }) => (
+          <Pressable
+            onPress={() => open(item)}
+            accessibilityRole="link"
+            accessibilityLabel={item.text}
+            accessibilityHint="Opens the article"
+            style={[styles.row, { height: sizes.height }]}
+            testID="headline-row"
+          >
+            <Text style={[styles.headline, { fontSize: sizes.font }]} numberOfLines={2}>
+              {cutHeadline(item.text, sizes.limit)}
+            </Text>
+          </Pressable>
+        )}
+      />
+      {reader}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    marginHorizontal: 14,
+    backgroundColor: 'white',
+    borderRadius: 10,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  row: { justifyContent: 'center', paddingHorizontal: 12 },
+  headline: { color: GREY, fontWeight: 'bold', textAlign: 'center' },
+  empty: { justifyContent: 'center', paddingHorizontal: 14 },
+  notice: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
+});

@@ -1,0 +1,25 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+/** A large spinner over the whole of its parent while a page loads. */
+export function PageSpinner({ testID = 'page-spinner' }: { testID?: string }) {
+  return (
+    <View
+      style={styles.cover}
+      testID={testID}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading page"
+    >
+      <ActivityIndicator size="large" color="#3d9e97" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.85)',
+  },
+});

@@ -1,0 +1,123 @@
+// The last 30 days of COVID-19 figures as stacked bars, with the first and last day's
+// figures beneath and the all-time totals.
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Rect, Svg } from 'react-native-svg';
+
+import { barSegments, dayBlock, summaryText, type BarSegment } from '../../core/covidFigures';
+import type { CovidDay } from '../../core/state';
+import { colorDanger, colorSafe } from '../../evaluation/palette';
+import { Text } from '../../ui/Text';
+
+export const SKY_BLUE = '#87CEEB';
+const GREY = '#707070';
+const LINK_BLUE = '#1a73c9';
+
+const ios = Platform.OS === 'ios';
+const titleFont = ios ? 12 : 16;
+const smallFont = ios ? 12 : 14;
+
+const SEGMENT_COLOUR: Record<BarSegment['key'], string> = {
+  Active: SKY_BLUE,
+  Recovered: colorSafe,
+  Deaths: colorDanger,
+};
+
+interface Props {
+  data?: CovidDay[];
+  xf?: number;
+  yf?: number;
+  summary?: string;
+  /** The application-wide country. */
+  country?: string;
+  onLinkPress?: () => void;
+}
+
+function DayFigures({ day, align, label }: { day: CovidDay; align: 'left' | 'right'; label: string }) {
+  const t = dayBlock(day);
+  return (
+    <Text
+      style={[styles.block, { textAlign: align, fontSize: smallFont }]}
+      accessibilityLabel={`${label}: ${t.active}, ${t.recovered.trim()}, ${t.deaths.trim()}`}
+    >
+      <Text style={{ color: SKY_BLUE }}>{t.active}</Text>
+      <Text style={{ color: colorSafe }}>{t.recovered}</Text>
+      <Text style={{ color: colorDanger }}>{t.deaths}</Text>
+    </Text>
+  );
+}
+
+export function CovidChart({ data = [], xf = 0, yf = 0, summary = '', country = '', onLinkPress }: Props) {
+  const winWidth = xf * 392.72;
+  const winHeight = yf * 737.81;
+  const edge = yf * (ios ? 135 : 140);
+  const chartWidth = Math.max(0, winWidth - 60 * xf);
+  const chartHeight = Math.max(0, winHeight - 520 * yf);
+  const segments = barSegments(data, chartWidth, chartHeight, 10 * yf);
+  const first = data[0];
+  const last = data[data.length - 1];
+
+  return (
+    <View style={[styles.box, { top: edge, bottom: edge }]} testID="covid-chart">
+      <Text style={[styles.grey, styles.bold, { fontSize: titleFont }]} accessibilityRole="header">
+        {country}
+      </Text>
+      <Text style={[styles.grey, { fontSize: titleFont }]}>COVID-19 Last 30 days</Text>
+      <Pressable
+        onPress={onLinkPress}
+        accessibilityRole="link"
+        accessibilityLabel="Johns Hopkins CSSE data"
+        accessibilityHint="Opens the data set's page in the browser"
+        hitSlop={6}
+      >
+        <Text style={[styles.link, { fontSize: ios ? 12 : 14 }]}>{'\nJohns Hopkins CSSE data'}</Text>
+      </Pressable>
+      <Svg
+        width={chartWidth}
+        height={chartHeight}
+        accessibilityLabel="Daily active, recovered and deaths over the last 30 days"
+        testID="covid-bars"
+      >
+        {segments.map((s, i) => (
+          <Rect key={i} x={s.x} y={s.y} width={s.width} height={s.height} fill={SEGMENT_COLOUR[s.key]} />
+        ))}
+      </Svg>
+      {first && last ? (
+        <View style={[styles.days, { width: Math.max(0, winWidth - 65 * xf) }]}>
+          <DayFigures day={first} align="left" label="30 days ago" />
+          <DayFigures day={last} align="right" label="Last day" />
+        </View>
+      ) : null}
+      <Text style={[styles.grey, styles.bold, styles.gap, { fontSize: smallFont }]}>All time reported:</Text>
+      {last ? (
+        <Text style={[styles.grey, styles.center, { fontSize: smallFont }]} testID="covid-summary">
+          {summaryText(summary, last)}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    position: 'absolute',
+    left: 14,
+    right: 14,
+    backgroundColor: 'white',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 15,
+    alignItems: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  grey: { color: GREY, textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
+  center: { textAlign: 'center' },
+  link: { color: LINK_BLUE, textAlign: 'center', textDecorationLine: 'underline', marginBottom: 4 },
+  days: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
+  block: { fontWeight: 'bold' },
+  gap: { marginTop: 8 },
+});

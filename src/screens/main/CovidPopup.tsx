@@ -1,0 +1,59 @@
+// The COVID-19 chart over the main view, on a dimmed layer. A touch that starts anywhere
+// on it, except on the data set's link, closes it.
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import type { HomeContext } from '../../core/context';
+import { hideCovid, openCovidDataSet } from '../../controller/covid';
+import type { HomeState } from '../../core/state';
+import { NATIVE_DRIVER } from './animation';
+import { CovidChart } from './CovidChart';
+import { POPUP_TRANSITION_MS } from './FavoritesPopup';
+import { LAYOUT } from './metrics';
+
+interface Props {
+  ctx: HomeContext;
+  state: HomeState;
+}
+
+export function CovidPopup({ ctx, state }: Props) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: POPUP_TRANSITION_MS,
+      easing: Easing.linear,
+      useNativeDriver: NATIVE_DRIVER,
+    }).start();
+  }, [opacity]);
+
+  const close = () => hideCovid(ctx);
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} testID="covid-popup">
+      <View
+        style={styles.dim}
+        onStartShouldSetResponder={() => true}
+        onResponderGrant={close}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel="Close COVID-19 figures"
+        onAccessibilityTap={close}
+        testID="covid-dim"
+      />
+      <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} onResponderGrant={close}>
+        <CovidChart
+          data={state.covidData}
+          xf={LAYOUT.wFactor}
+          yf={LAYOUT.hFactor}
+          summary={state.covidSummary}
+          country={ctx.mod.Country}
+          onLinkPress={() => void openCovidDataSet(ctx)}
+        />
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+});
