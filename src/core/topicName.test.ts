@@ -14,4 +14,10 @@ describe('topic names', () => {
   it('never exceeds the length limit', () => {
     expect(encodeTopicName('é'.repeat(1000))).toHaveLength(900);
   });
+
+  it('cuts only between whole characters', () => {
+    const topic = encodeTopicName('a' + 'é'.repeat(200));
+    expect(topic).toHaveLength(895);
+    expect(topic.endsWith('%C3%A9')).toBe(true);
+  });
 });

@@ -7,10 +7,15 @@ export const TOPIC_NAME_MAX = 900;
 export function encodeTopicName(raw: string): string {
   let out = '';
   for (const ch of raw) {
-    if (ALLOWED.test(ch)) out += ch;
-    else
+    let piece = ch;
+    if (!ALLOWED.test(ch)) {
+      piece = '';
       for (const b of new TextEncoder().encode(ch))
-        out += '%' + b.toString(16).toUpperCase().padStart(2, '0');
+        piece += '%' + b.toString(16).toUpperCase().padStart(2, '0');
+    }
+    // Cut at a whole character: half an escape would name a different topic than the publisher's.
+    if (out.length + piece.length > TOPIC_NAME_MAX) break;
+    out += piece;
   }
-  return out.slice(0, TOPIC_NAME_MAX);
+  return out;
 }

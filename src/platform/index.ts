@@ -7,12 +7,16 @@ import { appStateEvents } from './appState';
 import { systemClock } from './clock';
 import { createCloudFunctions } from './cloud';
 import { connectivity } from './connectivity';
+import { linkOpener } from './linking';
 import { locationService } from './location';
 import { consoleSink } from './log';
+import { localNotifications } from './notifications';
 import { currentOS } from './os';
 import { pendingPorts } from './pending';
 import { permissions } from './permissions';
+import { createPush } from './push';
 import { keyValueStore } from './store';
+import { storeReview } from './storeReview';
 import { toasts } from './toast';
 import { vibration } from './vibrate';
 import { windowMetrics } from './window';
@@ -36,5 +40,9 @@ export function createPlatformPorts(settings: AppSettings): Ports {
     toast: toasts,
     vibrate: vibration,
     cloud: createCloudFunctions(settings),
+    push: createPush(settings.pushChannelUrl),
+    notifications: localNotifications,
+    storeReview,
+    linking: linkOpener,
   };
 }

@@ -6,32 +6,11 @@ const never = () => () => {};
 
 export const pendingPorts: Pick<
   Ports,
-  | 'push'
-  | 'notifications'
-  | 'soundMeter'
-  | 'linking'
-  | 'share'
-  | 'clipboard'
-  | 'storeReview'
-  | 'accelerometer'
-  | 'photoLibrary'
-  | 'backButton'
+  'soundMeter' | 'share' | 'clipboard' | 'accelerometer' | 'photoLibrary' | 'backButton'
 > = {
-  push: {
-    hasPermission: async () => 'denied',
-    requestPermission: async () => 'denied',
-    getToken: async () => '',
-    subscribeToTopic: async () => {},
-    unsubscribeFromTopic: async () => {},
-    onMessage: never,
-    setBackgroundMessageHandler: () => {},
-  },
-  notifications: { present: async () => {} },
   soundMeter: { start: async () => {}, stop: async () => {} },
-  linking: { openURL: async () => {}, canOpenURL: async () => false },
   share: { share: async () => {} },
   clipboard: { setString: async () => {} },
-  storeReview: { isAvailable: async () => false, requestReview: async () => {} },
   accelerometer: { subscribe: never },
   photoLibrary: { requestPermission: async () => false, saveToLibrary: async () => {} },
   backButton: { subscribe: never },
