@@ -10,9 +10,11 @@ import { Text } from '../../ui/Text';
 import { BottomRow } from './BottomRow';
 import { FavoritesPopup } from './FavoritesPopup';
 import { HazardBars } from './HazardBars';
+import { InfoPanel } from './InfoPanel';
 import { LoadingIndicator } from './LoadingIndicator';
 import { LocationRow } from './LocationRow';
 import { LAYOUT } from './metrics';
+import { SettingsPanel } from './SettingsPanel';
 
 interface Props {
   ctx: HomeContext;
@@ -75,6 +77,8 @@ export function MainView({ ctx, state, navigate }: Props) {
         <BottomRow ctx={ctx} navigate={navigate} />
       </View>
       {state.showFavorites ? <FavoritesPopup ctx={ctx} state={state} /> : null}
+      <SettingsPanel ctx={ctx} state={state} />
+      <InfoPanel ctx={ctx} state={state} open={navigate} />
       {ctx.mod.statusLoading ? <LoadingIndicator /> : null}
     </View>
   );
