@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import { assert as fcAssert, asyncProperty, scheduler } from 'fast-check';
 
 import { SETTINGS_KEY } from '../core/persistence';
 import { createInitialState, SWITCH } from '../core/state';
@@ -110,8 +110,8 @@ describe('an incoming data message', () => {
 
 describe('messages racing from the foreground and the background handlers', () => {
   it('keeps every point, in arrival order, whatever order the store answers in', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.scheduler(), async (s) => {
+    await fcAssert(
+      asyncProperty(scheduler(), async (s) => {
         const t = setup();
         const { getItem, setItem } = t.store;
         t.store.getItem = s.scheduleFunction(async (k: string) => getItem.call(t.store, k));
