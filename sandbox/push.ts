@@ -166,9 +166,11 @@ export class PushChannel {
     const waiting = c.waiting;
     c.waiting = [];
     for (const m of waiting) this.write(res, m);
-    req.on('close', () => {
+    const gone = () => {
       if (c.stream === res) c.stream = null;
-    });
+    };
+    req.on('close', gone);
+    res.on('close', gone);
   }
 
   private write(res: ServerResponse, m: ChannelMessage): void {
@@ -180,16 +182,16 @@ export class PushChannel {
     for (const c of this.clients.values()) {
       if (!c.topics.has(topic)) continue;
       n += 1;
-      if (c.stream && !c.stream.writableEnded) this.write(c.stream, m);
+      if (c.stream && c.stream.writable && !c.stream.destroyed) this.write(c.stream, m);
       else c.waiting = [...c.waiting, m].slice(-MAX_WAITING);
     }
     return n;
   }
 
-  /** Every topic that some client follows. */
+  /** The topics of each client that follows any. */
   subscriptions(): Record<string, string[]> {
     const out: Record<string, string[]> = {};
-    for (const [id, c] of this.clients) out[id] = [...c.topics].sort();
+    for (const [id, c] of this.clients) if (c.topics.size > 0) out[id] = [...c.topics].sort();
     return out;
   }
 

@@ -98,13 +98,14 @@ describe('an incoming data message', () => {
     expect(t.lines.some((l) => l.startsWith('saveDataPoint error: '))).toBe(true);
   });
 
-  it('a message delivered twice is stored once', async () => {
+  it('a message delivered twice, at once or later, is stored and notified once', async () => {
     const t = setup();
-    const twice = { ...message({ count: '1' }), messageId: 'm-1' };
-    await HandleFCM(t.ports, twice);
-    await HandleFCM(t.ports, twice);
+    const twice = { ...message({ count: '6' }), messageId: 'm-1' };
+    await Promise.all([HandleFCM(t.ports, twice), HandleFCM(t.ports, twice)]);
     await HandleFCM(t.ports, { ...message({ count: '2' }), messageId: 'm-2' });
+    await HandleFCM(t.ports, twice);
     expect(t.history()).toEqual([POINT, POINT]);
+    expect(t.shown).toHaveLength(1);
   });
 });
 

@@ -5,7 +5,7 @@ import type { Ports } from '../core/ports';
 import { SETTINGS_KEY } from '../core/persistence';
 import { SWITCH } from '../core/state';
 import type { PushMessage } from '../platform/push/types';
-import { saveDataPoint, type DataPoint } from './history';
+import { readIds, saveDataPoint, type DataPoint } from './history';
 
 type FCMPorts = Pick<Ports, 'store' | 'log' | 'notifications' | 'os'>;
 
@@ -41,6 +41,19 @@ export function isNotificationCount(count: string | undefined): boolean {
 // reads of two handlers finish out of order.
 let intake: Promise<unknown> = Promise.resolve();
 
+// Ids taken in during this run: a redelivery can arrive before the first copy is stored.
+const takenIn = new Set<string>();
+const TAKEN_IN_KEPT = 500;
+
+/** Whether this message was already taken in, now or in an earlier run; notes it. */
+async function isRepeat(ports: FCMPorts, id: string | undefined): Promise<boolean> {
+  if (id === undefined) return false;
+  const repeat = takenIn.has(id) || (await readIds(ports)).includes(id);
+  takenIn.add(id);
+  if (takenIn.size > TAKEN_IN_KEPT) takenIn.delete(takenIn.values().next().value as string);
+  return repeat;
+}
+
 /**
  * Classifies the message by its sender (or its data `topic`). A data message of the
  * stored location topic is appended to the history and, every sixth one with daily
@@ -67,15 +80,17 @@ export async function HandleFCM(ports: FCMPorts, message: PushMessage): Promise<
       const stored = await readStoredSettings(ports);
       if (stored === null || stored.topic !== data.topic) return null;
       const point = parsePoint(data.values);
-      return { point, daily: stored.daily, saved: saveDataPoint(ports, point, message.messageId) };
+      const repeat = await isRepeat(ports, message.messageId);
+      return { point, daily: stored.daily, repeat, saved: saveDataPoint(ports, point, message.messageId) };
     });
     intake = turn.catch(() => {});
     const accepted = await turn;
     if (accepted === null) return;
 
-    const { point, daily, saved } = accepted;
+    const { point, daily, repeat, saved } = accepted;
     let shown: Promise<void> = Promise.resolve();
-    if (isNotificationCount(data.count) && daily) {
+    // A redelivered message was notified the first time.
+    if (isNotificationCount(data.count) && daily && !repeat) {
       shown = ports.notifications
         .present({
           title: `${data.city ?? ''} conditions at ${String(point.time ?? '')}`,
