@@ -72,6 +72,11 @@ test('the device follows its cell, and data messages of the cell build the histo
 
   // Messages sent while the app is closed arrive when it opens again.
   await page.close();
+  for (let i = 0; i < 50; i++) {
+    const clients = (await sandbox('/__sandbox/push/clients')) as Record<string, { connected: boolean }>;
+    if (Object.values(clients).every((c) => !c.connected)) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
   await publish({ topic: CELL });
   await publish({ topic: CELL });
   const again = await context.newPage();

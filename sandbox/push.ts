@@ -239,6 +239,16 @@ export class PushChannel {
     switch (route) {
       case 'GET /subscriptions':
         return json(200, this.subscriptions());
+      case 'GET /clients':
+        return json(
+          200,
+          Object.fromEntries(
+            [...this.clients].map(([id, c]) => [
+              id,
+              { topics: [...c.topics].sort(), connected: c.stream !== null, waiting: c.waiting.length },
+            ]),
+          ),
+        );
       case 'POST /publish': {
         const parsed = PublishBody.safeParse(body ?? {});
         if (!parsed.success)

@@ -19,11 +19,12 @@ const instance = messagingLib.getMessaging() as unknown as Record<string, jest.M
 
 describe('push on the phone', () => {
   const { createPush } = jest.requireActual('./index.native.ts') as typeof import('./index.native');
-  const { localNotifications } = jest.requireActual('../notifications/index.native.ts') as typeof import(
-    '../notifications/index.native'
-  );
+  const { localNotifications } = jest.requireActual(
+    '../notifications/index.native.ts',
+  ) as typeof import('../notifications/index.native');
   const push = createPush('');
-  const setOS = (os: 'ios' | 'android') => Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+  const setOS = (os: 'ios' | 'android') =>
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
 
   it.each([
     [{ status: 'granted', granted: true }, 'authorized'],
@@ -61,7 +62,9 @@ describe('push on the phone', () => {
     const off = push.onMessage((m) => got.push(m));
     const handler = instance.onMessage.mock.calls.at(-1)![0] as (m: unknown) => void;
     handler({ messageId: 'x', from: '/topics/data_52_-0', data: { topic: 'data_52_-0', n: { a: 1 } } });
-    expect(got).toEqual([{ messageId: 'x', from: '/topics/data_52_-0', data: { topic: 'data_52_-0', n: '{"a":1}' } }]);
+    expect(got).toEqual([
+      { messageId: 'x', from: '/topics/data_52_-0', data: { topic: 'data_52_-0', n: '{"a":1}' } },
+    ]);
     off();
     expect(release).toHaveBeenCalled();
 
@@ -114,10 +117,18 @@ describe('push in the browser', () => {
     await b.push.subscribeToTopic('data_52_-0');
     await b.push.unsubscribeFromTopic('daily_49_2');
     expect(b.requests).toEqual([
-      { url: 'http://127.0.0.1:8787/push/subscribe', body: { client: 'kept-client-12345', topic: 'data_52_-0' } },
-      { url: 'http://127.0.0.1:8787/push/unsubscribe', body: { client: 'kept-client-12345', topic: 'daily_49_2' } },
+      {
+        url: 'http://127.0.0.1:8787/push/subscribe',
+        body: { client: 'kept-client-12345', topic: 'data_52_-0' },
+      },
+      {
+        url: 'http://127.0.0.1:8787/push/unsubscribe',
+        body: { client: 'kept-client-12345', topic: 'daily_49_2' },
+      },
     ]);
-    expect(b.streams.map((s) => s.url)).toEqual(['http://127.0.0.1:8787/push/stream?client=kept-client-12345']);
+    expect(b.streams.map((s) => s.url)).toEqual([
+      'http://127.0.0.1:8787/push/stream?client=kept-client-12345',
+    ]);
     expect(await b.push.getToken()).toBe('kept-client-12345');
   });
 
@@ -136,7 +147,10 @@ describe('push in the browser', () => {
     emit(JSON.stringify({ messageId: '3', data: {} }));
     emit('not json');
     expect(fore.map((m) => m.messageId)).toEqual(['1']);
-    expect(back).toEqual([{ messageId: '2', data: {} }, { messageId: '3', data: {} }]);
+    expect(back).toEqual([
+      { messageId: '2', data: {} },
+      { messageId: '3', data: {} },
+    ]);
     expect(b.storage.get('ambiora.pushClient')).toBe('generated-client-id');
   });
 

@@ -152,7 +152,7 @@ export function SwipeablePanel(props: SwipeablePanelProps) {
   const width = fullWidth ? W : W - 50;
 
   return (
-    <View style={StyleSheet.absoluteFill} testID={props.testID}>
+    <View style={StyleSheet.absoluteFill} testID={props.testID} accessibilityViewIsModal>
       <Pressable
         style={[StyleSheet.absoluteFill, noBackgroundOpacity ? styles.clear : styles.dim]}
         onPress={closeOnTouchOutside ? driver.onClose : undefined}
@@ -162,7 +162,6 @@ export function SwipeablePanel(props: SwipeablePanelProps) {
       />
       <Animated.View
         {...driver.responder.panHandlers}
-        accessibilityViewIsModal
         accessibilityLabel={props.label}
         testID={props.testID ? `${props.testID}-sheet` : undefined}
         style={[
