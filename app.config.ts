@@ -37,6 +37,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           'Ambiora measures the ambient sound level to grade noise. No audio is kept.',
         NSCameraUsageDescription: 'Ambiora takes a photo to write the current conditions over it.',
         NSPhotoLibraryAddUsageDescription: 'Ambiora saves the photo you share to your library.',
+        // Data messages wake the app in the background to store the day's observations.
+        UIBackgroundModes: ['remote-notification'],
       },
     },
     android: {

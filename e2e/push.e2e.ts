@@ -35,6 +35,17 @@ async function historyLength(page: Page, n: number): Promise<void> {
   );
 }
 
+/** The topics the one client follows, once `done` says the app's requests have arrived. */
+async function topicsWhen(done: (topics: string[]) => boolean): Promise<string[][]> {
+  let subs: Record<string, string[]> = {};
+  for (let i = 0; i < 50; i++) {
+    subs = (await sandbox('/__sandbox/push/subscriptions')) as Record<string, string[]>;
+    if (done(Object.values(subs)[0] ?? [])) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return Object.values(subs);
+}
+
 const publish = (body: object) => sandbox('/__sandbox/push/publish', body) as Promise<{ delivered: number }>;
 
 test('the device follows its cell, and data messages of the cell build the history', async () => {
@@ -47,8 +58,9 @@ test('the device follows its cell, and data messages of the cell build the histo
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userSettings') ?? '{}'));
   assert.equal(stored.data_topic_loc, CELL);
   assert.equal(stored.daily_topic, 'daily_40_-8');
-  const subs = (await sandbox('/__sandbox/push/subscriptions')) as Record<string, string[]>;
-  assert.deepEqual(Object.values(subs), [['daily_40_-8', CELL, 'data_Portugal', 'data_all']]);
+  assert.deepEqual(await topicsWhen((t) => t.length === 4), [
+    ['daily_40_-8', CELL, 'data_Portugal', 'data_all'],
+  ]);
 
   assert.equal((await publish({ topic: CELL })).delivered, 1);
   await historyLength(page, 1);
@@ -71,7 +83,9 @@ test('the device follows its cell, and data messages of the cell build the histo
   assert.equal((await history(page)).length, 2);
 
   // Messages sent while the app is closed arrive when it opens again.
-  await page.close();
+  const appUrl = page.url();
+  assert.deepEqual(errors, []);
+  await page.goto('about:blank');
   for (let i = 0; i < 50; i++) {
     const clients = (await sandbox('/__sandbox/push/clients')) as Record<string, { connected: boolean }>;
     if (Object.values(clients).every((c) => !c.connected)) break;
@@ -79,24 +93,26 @@ test('the device follows its cell, and data messages of the cell build the histo
   }
   await publish({ topic: CELL });
   await publish({ topic: CELL });
-  const again = await context.newPage();
-  await again.goto(page.url());
-  await historyLength(again, 4);
-  assert.deepEqual(errors, []);
+  await page.goto(appUrl);
+  await historyLength(page, 4);
+  // The blank page has no storage for the test's own start-up script.
+  assert.deepEqual(
+    errors.filter((e) => !/sessionStorage/.test(e)),
+    [],
+  );
   await context.close();
 });
 
 test('turning daily updates off leaves the daily topic', async () => {
   const { page, errors, context } = await openHome({ at: SAFE, stored: PAST_INTRO });
   await mainViewSettled(page);
-  await page.waitForFunction(() => JSON.parse(localStorage.getItem('userSettings') ?? '{}').data_topic_loc);
+  await topicsWhen((t) => t.length === 4);
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByRole('switch', { name: 'Receive daily updates', exact: true }).click();
   await page.waitForFunction(
     () => JSON.parse(localStorage.getItem('userSettings') ?? '{}').listKeys?.[1]?.switch === false,
   );
-  const subs = (await sandbox('/__sandbox/push/subscriptions')) as Record<string, string[]>;
-  assert.deepEqual(Object.values(subs), [[CELL, 'data_Portugal', 'data_all']]);
+  assert.deepEqual(await topicsWhen((t) => t.length === 3), [[CELL, 'data_Portugal', 'data_all']]);
   assert.deepEqual(errors, []);
   await context.close();
 });

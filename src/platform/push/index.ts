@@ -81,7 +81,15 @@ export function createChannelPush(deps: Deps): PushMessaging {
     });
   };
 
-  const topicRequest = async (path: 'subscribe' | 'unsubscribe', topic: string) => {
+  // One request at a time, so that a leave sent after a join is also applied after it.
+  let pending: Promise<unknown> = Promise.resolve();
+  const topicRequest = (path: 'subscribe' | 'unsubscribe', topic: string): Promise<void> => {
+    const run = pending.then(() => sendTopicRequest(path, topic));
+    pending = run.catch(() => {});
+    return run;
+  };
+
+  const sendTopicRequest = async (path: 'subscribe' | 'unsubscribe', topic: string) => {
     if (!deps.channelUrl) return;
     ensureStream();
     const res = await deps.fetch(`${deps.channelUrl}/${path}`, {
