@@ -2,6 +2,7 @@ import * as messagingLib from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { createChannelPush } from './channel';
 import type { PushMessage } from './types';
 
 jest.mock('expo-notifications', () => ({
@@ -86,8 +87,6 @@ describe('push on the phone', () => {
 });
 
 describe('push in the browser', () => {
-  const { createChannelPush } = jest.requireActual('./index.ts') as typeof import('./index');
-
   function browser(opts: { url?: string; visible?: boolean; kept?: string } = {}) {
     const requests: { url: string; body: unknown }[] = [];
     const streams: { url: string; emit: (data: string) => void }[] = [];
