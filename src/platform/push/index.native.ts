@@ -13,10 +13,8 @@ import {
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { ensureAndroidChannel } from '../notifications/androidChannel';
 import type { PushAuthorization, PushMessage, PushMessaging } from './types';
-
-/** Android 13 shows the permission prompt only once the app has a notification channel. */
-export const ANDROID_CHANNEL_ID = 'default';
 
 export function authorizationOf(p: Notifications.NotificationPermissionsStatus): PushAuthorization {
   const ios = p.ios?.status;
@@ -56,12 +54,7 @@ export function createPush(_channelUrl: string): PushMessaging {
   return {
     hasPermission: async () => authorizationOf(await Notifications.getPermissionsAsync()),
     async requestPermission() {
-      if (Platform.OS === 'android') {
-        await Notifications.setNotificationChannelAsync(ANDROID_CHANNEL_ID, {
-          name: 'Daily updates',
-          importance: Notifications.AndroidImportance.DEFAULT,
-        });
-      }
+      if (Platform.OS === 'android') await ensureAndroidChannel();
       return authorizationOf(
         await Notifications.requestPermissionsAsync({
           ios: { allowAlert: true, allowBadge: true, allowSound: true },

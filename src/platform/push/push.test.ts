@@ -76,11 +76,19 @@ describe('push on the phone', () => {
     expect(background).toHaveBeenCalledWith({ data: { count: '6' } });
   });
 
-  it('shows a local notification at once, with the badge on iOS', async () => {
+  it('shows a local notification at once: with the badge on iOS, in the channel on Android', async () => {
+    setOS('ios');
     await localNotifications.present({ title: 'London conditions at 12:00', body: 'Good', badge: 0 });
-    expect(N.scheduleNotificationAsync).toHaveBeenCalledWith({
+    expect(N.scheduleNotificationAsync).toHaveBeenLastCalledWith({
       content: { title: 'London conditions at 12:00', body: 'Good', badge: 0 },
       trigger: null,
+    });
+    setOS('android');
+    N.setNotificationChannelAsync.mockClear();
+    await localNotifications.present({ title: 'Delhi conditions at 08:00', body: 'Poor' });
+    expect(N.scheduleNotificationAsync).toHaveBeenLastCalledWith({
+      content: { title: 'Delhi conditions at 08:00', body: 'Poor' },
+      trigger: { channelId: 'default' },
     });
     expect(N.setNotificationHandler).toHaveBeenCalledTimes(1);
   });
