@@ -32,7 +32,18 @@ jest.mock('@react-native-firebase/messaging', () => {
     setBackgroundMessageHandler: jest.fn(),
   };
   const messaging = () => instance;
-  messaging.AuthorizationStatus = { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 };
-  return { __esModule: true, default: messaging };
+  const AuthorizationStatus = { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 };
+  messaging.AuthorizationStatus = AuthorizationStatus;
+  // The modular API: each function calls the instance's method of the same name.
+  const modular = Object.fromEntries(
+    Object.keys(instance).map((name) => [name, jest.fn((m, ...args) => m[name](...args))]),
+  );
+  return {
+    __esModule: true,
+    default: messaging,
+    AuthorizationStatus,
+    getMessaging: jest.fn(() => instance),
+    ...modular,
+  };
 });
 jest.mock('@react-native-firebase/app', () => ({ __esModule: true, default: { app: jest.fn() } }));

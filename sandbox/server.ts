@@ -12,6 +12,7 @@ import { covid } from './services/covid';
 import { functions } from './services/functions';
 import { locationiq } from './services/locationiq';
 import { owm } from './services/owm';
+import { PushChannel } from './push';
 import { pages } from './services/pages';
 import { waqi } from './services/waqi';
 import { SandboxState, type Fault } from './state';
@@ -140,6 +141,7 @@ function faultReply(fault: Fault | undefined, service: Service, sreq: ServiceReq
 export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHandle> {
   const host = opts.host ?? '127.0.0.1';
   const state = new SandboxState(opts.projectId ?? DEFAULT_PROJECT_ID);
+  const channel = new PushChannel(state.places);
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
   let port = 0;
@@ -172,7 +174,25 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
     const body = parseBody(bodyText);
 
     if (prefix === '__sandbox') {
-      send(res, control(state, SERVICES, method, '/' + parts.slice(2).join('/'), body));
+      if (parts[2] === 'push') {
+        send(res, channel.control(method, '/' + parts.slice(3).join('/'), body));
+        return;
+      }
+      const route = '/' + parts.slice(2).join('/');
+      if (method === 'POST' && route.replace(/\/$/, '') === '/reset') channel.reset();
+      send(res, control(state, SERVICES, method, route, body));
+      return;
+    }
+    if (prefix === 'push') {
+      const reply = channel.handle(
+        req,
+        res,
+        method,
+        '/' + parts.slice(2).join('/'),
+        new URLSearchParams(rawQuery),
+        body,
+      );
+      if (reply) send(res, reply);
       return;
     }
     const service = prefix === state.projectId ? functions : BY_PREFIX.get(prefix);
@@ -254,9 +274,13 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
   return {
     port,
     url: `http://${urlHost}:${port}`,
-    reset: () => state.reset(),
+    reset: () => {
+      state.reset();
+      channel.reset();
+    },
     close: () =>
       new Promise<void>((resolve) => {
+        channel.stop();
         for (const t of timers) clearTimeout(t);
         timers.clear();
         server.close(() => resolve());

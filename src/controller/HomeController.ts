@@ -19,9 +19,11 @@ import {
 } from '../core/context';
 import { resetAnimations, runAnimations } from './barAnimation';
 import { loadSettings, saveSettings } from '../core/persistence';
-import { REFRESH_SAVE_FLAGS, saveWith, type SaveFlags } from './savePoints';
+import { saveWith, type SaveFlags } from './savePoints';
 import { hideCovid, showCovid } from './covid';
 import { refreshFavorite } from './favorites';
+import * as panels from './panels';
+import * as push from './push';
 import { startSoundLevelMonitoring, stopSoundLevelMonitoring } from '../noise/monitor';
 import * as startup from './startup';
 import type { Ports } from '../core/ports';
@@ -165,14 +167,59 @@ export class HomeController implements HomeOperations {
     resetAnimations(this.ctx);
   }
 
-  /** Until topic subscriptions land, the refresh's end still saves the state here. */
-  async subscribeToTopics(): Promise<void> {
-    this.saveWith(REFRESH_SAVE_FLAGS);
+  // Push registration and topics
+
+  /** The removal handle of the foreground message listener. */
+  unsubscribeFCM: (() => void) | undefined;
+
+  async registerForFirebaseMessaging(): Promise<void> {
+    this.unsubscribeFCM?.();
+    this.unsubscribeFCM = push.registerForFirebaseMessaging(this.ctx);
   }
 
-  async registerForFirebaseMessaging(): Promise<void> {}
+  /** Part of the main screen's removal. */
+  releaseForegroundMessages(): void {
+    this.unsubscribeFCM?.();
+    this.unsubscribeFCM = undefined;
+  }
 
-  async checkMessagingPermission(): Promise<void> {}
+  checkMessagingPermission(): Promise<void> {
+    return push.checkMessagingPermission(this.ctx);
+  }
+
+  requestMessagingPermission(): Promise<void> {
+    return push.requestMessagingPermission(this.ctx);
+  }
+
+  getToken(): Promise<void> {
+    return push.getToken(this.ctx);
+  }
+
+  async subscribeToTopics(): Promise<void> {
+    push.subscribeToTopics(this.ctx);
+  }
+
+  // Settings and information panels
+
+  openSettings(): void {
+    panels.openSettings(this.ctx);
+  }
+
+  closeSettings(): void {
+    panels.closeSettings(this.ctx);
+  }
+
+  openInfo(): void {
+    panels.openInfo(this.ctx);
+  }
+
+  closeInfo(): void {
+    panels.closeInfo(this.ctx);
+  }
+
+  setSwitchValue(value: boolean, index: number): void {
+    panels.setSwitchValue(this.ctx, value, index);
+  }
 
   // Noise monitoring
 

@@ -34,4 +34,10 @@ describe('topic names', () => {
     expect(dataTopic(51.51, -0.13)).toBe('data_52_-0');
     expect(dataTopic(-33.87, 151.21)).toBe('data_-34_151');
   });
+
+  it('cuts only between whole characters', () => {
+    const topic = encodeTopicName('a' + 'é'.repeat(200));
+    expect(topic).toHaveLength(895);
+    expect(topic.endsWith('%C3%A9')).toBe(true);
+  });
 });

@@ -13,13 +13,15 @@ import { connectivity } from './connectivity';
 import { linkOpener } from './linking';
 import { locationService } from './location';
 import { consoleSink } from './log';
+import { localNotifications } from './notifications';
 import { currentOS } from './os';
-import { pendingPorts } from './pending';
 import { permissions } from './permissions';
 import { photoLibrary } from './photoLibrary';
 import { createPlatformSoundMeter } from './soundMeter';
 import { shareSheet } from './share';
+import { createPush } from './push';
 import { keyValueStore } from './store';
+import { storeReview } from './storeReview';
 import { toasts } from './toast';
 import { vibration } from './vibrate';
 import { windowMetrics } from './window';
@@ -28,7 +30,6 @@ export function createPlatformPorts(settings: AppSettings): Ports {
   const secrets = new SecretSet();
   const log = createDebugLog(consoleSink, secrets);
   return {
-    ...pendingPorts,
     os: currentOS,
     store: keyValueStore,
     fetch: (input, init) => fetch(input, init),
@@ -51,5 +52,8 @@ export function createPlatformPorts(settings: AppSettings): Ports {
     soundMeter: createPlatformSoundMeter(log),
     share: shareSheet,
     backButton,
+    push: createPush(settings.pushChannelUrl),
+    notifications: localNotifications,
+    storeReview,
   };
 }

@@ -1,5 +1,106 @@
+// Every incoming push message, in the foreground and in the background. It runs with no
+// screen: it reads the stored settings record, never the live state.
+import { errorText } from '../core/context';
 import type { Ports } from '../core/ports';
+import { SETTINGS_KEY } from '../core/persistence';
+import { SWITCH } from '../core/state';
 import type { PushMessage } from '../platform/push/types';
+import { readIds, saveDataPoint, type DataPoint } from './history';
 
-/** Stores one incoming data message in the exposure history. */
-export async function HandleFCM(_ports: Ports, _message: PushMessage): Promise<void> {}
+type FCMPorts = Pick<Ports, 'store' | 'log' | 'notifications' | 'os'>;
+
+/** What the handler needs from the stored settings record; null when none is stored. */
+async function readStoredSettings(ports: FCMPorts): Promise<{ topic: unknown; daily: boolean } | null> {
+  const text = await ports.store.getItem(SETTINGS_KEY);
+  if (text === null) return null;
+  const record: unknown = JSON.parse(text);
+  if (typeof record !== 'object' || record === null) return null;
+  const r = record as { data_topic_loc?: unknown; listKeys?: unknown };
+  const keys = Array.isArray(r.listKeys) ? (r.listKeys as unknown[]) : [];
+  const daily = keys[SWITCH.dailyUpdates] as { switch?: unknown } | undefined;
+  return { topic: r.data_topic_loc, daily: daily?.switch === true };
+}
+
+function parsePoint(values: string | undefined): DataPoint {
+  const parsed: unknown = JSON.parse(values ?? '');
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error('values is not a JSON object');
+  }
+  return parsed as DataPoint;
+}
+
+/** `count` read as a number; "" reads as 0, a missing or non-numeric count as none. */
+export function isNotificationCount(count: string | undefined): boolean {
+  if (count === undefined) return false;
+  const n = Number(count);
+  return Number.isFinite(n) && n % 6 === 0;
+}
+
+// Messages are taken in one at a time up to the moment their point joins the history
+// queue, so points keep the order in which the messages arrived even when the settings
+// reads of two handlers finish out of order.
+let intake: Promise<unknown> = Promise.resolve();
+
+// Ids taken in during this run: a redelivery can arrive before the first copy is stored.
+const takenIn = new Set<string>();
+const TAKEN_IN_KEPT = 500;
+
+/** Whether this message was already taken in, now or in an earlier run; notes it. */
+async function isRepeat(ports: FCMPorts, id: string | undefined): Promise<boolean> {
+  if (id === undefined) return false;
+  const repeat = takenIn.has(id) || (await readIds(ports)).includes(id);
+  takenIn.add(id);
+  if (takenIn.size > TAKEN_IN_KEPT) takenIn.delete(takenIn.values().next().value as string);
+  return repeat;
+}
+
+/**
+ * Classifies the message by its sender (or its data `topic`). A data message of the
+ * stored location topic is appended to the history and, every sixth one with daily
+ * updates on, raises a notification. Resolves when the append and the notification are
+ * done, so that a background run lasts until the point is stored. Never rejects.
+ */
+export async function HandleFCM(ports: FCMPorts, message: PushMessage): Promise<void> {
+  const { log } = ports;
+  try {
+    log.log(
+      'FCM message',
+      JSON.stringify({ messageId: message.messageId, from: message.from, data: message.data }),
+    );
+    const data = message.data ?? {};
+    const key = message.from ?? data.topic ?? '';
+    if (!key.includes('data')) {
+      log.log('FCM message kind: ' + (key.includes('all') ? 'all' : key || 'unknown'));
+      return;
+    }
+    // The country topic and "data_all" carry no cell numbers.
+    if (!/[0-9]/.test(key)) return;
+
+    const turn = intake.then(async () => {
+      const stored = await readStoredSettings(ports);
+      if (stored === null || stored.topic !== data.topic) return null;
+      const point = parsePoint(data.values);
+      const repeat = await isRepeat(ports, message.messageId);
+      return { point, daily: stored.daily, repeat, saved: saveDataPoint(ports, point, message.messageId) };
+    });
+    intake = turn.catch(() => {});
+    const accepted = await turn;
+    if (accepted === null) return;
+
+    const { point, daily, repeat, saved } = accepted;
+    let shown: Promise<void> = Promise.resolve();
+    // A redelivered message was notified the first time.
+    if (isNotificationCount(data.count) && daily && !repeat) {
+      shown = ports.notifications
+        .present({
+          title: `${data.city ?? ''} conditions at ${String(point.time ?? '')}`,
+          body: data.notification ?? '',
+          ...(ports.os === 'ios' ? { badge: 0 } : {}),
+        })
+        .catch((e: unknown) => log.warn('Notification failed', errorText(e)));
+    }
+    await Promise.all([saved, shown]);
+  } catch (e) {
+    log.log('HandleFCM error: ', errorText(e));
+  }
+}

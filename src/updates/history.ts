@@ -93,7 +93,8 @@ async function append(ports: HistoryPorts, point: DataPoint, messageId?: string)
   }
 }
 
-async function readIds(ports: HistoryPorts): Promise<string[]> {
+/** The ids of the messages already stored; none when unreadable. */
+export async function readIds(ports: HistoryPorts): Promise<string[]> {
   try {
     const parsed: unknown = JSON.parse((await ports.store.getItem(HISTORY_IDS_KEY)) ?? '[]');
     return Array.isArray(parsed) ? parsed.filter((x): x is string => typeof x === 'string') : [];

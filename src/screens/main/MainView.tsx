@@ -13,9 +13,11 @@ import { BottomRow } from './BottomRow';
 import { CovidPopup } from './CovidPopup';
 import { FavoritesPopup } from './FavoritesPopup';
 import { HazardBars } from './HazardBars';
+import { InfoPanel } from './InfoPanel';
 import { LoadingIndicator } from './LoadingIndicator';
 import { LocationRow } from './LocationRow';
 import { LAYOUT } from './metrics';
+import { SettingsPanel } from './SettingsPanel';
 
 interface Props {
   ctx: HomeContext;
@@ -79,6 +81,8 @@ export function MainView({ ctx, state, navigate }: Props) {
       </View>
       {state.showFavorites ? <FavoritesPopup ctx={ctx} state={state} /> : null}
       {ctx.ports.os !== 'ios' && covidPopupShown(state) ? <CovidPopup ctx={ctx} state={state} /> : null}
+      <SettingsPanel ctx={ctx} state={state} />
+      <InfoPanel ctx={ctx} state={state} open={navigate} />
       {ctx.mod.statusLoading ? <LoadingIndicator /> : null}
     </View>
   );

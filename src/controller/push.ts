@@ -1,0 +1,132 @@
+// Push registration and the topics of the device's own cell: the notification permission,
+// the registration token, the foreground listener and the subscriptions that follow each
+// successful device refresh. Topic requests are handed to the push client and never
+// waited for; their failures are logged and the next refresh subscribes again.
+import { errorText, type HomeContext } from '../core/context';
+import { SWITCH } from '../core/state';
+import type { PushMessage } from '../platform/push/types';
+import { HandleFCM } from '../updates/handleFCM';
+import {
+  DATA_ALL_TOPIC,
+  cellSuffix,
+  countryTopic,
+  dailyTopic,
+  dataTopic,
+  topicSuffix,
+} from '../updates/topics';
+import { REFRESH_SAVE_FLAGS, saveWith } from './savePoints';
+
+export const FCM_TOKEN_KEY = 'fcmToken';
+export const PERMISSION_FAILED_LOG = 'Firebase messaging permission request failed.';
+export const PERMISSION_FAILED_ALERT = 'Firebase messaging permission request failed\n';
+
+type TopicCall = 'subscribe' | 'unsubscribe';
+
+/** Hands one topic request to the push client; nothing it does reaches the caller. */
+function topicRequest(ctx: HomeContext, call: TopicCall, topic: string): void {
+  const { push, log } = ctx.ports;
+  const failed = (e: unknown) => log.warn(`Topic ${call} failed: ${topic}`, errorText(e));
+  try {
+    const request = call === 'subscribe' ? push.subscribeToTopic(topic) : push.unsubscribeFromTopic(topic);
+    Promise.resolve(request).catch(failed);
+  } catch (e) {
+    failed(e);
+  }
+}
+
+/**
+ * Installs the foreground listener; gives its removal handle. Every message is logged and
+ * handed to HandleFCM.
+ */
+export function registerForFirebaseMessaging(ctx: HomeContext): () => void {
+  const { push, log } = ctx.ports;
+  return push.onMessage((message: PushMessage) => {
+    log.log('FCM message in the foreground', JSON.stringify(message.data ?? {}));
+    return HandleFCM(ctx.ports, message);
+  });
+}
+
+/**
+ * A step of the start-up chain. Asks whether notifications are permitted; if so the token
+ * is fetched, otherwise the permission is requested, neither waited for. iOS then asks
+ * once more and waits. A failing push client is logged: it never stops the start-up.
+ */
+export async function checkMessagingPermission(ctx: HomeContext): Promise<void> {
+  const { push, log, os } = ctx.ports;
+  try {
+    const status = await push.hasPermission();
+    if (status === 'authorized' || status === 'provisional') void getToken(ctx);
+    else void requestMessagingPermission(ctx);
+  } catch (e) {
+    log.warn('Push permission check failed', errorText(e));
+  }
+  if (os === 'ios') await requestMessagingPermission(ctx);
+}
+
+/** Never fails to its caller; a failed request is logged and shown. */
+export async function requestMessagingPermission(ctx: HomeContext): Promise<void> {
+  const { push, log, alert } = ctx.ports;
+  try {
+    const granted = await push.requestPermission();
+    log.log('Firebase messaging permission: ' + granted);
+  } catch (e) {
+    log.log(PERMISSION_FAILED_LOG);
+    alert.alert(PERMISSION_FAILED_ALERT + errorText(e));
+  }
+}
+
+/** Keeps the first registration token under "fcmToken"; a stored one is never replaced. */
+export async function getToken(ctx: HomeContext): Promise<void> {
+  const { push, store, log, secrets } = ctx.ports;
+  try {
+    const kept = await store.getItem(FCM_TOKEN_KEY);
+    if (kept) {
+      secrets.add(kept);
+      return;
+    }
+    const token = await push.getToken();
+    if (!token) return;
+    secrets.add(token);
+    await store.setItem(FCM_TOKEN_KEY, token);
+  } catch (e) {
+    log.warn('Push token not stored', errorText(e));
+  }
+}
+
+/**
+ * After a successful device refresh: leaves the previous cell's topics, joins the new
+ * cell's, the country's and everybody's, and saves the record with the new names, which
+ * the message handler compares incoming messages with.
+ */
+export function subscribeToTopics(ctx: HomeContext): void {
+  const { store, ports } = ctx;
+  const s = store.get();
+  const suffix = cellSuffix(s.lat, s.lon);
+  if (suffix === null) {
+    ports.log.warn('No topics for a position without coordinates', String(s.lat), String(s.lon));
+  } else {
+    const prevData = topicSuffix(s.data_topic_loc);
+    const prevDaily = topicSuffix(s.daily_topic);
+    if (prevData !== 'e' && prevData !== suffix) topicRequest(ctx, 'unsubscribe', s.data_topic_loc);
+    if (prevDaily !== 'c' && prevDaily !== suffix) topicRequest(ctx, 'unsubscribe', s.daily_topic);
+
+    const topics = {
+      data_topic_loc: dataTopic(suffix),
+      data_topic_country: countryTopic(s.CountryGPS),
+      data_topic_all: DATA_ALL_TOPIC,
+      daily_topic: dailyTopic(suffix),
+    };
+    store.writeInPlace(topics);
+    topicRequest(ctx, 'subscribe', topics.data_topic_loc);
+    topicRequest(ctx, 'subscribe', topics.data_topic_country);
+    topicRequest(ctx, 'subscribe', topics.data_topic_all);
+    const daily = s.listKeys[SWITCH.dailyUpdates]?.switch === true;
+    topicRequest(ctx, daily ? 'subscribe' : 'unsubscribe', topics.daily_topic);
+  }
+  saveWith(ctx, REFRESH_SAVE_FLAGS);
+}
+
+/** Switch 1: the daily topic follows it. */
+export function setDailyUpdates(ctx: HomeContext, on: boolean): void {
+  topicRequest(ctx, on ? 'subscribe' : 'unsubscribe', ctx.store.get().daily_topic);
+}

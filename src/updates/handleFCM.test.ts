@@ -1,0 +1,137 @@
+import { assert as fcAssert, asyncProperty, scheduler } from 'fast-check';
+
+import { SETTINGS_KEY } from '../core/persistence';
+import { createInitialState, SWITCH } from '../core/state';
+import type { LocalNotification } from '../platform/notifications/types';
+import type { PushMessage } from '../platform/push/types';
+import { createFakePorts } from '../testing/fakePorts';
+import { HandleFCM } from './handleFCM';
+import { HISTORY_KEY } from './history';
+
+const POINT = { time: '12:00', aqi: 41, uv: '3.2', humidity: 55, extra: 'kept' };
+
+function setup(
+  opts: { topic?: string; daily?: boolean; stored?: string | null; os?: 'ios' | 'android' } = {},
+) {
+  const shown: LocalNotification[] = [];
+  const f = createFakePorts({
+    os: opts.os ?? 'android',
+    notifications: { present: async (n) => void shown.push(n) },
+  });
+  const record = createInitialState();
+  record.data_topic_loc = opts.topic ?? 'data_52_-0';
+  record.listKeys[SWITCH.dailyUpdates].switch = opts.daily ?? true;
+  if (opts.stored !== null) f.store.data.set(SETTINGS_KEY, opts.stored ?? JSON.stringify(record));
+  const history = () => JSON.parse(f.store.data.get(HISTORY_KEY) ?? 'null') as unknown[] | null;
+  return { ...f, shown, history };
+}
+
+const message = (
+  data: Record<string, string | undefined>,
+  from: string | null = '/topics/data_52_-0',
+): PushMessage => {
+  const all = {
+    topic: 'data_52_-0',
+    values: JSON.stringify(POINT),
+    city: 'London',
+    notification: 'Air is good, UV moderate',
+    ...data,
+  };
+  const fields = Object.fromEntries(Object.entries(all).filter(([, v]) => v !== undefined)) as Record<
+    string,
+    string
+  >;
+  return { ...(from === null ? {} : { from }), data: fields };
+};
+
+describe('an incoming data message', () => {
+  it.each<[string, Parameters<typeof setup>[0], PushMessage, boolean, boolean]>([
+    ['count 12, switch on: stored and notified', {}, message({ count: '12' }), true, true],
+    ['count 13: stored, no notification', {}, message({ count: '13' }), true, false],
+    ['count "" reads as 0', {}, message({ count: '' }), true, true],
+    ['count missing: stored, no notification', {}, message({ count: undefined }), true, false],
+    ['count "abc": stored, no notification', {}, message({ count: 'abc' }), true, false],
+    ['switch off: stored, no notification', { daily: false }, message({ count: '12' }), true, false],
+    ['a cell the device has left', { topic: 'data_49_2' }, message({ count: '12' }), false, false],
+    ['no `from`: classified by its topic', {}, message({ count: '6' }, null), true, true],
+    [
+      'the country topic',
+      {},
+      message({ topic: 'data_United_Kingdom' }, '/topics/data_United_Kingdom'),
+      false,
+      false,
+    ],
+    ["everybody's topic", {}, message({ topic: 'data_all', count: '6' }, '/topics/data_all'), false, false],
+    [
+      'the daily topic',
+      {},
+      message({ topic: 'daily_52_-0', count: '6' }, '/topics/daily_52_-0'),
+      false,
+      false,
+    ],
+    ['no `from` and no topic', {}, message({ topic: undefined }, null), false, false],
+    ['no stored settings record', { stored: null }, message({ count: '12' }), false, false],
+    ['a stored record that is not JSON', { stored: '{oops' }, message({ count: '12' }), false, false],
+    ['values that are not JSON', {}, message({ values: 'aqi=41', count: '12' }), false, false],
+    ['values that are a list, not a point', {}, message({ values: '[1,2]', count: '12' }), false, false],
+  ])('%s', async (_name, opts, msg, stored, notified) => {
+    const t = setup(opts);
+    await expect(HandleFCM(t.ports, msg)).resolves.toBeUndefined();
+    expect(t.history()).toEqual(stored ? [POINT] : null);
+    expect(t.shown).toEqual(
+      notified ? [{ title: 'London conditions at 12:00', body: 'Air is good, UV moderate' }] : [],
+    );
+  });
+
+  it('on iOS the notification also clears the badge', async () => {
+    const t = setup({ os: 'ios' });
+    await HandleFCM(t.ports, message({ count: '18' }));
+    expect(t.shown[0]).toMatchObject({ title: 'London conditions at 12:00', badge: 0 });
+  });
+
+  it('a stored history that is not a list stays as it was; the notification still shows', async () => {
+    const t = setup();
+    t.store.data.set(HISTORY_KEY, '{"not":"a list"}');
+    await HandleFCM(t.ports, message({ count: '12' }));
+    expect(t.store.data.get(HISTORY_KEY)).toBe('{"not":"a list"}');
+    expect(t.shown).toHaveLength(1);
+    expect(t.lines.some((l) => l.startsWith('saveDataPoint error: '))).toBe(true);
+  });
+
+  it('a message delivered twice, at once or later, is stored and notified once', async () => {
+    const t = setup();
+    const twice = { ...message({ count: '6' }), messageId: 'm-1' };
+    await Promise.all([HandleFCM(t.ports, twice), HandleFCM(t.ports, twice)]);
+    await HandleFCM(t.ports, { ...message({ count: '2' }), messageId: 'm-2' });
+    await HandleFCM(t.ports, twice);
+    expect(t.history()).toEqual([POINT, POINT]);
+    expect(t.shown).toHaveLength(1);
+  });
+});
+
+describe('messages racing from the foreground and the background handlers', () => {
+  it('keeps every point, in arrival order, whatever order the store answers in', async () => {
+    await fcAssert(
+      asyncProperty(scheduler(), async (s) => {
+        const t = setup();
+        const { getItem, setItem } = t.store;
+        t.store.getItem = s.scheduleFunction(async (k: string) => getItem.call(t.store, k));
+        t.store.setItem = s.scheduleFunction(async (k: string, v: string) => setItem.call(t.store, k, v));
+        const n = 1000;
+        const handled = Array.from({ length: n }, (_, i) =>
+          // Even messages through the foreground listener, odd ones through the background handler:
+          // both end in the same function and the same queue.
+          HandleFCM(t.ports, {
+            messageId: `m${i}`,
+            from: i % 2 ? undefined : '/topics/data_52_-0',
+            data: { topic: 'data_52_-0', values: JSON.stringify({ n: i }), count: String(i) },
+          }),
+        );
+        await s.waitFor(Promise.all(handled));
+        const got = (t.history() ?? []) as { n: number }[];
+        expect(got.map((p) => p.n)).toEqual(Array.from({ length: n }, (_, i) => i));
+      }),
+      { numRuns: 3 },
+    );
+  }, 60_000);
+});
