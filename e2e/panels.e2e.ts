@@ -93,6 +93,8 @@ test('the settings panel opens small, drags large and small, closes, and its swi
 
   await page.reload();
   await mainViewSettled(page);
+  // Monitoring is on now, and this browser has no microphone to monitor with.
+  assert.match(await takeAlert(page), /microphone/i);
   assert.match(await weatherLine(page), /°F/);
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByText('Settings', { exact: true }).waitFor();

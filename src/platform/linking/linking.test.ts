@@ -16,7 +16,7 @@ describe('browser link opener', () => {
 
   it('hands a mail link to the mail program and refuses anything else', async () => {
     await linkOpener.openURL('mailto:feedback@ambiora.app');
-    expect(location.href).toBe('mailto:feedback@ambiora.app');
+    expect(open).toHaveBeenLastCalledWith('mailto:feedback@ambiora.app', '_self');
     await expect(linkOpener.openURL('javascript:alert(1)')).rejects.toThrow();
     await expect(linkOpener.canOpenURL('javascript:alert(1)')).resolves.toBe(false);
     await expect(linkOpener.canOpenURL('https://example.org')).resolves.toBe(true);
