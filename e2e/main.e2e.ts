@@ -136,6 +136,30 @@ test('with geolocation refused the status is unknown, the bars grey and the weat
   await context.close();
 });
 
+test('on a small phone the place name is shown whole, on two lines where one is too short', async () => {
+  const { page, errors, context } = await openHome({
+    refuse: true,
+    stored: PAST_INTRO,
+    context: { viewport: { width: 360, height: 640 } },
+  });
+  await mainViewSettled(page);
+  const name = page.getByTestId('location-name');
+  await name.waitFor();
+  assert.equal(await name.innerText(), 'Location unavailable');
+  const fits = await name.evaluate(
+    (el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight,
+  );
+  assert.ok(fits, 'the name is not cut');
+  // Neither the heart nor the camera covers it.
+  const box = (await name.boundingBox())!;
+  const heart = (await page.getByLabel('Favorites', { exact: true }).boundingBox())!;
+  const camera = (await page.getByLabel('Share a photo', { exact: true }).boundingBox())!;
+  assert.ok(heart.x + heart.width <= box.x && box.x + box.width <= camera.x);
+  await shot(page, 'main-unknown-small');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('offline, the network controls do nothing; the network coming back refreshes the place', async () => {
   const { page, errors, context } = await openHome({ at: SAFE, stored: PAST_INTRO });
   await mainViewSettled(page);

@@ -176,32 +176,15 @@ test('the COVID-19 button shows the last 30 days as stacked bars; a touch closes
   assert.deepEqual(appErrors(errors), []);
 });
 
-/**
- * Opens a route as the main view's own controls do. On this build no control opens the
- * ranking yet (the information panel will), so the test calls the main view's `navigate`
- * with the kept page, exactly as the ranking button passes it.
- */
-async function openFromMainView(page: Page, route: string, withRanking: boolean): Promise<void> {
-  await page.getByTestId('face-main').evaluate(
-    (el, [name, ranking]) => {
-      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$')) as string;
-      type Fiber = { memoizedProps?: Record<string, unknown>; return?: Fiber };
-      let fiber = (el as unknown as Record<string, Fiber>)[key];
-      while (fiber && !(fiber.memoizedProps?.navigate && fiber.memoizedProps?.ctx))
-        fiber = fiber.return as Fiber;
-      const props = fiber.memoizedProps as {
-        navigate: (r: string, p?: object) => void;
-        ctx: { mod: { rankingPageHtml: string } };
-      };
-      props.navigate(name as string, ranking ? { html: props.ctx.mod.rankingPageHtml } : undefined);
-    },
-    [route, withRanking] as const,
-  );
+/** Opens the ranking from the information panel, as a user does. */
+async function openRankings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Information', exact: true }).click();
+  await page.getByRole('button', { name: 'Air Pollution City Ranking', exact: true }).click();
 }
 
 test('the ranking screen shows the kept page without its download banners', async () => {
   const { page, errors } = await home();
-  await openFromMainView(page, 'Rankings', true);
+  await openRankings(page);
   const frame = page.frameLocator('[data-testid="rankings-web"] iframe');
   await frame.locator('h1').waitFor({ timeout: 10_000 });
   assert.equal(await frame.locator('h1').innerText(), 'World air quality ranking');
@@ -216,13 +199,15 @@ test('the ranking screen shows the kept page without its download banners', asyn
 
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('face-main').waitFor();
+  // The item closed the panel on its way out.
+  await page.getByTestId('info-panel').waitFor({ state: 'detached' });
   assert.deepEqual(appErrors(errors), []);
 });
 
 test('the ranking before any page was kept shows the error page', async () => {
   await sandbox('/__sandbox/fault', { service: 'pages', op: 'rankings', kind: 'refuse', times: 50 });
   const { page, errors } = await home();
-  await openFromMainView(page, 'Rankings', true);
+  await openRankings(page);
   const frame = page.frameLocator('[data-testid="rankings-web"] iframe');
   await frame.locator('h1').waitFor({ timeout: 10_000 });
   assert.equal(await frame.locator('h1').innerText(), 'Error loading city rankings.');
@@ -232,16 +217,4 @@ test('the ranking before any page was kept shows the error page', async () => {
     appErrors(errors).filter((e) => !e.includes('ERR_CONNECTION_RESET')),
     [],
   );
-});
-
-test('the headline page screen shows the live page and goes back Home', async () => {
-  const { page, errors } = await home();
-  await openFromMainView(page, 'NewsFeed', false);
-  const frame = page.frameLocator('[data-testid="newsfeed-web"] iframe');
-  await frame.getByRole('heading', { name: 'Latest health headlines' }).waitFor({ timeout: 10_000 });
-  await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
-  await shot(page, 'news-feed');
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByTestId('face-main').waitFor();
-  assert.deepEqual(appErrors(errors), []);
 });

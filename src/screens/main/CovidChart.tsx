@@ -107,6 +107,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 15,
     alignItems: 'center',
+    // The box's edges follow the window; the figures sit in its middle.
+    justifyContent: 'center',
     shadowColor: '#000',
     shadowOpacity: 0.25,
     shadowRadius: 12,

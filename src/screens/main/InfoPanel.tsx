@@ -83,7 +83,9 @@ const styles = StyleSheet.create({
     height: 100,
     backgroundColor: 'white',
     alignItems: 'center',
-    justifyContent: 'center',
+    // Icons on one line across the row, whether a label takes one line or two.
+    justifyContent: 'flex-start',
+    paddingTop: 16,
     paddingHorizontal: 2,
     borderRadius: 12,
   },

@@ -50,7 +50,7 @@ function InstructionsPicture({ ios }: { ios: boolean }) {
     ['Air quality index: 31', colorSafe],
     ['Tap water: Good', colorSafe],
     ['Noise: Not monitoring', colorSafe],
-    ['Humidity: 52', colorSafe],
+    ['Humidity: 52%', colorSafe],
   ];
   return (
     <Svg width="100%" height="100%" viewBox={`0 0 ${W} ${H}`} preserveAspectRatio="none">

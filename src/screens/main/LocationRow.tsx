@@ -14,7 +14,7 @@ import {
   type Navigate,
 } from '../../controller/mainScreen';
 import type { HomeState } from '../../core/state';
-import { TextInput } from '../../ui/Text';
+import { Text, TextInput } from '../../ui/Text';
 import { Icon } from './Icon';
 import { locationFont } from './layout';
 import { LAYOUT } from './metrics';
@@ -36,8 +36,8 @@ export function LocationRow({ ctx, state, navigate }: Props) {
   const shown = focused ? state.Location : displayedPlace(state);
   const fontSize = locationFont(LAYOUT, state.Location);
   const lineHeight = Math.round(fontSize * 1.25);
-  // Sized for the larger font, so a long name (smaller font) never moves the row.
-  const height = Math.round(Math.max(LAYOUT.locFontNormal, LAYOUT.locFontSmall) * 1.25) + 4;
+  // Two lines of the larger font, so neither a long name nor typing ever moves the row.
+  const height = 2 * Math.round(Math.max(LAYOUT.locFontNormal, LAYOUT.locFontSmall) * 1.25) + 4;
   const icon = LAYOUT.iconSize;
 
   return (
@@ -56,45 +56,61 @@ export function LocationRow({ ctx, state, navigate }: Props) {
       >
         <Icon name={kept ? 'heart' : 'heart-outline'} size={icon} />
       </Pressable>
-      <TextInput
-        ref={input}
-        {...claimTouch}
-        value={shown}
-        autoCorrect={false}
-        autoCapitalize="words"
-        spellCheck={false}
-        returnKeyType="search"
-        enterKeyHint="search"
-        blurOnSubmit
-        submitBehavior="blurAndSubmit"
-        textContentType="addressCity"
-        autoComplete="off"
-        accessibilityLabel="Location"
-        accessibilityHint="Type a place and search it"
-        onFocus={() => {
-          setFocused(true);
-          onLocationFocus(ctx);
-        }}
-        onBlur={() => {
-          setFocused(false);
-          restoreEmptyLocation(ctx);
-        }}
-        onChangeText={(text) => onLocationChange(ctx, text)}
-        onSubmitEditing={() => {
-          // Leave the field before the busy indicator opens, or the browser gives the focus
-          // back to it when the indicator closes, and a new edit would begin. Leaving puts
-          // the previous place back into an empty line, so take the typed text first.
-          const typed = ctx.store.get().Location;
-          input.current?.blur();
-          onLocationSubmit(ctx, typed);
-        }}
-        numberOfLines={1}
-        style={[styles.location, { fontSize, lineHeight, height }]}
-        placeholder={focused ? 'Search a place' : undefined}
-        placeholderTextColor="rgba(255,255,255,0.7)"
-        selectionColor="white"
-        testID="location-text"
-      />
+      <View style={[styles.field, { height }]}>
+        <TextInput
+          ref={input}
+          {...claimTouch}
+          value={shown}
+          autoCorrect={false}
+          autoCapitalize="words"
+          spellCheck={false}
+          returnKeyType="search"
+          enterKeyHint="search"
+          blurOnSubmit
+          submitBehavior="blurAndSubmit"
+          textContentType="addressCity"
+          autoComplete="off"
+          accessibilityLabel="Location"
+          accessibilityHint="Type a place and search it"
+          onFocus={() => {
+            setFocused(true);
+            onLocationFocus(ctx);
+          }}
+          onBlur={() => {
+            setFocused(false);
+            restoreEmptyLocation(ctx);
+          }}
+          onChangeText={(text) => onLocationChange(ctx, text)}
+          onSubmitEditing={() => {
+            // Leave the field before the busy indicator opens, or the browser gives the focus
+            // back to it when the indicator closes, and a new edit would begin. Leaving puts
+            // the previous place back into an empty line, so take the typed text first.
+            const typed = ctx.store.get().Location;
+            input.current?.blur();
+            onLocationSubmit(ctx, typed);
+          }}
+          numberOfLines={1}
+          style={[styles.location, { fontSize, lineHeight, height }, !focused && styles.behindName]}
+          placeholder={focused ? 'Search a place' : undefined}
+          placeholderTextColor="rgba(255,255,255,0.7)"
+          selectionColor="white"
+          testID="location-text"
+        />
+        {/* The field holds one line; outside editing the name is drawn over it on up to two. */}
+        {focused ? null : (
+          <View
+            style={styles.nameLayer}
+            pointerEvents="none"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          >
+            <Text style={[styles.name, { fontSize, lineHeight }]} numberOfLines={2} testID="location-name">
+              {shown}
+            </Text>
+          </View>
+        )}
+      </View>
       <Pressable
         onPress={() => onCameraPress(ctx, navigate)}
         hitSlop={8}
@@ -116,15 +132,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   iconButton: { alignItems: 'center', justifyContent: 'center' },
+  field: { flex: 1, maxWidth: '75%', marginHorizontal: 8, justifyContent: 'center' },
   location: {
-    flex: 1,
-    maxWidth: '75%',
     color: 'white',
     fontWeight: 'bold',
     textAlign: 'center',
     textAlignVertical: 'center',
     padding: 0,
-    marginHorizontal: 8,
     outlineStyle: 'none',
   } as object,
+  behindName: { color: 'transparent' },
+  nameLayer: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  name: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
 });

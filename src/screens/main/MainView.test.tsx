@@ -114,6 +114,23 @@ describe('main view', () => {
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
   });
 
+  it('shows the place over the field outside editing, cut to 44 characters, and only the field while typing', () => {
+    const t = setup();
+    // Screen readers read the field itself; the drawn name is hidden from them.
+    const name = () => screen.queryByTestId('location-name', { includeHiddenElements: true });
+    const long = 'Saint Martin de la Longue Vallee des Grands Bois et Haute Riviere';
+    t.ctx.store.update({ Location: long, prevLocation: long });
+    render(<t.Harness />);
+    expect(screen.queryByTestId('location-name')).toBeNull();
+    expect(name()).toHaveTextContent('Saint Martin de la Longue Vallee des Grands ...');
+    const line = screen.getByLabelText('Location');
+    fireEvent(line, 'focus');
+    expect(name()).toBeNull();
+    fireEvent.changeText(line, 'Porto');
+    fireEvent(line, 'blur');
+    expect(name()).toHaveTextContent('Porto');
+  });
+
   it('keeps, lists and re-evaluates a favourite from the heart', () => {
     const t = setup();
     t.ctx.store.update({ Location: 'Lisbon', AQI: 33, uvCurrent: 2, weatherHumidity: 50 });

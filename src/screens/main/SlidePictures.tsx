@@ -303,7 +303,7 @@ export function BottomPicture(p: PictureProps) {
     ['Air quality index: 38', colorSafe],
     ['Tap water: Good', colorSafe],
     ['Noise: Peaceful', colorSafe],
-    ['Humidity: 41', colorSafe],
+    ['Humidity: 41%', colorSafe],
   ];
   return (
     <Frame {...p}>
@@ -323,13 +323,13 @@ export function BottomPicture(p: PictureProps) {
         <Circle r={15} fill={WHITE} opacity={0.35} />
         <Circle r={8} fill={WHITE} opacity={0.9} />
       </G>
-      <Rect x={90} y={360} width={220} height={28} rx={14} fill={WHITE} opacity={0.95} />
+      <Rect x={76} y={360} width={248} height={28} rx={14} fill={WHITE} opacity={0.95} />
       <SvgText
         fontFamily={SVG_FONT}
         x={200}
         y={379}
         fill={colorMedium}
-        fontSize={13}
+        fontSize={12.5}
         fontWeight="bold"
         textAnchor="middle"
       >
@@ -342,7 +342,7 @@ export function BottomPicture(p: PictureProps) {
 /** Slide 5: the strip of health headlines. */
 export function HeadlinePicture(p: PictureProps) {
   const cards = [
-    { y: 64, title: 'Heatwave advice for the weekend', o: 0.55 },
+    { y: 64, title: 'Heatwave advice issued', o: 0.55 },
     { y: 150, title: 'City expands clean-air zone', o: 0.78 },
     { y: 236, title: 'Pollen season starts early', o: 1 },
   ];
@@ -385,7 +385,7 @@ export function HeadlinePicture(p: PictureProps) {
       <SvgText fontFamily={SVG_FONT} x={74} y={349} fill={WHITE} fontSize={14} fontWeight="bold">
         BREAKING
       </SvgText>
-      <SvgText fontFamily={SVG_FONT} x={156} y={349} fill={WHITE} fontSize={13}>
+      <SvgText fontFamily={SVG_FONT} x={164} y={349} fill={WHITE} fontSize={13}>
         Pollen season starts early…
       </SvgText>
     </Frame>
