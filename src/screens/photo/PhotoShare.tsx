@@ -218,11 +218,30 @@ export function PhotoShare({ services: given }: { services?: PhotoServices }) {
         <View
           pointerEvents="none"
           style={[
-            styles.hintBox,
-            { top: hint.top, left: hint.left, right: hint.right, transform: hint.transform },
+            styles.hintFrame,
+            {
+              top: hint.top,
+              left: hint.left,
+              right: hint.right,
+              width: hint.width,
+              height: hint.height,
+              transform: hint.transform,
+            },
           ]}
         >
-          <Text style={[styles.hint, { fontSize: hint.fontSize }]}>{HINT_TEXT}</Text>
+          <View
+            style={[
+              styles.hintBox,
+              hint.oneLine && [styles.hintLine, { paddingVertical: hint.paddingVertical }],
+            ]}
+          >
+            <Text
+              style={[styles.hint, { fontSize: hint.fontSize, lineHeight: hint.lineHeight }]}
+              numberOfLines={hint.oneLine ? 1 : undefined}
+            >
+              {HINT_TEXT}
+            </Text>
+          </View>
         </View>
       )}
 
@@ -265,6 +284,7 @@ export function PhotoShare({ services: given }: { services?: PhotoServices }) {
           <StepSlider
             testID="photo-layout-slider"
             accessibilityLabel="Label layout"
+            valueText={(v) => `Layout ${v + 1} of ${SHOT_FRAME_MAX + 1}`}
             value={shotFrameIndex}
             max={SHOT_FRAME_MAX}
             onChange={setShotFrameIndex}
@@ -319,13 +339,17 @@ function NoCamera({ refused, os }: { refused: boolean; os: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
   mirrored: { transform: [{ scaleX: -1 }] },
+  // Upright the box spans the frame; sideways the frame is longer than the text and the
+  // box keeps to the text's length.
+  hintFrame: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   hintBox: {
-    position: 'absolute',
+    alignSelf: 'stretch',
     backgroundColor: 'black',
     borderRadius: 10,
     paddingVertical: 5,
     paddingHorizontal: 4,
   },
+  hintLine: { alignSelf: 'center', paddingHorizontal: 10 },
   hint: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
   controls: { position: 'absolute', backgroundColor: 'black', borderRadius: 16 },
   button: { position: 'absolute', width: 36, height: 36 },

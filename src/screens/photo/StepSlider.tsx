@@ -9,6 +9,8 @@ interface Props {
   width: number;
   height: number;
   accessibilityLabel: string;
+  /** What a screen reader says for a value. */
+  valueText?: (value: number) => string;
   style?: ViewStyle;
   testID?: string;
 }
@@ -22,6 +24,7 @@ export function StepSlider({
   width,
   height,
   accessibilityLabel,
+  valueText,
   style,
   testID,
 }: Props) {
@@ -57,6 +60,7 @@ export function StepSlider({
       aria-valuemin={0}
       aria-valuemax={max}
       aria-valuenow={value}
+      aria-valuetext={valueText?.(value)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) => set(value + (e.nativeEvent.actionName === 'increment' ? 1 : -1))}
       onStartShouldSetResponder={() => true}
