@@ -265,6 +265,7 @@ export function PhotoShare({ services: given }: { services?: PhotoServices }) {
             onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
             place={{ top: box.buttonTop, left: box.switchLeft }}
             turned={landscapeMode}
+            disabled={!live}
           />
           <ControlButton
             icon="camera"
@@ -272,6 +273,7 @@ export function PhotoShare({ services: given }: { services?: PhotoServices }) {
             onPress={() => void takePicture()}
             place={{ top: box.buttonTop, left: box.shutterLeft }}
             turned={landscapeMode}
+            disabled={!live}
           />
           {/* The close picture stays upright when the others turn. */}
           <ControlButton
@@ -288,6 +290,7 @@ export function PhotoShare({ services: given }: { services?: PhotoServices }) {
             value={shotFrameIndex}
             max={SHOT_FRAME_MAX}
             onChange={setShotFrameIndex}
+            disabled={!live}
             width={box.slider.width}
             height={box.slider.height}
             style={{ position: 'absolute', left: box.slider.left, bottom: box.slider.bottom }}
@@ -304,16 +307,20 @@ interface ButtonProps {
   onPress(): void;
   place: ViewStyle;
   turned: boolean;
+  /** Without a camera picture there is nothing to switch or take: shown dimmed, inert. */
+  disabled?: boolean;
 }
 
-function ControlButton({ icon, label, onPress, place, turned }: ButtonProps) {
+function ControlButton({ icon, label, onPress, place, turned, disabled = false }: ButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
       hitSlop={8}
-      style={[styles.button, place, turned && styles.turned]}
+      style={[styles.button, place, turned && styles.turned, disabled && styles.disabled]}
     >
       <PhotoIcon name={icon} />
     </Pressable>
@@ -354,6 +361,7 @@ const styles = StyleSheet.create({
   controls: { position: 'absolute', backgroundColor: 'black', borderRadius: 16 },
   button: { position: 'absolute', width: 36, height: 36 },
   turned: { transform: [{ rotate: '90deg' }] },
+  disabled: { opacity: 0.35 },
   noCamera: {
     position: 'absolute',
     top: 0,
