@@ -67,6 +67,18 @@ function related(origin: string, s: Story): string {
     .join('\n');
 }
 
+/**
+ * The share counter that the site's pages carry inside the article body: a script that
+ * fills it in and a tracking picture with an inline handler. Shown stripped, neither may
+ * run: the counter keeps its placeholder and the picture its attributes.
+ */
+const SHARE_WIDGET =
+  '<div class="share-count" data-filled="no">Share this story</div>\n' +
+  '<script>document.querySelectorAll(".share-count").forEach(function (el) {' +
+  ' el.setAttribute("data-filled", "script"); el.textContent = "Shared 1,204 times"; });</script>\n' +
+  '<img class="share-pixel" alt="" width="1" height="1" src="data:image/gif;base64,R0lGODlh"' +
+  " onerror=\"document.querySelector('.share-count').setAttribute('data-filled', 'handler')\">\n";
+
 /** An outbreak-news article: site chrome, ads and a sidebar around the ".postsingle" body. */
 export function outbreakArticlePage(origin: string, s: Story): string {
   const body =
@@ -76,7 +88,7 @@ export function outbreakArticlePage(origin: string, s: Story): string {
     '<main class="content-area">\n<div class="postsingle">\n' +
     `<h1>${escapeHtml(s.title)}</h1>\n` +
     `<div class="single_meta">By the news desk &middot; ${s.date}</div>\n` +
-    `${storyBody(s)}\n</div>\n` +
+    `${storyBody(s)}\n${SHARE_WIDGET}</div>\n` +
     '<div class="ad ad-inline">Advertisement</div>\n' +
     `<aside class="sidebar"><h3>Related</h3>\n<ul class="related">\n${related(origin, s)}\n</ul></aside>\n` +
     '</main>\n<footer>&copy; Outbreak Bulletin. Reporting on infectious disease worldwide.</footer>';

@@ -7,12 +7,18 @@ export const ARTICLE_CSP =
   "img-src https: data:; style-src 'unsafe-inline' https:; font-src https: data:; media-src https:; " +
   'upgrade-insecure-requests';
 
+// Room below the text so that its last lines scroll clear of the buttons floating over
+// the view, and pictures no wider than the view.
+const ARTICLE_STYLE =
+  'body{margin:8px 12px 150px;overflow-wrap:break-word}img,video{max-width:100%;height:auto}';
+
 /** A whole document around stripped HTML, carrying its content policy. */
 export function articleDocument(html: string): string {
   return (
     '<!DOCTYPE html><html><head><meta charset="utf-8">' +
     `<meta http-equiv="Content-Security-Policy" content="${ARTICLE_CSP}">` +
     '<meta name="referrer" content="no-referrer">' +
+    `<style>${ARTICLE_STYLE}</style>` +
     `</head><body>${html}</body></html>`
   );
 }

@@ -1,6 +1,7 @@
 // The in-app reader over the whole app: the live article first, then its stripped body
 // when that arrives, with share and back buttons.
 import { Modal, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppWebView } from '../../platform/webview';
 import { CornerButton } from './CornerButton';
@@ -19,9 +20,12 @@ interface Props {
 
 export function ArticleReader(props: Props) {
   const live = props.currentURL !== '';
+  const insets = useSafeAreaInsets();
   return (
     <Modal transparent animationType="fade" visible={props.visible} onRequestClose={props.onClose}>
       <View style={styles.page} testID="article-reader">
+        {/* The page starts below a notch or status bar, which it would otherwise run under. */}
+        {insets.top > 0 ? <View style={[styles.topInset, { height: insets.top }]} /> : null}
         <AppWebView
           source={live ? { uri: props.currentURL } : { html: props.scrapedHTML }}
           scripts={live}
@@ -32,8 +36,20 @@ export function ArticleReader(props: Props) {
           testID={live ? 'reader-live' : 'reader-stripped'}
         />
         {props.spinner ? <PageSpinner testID="reader-spinner" /> : null}
-        <CornerButton icon="share" label="Share article" onPress={props.onShare} right={30} bottom={90} />
-        <CornerButton icon="back" label="Close article" onPress={props.onClose} right={30} bottom={30} />
+        <CornerButton
+          icon="share"
+          label="Share article"
+          onPress={props.onShare}
+          right={30}
+          bottom={insets.bottom + 90}
+        />
+        <CornerButton
+          icon="back"
+          label="Close article"
+          onPress={props.onClose}
+          right={30}
+          bottom={insets.bottom + 30}
+        />
       </View>
     </Modal>
   );
@@ -41,5 +57,6 @@ export function ArticleReader(props: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },
+  topInset: { backgroundColor: 'white' },
   web: { flex: 1 },
 });

@@ -1,6 +1,7 @@
 // Air-pollution news, the publisher's live page over the whole screen.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppWebView } from '../../platform/webview';
 import { getSettings } from '../../root/runtime';
@@ -10,9 +11,10 @@ import { PageSpinner } from './Spinner';
 
 export function News() {
   const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
   const [spinner, setSpinner] = useState(true);
   return (
-    <View style={styles.page} testID="news-screen">
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="news-screen">
       <AppWebView
         source={{ uri: getSettings().airNewsPageUrl }}
         scripts
@@ -22,7 +24,13 @@ export function News() {
         style={styles.web}
       />
       {spinner ? <PageSpinner /> : null}
-      <CornerButton icon="back" label="Back" onPress={() => navigation.goHome()} right={30} bottom={30} />
+      <CornerButton
+        icon="back"
+        label="Back"
+        onPress={() => navigation.goHome()}
+        right={30}
+        bottom={insets.bottom + 30}
+      />
     </View>
   );
 }

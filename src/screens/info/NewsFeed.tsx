@@ -2,6 +2,7 @@
 // are read and shown stripped to their body instead of being followed.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openHTTPS, type NavigationDecision } from '../../core/webNavigation';
 import { AppWebView } from '../../platform/webview';
@@ -14,6 +15,7 @@ import { PageSpinner } from './Spinner';
 
 export function NewsFeed() {
   const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
   const ports = getPorts();
   const settings = getSettings();
   const web = useRef<AppWebViewHandle>(null);
@@ -64,7 +66,7 @@ export function NewsFeed() {
   );
 
   return (
-    <View style={styles.page} testID="newsfeed-screen">
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="newsfeed-screen">
       <AppWebView
         ref={web}
         source={scrapedHTML ? { html: scrapedHTML } : { uri: settings.headlinePageUrl }}
@@ -78,7 +80,7 @@ export function NewsFeed() {
         style={styles.web}
       />
       {spinner ? <PageSpinner /> : null}
-      <CornerButton icon="back" label="Back" onPress={onBack} right={30} bottom={30} />
+      <CornerButton icon="back" label="Back" onPress={onBack} right={30} bottom={insets.bottom + 30} />
     </View>
   );
 }

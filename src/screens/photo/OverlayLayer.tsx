@@ -74,7 +74,10 @@ export function OverlayLayer({ overlay, visible, onToggle, landscape, index, uni
           { transform: itemTransform('logo', landscape, index, units) },
         ]}
       >
-        <Logo size={row.logoWidth} />
+        {/* The name beside it says what the picture is. */}
+        <View aria-hidden>
+          <Logo size={row.logoWidth} />
+        </View>
         <Text style={[styles.name, { fontSize: fonts.font3 }]}>{APP_NAME}</Text>
       </View>
     </View>

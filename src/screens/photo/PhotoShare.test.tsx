@@ -240,8 +240,16 @@ describe('PhotoShare', () => {
     await flush();
     expect(screen.getByText('No access to the camera')).toBeTruthy();
     expect(screen.queryByTestId('photo-overlay')).toBeNull();
+    // Only the close button works without a camera picture.
+    for (const name of ['Take picture', 'Switch to the front camera']) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+    }
     fireEvent.press(screen.getByRole('button', { name: 'Take picture' }));
     expect(mockTake).not.toHaveBeenCalled();
+    const slider = screen.getByTestId('photo-layout-slider');
+    fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(slider.props['aria-valuenow']).toBe(0);
+    expect(screen.getByRole('button', { name: 'Close' })).toBeEnabled();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(t.unsubscribe).toHaveBeenCalled();
     expect(mockNav.goHome).toHaveBeenCalledWith();

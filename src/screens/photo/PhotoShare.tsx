@@ -218,11 +218,30 @@ export function PhotoShare({ services: given }: { services?: PhotoServices }) {
         <View
           pointerEvents="none"
           style={[
-            styles.hintBox,
-            { top: hint.top, left: hint.left, right: hint.right, transform: hint.transform },
+            styles.hintFrame,
+            {
+              top: hint.top,
+              left: hint.left,
+              right: hint.right,
+              width: hint.width,
+              height: hint.height,
+              transform: hint.transform,
+            },
           ]}
         >
-          <Text style={[styles.hint, { fontSize: hint.fontSize }]}>{HINT_TEXT}</Text>
+          <View
+            style={[
+              styles.hintBox,
+              hint.oneLine && [styles.hintLine, { paddingVertical: hint.paddingVertical }],
+            ]}
+          >
+            <Text
+              style={[styles.hint, { fontSize: hint.fontSize, lineHeight: hint.lineHeight }]}
+              numberOfLines={hint.oneLine ? 1 : undefined}
+            >
+              {HINT_TEXT}
+            </Text>
+          </View>
         </View>
       )}
 
@@ -246,6 +265,7 @@ export function PhotoShare({ services: given }: { services?: PhotoServices }) {
             onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
             place={{ top: box.buttonTop, left: box.switchLeft }}
             turned={landscapeMode}
+            disabled={!live}
           />
           <ControlButton
             icon="camera"
@@ -253,6 +273,7 @@ export function PhotoShare({ services: given }: { services?: PhotoServices }) {
             onPress={() => void takePicture()}
             place={{ top: box.buttonTop, left: box.shutterLeft }}
             turned={landscapeMode}
+            disabled={!live}
           />
           {/* The close picture stays upright when the others turn. */}
           <ControlButton
@@ -265,9 +286,11 @@ export function PhotoShare({ services: given }: { services?: PhotoServices }) {
           <StepSlider
             testID="photo-layout-slider"
             accessibilityLabel="Label layout"
+            valueText={(v) => `Layout ${v + 1} of ${SHOT_FRAME_MAX + 1}`}
             value={shotFrameIndex}
             max={SHOT_FRAME_MAX}
             onChange={setShotFrameIndex}
+            disabled={!live}
             width={box.slider.width}
             height={box.slider.height}
             style={{ position: 'absolute', left: box.slider.left, bottom: box.slider.bottom }}
@@ -284,16 +307,20 @@ interface ButtonProps {
   onPress(): void;
   place: ViewStyle;
   turned: boolean;
+  /** Without a camera picture there is nothing to switch or take: shown dimmed, inert. */
+  disabled?: boolean;
 }
 
-function ControlButton({ icon, label, onPress, place, turned }: ButtonProps) {
+function ControlButton({ icon, label, onPress, place, turned, disabled = false }: ButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
       hitSlop={8}
-      style={[styles.button, place, turned && styles.turned]}
+      style={[styles.button, place, turned && styles.turned, disabled && styles.disabled]}
     >
       <PhotoIcon name={icon} />
     </Pressable>
@@ -319,17 +346,22 @@ function NoCamera({ refused, os }: { refused: boolean; os: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
   mirrored: { transform: [{ scaleX: -1 }] },
+  // Upright the box spans the frame; sideways the frame is longer than the text and the
+  // box keeps to the text's length.
+  hintFrame: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   hintBox: {
-    position: 'absolute',
+    alignSelf: 'stretch',
     backgroundColor: 'black',
     borderRadius: 10,
     paddingVertical: 5,
     paddingHorizontal: 4,
   },
+  hintLine: { alignSelf: 'center', paddingHorizontal: 10 },
   hint: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
   controls: { position: 'absolute', backgroundColor: 'black', borderRadius: 16 },
   button: { position: 'absolute', width: 36, height: 36 },
   turned: { transform: [{ rotate: '90deg' }] },
+  disabled: { opacity: 0.35 },
   noCamera: {
     position: 'absolute',
     top: 0,

@@ -9,6 +9,10 @@ interface Props {
   width: number;
   height: number;
   accessibilityLabel: string;
+  /** What a screen reader says for a value. */
+  valueText?: (value: number) => string;
+  /** Dimmed, and takes neither touches nor keys. */
+  disabled?: boolean;
   style?: ViewStyle;
   testID?: string;
 }
@@ -22,11 +26,14 @@ export function StepSlider({
   width,
   height,
   accessibilityLabel,
+  valueText,
+  disabled = false,
   style,
   testID,
 }: Props) {
   const run = Math.max(1, width - THUMB);
   const set = (v: number) => {
+    if (disabled) return;
     const next = Math.min(max, Math.max(0, v));
     if (next !== value) onChange(next);
   };
@@ -35,7 +42,7 @@ export function StepSlider({
   const at = (v: number) => (v / max) * run;
   // In the browser the arrow keys step it, as they do a native slider.
   const keys =
-    Platform.OS === 'web'
+    Platform.OS === 'web' && !disabled
       ? {
           focusable: true,
           onKeyDown: (e: { key: string; preventDefault(): void }) => {
@@ -50,17 +57,19 @@ export function StepSlider({
   return (
     <View
       testID={testID}
-      style={[style, { width, height }]}
+      style={[style, { width, height }, disabled && styles.disabled]}
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
       aria-valuemin={0}
       aria-valuemax={max}
       aria-valuenow={value}
+      aria-valuetext={valueText?.(value)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) => set(value + (e.nativeEvent.actionName === 'increment' ? 1 : -1))}
-      onStartShouldSetResponder={() => true}
-      onMoveShouldSetResponder={() => true}
+      onStartShouldSetResponder={() => !disabled}
+      onMoveShouldSetResponder={() => !disabled}
       onResponderTerminationRequest={() => false}
       onResponderGrant={fromTouch}
       onResponderMove={fromTouch}
@@ -79,6 +88,7 @@ export function StepSlider({
 }
 
 const styles = StyleSheet.create({
+  disabled: { opacity: 0.35 },
   track: { position: 'absolute', height: 3, borderRadius: 1.5, backgroundColor: 'rgba(255,255,255,0.55)' },
   tick: { position: 'absolute', width: 6, height: 6, borderRadius: 3, backgroundColor: 'white' },
   thumb: {

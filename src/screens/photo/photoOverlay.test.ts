@@ -175,10 +175,15 @@ describe('placement', () => {
     expect(frameFonts('web', 2)).toEqual({ font1: 20, font2: 13, font3: 26 });
     expect(hintPlacement('ios', false, U)).toMatchObject({ top: 60, left: 20, right: 20, fontSize: 14 });
     expect(hintPlacement('android', false, U)).toMatchObject({ left: 80, fontSize: 16, transform: [] });
-    expect(hintPlacement('android', true, U).transform).toEqual([
+    // Sideways: one line along the long side, its outer edge 2 units inside the screen's.
+    const turned = hintPlacement('android', true, U);
+    expect(turned).toMatchObject({ oneLine: true, height: 24, lineHeight: 20 });
+    expect(turned.width).toBeCloseTo(737.81 * 3 - 160, 6);
+    expect((turned.left ?? 0) + (turned.width ?? 0) / 2).toBeCloseTo(392.72, 6);
+    expect(turned.transform).toEqual([
       { rotate: '90deg' },
       { translateX: 1106.715 - 30 },
-      { translateY: -392.72 + 60 },
+      { translateY: -392.72 + 2 + 12 },
     ]);
     expect(logoRow('ios', 2, U)).toEqual({ left: 98, right: 98, height: 50, logoWidth: 110 });
     expect(logoRow('android', 0, U)).toMatchObject({ left: 80, logoWidth: 130 });

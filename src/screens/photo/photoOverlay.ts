@@ -158,17 +158,52 @@ export function itemTransform(item: OverlayItem, landscape: boolean, index: numb
   return [{ rotate: '90deg' }, { translateX: across }, { translateY: down }];
 }
 
-export function hintPlacement(os: OS, landscape: boolean, u: Units) {
+/** Space between the sideways hint and the screen's edge. */
+const HINT_EDGE = 2;
+
+/**
+ * Where the hint is drawn. Upright it is a box between side insets, wrapping as it needs.
+ * Sideways it runs on one line along the long side and sits against the screen's edge:
+ * two wrapped lines there would be thick enough to run into the title beside it.
+ */
+export interface HintPlacement {
+  top: number;
+  left: number;
+  right?: number;
+  width?: number;
+  height?: number;
+  fontSize: number;
+  lineHeight?: number;
+  paddingVertical?: number;
+  oneLine: boolean;
+  transform: Transform;
+}
+
+export function hintPlacement(os: OS, landscape: boolean, u: Units): HintPlacement {
   const { X, Y, W, H } = u;
   const inset = (os === 'ios' ? 10 : 40) * X;
+  const fontSize = os === 'ios' ? 14 : 16;
+  if (!landscape) {
+    return { top: 20 * Y, left: inset, right: inset, fontSize, oneLine: false, transform: [] };
+  }
+  const lineHeight = Math.round(fontSize * 1.25);
+  const paddingVertical = 2;
+  const height = lineHeight + 2 * paddingVertical;
+  const length = H - 2 * inset;
   return {
     top: 20 * Y,
-    left: inset,
-    right: inset,
-    fontSize: os === 'ios' ? 14 : 16,
-    transform: (landscape
-      ? [{ rotate: '90deg' }, { translateX: H / 2 - 10 * Y }, { translateY: -W / 2 + 20 * Y }]
-      : []) as Transform,
+    left: (W - length) / 2,
+    width: length,
+    height,
+    fontSize,
+    lineHeight,
+    paddingVertical,
+    oneLine: true,
+    transform: [
+      { rotate: '90deg' },
+      { translateX: H / 2 - 10 * Y },
+      { translateY: -W / 2 + HINT_EDGE + height / 2 },
+    ],
   };
 }
 
