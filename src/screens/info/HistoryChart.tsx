@@ -143,16 +143,18 @@ export function HistoryChart({
                 pointerEvents="none"
                 testID={testID && `${testID}-selection`}
               >
-                <Svg width={width} height={plotHeight}>
-                  <Circle
-                    cx={selected.index * spacing}
-                    cy={circleY}
-                    r={4}
-                    stroke={CHART_GREY}
-                    strokeWidth={2}
-                    fill="white"
-                  />
-                </Svg>
+                <View aria-hidden>
+                  <Svg width={width} height={plotHeight}>
+                    <Circle
+                      cx={selected.index * spacing}
+                      cy={circleY}
+                      r={4}
+                      stroke={CHART_GREY}
+                      strokeWidth={2}
+                      fill="white"
+                    />
+                  </Svg>
+                </View>
               </View>
             ) : null}
             {points === 0 ? <Text style={styles.empty}>{EMPTY_TEXT}</Text> : null}
@@ -190,6 +192,7 @@ function ValueAxis({ min, max, height }: { min: number; max: number; height: num
       ]}
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
+      aria-hidden
     >
       {ticks.map((t) => (
         <Text key={t} style={styles.tick}>
@@ -240,8 +243,9 @@ const PlotLayers = memo(function PlotLayers(p: LayerProps) {
     fade.setValue(0);
     Animated.timing(fade, { toValue: 1, duration: 300, useNativeDriver: false }).start();
   }, [fade, p.dataset]);
+  // For the eye only: the plot's own label and value read the chart out.
   return (
-    <>
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
       <Svg width={p.width} height={p.height} pointerEvents="none">
         {bands.map((b) => (
           <Rect key={b.fill + b.y} x={0} y={b.y} width={p.width} height={b.height} fill={b.fill} />
@@ -267,7 +271,7 @@ const PlotLayers = memo(function PlotLayers(p: LayerProps) {
           )}
         </Svg>
       </Animated.View>
-    </>
+    </View>
   );
 });
 
@@ -275,7 +279,8 @@ const styles = StyleSheet.create({
   chart: { marginHorizontal: 12, marginTop: 18 },
   title: { color: '#7A7A7A', fontWeight: 'bold', fontSize: 16, marginBottom: 8, marginLeft: 4 },
   row: { flexDirection: 'row' },
-  axis: { justifyContent: 'space-between', minWidth: 24 },
+  // Wide enough for the UV chart's "11.25" and its margin, so the three plots line up.
+  axis: { justifyContent: 'space-between', minWidth: 46 },
   axisNarrow: { paddingRight: 6 },
   tick: {
     color: '#7A7A7A',

@@ -161,7 +161,9 @@ function Mark(props: { level: number; scale: number; length: number; color: stri
     <View
       style={[styles.triangle, { left: Math.min(props.length - TRIANGLE, Math.max(0, x - TRIANGLE / 2)) }]}
       testID={`noise-mark-${props.name}`}
-      accessibilityLabel={`${props.name} mark`}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`${props.name.charAt(0).toUpperCase()}${props.name.slice(1)} mark`}
     >
       <Svg width={TRIANGLE} height={TRIANGLE} viewBox="0 0 10 10">
         <Polygon points="5,0 10,10 0,10" fill={props.color} />
