@@ -103,6 +103,7 @@ describe('the noise screen', () => {
 
     fireEvent.press(screen.getByText('open source in browser'));
     await act(flush);
+    expect(t.fake.opened).toEqual([SourceLinks[11]]);
     expect(t.fake.vibrations).toEqual([30]);
   });
 
