@@ -52,6 +52,8 @@ const DEFAULT_DATASET: readonly ChartSeries[] = [
 ];
 const DEFAULT_LABELS: readonly string[] = ['', '', '', '', '', ''];
 const TICK_LINE = 16;
+/** The selected point's circle, radius 4 and a 2-unit outline, with room for the outline. */
+const MARKER = 12;
 const BORDER = 2;
 
 interface Selection {
@@ -102,6 +104,11 @@ export function HistoryChart({
   };
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const [frameAt, setFrameAt] = useState({ x: 0, y: 0 });
+  const onFrameLayout = (e: LayoutChangeEvent) => {
+    const { x, y } = e.nativeEvent.layout;
+    setFrameAt((at) => (at.x === x && at.y === y ? at : { x, y }));
+  };
 
   const showSelection = selected !== null && selected.index < points && labels.length > 0;
   const selectedValue = showSelection ? first[selected.index] : NaN;
@@ -122,7 +129,7 @@ export function HistoryChart({
       </Text>
       <View style={[styles.row, { height }]}>
         <ValueAxis min={min} max={max} height={plotHeight} />
-        <View style={styles.frame}>
+        <View style={styles.frame} onLayout={onFrameLayout}>
           <View style={styles.plot} onLayout={onLayout}>
             {width > 0 ? (
               <PlotLayers
@@ -136,26 +143,6 @@ export function HistoryChart({
                 dataset={dataset}
                 points={points}
               />
-            ) : null}
-            {showSelection && Number.isFinite(selectedValue) && width > 0 ? (
-              <View
-                style={StyleSheet.absoluteFill}
-                pointerEvents="none"
-                testID={testID && `${testID}-selection`}
-              >
-                <View aria-hidden>
-                  <Svg width={width} height={plotHeight}>
-                    <Circle
-                      cx={selected.index * spacing}
-                      cy={circleY}
-                      r={4}
-                      stroke={CHART_GREY}
-                      strokeWidth={2}
-                      fill="white"
-                    />
-                  </Svg>
-                </View>
-              </View>
             ) : null}
             {points === 0 ? <Text style={styles.empty}>{EMPTY_TEXT}</Text> : null}
             <View
@@ -173,6 +160,34 @@ export function HistoryChart({
             />
           </View>
         </View>
+        {showSelection && Number.isFinite(selectedValue) && width > 0 ? (
+          // Over the frame rather than inside it, so that the first and last points' circles
+          // are not cut in half by its rounded clip.
+          <View
+            style={[
+              styles.marker,
+              {
+                left: frameAt.x + BORDER + selected.index * spacing - MARKER / 2,
+                top: frameAt.y + BORDER + circleY - MARKER / 2,
+              },
+            ]}
+            pointerEvents="none"
+            testID={testID && `${testID}-selection`}
+          >
+            <View aria-hidden>
+              <Svg width={MARKER} height={MARKER}>
+                <Circle
+                  cx={MARKER / 2}
+                  cy={MARKER / 2}
+                  r={4}
+                  stroke={CHART_GREY}
+                  strokeWidth={2}
+                  fill="white"
+                />
+              </Svg>
+            </View>
+          </View>
+        ) : null}
       </View>
       <Text style={styles.label} testID={testID && `${testID}-label`}>
         {label}
@@ -300,6 +315,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   plot: { flex: 1 },
+  marker: { position: 'absolute', width: MARKER, height: MARKER },
   empty: { position: 'absolute', top: 8, left: 10, right: 10, color: '#7A7A7A', fontSize: 14 },
   label: { color: '#7A7A7A', fontSize: 14, minHeight: 20, marginTop: 6, textAlign: 'center' },
 });
