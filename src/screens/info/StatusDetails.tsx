@@ -93,7 +93,7 @@ export function StatusDetails() {
           {advice.header}
         </Text>
       </View>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <ScrollView style={styles.body} contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}>
         {advice.boxes === null ? (
           <View style={[styles.box, { backgroundColor: colorSafe }]} testID="advice-safe">
             <Text style={styles.boxText}>{ALL_SAFE_TEXT}</Text>
@@ -216,7 +216,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   body: { flex: 1 },
-  bodyContent: { paddingBottom: 32 },
   box: { marginHorizontal: 12, marginTop: 12, borderRadius: 12, padding: 14 },
   boxName: { color: 'white', fontWeight: 'bold', fontSize: 17, marginBottom: 6 },
   boxText: { color: 'white', fontSize: 15, lineHeight: 21 },
