@@ -316,6 +316,6 @@ const styles = StyleSheet.create({
   },
   plot: { flex: 1 },
   marker: { position: 'absolute', width: MARKER, height: MARKER },
-  empty: { position: 'absolute', top: 8, left: 10, right: 10, color: '#7A7A7A', fontSize: 14 },
+  empty: { position: 'absolute', top: 8, left: 10, right: 8, color: '#7A7A7A', fontSize: 13 },
   label: { color: '#7A7A7A', fontSize: 14, minHeight: 20, marginTop: 6, textAlign: 'center' },
 });
