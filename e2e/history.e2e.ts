@@ -3,6 +3,7 @@ import { after, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { SourceLinks } from '../src/core/sourceLinks';
 import { CAUTIOUS, PAST_INTRO, mainViewSettled, resetSandbox, shot, statusWord } from './home';
 import { BASE_URL, closeBrowser, launch } from './support';
 
@@ -38,6 +39,10 @@ async function openWithHistory(history: unknown[]) {
   await context.addInitScript(
     `localStorage.setItem('userSettings', ${JSON.stringify(PAST_INTRO)});` +
       `localStorage.setItem('userHistory', ${JSON.stringify(JSON.stringify(history))});`,
+  );
+  // Outside pages answered locally, so that an opened reference keeps its address.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside page</title>' }),
   );
   const page = await context.newPage();
   const errors: string[] = [];
@@ -92,6 +97,20 @@ test('the status button opens the advice and three charts of the stored history'
     /Click the links below to open articles[\s\S]*Can you drink tap water/,
   );
   await shot(page, 'history-sources');
+  // Each link opens its reference and leaves the popup up for the next.
+  for (const [text, index] of [
+    ['AQI and health conditions', 1],
+    ['Can you drink tap water in your country?', 14],
+  ] as const) {
+    const [tab] = await Promise.all([
+      context.waitForEvent('page', { timeout: 5000 }),
+      popup.getByRole('link', { name: text }).click(),
+    ]);
+    await tab.waitForLoadState('domcontentloaded').catch(() => {});
+    assert.equal(tab.url(), SourceLinks[index], text);
+    await tab.close();
+  }
+  await popup.waitFor();
   await page.mouse.click(20, 20);
   await popup.waitFor({ state: 'detached' });
 

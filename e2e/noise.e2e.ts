@@ -152,7 +152,7 @@ test('calibrated on a quiet room, the monitor says peaceful; a loud one is very 
   await shot(page, 'noise-info-loud');
   // The two noise products of the catalogue, under the fixed footer's disclosure.
   await page.getByText('Solutions that protect against noise:').scrollIntoViewIfNeeded();
-  assert.equal(await page.getByTestId('noise-product').count(), 2);
+  assert.equal(await page.locator('[data-testid^="product-"]').count(), 2);
   await page.waitForTimeout(300);
   await shot(page, 'noise-info-products');
   // Leaving without a new mark keeps the quiet marks, and monitoring restarts.

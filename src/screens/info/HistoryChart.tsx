@@ -52,6 +52,8 @@ const DEFAULT_DATASET: readonly ChartSeries[] = [
 ];
 const DEFAULT_LABELS: readonly string[] = ['', '', '', '', '', ''];
 const TICK_LINE = 16;
+/** The selected point's circle, radius 4 and a 2-unit outline, with room for the outline. */
+const MARKER = 12;
 const BORDER = 2;
 
 interface Selection {
@@ -102,6 +104,11 @@ export function HistoryChart({
   };
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const [frameAt, setFrameAt] = useState({ x: 0, y: 0 });
+  const onFrameLayout = (e: LayoutChangeEvent) => {
+    const { x, y } = e.nativeEvent.layout;
+    setFrameAt((at) => (at.x === x && at.y === y ? at : { x, y }));
+  };
 
   const showSelection = selected !== null && selected.index < points && labels.length > 0;
   const selectedValue = showSelection ? first[selected.index] : NaN;
@@ -122,7 +129,7 @@ export function HistoryChart({
       </Text>
       <View style={[styles.row, { height }]}>
         <ValueAxis min={min} max={max} height={plotHeight} />
-        <View style={styles.frame}>
+        <View style={styles.frame} onLayout={onFrameLayout}>
           <View style={styles.plot} onLayout={onLayout}>
             {width > 0 ? (
               <PlotLayers
@@ -136,24 +143,6 @@ export function HistoryChart({
                 dataset={dataset}
                 points={points}
               />
-            ) : null}
-            {showSelection && Number.isFinite(selectedValue) && width > 0 ? (
-              <View
-                style={StyleSheet.absoluteFill}
-                pointerEvents="none"
-                testID={testID && `${testID}-selection`}
-              >
-                <Svg width={width} height={plotHeight}>
-                  <Circle
-                    cx={selected.index * spacing}
-                    cy={circleY}
-                    r={4}
-                    stroke={CHART_GREY}
-                    strokeWidth={2}
-                    fill="white"
-                  />
-                </Svg>
-              </View>
             ) : null}
             {points === 0 ? <Text style={styles.empty}>{EMPTY_TEXT}</Text> : null}
             <View
@@ -171,6 +160,34 @@ export function HistoryChart({
             />
           </View>
         </View>
+        {showSelection && Number.isFinite(selectedValue) && width > 0 ? (
+          // Over the frame rather than inside it, so that the first and last points' circles
+          // are not cut in half by its rounded clip.
+          <View
+            style={[
+              styles.marker,
+              {
+                left: frameAt.x + BORDER + selected.index * spacing - MARKER / 2,
+                top: frameAt.y + BORDER + circleY - MARKER / 2,
+              },
+            ]}
+            pointerEvents="none"
+            testID={testID && `${testID}-selection`}
+          >
+            <View aria-hidden>
+              <Svg width={MARKER} height={MARKER}>
+                <Circle
+                  cx={MARKER / 2}
+                  cy={MARKER / 2}
+                  r={4}
+                  stroke={CHART_GREY}
+                  strokeWidth={2}
+                  fill="white"
+                />
+              </Svg>
+            </View>
+          </View>
+        ) : null}
       </View>
       <Text style={styles.label} testID={testID && `${testID}-label`}>
         {label}
@@ -190,6 +207,7 @@ function ValueAxis({ min, max, height }: { min: number; max: number; height: num
       ]}
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
+      aria-hidden
     >
       {ticks.map((t) => (
         <Text key={t} style={styles.tick}>
@@ -240,8 +258,9 @@ const PlotLayers = memo(function PlotLayers(p: LayerProps) {
     fade.setValue(0);
     Animated.timing(fade, { toValue: 1, duration: 300, useNativeDriver: false }).start();
   }, [fade, p.dataset]);
+  // For the eye only: the plot's own label and value read the chart out.
   return (
-    <>
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
       <Svg width={p.width} height={p.height} pointerEvents="none">
         {bands.map((b) => (
           <Rect key={b.fill + b.y} x={0} y={b.y} width={p.width} height={b.height} fill={b.fill} />
@@ -267,7 +286,7 @@ const PlotLayers = memo(function PlotLayers(p: LayerProps) {
           )}
         </Svg>
       </Animated.View>
-    </>
+    </View>
   );
 });
 
@@ -275,7 +294,8 @@ const styles = StyleSheet.create({
   chart: { marginHorizontal: 12, marginTop: 18 },
   title: { color: '#7A7A7A', fontWeight: 'bold', fontSize: 16, marginBottom: 8, marginLeft: 4 },
   row: { flexDirection: 'row' },
-  axis: { justifyContent: 'space-between', minWidth: 24 },
+  // Wide enough for the UV chart's "11.25" and its margin, so the three plots line up.
+  axis: { justifyContent: 'space-between', minWidth: 46 },
   axisNarrow: { paddingRight: 6 },
   tick: {
     color: '#7A7A7A',
@@ -295,6 +315,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   plot: { flex: 1 },
-  empty: { position: 'absolute', top: 8, left: 10, right: 10, color: '#7A7A7A', fontSize: 14 },
+  marker: { position: 'absolute', width: MARKER, height: MARKER },
+  empty: { position: 'absolute', top: 8, left: 10, right: 8, color: '#7A7A7A', fontSize: 13 },
   label: { color: '#7A7A7A', fontSize: 14, minHeight: 20, marginTop: 6, textAlign: 'center' },
 });

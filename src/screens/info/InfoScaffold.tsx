@@ -21,10 +21,12 @@ interface Props {
   testID: string;
   /** The footer in regular weight rather than bold. */
   plainFooter?: boolean;
+  /** The back arrow's own way out, for a screen with work to finish first; the main screen otherwise. */
+  onBack?: () => void;
   children: ReactNode;
 }
 
-export function InfoScaffold({ title, colors, testID, plainFooter, children }: Props) {
+export function InfoScaffold({ title, colors, testID, plainFooter, onBack, children }: Props) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -51,7 +53,7 @@ export function InfoScaffold({ title, colors, testID, plainFooter, children }: P
         accessibilityRole="button"
         accessibilityLabel="Back"
         hitSlop={8}
-        onPress={() => navigation.goHome()}
+        onPress={onBack ?? (() => navigation.goHome())}
         style={[styles.back, { top: insets.top + 8 }]}
         testID="info-back"
       >

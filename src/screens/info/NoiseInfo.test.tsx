@@ -88,7 +88,8 @@ describe('the noise screen', () => {
     expect(screen.getByText(`${SETUP_TEXT}\n\nSound Level:`)).toBeTruthy();
     expect(screen.getByText(SUBHEADER_TEXT)).toBeTruthy();
     expect(screen.getByText(FOOTER_TEXT)).toBeTruthy();
-    expect(screen.getAllByTestId('noise-product')).toHaveLength(1);
+    expect(screen.queryByTestId('product-10')).toBeNull();
+    expect(screen.getByTestId('product-11')).toBeTruthy();
     expect(screen.getByText('Decibullz Custom Molded Earplugs')).toBeTruthy();
     expect(screen.queryByText('Hidden earplugs')).toBeNull();
     expect(screen.getByText('Buy on Amazon')).toBeTruthy();
@@ -102,12 +103,13 @@ describe('the noise screen', () => {
 
     fireEvent.press(screen.getByText('open source in browser'));
     await act(flush);
+    expect(t.fake.opened).toEqual([SourceLinks[11]]);
     expect(t.fake.vibrations).toEqual([30]);
   });
 
   it('without a catalogue shows no product', async () => {
     await openNoiseInfo({ params: { data: undefined } });
-    expect(screen.queryAllByTestId('noise-product')).toHaveLength(0);
+    expect(screen.queryAllByTestId(/^product-/)).toHaveLength(0);
     expect(screen.getByText(SUBHEADER_TEXT)).toBeTruthy();
   });
 

@@ -6,7 +6,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '../../core/context';
 import {
   ALL_SAFE_TEXT,
   HISTORY_SOURCES,
@@ -23,6 +22,7 @@ import { Text } from '../../ui/Text';
 import { readHistory } from '../../updates/history';
 import { Icon } from '../main/Icon';
 import { CHART_GREY, HistoryChart, type ChartSeries } from './HistoryChart';
+import { openSource } from './infoParams';
 
 export const SUBHEADER = 'Your Exposure History\n(data updated every 4 hours)';
 export const SOURCES_LINK = 'Sources for the above recommendations';
@@ -82,14 +82,8 @@ export function StatusDetails() {
     getPorts().vibrate.vibrate(VIBRATION_MS);
   };
   const hideSources = () => setShowSources(false);
-  const openLink = (index: number) => {
-    const ports = getPorts();
-    const url = sources[index];
-    if (url) {
-      ports.linking.openURL(url).catch((e: unknown) => ports.log.log('openURL failed: ', errorText(e)));
-    }
-    ports.vibrate.vibrate(VIBRATION_MS);
-  };
+  // The same opener as the hazard screens' reference links: a page, then the buzz.
+  const openLink = (index: number) => void openSource(getPorts(), sources, index);
 
   return (
     <View style={styles.page} testID="status-details">
@@ -99,7 +93,7 @@ export function StatusDetails() {
           {advice.header}
         </Text>
       </View>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <ScrollView style={styles.body} contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}>
         {advice.boxes === null ? (
           <View style={[styles.box, { backgroundColor: colorSafe }]} testID="advice-safe">
             <Text style={styles.boxText}>{ALL_SAFE_TEXT}</Text>
@@ -172,7 +166,14 @@ export function StatusDetails() {
         <Icon name="arrow-left" size={30} />
       </Pressable>
       {showSources ? (
-        <View style={styles.layer} testID="sources-popup">
+        <View
+          style={styles.layer}
+          testID="sources-popup"
+          role="dialog"
+          aria-modal
+          aria-label={SOURCES_TITLE}
+          accessibilityViewIsModal
+        >
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={hideSources}
@@ -215,7 +216,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   body: { flex: 1 },
-  bodyContent: { paddingBottom: 32 },
   box: { marginHorizontal: 12, marginTop: 12, borderRadius: 12, padding: 14 },
   boxName: { color: 'white', fontWeight: 'bold', fontSize: 17, marginBottom: 6 },
   boxText: { color: 'white', fontSize: 15, lineHeight: 21 },
