@@ -101,7 +101,7 @@ function RiskBar({ row, unknown, position, grown, onPress }: BarProps) {
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={label.trim()}
         accessibilityHint="Opens what this means and what you can do"
         testID={`hazard-bar-${position}`}
         style={({ pressed }) => [
