@@ -29,6 +29,11 @@ const PLATFORM_LIBS = [
   '@firebase/*',
 ];
 
+const PLATFORM_PATTERN = {
+  group: PLATFORM_LIBS,
+  message: 'Logic modules talk to the platform through ports (src/core/ports.ts).',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -74,12 +79,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: PLATFORM_LIBS,
-              message: 'Logic modules talk to the platform through ports (src/core/ports.ts).',
-            },
-          ],
+          patterns: [PLATFORM_PATTERN],
         },
       ],
     },
@@ -93,10 +93,7 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            {
-              group: PLATFORM_LIBS,
-              message: 'Logic modules talk to the platform through ports (src/core/ports.ts).',
-            },
+            PLATFORM_PATTERN,
             {
               group: ['**/controller', '**/controller/*'],
               message:

@@ -1,7 +1,7 @@
 // What the main view shows and what its controls do, apart from drawing: the displayed
 // place, the weather line, the route parameters, and the location line's edit rules.
 import { errorText, type HomeContext, type HomeOperations, type PhotoOverlayValues } from '../core/context';
-import { temperatureText } from '../core/format';
+import { cutAtBlank, temperatureText } from '../core/format';
 import { SourceLinks } from '../core/sourceLinks';
 import { setStatusLoading } from './startup';
 import {
@@ -41,12 +41,7 @@ export const PLACE_CUT = 44;
 const switchOn = (s: HomeState, index: number) => s.listKeys[index]?.switch === true;
 
 /** Cut at the last blank within the first 44 characters, or after the 44th if none. */
-export function cutPlace(text: string): string {
-  if (text.length <= PLACE_CUT) return text;
-  const head = text.slice(0, PLACE_CUT);
-  const blank = head.lastIndexOf(' ');
-  return (blank >= 0 ? head.slice(0, blank) : head) + ' ...';
-}
+export const cutPlace = (text: string): string => cutAtBlank(text, PLACE_CUT);
 
 /** The place the location line shows; a failed refresh keeps the last good name. */
 export function displayedPlace(s: Pick<HomeState, 'Location' | 'prevLocation' | 'Safety'>): string {

@@ -26,3 +26,11 @@ export function hhmm(hours: number, minutes: number): string {
 export function temperatureText(celsius: number, fahrenheit: boolean): string {
   return fahrenheit ? `${roundHalfUp(1.8 * celsius) + 32}°F` : `${celsius}°C`;
 }
+
+/** A text longer than `limit` cut at its last blank within the limit (or at the limit), then " ...". */
+export function cutAtBlank(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const head = text.slice(0, limit);
+  const blank = head.lastIndexOf(' ');
+  return (blank >= 0 ? head.slice(0, blank) : head) + ' ...';
+}

@@ -1,6 +1,7 @@
 // The headline strip's rules apart from drawing: sizes per platform, the cut of long
 // headlines, the auto-advance step and the share text.
 import type { OS } from '../platform/os/types';
+import { cutAtBlank } from './format';
 
 export interface TickerSizes {
   /** Longest headline shown whole, in characters. */
@@ -19,12 +20,7 @@ export const ADVANCE_MS = 10_000;
 export const AUTO_ADVANCE_FROM = 10;
 
 /** Cut at the last space within the first `limit` characters, or after them if none. */
-export function cutHeadline(text: string, limit: number): string {
-  if (text.length <= limit) return text;
-  const head = text.slice(0, limit);
-  const space = head.lastIndexOf(' ');
-  return (space >= 0 ? head.slice(0, space) : head) + ' ...';
-}
+export const cutHeadline = cutAtBlank;
 
 export interface AdvanceStep {
   index: number;

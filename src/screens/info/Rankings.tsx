@@ -1,13 +1,8 @@
 // The world city ranking, shown from the page kept at start-up: no wait for the network.
 import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppWebView } from '../../platform/webview';
-import { useAppNavigation } from '../../ui/navigation';
-import { CornerButton } from './CornerButton';
-import { PageSpinner } from './Spinner';
+import { WebPageScreen } from './WebPageScreen';
 
 export const RANKING_ERROR_PAGE =
   '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><h1>Error loading city rankings.</h1></body></html>';
@@ -20,37 +15,16 @@ export function rankingDocument(html: unknown): string {
 }
 
 export function Rankings() {
-  const navigation = useAppNavigation();
-  const insets = useSafeAreaInsets();
   const params = useRoute().params as { html?: unknown } | undefined;
   // An open screen keeps the page it was opened with.
   const [html] = useState(() => rankingDocument(params?.html));
-  const [spinner, setSpinner] = useState(true);
   return (
-    <View style={styles.page} testID="rankings-screen">
-      <AppWebView
-        source={{ html }}
-        scripts
-        scalesToFit
-        title="Air pollution city ranking"
-        onLoadEnd={() => setSpinner(false)}
-        // Clear of the status bar, or of a notch where that is deeper.
-        style={[styles.web, { marginTop: Math.max(RANKING_TOP, insets.top) }]}
-        testID="rankings-web"
-      />
-      {spinner ? <PageSpinner /> : null}
-      <CornerButton
-        icon="back"
-        label="Back"
-        onPress={() => navigation.goHome()}
-        right={30}
-        bottom={insets.bottom + 30}
-      />
-    </View>
+    <WebPageScreen
+      source={{ html }}
+      title="Air pollution city ranking"
+      top={RANKING_TOP}
+      testID="rankings-screen"
+      webTestID="rankings-web"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  web: { flex: 1 },
-});

@@ -30,6 +30,20 @@ export const SOURCES_TITLE = 'Click the links below to open articles';
 const AVERAGE_BLUE = '#2C74EF';
 const LINK_BLUE = '#2C74EF';
 const CHART_HEIGHT = 200;
+
+// The three charts, top to bottom, with their scales and bands.
+const CHARTS = [
+  {
+    testID: 'chart-aqi',
+    title: 'Air Quality Index',
+    data: 'aqiData',
+    max: 200,
+    safeLevel: 50,
+    dangerLevel: 150,
+  },
+  { testID: 'chart-humidity', title: 'Humidity', data: 'humData', max: 100, safeLevel: 30, safeLevel2: 60 },
+  { testID: 'chart-uv', title: 'UV Index', data: 'uvData', max: 15, safeLevel: 3, dangerLevel: 8 },
+] as const;
 const VIBRATION_MS = 30;
 
 const pair = (raw: readonly number[], average: readonly number[]): ChartSeries[] => [
@@ -117,41 +131,16 @@ export function StatusDetails() {
           </Text>
         </View>
         {charts ? (
-          <>
+          CHARTS.map(({ data, ...chart }) => (
             <HistoryChart
-              testID="chart-aqi"
-              title="Air Quality Index"
-              dataset={charts.aqiData}
+              key={chart.testID}
+              {...chart}
+              dataset={charts[data]}
               labels={series?.labels}
               min={0}
-              max={200}
-              safeLevel={50}
-              dangerLevel={150}
               height={CHART_HEIGHT}
             />
-            <HistoryChart
-              testID="chart-humidity"
-              title="Humidity"
-              dataset={charts.humData}
-              labels={series?.labels}
-              min={0}
-              max={100}
-              safeLevel={30}
-              safeLevel2={60}
-              height={CHART_HEIGHT}
-            />
-            <HistoryChart
-              testID="chart-uv"
-              title="UV Index"
-              dataset={charts.uvData}
-              labels={series?.labels}
-              min={0}
-              max={15}
-              safeLevel={3}
-              dangerLevel={8}
-              height={CHART_HEIGHT}
-            />
-          </>
+          ))
         ) : (
           <View style={styles.loading} accessibilityLabel="Loading your exposure history" />
         )}

@@ -1,14 +1,12 @@
 // The COVID-19 chart over the main view, on a dimmed layer. A touch that starts anywhere
 // on it, except on the data set's link, closes it.
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import type { HomeContext } from '../../core/context';
 import { hideCovid, openCovidDataSet } from '../../controller/covid';
 import type { HomeState } from '../../core/state';
-import { NATIVE_DRIVER } from './animation';
+import { useFadeIn } from './animation';
 import { CovidChart } from './CovidChart';
-import { POPUP_TRANSITION_MS } from './FavoritesPopup';
 import { LAYOUT } from './metrics';
 
 interface Props {
@@ -17,15 +15,7 @@ interface Props {
 }
 
 export function CovidPopup({ ctx, state }: Props) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    Animated.timing(opacity, {
-      toValue: 1,
-      duration: POPUP_TRANSITION_MS,
-      easing: Easing.linear,
-      useNativeDriver: NATIVE_DRIVER,
-    }).start();
-  }, [opacity]);
+  const opacity = useFadeIn();
 
   const close = () => hideCovid(ctx);
   return (

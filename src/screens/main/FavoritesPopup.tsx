@@ -1,6 +1,5 @@
 // The favourites list over the main view. Any touch outside its controls closes it.
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { HomeContext } from '../../core/context';
 import {
@@ -12,11 +11,9 @@ import {
 } from '../../controller/favorites';
 import type { FavoriteCity, HomeState } from '../../core/state';
 import { Text } from '../../ui/Text';
-import { NATIVE_DRIVER } from './animation';
+import { useFadeIn } from './animation';
 import { Icon } from './Icon';
 import { LAYOUT } from './metrics';
-
-export const POPUP_TRANSITION_MS = 200;
 
 const ios = Platform.OS === 'ios';
 const GREY = '#707070';
@@ -27,15 +24,7 @@ interface Props {
 }
 
 export function FavoritesPopup({ ctx, state }: Props) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    Animated.timing(opacity, {
-      toValue: 1,
-      duration: POPUP_TRANSITION_MS,
-      easing: Easing.linear,
-      useNativeDriver: NATIVE_DRIVER,
-    }).start();
-  }, [opacity]);
+  const opacity = useFadeIn();
 
   const list = state.favoriteCities;
   const openedAt = ctx.mod.favoritesOpenedAt;

@@ -1,0 +1,52 @@
+// A page over the whole screen in a web view, with a spinner until its first load ends
+// and the back button at the lower right that returns Home.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppWebView } from '../../platform/webview';
+import type { WebSource } from '../../platform/webview/types';
+import { useAppNavigation } from '../../ui/navigation';
+import { CornerButton } from './CornerButton';
+import { PageSpinner } from './Spinner';
+
+interface Props {
+  source: WebSource;
+  title: string;
+  /** Space above the page; the status bar or notch when deeper. */
+  top?: number;
+  testID: string;
+  webTestID?: string;
+}
+
+export function WebPageScreen({ source, title, top = 0, testID, webTestID }: Props) {
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const [spinner, setSpinner] = useState(true);
+  return (
+    <View style={styles.page} testID={testID}>
+      <AppWebView
+        source={source}
+        scripts
+        scalesToFit
+        title={title}
+        onLoadEnd={() => setSpinner(false)}
+        style={[styles.web, { marginTop: Math.max(top, insets.top) }]}
+        testID={webTestID}
+      />
+      {spinner ? <PageSpinner /> : null}
+      <CornerButton
+        icon="back"
+        label="Back"
+        onPress={() => navigation.goHome()}
+        right={30}
+        bottom={insets.bottom + 30}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  web: { flex: 1 },
+});
