@@ -1,6 +1,7 @@
 // The round buttons that float over the web pages: back, and share for an article.
 import { Pressable, StyleSheet } from 'react-native';
 import { Circle, G, Path, Svg } from 'react-native-svg';
+import { lineStyle } from '../main/Icon';
 
 export const CORNER_BUTTON_SIZE = 36;
 
@@ -14,13 +15,7 @@ interface Props {
 }
 
 function Glyph({ icon }: { icon: Props['icon'] }) {
-  const line = {
-    stroke: 'white',
-    strokeWidth: 2.2,
-    strokeLinecap: 'round' as const,
-    strokeLinejoin: 'round' as const,
-    fill: 'none',
-  };
+  const line = lineStyle('white', 2.2);
   return (
     <Svg width={CORNER_BUTTON_SIZE} height={CORNER_BUTTON_SIZE} viewBox="0 0 36 36" pointerEvents="none">
       <Circle cx={18} cy={18} r={17} fill="rgba(40,40,40,0.72)" stroke="white" strokeWidth={1.2} />

@@ -77,14 +77,19 @@ function Virus({ color }: { color: string }) {
   );
 }
 
-export function IconShape({ name, color }: { name: IconName; color: string }) {
-  const line = {
+/** The outline drawing style every icon of the app uses: round ends and joins, no fill. */
+export function lineStyle(color: string, strokeWidth = 2) {
+  return {
     stroke: color,
-    strokeWidth: 2,
+    strokeWidth,
     strokeLinecap: 'round' as const,
     strokeLinejoin: 'round' as const,
     fill: 'none',
   };
+}
+
+export function IconShape({ name, color }: { name: IconName; color: string }) {
+  const line = lineStyle(color);
   switch (name) {
     case 'heart':
       return <Path d={HEART} fill={color} />;

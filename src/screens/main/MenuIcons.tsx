@@ -1,18 +1,12 @@
 // The information menu's icons, on the same 24-unit grid and line weight as the app's own.
 import { Circle, G, Path, Rect, Svg } from 'react-native-svg';
 
-import { IconShape } from './Icon';
+import { IconShape, lineStyle } from './Icon';
 
 export type MenuIconName = 'rankings' | 'about' | 'faq' | 'star' | 'mail' | 'school';
 
 function Shape({ name, color }: { name: MenuIconName; color: string }) {
-  const line = {
-    stroke: color,
-    strokeWidth: 2,
-    strokeLinecap: 'round' as const,
-    strokeLinejoin: 'round' as const,
-    fill: 'none',
-  };
+  const line = lineStyle(color);
   switch (name) {
     case 'rankings':
       return <IconShape name="rankings" color={color} />;

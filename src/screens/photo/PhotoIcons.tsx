@@ -1,15 +1,10 @@
 // The three pictures of the control box, white line drawings on 36 × 36.
 import { Circle, G, Path, Svg } from 'react-native-svg';
+import { lineStyle } from '../main/Icon';
 
 export type PhotoIconName = 'switch' | 'camera' | 'close';
 
-const line = {
-  stroke: 'white',
-  strokeWidth: 2.4,
-  strokeLinecap: 'round' as const,
-  strokeLinejoin: 'round' as const,
-  fill: 'none',
-};
+const line = lineStyle('white', 2.4);
 
 export function PhotoIcon({ name, size = 36 }: { name: PhotoIconName; size?: number }) {
   return (
