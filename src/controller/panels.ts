@@ -1,5 +1,5 @@
 // The settings and information panels on the main screen's side: their open flags, the
-// four switches and what each information item does.
+// switches and what each information item does.
 import { errorText, type HomeContext } from '../core/context';
 import { SWITCH, type HomeState, type RouteName } from '../core/state';
 import { onNoiseSwitch } from '../noise/monitor';
