@@ -159,6 +159,9 @@ function imposeLabels(merged: HomeState, patch: Partial<HomeState>): Partial<Hom
     else listKeys[i] = { ...defaults[i] };
   }
   if (listKeys.length < 4) listKeys[3] = { key: SWITCH_KEYS[3], switch: false };
+  // Records from before the danger alerts gain that switch off.
+  if (listKeys.length < 5) listKeys[4] = { key: SWITCH_KEYS[4], switch: false };
+  else listKeys[4].key = SWITCH_KEYS[4];
   const values = merged.values.map((row, i) => ({ ...row, name: ROW_NAMES[i] ?? row.name }));
   return { ...patch, listKeys, values };
 }

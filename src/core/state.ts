@@ -126,7 +126,7 @@ export const LOCATION_UNAVAILABLE = 'Location unavailable';
 export const LOADING = 'Loading...';
 
 export const ROW = { air: 0, uv: 1, water: 2, noise: 3, humidity: 4 } as const;
-export const SWITCH = { news: 0, dailyUpdates: 1, noise: 2, fahrenheit: 3 } as const;
+export const SWITCH = { news: 0, dailyUpdates: 1, noise: 2, fahrenheit: 3, dangerAlerts: 4 } as const;
 
 export const ROW_NAMES = ['Air quality index', 'UV index', 'Tap water', 'Noise', 'Humidity'] as const;
 export const SWITCH_KEYS = [
@@ -134,6 +134,7 @@ export const SWITCH_KEYS = [
   'Receive daily updates',
   'Monitor noise level',
   'Temperature in °F',
+  'Alert me when it turns dangerous',
 ] as const;
 
 // The built-in catalogue and water-safe list are also the back end's fallback: one copy.

@@ -4,7 +4,7 @@
 import { errorText, type HomeContext } from '../core/context';
 import { hhmm, roundHalfUp, toFixedAway } from '../core/format';
 import { ROW } from '../core/state';
-import { gradeHumidity, gradeUv, gradeWater } from '../evaluation';
+import { gradeHumidity, gradeUv, gradeWater, isOnSafeList } from '../evaluation';
 import {
   AnswerError,
   buildUrl,
@@ -15,6 +15,8 @@ import {
   member,
   numberMember,
 } from './http';
+
+export { isOnSafeList };
 
 /** Sun's progress between sunrise and sunset, 0 outside daylight. */
 export function daylightFactorAt(nowMs: number, sunriseMs: number, sunsetMs: number): number {
@@ -110,11 +112,6 @@ export async function updateUV(ctx: HomeContext): Promise<void> {
   } catch (e) {
     log.log('updateUV() error: ' + errorText(e));
   }
-}
-
-/** A plain substring test on the whole list: no splitting at the commas. */
-export function isOnSafeList(list: string, country: string): boolean {
-  return list.toLowerCase().includes(country.toLowerCase());
 }
 
 export async function updateTapWater(ctx: HomeContext): Promise<void> {

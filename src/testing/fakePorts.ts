@@ -72,6 +72,7 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
   const connectivityListeners = new Set<(r: ConnectivityReport) => void>();
   const appStateListeners = new Set<(s: AppStateWord) => void>();
   const pushListeners = new Set<(m: PushMessage) => void>();
+  const tapListeners = new Set<(data: Record<string, string>) => void>();
   const topics = new Set<string>();
   let frameHandler: ((f: SoundFrame) => void) | null = null;
   /** The meter's calls, and failures to inject into the next ones. */
@@ -136,7 +137,13 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
       },
       setBackgroundMessageHandler: () => {},
     },
-    notifications: { present: async () => {} },
+    notifications: {
+      present: async () => {},
+      onTap(l) {
+        tapListeners.add(l);
+        return () => tapListeners.delete(l);
+      },
+    },
     cloud: {
       async call(region, name, data) {
         cloudCalls.push({ region, name, data });
@@ -210,6 +217,9 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
     deliverPush(m: PushMessage) {
       for (const l of [...pushListeners]) l(m);
     },
+    tapNotification(data: Record<string, string>) {
+      for (const l of [...tapListeners]) l(data);
+    },
     meter,
     soundFrame(f: SoundFrame) {
       frameHandler?.(f);
@@ -218,6 +228,7 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
       connectivity: connectivityListeners.size,
       appState: appStateListeners.size,
       push: pushListeners.size,
+      taps: tapListeners.size,
     }),
   };
 }

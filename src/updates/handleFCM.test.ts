@@ -16,7 +16,7 @@ function setup(
   const shown: LocalNotification[] = [];
   const f = createFakePorts({
     os: opts.os ?? 'android',
-    notifications: { present: async (n) => void shown.push(n) },
+    notifications: { present: async (n) => void shown.push(n), onTap: () => () => {} },
   });
   const record = createInitialState();
   record.data_topic_loc = opts.topic ?? 'data_52_-0';
