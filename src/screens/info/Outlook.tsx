@@ -43,7 +43,7 @@ export function Outlook({ outlook }: { outlook: OutlookData | null }) {
             >
               <View style={styles.rowHead}>
                 <Text style={styles.day}>{r.heading}</Text>
-                <View style={[styles.word, { backgroundColor: r.color }]}>
+                <View style={[styles.word, { backgroundColor: r.color }]} testID={`outlook-word-${r.day}`}>
                   <Text style={styles.wordText}>{r.word}</Text>
                 </View>
               </View>
