@@ -53,6 +53,8 @@ test("the exposure screen shows London's coming days with its smog day, and no o
   const smog = page.getByTestId(`outlook-day-${londonDate(2)}`);
   const label = (await smog.getAttribute('aria-label')) ?? '';
   assert.match(label, /^\w+day \d{1,2} \w+: Dangerous\. Air quality index up to 182, UV index up to \d+$/);
+  // one list item per day, named by its sentence
+  assert.equal(await outlook.getByRole('listitem', { name: label, exact: true }).count(), 1);
   const text = await smog.innerText();
   assert.match(text, /^\w{3} \d{2}\/\d{2}\s+Dangerous\s+Air quality index: up to 182\s+UV index: up to \d+$/);
   const pill = page.getByTestId(`outlook-word-${londonDate(2)}`);

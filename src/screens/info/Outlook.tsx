@@ -21,10 +21,11 @@ export function Outlook({ outlook }: { outlook: OutlookData | null }) {
           {NO_FORECAST}
         </Text>
       ) : (
-        <>
+        <View role="list">
           {outlook.today ? (
             <View
               style={styles.row}
+              role="listitem"
               accessible
               accessibilityLabel={`Today: ${outlook.today}`}
               testID="outlook-today"
@@ -37,6 +38,7 @@ export function Outlook({ outlook }: { outlook: OutlookData | null }) {
             <View
               key={r.day}
               style={styles.row}
+              role="listitem"
               accessible
               accessibilityLabel={r.label}
               testID={`outlook-day-${r.day}`}
@@ -55,7 +57,7 @@ export function Outlook({ outlook }: { outlook: OutlookData | null }) {
               {r.notice ? <Text style={styles.notice}>{r.notice}</Text> : null}
             </View>
           ))}
-        </>
+        </View>
       )}
     </View>
   );
