@@ -116,6 +116,49 @@ describe('service answers', () => {
     expect(typeof one.body.current.uvi).toBe('number');
   });
 
+  it("forecasts a known place's coming days, one of them a smog day", async () => {
+    const w = await waqiFeed('51.51', '-0.13');
+    const { pm25, pm10, o3, uvi } = w.body.data.forecast.daily;
+    for (const series of [pm25, pm10, o3, uvi]) expect(series).toHaveLength(8);
+    // from the day before yesterday to five days ahead, on the station's calendar
+    const today = w.body.data.time.s.slice(0, 10);
+    expect(pm25[2].day).toBe(today);
+    const peaks = pm25.map((d: any) => d.max);
+    expect(peaks[4]).toBe(182);
+    expect(peaks.filter((m: number) => m >= 151)).toHaveLength(1);
+    expect(pm25[4]).toEqual({
+      avg: expect.any(Number),
+      day: expect.any(String),
+      max: 182,
+      min: expect.any(Number),
+    });
+
+    const one = await getJson('/owm/data/3.0/onecall', {
+      appid: keyOW,
+      lat: '51.51',
+      lon: '-0.13',
+      exclude: 'minutely,alerts',
+    });
+    const hours = one.body.hourly;
+    expect(hours).toHaveLength(48);
+    expect(hours[1].dt - hours[0].dt).toBe(3600);
+    expect(hours[0].dt % 3600).toBe(0);
+    expect(Math.max(...hours.map((x: any) => x.uvi))).toBeGreaterThanOrEqual(3);
+    expect(Math.min(...hours.map((x: any) => x.uvi))).toBe(0);
+    expect(hours[0]).toMatchObject({
+      temp: expect.any(Number),
+      humidity: expect.any(Number),
+      weather: [expect.any(Object)],
+    });
+    const without = await getJson('/owm/data/3.0/onecall', {
+      appid: keyOW,
+      lat: '51.51',
+      lon: '-0.13',
+      exclude: 'minutely,hourly,alerts',
+    });
+    expect(without.body.hourly).toBeUndefined();
+  });
+
   it.each([
     ['united-kingdom', 'United Kingdom'],
     ['United States of America', 'United States of America'],

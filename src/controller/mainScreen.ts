@@ -1,6 +1,7 @@
 // What the main view shows and what its controls do, apart from drawing: the displayed
 // place, the weather line, the route parameters, and the location line's edit rules.
 import { errorText, type HomeContext, type HomeOperations, type PhotoOverlayValues } from '../core/context';
+import { forecastForShownPlace } from '../core/forecast';
 import { cutAtBlank, temperatureText } from '../core/format';
 import { SourceLinks } from '../core/sourceLinks';
 import { setStatusLoading } from './startup';
@@ -153,7 +154,9 @@ export async function onBarPress(ctx: HomeContext, row: HazardRow, navigate: Nav
 export function onStatusPress(ctx: HomeContext, navigate: Navigate): void {
   if (!ctx.mod.internetAvailable) return;
   const s = ctx.store.get();
-  navigate('StatusDetails', { severity: s.Safety, values: s.values, sources: SourceLinks });
+  // Only the shown place's own forecast goes along: never one read for a place before it.
+  const forecast = forecastForShownPlace(s);
+  navigate('StatusDetails', { severity: s.Safety, values: s.values, sources: SourceLinks, forecast });
 }
 
 export function onCameraPress(ctx: HomeContext, navigate: Navigate): void {

@@ -1,5 +1,6 @@
 // What every main-screen operation works on: the ports, the settings, the live state and
 // the screen module's run-time values. Operations live in their own modules and take this.
+import type { ForecastPlace } from './forecast';
 import type { Ports } from './ports';
 import type { AppSettings } from './settings';
 import type { Credentials, Headline } from './state';
@@ -69,6 +70,8 @@ export interface HomeContext {
   /** Set on the copy of the context that one refresh or search runs with. */
   budget?: ChainBudget;
   prefetch?: EarlyRequests;
+  /** The place one refresh or search reads for, once it is named; its forecast is kept for it. */
+  forecastPlace?: ForecastPlace;
   ports: Ports;
   settings: AppSettings;
   store: HomeStore;

@@ -4,6 +4,7 @@
 import { z } from 'zod';
 
 import { errorText, type HomeContext } from './context';
+import { forecastSchema } from './forecast';
 import {
   CREDENTIAL_FIELDS,
   HOME_STATE_FIELDS,
@@ -71,6 +72,7 @@ const FIELD_SCHEMAS: { [K in keyof HomeState]: z.ZodType<HomeState[K]> } = {
   covidData: z.array(covidDay),
   productData: z.array(productSlot),
   waterSafeCountries: text,
+  forecast: forecastSchema.nullable(),
   listKeys: z.array(settingSwitch).min(1),
   // A favourite of the wrong shape is dropped on its own; the others are the user's data.
   favoriteCities: z.array(z.unknown()).transform((list) =>

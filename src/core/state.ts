@@ -1,6 +1,7 @@
 // The main screen's state record and the shapes stored inside it. Field names are the
 // stored member names of "userSettings": renaming one breaks every saved record.
 import { DEFAULT_WATER_SAFE_COUNTRIES, defaultProductData } from '../../functions/src/shared/defaults';
+import type { Forecast } from './forecast';
 
 export type RouteName =
   | 'Home'
@@ -90,6 +91,8 @@ export interface HomeState {
   covidData: CovidDay[];
   productData: ProductSlot[];
   waterSafeCountries: string;
+  /** The coming days for the place it was read for; null until an answer brought one. */
+  forecast: Forecast | null;
 
   listKeys: SettingSwitch[];
   favoriteCities: FavoriteCity[];
@@ -180,6 +183,7 @@ export function createInitialState(): HomeState {
     covidData: [],
     productData: defaultProductData(),
     waterSafeCountries: DEFAULT_WATER_SAFE_COUNTRIES,
+    forecast: null,
     listKeys: initialSwitches(),
     favoriteCities: [],
     noise_peaceful: 0,

@@ -3,6 +3,7 @@
 import { errorText, type HomeContext } from '../core/context';
 import { ROW } from '../core/state';
 import { gradeAir } from '../evaluation';
+import { keepForecast } from './forecast';
 import { buildUrl, failureSentence, httpFor, isNetworkFailure, member, parseJson, path } from './http';
 
 export interface AirAnswers {
@@ -96,11 +97,13 @@ export async function updateAirQuality(ctx: HomeContext): Promise<void> {
   const { log, alert } = ctx.ports;
   try {
     const s = ctx.store.get();
-    const answers = await lookupAirQuality(ctx, s.lat, s.lon, true);
+    const { lat, lon } = s;
+    const answers = await lookupAirQuality(ctx, lat, lon, true);
     const c = chooseAirQuality(answers);
     if (c.airvisualOk) log.log('Airvisual city: ' + String(c.airvisualCity));
     if (c.waqiOk) log.log('Waqi city: ' + String(c.waqiCity));
     ctx.store.writeInPlace({ AQI: c.index });
+    keepForecast(ctx, 'waqi', answers.waqi, lat, lon);
     if (ctx.store.get().Location == null) {
       ctx.mod.searchedPlace = c.place;
       ctx.store.update({ Location: c.place });

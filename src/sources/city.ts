@@ -12,6 +12,7 @@ import {
   type AirChoice,
 } from './airQuality';
 import { covidUrl, updateCovid } from './covid';
+import { keepForecast } from './forecast';
 import {
   AnswerError,
   buildUrl,
@@ -138,6 +139,8 @@ async function search(
     address = addressOf(await updateCountryAndCity(ctx));
     mod.Country = address.country;
     store.update({ Country: address.country });
+    ctx.forecastPlace = { name: address.city ?? choice.place, lat, lon };
+    keepForecast(ctx, 'waqi', answers.waqi, lat, lon);
     sendEarly(ctx, covidUrl(ctx));
   } catch (e) {
     log.log('ShowCity() error: ' + errorText(e));

@@ -157,6 +157,11 @@ async function pipeline(ctx: HomeContext, position: Position, startedAt: number)
     mod.Country = address.country;
     mod.searchedPlace = address.city;
     store.update({ Country: address.country, CountryGPS: address.country });
+    ctx.forecastPlace = {
+      name: address.city ?? '',
+      lat: toFixedAway(position.coords.latitude, 2),
+      lon: toFixedAway(position.coords.longitude, 2),
+    };
     log.log('Location: ' + store.get().Location);
     log.log('Country: ' + store.get().Country);
 

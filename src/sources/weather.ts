@@ -15,6 +15,7 @@ import {
   member,
   numberMember,
 } from './http';
+import { keepForecast } from './forecast';
 
 export { isOnSafeList };
 
@@ -49,7 +50,7 @@ export function uvUrl(ctx: HomeContext): string {
     ['lon', s.lon],
   ];
   return ctx.settings.uvSource === 'onecall3'
-    ? buildUrl(ctx.settings.owmUrl, '/data/3.0/onecall', [...base, ['exclude', 'minutely,hourly,alerts']])
+    ? buildUrl(ctx.settings.owmUrl, '/data/3.0/onecall', [...base, ['exclude', 'minutely,alerts']])
     : buildUrl(ctx.settings.owmUrl, '/data/2.5/uvi', base);
 }
 
@@ -98,6 +99,7 @@ export async function updateUV(ctx: HomeContext): Promise<void> {
   try {
     const http = httpFor(ctx);
     const onecall = ctx.settings.uvSource === 'onecall3';
+    const { lat, lon } = ctx.store.get();
     const { status, body } = await http.getJson(uvUrl(ctx));
     // An error answer (a refused key, a quota) is a failed step: the old values stay.
     if (status < 200 || status >= 300)
@@ -106,6 +108,7 @@ export async function updateUV(ctx: HomeContext): Promise<void> {
     const UV = Number(raw ?? NaN);
     const uvCurrent = UV * ctx.mod.daylightFactor;
     ctx.store.writeInPlace({ UV, uvCurrent });
+    if (onecall) keepForecast(ctx, 'onecall', body, lat, lon);
     const g = gradeUv(uvCurrent);
     ctx.store.writeRow(ROW.uv, { value: uvRowValue(uvCurrent, UV), severity: g.severity, text: g.text });
     log.log('updateUV done');

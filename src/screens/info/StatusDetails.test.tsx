@@ -5,6 +5,7 @@ import { View } from 'react-native';
 
 import { SourceLinks } from '../../core/sourceLinks';
 import { initialRows, type HazardRow } from '../../core/state';
+import { colorDanger } from '../../evaluation/palette';
 import { createFakePorts, flush, type FakePorts } from '../../testing/fakePorts';
 import { HISTORY_KEY } from '../../updates/history';
 import { StatusDetails } from './StatusDetails';
@@ -119,6 +120,51 @@ describe('StatusDetails', () => {
     await open({ severity: 1, values: rows({ 2: { severity: 2 } }) }, '{not json');
     expect(screen.getAllByText('No data to show yet, come back later.')).toHaveLength(3);
     expect(mockFake.lines.some((l) => l.includes('readHistory error'))).toBe(true);
+  });
+
+  it('shows the coming days between the advice and the history, each row read as one sentence', async () => {
+    // the fake clock reads Sunday 21 June 2026, 12:00 UTC
+    const forecast = {
+      place: { name: 'London', lat: '51.51', lon: '-0.13' },
+      air: {
+        offset: 3600,
+        days: [
+          { day: '2026-06-21', aqi: 300 },
+          { day: '2026-06-22', aqi: 182, uv: 6 },
+          { day: '2026-06-23', aqi: 40, uv: 2 },
+        ],
+      },
+      weather: {
+        offset: 3600,
+        days: [{ day: '2026-06-23', uv: 2.5, humidity: 72, temp: 12 }],
+        hours: [13, 14, 15, 16, 17].map((h, i) => ({
+          at: Date.UTC(2026, 5, 21, h - 1) / 1000,
+          uv: [5, 4, 3.2, 2, 1][i],
+        })),
+      },
+    };
+    await open({ severity: 1, values: rows({ 0: { severity: 2 } }), sources: SourceLinks, forecast });
+    expect(screen.getByRole('header', { name: 'The coming days' })).toBeTruthy();
+    expect(screen.getByTestId('outlook-today')).toHaveTextContent('TodayUV below 3 after 16:00');
+    const monday = screen.getByLabelText(
+      'Monday 22 June: Dangerous. Air quality index up to 182, UV index up to 6',
+    );
+    expect(monday).toHaveTextContent('Mon 22/06DangerousAir quality index: up to 182UV index: up to 6');
+    expect(within(monday).getByTestId('outlook-word-2026-06-22')).toHaveStyle({
+      backgroundColor: colorDanger,
+    });
+    expect(
+      screen.getByLabelText(
+        'Tuesday 23 June: Safe. Air quality index up to 40, UV index up to 2.5, humidity 72%',
+      ),
+    ).toHaveTextContent(/Humidity: 72%$/);
+    expect(screen.queryByTestId('outlook-day-2026-06-21')).toBeNull();
+    expect(screen.queryByText('No forecast for this place.')).toBeNull();
+  });
+
+  it('without a forecast for the place it says so', async () => {
+    await open({ severity: 0, values: rows(), sources: SourceLinks, forecast: { place: 'London' } });
+    expect(screen.getByTestId('outlook-none')).toHaveTextContent('No forecast for this place.');
   });
 
   it('the back control returns to Home', async () => {

@@ -15,6 +15,9 @@ import {
   statusDetailsParams,
 } from '../../evaluation/history';
 import type { HistorySeries } from '../../evaluation/history';
+import { buildOutlook } from '../../evaluation/outlook';
+import { readForecast } from '../../core/forecast';
+import { ROW } from '../../core/state';
 import { colorSafe } from '../../evaluation/palette';
 import { getPorts } from '../../root/runtime';
 import { useAppNavigation } from '../../ui/navigation';
@@ -23,6 +26,7 @@ import { readHistory } from '../../updates/history';
 import { Icon } from '../main/Icon';
 import { CHART_GREY, HistoryChart, type ChartSeries } from './HistoryChart';
 import { openSource } from './infoParams';
+import { Outlook } from './Outlook';
 
 export const SUBHEADER = 'Your Exposure History\n(data updated every 4 hours)';
 export const SOURCES_LINK = 'Sources for the above recommendations';
@@ -80,6 +84,18 @@ export function StatusDetails() {
   }, [showSources]);
 
   const advice = useMemo(() => adviceFor(values, severity), [values, severity]);
+  // Graded once per opening, on the clock of the moment the screen opened.
+  const outlook = useMemo(() => {
+    const { clock } = getPorts();
+    const now = clock.now();
+    const water = values[ROW.water]?.severity ?? NaN;
+    return buildOutlook(
+      readForecast(routeParams && (routeParams as { forecast?: unknown }).forecast),
+      now,
+      -clock.timezoneOffsetMinutes(now) * 60,
+      water,
+    );
+  }, [routeParams, values]);
   const colors = historyColors(severity);
   const charts = useMemo(
     () =>
@@ -125,6 +141,7 @@ export function StatusDetails() {
             </Pressable>
           </>
         )}
+        <Outlook outlook={outlook} />
         <View style={[styles.subheader, { backgroundColor: colors.subheader }]}>
           <Text style={styles.subheaderText} accessibilityRole="header">
             {SUBHEADER}
