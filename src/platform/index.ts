@@ -52,7 +52,7 @@ export function createPlatformPorts(settings: AppSettings): Ports {
     soundMeter: createPlatformSoundMeter(log),
     share: shareSheet,
     backButton,
-    push: createPush(settings.pushChannelUrl),
+    push: createPush(settings.pushChannelUrl, log),
     notifications: localNotifications,
     storeReview,
   };

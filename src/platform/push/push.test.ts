@@ -23,7 +23,7 @@ describe('push on the phone', () => {
   const { localNotifications } = jest.requireActual(
     '../notifications/index.native.ts',
   ) as typeof import('../notifications/index.native');
-  const push = createPush('');
+  const push = createPush('', { log() {}, warn() {}, error() {} });
   const setOS = (os: 'ios' | 'android') =>
     Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
 
