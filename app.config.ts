@@ -91,6 +91,7 @@ const LIVE_URL_SETTINGS = [
   'AMBIORA_RANKING_PAGE_URL',
   'AMBIORA_AIR_NEWS_PAGE_URL',
   'AMBIORA_COVID_DATA_REPO_URL',
+  'AMBIORA_REACHABILITY_URL',
 ] as const;
 
 function assertLiveHttpsOnly(raw: Partial<Record<string, string | undefined>>) {
