@@ -91,6 +91,13 @@ describe('push on the phone', () => {
       trigger: { channelId: 'default' },
     });
     expect(N.setNotificationHandler).toHaveBeenCalledTimes(1);
+
+    // The handler is installed by the first notification and serves every later one.
+    const { handleNotification } = N.setNotificationHandler.mock.calls[0][0]!;
+    const behaviour = (badge: number | null) =>
+      handleNotification({ request: { content: { badge } } } as never).then((b) => b.shouldSetBadge);
+    expect(await behaviour(0)).toBe(true);
+    expect(await behaviour(null)).toBe(false);
   });
 });
 
