@@ -231,7 +231,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       ...(withFirebase
-        ? [['@react-native-firebase/app', { ios: { disableSPM: true } }], '@react-native-firebase/messaging']
+        ? [
+            ['@react-native-firebase/app', { ios: { disableSPM: true } }] as [string, object],
+            '@react-native-firebase/messaging',
+          ]
         : []),
     ],
     extra: { ambioraSettings: raw },

@@ -85,6 +85,7 @@ async function prebuild(variant: Variant, edit?: (appConfig: string) => string):
     cwd: dir,
     env: {
       ...Object.fromEntries(inherited),
+      NODE_ENV: 'production',
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
