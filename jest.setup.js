@@ -57,5 +57,5 @@ jest.mock('@react-native-firebase/messaging', () => {
 // models one without them.
 jest.mock('@react-native-firebase/app', () => {
   const getApps = jest.fn(() => [{ name: '[DEFAULT]', options: {} }]);
-  return { __esModule: true, default: { app: jest.fn(), apps: [] }, getApps };
+  return { __esModule: true, default: { app: jest.fn() }, getApps };
 });
