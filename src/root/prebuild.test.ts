@@ -38,6 +38,7 @@ interface Generated {
   podfileProperties: Record<string, string>;
   infoPlist: string;
   xcodeProject: string;
+  appDelegate: string;
   manifest: string;
   gradleProperties: string;
   appBuildGradle: string;
@@ -100,6 +101,7 @@ async function prebuild(variant: Variant, edit?: (appConfig: string) => string):
     podfileProperties: JSON.parse(read('ios', 'Podfile.properties.json')),
     infoPlist: read('ios', 'Ambiora', 'Info.plist'),
     xcodeProject: read('ios', 'Ambiora.xcodeproj', 'project.pbxproj'),
+    appDelegate: read('ios', 'Ambiora', 'AppDelegate.swift'),
     manifest: read('android', 'app', 'src', 'main', 'AndroidManifest.xml'),
     gradleProperties: read('android', 'gradle.properties'),
     appBuildGradle: read('android', 'app', 'build.gradle'),
@@ -173,7 +175,10 @@ function problems(g: Generated, variant: Variant): string[] {
   // The Firebase modules of this version run on the new architecture only.
   expect(/^newArchEnabled=true$/m.test(g.gradleProperties), 'gradle.properties: newArchEnabled=true');
 
-  // The Firebase files go in only when given.
+  // The Firebase files go in only when given; without them no default Firebase app is made
+  // at launch, and the app runs without push.
+  const configured = /FirebaseApp\.configure\(\)/.test(g.appDelegate);
+  expect(configured === variant.firebase, `AppDelegate.swift: FirebaseApp.configure() ${variant.firebase}`);
   const googleServices = /apply plugin: 'com.google.gms.google-services'/.test(g.appBuildGradle);
   expect(googleServices === variant.firebase, `app/build.gradle: google-services plugin ${variant.firebase}`);
   const remoteNotification = /remote-notification/.test(plistValue(g.infoPlist, 'UIBackgroundModes') ?? '');
