@@ -5,7 +5,7 @@
 // options that turn its extras off, `blockedPermissions` strips what a plugin or a library
 // manifest adds without an option, and src/root/descriptor.test.ts fails on anything new.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, withPodfile, type ConfigPlugin } from 'expo/config-plugins';
 
 // The config loader only compiles this file; tsx lets it share the app's settings module.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -79,6 +79,27 @@ const withStorageWriteUpTo: ConfigPlugin<string> = (config, maxSdk) =>
     return mod;
   });
 
+// React Native 0.75+ would resolve the Firebase iOS SDK with Swift Package Manager, which
+// links only with dynamic frameworks; the app links it through CocoaPods instead, as static
+// frameworks. The Firebase pods are linked into every build, with or without the Firebase
+// files, so a build without them (where the Firebase plugin, which needs the files, is
+// left out) still gets the flag that plugin's `ios.disableSPM` writes.
+const FIREBASE_SPM_OFF = '$RNFirebaseDisableSPM = true';
+
+const withFirebasePodsFromCocoaPods: ConfigPlugin = (config) =>
+  withPodfile(config, (mod) => {
+    const podfile = mod.modResults.contents;
+    const anchor = 'prepare_react_native_project!';
+    if (!podfile.includes(FIREBASE_SPM_OFF)) {
+      if (!podfile.includes(anchor)) {
+        throw new Error(`Podfile: no "${anchor}" to put the Firebase flag after`);
+      }
+      // Before any target block, where the Firebase podspecs read it.
+      mod.modResults.contents = podfile.replace(anchor, `${anchor}\n${FIREBASE_SPM_OFF}`);
+    }
+    return mod;
+  });
+
 // Builds of the live profile talk only to HTTPS services and allow no plain-HTTP load, so a
 // plain address there could never be reached: refuse it when the build starts.
 const LIVE_URL_SETTINGS = [
@@ -91,6 +112,7 @@ const LIVE_URL_SETTINGS = [
   'AMBIORA_RANKING_PAGE_URL',
   'AMBIORA_AIR_NEWS_PAGE_URL',
   'AMBIORA_COVID_DATA_REPO_URL',
+  'AMBIORA_REACHABILITY_URL',
 ] as const;
 
 function assertLiveHttpsOnly(raw: Partial<Record<string, string | undefined>>) {
@@ -207,9 +229,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           isAccessMediaLocationEnabled: false,
         },
       ],
-      ...(withFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      ...(withFirebase
+        ? [
+            ['@react-native-firebase/app', { ios: { disableSPM: true } }] as [string, object],
+            '@react-native-firebase/messaging',
+          ]
+        : []),
     ],
     extra: { ambioraSettings: raw },
   };
-  return withStorageWriteUpTo(descriptor, STORAGE_WRITE_MAX_SDK);
+  const withStorage = withStorageWriteUpTo(descriptor, STORAGE_WRITE_MAX_SDK);
+  return withFirebase ? withStorage : withFirebasePodsFromCocoaPods(withStorage);
 };

@@ -9,6 +9,7 @@ import { cellSuffix } from '../updates/topics';
 import {
   FCM_TOKEN_KEY,
   PERMISSION_FAILED_ALERT,
+  PUSH_UNAVAILABLE_TEXT,
   checkMessagingPermission,
   getToken,
   subscribeToTopics,
@@ -19,6 +20,7 @@ import { setSwitchValue } from './panels';
 function recordingPush(over: Partial<PushMessaging> = {}) {
   const calls: string[] = [];
   const push: PushMessaging = {
+    available: true,
     hasPermission: async () => 'authorized',
     requestPermission: async () => {
       calls.push('requestPermission');
@@ -161,6 +163,20 @@ describe('permission and token', () => {
     // The token and the permission requests run side by side; only what ran counts.
     expect(t.calls.sort()).toEqual(expected.sort());
   });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s without a push service asks for nothing and leaves the topics alone',
+    async (os) => {
+      const t = setup({ os, push: { available: false, hasPermission: async () => 'denied' } });
+      await checkMessagingPermission(t.ctx);
+      await flush();
+      setSwitchValue(t.ctx, true, SWITCH.dailyUpdates);
+      setSwitchValue(t.ctx, false, SWITCH.dailyUpdates);
+      expect(t.calls).toEqual([]);
+      expect(t.fake.alerts).toEqual([{ title: PUSH_UNAVAILABLE_TEXT }]);
+      expect(t.saved().listKeys[SWITCH.dailyUpdates].switch).toBe(false);
+    },
+  );
 
   it('a failed request alerts and does not fail the start-up', async () => {
     const t = setup({

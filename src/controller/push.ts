@@ -19,6 +19,7 @@ import { REFRESH_SAVE_FLAGS, saveWith } from './savePoints';
 export const FCM_TOKEN_KEY = 'fcmToken';
 export const PERMISSION_FAILED_LOG = 'Firebase messaging permission request failed.';
 export const PERMISSION_FAILED_ALERT = 'Firebase messaging permission request failed\n';
+export const PUSH_UNAVAILABLE_TEXT = 'Daily updates are not available: this build has no push notifications.';
 
 type TopicCall = 'subscribe' | 'unsubscribe';
 
@@ -53,6 +54,8 @@ export function registerForFirebaseMessaging(ctx: HomeContext): () => void {
  */
 export async function checkMessagingPermission(ctx: HomeContext): Promise<void> {
   const { push, log, os } = ctx.ports;
+  // Without a push service there is nothing to permit: no prompt for it.
+  if (!push.available) return;
   try {
     const status = await push.hasPermission();
     if (status === 'authorized' || status === 'provisional') void getToken(ctx);
@@ -126,7 +129,11 @@ export function subscribeToTopics(ctx: HomeContext): void {
   saveWith(ctx, REFRESH_SAVE_FLAGS);
 }
 
-/** Switch 1: the daily topic follows it. */
+/** Switch 1: the daily topic follows it. A build without push says so rather than failing silently. */
 export function setDailyUpdates(ctx: HomeContext, on: boolean): void {
+  if (!ctx.ports.push.available) {
+    if (on) ctx.ports.alert.alert(PUSH_UNAVAILABLE_TEXT);
+    return;
+  }
   topicRequest(ctx, on ? 'subscribe' : 'unsubscribe', ctx.store.get().daily_topic);
 }

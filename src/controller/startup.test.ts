@@ -212,11 +212,29 @@ describe('connectivity', () => {
     expect(t.calls).toEqual(['ShowCurrentLocation', 'prefetchRankings']);
     t.fake.reportConnectivity(online);
     expect(t.calls).toHaveLength(2);
-    t.fake.reportConnectivity({ isConnected: true, isInternetReachable: null });
+    t.fake.reportConnectivity({ isConnected: false, isInternetReachable: null });
     expect(t.ctx.mod.internetAvailable).toBe(false);
     t.fake.reportConnectivity(online);
     expect(t.calls.filter((c) => c === 'ShowCurrentLocation')).toHaveLength(2);
     expect(t.fake.lines).toContain('internetAvailable: true');
+  });
+
+  it.each([
+    ['a connection not yet checked', { isConnected: true, isInternetReachable: null }, true],
+    ['no connection, not yet checked', { isConnected: false, isInternetReachable: null }, false],
+    ['nothing known', { isConnected: null, isInternetReachable: null }, false],
+    ['a connection without internet', { isConnected: true, isInternetReachable: false }, false],
+  ])('%s: online %s', async (_case, report, refreshes) => {
+    const t = setup({ stored: { showIntro: false } });
+    firstShow(t.ctx);
+    await flush();
+    t.calls.length = 0;
+    t.fake.reportConnectivity(report);
+    expect(t.ctx.mod.internetAvailable).toBe(refreshes);
+    expect(t.calls).toEqual(refreshes ? ['ShowCurrentLocation'] : []);
+    // The check's answer that follows starts no second refresh.
+    t.fake.reportConnectivity(online);
+    expect(t.calls).toEqual(['ShowCurrentLocation']);
   });
 
   it('a failing refresh is only logged', async () => {

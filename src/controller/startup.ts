@@ -162,6 +162,14 @@ export async function requestStoragePermission(ctx: HomeContext): Promise<void> 
 }
 
 /**
+ * A connection whose reachability is not known yet counts as online: the monitor may take
+ * long to find out, or never (iOS, where its check is blocked), and a refresh on a dead
+ * network fails as it does offline, with its alert.
+ */
+const online = (r: ConnectivityReport) =>
+  r.isInternetReachable === true || (r.isInternetReachable === null && r.isConnected === true);
+
+/**
  * Each report of the connectivity monitor. A change from offline to online outside the
  * introduction starts a refresh; `internetAvailable` turns true only after the refresh
  * has been started, so its later steps find it set.
@@ -169,7 +177,7 @@ export async function requestStoragePermission(ctx: HomeContext): Promise<void> 
 export function onConnectivityChange(ctx: HomeContext, report: ConnectivityReport): void {
   const { ports, mod, store } = ctx;
   ports.log.log('Connection type', report.type ?? 'unknown', 'reachable', report.isInternetReachable);
-  if (report.isInternetReachable === true) {
+  if (online(report)) {
     if (!mod.internetAvailable && !store.get().showIntro) {
       ctx.ops
         .ShowCurrentLocation()

@@ -25,6 +25,28 @@ describe('settings', () => {
   });
 
   it.each([
+    ['the sandbox itself in the sandbox profile', {}, 'http://127.0.0.1:8787/'],
+    [
+      "the callable function's host in the live profile",
+      { AMBIORA_PROFILE: 'live', AMBIORA_FIREBASE_PROJECT_ID: 'ambiora-prod' },
+      'https://europe-west2-ambiora-prod.cloudfunctions.net/',
+    ],
+    [
+      'the geocoder in a live profile without a project',
+      { AMBIORA_PROFILE: 'live' },
+      'https://us1.locationiq.com',
+    ],
+    [
+      'the address given',
+      { AMBIORA_PROFILE: 'live', AMBIORA_REACHABILITY_URL: 'https://status.example/ping' },
+      'https://status.example/ping',
+    ],
+  ])('checks that the internet answers at %s', (_case, raw, expected) => {
+    expect(parseSettings(raw).reachabilityUrl).toBe(expected);
+  });
+
+  it.each([
+    ['AMBIORA_REACHABILITY_URL', 'clients3.google.com'],
     ['AMBIORA_PROFILE', 'staging'],
     ['AMBIORA_WAQI_URL', 'ftp://x'],
     ['AMBIORA_SANDBOX_PORT', '70000'],

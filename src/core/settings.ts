@@ -26,6 +26,12 @@ export interface AppSettings {
     senderId: string;
     functionsEmulator: { host: string; port: number } | null;
   };
+  /**
+   * Where the phone's connectivity monitor checks that the internet answers (iOS does not
+   * tell it): a host the app depends on anyway, so a network that blocks other hosts still
+   * counts as online.
+   */
+  reachabilityUrl: string;
   /** Topic channel that stands in for push delivery on the web build. */
   pushChannelUrl: string;
   headlinePageUrl: string;
@@ -73,12 +79,15 @@ export const SETTING_NAMES = [
   'AMBIORA_ANDROID_PACKAGE',
   'AMBIORA_FEEDBACK_EMAIL',
   'AMBIORA_SANDBOX_PORT',
+  'AMBIORA_REACHABILITY_URL',
 ] as const;
 
 export type SettingName = (typeof SETTING_NAMES)[number];
 export type RawSettings = Partial<Record<SettingName, string | undefined>>;
 
 export const SANDBOX_PROJECT_ID = 'ambiora-sandbox';
+/** Where the callable functions of the back end run. */
+export const CLOUD_REGION = 'europe-west2';
 
 const LIVE = {
   locationiqUrl: 'https://us1.locationiq.com',
@@ -126,6 +135,10 @@ function pick<T>(name: SettingName, raw: RawSettings, schema: z.ZodType<T>, fall
 
 const stripSlash = (u: string) => u.replace(/\/+$/, '');
 
+/** The host that serves a project's callable functions. */
+export const functionsHost = (projectId: string) =>
+  `https://${CLOUD_REGION}-${encodeURIComponent(projectId)}.cloudfunctions.net/`;
+
 export function parseSettings(raw: RawSettings): AppSettings {
   const profile = pick('AMBIORA_PROFILE', raw, z.enum(['sandbox', 'live']), 'sandbox');
   const sandboxPort = pick('AMBIORA_SANDBOX_PORT', raw, port, 8787);
@@ -165,6 +178,13 @@ export function parseSettings(raw: RawSettings): AppSettings {
         live ? null : { host: '127.0.0.1', port: sandboxPort },
       ),
     },
+    reachabilityUrl: pick(
+      'AMBIORA_REACHABILITY_URL',
+      raw,
+      url,
+      // The callable function's host; without a project, the geocoder every refresh needs.
+      live ? (projectId ? functionsHost(projectId) : LIVE.locationiqUrl) : `${sandboxUrl}/`,
+    ),
     pushChannelUrl: live ? '' : sb('push'),
     headlinePageUrl: base('AMBIORA_HEADLINE_PAGE_URL', sb('pages/headlines'), ''),
     outbreakNewsDomain: pick(

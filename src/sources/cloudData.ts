@@ -4,10 +4,11 @@ import { z } from 'zod';
 
 import { errorText, type HomeContext } from '../core/context';
 import type { Credentials, Headline, HomeState, ProductSlot } from '../core/state';
+import { CLOUD_REGION } from '../core/settings';
 import { keepHeadline } from './headlineFilter';
 import { boundedCall } from './http';
 
-export const CLOUD_REGION = 'europe-west2';
+export { CLOUD_REGION };
 export const CLOUD_FUNCTION = 'getAppData';
 
 const credential = z.string().min(1);

@@ -126,6 +126,7 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
       },
     },
     push: {
+      available: true,
       hasPermission: async () => 'authorized',
       requestPermission: async () => 'authorized',
       getToken: async () => 'fake-push-token-0123456789',

@@ -25,11 +25,12 @@ export const localNotifications: LocalNotifications = {
     if (!handlerSet) {
       handlerSet = true;
       Notifications.setNotificationHandler({
-        handleNotification: async () => ({
+        // Set once for the whole run: each notification's own badge decides, not the first one's.
+        handleNotification: async (notification) => ({
           shouldShowBanner: true,
           shouldShowList: true,
           shouldPlaySound: true,
-          shouldSetBadge: badge !== undefined,
+          shouldSetBadge: typeof notification.request.content.badge === 'number',
         }),
       });
     }
