@@ -140,26 +140,29 @@ describe('pages', () => {
     expect(ns(await readHistory(f.ports))).toEqual(ns(numbered(0, old.length + 2)));
   });
 
-  it.each([1, 2, 3, 4, 5])('a move cut off after %i writes runs again without doubling or losing', async (cut) => {
-    const f = createFakePorts();
-    const old = numbered(0, PAGE_SIZE * 2 + 5);
-    f.store.data.set(HISTORY_KEY, JSON.stringify(old));
-    const { setItem, removeItem } = f.store;
-    let writes = 0;
-    const killed = () => {
-      if (++writes > cut) throw new Error('killed');
-    };
-    f.store.setItem = async (k, v) => (killed(), setItem.call(f.store, k, v));
-    f.store.removeItem = async (k) => (killed(), removeItem.call(f.store, k));
-    await saveDataPoint(f.ports, { n: -1 }, 'lost');
-    // Whatever was written so far, the reader still sees the old list whole.
-    expect(ns(await readHistory(f.ports))).toEqual(ns(old));
-    f.store.setItem = setItem;
-    f.store.removeItem = removeItem;
-    await saveDataPoint(f.ports, { n: old.length }, 'lost');
-    expect(ns(await readHistory(f.ports))).toEqual(ns(numbered(0, old.length + 1)));
-    expect(f.store.data.has(HISTORY_KEY)).toBe(false);
-  });
+  it.each([1, 2, 3, 4, 5])(
+    'a move cut off after %i writes runs again without doubling or losing',
+    async (cut) => {
+      const f = createFakePorts();
+      const old = numbered(0, PAGE_SIZE * 2 + 5);
+      f.store.data.set(HISTORY_KEY, JSON.stringify(old));
+      const { setItem, removeItem } = f.store;
+      let writes = 0;
+      const killed = () => {
+        if (++writes > cut) throw new Error('killed');
+      };
+      f.store.setItem = async (k, v) => (killed(), setItem.call(f.store, k, v));
+      f.store.removeItem = async (k) => (killed(), removeItem.call(f.store, k));
+      await saveDataPoint(f.ports, { n: -1 }, 'lost');
+      // Whatever was written so far, the reader still sees the old list whole.
+      expect(ns(await readHistory(f.ports))).toEqual(ns(old));
+      f.store.setItem = setItem;
+      f.store.removeItem = removeItem;
+      await saveDataPoint(f.ports, { n: old.length }, 'lost');
+      expect(ns(await readHistory(f.ports))).toEqual(ns(numbered(0, old.length + 1)));
+      expect(f.store.data.has(HISTORY_KEY)).toBe(false);
+    },
+  );
 });
 
 describe('a history that heals', () => {
@@ -169,19 +172,22 @@ describe('a history that heals', () => {
     ['a page that is an object', '{"not":"a list"}', []],
     ['a page that is not JSON', 'not json', []],
     ['a page cut inside a text', '[{"n":0},{"t":"a]","n":1},{"t":"[', [{ n: 0 }, { t: 'a]', n: 1 }]],
-  ])('%s: the readable points show, the text is kept aside and a new point is stored', async (_n, text, kept) => {
-    const f = createFakePorts();
-    f.store.data.set(HISTORY_INDEX_KEY, '1');
-    f.store.data.set(pageKey(1), text);
-    expect(await readHistory(f.ports)).toEqual(kept);
-    await saveDataPoint(f.ports, { n: 9 });
-    await saveDataPoint(f.ports, { n: 10 });
-    expect(await readHistory(f.ports)).toEqual([...kept, { n: 9 }, { n: 10 }]);
-    expect(asideTexts(f)).toEqual([text]);
-    const logged = f.lines.find((l) => l.includes('could not be read')) ?? '';
-    expect(logged).toContain(`${text.length} characters`);
-    expect(logged).not.toContain(text);
-  });
+  ])(
+    '%s: the readable points show, the text is kept aside and a new point is stored',
+    async (_n, text, kept) => {
+      const f = createFakePorts();
+      f.store.data.set(HISTORY_INDEX_KEY, '1');
+      f.store.data.set(pageKey(1), text);
+      expect(await readHistory(f.ports)).toEqual(kept);
+      await saveDataPoint(f.ports, { n: 9 });
+      await saveDataPoint(f.ports, { n: 10 });
+      expect(await readHistory(f.ports)).toEqual([...kept, { n: 9 }, { n: 10 }]);
+      expect(asideTexts(f)).toEqual([text]);
+      const logged = f.lines.find((l) => l.includes('could not be read')) ?? '';
+      expect(logged).toContain(`${text.length} characters`);
+      expect(logged).not.toContain(text);
+    },
+  );
 
   it('a damaged single list is kept aside and its readable points are moved', async () => {
     const f = createFakePorts();

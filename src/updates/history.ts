@@ -256,7 +256,9 @@ export async function readHistory(ports: HistoryPorts): Promise<DataPoint[]> {
     texts.forEach((text, i) => {
       const { points, damaged } = readPage(text);
       if (damaged) {
-        log.warn(`readHistory: ${newest === null ? HISTORY_KEY : pageKey(i + 1)} is damaged; ${points.length} points read`);
+        log.warn(
+          `readHistory: ${newest === null ? HISTORY_KEY : pageKey(i + 1)} is damaged; ${points.length} points read`,
+        );
       }
       for (const p of points) if (isPoint(p)) out.push(p);
     });
