@@ -5,7 +5,12 @@
 // options that turn its extras off, `blockedPermissions` strips what a plugin or a library
 // manifest adds without an option, and src/root/descriptor.test.ts fails on anything new.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withGradleProperties,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 // The config loader only compiles this file; tsx lets it share the app's settings module.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -76,6 +81,19 @@ const withStorageWriteUpTo: ConfigPlugin<string> = (config, maxSdk) =>
     if (entry) entry.$ = { ...entry.$, ...attrs };
     else list.push({ $: attrs });
     mod.modResults = manifest;
+    return mod;
+  });
+
+// AsyncStorage's Android database stops taking writes at 6 MB, which the exposure history
+// (about 110 bytes a point, six a day) reaches in under ten years. 20 years of points are
+// about 5 MB; the rest is room for the settings, favourites and pages set aside.
+const ASYNC_STORAGE_DB_MB = 50;
+
+const withAsyncStorageSize: ConfigPlugin<number> = (config, megabytes) =>
+  withGradleProperties(config, (mod) => {
+    const key = 'AsyncStorage_db_size_in_MB';
+    mod.modResults = mod.modResults.filter((p) => !(p.type === 'property' && p.key === key));
+    mod.modResults.push({ type: 'property', key, value: String(megabytes) });
     return mod;
   });
 
@@ -211,5 +229,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: { ambioraSettings: raw },
   };
-  return withStorageWriteUpTo(descriptor, STORAGE_WRITE_MAX_SDK);
+  return withAsyncStorageSize(withStorageWriteUpTo(descriptor, STORAGE_WRITE_MAX_SDK), ASYNC_STORAGE_DB_MB);
 };
