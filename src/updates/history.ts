@@ -138,6 +138,17 @@ async function setAside(ports: HistoryPorts, key: string, text: string): Promise
   ports.log.warn(`History: ${key} could not be read; ${text.length} characters kept under ${aside}`);
 }
 
+/** The stored entries of a history of `points`, pages first and the index last. */
+export function historyEntries(points: readonly unknown[]): [string, string][] {
+  const pages = Math.max(1, Math.ceil(points.length / PAGE_SIZE));
+  const out: [string, string][] = [];
+  for (let p = 0; p < pages; p++) {
+    out.push([pageKey(p + 1), JSON.stringify(points.slice(p * PAGE_SIZE, (p + 1) * PAGE_SIZE))]);
+  }
+  out.push([HISTORY_INDEX_KEY, String(pages)]);
+  return out;
+}
+
 /**
  * Moves the single list of earlier versions into pages. Each page is derived from the old
  * text alone and the index is written only after the last page, so a move cut off half
@@ -160,10 +171,9 @@ async function movePages(ports: HistoryPorts): Promise<number> {
   }
   const { points, damaged } = readPage(text);
   if (damaged) await setAside(ports, HISTORY_KEY, text);
-  const pages = Math.max(1, Math.ceil(points.length / PAGE_SIZE));
-  for (let p = 0; p < pages; p++) {
-    await store.setItem(pageKey(p + 1), JSON.stringify(points.slice(p * PAGE_SIZE, (p + 1) * PAGE_SIZE)));
-  }
+  const entries = historyEntries(points);
+  const pages = entries.length - 1;
+  for (const [key, text] of entries.slice(0, pages)) await store.setItem(key, text);
   await store.setItem(HISTORY_INDEX_KEY, String(pages) + MOVING);
   log.log(`History: ${points.length} points moved into ${pages} page(s)`);
   return finishMove(ports, pages);
