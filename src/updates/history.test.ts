@@ -165,6 +165,36 @@ describe('pages', () => {
   );
 });
 
+describe('an old list that cannot be read back', () => {
+  it('is left in place; new points go to pages and the screen shows both once it reads', async () => {
+    const f = createFakePorts();
+    const old = JSON.stringify(numbered(0, 3));
+    f.store.data.set(HISTORY_KEY, old);
+    const { getItem } = f.store;
+    let tooLarge = true;
+    f.store.getItem = async (k) => {
+      if (tooLarge && k === HISTORY_KEY) throw new Error('Row too big to fit into CursorWindow');
+      return getItem.call(f.store, k);
+    };
+    await saveDataPoint(f.ports, { n: 3 });
+    await saveDataPoint(f.ports, { n: 4 });
+    expect(f.store.data.get(HISTORY_KEY)).toBe(old);
+    expect(ns(await readHistory(f.ports))).toEqual([3, 4]);
+    tooLarge = false;
+    expect(ns(await readHistory(f.ports))).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('stays first when the pages grow past one', async () => {
+    const f = createFakePorts();
+    f.store.data.set(HISTORY_KEY, '[{"n":-1}]');
+    f.store.data.set(HISTORY_INDEX_KEY, '1 kept');
+    f.store.data.set(pageKey(1), JSON.stringify(numbered(0, PAGE_SIZE)));
+    await saveDataPoint(f.ports, { n: PAGE_SIZE });
+    expect(f.store.data.get(HISTORY_INDEX_KEY)).toBe('2 kept');
+    expect(ns(await readHistory(f.ports))).toEqual(ns(numbered(-1, PAGE_SIZE + 1)));
+  });
+});
+
 describe('a history that heals', () => {
   const cutOff = JSON.stringify(numbered(0, 3)).slice(0, -6); // [{"n":0},{"n":1},{"n
   it.each([

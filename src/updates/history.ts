@@ -121,14 +121,17 @@ export function readPage(text: string | null): { points: unknown[]; damaged: boo
 
 const isPoint = (p: unknown): p is DataPoint => typeof p === 'object' && p !== null && !Array.isArray(p);
 
-/** Marks an index written by a move whose old list may not be removed yet. */
-const MOVING = ' moving';
+/**
+ * The index after the newest page's number: " moving" while a move's old list may not be
+ * removed yet, " kept" when the old list could not be read and was left where it was.
+ */
+type IndexFlag = '' | ' moving' | ' kept';
 
 /** The number of the newest page; null before the history is kept in pages. */
-function readIndex(text: string | null): { newest: number; moving: boolean } | null {
-  const m = text === null ? null : /^(\d+)( moving)?$/.exec(text);
+function readIndex(text: string | null): { newest: number; flag: IndexFlag } | null {
+  const m = text === null ? null : /^(\d+)( moving| kept)?$/.exec(text);
   const newest = m ? Number(m[1]) : 0;
-  return newest >= 1 ? { newest, moving: m?.[2] !== undefined } : null;
+  return newest >= 1 ? { newest, flag: (m?.[2] ?? '') as IndexFlag } : null;
 }
 
 /** Copies a text that could not be read aside, under a key of its own, and says so. */
@@ -160,9 +163,10 @@ async function movePages(ports: HistoryPorts): Promise<number> {
   try {
     text = await store.getItem(HISTORY_KEY);
   } catch (e) {
-    // Too large to read back (Android's row limit): it stays where it is, untouched.
+    // Too large to read back (Android's row limit): it stays where it is, untouched, and
+    // the screen still tries it; new points go to pages.
     log.warn('History: the single list could not be read and is left in place', errorText(e));
-    await store.setItem(HISTORY_INDEX_KEY, '1');
+    await store.setItem(HISTORY_INDEX_KEY, '1 kept');
     return 1;
   }
   if (text === null) {
@@ -174,7 +178,7 @@ async function movePages(ports: HistoryPorts): Promise<number> {
   const entries = historyEntries(points);
   const pages = entries.length - 1;
   for (const [key, text] of entries.slice(0, pages)) await store.setItem(key, text);
-  await store.setItem(HISTORY_INDEX_KEY, String(pages) + MOVING);
+  await store.setItem(HISTORY_INDEX_KEY, `${pages} moving`);
   log.log(`History: ${points.length} points moved into ${pages} page(s)`);
   return finishMove(ports, pages);
 }
@@ -211,7 +215,8 @@ async function append(ports: HistoryPorts, point: DataPoint, messageId?: string)
 
     const index = readIndex(await store.getItem(HISTORY_INDEX_KEY));
     let newest = index === null ? await movePages(ports) : index.newest;
-    if (index?.moving) await finishMove(ports, newest);
+    if (index?.flag === ' moving') await finishMove(ports, newest);
+    const kept = index?.flag === ' kept' ? index.flag : '';
     const key = pageKey(newest);
     let stored = await store.getItem(key);
     const page = readPage(stored);
@@ -224,7 +229,7 @@ async function append(ports: HistoryPorts, point: DataPoint, messageId?: string)
     if (page.points.length >= PAGE_SIZE) {
       // The index goes first: a new page that did not get written reads as empty.
       newest += 1;
-      await store.setItem(HISTORY_INDEX_KEY, String(newest));
+      await store.setItem(HISTORY_INDEX_KEY, String(newest) + kept);
       next = `[${item}]`;
     } else {
       next = stored === null ? `[${item}]` : appendToListText(stored, item);
@@ -257,19 +262,19 @@ export async function readIds(ports: HistoryPorts): Promise<string[]> {
 export async function readHistory(ports: HistoryPorts): Promise<DataPoint[]> {
   const { store, log } = ports;
   try {
-    const newest = readIndex(await store.getItem(HISTORY_INDEX_KEY))?.newest ?? null;
-    const texts =
-      newest === null
-        ? [await store.getItem(HISTORY_KEY)]
-        : await store.multiGet(Array.from({ length: newest }, (_, i) => pageKey(i + 1)));
+    const index = readIndex(await store.getItem(HISTORY_INDEX_KEY));
+    const keys =
+      index === null ? [HISTORY_KEY] : Array.from({ length: index.newest }, (_, i) => pageKey(i + 1));
+    const texts = index === null ? [await store.getItem(HISTORY_KEY)] : await store.multiGet(keys);
+    // An old list left in place comes first, when it can be read at all.
+    if (index?.flag === ' kept') {
+      keys.unshift(HISTORY_KEY);
+      texts.unshift(await store.getItem(HISTORY_KEY).catch(() => null));
+    }
     const out: DataPoint[] = [];
     texts.forEach((text, i) => {
       const { points, damaged } = readPage(text);
-      if (damaged) {
-        log.warn(
-          `readHistory: ${newest === null ? HISTORY_KEY : pageKey(i + 1)} is damaged; ${points.length} points read`,
-        );
-      }
+      if (damaged) log.warn(`readHistory: ${keys[i]} is damaged; ${points.length} points read`);
       for (const p of points) if (isPoint(p)) out.push(p);
     });
     return out;
