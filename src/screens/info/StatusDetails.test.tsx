@@ -137,7 +137,8 @@ describe('StatusDetails', () => {
       points(8, (i) => ({ aqi: 10 * i, uv: 1, humidity: 50 })),
     );
     layOut('chart-aqi', 200);
-    await act(flush);
+    // The lines fade in over 300 ms.
+    await act(() => new Promise((r) => setTimeout(r, 400)));
     const strokes = within(screen.getByTestId('chart-aqi'))
       .UNSAFE_getAllByType(Path)
       .map((p) => p.props.stroke as string);
@@ -167,6 +168,9 @@ describe('StatusDetails', () => {
 });
 
 describe('HistoryChart touch selection', () => {
+  // A laid-out plot fades its lines in over 300 ms: let that end inside act.
+  afterEach(() => act(() => new Promise((r) => setTimeout(r, 400))));
+
   it('selects the nearest point, rounding an exact half up, and redraws only on a new index', async () => {
     await open(
       { severity: 0, values: rows() },
