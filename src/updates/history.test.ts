@@ -1,5 +1,6 @@
 import { createFakePorts } from '../testing/fakePorts';
 import {
+  ASIDE_PART,
   HISTORY_IDS_KEY,
   HISTORY_INDEX_KEY,
   HISTORY_KEY,
@@ -226,6 +227,22 @@ describe('a history that heals', () => {
     await saveDataPoint(f.ports, { n: 9 });
     expect(await readHistory(f.ports)).toEqual([{ n: 0 }, { n: 1 }, { n: 9 }]);
     expect(asideTexts(f)).toEqual([cutOff]);
+  });
+
+  it('a long damaged single list is kept aside in parts that each stay under 1 MB', async () => {
+    const f = createFakePorts();
+    const text = JSON.stringify(numbered(0, 60_000)).slice(0, -5);
+    f.store.data.set(HISTORY_KEY, text);
+    await saveDataPoint(f.ports, { n: 60_000 });
+    const parts = [...f.store.data.keys()]
+      .filter((k) => k.includes('.aside.'))
+      .sort((a, b) => {
+        return Number(a.split('.').pop()) - Number(b.split('.').pop());
+      });
+    expect(parts.length).toBeGreaterThan(1);
+    expect(parts.map((k) => f.store.data.get(k)).join('')).toBe(text);
+    expect(Math.max(...[...f.store.data.values()].map((v) => v.length))).toBeLessThanOrEqual(ASIDE_PART);
+    expect(await readHistory(f.ports)).toHaveLength(60_000);
   });
 
   it('entries that are not points are skipped when read, and kept in the page', async () => {

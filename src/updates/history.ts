@@ -134,10 +134,21 @@ function readIndex(text: string | null): { newest: number; flag: IndexFlag } | n
   return newest >= 1 ? { newest, flag: (m?.[2] ?? '') as IndexFlag } : null;
 }
 
-/** Copies a text that could not be read aside, under a key of its own, and says so. */
+/** Characters per entry of a text set aside: under 1 MB even at four bytes a character. */
+export const ASIDE_PART = 250_000;
+
+/**
+ * Copies a text that could not be read aside, under a key of its own, and says so. A long
+ * one (an old single list) is kept in parts "….1", "….2", … so that no entry grows too big.
+ */
 async function setAside(ports: HistoryPorts, key: string, text: string): Promise<void> {
   const aside = asideKey(key, Date.now());
-  await ports.store.setItem(aside, text);
+  if (text.length <= ASIDE_PART) await ports.store.setItem(aside, text);
+  else {
+    for (let i = 0; i * ASIDE_PART < text.length; i++) {
+      await ports.store.setItem(`${aside}.${i + 1}`, text.slice(i * ASIDE_PART, (i + 1) * ASIDE_PART));
+    }
+  }
   ports.log.warn(`History: ${key} could not be read; ${text.length} characters kept under ${aside}`);
 }
 
