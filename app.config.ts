@@ -5,7 +5,13 @@
 // options that turn its extras off, `blockedPermissions` strips what a plugin or a library
 // manifest adds without an option, and src/root/descriptor.test.ts fails on anything new.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, withPodfile, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withGradleProperties,
+  withPodfile,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 // The config loader only compiles this file; tsx lets it share the app's settings module.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -97,6 +103,19 @@ const withFirebasePodsFromCocoaPods: ConfigPlugin = (config) =>
       // Before any target block, where the Firebase podspecs read it.
       mod.modResults.contents = podfile.replace(anchor, `${anchor}\n${FIREBASE_SPM_OFF}`);
     }
+    return mod;
+  });
+
+// AsyncStorage's Android database stops taking writes at 6 MB, which the exposure history
+// (about 110 bytes a point, six a day) reaches in under ten years. 20 years of points are
+// about 5 MB; the rest is room for the settings, favourites and pages set aside.
+const ASYNC_STORAGE_DB_MB = 50;
+
+const withAsyncStorageSize: ConfigPlugin<number> = (config, megabytes) =>
+  withGradleProperties(config, (mod) => {
+    const key = 'AsyncStorage_db_size_in_MB';
+    mod.modResults = mod.modResults.filter((p) => !(p.type === 'property' && p.key === key));
+    mod.modResults.push({ type: 'property', key, value: String(megabytes) });
     return mod;
   });
 
@@ -239,6 +258,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: { ambioraSettings: raw },
   };
-  const withStorage = withStorageWriteUpTo(descriptor, STORAGE_WRITE_MAX_SDK);
+  const withStorage = withAsyncStorageSize(
+    withStorageWriteUpTo(descriptor, STORAGE_WRITE_MAX_SDK),
+    ASYNC_STORAGE_DB_MB,
+  );
   return withFirebase ? withStorage : withFirebasePodsFromCocoaPods(withStorage);
 };

@@ -12,6 +12,7 @@ import {
   toggleFavoritesMenu,
 } from './favorites';
 import { SETTINGS_KEY } from '../core/persistence';
+import { onLocationChange, onLocationFocus } from './mainScreen';
 import { LOADING, ROW, type FavoriteCity } from '../core/state';
 
 function setup() {
@@ -97,6 +98,24 @@ describe('keeping a place', () => {
     toggleFavorite(t.ctx);
     expect(t.ctx.store.get().favoriteCities).toEqual([]);
     expect(t.fake.store.data.has(SETTINGS_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['adds', [] as string[], ['London']],
+    ['removes', ['London'], []],
+  ])('text typed but not searched is no place: a long press %s the place on screen', (_n, kept, want) => {
+    const t = setup();
+    t.ctx.store.update({ Location: 'London', AQI: 21, favoriteCities: kept.map((k) => entry(k)) });
+    t.ctx.mod.searchedPlace = 'London';
+    // Typing "Paris" without pressing Enter, as the location line does it.
+    onLocationFocus(t.ctx);
+    onLocationChange(t.ctx, 'Paris');
+    expect(alreadyInFavorites(t.ctx)).toBe(kept.length > 0);
+    longPressHeart(t.ctx);
+    const list = t.ctx.store.get().favoriteCities;
+    expect(list.map((f) => f.key)).toEqual(want);
+    if (want.length) expect(list[0]).toMatchObject({ searched: 'London', aqi: 21 });
+    expect(t.ctx.store.get().Location).toBe('Paris');
   });
 
   it('an empty name kept by an older version matches no place', () => {

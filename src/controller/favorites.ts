@@ -15,10 +15,19 @@ export const ADDED_TEXT = 'Added to list of favorites';
 export const REMOVED_TEXT = 'Removed from list of favorites';
 export const CLEARED_TEXT = 'Cleared favorites';
 
+/**
+ * The place on screen after the last finished refresh or search: text typed into the
+ * line but not searched names no place yet, and the values shown are still the old ones.
+ */
+export function shownPlace(ctx: HomeContext): string {
+  const s = ctx.store.get();
+  return ctx.mod.placeTyped ? s.prevLocation : s.Location;
+}
+
 /** Membership is a substring test: a kept "Paris" covers "Paris, Texas". */
 export function alreadyInFavorites(ctx: HomeContext): boolean {
-  const { Location, favoriteCities } = ctx.store.get();
-  return favoriteCities.some((f) => f.key !== '' && matches(ctx, f, Location));
+  const place = shownPlace(ctx);
+  return ctx.store.get().favoriteCities.some((f) => f.key !== '' && matches(ctx, f, place));
 }
 
 function matches(ctx: HomeContext, entry: FavoriteCity, location: string): boolean {
@@ -60,13 +69,14 @@ export function namesAPlace(location: string): boolean {
 /** Long press on the heart: removes the place if kept, keeps it otherwise. */
 export function toggleFavorite(ctx: HomeContext): void {
   const state = ctx.store.get();
-  if (!namesAPlace(state.Location)) return;
+  const place = shownPlace(ctx);
+  if (!namesAPlace(place)) return;
   if (alreadyInFavorites(ctx)) {
-    const kept = state.favoriteCities.filter((f) => !matches(ctx, f, state.Location));
+    const kept = state.favoriteCities.filter((f) => !matches(ctx, f, place));
     changeList(ctx, kept, REMOVED_TEXT);
   } else {
     const entry: FavoriteCity = {
-      key: state.Location,
+      key: place,
       searched: ctx.mod.searchedPlace ?? '',
       ...favoriteValues(state, ctx.ports.clock.now()),
     };

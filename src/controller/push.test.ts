@@ -4,7 +4,7 @@ import type { PushAuthorization, PushMessaging } from '../platform/push/types';
 import type { OS } from '../platform/os/types';
 import { createTestController } from '../testing/controller';
 import { flush } from '../testing/fakePorts';
-import { HISTORY_KEY } from '../updates/history';
+import { readHistory } from '../updates/history';
 import { cellSuffix } from '../updates/topics';
 import {
   FCM_TOKEN_KEY,
@@ -218,7 +218,7 @@ describe('the foreground listener', () => {
     t.controller.releaseForegroundMessages();
     t.fake.deliverPush(message(2));
     await flush();
-    expect(JSON.parse(t.fake.store.data.get(HISTORY_KEY) ?? '[]')).toEqual([{ time: '01:00', aqi: 1 }]);
+    expect(await readHistory(t.fake.ports)).toEqual([{ time: '01:00', aqi: 1 }]);
     expect(t.fake.listenerCounts().push).toBe(0);
   });
 });

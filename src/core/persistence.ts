@@ -99,6 +99,9 @@ const FIELD_SCHEMAS: { [K in keyof HomeState]: z.ZodType<HomeState[K]> } = {
 };
 
 const FIELD_SET = new Set<string>(HOME_STATE_FIELDS);
+// They say a panel is on screen, which a new launch never has: a stored true (a switch
+// changed with the panel open, then the app killed) would leave the panel's button dead.
+const LAUNCH_FALSE = new Set<string>(['swipeablePanelInfo', 'swipeablePanelSettings']);
 const CREDENTIAL_SET = new Set<string>(CREDENTIAL_FIELDS);
 
 /** The JSON text written for a prepared copy; the live state decides the location fix-up. */
@@ -144,7 +147,7 @@ export function readStoredRecord(textValue: string | null, current: HomeState): 
 
   const patch: Record<string, unknown> = {};
   for (const key of Object.keys(parsed)) {
-    if (!FIELD_SET.has(key) || CREDENTIAL_SET.has(key)) continue;
+    if (!FIELD_SET.has(key) || CREDENTIAL_SET.has(key) || LAUNCH_FALSE.has(key)) continue;
     const schema = FIELD_SCHEMAS[key as keyof HomeState] as z.ZodType<unknown>;
     const r = schema.safeParse((parsed as Record<string, unknown>)[key]);
     if (r.success) patch[key] = r.data;

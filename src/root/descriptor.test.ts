@@ -105,6 +105,7 @@ interface Descriptor {
         application?: (ManifestEntry & { service?: ManifestEntry[] })[];
       };
     };
+    gradleProperties: { type: string; key?: string; value?: string }[];
   };
   ios: { infoPlist: Record<string, unknown>; entitlements: Record<string, unknown> };
 }
@@ -240,6 +241,13 @@ describe.each(BUILDS)('the $name build', (build) => {
       .filter(({ name, sdk23 }) => !ok.has(name) && (sdk23 || !removed.has(name)))
       .map(({ pkg, name, sdk23 }) => `${pkg}: ${name}${sdk23 ? ' (sdk-23)' : ''}`);
     expect(widening).toEqual([]);
+  });
+
+  it('gives AsyncStorage room for 20 years of exposure history and more', () => {
+    const size = d().android.gradleProperties.filter((p) => p.key === 'AsyncStorage_db_size_in_MB');
+    expect(size).toHaveLength(1);
+    // 20 years at six points a day, about 110 bytes each, is about 5 MB; the default is 6.
+    expect(Number(size[0].value)).toBeGreaterThanOrEqual(20);
   });
 
   it('runs no foreground service', () => {

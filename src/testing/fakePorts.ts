@@ -23,6 +23,10 @@ export class MemoryStore {
   async removeItem(key: string) {
     this.data.delete(key);
   }
+  async multiGet(keys: readonly string[]) {
+    if (this.failReads) throw new Error('read failed');
+    return keys.map((k) => this.data.get(k) ?? null);
+  }
 }
 
 export class FakeClock {

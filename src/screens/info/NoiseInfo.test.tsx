@@ -153,14 +153,15 @@ describe('the noise screen', () => {
     expect(t.controller.state).toMatchObject({ noise_peaceful: 1000, noise_comfortable: 700 });
   });
 
-  it('with monitoring off the marks wait on the main screen until the switch turns on', async () => {
+  it('with monitoring off a mark is kept as it is set; monitoring starts with it once the switch turns on', async () => {
     const t = await openNoiseInfo({ switchOn: false });
     frame(300);
     fireEvent.press(screen.getByRole('button', { name: 'Peaceful' }));
     fireEvent.press(screen.getByLabelText('Back'));
     await act(flush);
     expect(t.fake.meter.running).toBe(false);
-    expect(t.controller.state.noise_peaceful).toBe(1000);
+    expect(t.controller.state.noise_peaceful).toBe(300);
+    expect(JSON.parse(t.fake.store.data.get(SETTINGS_KEY) ?? '{}')).toMatchObject({ noise_peaceful: 300 });
     expect(t.homeParams()).toMatchObject({ peaceful: 300, restartSound: true });
 
     const listKeys = t.controller.state.listKeys.map((k, i) =>

@@ -1,14 +1,17 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Path } from 'react-native-svg';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { SourceLinks } from '../../core/sourceLinks';
 import { initialRows, type HazardRow } from '../../core/state';
 import { colorDanger } from '../../evaluation/palette';
 import { createFakePorts, flush, type FakePorts } from '../../testing/fakePorts';
 import { HISTORY_KEY } from '../../updates/history';
-import { StatusDetails } from './StatusDetails';
+import { CHART_GREY, HistoryChart } from './HistoryChart';
+import { AVERAGE_BLUE, StatusDetails } from './StatusDetails';
 
 let mockFake: FakePorts;
 jest.mock('../../root/runtime', () => ({ getPorts: () => mockFake.ports }));
@@ -119,7 +122,42 @@ describe('StatusDetails', () => {
   it('an unreadable history gives three empty charts and a log line', async () => {
     await open({ severity: 1, values: rows({ 2: { severity: 2 } }) }, '{not json');
     expect(screen.getAllByText('No data to show yet, come back later.')).toHaveLength(3);
-    expect(mockFake.lines.some((l) => l.includes('readHistory error'))).toBe(true);
+    expect(mockFake.lines.some((l) => l.startsWith('readHistory'))).toBe(true);
+  });
+
+  it('a history cut off mid-write shows every whole point it holds', async () => {
+    const whole = points(7, (i) => ({ aqi: 10 * i, uv: 1, humidity: 50 }));
+    await open({ severity: 0, values: rows() }, whole.slice(0, -12));
+    expect(screen.queryByText('No data to show yet, come back later.')).toBeNull();
+    expect(screen.getByLabelText(/^Air Quality Index: 6 readings, latest 50 at t5/)).toBeTruthy();
+  });
+
+  it('draws the raw line grey and the moving average blue', async () => {
+    await open(
+      { severity: 0, values: rows() },
+      points(8, (i) => ({ aqi: 10 * i, uv: 1, humidity: 50 })),
+    );
+    layOut('chart-aqi', 200);
+    // The lines fade in over 300 ms.
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    const strokes = within(screen.getByTestId('chart-aqi'))
+      .UNSAFE_getAllByType(Path)
+      .map((p) => p.props.stroke as string);
+    expect(strokes).toEqual([CHART_GREY, AVERAGE_BLUE]);
+  });
+
+  it('only charts that stop below 100 get the narrow axis margin', async () => {
+    await open({ severity: 0, values: rows() });
+    const axis = (chart: string, tick: string) => {
+      let node: ReactTestInstance | null = within(screen.getByTestId(chart)).getByText(tick, {
+        includeHiddenElements: true,
+      });
+      while (node && StyleSheet.flatten(node.props.style)?.minWidth === undefined) node = node.parent;
+      return StyleSheet.flatten(node?.props.style) ?? {};
+    };
+    expect(axis('chart-humidity', '100').paddingRight).toBeUndefined();
+    expect(axis('chart-aqi', '200').paddingRight).toBeUndefined();
+    expect(axis('chart-uv', '15').paddingRight).toBe(6);
   });
 
   it('shows the coming days between the advice and the history, each row read as one sentence', async () => {
@@ -176,6 +214,9 @@ describe('StatusDetails', () => {
 });
 
 describe('HistoryChart touch selection', () => {
+  // A laid-out plot fades its lines in over 300 ms: let that end inside act.
+  afterEach(() => act(() => new Promise((r) => setTimeout(r, 400))));
+
   it('selects the nearest point, rounding an exact half up, and redraws only on a new index', async () => {
     await open(
       { severity: 0, values: rows() },
@@ -197,6 +238,22 @@ describe('HistoryChart touch selection', () => {
     expect(screen.getByTestId('chart-aqi-selection')).toBeTruthy();
     // each chart keeps its own selection
     expect(screen.getByTestId('chart-uv-label')).toHaveTextContent('');
+  });
+
+  it('shows no selection label while the chart has no labels', async () => {
+    mockFake = createFakePorts();
+    render(
+      <HistoryChart
+        title="Chart"
+        testID="bare"
+        dataset={[{ data: [1, 2, 3], color: CHART_GREY }]}
+        labels={[]}
+      />,
+    );
+    const plot = layOut('bare', 200);
+    touch(plot, 'responderGrant', 100);
+    expect(screen.getByTestId('bare-label')).toHaveTextContent('');
+    expect(screen.queryByTestId('bare-selection')).toBeNull();
   });
 
   it('a single point is drawn but cannot be selected', async () => {

@@ -31,7 +31,7 @@ import { Outlook } from './Outlook';
 export const SUBHEADER = 'Your Exposure History\n(data updated every 4 hours)';
 export const SOURCES_LINK = 'Sources for the above recommendations';
 export const SOURCES_TITLE = 'Click the links below to open articles';
-const AVERAGE_BLUE = '#2C74EF';
+export const AVERAGE_BLUE = '#2C74EF';
 const LINK_BLUE = '#2C74EF';
 const CHART_HEIGHT = 200;
 
