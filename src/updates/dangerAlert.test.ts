@@ -6,7 +6,7 @@ import type { PushMessage } from '../platform/push/types';
 import { createFakePorts } from '../testing/fakePorts';
 import { ALERT_GAP_MS, DANGER_ALERT_KIND, alertText, gradePoint } from './dangerAlert';
 import { HandleFCM } from './handleFCM';
-import { HISTORY_KEY } from './history';
+import { pageKey } from './history';
 
 const CELL = 'data_52_-0';
 const HOUR = 3600 * 1000;
@@ -159,7 +159,7 @@ describe('the background handler', () => {
     let writeHistory!: () => void;
     const { setItem } = t.store;
     t.store.setItem = async (k, v) => {
-      if (k === HISTORY_KEY) {
+      if (k === pageKey(1)) {
         await new Promise<void>((r) => (writeHistory = r));
         events.push('point written');
       }
