@@ -1,7 +1,7 @@
 // The outlook for the coming days, as the refresh's own answers bring it: WAQI's daily air
 // forecast and One Call's daily and hourly values. It belongs to the place it was read for
 // and is never shown for another one.
-import { z } from 'zod';
+import { either, listOf, matching, num, optional, record, text, valid, type Check } from './check';
 
 import { LOADING, type HomeState } from './state';
 
@@ -46,31 +46,30 @@ export interface Forecast {
 
 export type ForecastPart = Pick<Forecast, 'air'> | Pick<Forecast, 'weather'>;
 
-const coordinate = z.union([z.string(), z.number()]);
-const value = z.number().optional();
-const dayText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
+const coordinate = either(text, num);
+const value = optional(num);
+const dayText = matching(/^\d{4}-\d{2}-\d{2}$/, 'must be a date');
 
-export const forecastSchema: z.ZodType<Forecast> = z.object({
-  place: z.object({ name: z.string(), lat: coordinate, lon: coordinate }),
-  air: z
-    .object({
+export const forecastSchema: Check<Forecast> = record({
+  place: record({ name: text, lat: coordinate, lon: coordinate }),
+  air: optional(
+    record({
       offset: value,
-      days: z.array(z.object({ day: dayText, aqi: value, uv: value })),
-    })
-    .optional(),
-  weather: z
-    .object({
-      offset: z.number(),
-      days: z.array(z.object({ day: dayText, uv: value, humidity: value, temp: value })),
-      hours: z.array(z.object({ at: z.number(), uv: z.number() })),
-    })
-    .optional(),
+      days: listOf(record({ day: dayText, aqi: value, uv: value })),
+    }),
+  ),
+  weather: optional(
+    record({
+      offset: num,
+      days: listOf(record({ day: dayText, uv: value, humidity: value, temp: value })),
+      hours: listOf(record({ at: num, uv: num })),
+    }),
+  ),
 });
 
 /** A stored or handed-over forecast, or null when it is absent or of the wrong shape. */
 export function readForecast(v: unknown): Forecast | null {
-  const r = forecastSchema.safeParse(v);
-  return r.success ? r.data : null;
+  return valid(forecastSchema, v) ?? null;
 }
 
 const sameNumber = (a: string | number, b: string | number) => {

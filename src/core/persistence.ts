@@ -1,8 +1,20 @@
 // Saving and restoring the state record under "userSettings". Restoring reads the
 // stored object member by member: a member of the wrong shape is skipped and the field
 // keeps its current value, so a damaged record can never reach the screens.
-import { z } from 'zod';
-
+import {
+  either,
+  flag,
+  listOf,
+  nullable,
+  num,
+  oneOf,
+  optional,
+  record,
+  text,
+  textTriple,
+  validEntries,
+  type Check,
+} from './check';
 import { errorText, type HomeContext } from './context';
 import { forecastSchema } from './forecast';
 import {
@@ -17,39 +29,36 @@ import {
 
 export const SETTINGS_KEY = 'userSettings';
 
-const text = z.string();
-const num = z.number();
-const flag = z.boolean();
-const textOrNum = z.union([z.string(), z.number()]);
+const textOrNum = either(text, num);
 
-const hazardRow = z.object({
-  name: z.string(),
-  text: z.string(),
+const hazardRow = record({
+  name: text,
+  text,
   value: textOrNum,
-  severity: z.number(),
-  screen: z.enum(['AirInfo', 'UvInfo', 'WaterInfo', 'NoiseInfo', 'HumidityInfo']),
+  severity: num,
+  screen: oneOf(['AirInfo', 'UvInfo', 'WaterInfo', 'NoiseInfo', 'HumidityInfo']),
 });
-const settingSwitch = z.object({ key: z.string(), switch: z.boolean() });
-const favoriteCity = z.object({
-  key: z.string(),
-  searched: z.string(),
-  timestamp: z.number(),
-  aqi: z.number(),
-  uv: z.string(),
-  water: z.string(),
-  humidity: z.number(),
-  color: z.string(),
+const settingSwitch = record({ key: text, switch: flag });
+const favoriteCity = record({
+  key: text,
+  searched: text,
+  timestamp: num,
+  aqi: num,
+  uv: text,
+  water: text,
+  humidity: num,
+  color: text,
 });
-const productSlot = z.object({ pdata: z.tuple([z.string(), z.string(), z.string()]) });
-const covidDay = z.object({
-  Active: z.number(),
-  Recovered: z.number(),
-  Deaths: z.number(),
-  Date: z.string().optional(),
+const productSlot = record({ pdata: textTriple });
+const covidDay = record({
+  Active: num,
+  Recovered: num,
+  Deaths: num,
+  Date: optional(text),
 });
 
-/** How each stored member is read. Object schemas drop members they don't name. */
-const FIELD_SCHEMAS: { [K in keyof HomeState]: z.ZodType<HomeState[K]> } = {
+/** How each stored member is read. Object readers drop members they don't name. */
+const FIELD_SCHEMAS: { [K in keyof HomeState]: Check<HomeState[K]> } = {
   Location: text,
   prevLocation: text,
   Country: text,
@@ -66,21 +75,16 @@ const FIELD_SCHEMAS: { [K in keyof HomeState]: z.ZodType<HomeState[K]> } = {
   weatherSunrise: textOrNum,
   weatherSunset: textOrNum,
   updateTime: text,
-  values: z.array(hazardRow).length(5),
+  values: listOf(hazardRow, { length: 5 }),
   Safety: num,
   covidSummary: text,
-  covidData: z.array(covidDay),
-  productData: z.array(productSlot),
+  covidData: listOf(covidDay),
+  productData: listOf(productSlot),
   waterSafeCountries: text,
-  forecast: forecastSchema.nullable(),
-  listKeys: z.array(settingSwitch).min(1),
+  forecast: nullable(forecastSchema),
+  listKeys: listOf(settingSwitch, { min: 1 }),
   // A favourite of the wrong shape is dropped on its own; the others are the user's data.
-  favoriteCities: z.array(z.unknown()).transform((list) =>
-    list.flatMap((f) => {
-      const r = favoriteCity.safeParse(f);
-      return r.success ? [r.data] : [];
-    }),
-  ),
+  favoriteCities: validEntries(favoriteCity),
   noise_peaceful: num,
   noise_comfortable: num,
   data_topic_loc: text,
@@ -148,9 +152,9 @@ export function readStoredRecord(textValue: string | null, current: HomeState): 
   const patch: Record<string, unknown> = {};
   for (const key of Object.keys(parsed)) {
     if (!FIELD_SET.has(key) || CREDENTIAL_SET.has(key) || LAUNCH_FALSE.has(key)) continue;
-    const schema = FIELD_SCHEMAS[key as keyof HomeState] as z.ZodType<unknown>;
-    const r = schema.safeParse((parsed as Record<string, unknown>)[key]);
-    if (r.success) patch[key] = r.data;
+    const check = FIELD_SCHEMAS[key as keyof HomeState] as Check<unknown>;
+    const r = check((parsed as Record<string, unknown>)[key]);
+    if (r.ok) patch[key] = r.value;
   }
   return imposeLabels({ ...current, ...patch } as HomeState, patch as Partial<HomeState>);
 }

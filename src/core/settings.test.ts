@@ -24,6 +24,17 @@ describe('settings', () => {
     expect(s.keys.keyOW).toBe('f'.repeat(32));
   });
 
+  it('reads trimmed values of the right form', () => {
+    const s = parseSettings({
+      AMBIORA_SANDBOX_PORT: ' 8790 ',
+      AMBIORA_FUNCTIONS_EMULATOR: 'localhost:5001',
+      AMBIORA_FEEDBACK_EMAIL: 'hello+app@ambiora.example',
+    });
+    expect(s.sandboxPort).toBe(8790);
+    expect(s.firebase.functionsEmulator).toEqual({ host: 'localhost', port: 5001 });
+    expect(s.feedbackEmail).toBe('hello+app@ambiora.example');
+  });
+
   it.each([
     ['the sandbox itself in the sandbox profile', {}, 'http://127.0.0.1:8787/'],
     [
@@ -53,6 +64,12 @@ describe('settings', () => {
     ['AMBIORA_FUNCTIONS_EMULATOR', 'localhost'],
     ['AMBIORA_UV_SOURCE', 'uv'],
     ['AMBIORA_FEEDBACK_EMAIL', 'nobody'],
+    ['AMBIORA_FEEDBACK_EMAIL', 'a..b@example.com'],
+    ['AMBIORA_OWM_URL', 'https://'],
+    ['AMBIORA_SANDBOX_PORT', '0'],
+    ['AMBIORA_SANDBOX_PORT', '87a7'],
+    ['AMBIORA_ANDROID_PACKAGE', 'ambiora'],
+    ['AMBIORA_OUTBREAK_NEWS_DOMAIN', 'news site'],
   ])('rejects a malformed %s, naming it', (name, value) => {
     expect(() => parseSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => parseSettings({ [name]: value })).toThrow(name);
