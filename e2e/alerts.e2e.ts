@@ -99,7 +99,7 @@ test('switched on, a dangerous point raises the alert; its tap lands on Home wit
   // A second dangerous point is no change, and says nothing.
   await publish({ topic: CELL, dangerous: true });
   await page.waitForFunction(
-    () => JSON.parse(localStorage.getItem('userHistory') ?? '[]').length === 3,
+    () => JSON.parse(localStorage.getItem('userHistory.1') ?? '[]').length === 3,
     null,
     { timeout: 10_000 },
   );
