@@ -12,6 +12,8 @@ import { PageSpinner } from './Spinner';
 
 interface Props {
   source: WebSource;
+  /** Where HTML text came from (see the web view's `baseUrl`). */
+  baseUrl?: string;
   title: string;
   /** Space above the page; the status bar or notch when deeper. */
   top?: number;
@@ -19,7 +21,7 @@ interface Props {
   webTestID?: string;
 }
 
-export function WebPageScreen({ source, title, top = 0, testID, webTestID }: Props) {
+export function WebPageScreen({ source, baseUrl, title, top = 0, testID, webTestID }: Props) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [spinner, setSpinner] = useState(true);
@@ -27,6 +29,7 @@ export function WebPageScreen({ source, title, top = 0, testID, webTestID }: Pro
     <View style={styles.page} testID={testID}>
       <AppWebView
         source={source}
+        baseUrl={baseUrl}
         scripts
         scalesToFit
         title={title}
