@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppWebView } from '../../platform/webview';
 import type { WebSource } from '../../platform/webview/types';
 import { useAppNavigation } from '../../ui/navigation';
-import { CornerButton } from './CornerButton';
+import { CornerButton, buttonBand } from './CornerButton';
 import { PageSpinner } from './Spinner';
 
 interface Props {
@@ -34,7 +34,10 @@ export function WebPageScreen({ source, baseUrl, title, top = 0, testID, webTest
         scalesToFit
         title={title}
         onLoadEnd={() => setSpinner(false)}
-        style={[styles.web, { marginTop: Math.max(top, insets.top) }]}
+        style={[
+          styles.web,
+          { marginTop: Math.max(top, insets.top), marginBottom: insets.bottom + buttonBand(30) },
+        ]}
         testID={webTestID}
       />
       {spinner ? <PageSpinner /> : null}
