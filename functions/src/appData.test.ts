@@ -112,6 +112,23 @@ describe('the headline page', () => {
     ]);
   });
 
+  it('keeps plain http for this machine only', () => {
+    const page = [
+      'http://127.0.0.1:8787/pages/news/a/',
+      'http://localhost/b',
+      'http://127.0.0.1.news.test/c',
+      'http://localhost.news.test/d',
+    ]
+      .map((href) => entry(`<a href="${href}">Local</a>`))
+      .join('');
+    expect(parseHeadlinePage(page).map((h) => h.link)).toEqual([
+      'http://127.0.0.1:8787/pages/news/a/',
+      'http://localhost/b',
+      'https://127.0.0.1.news.test/c',
+      'https://localhost.news.test/d',
+    ]);
+  });
+
   it('gives nothing for a page without entries', () => {
     expect(parseHeadlinePage('<html><body>Maintenance</body></html>')).toEqual([]);
   });

@@ -140,6 +140,12 @@ function decodeEntities(s: string): string {
   });
 }
 
+/** Plain http as https, except on the machine itself, where the local test services answer. */
+function upgradeLink(link: string): string {
+  const local = /^http:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?:[:/?#]|$)/i.test(link);
+  return local ? link : link.replace(/^http:/i, 'https:');
+}
+
 /**
  * The headlines of the aggregator page, in page order, each numbered by its entry's
  * position. Entities are decoded and plain-http links upgraded; an entry without text or
@@ -155,7 +161,7 @@ export function parseHeadlinePage(page: string): Headline[] {
     const quoted = /"([^"]*)"/.exec(line);
     if (open < 0 || close <= open || !quoted) return;
     const text = decodeEntities(line.slice(open + 1, close).replace(/<[^>]*>/g, '')).trim();
-    const link = decodeEntities(quoted[1]).replace(/^http:/i, 'https:');
+    const link = upgradeLink(decodeEntities(quoted[1]));
     if (text && isWebLink(link)) list.push({ id: k, text, link });
   });
   return list;

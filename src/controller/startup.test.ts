@@ -80,6 +80,18 @@ describe('first show', () => {
     expect(t.calls.filter((c) => c === 'Initialize')).toHaveLength(1);
   });
 
+  it('fetches the ranking of a network known at once only after the first status is shown', async () => {
+    const t = setup({ stored: { showIntro: false, Location: 'Lisbon' } });
+    t.ctx.mod.internetAvailable = true;
+    firstShow(t.ctx);
+    await flush();
+    expect(t.calls).toContain('Initialize');
+    expect(t.calls).not.toContain('prefetchRankings');
+    t.ctx.store.update({ showSplash: false });
+    await flush();
+    expect(t.calls.filter((c) => c === 'prefetchRankings')).toHaveLength(1);
+  });
+
   it.each([
     ['true', { showIntro: true, Location: 'Lisbon' }],
     ['missing', { Location: 'Lisbon' }],
@@ -127,6 +139,17 @@ describe('Initialize', () => {
       'startSoundLevelMonitoring',
     ]);
     expect(t.ctx.store.get()).toMatchObject({ Safety: 0, audioAllowed: true });
+  });
+
+  it('starts the sound meter without waiting for the ranking page', async () => {
+    const t = setup();
+    noiseOn(t.ctx);
+    t.ctx.ops.prefetchRankings = () => {
+      t.calls.push('prefetchRankings');
+      return new Promise(() => {});
+    };
+    await Initialize(t.ctx);
+    expect(t.calls.slice(-2)).toEqual(['prefetchRankings', 'startSoundLevelMonitoring']);
   });
 
   it('with the noise switch off does not start the sound meter', async () => {

@@ -63,7 +63,10 @@ export function firstShow(ctx: HomeContext): () => void {
     ports.log.warn('registerForFirebaseMessaging failed', errorText(e));
   });
   if (mod.internetAvailable) {
-    ctx.ops.prefetchRankings().catch((e: unknown) => ports.log.warn('prefetchRankings failed', errorText(e)));
+    // The start-up status and headlines come first: a large ranking page must not hold them up.
+    statusShown(ctx)
+      .then(() => ctx.ops.prefetchRankings())
+      .catch((e: unknown) => ports.log.warn('prefetchRankings failed', errorText(e)));
   }
 
   let removed = false;
@@ -80,6 +83,22 @@ export function firstShow(ctx: HomeContext): () => void {
       });
     }
   };
+}
+
+/** Resolves once the main view shows a status (past the blank screen, introduction and splash). */
+export function statusShown(ctx: HomeContext): Promise<void> {
+  const shown = () => {
+    const s = ctx.store.get();
+    return !s.showBlank && !s.showIntro && !s.showSplash;
+  };
+  if (shown()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const release = ctx.store.subscribe(() => {
+      if (!shown()) return;
+      release();
+      resolve();
+    });
+  });
 }
 
 /** The introduction's callback: the user has finished the slides. */
@@ -100,7 +119,10 @@ export async function Initialize(ctx: HomeContext): Promise<void> {
     await requestStoragePermission(ctx);
     await ctx.ops.checkMessagingPermission();
     await ctx.ops.ShowCurrentLocation();
-    await ctx.ops.prefetchRankings();
+    // The ranking is kept for later: nothing after it waits for it.
+    ctx.ops
+      .prefetchRankings()
+      .catch((e: unknown) => ctx.ports.log.warn('prefetchRankings failed', errorText(e)));
     if (noiseSwitchOn(ctx)) await ctx.ops.startSoundLevelMonitoring();
   } catch (e) {
     ctx.ports.log.log('Initialize errors: ', errorText(e));

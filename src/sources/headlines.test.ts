@@ -27,6 +27,15 @@ describe('headline page', () => {
     ]);
   });
 
+  it.each([
+    ['http://127.0.0.1:8787/pages/news/a/', 'http://127.0.0.1:8787/pages/news/a/'],
+    ['http://localhost:8081/x', 'http://localhost:8081/x'],
+    ['http://127.0.0.1.example.org/x', 'https://127.0.0.1.example.org/x'],
+    ['http://127.0.0.1@news.example/x', 'https://127.0.0.1@news.example/x'],
+  ])('leaves a link on this device over http: %s', (href, link) => {
+    expect(parseHeadlinePage(entry(href, 'Local'), 'android').list).toEqual([{ id: 0, text: 'Local', link }]);
+  });
+
   it('on iOS drops filtered entries and leaves gaps in the ids', () => {
     expect(parseHeadlinePage(page, 'ios').list.map((h) => h.id)).toEqual([0, 4]);
   });

@@ -4,7 +4,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppWebView } from '../../platform/webview';
-import { CornerButton } from './CornerButton';
+import { CornerButton, buttonBand } from './CornerButton';
 import { PageSpinner } from './Spinner';
 
 interface Props {
@@ -35,6 +35,8 @@ export function ArticleReader(props: Props) {
           style={styles.web}
           testID={live ? 'reader-live' : 'reader-stripped'}
         />
+        {/* The buttons' own band: the page ends above it. */}
+        <View style={[styles.band, { height: insets.bottom + buttonBand(90) }]} />
         {props.spinner ? <PageSpinner testID="reader-spinner" /> : null}
         <CornerButton
           icon="share"
@@ -58,5 +60,6 @@ export function ArticleReader(props: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },
   topInset: { backgroundColor: 'white' },
+  band: { backgroundColor: 'white', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#d0d0d0' },
   web: { flex: 1 },
 });

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ViewToken } from 'react-native';
 
 import type { HomeContext } from '../../core/context';
-import { ADVANCE_MS, advanceStep, cutHeadline, shareText, tickerSizes } from '../../core/headlineTicker';
+import { ADVANCE_MS, advanceStep, fitHeadline, shareText, tickerSizes } from '../../core/headlineTicker';
 import type { Headline } from '../../core/state';
 import { startAddress } from '../../core/webNavigation';
 import { stripAds } from '../../sources/articles';
@@ -12,6 +12,7 @@ import { Text } from '../../ui/Text';
 import { ArticleReader } from './ArticleReader';
 
 const GREY = '#707070';
+const ROW_PADDING = 12;
 const VIEWABILITY = { itemVisiblePercentThreshold: 90 };
 
 interface Props {
@@ -34,6 +35,8 @@ export function HeadlineTicker({ ctx, data }: Props) {
   const [scrapedHTML, setScrapedHTML] = useState('');
   const [shareURL, setShareURL] = useState('');
   const [spinner, setSpinner] = useState(true);
+  // The rows' text width, known from the strip's first layout.
+  const [textWidth, setTextWidth] = useState(0);
 
   // The timer reads the latest values without restarting.
   const latest = useRef({ data, modalVisible, shareURL });
@@ -127,7 +130,11 @@ export function HeadlineTicker({ ctx, data }: Props) {
   }
 
   return (
-    <View style={[styles.strip, { height: sizes.height }]} testID="headline-strip">
+    <View
+      style={[styles.strip, { height: sizes.height }]}
+      testID="headline-strip"
+      onLayout={(e) => setTextWidth(Math.max(0, e.nativeEvent.layout.width - 2 * ROW_PADDING))}
+    >
       <FlatList
         ref={list}
         data={data}
@@ -147,8 +154,11 @@ export function HeadlineTicker({ ctx, data }: Props) {
             style={[styles.row, { height: sizes.height }]}
             testID="headline-row"
           >
-            <Text style={[styles.headline, { fontSize: sizes.font }]} numberOfLines={2}>
-              {cutHeadline(item.text, sizes.limit)}
+            <Text
+              style={[styles.headline, { fontSize: sizes.font, lineHeight: sizes.lineHeight }]}
+              numberOfLines={sizes.lines}
+            >
+              {fitHeadline(item.text, sizes, textWidth)}
             </Text>
           </Pressable>
         )}
@@ -170,7 +180,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  row: { justifyContent: 'center', paddingHorizontal: 12 },
+  row: { justifyContent: 'center', paddingHorizontal: ROW_PADDING },
   headline: { color: GREY, fontWeight: 'bold', textAlign: 'center' },
   empty: { justifyContent: 'center', paddingHorizontal: 14 },
   notice: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
