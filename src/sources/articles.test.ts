@@ -1,7 +1,8 @@
 import { parse } from 'node-html-parser';
 
 import { articleDocument } from '../core/webContent';
-import { stripAds, stripArticle } from './articles';
+import { stripArticle } from './articleBody';
+import { stripAds } from './articles';
 
 const PAGE = `<!DOCTYPE html><html><head><script>window.ads=1</script></head><body>
 <header><nav><a href="/">Home</a></nav></header>
