@@ -13,6 +13,7 @@ import {
   initialSwitches,
   type HomeState,
 } from './state';
+import { legacyReadings } from './readings';
 
 export const SETTINGS_KEY = 'userSettings';
 
@@ -33,12 +34,15 @@ const favoriteCity = z.object({
   key: z.string(),
   searched: z.string(),
   timestamp: z.number(),
-  aqi: z.number(),
+  aqi: textOrNum,
   uv: z.string(),
   water: z.string(),
-  humidity: z.number(),
+  humidity: textOrNum,
   color: z.string(),
 });
+const readingPlace = z
+  .object({ name: z.string(), country: z.string(), lat: z.number(), lon: z.number() })
+  .nullable();
 const productSlot = z.object({ pdata: z.tuple([z.string(), z.string(), z.string()]) });
 const covidDay = z.object({
   Active: z.number(),
@@ -67,6 +71,7 @@ const FIELD_SCHEMAS: { [K in keyof HomeState]: z.ZodType<HomeState[K]> } = {
   updateTime: text,
   values: z.array(hazardRow).length(5),
   Safety: num,
+  readFor: z.object({ air: readingPlace, uv: readingPlace, weather: readingPlace }),
   covidSummary: text,
   covidData: z.array(covidDay),
   productData: z.array(productSlot),
@@ -147,6 +152,8 @@ export function readStoredRecord(textValue: string | null, current: HomeState): 
     const r = schema.safeParse((parsed as Record<string, unknown>)[key]);
     if (r.success) patch[key] = r.data;
   }
+  // A record from before readings carried their place holds values read where it was saved.
+  if (patch.readFor === undefined) patch.readFor = legacyReadings({ ...current, ...patch } as HomeState);
   return imposeLabels({ ...current, ...patch } as HomeState, patch as Partial<HomeState>);
 }
 

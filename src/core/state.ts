@@ -1,6 +1,7 @@
 // The main screen's state record and the shapes stored inside it. Field names are the
 // stored member names of "userSettings": renaming one breaks every saved record.
 import { DEFAULT_WATER_SAFE_COUNTRIES, defaultProductData } from '../../functions/src/shared/defaults';
+import type { Readings } from './readings';
 
 export type RouteName =
   | 'Home'
@@ -41,10 +42,11 @@ export interface FavoriteCity {
   key: string;
   searched: string;
   timestamp: number;
-  aqi: number;
+  /** "-" when the value was not read for the place. */
+  aqi: number | string;
   uv: string;
   water: string;
-  humidity: number;
+  humidity: number | string;
   color: string;
 }
 
@@ -85,6 +87,8 @@ export interface HomeState {
   updateTime: string;
   values: HazardRow[];
   Safety: number;
+  /** The place each of the air, UV and weather values was read for (null: not read for this one). */
+  readFor: Readings;
 
   covidSummary: string;
   covidData: CovidDay[];
@@ -175,6 +179,7 @@ export function createInitialState(): HomeState {
     updateTime: '',
     values: initialRows(),
     Safety: 0,
+    readFor: { air: null, uv: null, weather: null },
     covidSummary: '',
     covidData: [],
     productData: defaultProductData(),
@@ -207,11 +212,6 @@ export function createInitialState(): HomeState {
 export function hasWeatherReading(s: Pick<HomeState, 'values'>): boolean {
   const v = s.values[ROW.humidity]?.value;
   return typeof v === 'string' && v.endsWith('%');
-}
-
-/** A row that has nothing to show yet: every row while there is no position. */
-export function rowUnknown(s: Pick<HomeState, 'values' | 'Safety'>, row: number): boolean {
-  return s.Safety < 0 || (row === ROW.humidity && !hasWeatherReading(s));
 }
 
 export const HOME_STATE_FIELDS = Object.keys(createInitialState()) as (keyof HomeState)[];

@@ -113,11 +113,12 @@ describe('historyColors', () => {
 
 describe('statusDetailsParams', () => {
   it('takes status 0 and no rows when a parameter is missing or of the wrong type', () => {
-    expect(statusDetailsParams(undefined)).toEqual({ severity: 0, values: [], sources: [] });
+    expect(statusDetailsParams(undefined)).toEqual({ severity: 0, values: [], sources: [], missing: null });
     expect(statusDetailsParams({ severity: '2', values: 'x', sources: {} })).toEqual({
       severity: 0,
       values: [],
       sources: [],
+      missing: null,
     });
   });
 

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 
 import type { HomeContext, HomeOperations } from '../../core/context';
 import { ROW, type HazardRow } from '../../core/state';
-import { createTestController } from '../../testing/controller';
+import { createTestController, readHere } from '../../testing/controller';
 import { IntroSlides } from './IntroSlides';
 import { MainView } from './MainView';
 import { RenderGuard } from './RenderGuard';
@@ -16,6 +16,7 @@ jest.mock('../../root/runtime', () => {
 
 function setup() {
   const t = createTestController();
+  t.ctx.store.update(readHere());
   const showCity = jest.fn(async () => {});
   const ctx: HomeContext = {
     ...t.ctx,
@@ -133,7 +134,13 @@ describe('main view', () => {
 
   it('keeps, lists and re-evaluates a favourite from the heart', () => {
     const t = setup();
-    t.ctx.store.update({ Location: 'Lisbon', AQI: 33, uvCurrent: 2, weatherHumidity: 50 });
+    t.ctx.store.update({
+      Location: 'Lisbon',
+      AQI: 33,
+      uvCurrent: 2,
+      weatherHumidity: 50,
+      values: rows(t.ctx, { [ROW.humidity]: { value: '50%' } }),
+    });
     render(<t.Harness />);
     fireEvent.press(screen.getByLabelText('Favorites'));
     expect(screen.getByText('Long-press the heart icon to add a favorite!')).toBeTruthy();
