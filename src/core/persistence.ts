@@ -7,6 +7,7 @@ import { errorText, type HomeContext } from './context';
 import {
   CREDENTIAL_FIELDS,
   HOME_STATE_FIELDS,
+  LOADING,
   LOCATION_UNAVAILABLE,
   ROW_NAMES,
   SWITCH_KEYS,
@@ -109,7 +110,9 @@ export function serialiseForSave(live: HomeState, copy: HomeState, placeTyped = 
   const out: Record<string, unknown> = {};
   for (const field of HOME_STATE_FIELDS) out[field] = copy[field];
   // Half-typed text is no place: the record keeps the last one a search or refresh named.
-  if (live.Location === LOCATION_UNAVAILABLE || placeTyped) out.Location = live.prevLocation;
+  // "Loading..." is no place either: a save while a search runs keeps the place shown before.
+  if (live.Location === LOCATION_UNAVAILABLE || live.Location === LOADING || placeTyped)
+    out.Location = live.prevLocation;
   out.showFavorites = false;
   for (const c of CREDENTIAL_FIELDS) delete out[c];
   return JSON.stringify(out);
