@@ -8,6 +8,7 @@ import type { FetchLike } from '../core/ports';
 import type { OS } from '../platform/os/types';
 import { schemeOf, secureUrl } from '../core/webNavigation';
 import type { DebugLog } from '../platform/log/types';
+import { headlineText } from './headlineText';
 import { Http } from './http';
 
 const IOS_FONT_SIZES: [selector: string, size: string][] = [
@@ -65,6 +66,9 @@ export function stripArticle(page: string, os: OS, outbreakNewsDomain: string): 
     }
   }
   defuse(body);
+  // A title is text: markup or entities escaped twice inside it show as they are.
+  for (const title of body.querySelectorAll('h1'))
+    title.set_content(escapeText(headlineText(title.innerHTML)));
   const style = os === 'ios' ? 'text-align: center; font-size: 300%' : 'text-align: center';
   const credit = `<p style="${style}">Source: ${escapeText(outbreakNewsDomain)}</p>`;
   return credit + body.innerHTML;

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { errorText, type HomeContext } from '../core/context';
 import type { Credentials, Headline, HomeState, ProductSlot } from '../core/state';
 import { keepHeadline } from './headlineFilter';
+import { headlineText } from './headlineText';
 import { boundedCall } from './http';
 
 export const CLOUD_REGION = 'europe-west2';
@@ -54,8 +55,8 @@ export async function loadCloudData(ctx: HomeContext, onlyKeys: boolean): Promis
   for (const item of articles) {
     const h = headline.safeParse(item);
     if (!h.success) continue;
-    const text = String(h.data.text);
-    const link = String(h.data.link);
+    const text = headlineText(String(h.data.text));
+    const link = headlineText(String(h.data.link));
     if (keepHeadline(os, text, link)) list.push({ id: h.data.id, text, link });
   }
   ctx.mod.headlineList = list;
