@@ -101,7 +101,7 @@ describe('main view', () => {
     const place = t.ctx.store.get().readFor.uv;
     t.ctx.store.update({
       Safety: level,
-      readFor: { air: place, uv: place, weather: place, ...missing },
+      readFor: Object.assign({ uv: place, weather: place }, missing, { air: null }),
       values: rows(t.ctx, {
         [ROW.air]: { value: '-' },
         [ROW.uv]: { value: '9.0 (max 9.0) ', severity: 3 },
