@@ -193,11 +193,12 @@ test('offline, the network controls do nothing; the network coming back refreshe
   await context.close();
 });
 
-test('a first start without a weather answer shows no invented weather and no raised status', async () => {
+test('a first start without a weather answer shows no invented weather and does not claim Safe', async () => {
   await sandbox('/__sandbox/fault', { service: 'owm', op: 'weather', kind: 'refuse', times: 100 });
   const { page, errors, context } = await openHome({ at: SAFE, stored: PAST_INTRO });
   await mainViewSettled(page);
-  assert.equal(await statusWord(page), 'Safe');
+  assert.equal(await statusWord(page), 'Unknown');
+  assert.equal(await page.getByTestId('status-notice').innerText(), 'Some data unavailable');
   assert.match(await weatherLine(page), /^\s*Weather data unavailable\s*$/);
   assert.ok((await barLabels(page)).includes('Humidity: unknown'));
   await page.waitForTimeout(600);

@@ -1,5 +1,5 @@
 import { colorDanger, colorMedium } from '../evaluation/palette';
-import { createTestController } from '../testing/controller';
+import { createTestController, readHere } from '../testing/controller';
 import type { HomeContext, HomeOperations } from '../core/context';
 import {
   alreadyInFavorites,
@@ -17,6 +17,7 @@ import { LOADING, ROW, type FavoriteCity } from '../core/state';
 
 function setup() {
   const t = createTestController();
+  t.ctx.store.update(readHere());
   const showCity = jest.fn(async () => {});
   const ctx: HomeContext = { ...t.ctx, ops: { ShowCity: showCity } as unknown as HomeOperations };
   const saved = () => JSON.parse(t.fake.store.data.get(SETTINGS_KEY) ?? 'null');
@@ -43,6 +44,7 @@ describe('keeping a place', () => {
     const t = setup();
     const values = t.ctx.store.get().values.slice();
     values[ROW.water] = { ...values[ROW.water], severity: 2 };
+    values[ROW.humidity] = { ...values[ROW.humidity], value: '41%' };
     t.ctx.store.update({
       Location: 'Lisbon',
       AQI: 57,
@@ -169,6 +171,7 @@ describe('the list', () => {
       weatherHumidity: 22,
       Safety: 2,
     });
+    t.ctx.store.writeRow(ROW.humidity, { value: '22%' });
     t.fake.clock.nowMs = 5_000;
     refreshFavorite(t.ctx, 1);
     const [first, second] = t.ctx.store.get().favoriteCities;

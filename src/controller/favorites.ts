@@ -4,6 +4,7 @@
 import { statusColor } from '../evaluation/palette';
 import { errorText, type HomeContext } from '../core/context';
 import { roundHalfUp, toFixedAway } from '../core/format';
+import { readingMissing, shownSafety, UNREAD } from '../core/readings';
 import { FAVORITES_SAVE_FLAGS, saveWith } from './savePoints';
 import { setStatusLoading } from './startup';
 import { LOADING, LOCATION_UNAVAILABLE, ROW, type FavoriteCity, type HomeState } from '../core/state';
@@ -41,13 +42,15 @@ function matches(ctx: HomeContext, entry: FavoriteCity, location: string): boole
 
 /** The values a favourite records of the place on screen, now. */
 export function favoriteValues(state: HomeState, now: number): Omit<FavoriteCity, 'key' | 'searched'> {
+  // A value not read for this place is kept as "-", never as another place's number.
+  const unread = (row: number) => readingMissing(state, row);
   return {
     timestamp: now,
-    aqi: state.AQI,
-    uv: toFixedAway(state.uvCurrent, 1),
+    aqi: unread(ROW.air) ? UNREAD : state.AQI,
+    uv: unread(ROW.uv) ? UNREAD : toFixedAway(state.uvCurrent, 1),
     water: (state.values[ROW.water]?.severity ?? 1) > 1 ? 'Unsafe' : 'Good',
-    humidity: state.weatherHumidity,
-    color: statusColor(state.Safety),
+    humidity: unread(ROW.humidity) ? UNREAD : state.weatherHumidity,
+    color: statusColor(shownSafety(state)),
   };
 }
 
@@ -142,5 +145,6 @@ export function favoriteAge(openedAt: number, timestamp: number): string {
 }
 
 export function favoriteValuesLine(entry: FavoriteCity): string {
-  return `AQI: ${entry.aqi} UV: ${entry.uv} Humidity: ${entry.humidity}% Water: ${entry.water}`;
+  const humidity = typeof entry.humidity === 'number' ? `${entry.humidity}%` : entry.humidity;
+  return `AQI: ${entry.aqi} UV: ${entry.uv} Humidity: ${humidity} Water: ${entry.water}`;
 }

@@ -1,6 +1,6 @@
 import { saveSettings, SETTINGS_KEY } from '../core/persistence';
 import { settledPlace } from '../sources/refresh';
-import { createTestController } from '../testing/controller';
+import { createTestController, readHere } from '../testing/controller';
 import { flush } from '../testing/fakePorts';
 import { BAR_GROWTH_MS, runAnimations, setBarAnimator } from './barAnimation';
 import type { HomeContext, HomeOperations } from '../core/context';
@@ -29,6 +29,7 @@ import {
 
 function setup(online = true) {
   const t = createTestController();
+  t.ctx.store.update(readHere());
   const calls: string[] = [];
   const record =
     (name: string) =>
@@ -74,7 +75,7 @@ describe('the displayed place', () => {
 });
 
 describe('the weather line', () => {
-  const state = (patch: Partial<HomeState>) => ({ ...createInitialState(), ...patch });
+  const state = (patch: Partial<HomeState>) => ({ ...createInitialState(), ...readHere(), ...patch });
   const measured = (s: HomeState) =>
     s.values.map((r, i) => (i === ROW.humidity ? { ...r, value: '80%' } : r));
   it('reads the fields, in °C or °F', () => {
@@ -214,7 +215,13 @@ describe('controls', () => {
     expect(t.routes).toEqual([
       [
         'StatusDetails',
-        { severity: 0, values: t.ctx.store.get().values, sources: SourceLinks, forecast: null },
+        {
+          severity: 0,
+          values: t.ctx.store.get().values,
+          sources: SourceLinks,
+          missing: null,
+          forecast: null,
+        },
       ],
     ]);
   });

@@ -5,9 +5,10 @@ import { forecastForShownPlace } from '../core/forecast';
 import { cutAtBlank, temperatureText } from '../core/format';
 import { SourceLinks } from '../core/sourceLinks';
 import { setStatusLoading } from './startup';
+import { missingNotice, rowUnread, shownSafety } from '../core/readings';
 import {
-  hasWeatherReading,
   LOCATION_UNAVAILABLE,
+  ROW,
   SWITCH,
   type HazardRow,
   type HomeState,
@@ -51,7 +52,7 @@ export function displayedPlace(s: Pick<HomeState, 'Location' | 'prevLocation' | 
 }
 
 export function weatherLine(s: HomeState): string {
-  if (s.Safety < 0 || !hasWeatherReading(s)) return '\nWeather data unavailable\n';
+  if (rowUnread(s, ROW.humidity)) return '\nWeather data unavailable\n';
   const temp = temperatureText(s.weatherTemp, switchOn(s, SWITCH.fahrenheit));
   return (
     `Last update, local time: ${s.updateTime}\n` +
@@ -71,7 +72,15 @@ export function detailParams(ctx: HomeContext, row: HazardRow): DetailParams {
     peaceful: s.noise_peaceful,
     comfortable: s.noise_comfortable,
     country: ctx.mod.Country,
-    severity: s.Safety === -1 ? -1 : row.severity,
+    // An unread row is as unknown to its screen as every row is without a position.
+    severity:
+      s.Safety === -1 ||
+      rowUnread(
+        s,
+        s.values.findIndex((r) => r.screen === row.screen),
+      )
+        ? -1
+        : row.severity,
     data: s.productData,
     sources: SourceLinks,
   };
@@ -154,9 +163,14 @@ export async function onBarPress(ctx: HomeContext, row: HazardRow, navigate: Nav
 export function onStatusPress(ctx: HomeContext, navigate: Navigate): void {
   if (!ctx.mod.internetAvailable) return;
   const s = ctx.store.get();
-  // Only the shown place's own forecast goes along: never one read for a place before it.
-  const forecast = forecastForShownPlace(s);
-  navigate('StatusDetails', { severity: s.Safety, values: s.values, sources: SourceLinks, forecast });
+  navigate('StatusDetails', {
+    severity: shownSafety(s),
+    values: s.values,
+    sources: SourceLinks,
+    missing: missingNotice(s),
+    // Only the shown place's own forecast goes along: never one read for a place before it.
+    forecast: forecastForShownPlace(s),
+  });
 }
 
 export function onCameraPress(ctx: HomeContext, navigate: Navigate): void {
@@ -173,7 +187,7 @@ export function onCovidPress(ctx: HomeContext, navigate: Navigate): void {
 export function onProductsPress(ctx: HomeContext, navigate: Navigate): void {
   if (!ctx.mod.internetAvailable) return;
   const s = ctx.store.get();
-  navigate('Solutions', { country: ctx.mod.Country, severity: s.Safety, data: s.productData });
+  navigate('Solutions', { country: ctx.mod.Country, severity: shownSafety(s), data: s.productData });
 }
 
 export function onSettingsPress(ctx: HomeContext): void {

@@ -20,12 +20,14 @@ import { forecastSchema } from './forecast';
 import {
   CREDENTIAL_FIELDS,
   HOME_STATE_FIELDS,
+  LOADING,
   LOCATION_UNAVAILABLE,
   ROW_NAMES,
   SWITCH_KEYS,
   initialSwitches,
   type HomeState,
 } from './state';
+import { legacyReadings } from './readings';
 
 export const SETTINGS_KEY = 'userSettings';
 
@@ -43,12 +45,13 @@ const favoriteCity = record({
   key: text,
   searched: text,
   timestamp: num,
-  aqi: num,
+  aqi: textOrNum,
   uv: text,
   water: text,
-  humidity: num,
+  humidity: textOrNum,
   color: text,
 });
+const readingPlace = nullable(record({ name: text, country: text, lat: num, lon: num }));
 const productSlot = record({ pdata: textTriple });
 const covidDay = record({
   Active: num,
@@ -77,6 +80,7 @@ const FIELD_SCHEMAS: { [K in keyof HomeState]: Check<HomeState[K]> } = {
   updateTime: text,
   values: listOf(hazardRow, { length: 5 }),
   Safety: num,
+  readFor: record({ air: readingPlace, uv: readingPlace, weather: readingPlace }),
   covidSummary: text,
   covidData: listOf(covidDay),
   productData: listOf(productSlot),
@@ -113,7 +117,9 @@ export function serialiseForSave(live: HomeState, copy: HomeState, placeTyped = 
   const out: Record<string, unknown> = {};
   for (const field of HOME_STATE_FIELDS) out[field] = copy[field];
   // Half-typed text is no place: the record keeps the last one a search or refresh named.
-  if (live.Location === LOCATION_UNAVAILABLE || placeTyped) out.Location = live.prevLocation;
+  // "Loading..." is no place either: a save while a search runs keeps the place shown before.
+  if (live.Location === LOCATION_UNAVAILABLE || live.Location === LOADING || placeTyped)
+    out.Location = live.prevLocation;
   out.showFavorites = false;
   for (const c of CREDENTIAL_FIELDS) delete out[c];
   return JSON.stringify(out);
@@ -156,6 +162,8 @@ export function readStoredRecord(textValue: string | null, current: HomeState): 
     const r = check((parsed as Record<string, unknown>)[key]);
     if (r.ok) patch[key] = r.value;
   }
+  // A record from before readings carried their place holds values read where it was saved.
+  if (patch.readFor === undefined) patch.readFor = legacyReadings({ ...current, ...patch } as HomeState);
   return imposeLabels({ ...current, ...patch } as HomeState, patch as Partial<HomeState>);
 }
 

@@ -2,6 +2,7 @@
 // stored member names of "userSettings": renaming one breaks every saved record.
 import { DEFAULT_WATER_SAFE_COUNTRIES, defaultProductData } from '../../functions/src/shared/defaults';
 import type { Forecast } from './forecast';
+import type { Readings } from './readings';
 
 export type RouteName =
   | 'Home'
@@ -42,10 +43,11 @@ export interface FavoriteCity {
   key: string;
   searched: string;
   timestamp: number;
-  aqi: number;
+  /** "-" when the value was not read for the place. */
+  aqi: number | string;
   uv: string;
   water: string;
-  humidity: number;
+  humidity: number | string;
   color: string;
 }
 
@@ -86,6 +88,8 @@ export interface HomeState {
   updateTime: string;
   values: HazardRow[];
   Safety: number;
+  /** The place each of the air, UV and weather values was read for (null: not read for this one). */
+  readFor: Readings;
 
   covidSummary: string;
   covidData: CovidDay[];
@@ -179,6 +183,7 @@ export function createInitialState(): HomeState {
     updateTime: '',
     values: initialRows(),
     Safety: 0,
+    readFor: { air: null, uv: null, weather: null },
     covidSummary: '',
     covidData: [],
     productData: defaultProductData(),
@@ -212,11 +217,6 @@ export function createInitialState(): HomeState {
 export function hasWeatherReading(s: Pick<HomeState, 'values'>): boolean {
   const v = s.values[ROW.humidity]?.value;
   return typeof v === 'string' && v.endsWith('%');
-}
-
-/** A row that has nothing to show yet: every row while there is no position. */
-export function rowUnknown(s: Pick<HomeState, 'values' | 'Safety'>, row: number): boolean {
-  return s.Safety < 0 || (row === ROW.humidity && !hasWeatherReading(s));
 }
 
 export const HOME_STATE_FIELDS = Object.keys(createInitialState()) as (keyof HomeState)[];

@@ -5,6 +5,7 @@ import { NodeType, parse, type HTMLElement, type Node, type TextNode } from 'nod
 
 import { schemeOf } from '../core/webNavigation';
 import type { OS } from '../platform/os/types';
+import { headlineText } from './headlineText';
 
 const IOS_FONT_SIZES: [selector: string, size: string][] = [
   ['.single_meta', '200%'],
@@ -139,6 +140,9 @@ export function stripArticle(page: string, os: OS, outbreakNewsDomain: string): 
     }
   }
   defuse(body, false);
+  // A title is text: markup or entities escaped twice inside it show as they are.
+  for (const title of body.querySelectorAll('h1'))
+    title.set_content(escapeText(headlineText(title.innerHTML)));
   const style = os === 'ios' ? 'text-align: center; font-size: 300%' : 'text-align: center';
   const credit = `<p style="${style}">Source: ${escapeText(outbreakNewsDomain)}</p>`;
   return credit + body.innerHTML;

@@ -36,6 +36,16 @@ describe('stripArticle', () => {
     ]);
   });
 
+  it('keeps the title as text: no markup inside it, entities shown as characters', () => {
+    const page = PAGE.replace(
+      '<h1>Cholera drive reaches 2 million</h1>',
+      '<h1>Doctors&#39; group <a href="https://x/">backs</a> cholera drive &amp; more</h1>',
+    );
+    const title = parse(stripArticle(page, 'android', 'example.org')!).querySelector('h1')!;
+    expect(title.querySelectorAll('*')).toHaveLength(0);
+    expect(title.text).toBe("Doctors' group backs cholera drive & more");
+  });
+
   it('sets the larger fonts on iOS only', () => {
     const ios = parse(stripArticle(PAGE, 'ios', 'example.org')!);
     expect(ios.querySelector('h1')?.getAttribute('style')).toBe('font-size: 350%');

@@ -5,6 +5,7 @@ import { errorText, type HomeContext } from '../core/context';
 import type { Credentials, Headline, HomeState, ProductSlot } from '../core/state';
 import { CLOUD_REGION } from '../core/settings';
 import { keepHeadline } from './headlineFilter';
+import { headlineText } from './headlineText';
 import { boundedCall } from './http';
 
 export { CLOUD_REGION };
@@ -48,8 +49,8 @@ export async function loadCloudData(ctx: HomeContext, onlyKeys: boolean): Promis
   for (const item of articles) {
     const h = valid(headline, item);
     if (!h) continue;
-    const words = String(h.text);
-    const link = String(h.link);
+    const words = headlineText(String(h.text));
+    const link = headlineText(String(h.link));
     if (keepHeadline(os, words, link)) list.push({ id: h.id, text: words, link });
   }
   ctx.mod.headlineList = list;

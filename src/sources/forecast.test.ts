@@ -130,13 +130,19 @@ describe('the kept forecast', () => {
       await h.sandbox.reset();
       await h.control('/latency', { ms: 40 });
       const t = oneCall();
-      // every forecast written along the way, not only the last one
+      // With no keys yet a search at once could not ask the geocoder at all.
+      await t.controller.loadCloudData(true);
+      // every forecast the live state held along the way, not only the last one
       const written: Forecast[] = [];
+      const note = (f: Forecast | null | undefined) => {
+        if (f && written[written.length - 1] !== f) written.push(f);
+      };
       const writeInPlace = t.controller.store.writeInPlace.bind(t.controller.store);
       t.controller.store.writeInPlace = (patch) => {
-        if (patch.forecast) written.push(patch.forecast);
+        note(patch.forecast);
         writeInPlace(patch);
       };
+      t.controller.store.subscribe(() => note(t.controller.store.get().forecast));
       t.controller.setStatusLoading();
       await t.controller.ShowCurrentLocation();
       const refreshed = t.controller.lastRefresh;

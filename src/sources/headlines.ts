@@ -5,6 +5,7 @@ import type { Headline } from '../core/state';
 import { isLoopback } from '../core/webNavigation';
 import type { OS } from '../platform/os/types';
 import { keepHeadline } from './headlineFilter';
+import { headlineText } from './headlineText';
 import { httpFor } from './http';
 
 const ENTRY = /wp-rss-aggregator-default">\n<a href=[^\r\n]*?a>/g;
@@ -38,9 +39,10 @@ export function parseHeadlinePage(page: string, os: OS): { list: Headline[]; err
     if (open < 0 || close <= open || !link) {
       return { list, error: new Error(`headline entry ${k} has no text or no address`) };
     }
-    const text = line.slice(open + 1, close);
+    const text = headlineText(line.slice(open + 1, close));
     if (!text) return { list, error: new Error(`headline entry ${k} has no text`) };
-    if (keepHeadline(os, text, link[1])) list.push({ id: k, text, link: link[1] });
+    const address = headlineText(link[1]);
+    if (keepHeadline(os, text, address)) list.push({ id: k, text, link: address });
   }
   return { list };
 }

@@ -82,6 +82,7 @@ export async function updateWeather(ctx: HomeContext): Promise<void> {
     const { weatherHumidity, weatherTemp } = ctx.store.get();
     const g = gradeHumidity(weatherHumidity, weatherTemp);
     ctx.store.writeRow(ROW.humidity, { value: `${weatherHumidity}%`, severity: g.severity, text: g.text });
+    if (ctx.chain) ctx.chain.read.weather = true;
     log.log('updateWeather done');
   } catch (e) {
     log.log('updateWeather() error: ' + errorText(e));
@@ -111,6 +112,8 @@ export async function updateUV(ctx: HomeContext): Promise<void> {
     if (onecall) keepForecast(ctx, 'onecall', body, lat, lon);
     const g = gradeUv(uvCurrent);
     ctx.store.writeRow(ROW.uv, { value: uvRowValue(uvCurrent, UV), severity: g.severity, text: g.text });
+    // An answer without a numeric index is no reading.
+    if (ctx.chain && Number.isFinite(UV)) ctx.chain.read.uv = true;
     log.log('updateUV done');
   } catch (e) {
     log.log('updateUV() error: ' + errorText(e));

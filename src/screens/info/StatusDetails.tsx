@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   ALL_SAFE_TEXT,
+  READ_SAFE_TEXT,
   HISTORY_SOURCES,
   adviceFor,
   buildHistorySeries,
@@ -18,7 +19,7 @@ import type { HistorySeries } from '../../evaluation/history';
 import { buildOutlook } from '../../evaluation/outlook';
 import { readForecast } from '../../core/forecast';
 import { ROW } from '../../core/state';
-import { colorSafe } from '../../evaluation/palette';
+import { colorSafe, colorUnknown, colorUnknown_2 } from '../../evaluation/palette';
 import { getPorts } from '../../root/runtime';
 import { useAppNavigation } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
@@ -59,7 +60,10 @@ export function StatusDetails() {
   const navigation = useAppNavigation();
   const routeParams = useRoute().params;
   const insets = useSafeAreaInsets();
-  const { severity, values, sources } = useMemo(() => statusDetailsParams(routeParams), [routeParams]);
+  const { severity, values, sources, missing } = useMemo(
+    () => statusDetailsParams(routeParams),
+    [routeParams],
+  );
   const [series, setSeries] = useState<HistorySeries | null>(null);
   const [showSources, setShowSources] = useState(false);
 
@@ -83,7 +87,6 @@ export function StatusDetails() {
     });
   }, [showSources]);
 
-  const advice = useMemo(() => adviceFor(values, severity), [values, severity]);
   // Graded once per opening, on the clock of the moment the screen opened.
   const outlook = useMemo(() => {
     const { clock } = getPorts();
@@ -96,7 +99,9 @@ export function StatusDetails() {
       water,
     );
   }, [routeParams, values]);
-  const colors = historyColors(severity);
+  const advice = useMemo(() => adviceFor(values, severity, missing), [values, severity, missing]);
+  const colors =
+    missing && severity < 1 ? { header: colorUnknown, subheader: colorUnknown_2 } : historyColors(severity);
   const charts = useMemo(
     () =>
       series && {
@@ -125,8 +130,11 @@ export function StatusDetails() {
       </View>
       <ScrollView style={styles.body} contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}>
         {advice.boxes === null ? (
-          <View style={[styles.box, { backgroundColor: colorSafe }]} testID="advice-safe">
-            <Text style={styles.boxText}>{ALL_SAFE_TEXT}</Text>
+          <View
+            style={[styles.box, { backgroundColor: missing ? colorUnknown : colorSafe }]}
+            testID="advice-safe"
+          >
+            <Text style={styles.boxText}>{missing ? READ_SAFE_TEXT : ALL_SAFE_TEXT}</Text>
           </View>
         ) : (
           <>

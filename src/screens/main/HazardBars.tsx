@@ -7,7 +7,8 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { setBarAnimator, type BarAnimator } from '../../controller/barAnimation';
 import type { HomeContext } from '../../core/context';
 import { barText, onBarPress, type Navigate } from '../../controller/mainScreen';
-import { rowUnknown, type HazardRow, type HomeState } from '../../core/state';
+import { rowUnread, shownSafety } from '../../core/readings';
+import type { HazardRow, HomeState } from '../../core/state';
 import { barColor, sortBars, statusColor } from '../../evaluation';
 import { Text } from '../../ui/Text';
 import { NATIVE_DRIVER } from './animation';
@@ -60,7 +61,7 @@ export function HazardBars({ ctx, state, navigate }: Props) {
     <View
       style={[
         styles.area,
-        { backgroundColor: statusColor(state.Safety, '_3'), paddingTop: LAYOUT.barAreaPaddingTop },
+        { backgroundColor: statusColor(shownSafety(state), '_3'), paddingTop: LAYOUT.barAreaPaddingTop },
       ]}
       testID="hazard-bars"
     >
@@ -69,7 +70,7 @@ export function HazardBars({ ctx, state, navigate }: Props) {
           <RiskBar
             key={row.name}
             row={row}
-            unknown={rowUnknown(state, index)}
+            unknown={rowUnread(state, index)}
             position={k}
             grown={state.hasAnimated}
             onPress={() => void onBarPress(ctx, row, navigate)}

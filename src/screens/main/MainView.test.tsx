@@ -3,7 +3,8 @@ import { useSyncExternalStore } from 'react';
 
 import type { HomeContext, HomeOperations } from '../../core/context';
 import { ROW, type HazardRow } from '../../core/state';
-import { createTestController } from '../../testing/controller';
+import { colorDanger, colorUnknown, colorUnknown_2 } from '../../evaluation/palette';
+import { createTestController, readHere } from '../../testing/controller';
 import { IntroSlides } from './IntroSlides';
 import { MainView } from './MainView';
 import { RenderGuard } from './RenderGuard';
@@ -16,6 +17,7 @@ jest.mock('../../root/runtime', () => {
 
 function setup() {
   const t = createTestController();
+  t.ctx.store.update(readHere());
   const showCity = jest.fn(async () => {});
   const ctx: HomeContext = {
     ...t.ctx,
@@ -91,6 +93,46 @@ describe('main view', () => {
     expect(screen.getByTestId('weather-line')).toHaveTextContent('Weather data unavailable');
   });
 
+  it.each([
+    ['UV 9 read, the air not', { air: null }, 2, 'Dangerous', 'Air quality data unavailable'],
+    ['nothing read', { air: null, uv: null, weather: null }, 0, 'Unknown', 'Some data unavailable'],
+  ])('%s: the status reads %s with the notice line', (_name, missing, level, word, notice) => {
+    const t = setup();
+    const place = t.ctx.store.get().readFor.uv;
+    t.ctx.store.update({
+      Safety: level,
+      readFor: Object.assign({ uv: place, weather: place }, missing, { air: null }),
+      values: rows(t.ctx, {
+        [ROW.air]: { value: '-' },
+        [ROW.uv]: { value: '9.0 (max 9.0) ', severity: 3 },
+        [ROW.humidity]: { value: '45%' },
+      }),
+    });
+    render(<t.Harness />);
+    expect(screen.getByTestId('status-word')).toHaveTextContent(word);
+    expect(screen.getByTestId('status-notice')).toHaveTextContent(notice);
+    expect(screen.getByLabelText(`Status: ${word}. ${notice}`)).toBeTruthy();
+    const bars = barLabels();
+    expect(bars).toContain('Air quality index: unknown');
+    const air = screen.getByTestId(`hazard-bar-${bars.indexOf('Air quality index: unknown')}`);
+    expect(air).toHaveStyle({ backgroundColor: colorUnknown });
+    if (level === 2) {
+      // The readings that were taken keep their values and colours.
+      expect(bars[0]).toBe('UV index: 9.0 (max 9.0)');
+      expect(screen.getByTestId('hazard-bar-0')).toHaveStyle({ backgroundColor: colorDanger });
+    } else {
+      expect(screen.getByTestId('face-main')).toHaveStyle({ backgroundColor: colorUnknown_2 });
+    }
+  });
+
+  it('with every reading in, no notice line shows', () => {
+    const t = setup();
+    t.ctx.store.update({ values: rows(t.ctx, { [ROW.humidity]: { value: '45%' } }) });
+    render(<t.Harness />);
+    expect(screen.getByTestId('status-word')).toHaveTextContent('Safe');
+    expect(screen.queryByTestId('status-notice')).toBeNull();
+  });
+
   it('the busy indicator covers the view while a refresh runs', () => {
     const t = setup();
     t.ctx.mod.statusLoading = true;
@@ -133,7 +175,13 @@ describe('main view', () => {
 
   it('keeps, lists and re-evaluates a favourite from the heart', () => {
     const t = setup();
-    t.ctx.store.update({ Location: 'Lisbon', AQI: 33, uvCurrent: 2, weatherHumidity: 50 });
+    t.ctx.store.update({
+      Location: 'Lisbon',
+      AQI: 33,
+      uvCurrent: 2,
+      weatherHumidity: 50,
+      values: rows(t.ctx, { [ROW.humidity]: { value: '50%' } }),
+    });
     render(<t.Harness />);
     fireEvent.press(screen.getByLabelText('Favorites'));
     expect(screen.getByText('Long-press the heart icon to add a favorite!')).toBeTruthy();

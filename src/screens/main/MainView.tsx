@@ -4,6 +4,7 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import type { HomeContext } from '../../core/context';
 import { onStatusPress, restoreEmptyLocation, weatherLine, type Navigate } from '../../controller/mainScreen';
+import { missingNotice, shownSafety } from '../../core/readings';
 import { SWITCH, type HomeState } from '../../core/state';
 import { statusColor, statusWord } from '../../evaluation';
 import { Text } from '../../ui/Text';
@@ -26,8 +27,9 @@ interface Props {
 }
 
 export function MainView({ ctx, state, navigate }: Props) {
-  const level = state.Safety;
+  const level = shownSafety(state);
   const word = statusWord(level);
+  const notice = state.Safety >= 0 ? missingNotice(state) : null;
   const onBackgroundTouch = () => {
     Keyboard.dismiss();
     restoreEmptyLocation(ctx);
@@ -55,7 +57,7 @@ export function MainView({ ctx, state, navigate }: Props) {
         <Pressable
           onPress={() => onStatusPress(ctx, navigate)}
           accessibilityRole="button"
-          accessibilityLabel={`Status: ${word}`}
+          accessibilityLabel={notice ? `Status: ${word}. ${notice}` : `Status: ${word}`}
           accessibilityHint="Opens your exposure history"
           style={({ pressed }) => [
             styles.status,
@@ -71,6 +73,15 @@ export function MainView({ ctx, state, navigate }: Props) {
             {word}
           </Text>
         </Pressable>
+        {notice ? (
+          <Text
+            style={[styles.notice, { marginBottom: LAYOUT.statusMarginBottom + 2 }]}
+            testID="status-notice"
+            accessibilityLiveRegion="polite"
+          >
+            {notice}
+          </Text>
+        ) : null}
         <HazardBars ctx={ctx} state={state} navigate={navigate} />
         <View style={styles.headlines} testID="headline-area">
           {state.listKeys[SWITCH.news]?.switch ? (
@@ -111,5 +122,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   statusWord: { color: 'white', fontWeight: 'bold', letterSpacing: 0.5 },
+  notice: { color: 'white', fontWeight: '600', textAlign: 'center', paddingHorizontal: 16, fontSize: 14 },
   headlines: { flex: 1, justifyContent: 'center' },
 });

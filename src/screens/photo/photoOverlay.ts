@@ -2,6 +2,7 @@
 // presets, the placement of each item upright and turned, and the sideways rule. Plain
 // values only, so every case runs in a test without a camera.
 import type { PhotoOverlay } from '../../controller/mainScreen';
+import { UNREAD } from '../../core/readings';
 import type { OS } from '../../platform/os/types';
 
 export const SHARE_MESSAGE = 'Try Ambiora app available on the App Store and Google Play!\n\n';
@@ -39,7 +40,8 @@ const isText = (v: unknown): v is string => typeof v === 'string';
  */
 export function readOverlay(params: unknown): ShownOverlay {
   const p = (params && typeof params === 'object' ? params : {}) as Record<string, unknown>;
-  const num = (k: 'aqi' | 'humidity' | 'wind') => (isNumber(p[k]) ? p[k] : DEFAULTS[k]);
+  // A reading that was not taken comes as "-" and is drawn as such.
+  const num = (k: 'aqi' | 'humidity' | 'wind') => (isNumber(p[k]) || p[k] === UNREAD ? p[k] : DEFAULTS[k]);
   const text = (k: 'country' | 'temp') => (isText(p[k]) ? p[k] : DEFAULTS[k]);
   const either = <K extends keyof ShownOverlay>(k: K) =>
     (isNumber(p[k]) || isText(p[k]) ? p[k] : DEFAULTS[k]) as ShownOverlay[K];
@@ -57,13 +59,15 @@ export function readOverlay(params: unknown): ShownOverlay {
   };
 }
 
-export function airWord(aqi: number): string {
+export function airWord(aqi: number | string): string {
+  if (typeof aqi !== 'number') return 'Unknown';
   if (aqi <= 50) return 'Good';
   if (aqi < 151) return 'Moderate';
   return 'Dangerous';
 }
 
 export function uvWord(uv: string | number): string {
+  if (uv === UNREAD) return 'Unknown';
   const u = typeof uv === 'number' ? uv : Number(uv);
   // A text that is no number is read like the record's default, 0.
   const value = Number.isFinite(u) ? u : 0;
