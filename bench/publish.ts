@@ -68,7 +68,10 @@ async function main() {
       return { status: 200, text: async () => JSON.stringify(body) };
     }
     if (u.pathname.startsWith('/feed/')) {
-      const body = { status: 'ok', data: { aqi: 42, iaqi: { pm25: { v: 12 }, p: { v: 1012 }, o3: { v: 30 } } } };
+      const body = {
+        status: 'ok',
+        data: { aqi: 42, iaqi: { pm25: { v: 12 }, p: { v: 1012 }, o3: { v: 30 } } },
+      };
       return { status: 200, text: async () => JSON.stringify(body) };
     }
     const body = { timezone_offset: 0, current: { uvi: 2.5, humidity: 60 } };
