@@ -46,4 +46,23 @@ jest.mock('@react-native-firebase/messaging', () => {
     ...modular,
   };
 });
-jest.mock('@react-native-firebase/app', () => ({ __esModule: true, default: { app: jest.fn() } }));
+jest.mock('@react-native-firebase/app', () => ({
+  __esModule: true,
+  default: { app: jest.fn() },
+  // No native app, as in a build without the Firebase files.
+  getApps: jest.fn(() => []),
+  getApp: jest.fn(),
+}));
+jest.mock('@react-native-firebase/app-check', () => {
+  class ReactNativeFirebaseAppCheckProvider {
+    configure(options) {
+      this.providerOptions = options;
+    }
+  }
+  return {
+    __esModule: true,
+    ReactNativeFirebaseAppCheckProvider,
+    initializeAppCheck: jest.fn(() => ({})),
+    getToken: jest.fn(async () => ({ token: 'native-app-check-token' })),
+  };
+});

@@ -18,7 +18,8 @@ import { sandboxDebugProvider, tokenExpiry } from './appCheckTokens';
 export function installAppCheck(app: FirebaseApp, settings: AppSettings, development = __DEV__): boolean {
   if (getApps().length === 0) {
     if (!settings.appCheck.debugExchangeUrl) return false;
-    initializeAppCheck(app, { provider: sandboxDebugProvider(settings), isTokenAutoRefreshEnabled: true });
+    // Fetched when a call needs one; no refresh timer runs beside the app.
+    initializeAppCheck(app, { provider: sandboxDebugProvider(settings), isTokenAutoRefreshEnabled: false });
     return true;
   }
   const native = new ReactNativeFirebaseAppCheckProvider();

@@ -15,6 +15,7 @@ export function installAppCheck(app: FirebaseApp, settings: AppSettings): boolea
       ? new ReCaptchaEnterpriseProvider(recaptchaSiteKey)
       : null;
   if (!provider) return false;
-  initializeAppCheck(app, { provider, isTokenAutoRefreshEnabled: true });
+  // The sandbox's tokens are fetched when a call needs one; no refresh timer runs beside the app.
+  initializeAppCheck(app, { provider, isTokenAutoRefreshEnabled: !debugExchangeUrl });
   return true;
 }
