@@ -355,6 +355,30 @@ describe('publishData and publishShard', () => {
     expect(log.text()).toMatch(/shard 1 of 3: sent 99 of 100 cells, skipped 1 without data/);
   });
 
+  it.each([1, 4])('works on PUBLISH_CONCURRENCY=%i cells at once', async (concurrency) => {
+    process.env.PUBLISH_CONCURRENCY = String(concurrency);
+    const net = fakeNet(PLACES);
+    const busy = new Set<string>();
+    let most = 0;
+    const fetch: FetchText = async (address, init) => {
+      const cell =
+        new URL(address).searchParams.get('lat') ?? /geo:([^;]+)/.exec(decodeURIComponent(address))![1];
+      busy.add(cell);
+      most = Math.max(most, busy.size);
+      await new Promise((r) => setTimeout(r, 2));
+      busy.delete(cell);
+      return net.fetch(address, init);
+    };
+    try {
+      const { s, queue } = many({ fetch, readPublisherConfig: async () => ({ cells: CELLS.slice(0, 12) }) });
+      await plan(s);
+      await drain(s, queue);
+      expect(most).toBe(concurrency);
+    } finally {
+      delete process.env.PUBLISH_CONCURRENCY;
+    }
+  });
+
   it('binds and reads only its own secrets, so no line warns of a missing one', async () => {
     const { KEY_LIQ: _unbound, ...bound } = KEYS;
     setSecrets(bound);
