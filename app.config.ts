@@ -253,6 +253,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         ? [
             ['@react-native-firebase/app', { ios: { disableSPM: true } }] as [string, object],
             '@react-native-firebase/messaging',
+            '@react-native-firebase/app-check',
           ]
         : []),
     ],

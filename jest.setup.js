@@ -57,5 +57,18 @@ jest.mock('@react-native-firebase/messaging', () => {
 // models one without them.
 jest.mock('@react-native-firebase/app', () => {
   const getApps = jest.fn(() => [{ name: '[DEFAULT]', options: {} }]);
-  return { __esModule: true, default: { app: jest.fn() }, getApps };
+  return { __esModule: true, default: { app: jest.fn() }, getApps, getApp: jest.fn() };
+});
+jest.mock('@react-native-firebase/app-check', () => {
+  class ReactNativeFirebaseAppCheckProvider {
+    configure(options) {
+      this.providerOptions = options;
+    }
+  }
+  return {
+    __esModule: true,
+    ReactNativeFirebaseAppCheckProvider,
+    initializeAppCheck: jest.fn(() => ({})),
+    getToken: jest.fn(async () => ({ token: 'native-app-check-token' })),
+  };
 });

@@ -1,8 +1,11 @@
 /** @jest-environment node */
 import { initializeApp, deleteApp } from 'firebase/app';
+import { initializeAppCheck } from 'firebase/app-check';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import { parse } from 'node-html-parser';
 import { runInThisContext } from 'node:vm';
+import { parseSettings } from '../src/core/settings';
+import { sandboxDebugProvider } from '../src/platform/cloud/appCheckTokens';
 import { SANDBOX_KEYS } from './keys';
 import { startSandbox, type SandboxHandle } from './server';
 
@@ -199,14 +202,57 @@ describe('service answers', () => {
     expect(r.articles.every((a: any) => a.link.startsWith(`${base}/pages/`))).toBe(true);
   });
 
-  it('refuses a getAppData request whose country is not a short text, as the deployed function does', async () => {
-    for (const data of [{ country: 'x'.repeat(101) }, { country: 3 }, 'Iceland']) {
-      expect(await callable(data)).toMatchObject({
-        status: 400,
-        body: { error: { status: 'INVALID_ARGUMENT' } },
+  it('answers the keys for a country that is not a short text, and refuses data that is no record, as the deployed function does', async () => {
+    const named = await callable({ country: 'Iceland' });
+    for (const data of [{ country: 'x'.repeat(101) }, { country: 3 }])
+      expect(await callable(data)).toEqual(named);
+    expect(await callable('Iceland')).toMatchObject({
+      status: 400,
+      body: { error: { status: 'INVALID_ARGUMENT' } },
+    });
+  });
+
+  it('with App Check enforced, answers only calls with a token from the debug exchange', async () => {
+    const app = initializeApp(
+      { projectId: 'ambiora-sandbox', apiKey: 'sandbox', appId: '1:1:web:1' },
+      'check-test',
+    );
+    const plain = initializeApp(
+      { projectId: 'ambiora-sandbox', apiKey: 'sandbox', appId: '1:1:web:1' },
+      'no-check',
+    );
+    try {
+      expect(await post('/__sandbox/app-check', { enforce: true })).toMatchObject({ status: 200 });
+      const settings = parseSettings({ AMBIORA_SANDBOX_PORT: String(sb.port) });
+      initializeAppCheck(app, { provider: sandboxDebugProvider(settings), isTokenAutoRefreshEnabled: false });
+      const callOn = (a: typeof app) => {
+        const fns = getFunctions(a, 'europe-west2');
+        connectFunctionsEmulator(fns, '127.0.0.1', sb.port);
+        return httpsCallable<{ country: string }, { keyLIQ: string }>(fns, 'getAppData');
+      };
+      expect((await callOn(app)({ country: 'Iceland' })).data.keyLIQ).toBe(keyLIQ);
+      await expect(callOn(plain)({ country: 'Iceland' })).rejects.toMatchObject({
+        code: 'functions/unauthenticated',
       });
+      const forged = await fetch(`${base}/ambiora-sandbox/europe-west2/getAppData`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Firebase-AppCheck': 'e30.forged' },
+        body: JSON.stringify({ data: {} }),
+      });
+      expect(forged.status).toBe(401);
+      const { body: log } = await getJson('/__sandbox/requests');
+      expect(log.map((r: { appCheck?: string }) => r.appCheck)).toEqual(['valid', 'absent', 'invalid']);
+      // The exchange takes only the sandbox's debug token.
+      const wrong = await post('/appcheck/v1/projects/ambiora-sandbox/apps/1:1:web:1:exchangeDebugToken', {
+        debug_token: 'guess',
+      });
+      expect(wrong).toMatchObject({ status: 403, body: { error: { status: 'PERMISSION_DENIED' } } });
+      sb.reset();
+      expect((await callable({})).status).toBe(200); // enforcement off again
+    } finally {
+      await deleteApp(app);
+      await deleteApp(plain);
     }
-    expect((await callable({})).status).toBe(200);
   });
 
   it('works with the firebase SDK through connectFunctionsEmulator', async () => {

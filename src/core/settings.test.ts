@@ -22,6 +22,13 @@ describe('settings', () => {
     expect(s.uvSource).toBe('onecall3');
     expect(s.firebase.functionsEmulator).toBeNull();
     expect(s.keys.keyOW).toBe('f'.repeat(32));
+    // App Check: the site key when given, never the sandbox's debug exchange.
+    expect(s.appCheck).toEqual({ recaptchaSiteKey: '', debugToken: '', debugExchangeUrl: '' });
+    const keyed = parseSettings({
+      AMBIORA_PROFILE: 'live',
+      AMBIORA_RECAPTCHA_SITE_KEY: '6LcA1b2C3d4E5f6G7h8I9j0K',
+    });
+    expect(keyed.appCheck.recaptchaSiteKey).toBe('6LcA1b2C3d4E5f6G7h8I9j0K');
   });
 
   it('reads trimmed values of the right form', () => {
@@ -70,6 +77,7 @@ describe('settings', () => {
     ['AMBIORA_SANDBOX_PORT', '87a7'],
     ['AMBIORA_ANDROID_PACKAGE', 'ambiora'],
     ['AMBIORA_OUTBREAK_NEWS_DOMAIN', 'news site'],
+    ['AMBIORA_RECAPTCHA_SITE_KEY', 'key with blanks'],
   ])('rejects a malformed %s, naming it', (name, value) => {
     expect(() => parseSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => parseSettings({ [name]: value })).toThrow(name);

@@ -32,6 +32,17 @@ export interface AppSettings {
    * counts as online.
    */
   reachabilityUrl: string;
+  /** Where the callable client's App Check tokens come from. */
+  appCheck: {
+    /** reCAPTCHA Enterprise site key of the web app; empty: the web build sends no token. */
+    recaptchaSiteKey: string;
+    /**
+     * Sandbox profile: the debug token and the address where it is exchanged for App Check
+     * tokens (the sandbox's stand-in for the exchange); empty in the live profile.
+     */
+    debugToken: string;
+    debugExchangeUrl: string;
+  };
   /** Topic channel that stands in for push delivery on the web build. */
   pushChannelUrl: string;
   headlinePageUrl: string;
@@ -70,6 +81,7 @@ export const SETTING_NAMES = [
   'AMBIORA_FIREBASE_APP_ID',
   'AMBIORA_FIREBASE_SENDER_ID',
   'AMBIORA_FUNCTIONS_EMULATOR',
+  'AMBIORA_RECAPTCHA_SITE_KEY',
   'AMBIORA_HEADLINE_PAGE_URL',
   'AMBIORA_OUTBREAK_NEWS_DOMAIN',
   'AMBIORA_RANKING_PAGE_URL',
@@ -88,6 +100,8 @@ export type RawSettings = Partial<Record<SettingName, string | undefined>>;
 export const SANDBOX_PROJECT_ID = 'ambiora-sandbox';
 /** Where the callable functions of the back end run. */
 export const CLOUD_REGION = 'europe-west2';
+/** The debug token only the sandbox's App Check stand-in accepts. */
+export const SANDBOX_APP_CHECK_DEBUG_TOKEN = '6d1f0b3a-2c4e-4a8f-9b7d-5e3c1a0f8b2d';
 
 const LIVE = {
   locationiqUrl: 'https://us1.locationiq.com',
@@ -196,6 +210,16 @@ export function parseSettings(raw: RawSettings): AppSettings {
       // The callable function's host; without a project, the geocoder every refresh needs.
       live ? (projectId ? functionsHost(projectId) : LIVE.locationiqUrl) : `${sandboxUrl}/`,
     ),
+    appCheck: {
+      recaptchaSiteKey: pick(
+        'AMBIORA_RECAPTCHA_SITE_KEY',
+        raw,
+        matching(/^[\w-]{20,100}$/, 'must be a reCAPTCHA site key'),
+        '',
+      ),
+      debugToken: live ? '' : SANDBOX_APP_CHECK_DEBUG_TOKEN,
+      debugExchangeUrl: live ? '' : sb('appcheck/v1'),
+    },
     pushChannelUrl: live ? '' : sb('push'),
     headlinePageUrl: base('AMBIORA_HEADLINE_PAGE_URL', sb('pages/headlines'), ''),
     outbreakNewsDomain: pick(
