@@ -29,6 +29,9 @@ export function HeadlineTicker({ ctx, data }: Props) {
   const sizes = tickerSizes(ctx.ports.os);
   const list = useRef<FlatList<Headline>>(null);
   const index = useRef(-1);
+  // The headline on show: the only one a keyboard or screen reader reaches, so the strip
+  // is one Tab stop however many headlines it holds.
+  const [current, setCurrent] = useState(0);
   const [modalVisible, setModalVisible] = useState(false);
   const [currentURL, setCurrentURL] = useState('');
   const [scrapedHTML, setScrapedHTML] = useState('');
@@ -47,6 +50,7 @@ export function HeadlineTicker({ ctx, data }: Props) {
       const step = advanceStep(index.current, now.data.length, ctx.mod.internetAvailable, now.modalVisible);
       if (!step) return;
       index.current = step.index;
+      setCurrent(step.index);
       list.current?.scrollToIndex({ index: step.index, animated: step.animated });
     }, ADVANCE_MS);
     return () => {
@@ -58,7 +62,10 @@ export function HeadlineTicker({ ctx, data }: Props) {
   // A row scrolled into view by hand becomes the current one.
   const onViewableItemsChanged = useCallback(({ changed }: { changed: ViewToken<Headline>[] }) => {
     const shown = changed.find((t) => t.isViewable && t.index != null);
-    if (shown?.index != null) index.current = shown.index;
+    if (shown?.index != null) {
+      index.current = shown.index;
+      setCurrent(shown.index);
+    }
   }, []);
 
   const open = useCallback(
@@ -138,9 +145,13 @@ export function HeadlineTicker({ ctx, data }: Props) {
         onViewableItemsChanged={onViewableItemsChanged}
         viewabilityConfig={VIEWABILITY}
         onScrollToIndexFailed={() => {}}
-        renderItem={({ item }) => (
+        extraData={current}
+        renderItem={({ item, index: i }) => (
           <Pressable
             onPress={() => open(item)}
+            focusable={i === current}
+            accessibilityElementsHidden={i !== current}
+            importantForAccessibility={i === current ? 'yes' : 'no-hide-descendants'}
             accessibilityRole="link"
             accessibilityLabel={item.text}
             accessibilityHint="Opens the article"

@@ -6,7 +6,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { setBarAnimator, type BarAnimator } from '../../controller/barAnimation';
 import type { HomeContext } from '../../core/context';
-import { barText, onBarPress, type Navigate } from '../../controller/mainScreen';
+import { barAccessibleName, barText, onBarPress, type Navigate } from '../../controller/mainScreen';
 import { rowUnknown, type HazardRow, type HomeState } from '../../core/state';
 import { barColor, sortBars, statusColor } from '../../evaluation';
 import { Text } from '../../ui/Text';
@@ -101,7 +101,7 @@ function RiskBar({ row, unknown, position, grown, onPress }: BarProps) {
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={label.trim()}
+        accessibilityLabel={barAccessibleName(row, unknown)}
         accessibilityHint="Opens what this means and what you can do"
         testID={`hazard-bar-${position}`}
         style={({ pressed }) => [

@@ -23,6 +23,52 @@ import { LAYOUT } from './metrics';
 // from reaching the main view's background, which would close the keyboard.
 const claimTouch = Platform.OS === 'web' ? { onStartShouldSetResponder: () => true } : {};
 
+/** The key that keeps or removes the place when the heart has the keyboard focus. */
+export const HEART_KEY = 'f';
+
+/**
+ * What the heart's long press does, for keyboards and screen readers: an accessibility
+ * action on a phone, the F key or the context menu key in a browser. The kept state is a
+ * pressed button in a browser (a selected one is not valid there), selected on a phone.
+ */
+function heartAccess(kept: boolean, onToggle: () => void): object {
+  const action = kept ? 'Remove from favorites' : 'Add to favorites';
+  if (Platform.OS === 'web') {
+    return {
+      'aria-pressed': kept,
+      'aria-keyshortcuts': HEART_KEY.toUpperCase(),
+      accessibilityHint: `Opens your favourite places. Press ${HEART_KEY.toUpperCase()} to ${action.toLowerCase()}.`,
+      onKeyDown: (e: {
+        key?: string;
+        altKey?: boolean;
+        ctrlKey?: boolean;
+        metaKey?: boolean;
+        preventDefault(): void;
+      }) => {
+        if (e.key?.toLowerCase() !== HEART_KEY || e.altKey || e.ctrlKey || e.metaKey) return;
+        e.preventDefault();
+        onToggle();
+      },
+      onContextMenu: (e: { preventDefault(): void }) => {
+        e.preventDefault();
+        onToggle();
+      },
+    };
+  }
+  return {
+    accessibilityState: { selected: kept },
+    accessibilityHint: 'Opens your favourite places. Long press to keep or remove this place.',
+    accessibilityActions: [
+      { name: 'longpress', label: action },
+      { name: 'toggleFavorite', label: action },
+    ],
+    onAccessibilityAction: (e: { nativeEvent: { actionName: string } }) => {
+      if (e.nativeEvent.actionName === 'longpress' || e.nativeEvent.actionName === 'toggleFavorite')
+        onToggle();
+    },
+  };
+}
+
 interface Props {
   ctx: HomeContext;
   state: HomeState;
@@ -49,8 +95,7 @@ export function LocationRow({ ctx, state, navigate }: Props) {
         hitSlop={8}
         accessibilityRole="button"
         accessibilityLabel="Favorites"
-        accessibilityHint="Opens your favourite places. Long press to keep or remove this place."
-        accessibilityState={{ selected: kept }}
+        {...heartAccess(kept, () => longPressHeart(ctx))}
         style={[styles.iconButton, { width: icon, height: icon }]}
         testID={kept ? 'heart-filled' : 'heart-outline'}
       >

@@ -1,6 +1,7 @@
 // The main view, top to bottom: place, weather, status, hazard bars, headlines, buttons.
 import { StatusBar } from 'expo-status-bar';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { HomeContext } from '../../core/context';
 import { onStatusPress, restoreEmptyLocation, weatherLine, type Navigate } from '../../controller/mainScreen';
@@ -23,6 +24,27 @@ interface Props {
   ctx: HomeContext;
   state: HomeState;
   navigate: Navigate;
+}
+
+/**
+ * A polite live region that speaks the status once each time it changes; redraws with the
+ * same status leave its text alone, so nothing is repeated. iOS has no live regions.
+ */
+function StatusAnnouncer({ word }: { word: string }) {
+  const [shown, setShown] = useState(word);
+  const [said, setSaid] = useState('');
+  if (shown !== word) {
+    setShown(word);
+    setSaid(`Status: ${word}`);
+  }
+  useEffect(() => {
+    if (said && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(said);
+  }, [said]);
+  return (
+    <View style={styles.offscreen} accessibilityLiveRegion="polite" aria-live="polite" testID="status-live">
+      <Text>{said}</Text>
+    </View>
+  );
 }
 
 export function MainView({ ctx, state, navigate }: Props) {
@@ -71,6 +93,7 @@ export function MainView({ ctx, state, navigate }: Props) {
             {word}
           </Text>
         </Pressable>
+        <StatusAnnouncer word={word} />
         <HazardBars ctx={ctx} state={state} navigate={navigate} />
         <View style={styles.headlines} testID="headline-area">
           {state.listKeys[SWITCH.news]?.switch ? (
@@ -112,4 +135,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   statusWord: { color: 'white', fontWeight: 'bold', letterSpacing: 0.5 },
   headlines: { flex: 1, justifyContent: 'center' },
+  offscreen: { position: 'absolute', left: -10000, width: 1, height: 1, overflow: 'hidden' },
 });
