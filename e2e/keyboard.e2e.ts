@@ -37,7 +37,9 @@ const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return 'body';
-    return el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? el.tagName;
+    return (
+      el.getAttribute('aria-label') ?? (el.innerText.trim() || el.getAttribute('data-testid') || el.tagName)
+    );
   });
 
 const focusInside = (page: Page, testId: string) =>

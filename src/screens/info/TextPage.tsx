@@ -16,6 +16,8 @@ export function TextPage({ testID, children }: { testID: string; children: React
     <View style={styles.page} testID={testID}>
       <StatusBar style="dark" />
       <ScrollView
+        // A keyboard scrolls the page once it has the focus.
+        focusable
         contentContainerStyle={[
           styles.content,
           { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 110 },

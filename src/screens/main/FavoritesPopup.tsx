@@ -112,7 +112,6 @@ function FavoritesListItem({ entry, age, onPress }: ItemProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${entry.key}, ${age.trim()}, ${values}`}
       style={({ pressed }) => [styles.item, { backgroundColor: entry.color }, pressed && styles.pressed]}
       testID="favorite-entry"
     >

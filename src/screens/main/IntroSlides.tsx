@@ -136,7 +136,8 @@ export function IntroSlides({ callback, os }: Props) {
         <View
           style={styles.dots}
           accessible
-          accessibilityRole="text"
+          // A browser allows a name on a picture, not on plain text.
+          accessibilityRole={os === 'web' ? 'image' : 'text'}
           accessibilityLabel={`Page ${index + 1} of ${SLIDES.length}`}
         >
           {SLIDES.map((s, i) => (
