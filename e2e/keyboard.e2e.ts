@@ -175,3 +175,22 @@ test('the COVID-19 popup closes from the keyboard with its close button or Escap
     assert.equal(await focused(page), 'COVID-19');
   }
 });
+
+test('each screen is a browser history entry; Back returns home and a reload on a screen starts at home', async () => {
+  const page = await home();
+  await page.getByRole('button', { name: /^Air quality index:/ }).click();
+  await page.getByRole('button', { name: 'Back' }).first().waitFor();
+  assert.equal(new URL(page.url()).pathname, '/AirInfo');
+  await page.goBack();
+  await mainViewSettled(page);
+  assert.equal(new URL(page.url()).pathname, '/');
+  assert.equal(await page.getByRole('button', { name: 'Back' }).count(), 0);
+
+  await page.getByRole('button', { name: 'Solutions', exact: true }).click();
+  await page.getByRole('button', { name: 'Back' }).first().waitFor();
+  assert.equal(new URL(page.url()).pathname, '/Solutions');
+  await page.reload();
+  await mainViewSettled(page);
+  assert.equal(new URL(page.url()).pathname, '/');
+  assert.equal(await page.getByRole('button', { name: 'Back' }).count(), 0);
+});
