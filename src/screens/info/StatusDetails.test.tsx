@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import { SourceLinks } from '../../core/sourceLinks';
 import { initialRows, type HazardRow } from '../../core/state';
-import { createFakePorts, flush, type FakePorts } from '../../testing/fakePorts';
+import { createFakePorts, flush, settle, type FakePorts } from '../../testing/fakePorts';
 import { HISTORY_KEY } from '../../updates/history';
 import { StatusDetails } from './StatusDetails';
 
@@ -34,7 +34,7 @@ async function open(params: Record<string, unknown> | undefined, history?: strin
   );
   act(() => ref.navigate('StatusDetails', params));
   await screen.findByTestId('status-details');
-  await act(flush);
+  await act(() => settle());
   return ref;
 }
 
@@ -129,6 +129,9 @@ describe('StatusDetails', () => {
   });
 });
 
+/** The selected value fades in over 300 ms: let it end inside act. */
+const fadeEnd = () => new Promise<void>((r) => setTimeout(r, 350));
+
 describe('HistoryChart touch selection', () => {
   it('selects the nearest point, rounding an exact half up, and redraws only on a new index', async () => {
     await open(
@@ -151,6 +154,7 @@ describe('HistoryChart touch selection', () => {
     expect(screen.getByTestId('chart-aqi-selection')).toBeTruthy();
     // each chart keeps its own selection
     expect(screen.getByTestId('chart-uv-label')).toHaveTextContent('');
+    await act(fadeEnd);
   });
 
   it('a single point is drawn but cannot be selected', async () => {
@@ -162,6 +166,7 @@ describe('HistoryChart touch selection', () => {
     touch(plot, 'responderGrant', 0);
     expect(screen.getByTestId('chart-aqi-label')).toHaveTextContent('');
     expect(screen.queryByText('No data to show yet, come back later.')).toBeNull();
+    await act(fadeEnd);
   });
 
   it('a reading that is not a number reads "-" and draws no circle', async () => {
@@ -175,5 +180,6 @@ describe('HistoryChart touch selection', () => {
     touch(plot, 'responderMove', 50);
     expect(screen.getByTestId('chart-aqi-label')).toHaveTextContent('Value: - Time: t1');
     expect(screen.queryByTestId('chart-aqi-selection')).toBeNull();
+    await act(fadeEnd);
   });
 });

@@ -36,7 +36,11 @@ async function open(Screen: ComponentType, params?: object) {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  await act(async () => ref.navigate('Info', params));
+  // The card's opening runs on animation frames: let them end inside act.
+  await act(async () => {
+    ref.navigate('Info', params);
+    await new Promise((done) => setTimeout(done, 100));
+  });
   return ref;
 }
 
