@@ -17,9 +17,11 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 90 };
 interface Props {
   ctx: HomeContext;
   data: Headline[];
+  /** The notice's colour on the main view's background. */
+  ink?: string;
 }
 
-export function HeadlineTicker({ ctx, data }: Props) {
+export function HeadlineTicker({ ctx, data, ink }: Props) {
   const { log } = ctx.ports;
   // The network flag is a module value: the strip draws again on each connectivity report,
   // once the controller has taken it in, so that going offline shows at once.
@@ -125,7 +127,10 @@ export function HeadlineTicker({ ctx, data }: Props) {
   if (data.length === 0 || !online) {
     return (
       <View style={[styles.empty, { height: sizes.height }]} testID="headline-strip">
-        <Text style={[styles.notice, { fontSize: sizes.font }]} accessibilityLiveRegion="polite">
+        <Text
+          style={[styles.notice, { fontSize: sizes.font }, ink ? { color: ink } : null]}
+          accessibilityLiveRegion="polite"
+        >
           {online ? 'Loading Headlines...' : 'No internet connection'}
         </Text>
         {reader}

@@ -16,6 +16,7 @@ import {
 import type { HomeState } from '../../core/state';
 import { Text, TextInput } from '../../ui/Text';
 import { Icon } from './Icon';
+import { faceInk } from './ink';
 import { locationFont } from './layout';
 import { LAYOUT } from './metrics';
 
@@ -85,6 +86,7 @@ export function LocationRow({ ctx, state, navigate }: Props) {
   // Two lines of the larger font, so neither a long name nor typing ever moves the row.
   const height = 2 * Math.round(Math.max(LAYOUT.locFontNormal, LAYOUT.locFontSmall) * 1.25) + 4;
   const icon = LAYOUT.iconSize;
+  const ink = faceInk(state.Safety);
 
   return (
     <View style={[styles.row, { marginVertical: LAYOUT.locationRowMargin }]}>
@@ -99,7 +101,7 @@ export function LocationRow({ ctx, state, navigate }: Props) {
         style={[styles.iconButton, { width: icon, height: icon }]}
         testID={kept ? 'heart-filled' : 'heart-outline'}
       >
-        <Icon name={kept ? 'heart' : 'heart-outline'} size={icon} />
+        <Icon name={kept ? 'heart' : 'heart-outline'} size={icon} color={ink} />
       </Pressable>
       <View style={[styles.field, { height }]}>
         <TextInput
@@ -135,7 +137,11 @@ export function LocationRow({ ctx, state, navigate }: Props) {
             onLocationSubmit(ctx, typed);
           }}
           numberOfLines={1}
-          style={[styles.location, { fontSize, lineHeight, height }, !focused && styles.behindName]}
+          style={[
+            styles.location,
+            { fontSize, lineHeight, height, color: ink },
+            !focused && styles.behindName,
+          ]}
           placeholder={focused ? 'Search a place' : undefined}
           placeholderTextColor="rgba(255,255,255,0.7)"
           selectionColor="white"
@@ -150,7 +156,11 @@ export function LocationRow({ ctx, state, navigate }: Props) {
             importantForAccessibility="no-hide-descendants"
             accessibilityElementsHidden
           >
-            <Text style={[styles.name, { fontSize, lineHeight }]} numberOfLines={2} testID="location-name">
+            <Text
+              style={[styles.name, { fontSize, lineHeight, color: ink }]}
+              numberOfLines={2}
+              testID="location-name"
+            >
               {shown}
             </Text>
           </View>
@@ -163,7 +173,7 @@ export function LocationRow({ ctx, state, navigate }: Props) {
         accessibilityLabel="Share a photo"
         style={[styles.iconButton, { width: icon, height: icon }]}
       >
-        <Icon name="camera" size={icon} />
+        <Icon name="camera" size={icon} color={ink} />
       </Pressable>
     </View>
   );

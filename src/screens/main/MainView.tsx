@@ -14,6 +14,7 @@ import { BottomRow } from './BottomRow';
 import { CovidPopup } from './CovidPopup';
 import { FavoritesPopup } from './FavoritesPopup';
 import { HazardBars } from './HazardBars';
+import { faceInk } from './ink';
 import { InfoPanel } from './InfoPanel';
 import { LoadingIndicator } from './LoadingIndicator';
 import { LocationRow } from './LocationRow';
@@ -50,6 +51,7 @@ function StatusAnnouncer({ word }: { word: string }) {
 export function MainView({ ctx, state, navigate }: Props) {
   const level = state.Safety;
   const word = statusWord(level);
+  const ink = faceInk(level);
   const onBackgroundTouch = () => {
     Keyboard.dismiss();
     restoreEmptyLocation(ctx);
@@ -67,6 +69,7 @@ export function MainView({ ctx, state, navigate }: Props) {
         <Text
           style={[
             styles.weather,
+            { color: ink },
             { fontSize: LAYOUT.weatherFont, lineHeight: LAYOUT.weatherFont * 1.35 },
             { marginBottom: LAYOUT.weatherMarginBottom },
           ]}
@@ -89,7 +92,7 @@ export function MainView({ ctx, state, navigate }: Props) {
             pressed && styles.pressed,
           ]}
         >
-          <Text style={[styles.statusWord, { fontSize: LAYOUT.statusFont }]} testID="status-word">
+          <Text style={[styles.statusWord, { fontSize: LAYOUT.statusFont, color: ink }]} testID="status-word">
             {word}
           </Text>
         </Pressable>
@@ -97,10 +100,10 @@ export function MainView({ ctx, state, navigate }: Props) {
         <HazardBars ctx={ctx} state={state} navigate={navigate} />
         <View style={styles.headlines} testID="headline-area">
           {state.listKeys[SWITCH.news]?.switch ? (
-            <HeadlineTicker ctx={ctx} data={ctx.mod.headlineList} />
+            <HeadlineTicker ctx={ctx} data={ctx.mod.headlineList} ink={ink} />
           ) : null}
         </View>
-        <BottomRow ctx={ctx} navigate={navigate} />
+        <BottomRow ctx={ctx} navigate={navigate} ink={ink} />
       </View>
       {state.showFavorites ? <FavoritesPopup ctx={ctx} state={state} /> : null}
       {ctx.ports.os !== 'ios' && covidPopupShown(state) ? <CovidPopup ctx={ctx} state={state} /> : null}
