@@ -24,6 +24,9 @@ import { LAYOUT } from './metrics';
 // from reaching the main view's background, which would close the keyboard.
 const claimTouch = Platform.OS === 'web' ? { onStartShouldSetResponder: () => true } : {};
 
+/** The place field's height: the most the row gives it. */
+export const PLACE_FIELD_HEIGHT = 72;
+
 /** The key that keeps or removes the place when the heart has the keyboard focus. */
 export const HEART_KEY = 'f';
 
@@ -82,9 +85,12 @@ export function LocationRow({ ctx, state, navigate }: Props) {
   const kept = alreadyInFavorites(ctx);
   const shown = focused ? state.Location : displayedPlace(state);
   const fontSize = locationFont(LAYOUT, state.Location);
-  const lineHeight = Math.round(fontSize * 1.25);
-  // Two lines of the larger font, so neither a long name nor typing ever moves the row.
-  const height = 2 * Math.round(Math.max(LAYOUT.locFontNormal, LAYOUT.locFontSmall) * 1.25) + 4;
+  // One height, the field's most, so neither a long name nor typing ever moves the row. A
+  // long name (the small font) takes up to three lines in it, so the app's own cut at 44
+  // characters is the only one; a short one takes two of the larger font.
+  const height = PLACE_FIELD_HEIGHT;
+  const lines = fontSize === LAYOUT.locFontSmall && fontSize !== LAYOUT.locFontNormal ? 3 : 2;
+  const lineHeight = Math.min(Math.round(fontSize * 1.25), Math.floor(height / lines));
   const icon = LAYOUT.iconSize;
   const ink = faceInk(state.Safety);
 
@@ -158,7 +164,7 @@ export function LocationRow({ ctx, state, navigate }: Props) {
           >
             <Text
               style={[styles.name, { fontSize, lineHeight, color: ink }]}
-              numberOfLines={2}
+              numberOfLines={lines}
               testID="location-name"
             >
               {shown}
