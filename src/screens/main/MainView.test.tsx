@@ -177,6 +177,21 @@ describe('main view', () => {
     expect(screen.queryByTestId('favorites-popup')).toBeNull();
   });
 
+  it('hides the view behind an open popup or panel from the Android screen reader', () => {
+    const t = setup();
+    t.ctx.store.update({ Location: 'Lisbon' });
+    render(<t.Harness />);
+    const behind = () =>
+      screen.UNSAFE_root.findAll((n) => n.props.importantForAccessibility === 'no-hide-descendants');
+    const hidesHeart = () =>
+      behind().some((n) => n.findAll((c) => c.props.accessibilityLabel === 'Favorites').length > 0);
+    expect(hidesHeart()).toBe(false);
+    fireEvent.press(screen.getByLabelText('Favorites'));
+    expect(hidesHeart()).toBe(true);
+    fireEvent.press(screen.getByLabelText('Close favorites'));
+    expect(hidesHeart()).toBe(false);
+  });
+
   it('speaks a new status once in a polite live region, and nothing on redraws', () => {
     const t = setup();
     t.ctx.store.update({ Safety: 0 });

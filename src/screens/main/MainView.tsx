@@ -52,6 +52,10 @@ export function MainView({ ctx, state, navigate }: Props) {
   const level = state.Safety;
   const word = statusWord(level);
   const ink = faceInk(level);
+  // Android has no modal accessibility view: while a popup or panel is open, the view
+  // behind it is hidden from TalkBack here (iOS and the browser do this in the dialog).
+  const overlayOpen =
+    state.showFavorites || covidPopupShown(state) || state.swipeablePanelSettings || state.swipeablePanelInfo;
   const onBackgroundTouch = () => {
     Keyboard.dismiss();
     restoreEmptyLocation(ctx);
@@ -62,6 +66,7 @@ export function MainView({ ctx, state, navigate }: Props) {
       <StatusBar hidden />
       <View
         style={styles.column}
+        importantForAccessibility={ctx.ports.os === 'android' && overlayOpen ? 'no-hide-descendants' : 'auto'}
         onStartShouldSetResponder={() => true}
         onResponderRelease={onBackgroundTouch}
       >
