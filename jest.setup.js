@@ -72,3 +72,17 @@ jest.mock('@react-native-firebase/app-check', () => {
     getToken: jest.fn(async () => ({ token: 'native-app-check-token' })),
   };
 });
+
+// React Native's test setup reports version 1000.0.0, which makes libraries that branch on
+// the version (the stack navigator's card) take the path for old releases and touch APIs
+// that this release deprecates. Report the installed version instead.
+{
+  const NativeModules = require('react-native/Libraries/BatchedBridge/NativeModules');
+  const modules = NativeModules.default ?? NativeModules;
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  const getConstants = modules.PlatformConstants.getConstants;
+  modules.PlatformConstants.getConstants = () => ({
+    ...getConstants(),
+    reactNativeVersion: { major, minor, patch, prerelease: undefined },
+  });
+}

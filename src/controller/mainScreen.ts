@@ -65,6 +65,19 @@ export function barText(row: HazardRow, unknown: boolean): string {
   return `${row.name}: ${unknown ? 'unknown' : String(row.value)}`;
 }
 
+/** What a bar's colour says, in words, for its accessible name. */
+export function barGradeWord(severity: number): string {
+  if (severity >= 3) return 'dangerous';
+  if (severity >= 2) return 'be cautious';
+  return 'safe';
+}
+
+/** A bar's accessible name: its text and, unless unknown, the grade its colour shows. */
+export function barAccessibleName(row: HazardRow, unknown: boolean): string {
+  const text = barText(row, unknown).trim();
+  return unknown ? text : `${text}, ${barGradeWord(row.severity)}`;
+}
+
 export function detailParams(ctx: HomeContext, row: HazardRow): DetailParams {
   const s = ctx.store.get();
   return {

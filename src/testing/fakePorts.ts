@@ -242,3 +242,12 @@ export type FakePorts = ReturnType<typeof createFakePorts>;
 
 /** Waits until pending promise callbacks and timers of zero delay have run. */
 export const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/**
+ * Waits out a screen change: the stack's cards move on animation frames (a card without
+ * animation needs a few frames, the sliding card of the app's own stack most of a second).
+ */
+export const settle = (ms = 100) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The sliding card's time to come in or go out, with room to spare. */
+export const CARD_MS = 800;

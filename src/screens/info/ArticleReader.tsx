@@ -22,7 +22,13 @@ export function ArticleReader(props: Props) {
   const live = props.currentURL !== '';
   const insets = useSafeAreaInsets();
   return (
-    <Modal transparent animationType="fade" visible={props.visible} onRequestClose={props.onClose}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible={props.visible}
+      onRequestClose={props.onClose}
+      {...{ 'aria-label': 'Article' }}
+    >
       <View style={styles.page} testID="article-reader">
         {/* The page starts below a notch or status bar, which it would otherwise run under. */}
         {insets.top > 0 ? <View style={[styles.topInset, { height: insets.top }]} /> : null}

@@ -18,9 +18,11 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 90 };
 interface Props {
   ctx: HomeContext;
   data: Headline[];
+  /** The notice's colour on the main view's background. */
+  ink?: string;
 }
 
-export function HeadlineTicker({ ctx, data }: Props) {
+export function HeadlineTicker({ ctx, data, ink }: Props) {
   const { log } = ctx.ports;
   // The network flag is a module value: the strip draws again on each connectivity report,
   // once the controller has taken it in, so that going offline shows at once.
@@ -30,6 +32,9 @@ export function HeadlineTicker({ ctx, data }: Props) {
   const sizes = tickerSizes(ctx.ports.os);
   const list = useRef<FlatList<Headline>>(null);
   const index = useRef(-1);
+  // The headline on show: the only one a keyboard or screen reader reaches, so the strip
+  // is one Tab stop however many headlines it holds.
+  const [current, setCurrent] = useState(0);
   const [modalVisible, setModalVisible] = useState(false);
   const [currentURL, setCurrentURL] = useState('');
   const [scrapedHTML, setScrapedHTML] = useState('');
@@ -50,6 +55,7 @@ export function HeadlineTicker({ ctx, data }: Props) {
       const step = advanceStep(index.current, now.data.length, ctx.mod.internetAvailable, now.modalVisible);
       if (!step) return;
       index.current = step.index;
+      setCurrent(step.index);
       list.current?.scrollToIndex({ index: step.index, animated: step.animated });
     }, ADVANCE_MS);
     return () => {
@@ -61,7 +67,10 @@ export function HeadlineTicker({ ctx, data }: Props) {
   // A row scrolled into view by hand becomes the current one.
   const onViewableItemsChanged = useCallback(({ changed }: { changed: ViewToken<Headline>[] }) => {
     const shown = changed.find((t) => t.isViewable && t.index != null);
-    if (shown?.index != null) index.current = shown.index;
+    if (shown?.index != null) {
+      index.current = shown.index;
+      setCurrent(shown.index);
+    }
   }, []);
 
   const open = useCallback(
@@ -121,7 +130,10 @@ export function HeadlineTicker({ ctx, data }: Props) {
   if (data.length === 0 || !online) {
     return (
       <View style={[styles.empty, { height: sizes.height }]} testID="headline-strip">
-        <Text style={[styles.notice, { fontSize: sizes.font }]} accessibilityLiveRegion="polite">
+        <Text
+          style={[styles.notice, { fontSize: sizes.font }, ink ? { color: ink } : null]}
+          accessibilityLiveRegion="polite"
+        >
           {online ? 'Loading Headlines...' : 'No internet connection'}
         </Text>
         {reader}
@@ -145,9 +157,13 @@ export function HeadlineTicker({ ctx, data }: Props) {
         onViewableItemsChanged={onViewableItemsChanged}
         viewabilityConfig={VIEWABILITY}
         onScrollToIndexFailed={() => {}}
-        renderItem={({ item }) => (
+        extraData={current}
+        renderItem={({ item, index: i }) => (
           <Pressable
             onPress={() => open(item)}
+            focusable={i === current}
+            accessibilityElementsHidden={i !== current}
+            importantForAccessibility={i === current ? 'yes' : 'no-hide-descendants'}
             accessibilityRole="link"
             accessibilityLabel={item.text}
             accessibilityHint="Opens the article"

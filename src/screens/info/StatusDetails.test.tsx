@@ -8,7 +8,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { SourceLinks } from '../../core/sourceLinks';
 import { initialRows, type HazardRow } from '../../core/state';
 import { colorDanger } from '../../evaluation/palette';
-import { createFakePorts, flush, type FakePorts } from '../../testing/fakePorts';
+import { createFakePorts, flush, settle, type FakePorts } from '../../testing/fakePorts';
 import { HISTORY_KEY } from '../../updates/history';
 import { CHART_GREY, HistoryChart } from './HistoryChart';
 import { AVERAGE_BLUE, StatusDetails } from './StatusDetails';
@@ -38,7 +38,7 @@ async function open(params: Record<string, unknown> | undefined, history?: strin
   );
   act(() => ref.navigate('StatusDetails', params));
   await screen.findByTestId('status-details');
-  await act(flush);
+  await act(() => settle());
   return ref;
 }
 
@@ -213,6 +213,9 @@ describe('StatusDetails', () => {
   });
 });
 
+/** The selected value fades in over 300 ms: let it end inside act. */
+const fadeEnd = () => new Promise<void>((r) => setTimeout(r, 350));
+
 describe('HistoryChart touch selection', () => {
   // A laid-out plot fades its lines in over 300 ms: let that end inside act.
   afterEach(() => act(() => new Promise((r) => setTimeout(r, 400))));
@@ -238,6 +241,7 @@ describe('HistoryChart touch selection', () => {
     expect(screen.getByTestId('chart-aqi-selection')).toBeTruthy();
     // each chart keeps its own selection
     expect(screen.getByTestId('chart-uv-label')).toHaveTextContent('');
+    await act(fadeEnd);
   });
 
   it('shows no selection label while the chart has no labels', async () => {
@@ -265,6 +269,7 @@ describe('HistoryChart touch selection', () => {
     touch(plot, 'responderGrant', 0);
     expect(screen.getByTestId('chart-aqi-label')).toHaveTextContent('');
     expect(screen.queryByText('No data to show yet, come back later.')).toBeNull();
+    await act(fadeEnd);
   });
 
   it('a reading that is not a number reads "-" and draws no circle', async () => {
@@ -278,5 +283,6 @@ describe('HistoryChart touch selection', () => {
     touch(plot, 'responderMove', 50);
     expect(screen.getByTestId('chart-aqi-label')).toHaveTextContent('Value: - Time: t1');
     expect(screen.queryByTestId('chart-aqi-selection')).toBeNull();
+    await act(fadeEnd);
   });
 });

@@ -19,6 +19,8 @@ export function TextPage({ testID, children }: { testID: string; children: React
       {/* The text ends above the back button's band, so that the button never covers it. */}
       <ScrollView
         style={{ marginBottom: insets.bottom + BACK_SIZE + 30 + 12 }}
+        // A keyboard scrolls the page once it has the focus.
+        focusable
         testID={`${testID}-text`}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 24, paddingBottom: 24 }]}
       >

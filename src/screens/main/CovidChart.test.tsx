@@ -3,7 +3,7 @@ import { Rect } from 'react-native-svg';
 
 import type { CovidDay } from '../../core/state';
 import { colorDanger, colorSafe } from '../../evaluation/palette';
-import { CovidChart, SKY_BLUE } from './CovidChart';
+import { CovidChart, SKY_BLUE, TEXT_COLOUR } from './CovidChart';
 
 // Thirty days, oldest first. The oldest day's fatality rate is 5%, the last day's 3%
 // (25 deaths of 1000 cases, 2.5 rounded up); recoveries always outnumber deaths.
@@ -48,7 +48,7 @@ describe('the COVID-19 chart', () => {
       el.children.map((c) =>
         typeof c === 'string' ? null : ([c.props.style].flat()[0] as { color: string }).color,
       );
-    expect(colours(right)).toEqual([SKY_BLUE, colorSafe, colorDanger]);
+    expect(colours(right)).toEqual([TEXT_COLOUR.Active, TEXT_COLOUR.Recovered, TEXT_COLOUR.Deaths]);
     expect(screen.getByTestId('covid-summary')).toHaveTextContent(
       'Total: 1000 Recovered: 300 Deaths: 25 Case fatality rate: 3%',
     );

@@ -57,12 +57,13 @@ describe('main view', () => {
     expect(screen.getByTestId('status-word')).toHaveTextContent('Be Cautious');
     expect(screen.getByLabelText('Status: Be Cautious')).toBeTruthy();
     expect(screen.getByTestId('weather-line')).toHaveTextContent(/Clear 24°C Humidity: 45% Wind: 0m\/s/);
+    // Each name says in words what the bar's colour shows.
     expect(barLabels()).toEqual([
-      'UV index: 6.1',
-      'Air quality index: 42',
-      'Tap water: -',
-      'Noise: Not monitoring',
-      'Humidity: 45%',
+      'UV index: 6.1, be cautious',
+      'Air quality index: 42, safe',
+      'Tap water: -, safe',
+      'Noise: Not monitoring, safe',
+      'Humidity: 45%, safe',
     ]);
     fireEvent.press(screen.getByTestId('hazard-bar-0'));
     return act(async () => {}).then(() => {
@@ -74,7 +75,7 @@ describe('main view', () => {
     const t = setup();
     render(<t.Harness />);
     expect(barLabels()).toContain('Humidity: unknown');
-    expect(barLabels()).toContain('Tap water: -');
+    expect(barLabels()).toContain('Tap water: -, safe');
     expect(screen.getByTestId('weather-line')).toHaveTextContent('Weather data unavailable');
   });
 
@@ -118,7 +119,7 @@ describe('main view', () => {
     expect(air).toHaveStyle({ backgroundColor: colorUnknown });
     if (level === 2) {
       // The readings that were taken keep their values and colours.
-      expect(bars[0]).toBe('UV index: 9.0 (max 9.0)');
+      expect(bars[0]).toBe('UV index: 9.0 (max 9.0), dangerous');
       expect(screen.getByTestId('hazard-bar-0')).toHaveStyle({ backgroundColor: colorDanger });
     } else {
       expect(screen.getByTestId('face-main')).toHaveStyle({ backgroundColor: colorUnknown_2 });
@@ -200,6 +201,61 @@ describe('main view', () => {
     fireEvent.press(item);
     expect(t.showCity).toHaveBeenCalledWith('Lisbon', 0);
     expect(screen.queryByTestId('favorites-popup')).toBeNull();
+  });
+
+  it('adds and removes a favourite with the accessibility action, as the long press does', () => {
+    const t = setup();
+    t.ctx.store.update({ Location: 'Lisbon' });
+    render(<t.Harness />);
+    const heart = () => screen.getByLabelText('Favorites');
+    const actionLabels = () =>
+      (heart().props.accessibilityActions as { name: string; label?: string }[]).map((a) => a.label);
+    expect(heart().props.accessibilityState).toEqual({ selected: false });
+    expect(actionLabels()).toContain('Add to favorites');
+
+    fireEvent(heart(), 'accessibilityAction', { nativeEvent: { actionName: 'toggleFavorite' } });
+    expect(t.ctx.store.get().favoriteCities.map((f) => f.key)).toEqual(['Lisbon']);
+    expect(t.fake.vibrations).toEqual([30]);
+    expect(heart().props.accessibilityState).toEqual({ selected: true });
+    expect(actionLabels()).toContain('Remove from favorites');
+
+    fireEvent(heart(), 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    expect(t.ctx.store.get().favoriteCities).toEqual([]);
+    expect(heart().props.accessibilityState).toEqual({ selected: false });
+    expect(screen.queryByTestId('favorites-popup')).toBeNull();
+  });
+
+  it('hides the view behind an open popup or panel from the Android screen reader', () => {
+    const t = setup();
+    t.ctx.store.update({ Location: 'Lisbon' });
+    render(<t.Harness />);
+    const behind = () =>
+      screen.UNSAFE_root.findAll((n) => n.props.importantForAccessibility === 'no-hide-descendants');
+    const hidesHeart = () =>
+      behind().some((n) => n.findAll((c) => c.props.accessibilityLabel === 'Favorites').length > 0);
+    expect(hidesHeart()).toBe(false);
+    fireEvent.press(screen.getByLabelText('Favorites'));
+    expect(hidesHeart()).toBe(true);
+    fireEvent.press(screen.getByLabelText('Close favorites'));
+    expect(hidesHeart()).toBe(false);
+  });
+
+  it('speaks a new status once in a polite live region, and nothing on redraws', () => {
+    const t = setup();
+    t.ctx.store.update({ Safety: 0 });
+    render(<t.Harness />);
+    const live = () => screen.getByTestId('status-live');
+    expect(live().props.accessibilityLiveRegion).toBe('polite');
+    expect(live()).toHaveTextContent('', { exact: true });
+
+    act(() => t.ctx.store.update({ Safety: 2 }));
+    expect(live()).toHaveTextContent('Status: Dangerous');
+    const spoken = screen.getByText('Status: Dangerous');
+    act(() => t.ctx.store.update({ AQI: 180, weatherHumidity: 40 }));
+    // The same text node: a redraw with the same status changes nothing to announce.
+    expect(screen.getByText('Status: Dangerous')).toBe(spoken);
+    act(() => t.ctx.store.update({ Safety: 0 }));
+    expect(live()).toHaveTextContent('Status: Safe');
   });
 });
 
