@@ -17,15 +17,13 @@ export const CameraPreview = forwardRef<CameraPreviewHandle, CameraPreviewProps>
   // expo-camera mirrors the browser's preview whenever the stream does not say it faces
   // the back (a laptop's camera, a test's fake one), while the pictures it takes are never
   // mirrored. The back camera's preview is turned back, so it shows what the photo will.
+  // The stream's own settings decide it, as they decide the library's mirroring.
   const [unmirror, setUnmirror] = useState(false);
   const ready = () => {
     onReady();
-    // Read once the library has styled the new stream's video.
-    requestAnimationFrame(() => {
-      const video = (frame.current as unknown as HTMLElement | null)?.querySelector?.('video');
-      if (!video || facing !== 'back') return;
-      setUnmirror(/^matrix\(-1,/.test(getComputedStyle(video).transform));
-    });
+    const video = (frame.current as unknown as HTMLElement | null)?.querySelector?.('video');
+    const track = (video?.srcObject as MediaStream | null | undefined)?.getVideoTracks?.()[0];
+    if (facing === 'back') setUnmirror(track?.getSettings().facingMode !== 'environment');
   };
 
   useImperativeHandle(ref, () => ({
