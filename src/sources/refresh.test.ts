@@ -166,6 +166,58 @@ describe('current-location refresh', () => {
   });
 });
 
+describe('a refresh with the keys of an earlier cloud call', () => {
+  const STALE = {
+    keyWaqi: 'f'.repeat(40),
+    keyAirvisual: '00000000-0000-4000-8000-000000000000',
+    keyOW: 'e'.repeat(32),
+  };
+  const READINGS = [
+    ['waqi feed', 'token', 'keyWaqi'],
+    ['airvisual nearest_city', 'key', 'keyAirvisual'],
+    ['owm weather', 'appid', 'keyOW'],
+    ['owm uvi', 'appid', 'keyOW'],
+  ] as const;
+
+  it.each([
+    ['unchanged', [] as (keyof typeof STALE)[]],
+    ['replaced by the cloud call', ['keyWaqi', 'keyOW'] as (keyof typeof STALE)[]],
+  ])(
+    'keys %s: the readings leave with the geocoding, and each one taken used the new keys',
+    async (_n, stale) => {
+      const t = h.controller();
+      await refresh(t);
+      const fresh = { ...t.ctx.credentials };
+      for (const k of stale) t.ctx.credentials[k] = STALE[k];
+      await h.control('/latency', { ms: 50 });
+      await h.clearRequests();
+      t.fake.lines.length = 0;
+      await refresh(t);
+
+      const reqs = await h.requests();
+      const call = reqs.findIndex((r) => r.service === 'functions');
+      expect(reqs.findIndex((r) => r.op === 'reverse')).toBeLessThan(call);
+      for (const [op, member, key] of READINGS) {
+        const sent = reqs.map((r, i) => ({ r, i })).filter(({ r }) => `${r.service} ${r.op}` === op);
+        const changed = (stale as string[]).includes(key);
+        // The first left with the geocoding and the key in memory; a key the cloud call
+        // replaced sent it once more, after the call, with the new key.
+        expect(sent[0].i).toBeLessThan(call);
+        expect(sent[0].r.query[member]).toBe(changed ? STALE[key] : fresh[key]);
+        expect(sent.slice(1).map(({ r, i }) => [i > call, r.query[member]])).toEqual(
+          changed ? [[true, fresh[key]]] : [],
+        );
+      }
+      // Only answers to the new keys were applied: every reading is London's, without an alert.
+      const s = t.controller.state;
+      expect(t.fake.alerts).toEqual([]);
+      expect(s).toMatchObject({ Location: 'London', AQI: 58, weatherTemp: 14 });
+      for (const hazard of ['air', 'uv', 'weather'] as const) expect(s.readFor[hazard]?.name).toBe('London');
+      expect(t.fake.lines).toEqual(expect.arrayContaining(['updateWeather done', 'updateUV done']));
+    },
+  );
+});
+
 describe('photo overlay values', () => {
   it('take the COVID-19 figures of the latest of 30 days, or "-" with fewer', () => {
     const days = Array.from({ length: 30 }, (_, i) => ({ Active: i, Recovered: 10 * i, Deaths: 100 * i }));
