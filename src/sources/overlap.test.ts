@@ -14,7 +14,7 @@ afterAll(() => h.stop());
 
 type Ctl = ReturnType<Harness['controller']>;
 interface Scenario {
-  faults?: { service: string; op?: string; kind: string; member?: string }[];
+  faults?: { service: string; op?: string; kind: string; member?: string; times?: number }[];
   /** Runs before the faults are set, e.g. a first refresh that brings the keys. */
   before?: (t: Ctl) => Promise<void>;
   /** Stands between the app and the sandbox. */
@@ -110,6 +110,22 @@ const SCENARIOS: [string, Scenario][] = [
       run: refresh,
     },
   ],
+  [
+    'a geocoder error once with keys in memory',
+    {
+      before: keysFirst,
+      faults: [{ service: 'locationiq', op: 'reverse', kind: 'serviceError', times: 1 }],
+      run: refresh,
+    },
+  ],
+  [
+    'a search whose reverse geocoding errs once',
+    {
+      before: staleKeys('keyOW'),
+      faults: [{ service: 'locationiq', op: 'reverse', kind: 'serviceError', times: 1 }],
+      run: search('Delhi'),
+    },
+  ],
   ['a search with a stale weather key', { before: staleKeys('keyOW'), run: search('Delhi') }],
   ['a search with a stale geocoder key', { before: staleKeys('keyLIQ'), run: search('Delhi') }],
   [
@@ -136,7 +152,7 @@ async function outcome(s: Scenario, overlap: boolean) {
   const t = h.controller(s.fetch ? { fetch: s.fetch } : {});
   Object.assign(t.ctx.settings, { requestTimeoutMs: 150, overlapRequests: overlap });
   await s.before?.(t);
-  for (const f of s.faults ?? []) await h.fault({ ...f, times: 100 });
+  for (const f of s.faults ?? []) await h.fault({ times: 100, ...f });
   t.fake.lines.length = 0;
   t.fake.alerts.length = 0;
   await s.run(t);
