@@ -12,6 +12,7 @@ export { CLOUD_REGION };
 export const CLOUD_FUNCTION = 'getAppData';
 
 const productSlot = record({ pdata: textTriple });
+const headline = record({ id: num, text: unknownValue, link: unknownValue });
 
 // Credential records that a cloud answer has filled: their keys are the service's own, not
 // the configured starting values, so a refresh may send with them before its cloud call.
@@ -19,7 +20,6 @@ const fromCloud = new WeakSet<Credentials>();
 
 /** The keys in memory came from a cloud call of this run. */
 export const holdsCloudKeys = (ctx: HomeContext): boolean => fromCloud.has(ctx.credentials);
-const headline = record({ id: num, text: unknownValue, link: unknownValue });
 
 export async function loadCloudData(ctx: HomeContext, onlyKeys: boolean): Promise<void> {
   const { log, clock, cloud, os } = ctx.ports;
