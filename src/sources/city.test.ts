@@ -2,7 +2,9 @@
 import { LOADING, ROW } from '../core/state';
 import { colorDanger } from '../evaluation';
 import { Harness } from '../testing/sandboxHarness';
-import { CITY_NOT_FOUND } from './city';
+import type { FetchLike } from '../core/ports';
+import { nodeFetch } from '../testing/nodeFetch';
+import { CITY_NOT_FOUND, countryGuess } from './city';
 
 let h: Harness;
 beforeAll(async () => {
@@ -12,8 +14,8 @@ afterAll(() => h.stop());
 beforeEach(() => h.sandbox.reset());
 
 /** A controller that has run its refresh in London, then searches from the location line. */
-async function inLondon() {
-  const t = h.controller();
+async function inLondon(opts: Parameters<Harness['controller']>[0] = {}) {
+  const t = h.controller(opts);
   await t.controller.ShowCurrentLocation();
   await t.controller.lastRefresh;
   await h.clearRequests();
@@ -208,6 +210,51 @@ describe('city search', () => {
     const reverse = (await h.requests()).filter((r) => r.service === 'locationiq' && r.op === 'reverse');
     expect(reverse).toHaveLength(2);
     expect(t.controller.state).toMatchObject({ Location: 'Delhi', Country: 'India' });
+  });
+
+  // The forward geocoder may spell a country otherwise than the reverse one.
+  const spelling =
+    (country: string): FetchLike =>
+    async (url, init) => {
+      const res = await nodeFetch(url, init);
+      if (!url.includes('/v1/search.php')) return res;
+      const text = (await res.text()).replace(/, India"/g, `, ${country}"`);
+      return { ...res, text: async () => text, json: async () => JSON.parse(text) };
+    };
+
+  it.each([
+    ['the same spelling', 'India', ['India']],
+    ['another spelling', 'Bharat', ['Bharat', 'India']],
+  ])(
+    'sends COVID-19 with the readings for the country the place name ends with (%s)',
+    async (_n, spelt, asked) => {
+      const t = await inLondon({ fetch: spelling(spelt) });
+      await h.control('/latency', { ms: 50 });
+      await search(t, 'Delhi');
+      const reqs = await h.requests();
+      const covid = reqs.map((r, i) => ({ r, i })).filter(({ r }) => r.service === 'covid');
+      expect(covid.map(({ r }) => r.path.split('/').pop())).toEqual(asked);
+      // The forward geocoding, then six requests together (the guess among them); a wrong
+      // guess is asked again once the reverse geocoding has named the country.
+      expect(reqs).toHaveLength(6 + asked.length);
+      expect(covid.map(({ i }) => (i < 7 ? 'together' : 'after'))).toEqual(
+        asked.map((_c, k) => (k === 0 ? 'together' : 'after')),
+      );
+      // The figures shown are the geocoder's country's in both cases.
+      expect(t.controller.state.covidData).toHaveLength(30);
+      expect(t.controller.state.covidSummary).toMatch(/^Total: \d+/);
+      expect(t.controller.state.Country).toBe('India');
+    },
+  );
+
+  it.each([
+    [[{ display_name: 'Delhi, Delhi, India' }], 'India'],
+    [[{ display_name: 'Monaco' }], 'Monaco'],
+    [[{ display_name: 'Somewhere, ' }], undefined],
+    [[{ lat: '1', lon: '2' }], undefined],
+    [{ error: 'Unable to geocode' }, undefined],
+  ])('reads the country from the end of the place name: %j', (answer, country) => {
+    expect(countryGuess(answer)).toBe(country);
   });
 
   it('ends a chain the tap-water step fails without an alert', async () => {

@@ -59,6 +59,21 @@ function firstPlace(answer: unknown): { lat: string | number; lon: string | numb
   return { lat: lat as string | number, lon: lon as string | number };
 }
 
+/**
+ * The country the geocoder's place name ends with ("Delhi, Delhi, India"), for a COVID-19
+ * request sent before the reverse geocoding names the country; undefined without one.
+ */
+export function countryGuess(answer: unknown): string | undefined {
+  const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
+  const name =
+    first !== null && typeof first === 'object'
+      ? (first as { display_name?: unknown }).display_name
+      : undefined;
+  if (typeof name !== 'string') return undefined;
+  const last = name.slice(name.lastIndexOf(',') + 1).trim();
+  return last === '' ? undefined : last;
+}
+
 export function runCitySearch(ctx: HomeContext, text: string, favorite?: number): CitySearch {
   let markStarted: () => void = () => {};
   const started = new Promise<void>((r) => (markStarted = r));
@@ -101,7 +116,10 @@ async function search(chain: Chain, text: string, favorite: number | undefined, 
     );
     ({ lat, lon } = firstPlace(found.body));
     store.writeInPlace({ lat, lon });
-    // What needs only the coordinates leaves together; COVID-19 waits for the country.
+    // What needs only the coordinates leaves together, and COVID-19 with them for the
+    // country the place's name ends with. The step asks for the country the reverse
+    // geocoding names: a guess that was wrong is never taken, and that request goes again.
+    const guess = countryGuess(found.body);
     sendEarly(
       ctx,
       waqiUrl(ctx, lat, lon),
@@ -109,6 +127,7 @@ async function search(chain: Chain, text: string, favorite: number | undefined, 
       reverseUrl(ctx),
       weatherUrl(ctx),
       uvUrl(ctx),
+      ...(guess !== undefined ? [covidUrl(ctx, guess)] : []),
     );
 
     const answers = await lookupAirQuality(ctx, lat, lon);
@@ -134,7 +153,9 @@ async function search(chain: Chain, text: string, favorite: number | undefined, 
     mod.searchedPlace = text;
     if (choice.airvisualOk) log.log('Airvisual city: ' + String(choice.airvisualCity));
 
-    address = addressOf(await updateCountryAndCity(ctx));
+    // A geocoder that refused its key is asked again after a keys-only cloud call; the
+    // weather and UV requests then go again with the new keys.
+    address = addressOf(await updateCountryAndCity(ctx, () => [weatherUrl(ctx), uvUrl(ctx)]));
     mod.Country = address.country;
     store.update({ Country: address.country });
     ctx.forecastPlace = { name: address.city ?? choice.place, lat, lon };

@@ -1,5 +1,5 @@
 import { createTestController } from '../testing/controller';
-import { loadCloudData } from './cloudData';
+import { holdsCloudKeys, loadCloudData } from './cloudData';
 
 const KEYS = {
   keyWaqi: '0123456789abcdef0123456789abcdef01234567',
@@ -37,6 +37,22 @@ describe('cloud data', () => {
     expect(t.controller.state.waterSafeCountries).toBe('Iceland');
     expect(t.controller.mod.headlineList.map((h) => h.id)).toEqual([0, 1, 2, 3]);
     expect(t.fake.lines.join('\n')).not.toContain(KEYS.keyWaqi);
+  });
+
+  it.each([
+    ['an answer with keys', { keyOW: KEYS.keyOW }, true],
+    ['an answer without keys', { articles }, false],
+    ['an answer with a key of the wrong form', { keyOW: 42 }, false],
+    ['a failed call', new Error('INTERNAL'), false],
+  ])("the keys in memory count as the cloud call's after %s", async (_n, answer, held) => {
+    const t = createTestController();
+    t.fake.setCloudAnswer(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    expect(holdsCloudKeys(t.ctx)).toBe(false);
+    await loadCloudData(t.ctx, true);
+    expect(holdsCloudKeys(t.ctx)).toBe(held);
   });
 
   it('keys-only mode leaves catalogue and water list but still replaces the headlines', async () => {

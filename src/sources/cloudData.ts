@@ -14,6 +14,13 @@ export const CLOUD_FUNCTION = 'getAppData';
 const productSlot = record({ pdata: textTriple });
 const headline = record({ id: num, text: unknownValue, link: unknownValue });
 
+// Credential records that a cloud answer has filled: their keys are the service's own, not
+// the configured starting values, so a refresh may send with them before its cloud call.
+const fromCloud = new WeakSet<Credentials>();
+
+/** The keys in memory came from a cloud call of this run. */
+export const holdsCloudKeys = (ctx: HomeContext): boolean => fromCloud.has(ctx.credentials);
+
 export async function loadCloudData(ctx: HomeContext, onlyKeys: boolean): Promise<void> {
   const { log, clock, cloud, os } = ctx.ports;
   const t0 = clock.now();
@@ -35,6 +42,7 @@ export async function loadCloudData(ctx: HomeContext, onlyKeys: boolean): Promis
   }
   ctx.ports.secrets.add(...Object.values(keys));
   Object.assign(ctx.credentials, keys);
+  if (Object.keys(keys).length > 0) fromCloud.add(ctx.credentials);
   if (!onlyKeys) {
     const patch: Partial<HomeState> = {};
     const productData = valid(listOf(productSlot), a.productData);

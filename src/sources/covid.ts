@@ -33,11 +33,9 @@ export function summariseCovid(body: unknown): { covidData: CovidDay[]; covidSum
   };
 }
 
-export function covidUrl(ctx: HomeContext): string {
-  return buildUrl(
-    ctx.settings.covidUrl,
-    path`/total/dayone/country/${covidCountryName(ctx.mod.Country).query}`,
-  );
+/** The address `updateCovid` asks for `country` (the evaluated place's by default). */
+export function covidUrl(ctx: HomeContext, country: string = ctx.mod.Country): string {
+  return buildUrl(ctx.settings.covidUrl, path`/total/dayone/country/${covidCountryName(country).query}`);
 }
 
 export type CovidOutcome = undefined | { name: 'network error'; description: '' };

@@ -1,7 +1,10 @@
 /** @jest-environment node */
 // Requests that leave together must end exactly as the chain run one request at a time:
 // the same state, run-time values, alerts and log lines, in the same order.
+import type { Credentials } from '../core/state';
+import type { FetchLike } from '../core/ports';
 import { Harness } from '../testing/sandboxHarness';
+import { nodeFetch } from '../testing/nodeFetch';
 
 let h: Harness;
 beforeAll(async () => {
@@ -11,9 +14,11 @@ afterAll(() => h.stop());
 
 type Ctl = ReturnType<Harness['controller']>;
 interface Scenario {
-  faults?: { service: string; op?: string; kind: string }[];
+  faults?: { service: string; op?: string; kind: string; member?: string; times?: number }[];
   /** Runs before the faults are set, e.g. a first refresh that brings the keys. */
   before?: (t: Ctl) => Promise<void>;
+  /** Stands between the app and the sandbox. */
+  fetch?: FetchLike;
   run: (t: Ctl) => Promise<void>;
 }
 
@@ -29,6 +34,28 @@ const search = (text: string) => async (t: Ctl) => {
 };
 const at = (lat: number, lon: number) => async (t: Ctl) => t.fake.setPosition({ lat, lon });
 const keysFirst = async (t: Ctl) => refresh(t);
+
+// Keys the services no longer take: the cloud call of the next refresh brings their own.
+const STALE: Credentials = {
+  keyWaqi: 'f'.repeat(40),
+  keyAirvisual: '00000000-0000-4000-8000-000000000000',
+  keyOW: 'e'.repeat(32),
+  keyLIQ: 'd'.repeat(14),
+};
+const staleKeys =
+  (...names: (keyof Credentials)[]) =>
+  async (t: Ctl) => {
+    await keysFirst(t);
+    for (const k of names) t.ctx.credentials[k] = STALE[k];
+  };
+
+/** The forward geocoder spelling the country of its places otherwise than the reverse one. */
+const otherSpelling: FetchLike = async (url, init) => {
+  const res = await nodeFetch(url, init);
+  if (!url.includes('/v1/search.php')) return res;
+  const text = (await res.text()).replace(/, India"/g, ', Bharat"');
+  return { ...res, status: res.status, text: async () => text, json: async () => JSON.parse(text) };
+};
 
 const TARGETS = [
   { service: 'locationiq' },
@@ -52,6 +79,59 @@ const SCENARIOS: [string, Scenario][] = [
     'a refused position',
     { run: async (t) => (t.fake.setPosition({ error: { code: 1, message: 'denied' } }), refresh(t)) },
   ],
+  ['keys changed by the cloud call', { before: staleKeys('keyWaqi', 'keyAirvisual', 'keyOW'), run: refresh }],
+  ['one key changed by the cloud call', { before: staleKeys('keyOW'), run: refresh }],
+  [
+    'every key changed by the cloud call',
+    { before: staleKeys('keyWaqi', 'keyAirvisual', 'keyOW', 'keyLIQ'), run: refresh },
+  ],
+  ['a geocoder key changed by the cloud call', { before: staleKeys('keyLIQ'), run: refresh }],
+  [
+    'the cloud call failing with a stale key in memory',
+    { before: staleKeys('keyOW'), faults: [{ service: 'functions', kind: 'http500' }], run: refresh },
+  ],
+  [
+    'the cloud call not answering with stale keys in memory',
+    { before: staleKeys('keyWaqi', 'keyOW'), faults: [{ service: 'functions', kind: 'hang' }], run: refresh },
+  ],
+  [
+    'a key refused by one service',
+    {
+      before: staleKeys('keyAirvisual'),
+      faults: [{ service: 'functions', kind: 'serviceError' }],
+      run: refresh,
+    },
+  ],
+  [
+    'a cloud answer without the key that changed',
+    {
+      before: staleKeys('keyOW'),
+      faults: [{ service: 'functions', kind: 'missing', member: 'keyOW' }],
+      run: refresh,
+    },
+  ],
+  [
+    'a geocoder error once with keys in memory',
+    {
+      before: keysFirst,
+      faults: [{ service: 'locationiq', op: 'reverse', kind: 'serviceError', times: 1 }],
+      run: refresh,
+    },
+  ],
+  [
+    'a search whose reverse geocoding errs once',
+    {
+      before: staleKeys('keyOW'),
+      faults: [{ service: 'locationiq', op: 'reverse', kind: 'serviceError', times: 1 }],
+      run: search('Delhi'),
+    },
+  ],
+  ['a search with a stale weather key', { before: staleKeys('keyOW'), run: search('Delhi') }],
+  ['a search with a stale geocoder key', { before: staleKeys('keyLIQ'), run: search('Delhi') }],
+  [
+    'a search whose place name spells the country otherwise',
+    { before: keysFirst, fetch: otherSpelling, run: search('Delhi') },
+  ],
   ...TARGETS.flatMap((target) =>
     KINDS.map((kind): [string, Scenario] => [
       `${kind} from ${target.service}${target.op ? ' ' + target.op : ''}`,
@@ -69,10 +149,10 @@ const steady = (line: string) => line.replace(/\d+(\.\d+)? ms/g, 'N ms');
 
 async function outcome(s: Scenario, overlap: boolean) {
   h.sandbox.reset();
-  const t = h.controller();
+  const t = h.controller(s.fetch ? { fetch: s.fetch } : {});
   Object.assign(t.ctx.settings, { requestTimeoutMs: 150, overlapRequests: overlap });
   await s.before?.(t);
-  for (const f of s.faults ?? []) await h.fault({ ...f, times: 100 });
+  for (const f of s.faults ?? []) await h.fault({ times: 100, ...f });
   t.fake.lines.length = 0;
   t.fake.alerts.length = 0;
   await s.run(t);

@@ -124,9 +124,10 @@ describe.each(MODES)('with %s', (_mode, overlap) => {
 it('a refresh cut by the budget after a move shows no value of the place before', async () => {
   const t = h.controller();
   await settledIn(t, 'London');
-  // The keys are known: the place is named in time, the readings after it are cut off.
+  // The keys are known: the place is named in time, the readings are cut off.
   Object.assign(t.ctx.settings, { requestTimeoutMs: 2_000, chainBudgetMs: 800 });
   await h.control('/latency', { ms: 300 });
+  for (const service of ['waqi', 'airvisual', 'owm']) await h.fault({ service, kind: 'hang', times: 100 });
   t.fake.setPosition({ lat: 28.65, lon: 77.22 });
   await startRefresh(t);
   const s = t.controller.state;

@@ -153,9 +153,10 @@ describe('a failed step after a move or a search', () => {
 
   it('a budget that runs out on a fresh start ends in "Unknown", never "Safe"', async () => {
     const t = controller();
-    // The place and the keys arrive in time; every reading after them is cut off.
+    // The place and the keys arrive in time; every reading is cut off.
     Object.assign(t.ctx.settings, { requestTimeoutMs: 2_000, chainBudgetMs: 1_300 });
     await h.control('/latency', { ms: 300 });
+    for (const service of ['waqi', 'airvisual', 'owm']) await h.fault({ service, kind: 'hang', times: 100 });
     t.fake.setPosition(LONDON);
     await refresh(t);
     const s = t.controller.state;

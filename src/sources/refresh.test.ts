@@ -37,26 +37,40 @@ describe('current-location refresh', () => {
   it('asks each service in order with the two-decimal coordinates, then grades and saves', async () => {
     const t = h.controller();
     t.fake.setPosition({ lat: 51.5074, lon: -0.1278 });
+    // A little latency keeps each round of requests apart in the sandbox's log.
+    await h.control('/latency', { ms: 50 });
     await refresh(t);
 
     const reqs = await h.requests();
-    expect(reqs.map(summary)).toEqual([
-      'locationiq /v1/reverse.php 51.51 -0.13',
-      'functions /ambiora-sandbox/europe-west2/getAppData',
-      'locationiq /v1/reverse.php 51.51 -0.13',
-      'functions /ambiora-sandbox/europe-west2/getAppData',
-      'waqi /feed/geo:51.51;-0.13/',
-      'airvisual /v2/nearest_city 51.51 -0.13',
-      'owm /data/2.5/weather 51.51 -0.13 metric',
-      'owm /data/2.5/uvi 51.51 -0.13',
-      'covid /total/dayone/country/United Kingdom',
+    // Requests that leave together arrive in any order.
+    const rounds = [2, 5, 2].map((n, i, all) =>
+      reqs
+        .slice(all.slice(0, i).reduce((a, b) => a + b, 0))
+        .slice(0, n)
+        .map(summary)
+        .sort(),
+    );
+    expect(reqs).toHaveLength(9);
+    expect(rounds).toEqual([
+      ['functions /ambiora-sandbox/europe-west2/getAppData', 'locationiq /v1/reverse.php 51.51 -0.13'],
+      // The keys-only call brought keys: the readings leave with the second geocoding.
+      [
+        'airvisual /v2/nearest_city 51.51 -0.13',
+        'locationiq /v1/reverse.php 51.51 -0.13',
+        'owm /data/2.5/uvi 51.51 -0.13',
+        'owm /data/2.5/weather 51.51 -0.13 metric',
+        'waqi /feed/geo:51.51;-0.13/',
+      ],
+      ['covid /total/dayone/country/United Kingdom', 'functions /ambiora-sandbox/europe-west2/getAppData'],
     ]);
     // No key was configured: the first geocoder answer is an error, the keys-only call
     // brings one, and the second request carries it.
+    const calls = reqs.filter((r) => r.service === 'functions');
+    const geocodings = reqs.filter((r) => r.op === 'reverse');
     expect(reqs[0].query.key).toBe('');
-    expect(reqs[2].query.key).toBe(t.ctx.credentials.keyLIQ);
-    expect(reqs[1].body).toEqual({ data: { country: LOCATION_UNAVAILABLE } });
-    expect(reqs[3].body).toEqual({ data: { country: 'United Kingdom' } });
+    expect(geocodings[1].query.key).toBe(t.ctx.credentials.keyLIQ);
+    expect(calls[0].body).toEqual({ data: { country: LOCATION_UNAVAILABLE } });
+    expect(calls[1].body).toEqual({ data: { country: 'United Kingdom' } });
 
     const s = t.controller.state;
     expect(s).toMatchObject({ lat: '51.51', lon: '-0.13', Location: 'London', Country: 'United Kingdom' });
@@ -86,7 +100,8 @@ describe('current-location refresh', () => {
     await refresh(t);
     const reqs = await h.requests();
     expect(reqs.filter((r) => r.op === 'reverse')).toHaveLength(2);
-    expect(reqs.some((r) => r.service === 'waqi')).toBe(false);
+    // Readings may have left with the second geocoding; none was taken.
+    expect(t.fake.lines.some((l) => /^(aqi|updateWeather|updateUV)/.test(l))).toBe(false);
     expect(t.fake.alerts[0].title).toMatch(/^ShowCurrentLocation: /);
     expect(t.controller.state).toMatchObject({ showSplash: false, Location: 'Tokyo' });
     expect(t.controller.mod.statusLoading).toBe(false);
@@ -149,6 +164,58 @@ describe('current-location refresh', () => {
     expect(t.controller.mod.photoOverlay.temp).toBe(`${Math.floor(1.8 * c + 0.5) + 32}°F`);
     expect(t.controller.state.values[ROW.humidity].value).toMatch(/%$/);
   });
+});
+
+describe('a refresh with the keys of an earlier cloud call', () => {
+  const STALE = {
+    keyWaqi: 'f'.repeat(40),
+    keyAirvisual: '00000000-0000-4000-8000-000000000000',
+    keyOW: 'e'.repeat(32),
+  };
+  const READINGS = [
+    ['waqi feed', 'token', 'keyWaqi'],
+    ['airvisual nearest_city', 'key', 'keyAirvisual'],
+    ['owm weather', 'appid', 'keyOW'],
+    ['owm uvi', 'appid', 'keyOW'],
+  ] as const;
+
+  it.each([
+    ['unchanged', [] as (keyof typeof STALE)[]],
+    ['replaced by the cloud call', ['keyWaqi', 'keyOW'] as (keyof typeof STALE)[]],
+  ])(
+    'keys %s: the readings leave with the geocoding, and each one taken used the new keys',
+    async (_n, stale) => {
+      const t = h.controller();
+      await refresh(t);
+      const fresh = { ...t.ctx.credentials };
+      for (const k of stale) t.ctx.credentials[k] = STALE[k];
+      await h.control('/latency', { ms: 50 });
+      await h.clearRequests();
+      t.fake.lines.length = 0;
+      await refresh(t);
+
+      const reqs = await h.requests();
+      const call = reqs.findIndex((r) => r.service === 'functions');
+      expect(reqs.findIndex((r) => r.op === 'reverse')).toBeLessThan(call);
+      for (const [op, member, key] of READINGS) {
+        const sent = reqs.map((r, i) => ({ r, i })).filter(({ r }) => `${r.service} ${r.op}` === op);
+        const changed = (stale as string[]).includes(key);
+        // The first left with the geocoding and the key in memory; a key the cloud call
+        // replaced sent it once more, after the call, with the new key.
+        expect(sent[0].i).toBeLessThan(call);
+        expect(sent[0].r.query[member]).toBe(changed ? STALE[key] : fresh[key]);
+        expect(sent.slice(1).map(({ r, i }) => [i > call, r.query[member]])).toEqual(
+          changed ? [[true, fresh[key]]] : [],
+        );
+      }
+      // Only answers to the new keys were applied: every reading is London's, without an alert.
+      const s = t.controller.state;
+      expect(t.fake.alerts).toEqual([]);
+      expect(s).toMatchObject({ Location: 'London', AQI: 58, weatherTemp: 14 });
+      for (const hazard of ['air', 'uv', 'weather'] as const) expect(s.readFor[hazard]?.name).toBe('London');
+      expect(t.fake.lines).toEqual(expect.arrayContaining(['updateWeather done', 'updateUV done']));
+    },
+  );
 });
 
 describe('photo overlay values', () => {

@@ -11,7 +11,7 @@ import { headlinePageToRead, loadArticles } from './headlines';
 import { setSafetyStatus } from '../evaluation/setSafetyStatus';
 import { readingMissing, UNREAD, type ReadingPlace } from '../core/readings';
 import { Chain } from './chain';
-import { loadCloudData } from './cloudData';
+import { holdsCloudKeys, loadCloudData } from './cloudData';
 import {
   AnswerError,
   buildUrl,
@@ -67,11 +67,22 @@ export async function geocoderJson(ctx: HomeContext, url: string): Promise<JsonR
 /** The data services could not serve us at all (no keys, a refused key, a failing service). */
 export const unavailable = (e: unknown): boolean => e instanceof AnswerError && e.kind === 'unavailable';
 
-/** Reverse geocoding of the state's coordinates; one keys-only cloud call and one retry on `error`. */
-export async function updateCountryAndCity(ctx: HomeContext): Promise<unknown> {
+/**
+ * Reverse geocoding of the state's coordinates; one keys-only cloud call and one retry on
+ * `error`. `alongside` gives the requests to send together with each geocoder request,
+ * built with the keys then in force.
+ */
+export async function updateCountryAndCity(
+  ctx: HomeContext,
+  alongside: () => string[] = () => [],
+): Promise<unknown> {
   const { clock, log } = ctx.ports;
   const t0 = clock.now();
-  const ask = () => geocoderJson(ctx, reverseUrl(ctx));
+  const ask = () => {
+    const url = reverseUrl(ctx);
+    sendEarly(ctx, url, ...alongside());
+    return geocoderJson(ctx, url);
+  };
   let answer = await ask().catch((e: unknown) => {
     // A refused key is what a fresh credential mends: ask again after the cloud call.
     if (unavailable(e)) return { status: 0, body: { error: errorText(e) } };
@@ -185,8 +196,13 @@ async function pipeline(chain: Chain, position: Position, startedAt: number): Pr
   const lon = toFixedAway(position.coords.longitude, 2);
   store.writeInPlace({ lat, lon });
   const settled = settledPlace(store.get(), mod.placeTyped);
+  // The air pair, weather and UV need only the position and their keys. Keys that an
+  // earlier cloud call brought let them leave with the geocoding; the steps ask for them
+  // by address, key included, so an answer sent with a key the cloud call has since
+  // replaced is never taken: that request goes again with the new key.
+  const keyed = () => [waqiUrl(ctx, lat, lon), airvisualUrl(ctx, lat, lon), weatherUrl(ctx), uvUrl(ctx)];
   try {
-    const address = addressOf(await updateCountryAndCity(ctx));
+    const address = addressOf(await updateCountryAndCity(ctx, () => (holdsCloudKeys(ctx) ? keyed() : [])));
     mod.Country = address.country;
     mod.searchedPlace = address.city;
     store.update({ Country: address.country, CountryGPS: address.country });
@@ -198,18 +214,12 @@ async function pipeline(chain: Chain, position: Position, startedAt: number): Pr
     log.log('Location: ' + store.get().Location);
     log.log('Country: ' + store.get().Country);
 
+    // The country is known: COVID-19 leaves with the cloud call.
+    sendEarly(ctx, covidUrl(ctx));
     await loadCloudData(ctx, false);
-    // The place and the keys are known: everything else of the chain can leave now.
+    // The keys are known: what has not left with them yet leaves now.
     const page = headlinePageToRead(ctx);
-    sendEarly(
-      ctx,
-      waqiUrl(ctx, lat, lon),
-      airvisualUrl(ctx, lat, lon),
-      weatherUrl(ctx),
-      uvUrl(ctx),
-      covidUrl(ctx),
-      ...(page ? [page] : []),
-    );
+    sendEarly(ctx, ...keyed(), ...(page ? [page] : []));
     await updateAirQuality(ctx);
     await updateWeather(ctx);
     await updateUV(ctx);
