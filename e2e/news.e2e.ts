@@ -169,7 +169,10 @@ test('a tap opens the reader: an outbreak article stripped with its credit line,
   await page.getByRole('button', { name: 'Close article' }).click();
   await page.getByTestId('article-reader').waitFor({ state: 'detached' });
 
-  const monitors = page.getByRole('link', { name: /Cities add 400 roadside monitors/ });
+  // The cloud's text arrives as HTML: the strip shows it decoded.
+  const monitors = page.getByRole('link', {
+    name: /Cities add 400 roadside monitors & publish hourly readings/,
+  });
   await monitors.click();
   const live = page.locator('[data-testid="reader-live"] iframe');
   await live.waitFor();
