@@ -2,6 +2,9 @@ import { createTestController } from '../testing/controller';
 import { cutHeadline, tickerSizes } from '../core/headlineTicker';
 import { loadArticles, parseHeadlinePage } from './headlines';
 import { headlineText } from './headlineText';
+// The browser build's own module, here without a browser parser (as the Node benchmarks run it).
+const { headlineText: browserBuildText } =
+  jest.requireActual<typeof import('./headlineText')>('./headlineText.ts');
 
 const entry = (href: string, text: string) =>
   `<li class="wp-rss-aggregator-default">\n<a href="${href}" target="_blank">${text}</a>\n</li>`;
@@ -49,6 +52,7 @@ describe('headline page', () => {
     ['A <b>bold</b> claim', 'A bold claim'],
   ])('reads %p as %p', (raw, text) => {
     expect(headlineText(raw)).toBe(text);
+    expect(browserBuildText(raw)).toBe(text);
     expect(parseHeadlinePage(entry('https://n/1', raw), 'android').list[0].text).toBe(text);
   });
 
