@@ -5,7 +5,13 @@
 // options that turn its extras off, `blockedPermissions` strips what a plugin or a library
 // manifest adds without an option, and src/root/descriptor.test.ts fails on anything new.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withGradleProperties,
+  withPodfile,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 // The config loader only compiles this file; tsx lets it share the app's settings module.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -79,6 +85,40 @@ const withStorageWriteUpTo: ConfigPlugin<string> = (config, maxSdk) =>
     return mod;
   });
 
+// React Native 0.75+ would resolve the Firebase iOS SDK with Swift Package Manager, which
+// links only with dynamic frameworks; the app links it through CocoaPods instead, as static
+// frameworks. The Firebase pods are linked into every build, with or without the Firebase
+// files, so a build without them (where the Firebase plugin, which needs the files, is
+// left out) still gets the flag that plugin's `ios.disableSPM` writes.
+const FIREBASE_SPM_OFF = '$RNFirebaseDisableSPM = true';
+
+const withFirebasePodsFromCocoaPods: ConfigPlugin = (config) =>
+  withPodfile(config, (mod) => {
+    const podfile = mod.modResults.contents;
+    const anchor = 'prepare_react_native_project!';
+    if (!podfile.includes(FIREBASE_SPM_OFF)) {
+      if (!podfile.includes(anchor)) {
+        throw new Error(`Podfile: no "${anchor}" to put the Firebase flag after`);
+      }
+      // Before any target block, where the Firebase podspecs read it.
+      mod.modResults.contents = podfile.replace(anchor, `${anchor}\n${FIREBASE_SPM_OFF}`);
+    }
+    return mod;
+  });
+
+// AsyncStorage's Android database stops taking writes at 6 MB, which the exposure history
+// (about 110 bytes a point, six a day) reaches in under ten years. 20 years of points are
+// about 5 MB; the rest is room for the settings, favourites and pages set aside.
+const ASYNC_STORAGE_DB_MB = 50;
+
+const withAsyncStorageSize: ConfigPlugin<number> = (config, megabytes) =>
+  withGradleProperties(config, (mod) => {
+    const key = 'AsyncStorage_db_size_in_MB';
+    mod.modResults = mod.modResults.filter((p) => !(p.type === 'property' && p.key === key));
+    mod.modResults.push({ type: 'property', key, value: String(megabytes) });
+    return mod;
+  });
+
 // Builds of the live profile talk only to HTTPS services and allow no plain-HTTP load, so a
 // plain address there could never be reached: refuse it when the build starts.
 const LIVE_URL_SETTINGS = [
@@ -91,6 +131,7 @@ const LIVE_URL_SETTINGS = [
   'AMBIORA_RANKING_PAGE_URL',
   'AMBIORA_AIR_NEWS_PAGE_URL',
   'AMBIORA_COVID_DATA_REPO_URL',
+  'AMBIORA_REACHABILITY_URL',
 ] as const;
 
 function assertLiveHttpsOnly(raw: Partial<Record<string, string | undefined>>) {
@@ -207,9 +248,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           isAccessMediaLocationEnabled: false,
         },
       ],
-      ...(withFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      ...(withFirebase
+        ? [
+            ['@react-native-firebase/app', { ios: { disableSPM: true } }] as [string, object],
+            '@react-native-firebase/messaging',
+            '@react-native-firebase/app-check',
+          ]
+        : []),
     ],
     extra: { ambioraSettings: raw },
   };
-  return withStorageWriteUpTo(descriptor, STORAGE_WRITE_MAX_SDK);
+  const withStorage = withAsyncStorageSize(
+    withStorageWriteUpTo(descriptor, STORAGE_WRITE_MAX_SDK),
+    ASYNC_STORAGE_DB_MB,
+  );
+  return withFirebase ? withStorage : withFirebasePodsFromCocoaPods(withStorage);
 };

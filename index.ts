@@ -8,11 +8,19 @@ import { Root } from './src/root/Root';
 import { APP_NAME } from './src/core/routes';
 import { HandleFCM } from './src/updates/handleFCM';
 
-const ports = getPorts();
-ports.push.setBackgroundMessageHandler(async (message) => {
-  ports.log.log('FCM remote message handled in the background!');
-  await HandleFCM(ports, message);
-});
+// Nothing here may keep the root component from being registered: a build without push
+// skips the handler, and a failing push client is only logged.
+try {
+  const ports = getPorts();
+  if (ports.push.available) {
+    ports.push.setBackgroundMessageHandler(async (message) => {
+      ports.log.log('FCM remote message handled in the background!');
+      await HandleFCM(ports, message);
+    });
+  }
+} catch (e) {
+  console.warn('Background push handler not registered', e instanceof Error ? e.message : String(e));
+}
 
 AppRegistry.registerComponent(APP_NAME, () => Root);
 // Expo's native templates and the web build start the component registered as "main".

@@ -18,7 +18,7 @@ jest.mock('react-native-webview', () => {
 jest.mock('expo-audio', () => ({
   useAudioRecorder: jest.fn(),
   AudioModule: { requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: true })) },
-  RecordingPresets: { HIGH_QUALITY: {} },
+  RecordingPresets: { HIGH_QUALITY: {}, LOW_QUALITY: {} },
   setAudioModeAsync: jest.fn(async () => {}),
 }));
 jest.mock('@react-native-firebase/messaging', () => {
@@ -42,8 +42,47 @@ jest.mock('@react-native-firebase/messaging', () => {
     __esModule: true,
     default: messaging,
     AuthorizationStatus,
-    getMessaging: jest.fn(() => instance),
+    // As in the library: without a default app (a build without the Firebase files) it throws.
+    getMessaging: jest.fn(() => {
+      const { getApps } = require('@react-native-firebase/app');
+      if (!getApps().some((app) => app.name === '[DEFAULT]')) {
+        throw new Error("No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()");
+      }
+      return instance;
+    }),
     ...modular,
   };
 });
-jest.mock('@react-native-firebase/app', () => ({ __esModule: true, default: { app: jest.fn() } }));
+// The default app exists in a build with the Firebase files; `getApps.mockReturnValue([])`
+// models one without them.
+jest.mock('@react-native-firebase/app', () => {
+  const getApps = jest.fn(() => [{ name: '[DEFAULT]', options: {} }]);
+  return { __esModule: true, default: { app: jest.fn() }, getApps, getApp: jest.fn() };
+});
+jest.mock('@react-native-firebase/app-check', () => {
+  class ReactNativeFirebaseAppCheckProvider {
+    configure(options) {
+      this.providerOptions = options;
+    }
+  }
+  return {
+    __esModule: true,
+    ReactNativeFirebaseAppCheckProvider,
+    initializeAppCheck: jest.fn(() => ({})),
+    getToken: jest.fn(async () => ({ token: 'native-app-check-token' })),
+  };
+});
+
+// React Native's test setup reports version 1000.0.0, which makes libraries that branch on
+// the version (the stack navigator's card) take the path for old releases and touch APIs
+// that this release deprecates. Report the installed version instead.
+{
+  const NativeModules = require('react-native/Libraries/BatchedBridge/NativeModules');
+  const modules = NativeModules.default ?? NativeModules;
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  const getConstants = modules.PlatformConstants.getConstants;
+  modules.PlatformConstants.getConstants = () => ({
+    ...getConstants(),
+    reactNativeVersion: { major, minor, patch, prerelease: undefined },
+  });
+}

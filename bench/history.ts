@@ -1,10 +1,10 @@
 // The exposure history as it grows: the time to append one point to a stored history of
-// 10,000 and 50,000 points (through the app's own append, on a store that copies every
-// text in and out as AsyncStorage does across the native bridge; the first append, on a
-// list the app did not write, also checks the whole list and is shown apart), the size of the stored
-// text, and, in the web build, the time from a tap on the status button to the three
-// charts painted with 10,000 points. Set BENCH_SKIP_EXPORT=1 to reuse the export in dist/
-// (it must have been built for BENCH_SANDBOX_PORT).
+// 10,000, 50,000 and 100,000 points (through the app's own append, with message ids, on a
+// store that copies every text in and out as AsyncStorage does across the native bridge),
+// the one-off move of a single list of earlier versions into pages, the stored size and
+// the largest stored entry, and, in the web build, the time from a tap on the status
+// button to the three charts painted with 10,000 and 20,000 points. Set BENCH_SKIP_EXPORT=1
+// to reuse the export in dist/bench (it must have been built for BENCH_SANDBOX_PORT).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -15,11 +15,11 @@ import { startSandbox } from '../sandbox/server';
 import { findChromium } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static-server';
 import type { DataPoint } from '../src/updates/history';
-import { HISTORY_KEY, saveDataPoint } from '../src/updates/history';
+import { HISTORY_KEY, historyEntries, readHistory, saveDataPoint } from '../src/updates/history';
 
 const APPENDS = Number(process.env.BENCH_APPENDS ?? 15);
 const SCREEN_RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const DIST = 'dist';
+const DIST = 'dist/bench';
 const PLACE = { name: 'Benchford', lat: 40.5, lon: -7.5, aqi: 84 };
 
 const median = (xs: number[]) => {
@@ -43,7 +43,7 @@ function point(i: number): DataPoint {
   };
 }
 
-const historyText = (n: number) => JSON.stringify(Array.from({ length: n }, (_, i) => point(i)));
+const points = (n: number) => Array.from({ length: n }, (_, i) => point(i));
 
 /** Key-value store whose reads and writes copy the text, as a bridge crossing does. */
 class CopyingStore {
@@ -59,45 +59,50 @@ class CopyingStore {
   async removeItem(key: string) {
     this.data.delete(key);
   }
-  size(key: string) {
-    return Buffer.byteLength(this.data.get(key) ?? '', 'utf8');
+  async multiGet(keys: readonly string[]) {
+    return Promise.all(keys.map((k) => this.getItem(k)));
+  }
+  /** Bytes of every entry, and of the largest. */
+  sizes() {
+    const bytes = [...this.data.values()].map((v) => Buffer.byteLength(v, 'utf8'));
+    return { total: bytes.reduce((a, b) => a + b, 0), largest: Math.max(0, ...bytes) };
   }
 }
 
 const quietLog = { log: () => {}, warn: () => {}, error: () => {} };
 
 interface AppendFigures {
-  /** The usual append, on a list this app wrote (median). */
+  /** The usual append (median) onto a nearly full newest page, with its message id. */
   ms: number;
-  /** The first append on a list written elsewhere, which parses the whole list first. */
-  checkedMs: number;
-  /** Reading and writing the same text alone: the store's share of an append. */
-  storeMs: number;
-  bytes: number;
+  /** The first append on a single list of an earlier version, which moves it into pages. */
+  moveMs: number;
+  total: number;
+  largest: number;
 }
 
-async function appendTime(points: number): Promise<AppendFigures> {
+async function appendTime(n: number): Promise<AppendFigures> {
   const store = new CopyingStore();
-  // Written as another program would, without the app's mark: the first append checks it.
-  await store.setItem(HISTORY_KEY, historyText(points));
-  const bytes = store.size(HISTORY_KEY);
   const ports = { store, log: quietLog };
+  // The appends end at `n`: the newest page is nearly full, the dearest case of an append.
+  const start = n - APPENDS;
+  for (const [key, text] of historyEntries(points(start))) await store.setItem(key, text);
   const times: number[] = [];
-  for (let k = 0; k <= APPENDS; k++) {
+  for (let k = start; k < n; k++) {
     const t0 = performance.now();
-    await saveDataPoint(ports, point(points + k));
+    await saveDataPoint(ports, point(k), `m${k}`);
     times.push(performance.now() - t0);
   }
-  const stored = JSON.parse((await store.getItem(HISTORY_KEY)) ?? '[]') as unknown[];
-  if (stored.length !== points + APPENDS + 1) throw new Error('an append was lost');
-  const floor: number[] = [];
-  for (let k = 0; k < APPENDS; k++) {
-    const t0 = performance.now();
-    const text = (await store.getItem(HISTORY_KEY)) ?? '';
-    await store.setItem('copy', text.slice(0, -1) + ']');
-    floor.push(performance.now() - t0);
-  }
-  return { ms: median(times.slice(1)), checkedMs: times[0], storeMs: median(floor), bytes };
+  if ((await readHistory(ports)).length !== n) throw new Error('an append was lost');
+  const { total, largest } = store.sizes();
+
+  const old = new CopyingStore();
+  await old.setItem(HISTORY_KEY, JSON.stringify(points(n)));
+  const t0 = performance.now();
+  await saveDataPoint({ store: old, log: quietLog }, point(n));
+  const moveMs = performance.now() - t0;
+  if ((await readHistory({ store: old, log: quietLog })).length !== n + 1)
+    throw new Error('the move lost points');
+  return { ms: median(times), moveMs, total, largest };
 }
 
 function freePort(): Promise<number> {
@@ -128,7 +133,7 @@ const PAINT_PROBE = `
   }).observe(document, { subtree: true, childList: true, attributes: true });
 `;
 
-async function screenTime(browser: Browser, webUrl: string, history: string): Promise<number> {
+async function screenTime(browser: Browser, webUrl: string, history: [string, string][]): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 393, height: 800 },
     geolocation: { latitude: PLACE.lat, longitude: PLACE.lon },
@@ -136,7 +141,7 @@ async function screenTime(browser: Browser, webUrl: string, history: string): Pr
   });
   await context.addInitScript(
     `localStorage.setItem('userSettings', ${JSON.stringify(JSON.stringify({ showIntro: false }))});` +
-      `localStorage.setItem(${JSON.stringify(HISTORY_KEY)}, ${JSON.stringify(history)});`,
+      `for (const [k, v] of ${JSON.stringify(history)}) localStorage.setItem(k, v);`,
   );
   await context.addInitScript(PAINT_PROBE);
   const page = await context.newPage();
@@ -160,7 +165,7 @@ async function screenTime(browser: Browser, webUrl: string, history: string): Pr
   if (process.env.BENCH_SHOT) {
     await page.waitForTimeout(600);
     mkdirSync('screenshots', { recursive: true });
-    await page.screenshot({ path: 'screenshots/history-10k.png', fullPage: false });
+    await page.screenshot({ path: `screenshots/history-${history.length}.png`, fullPage: false });
   }
   await context.close();
   return h.painted - h.tap;
@@ -169,18 +174,19 @@ async function screenTime(browser: Browser, webUrl: string, history: string): Pr
 async function main() {
   const a10 = await appendTime(10_000);
   const a50 = await appendTime(50_000);
+  const a100 = await appendTime(100_000);
+  const kb = (b: number) => Math.round(b / 1024);
   const mb = (b: number) => (b / 1024 / 1024).toFixed(2);
-  console.log(`stored text at 10k points: ${a10.bytes} bytes (${mb(a10.bytes)} MB)`);
-  console.log(`stored text at 50k points: ${a50.bytes} bytes (${mb(a50.bytes)} MB)`);
-  console.log(`append median over ${APPENDS}: 10k ${a10.ms.toFixed(1)} ms, 50k ${a50.ms.toFixed(1)} ms`);
-  console.log(
-    `of which the store's read and write of the text alone: 10k ${a10.storeMs.toFixed(1)} ms, ` +
-      `50k ${a50.storeMs.toFixed(1)} ms`,
-  );
-  console.log(
-    `first append on a list written elsewhere (full check): 10k ${a10.checkedMs.toFixed(1)} ms, ` +
-      `50k ${a50.checkedMs.toFixed(1)} ms`,
-  );
+  for (const [name, a] of [
+    ['10k', a10],
+    ['50k', a50],
+    ['100k', a100],
+  ] as const) {
+    console.log(
+      `${name} points: stored ${a.total} bytes (${mb(a.total)} MB), largest entry ${kb(a.largest)} KB, ` +
+        `append median over ${APPENDS} ${a.ms.toFixed(2)} ms, move from a single list ${a.moveMs.toFixed(0)} ms`,
+    );
+  }
 
   const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT ?? (await freePort()));
   if (!process.env.BENCH_SKIP_EXPORT) {
@@ -210,13 +216,15 @@ async function main() {
   const webPort = await freePort();
   const web = await serveStatic(DIST, webPort);
   const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu'] });
-  const history = historyText(10_000);
-  const screen: number[] = [];
+  const screen: Record<number, number[]> = { 10_000: [], 20_000: [] };
   try {
-    for (let i = 0; i < SCREEN_RUNS; i++) {
-      const ms = await screenTime(browser, `http://127.0.0.1:${webPort}/`, history);
-      screen.push(ms);
-      console.log(`history screen run ${i + 1}: ${ms.toFixed(0)} ms`);
+    for (const n of [10_000, 20_000]) {
+      const history = historyEntries(points(n));
+      for (let i = 0; i < SCREEN_RUNS; i++) {
+        const ms = await screenTime(browser, `http://127.0.0.1:${webPort}/`, history);
+        screen[n].push(ms);
+        console.log(`history screen ${n / 1000}k run ${i + 1}: ${ms.toFixed(0)} ms`);
+      }
     }
   } finally {
     await browser.close();
@@ -225,7 +233,10 @@ async function main() {
   }
   console.log(
     `append 10k: ${a10.ms.toFixed(1)} ms, append 50k: ${a50.ms.toFixed(1)} ms, ` +
-      `history screen 10k: ${Math.round(median(screen))} ms`,
+      `append 100k: ${a100.ms.toFixed(1)} ms, ` +
+      `history screen 10k: ${Math.round(median(screen[10_000]))} ms, ` +
+      `history screen 20k: ${Math.round(median(screen[20_000]))} ms, ` +
+      `largest entry at 100k: ${kb(a100.largest)} KB`,
   );
   process.exit(0);
 }

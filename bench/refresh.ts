@@ -45,12 +45,14 @@ async function main() {
     const fake = createFakePorts({ fetch: (u, init) => fetch(u, init), cloud, clock: systemClock });
     const controller = new HomeController(fake.ports, settings);
     controller.mod.internetAvailable = true;
+    // The new status shows with the redraw that hands over the chain's readings.
     let statusAt = 0;
-    const setSafetyStatus = controller.setSafetyStatus.bind(controller);
-    controller.setSafetyStatus = () => {
-      setSafetyStatus();
+    let shown = controller.state.readFor;
+    controller.store.subscribe(() => {
+      if (controller.state.readFor === shown) return;
+      shown = controller.state.readFor;
       statusAt = performance.now();
-    };
+    });
     const timed = async (work: () => Promise<void>) => {
       await control(sandbox.url, '/requests', undefined, 'DELETE');
       const t0 = performance.now();

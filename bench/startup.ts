@@ -52,20 +52,34 @@ const PAINT_PROBE = `
     const p = window.__paint;
     if (!p.splash && document.querySelector('[data-testid="face-splash"]')) p.splash = performance.now();
     const word = document.querySelector('[data-testid="status-word"]');
-    if (!p.status && word) { p.status = performance.now(); p.word = word.textContent; }
+    if (!p.status && word) {
+      p.status = performance.now();
+      p.word = word.textContent;
+      p.scripts = [document.querySelector('script[src]'), ...performance.getEntriesByType('resource')]
+        .map((e) => e && (e.src || e.name)).filter((n) => n && n.split('?')[0].endsWith('.js'))
+        .map((n) => new URL(n).pathname);
+    }
   }).observe(document, { subtree: true, childList: true, characterData: true });
 `;
 
+const JS_DIR = join(DIST, '_expo', 'static', 'js', 'web');
+const gzipOf = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
 function bundleSizes(): { raw: number; gzip: number } {
-  const dir = join(DIST, '_expo', 'static', 'js', 'web');
   let raw = 0;
   let gzip = 0;
-  for (const f of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
-    const bytes = readFileSync(join(dir, f));
-    raw += statSync(join(dir, f)).size;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+  for (const f of readdirSync(JS_DIR).filter((n) => n.endsWith('.js'))) {
+    raw += statSync(join(JS_DIR, f)).size;
+    gzip += gzipOf(join(JS_DIR, f));
   }
   return { raw, gzip };
+}
+
+/** Gzipped size of the scripts a page had fetched, by their paths in the export. */
+function firstLoadGzip(paths: Set<string>): number {
+  let total = 0;
+  for (const p of paths) total += gzipOf(join(DIST, decodeURIComponent(p)));
+  return total;
 }
 
 async function main() {
@@ -88,6 +102,7 @@ async function main() {
 
   const splash: number[] = [];
   const status: number[] = [];
+  const firstLoad = new Set<string>();
   for (let i = 0; i < RUNS + 1; i++) {
     const context = await browser.newContext({
       viewport: { width: 393, height: 800 },
@@ -109,7 +124,9 @@ async function main() {
       splash?: number;
       status: number;
       word: string;
+      scripts: string[];
     };
+    for (const p of paint.scripts) firstLoad.add(p);
     await context.close();
     if (i === 0) continue; // the first run warms the server's file cache
     if (paint.splash !== undefined) splash.push(paint.splash);
@@ -126,7 +143,10 @@ async function main() {
   const kb = (n: number) => Math.round(n / 1024);
   console.log(`splash painted median: ${median(splash).toFixed(0)} ms over ${splash.length} runs`);
   console.log(`bundle raw: ${kb(raw)} KB`);
-  console.log(`cold load median: ${Math.round(median(status))} ms, bundle gzip: ${kb(gzip)} KB`);
+  console.log(`scripts before the first status: ${[...firstLoad].map((p) => p.split('/').pop()).join(', ')}`);
+  console.log(
+    `cold load median: ${Math.round(median(status))} ms, bundle gzip: ${kb(gzip)} KB, first-load gzip: ${kb(firstLoadGzip(firstLoad))} KB`,
+  );
   process.exit(0);
 }
 

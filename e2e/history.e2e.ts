@@ -143,3 +143,36 @@ test('no stored history and an unreadable one both show the empty text in every 
     await context.close();
   }
 });
+
+test('a page cut off mid-write still shows every whole point, in order, with the pages around it', async () => {
+  const points = week();
+  const second = JSON.stringify(points.slice(20, 30));
+  const b = await launch();
+  const context = await b.newContext({
+    viewport: { width: 393, height: 800 },
+    geolocation: { latitude: CAUTIOUS.lat, longitude: CAUTIOUS.lon },
+    permissions: ['geolocation'],
+  });
+  const pages: [string, string][] = [
+    ['userHistory.1', JSON.stringify(points.slice(0, 20))],
+    // Cut inside the tenth point: nine whole points remain.
+    ['userHistory.2', second.slice(0, second.lastIndexOf('{') + 12)],
+    ['userHistory.3', JSON.stringify(points.slice(30))],
+    ['userHistory.pages', '3'],
+  ];
+  await context.addInitScript(
+    `localStorage.setItem('userSettings', ${JSON.stringify(PAST_INTRO)});` +
+      `for (const [k, v] of ${JSON.stringify(pages)}) localStorage.setItem(k, v);`,
+  );
+  const page = await context.newPage();
+  await page.goto(BASE_URL + '/');
+  await mainViewSettled(page);
+  await page.getByRole('button', { name: 'Status: Be Cautious' }).click();
+  await page.getByTestId('status-details').waitFor();
+  const last = points[points.length - 1];
+  await page
+    .getByLabel(`Humidity: ${points.length - 1} readings, latest ${last.humidity} at ${last.time}`)
+    .waitFor();
+  assert.equal(await page.getByText('No data to show yet, come back later.').count(), 0);
+  await context.close();
+});

@@ -2,7 +2,7 @@
 // at one of them, and readers for what the main view shows.
 import { mkdirSync } from 'node:fs';
 
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { BASE_URL, SANDBOX_URL, SCREENSHOT_DIR, launch, sandbox, type OpenPage } from './support';
 
@@ -74,6 +74,8 @@ export interface HomeOptions {
   context?: BrowserContextOptions;
   /** Scripts run before the app's own, on every load. */
   initScripts?: string[];
+  /** Runs on the new context before the app is opened (routes, say). */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export async function openHome(opts: HomeOptions = {}): Promise<OpenPage> {
@@ -95,6 +97,7 @@ export async function openHome(opts: HomeOptions = {}): Promise<OpenPage> {
       )}); sessionStorage.setItem('seeded', '1'); }`,
     );
   }
+  await opts.prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));

@@ -200,7 +200,7 @@ test('before the first catalogue arrives the built-in one shows, with our own pi
   assert.equal(await page.getByTestId('product-0').locator('svg').count(), 1);
   await shot(page, 'solutions-built-in');
   const tab = await openedAddress(context, () =>
-    page.getByRole('link', { name: 'Buy Blueair Home Air Purifier' }).click(),
+    page.getByRole('link', { name: 'Buy now: Blueair Home Air Purifier' }).click(),
   );
   assert.equal(tab, 'https://www.amazon.com/s?k=Blueair%20Home%20Air%20Purifier');
   await page.getByTestId('product-8').scrollIntoViewIfNeeded();

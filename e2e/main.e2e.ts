@@ -66,11 +66,11 @@ test('first start: black, six slides, splash, then the status of the place; a re
     /^Last update, local time: \d\d:\d\d\nClear 21°C Humidity: 45% Wind: 3m\/s\nSunrise: \d\d:\d\d Sunset: \d\d:\d\d$/,
   );
   assert.deepEqual(await barLabels(page), [
-    'Air quality index: 84',
-    'UV index: 0',
-    'Tap water: Good',
-    'Noise: Not monitoring',
-    'Humidity: 45%',
+    'Air quality index: 84, be cautious',
+    'UV index: 0, safe',
+    'Tap water: Good, safe',
+    'Noise: Not monitoring, safe',
+    'Humidity: 45%, safe',
   ]);
   await page.waitForTimeout(600);
   await shot(page, 'main-cautious');
@@ -94,7 +94,7 @@ test('a typed place shows its own status and bars; a failed one brings the previ
   await mainViewSettled(page);
   assert.equal(await statusWord(page), 'Dangerous');
   assert.equal(await locationText(page), 'Dangerburg');
-  assert.equal((await barLabels(page))[0], 'Air quality index: 182');
+  assert.equal((await barLabels(page))[0], 'Air quality index: 182, dangerous');
   await page.waitForTimeout(600);
   await shot(page, 'main-dangerous');
 
@@ -188,16 +188,17 @@ test('offline, the network controls do nothing; the network coming back refreshe
     requests.some((r) => r.service === 'locationiq' && r.op === 'reverse'),
     JSON.stringify(requests.map((r) => `${r.service}/${r.op}`)),
   );
-  assert.equal((await barLabels(page))[0], 'Air quality index: 182');
+  assert.equal((await barLabels(page))[0], 'Air quality index: 182, dangerous');
   assert.deepEqual(errors, []);
   await context.close();
 });
 
-test('a first start without a weather answer shows no invented weather and no raised status', async () => {
+test('a first start without a weather answer shows no invented weather and does not claim Safe', async () => {
   await sandbox('/__sandbox/fault', { service: 'owm', op: 'weather', kind: 'refuse', times: 100 });
   const { page, errors, context } = await openHome({ at: SAFE, stored: PAST_INTRO });
   await mainViewSettled(page);
-  assert.equal(await statusWord(page), 'Safe');
+  assert.equal(await statusWord(page), 'Unknown');
+  assert.equal(await page.getByTestId('status-notice').innerText(), 'Some data unavailable');
   assert.match(await weatherLine(page), /^\s*Weather data unavailable\s*$/);
   assert.ok((await barLabels(page)).includes('Humidity: unknown'));
   await page.waitForTimeout(600);

@@ -81,6 +81,54 @@ test('the strip moves to the next headline by itself', async () => {
   );
 });
 
+/** Each row's shown text, its full headline, and whether the browser had to clip it. */
+const rowFits = (page: Page) =>
+  page.getByTestId('headline-row').evaluateAll((rows) =>
+    rows.map((row) => {
+      const text = row.querySelector('div[dir], div') as HTMLElement;
+      return {
+        shown: text.innerText,
+        full: row.getAttribute('aria-label') ?? '',
+        clipped: text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1,
+      };
+    }),
+  );
+
+test('every headline fits its row from 320 to 430 wide, cut by the app and not by the browser', async () => {
+  for (const source of ['cloud', 'page'] as const) {
+    if (source === 'page') {
+      await sandbox('/__sandbox/fault', {
+        service: 'functions',
+        kind: 'missing',
+        member: 'articles',
+        times: 20,
+      });
+    }
+    for (const width of [320, 360, 430]) {
+      const { page, context, errors } = await openHome({
+        at: UK_PLACE,
+        stored: PAST_INTRO,
+        context: { viewport: { width, height: 700 } },
+      });
+      await mainViewSettled(page);
+      await page.getByTestId('headline-row').first().waitFor({ timeout: 15_000 });
+      const rows = await rowFits(page);
+      assert.ok(rows.length >= 10, `${source} at ${width}: ${rows.length} rows`);
+      for (const r of rows) {
+        assert.equal(r.clipped, false, `${source} at ${width}: "${r.shown}" is clipped`);
+        const whole = r.shown === r.full;
+        assert.ok(
+          whole || (r.shown.endsWith(' ...') && r.full.startsWith(r.shown.slice(0, -4))),
+          `${source} at ${width}: "${r.shown}" for "${r.full}"`,
+        );
+      }
+      if (width === 320) await shot(page, `news-strip-${source}-320`);
+      assert.deepEqual(appErrors(errors), []);
+      await context.close();
+    }
+  }
+});
+
 test('a tap opens the reader: an outbreak article stripped with its credit line, another one live', async () => {
   const { page, errors, context } = (await openHome({ at: UK_PLACE, stored: PAST_INTRO })) as Awaited<
     ReturnType<typeof openHome>

@@ -81,7 +81,8 @@ const liveTracks = (page: Page) =>
 const noiseBar = (page: Page) => page.locator('[aria-label^="Noise: "]');
 
 async function waitForNoise(page: Page, value: string, timeout = 10_000): Promise<void> {
-  await page.locator(`[aria-label="Noise: ${value}"]`).waitFor({ timeout });
+  // The name goes on with the grade in words.
+  await page.locator(`[aria-label^="Noise: ${value},"]`).waitFor({ timeout });
 }
 
 async function levelNow(page: Page): Promise<number> {
@@ -137,7 +138,7 @@ test('calibrated on a quiet room, the monitor says peaceful; a loud one is very 
   await page.getByRole('button', { name: 'My location' }).click();
   await mainViewSettled(page);
   await page.waitForTimeout(2_500);
-  assert.equal(await noiseBar(page).getAttribute('aria-label'), 'Noise: Peaceful');
+  assert.equal(await noiseBar(page).getAttribute('aria-label'), 'Noise: Peaceful, safe');
   assert.equal(await statusWord(page), 'Safe');
   await shot(page, 'main-noise-peaceful');
   assert.deepEqual(await liveTracks(page), { live: 1, recorders: 0 });
@@ -163,6 +164,39 @@ test('calibrated on a quiet room, the monitor says peaceful; a loud one is very 
   await shot(page, 'main-noise-very-noisy');
   assert.deepEqual(await liveTracks(page), { live: 1, recorders: 0 });
   assert.equal(await page.getByTestId('noise-level-bar').count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("the browser's Back from the noise screen keeps the marks, as the screen's own back does", async () => {
+  const listKeys = [
+    { key: 'Show breaking news', switch: false },
+    { key: 'Receive daily updates', switch: true },
+    { key: 'Monitor noise level', switch: true },
+    { key: 'Temperature in °F', switch: false },
+  ];
+  writeFileSync(MIC, toneWav(QUIET));
+  const { page, errors, context } = await openHome({
+    at: SAFE,
+    stored: JSON.stringify({ showIntro: false, listKeys }),
+    context: { permissions: ['geolocation', 'microphone'] },
+  });
+  await mainViewSettled(page);
+  await waitForNoise(page, 'Very noisy');
+
+  await noiseBar(page).click();
+  await page.getByText('Noise Pollution - why it matters?').waitFor();
+  assert.match(page.url(), /\/NoiseInfo$/);
+  await waitForLevel(page, (l) => l > 0);
+  await page.getByRole('button', { name: 'Peaceful', exact: true }).click();
+  await page.getByRole('button', { name: 'Comfortable', exact: true }).click();
+  await page.getByRole('button', { name: 'Comfortable ✓' }).waitFor();
+
+  await page.goBack();
+  await page.getByTestId('face-main').waitFor();
+  await page.getByTestId('noise-info').waitFor({ state: 'detached' });
+  assert.equal(new URL(page.url()).pathname, '/');
+  await waitForNoise(page, 'Peaceful');
   assert.deepEqual(errors, []);
   await context.close();
 });

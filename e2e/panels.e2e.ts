@@ -146,6 +146,11 @@ test('the information panel leads to its screens, the store page and the feedbac
 
   await page.getByRole('button', { name: 'FAQ', exact: true }).click();
   await page.getByRole('button', { name: 'Back' }).waitFor();
+  // The back button has a band of its own below the text.
+  const back = await page.getByRole('button', { name: 'Back' }).boundingBox();
+  const text = await page.getByTestId('faq-text').boundingBox();
+  assert.ok(back && text && back.y >= text.y + text.height, `Back at ${back?.y} over the text`);
+  await shot(page, 'faq-small');
   await page.getByRole('button', { name: 'Back' }).click();
   await mainViewSettled(page);
   await page.getByTestId('info-panel').waitFor({ state: 'detached' });

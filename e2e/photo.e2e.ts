@@ -202,3 +202,79 @@ test('a refused camera leaves a clear message, and the close button goes home', 
   await mainViewSettled(page);
   assert.deepEqual(errors, []);
 });
+
+test('the back camera shows unmirrored, as the photo will; sideways the weather label stays clear of the controls', async () => {
+  const { page, context } = await openPhotoScreen();
+  await cameraPlaying(page);
+  await page.waitForTimeout(300);
+  // The net turn of the picture on screen: the video's own transform and its frames'.
+  const mirrored = () =>
+    page.evaluate(() => {
+      let sign = 1;
+      for (let el: Element | null = document.querySelector('video'); el; el = el.parentElement) {
+        const t = getComputedStyle(el).transform;
+        const m = /^matrix\((-?[\d.]+),/.exec(t);
+        if (m && Number(m[1]) < 0) sign = -sign;
+      }
+      return sign < 0;
+    });
+  assert.equal(await mirrored(), false);
+  await page.getByRole('button', { name: 'Switch to the front camera' }).click();
+  await cameraPlaying(page);
+  await page.waitForTimeout(300);
+  assert.equal(await mirrored(), true);
+  await page.getByRole('button', { name: 'Switch to the back camera' }).click();
+  await cameraPlaying(page);
+  await page.waitForTimeout(300);
+  assert.equal(await mirrored(), false);
+
+  await context.close();
+
+  // The screen sizes itself by the window it opens in.
+  for (const size of [
+    { width: 393, height: 800 },
+    { width: 360, height: 640 },
+    { width: 320, height: 568 },
+  ]) {
+    const opened = await openHome({
+      at: SAFE,
+      stored: PAST_INTRO,
+      context: { viewport: size, permissions: ['geolocation', 'camera'] },
+    });
+    const p = opened.page;
+    await mainViewSettled(p);
+    await p.getByRole('button', { name: 'Share a photo' }).click();
+    await cameraPlaying(p);
+    await p.evaluate(() =>
+      window.dispatchEvent(
+        new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: 9.7, y: 0.4, z: 0 } }),
+      ),
+    );
+    await p.waitForTimeout(500);
+    const weather = (await p.getByTestId('photo-label-weather').boundingBox())!;
+    const controls = (await p.getByTestId('photo-controls').boundingBox())!;
+    const at = `${size.width}x${size.height}: weather ${JSON.stringify(weather)} controls ${JSON.stringify(controls)}`;
+    assert.ok(controls.y + controls.height <= size.height + 0.5, at);
+    assert.ok(weather.y + weather.height <= controls.y, at);
+    assert.ok(weather.y >= 0 && weather.x >= 0 && weather.x + weather.width <= size.width, at);
+    await shot(p, `photo-sideways-${size.width}x${size.height}`);
+    await opened.context.close();
+  }
+});
+
+test('before any refresh the photo screen leaves out the labels with nothing to say', async () => {
+  const { page, context } = await openHome({
+    refuse: true,
+    stored: PAST_INTRO,
+    context: { permissions: ['camera'] },
+  });
+  await mainViewSettled(page);
+  await page.getByRole('button', { name: 'Share a photo' }).click();
+  await page.getByTestId('photo-share').waitFor();
+  await page.getByTestId('photo-label-air').waitFor();
+  assert.equal(await page.getByTestId('photo-label-title').count(), 0);
+  assert.equal(await page.getByTestId('photo-label-weather').count(), 0);
+  const overlay = await page.getByTestId('photo-overlay').innerText();
+  assert.doesNotMatch(overlay, /Staying safe in|Conditions:/);
+  await context.close();
+});

@@ -22,14 +22,26 @@ const NOTIFICATION_SPY = `
   };
 `;
 
-const history = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('userHistory') ?? '[]') as Record<string, unknown>[]);
+/** Every stored point, page after page (the app keeps the history in pages). */
+const STORED_POINTS = () => {
+  const pages = Number(localStorage.getItem('userHistory.pages') ?? 0);
+  const out: Record<string, unknown>[] = [];
+  for (let p = 1; p <= pages; p++) out.push(...JSON.parse(localStorage.getItem(`userHistory.${p}`) ?? '[]'));
+  return out;
+};
+const history = (page: Page) => page.evaluate(STORED_POINTS);
 const notes = (page: Page) =>
   page.evaluate(() => (window as unknown as { __notes: { title: string; body: string }[] }).__notes);
 
 async function historyLength(page: Page, n: number): Promise<void> {
   await page.waitForFunction(
-    (want) => JSON.parse(localStorage.getItem('userHistory') ?? '[]').length === want,
+    (want) => {
+      let count = 0;
+      const pages = Number(localStorage.getItem('userHistory.pages') ?? 0);
+      for (let p = 1; p <= pages; p++)
+        count += JSON.parse(localStorage.getItem(`userHistory.${p}`) ?? '[]').length;
+      return count === want;
+    },
     n,
     { timeout: 10_000 },
   );

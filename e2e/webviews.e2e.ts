@@ -25,6 +25,15 @@ const appErrors = (errors: string[]) =>
     (e) => !/sandboxed and (lacks|the 'allow-scripts' permission is not set)|Content Security Policy/.test(e),
   );
 
+/** The button sits in its own band, below the content it would otherwise cover. */
+async function assertBelow(page: Page, button: string, contentTestId: string): Promise<void> {
+  const b = await page.getByRole('button', { name: button, exact: true }).boundingBox();
+  const c = await page.getByTestId(contentTestId).boundingBox();
+  assert.ok(b && c, `${button} or ${contentTestId} is not on screen`);
+  assert.ok(b.y >= c.y + c.height, `${button} at ${b.y} covers ${contentTestId} down to ${c.y + c.height}`);
+  assert.ok(b.y + b.height <= SMALL.height, `${button} is off screen`);
+}
+
 async function openReader(page: Page): Promise<void> {
   const link = page.getByRole('link', { name: MEASLES });
   await link.waitFor({ timeout: 15_000 });
@@ -68,6 +77,8 @@ test('a stripped article runs none of its scripts, and its links follow web addr
   assert.equal(await article.locator('script').count(), 0);
   assert.equal(await article.locator('[onerror]').count(), 0);
   await shot(page, 'webviews-reader-small');
+  await assertBelow(page, 'Share article', 'reader-stripped');
+  await assertBelow(page, 'Close article', 'reader-stripped');
 
   // Whatever gets into the document later runs no more than what came with it.
   await inArticle(
@@ -133,6 +144,7 @@ test('the ranking opens from the information panel and goes back home, on a smal
   assert.equal(await frame.locator('.cta-download').count(), 0);
   await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
   await shot(page, 'webviews-rankings-small');
+  await assertBelow(page, 'Back', 'rankings-web');
   await page.getByRole('button', { name: 'Back' }).click();
   await mainViewSettled(page);
   assert.deepEqual(appErrors(errors), []);

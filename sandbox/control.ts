@@ -35,6 +35,7 @@ const FaultBody = z.object({
 });
 
 const LatencyBody = z.object({ ms: z.number().int().min(0).max(600_000) });
+const AppCheckBody = z.object({ enforce: z.boolean() });
 
 function invalid(error: z.ZodError): Reply {
   return json(400, {
@@ -106,6 +107,14 @@ export function control(
       if (!parsed.success) return invalid(parsed.error);
       state.latencyMs = parsed.data.ms;
       return json(200, { ok: true, ms: state.latencyMs });
+    }
+    case 'GET /app-check':
+      return json(200, { enforce: state.enforceAppCheck });
+    case 'POST /app-check': {
+      const parsed = AppCheckBody.safeParse(body);
+      if (!parsed.success) return invalid(parsed.error);
+      state.enforceAppCheck = parsed.data.enforce;
+      return json(200, { ok: true, enforce: state.enforceAppCheck });
     }
     case 'GET /requests':
       return json(200, state.requests);

@@ -4,8 +4,9 @@ import { startSandbox } from './server';
 const port = Number(process.env.AMBIORA_SANDBOX_PORT || 8787);
 const host = process.env.AMBIORA_SANDBOX_HOST || '127.0.0.1';
 const projectId = process.env.AMBIORA_SANDBOX_PROJECT_ID || undefined;
+const enforceAppCheck = process.env.ENFORCE_APP_CHECK === 'true';
 
-startSandbox({ port, host, projectId })
+startSandbox({ port, host, projectId, enforceAppCheck })
   .then((sandbox) => {
     console.log(`Ambiora sandbox listening on ${sandbox.url}`);
     const stop = () => {

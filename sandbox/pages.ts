@@ -156,6 +156,27 @@ export function rankingPage(places: readonly Place[]): string {
   return page('World air quality ranking', body, style);
 }
 
+/**
+ * A ranking page of `banners` rows, each followed by a download banner (about 130 bytes a
+ * pair): the size at which a tree-building clean-up of the page stalls a phone.
+ */
+export function bannerHeavyRankingPage(banners: number): string {
+  const rows: string[] = [];
+  for (let i = 0; i < banners; i++) {
+    rows.push(
+      `<tr><td>${i + 1}</td><td>City ${i}</td><td>${40 + (i % 200)}</td></tr>\n` +
+        '<tr class="cta-download"><td colspan="3"><a href="#get">Get the app</a></td></tr>\n',
+    );
+  }
+  return page(
+    'World air quality ranking',
+    '<div class="cta-download banner"><a href="#get">Live air quality in your pocket</a></div>\n' +
+      `<main>\n<h1>World air quality ranking</h1>\n<table class="ranking-table"><tbody>\n${rows.join('')}</tbody></table>\n</main>\n` +
+      '<footer><div class="cta-download">Available for phones</div></footer>\n' +
+      '<script>window.rankingRows = document.querySelectorAll("tr").length;</script>',
+  );
+}
+
 const AIR_NEWS: [title: string, summary: string][] = [
   [
     'Why fine particles matter more than the headline AQI',

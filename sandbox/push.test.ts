@@ -116,6 +116,21 @@ describe('the topic channel', () => {
     ]);
   });
 
+  it('sends a dangerous point, or chosen values, with a matching summary', async () => {
+    const stream = listen(CLIENT);
+    await post('/push/subscribe', { client: CLIENT, topic: 'data_52_-0' });
+    await post('/__sandbox/push/publish', { topic: 'data_52_-0', dangerous: true });
+    await post('/__sandbox/push/publish', { topic: 'data_52_-0', dangerous: true, point: { uv: 2 } });
+    const [a, b] = await stream.until(2);
+    stream.close();
+    expect(JSON.parse(a.data.values)).toMatchObject({ aqi: 182, uv: 9 });
+    expect(a.data.notification).toMatch(/^Air quality index 182, UV index 9, humidity \d+%$/);
+    expect(JSON.parse(b.data.values)).toMatchObject({ aqi: 182, uv: 2 });
+    expect((await post('/__sandbox/push/publish', { topic: 'data_52_-0', point: { aqi: 'x' } })).status).toBe(
+      400,
+    );
+  });
+
   it('can send a message without a sender, twice under one id, or with broken members', async () => {
     const stream = listen(CLIENT);
     await post('/push/subscribe', { client: CLIENT, topic: 'data_52_-0' });

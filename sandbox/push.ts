@@ -7,7 +7,11 @@ import { z } from 'zod';
 
 import { encodeTopicName } from '../src/core/topicName';
 import { cellSuffix } from '../src/updates/topics';
-import { buildDataMessage as buildPublishedMessage, type DataPoint } from '../functions/src/message';
+import {
+  buildDataMessage as buildPublishedMessage,
+  notificationText,
+  type DataPoint,
+} from '../functions/src/message';
 import { timeLabel } from '../functions/src/publisher';
 import { placeOffset } from './conditions';
 import { json, type Reply } from './http';
@@ -85,7 +89,14 @@ const PublishBody = z.object({
   noFrom: z.boolean().optional(),
   /** Sends the same message (same id) this many times. */
   times: z.number().int().min(1).max(10).optional(),
+  /** A point the app grades "Dangerous": air quality index 182 and UV index 9. */
+  dangerous: z.boolean().optional(),
+  /** Replaces observed values of the point (after `dangerous`). */
+  point: z.object({ aqi: z.number(), uv: z.number(), humidity: z.number() }).partial().optional(),
 });
+
+/** The values of `dangerous`, the example of the app's danger alert. */
+export const DANGEROUS_POINT = { aqi: 182, uv: 9 } as const;
 
 const TimerBody = z.object({ ms: z.number().int().min(0).max(86_400_000) });
 
@@ -204,6 +215,15 @@ export class PushChannel {
       ? buildDataMessage(topic, place, count, new Date())
       : { topic, count: String(count) };
     if (opts.count !== undefined) built.count = String(opts.count);
+    if (place && (opts.dangerous || opts.point)) {
+      const point = {
+        ...(JSON.parse(built.values) as DataPoint),
+        ...(opts.dangerous ? DANGEROUS_POINT : {}),
+        ...opts.point,
+      };
+      built.values = JSON.stringify(point);
+      built.notification = notificationText(point);
+    }
     const data = { ...built, ...(opts.data ?? {}) };
     const message: ChannelMessage = { messageId: `sandbox-${this.nextId++}`, from: `/topics/${topic}`, data };
     const sent = opts.noFrom ? ({ messageId: message.messageId, data } as ChannelMessage) : message;

@@ -1,8 +1,11 @@
 /** @jest-environment node */
 import { initializeApp, deleteApp } from 'firebase/app';
+import { initializeAppCheck } from 'firebase/app-check';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import { parse } from 'node-html-parser';
 import { runInThisContext } from 'node:vm';
+import { parseSettings } from '../src/core/settings';
+import { sandboxDebugProvider } from '../src/platform/cloud/appCheckTokens';
 import { SANDBOX_KEYS } from './keys';
 import { startSandbox, type SandboxHandle } from './server';
 
@@ -116,6 +119,49 @@ describe('service answers', () => {
     expect(typeof one.body.current.uvi).toBe('number');
   });
 
+  it("forecasts a known place's coming days, one of them a smog day", async () => {
+    const w = await waqiFeed('51.51', '-0.13');
+    const { pm25, pm10, o3, uvi } = w.body.data.forecast.daily;
+    for (const series of [pm25, pm10, o3, uvi]) expect(series).toHaveLength(8);
+    // from the day before yesterday to five days ahead, on the station's calendar
+    const today = w.body.data.time.s.slice(0, 10);
+    expect(pm25[2].day).toBe(today);
+    const peaks = pm25.map((d: any) => d.max);
+    expect(peaks[4]).toBe(182);
+    expect(peaks.filter((m: number) => m >= 151)).toHaveLength(1);
+    expect(pm25[4]).toEqual({
+      avg: expect.any(Number),
+      day: expect.any(String),
+      max: 182,
+      min: expect.any(Number),
+    });
+
+    const one = await getJson('/owm/data/3.0/onecall', {
+      appid: keyOW,
+      lat: '51.51',
+      lon: '-0.13',
+      exclude: 'minutely,alerts',
+    });
+    const hours = one.body.hourly;
+    expect(hours).toHaveLength(48);
+    expect(hours[1].dt - hours[0].dt).toBe(3600);
+    expect(hours[0].dt % 3600).toBe(0);
+    expect(Math.max(...hours.map((x: any) => x.uvi))).toBeGreaterThanOrEqual(3);
+    expect(Math.min(...hours.map((x: any) => x.uvi))).toBe(0);
+    expect(hours[0]).toMatchObject({
+      temp: expect.any(Number),
+      humidity: expect.any(Number),
+      weather: [expect.any(Object)],
+    });
+    const without = await getJson('/owm/data/3.0/onecall', {
+      appid: keyOW,
+      lat: '51.51',
+      lon: '-0.13',
+      exclude: 'minutely,hourly,alerts',
+    });
+    expect(without.body.hourly).toBeUndefined();
+  });
+
   it.each([
     ['united-kingdom', 'United Kingdom'],
     ['United States of America', 'United States of America'],
@@ -156,14 +202,57 @@ describe('service answers', () => {
     expect(r.articles.every((a: any) => a.link.startsWith(`${base}/pages/`))).toBe(true);
   });
 
-  it('refuses a getAppData request whose country is not a short text, as the deployed function does', async () => {
-    for (const data of [{ country: 'x'.repeat(101) }, { country: 3 }, 'Iceland']) {
-      expect(await callable(data)).toMatchObject({
-        status: 400,
-        body: { error: { status: 'INVALID_ARGUMENT' } },
+  it('answers the keys for a country that is not a short text, and refuses data that is no record, as the deployed function does', async () => {
+    const named = await callable({ country: 'Iceland' });
+    for (const data of [{ country: 'x'.repeat(101) }, { country: 3 }])
+      expect(await callable(data)).toEqual(named);
+    expect(await callable('Iceland')).toMatchObject({
+      status: 400,
+      body: { error: { status: 'INVALID_ARGUMENT' } },
+    });
+  });
+
+  it('with App Check enforced, answers only calls with a token from the debug exchange', async () => {
+    const app = initializeApp(
+      { projectId: 'ambiora-sandbox', apiKey: 'sandbox', appId: '1:1:web:1' },
+      'check-test',
+    );
+    const plain = initializeApp(
+      { projectId: 'ambiora-sandbox', apiKey: 'sandbox', appId: '1:1:web:1' },
+      'no-check',
+    );
+    try {
+      expect(await post('/__sandbox/app-check', { enforce: true })).toMatchObject({ status: 200 });
+      const settings = parseSettings({ AMBIORA_SANDBOX_PORT: String(sb.port) });
+      initializeAppCheck(app, { provider: sandboxDebugProvider(settings), isTokenAutoRefreshEnabled: false });
+      const callOn = (a: typeof app) => {
+        const fns = getFunctions(a, 'europe-west2');
+        connectFunctionsEmulator(fns, '127.0.0.1', sb.port);
+        return httpsCallable<{ country: string }, { keyLIQ: string }>(fns, 'getAppData');
+      };
+      expect((await callOn(app)({ country: 'Iceland' })).data.keyLIQ).toBe(keyLIQ);
+      await expect(callOn(plain)({ country: 'Iceland' })).rejects.toMatchObject({
+        code: 'functions/unauthenticated',
       });
+      const forged = await fetch(`${base}/ambiora-sandbox/europe-west2/getAppData`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Firebase-AppCheck': 'e30.forged' },
+        body: JSON.stringify({ data: {} }),
+      });
+      expect(forged.status).toBe(401);
+      const { body: log } = await getJson('/__sandbox/requests');
+      expect(log.map((r: { appCheck?: string }) => r.appCheck)).toEqual(['valid', 'absent', 'invalid']);
+      // The exchange takes only the sandbox's debug token.
+      const wrong = await post('/appcheck/v1/projects/ambiora-sandbox/apps/1:1:web:1:exchangeDebugToken', {
+        debug_token: 'guess',
+      });
+      expect(wrong).toMatchObject({ status: 403, body: { error: { status: 'PERMISSION_DENIED' } } });
+      sb.reset();
+      expect((await callable({})).status).toBe(200); // enforcement off again
+    } finally {
+      await deleteApp(app);
+      await deleteApp(plain);
     }
-    expect((await callable({})).status).toBe(200);
   });
 
   it('works with the firebase SDK through connectFunctionsEmulator', async () => {

@@ -3,6 +3,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { parse as parseHtml } from 'node-html-parser';
+import { AppCheckIssuer } from './appCheck';
 import { control } from './control';
 import { captivePortal, json, type Reply, type Service, type ServiceName, type ServiceRequest } from './http';
 import { DEFAULT_PROJECT_ID } from './keys';
@@ -21,6 +22,8 @@ export interface SandboxOptions {
   port?: number;
   host?: string;
   projectId?: string;
+  /** getAppData starts refusing calls without a valid App Check token (ENFORCE_APP_CHECK). */
+  enforceAppCheck?: boolean;
 }
 
 export interface SandboxHandle {
@@ -140,7 +143,8 @@ function faultReply(fault: Fault | undefined, service: Service, sreq: ServiceReq
 
 export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHandle> {
   const host = opts.host ?? '127.0.0.1';
-  const state = new SandboxState(opts.projectId ?? DEFAULT_PROJECT_ID);
+  const state = new SandboxState(opts.projectId ?? DEFAULT_PROJECT_ID, opts.enforceAppCheck ?? false);
+  const appCheck = new AppCheckIssuer();
   const channel = new PushChannel(state.places);
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
@@ -195,6 +199,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
       if (reply) send(res, reply);
       return;
     }
+    if (prefix === 'appcheck') {
+      send(res, appCheck.exchange(method, '/' + parts.slice(2).join('/'), body, new Date()));
+      return;
+    }
     const service = prefix === state.projectId ? functions : BY_PREFIX.get(prefix);
     if (!service) {
       send(res, json(404, { error: `no sandbox service at ${fullPath}` }));
@@ -224,6 +232,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
     };
     const op = service.operation(sreq);
     const shownPath = service.name === 'functions' ? fullPath : rawPath;
+    const tokenStatus =
+      service.name === 'functions' && op === 'getAppData'
+        ? appCheck.check(req.headers['x-firebase-appcheck'], sreq.now)
+        : undefined;
     state.requests.push({
       method,
       service: service.name as ServiceName,
@@ -233,7 +245,18 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
       rawQuery,
       query: Object.fromEntries(sreq.query),
       ...(body !== undefined ? { body } : {}),
+      ...(tokenStatus ? { appCheck: tokenStatus } : {}),
     });
+    if (tokenStatus && tokenStatus !== 'valid' && state.enforceAppCheck) {
+      // What the deployed function answers with enforcement on.
+      send(
+        res,
+        json(401, {
+          error: { message: 'getAppData needs a valid App Check token', status: 'UNAUTHENTICATED' },
+        }),
+      );
+      return;
+    }
 
     const fault = state.takeFault(service.name, op);
     if (fault?.kind === 'refuse') {

@@ -35,6 +35,8 @@ export interface LoggedRequest {
   rawQuery: string;
   query: Record<string, string>;
   body?: unknown;
+  /** getAppData only: whether the call carried a token this sandbox issued. */
+  appCheck?: 'valid' | 'invalid' | 'absent';
 }
 
 export class SandboxState {
@@ -42,10 +44,18 @@ export class SandboxState {
   faults: Fault[] = [];
   latencyMs = 0;
   requests: LoggedRequest[] = [];
+  /** getAppData refuses calls without a valid App Check token, as with ENFORCE_APP_CHECK. */
+  enforceAppCheck: boolean;
 
-  constructor(readonly projectId: string) {}
+  constructor(
+    readonly projectId: string,
+    private readonly enforceAtStart = false,
+  ) {
+    this.enforceAppCheck = enforceAtStart;
+  }
 
   reset(): void {
+    this.enforceAppCheck = this.enforceAtStart;
     this.places.reset();
     this.faults = [];
     this.latencyMs = 0;

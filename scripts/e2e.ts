@@ -7,7 +7,8 @@ import { startSandbox } from '../sandbox/server';
 import { findChromium } from './chromium';
 import { serveStatic } from './static-server';
 
-const DIST = 'dist';
+// Its own folder, so `npm run serve` never reuses a build wired to this run's sandbox.
+const DIST = 'dist/e2e';
 
 /** Listens on the preferred port when it is free, else on one the system picks. */
 async function listenOn<T>(preferred: number, start: (port: number) => Promise<T>): Promise<T> {

@@ -5,7 +5,8 @@ import { spawnSync } from 'node:child_process';
 import { startSandbox } from '../sandbox/server';
 import { serveStatic } from './static-server';
 
-const DIST = 'dist';
+// Its own folder: the browser tests' build is wired to another sandbox port.
+const DIST = 'dist/serve';
 
 async function main() {
   const sandboxPort = Number(process.env.AMBIORA_SANDBOX_PORT ?? 8787);

@@ -1,4 +1,10 @@
-import { AppDataRequestError, buildAppData, parseHeadlinePage, readAppDataRequest } from './appData';
+import {
+  AppDataRequestError,
+  buildAppData,
+  checkCredentials,
+  parseHeadlinePage,
+  readAppDataRequest,
+} from './appData';
 import { defaultProductData, DEFAULT_WATER_SAFE_COUNTRIES } from './shared/defaults';
 import { KEYS } from './testing/fakes';
 
@@ -21,18 +27,36 @@ describe('the request', () => {
     [{}, {}],
     [null, {}],
     [{ country: 'x'.repeat(100) }, { country: 'x'.repeat(100) }],
+    // Not a short text: taken as no country, since the keys must still reach the app.
+    [{ country: 'x'.repeat(101) }, {}],
+    [{ country: 42 }, {}],
+    [{ country: ['UK'] }, {}],
   ])('takes %j', (data, request) => {
     expect(readAppDataRequest(data)).toEqual(request);
   });
 
-  it.each([
-    [{ country: 'x'.repeat(101) }],
-    [{ country: 42 }],
-    [{ country: ['UK'] }],
-    ['United Kingdom'],
-    [[1]],
-  ])('refuses %j', (data) => {
+  it.each([['United Kingdom'], [[1]]])('refuses %j', (data) => {
     expect(() => readAppDataRequest(data)).toThrow(AppDataRequestError);
+  });
+});
+
+describe('the credentials', () => {
+  it('hands out each one trimmed and only in its form, naming the malformed ones', () => {
+    const given = {
+      keyWaqi: KEYS.KEY_WAQI + '\n',
+      keyAirvisual: ` ${KEYS.KEY_AIRVISUAL} `,
+      keyOW: KEYS.KEY_OW.toUpperCase(),
+      keyLIQ: KEYS.KEY_LIQ.slice(1),
+    };
+    expect(checkCredentials(given)).toEqual({
+      keys: { keyWaqi: KEYS.KEY_WAQI, keyAirvisual: KEYS.KEY_AIRVISUAL },
+      malformed: ['keyOW', 'keyLIQ'],
+    });
+    expect(checkCredentials(keys)).toEqual({ keys, malformed: [] });
+    expect(checkCredentials({ keyWaqi: '', keyOW: '  ' })).toEqual({ keys: {}, malformed: [] });
+    expect(checkCredentials({ keyAirvisual: KEYS.KEY_AIRVISUAL.replace(/-/g, 'x') }).malformed).toEqual([
+      'keyAirvisual',
+    ]);
   });
 });
 
@@ -109,6 +133,23 @@ describe('the headline page', () => {
       { id: 0, text: "'Zones' cut NO2 & soot & noise", link: 'https://news.test/one' },
       { id: 1, text: 'Heat & humidity: "stay cool"', link: 'https://news.test/two' },
       { id: 3, text: 'Bold headline', link: 'https://news.test/four' },
+    ]);
+  });
+
+  it('keeps plain http for this machine only', () => {
+    const page = [
+      'http://127.0.0.1:8787/pages/news/a/',
+      'http://localhost/b',
+      'http://127.0.0.1.news.test/c',
+      'http://localhost.news.test/d',
+    ]
+      .map((href) => entry(`<a href="${href}">Local</a>`))
+      .join('');
+    expect(parseHeadlinePage(page).map((h) => h.link)).toEqual([
+      'http://127.0.0.1:8787/pages/news/a/',
+      'http://localhost/b',
+      'https://127.0.0.1.news.test/c',
+      'https://localhost.news.test/d',
     ]);
   });
 

@@ -37,18 +37,45 @@ export interface AppDataRequest {
   country?: string;
 }
 
+/**
+ * The request record. A country that is not a short text is taken as absent: the function
+ * does not use it, and the app must still get its keys.
+ */
 export function readAppDataRequest(data: unknown): AppDataRequest {
   if (data === null || data === undefined) return {};
   if (typeof data !== 'object' || Array.isArray(data)) {
     throw new AppDataRequestError('Expected an object with a country');
   }
   const country = (data as { country?: unknown }).country;
-  if (country === undefined || country === null) return {};
-  if (typeof country !== 'string') throw new AppDataRequestError('country must be a text');
-  if (country.length > COUNTRY_MAX) {
-    throw new AppDataRequestError(`country must be at most ${COUNTRY_MAX} characters`);
-  }
+  if (typeof country !== 'string' || country.length > COUNTRY_MAX) return {};
   return { country };
+}
+
+/** The form of each credential as the services issue them. */
+export const CREDENTIAL_FORMS: Record<keyof Credentials, RegExp> = {
+  keyWaqi: /^[0-9a-f]{40}$/,
+  keyAirvisual: /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+  keyOW: /^[0-9a-f]{32}$/,
+  keyLIQ: /^[0-9a-f]{14}$/,
+};
+
+/**
+ * The credentials trimmed and checked against their forms. An empty one is left out; a
+ * malformed one too, and its field is named in `malformed` (never its value).
+ */
+export function checkCredentials(raw: Partial<Credentials>): {
+  keys: Partial<Credentials>;
+  malformed: (keyof Credentials)[];
+} {
+  const keys: Partial<Credentials> = {};
+  const malformed: (keyof Credentials)[] = [];
+  for (const k of CREDENTIAL_FIELDS) {
+    const v = (raw[k] ?? '').trim();
+    if (v === '') continue;
+    if (CREDENTIAL_FORMS[k].test(v)) keys[k] = v;
+    else malformed.push(k);
+  }
+  return { keys, malformed };
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
@@ -140,6 +167,12 @@ function decodeEntities(s: string): string {
   });
 }
 
+/** Plain http as https, except on the machine itself, where the local test services answer. */
+function upgradeLink(link: string): string {
+  const local = /^http:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?:[:/?#]|$)/i.test(link);
+  return local ? link : link.replace(/^http:/i, 'https:');
+}
+
 /**
  * The headlines of the aggregator page, in page order, each numbered by its entry's
  * position. Entities are decoded and plain-http links upgraded; an entry without text or
@@ -155,7 +188,7 @@ export function parseHeadlinePage(page: string): Headline[] {
     const quoted = /"([^"]*)"/.exec(line);
     if (open < 0 || close <= open || !quoted) return;
     const text = decodeEntities(line.slice(open + 1, close).replace(/<[^>]*>/g, '')).trim();
-    const link = decodeEntities(quoted[1]).replace(/^http:/i, 'https:');
+    const link = upgradeLink(decodeEntities(quoted[1]));
     if (text && isWebLink(link)) list.push({ id: k, text, link });
   });
   return list;

@@ -5,10 +5,22 @@ import {
   CONFIG_CACHE_MS,
   createGetAppData,
   createPublisher,
+  createShardWorker,
   FAILURE_CACHE_MS,
   type Services,
 } from './handlers';
-import { fakeNet, KEYS, LogLines, MemoryCounts, Outbox, place, setSecrets } from './testing/fakes';
+import type { FetchText } from './publisher';
+import {
+  FakeQueue,
+  fakeNet,
+  KEYS,
+  LogLines,
+  MemoryCounts,
+  Outbox,
+  place,
+  setSecrets,
+  type Place,
+} from './testing/fakes';
 
 // Offline: no project, no emulator; the services are fakes.
 const fft = functionsTest();
@@ -30,6 +42,7 @@ function services(over: Partial<Services> = {}) {
     { [PAGE]: pageWith('From the page') },
   );
   const reads = { app: 0 };
+  const queue = new FakeQueue();
   const s: Services = {
     readAppConfig: async () => {
       reads.app++;
@@ -37,14 +50,18 @@ function services(over: Partial<Services> = {}) {
     },
     readPublisherConfig: async () => ({ cells: [{ city: 'London', lat: 51.51, lon: -0.13 }] }),
     counts,
+    enqueue: (task, id) => queue.enqueue(task, id),
     send: outbox.send,
     fetch: net.fetch,
     log,
     now: () => now,
+    // The call limiters' waits pass at once; their spacing is tested on a simulated clock.
+    clock: { now: () => now.getTime(), sleep: async () => {} },
     ...over,
   };
   return {
     s,
+    queue,
     log,
     outbox,
     counts,
@@ -93,16 +110,44 @@ describe('getAppData', () => {
     expect(net.urls).toEqual([]);
   });
 
-  it.each([[{ country: 'x'.repeat(101) }], [{ country: 7 }], ['Iceland']])(
-    'refuses %j as an invalid argument',
+  it.each([[{ country: 'x'.repeat(101) }], [{ country: 7 }], [{}]])(
+    'gives the keys for %j as for a named country, in the same shape',
     async (data) => {
       const { s } = services();
-      const err = await call(s, data).catch((e: unknown) => e);
-      expect(err).toBeInstanceOf(HttpsError);
-      expect((err as HttpsError).code).toBe('invalid-argument');
-      expect((err as HttpsError).httpErrorCode.status).toBe(400);
+      const named = await call(s, { country: 'United Kingdom' });
+      expect(await call(s, data)).toEqual(named);
+      expect(named.keyLIQ).toBe(KEYS.KEY_LIQ);
     },
   );
+
+  it('answers within its own bound when Firestore or the headline page does not answer', async () => {
+    const hang = () => new Promise<never>(() => {});
+    const fetch: FetchText = (_url, init) =>
+      new Promise((_, reject) =>
+        init.signal.addEventListener('abort', () => reject(new Error('page timed out'))),
+      );
+    const { s, log } = services({ readAppConfig: hang, fetch, timeouts: { storeMs: 30, pageMs: 30 } });
+    const started = Date.now();
+    const a = await call(s, { country: 'Iceland' });
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(a).toEqual({
+      keyWaqi: KEYS.KEY_WAQI,
+      keyAirvisual: KEYS.KEY_AIRVISUAL,
+      keyOW: KEYS.KEY_OW,
+      keyLIQ: KEYS.KEY_LIQ,
+      articles: null,
+    });
+    expect(log.text()).toMatch(/appData\/config not read: appData\/config read timed out/);
+    expect(log.text()).toMatch(/headline page not read: page timed out/);
+  });
+
+  it.each([['Iceland']])('refuses %j as an invalid argument', async (data) => {
+    const { s } = services();
+    const err = await call(s, data).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpsError);
+    expect((err as HttpsError).code).toBe('invalid-argument');
+    expect((err as HttpsError).httpErrorCode.status).toBe(400);
+  });
 
   it('still gives the keys when Firestore and the page fail, and tries them again a minute later', async () => {
     let fail = true;
@@ -154,6 +199,17 @@ describe('getAppData', () => {
     }
   });
 
+  it('hands out keys trimmed and leaves out a malformed one, naming it only', async () => {
+    setSecrets({ ...KEYS, KEY_WAQI: KEYS.KEY_WAQI + '\n', KEY_OW: 'not-a-key-but-a-secret-value' });
+    const { s, log } = services();
+    const a = await call(s, {});
+    expect(a.keyWaqi).toBe(KEYS.KEY_WAQI);
+    expect(a).not.toHaveProperty('keyOW');
+    expect(a.keyLIQ).toBe(KEYS.KEY_LIQ);
+    expect(log.text()).toMatch(/keyOW is not in its form; left out/);
+    expect(log.text()).not.toContain('not-a-key-but-a-secret-value');
+  });
+
   it('leaves out a credential whose secret is empty', async () => {
     setSecrets({ ...KEYS, KEY_AIRVISUAL: '' });
     const { s } = services();
@@ -195,31 +251,198 @@ describe('getAppData', () => {
   });
 });
 
-describe('publishData', () => {
-  const run = (s: Services) => createPublisher(() => s).run({ scheduleTime: '2026-12-23T12:00:00Z' });
+describe('publishData and publishShard', () => {
+  const AT = '2026-12-23T12:00:00Z';
+  const plan = (s: Services, at = AT) => createPublisher(() => s).run({ scheduleTime: at } as never);
+  const drain = (s: Services, queue: FakeQueue) => {
+    const worker = createShardWorker(() => s);
+    return queue.drain((data) => worker.run({ data } as never) as Promise<void>);
+  };
+  // 250 cells, one per whole degree, all answering.
+  const CELLS = Array.from({ length: 250 }, (_, i) => ({
+    city: `C${i}`,
+    lat: (i % 100) - 50,
+    lon: Math.floor(i / 100) * 10,
+  }));
+  const PLACES: Record<string, Place> = Object.fromEntries(
+    CELLS.map((c) => [`${c.lat},${c.lon}`, place({ aqi: 30, uvi: 1, humidity: 50 })]),
+  );
+  const many = (over: Partial<Services> = {}) =>
+    services({ readPublisherConfig: async () => ({ cells: CELLS }), fetch: fakeNet(PLACES).fetch, ...over });
+  const sentOnce = (outbox: Outbox) => {
+    const topics = outbox.sent.map((m) => m.topic);
+    return { sends: topics.length, distinct: new Set(topics).size };
+  };
+
+  beforeEach(() => {
+    process.env.SHARD_SIZE = '100';
+  });
+  afterEach(() => {
+    delete process.env.SHARD_SIZE;
+  });
 
   it('sends each configured cell its message, with a count that goes up run by run', async () => {
-    const { s, outbox } = services();
-    await run(s);
-    await run(s);
+    const { s, outbox, queue } = services();
+    await plan(s, '2026-12-23T12:00:00Z');
+    await plan(s, '2026-12-23T16:00:00Z');
+    await drain(s, queue);
     expect(outbox.sent.map((m) => [m.topic, m.data.city, m.data.count])).toEqual([
       ['data_52_-0', 'London', '1'],
       ['data_52_-0', 'London', '2'],
     ]);
   });
 
+  it('plans a run as named shards and logs one line per shard', async () => {
+    const { s, queue, log, outbox } = many();
+    await plan(s);
+    expect(queue.ids).toHaveLength(3);
+    await drain(s, queue);
+    expect(sentOnce(outbox)).toEqual({ sends: 250, distinct: 250 });
+    const text = log.text();
+    expect(text).toMatch(
+      /info publisher: run \d+: 250 cells in 3 shards; 3 queued, 0 already queued, 0 not queued/,
+    );
+    for (const k of [1, 2, 3])
+      expect(text).toMatch(new RegExp(`info shard ${k} of 3: sent ${k === 3 ? 50 : 100} of`));
+  });
+
+  it('sends every cell once when a run is planned twice, with or without the queue refusing the second names', async () => {
+    for (const dedupe of [true, false]) {
+      const queue = new FakeQueue({ dedupe, maxAttempts: 3 });
+      const { s, outbox, log } = many({ enqueue: (t, id) => queue.enqueue(t, id) });
+      await plan(s);
+      await plan(s);
+      expect(queue.ids).toHaveLength(dedupe ? 3 : 6);
+      await drain(s, queue);
+      expect(sentOnce(outbox)).toEqual({ sends: 250, distinct: 250 });
+      if (dedupe) expect(log.text()).toMatch(/0 queued, 3 already queued/);
+      else
+        expect(log.text()).toMatch(
+          /shard 1 of 3: sent 0 of 100 cells, skipped 0 without data, 100 already sent/,
+        );
+    }
+  });
+
+  it('tries a shard that failed half-way again, sending only what it had not sent', async () => {
+    const outbox = new Outbox();
+    let sends = 0;
+    // The messaging service fails for a while in the middle of the first shard.
+    const send: Services['send'] = async (m) => {
+      sends += 1;
+      if (sends > 40 && sends <= 60) throw new Error('messaging/server-unavailable');
+      return outbox.send(m);
+    };
+    const { s, queue, log } = many({ send });
+    await plan(s);
+    const attempts = await drain(s, queue);
+    expect(sentOnce(outbox)).toEqual({ sends: 250, distinct: 250 });
+    expect([...attempts.values()]).toEqual([2, 1, 1]);
+    expect(log.text()).toMatch(
+      /warn shard 1 of 3: sent 80 of 100 cells, skipped 0 without data, 0 already sent, 20 failed/,
+    );
+    expect(log.text()).toMatch(
+      /info shard 1 of 3: sent 20 of 100 cells, skipped 0 without data, 80 already sent, 0 failed/,
+    );
+  });
+
+  it('skips a cell without data and finishes its shard without a retry', async () => {
+    const places = { ...PLACES, '-50,0': { ...PLACES['-50,0'], down: ['owm' as const] } };
+    const { s, queue, outbox, log } = many({ fetch: fakeNet(places).fetch });
+    await plan(s);
+    const attempts = await drain(s, queue);
+    expect(sentOnce(outbox)).toEqual({ sends: 249, distinct: 249 });
+    expect([...attempts.values()]).toEqual([1, 1, 1]);
+    expect(log.text()).toMatch(/shard 1 of 3: sent 99 of 100 cells, skipped 1 without data/);
+  });
+
+  it.each([1, 4])('works on PUBLISH_CONCURRENCY=%i cells at once', async (concurrency) => {
+    process.env.PUBLISH_CONCURRENCY = String(concurrency);
+    const net = fakeNet(PLACES);
+    const busy = new Set<string>();
+    let most = 0;
+    const fetch: FetchText = async (address, init) => {
+      const cell =
+        new URL(address).searchParams.get('lat') ?? /geo:([^;]+)/.exec(decodeURIComponent(address))![1];
+      busy.add(cell);
+      most = Math.max(most, busy.size);
+      await new Promise((r) => setTimeout(r, 2));
+      busy.delete(cell);
+      return net.fetch(address, init);
+    };
+    try {
+      const { s, queue } = many({ fetch, readPublisherConfig: async () => ({ cells: CELLS.slice(0, 12) }) });
+      await plan(s);
+      await drain(s, queue);
+      expect(most).toBe(concurrency);
+    } finally {
+      delete process.env.PUBLISH_CONCURRENCY;
+    }
+  });
+
+  it('binds and reads only its own secrets, so no line warns of a missing one', async () => {
+    const { KEY_LIQ: _unbound, ...bound } = KEYS;
+    setSecrets(bound);
+    const printed: string[] = [];
+    const spies = (['log', 'info', 'warn', 'error'] as const).map((m) =>
+      jest
+        .spyOn(console, m)
+        .mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' '))),
+    );
+    const writes = jest.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
+      printed.push(String(chunk));
+      return true;
+    });
+    const errs = jest.spyOn(process.stderr, 'write').mockImplementation((chunk) => {
+      printed.push(String(chunk));
+      return true;
+    });
+    try {
+      const { s, queue, log } = services({
+        fetch: async () => {
+          throw new Error(`refused ${KEYS.KEY_OW}`);
+        },
+      });
+      await plan(s);
+      await drain(s, queue);
+      expect(log.lines.length).toBeGreaterThan(2);
+      expect(printed.join('\n')).not.toMatch(/No value found/);
+      expect(log.text()).not.toContain(KEYS.KEY_OW);
+    } finally {
+      [...spies, writes, errs].forEach((x) => x.mockRestore());
+    }
+  });
+
   it('sends nothing and says so when no cell is configured or the config cannot be read', async () => {
     const none = services({ readPublisherConfig: async () => null });
-    await run(none.s);
-    expect(none.outbox.sent).toEqual([]);
+    await plan(none.s);
+    expect(none.queue.ids).toEqual([]);
     expect(none.log.text()).toMatch(/no cells/);
     const broken = services({
       readPublisherConfig: async () => {
         throw new Error('unavailable');
       },
     });
-    await expect(run(broken.s)).resolves.toBeUndefined();
+    await expect(plan(broken.s)).resolves.toBeUndefined();
     expect(broken.log.text()).toMatch(/publisher\/config not read: unavailable/);
+    const stuck = services({ readPublisherConfig: () => new Promise(() => {}), timeouts: { storeMs: 30 } });
+    await expect(plan(stuck.s)).resolves.toBeUndefined();
+    expect(stuck.log.text()).toMatch(/publisher\/config read timed out/);
+  });
+
+  it('fails the plan for the scheduler to retry when a shard could not be queued', async () => {
+    let calls = 0;
+    const queue = new FakeQueue();
+    const { s, log, outbox } = many({
+      enqueue: async (t, id) => {
+        if (++calls === 2) throw new Error('unavailable');
+        return queue.enqueue(t, id);
+      },
+    });
+    await expect(plan(s)).rejects.toThrow(/1 shards not queued/);
+    await plan(s);
+    expect(log.text()).toMatch(/1 queued, 2 already queued/);
+    await drain(s, queue);
+    expect(sentOnce(outbox)).toEqual({ sends: 250, distinct: 250 });
   });
 });
 
@@ -238,7 +461,17 @@ describe('the deployed functions', () => {
       'KEY_WAQI',
     ]);
     const pub = index.publishData.__endpoint;
-    expect(pub.scheduleTrigger).toMatchObject({ schedule: 'every 4 hours', retryConfig: { retryCount: 0 } });
+    expect(pub.scheduleTrigger).toMatchObject({ schedule: '0 */4 * * *', timeZone: 'Etc/UTC' });
     expect(pub.region).toEqual(['europe-west2']);
+    expect(pub.secretEnvironmentVariables ?? []).toEqual([]);
+    const shard = index.publishShard.__endpoint;
+    expect(shard.region).toEqual(['europe-west2']);
+    expect(shard.secretEnvironmentVariables?.map((v) => v.key).sort()).toEqual([
+      'KEY_AIRVISUAL',
+      'KEY_OW',
+      'KEY_WAQI',
+    ]);
+    expect(shard.taskQueueTrigger?.retryConfig).toBeDefined();
+    expect(shard.taskQueueTrigger?.rateLimits).toBeDefined();
   });
 });

@@ -1,11 +1,14 @@
-// The two Cloud Functions, built on the services they are handed, so that tests run them
-// offline with fakes and index.ts with Firestore, FCM and the network.
+// The Cloud Functions, built on the services they are handed, so that tests run them
+// offline with fakes and index.ts with Firestore, Cloud Tasks, FCM and the network.
 import { HttpsError, onCall } from 'firebase-functions/https';
+import type { SecretParam } from 'firebase-functions/params';
 import { onSchedule } from 'firebase-functions/scheduler';
+import { onTaskDispatched } from 'firebase-functions/tasks';
 
 import {
   AppDataRequestError,
   buildAppData,
+  checkCredentials,
   parseHeadlinePage,
   readAppDataRequest,
   readHeadlines,
@@ -15,9 +18,11 @@ import {
   type Credentials,
   type Headline,
 } from './appData';
+import { CallLimiter, realClock, type Clock } from './limiter';
 import { errorText, scrubbingLogger, type Logger } from './log';
 import type { DataMessage } from './message';
 import {
+  AIRVISUAL_CALLS_PER_MINUTE,
   AIRVISUAL_URL,
   DEFAULTS,
   ENFORCE_APP_CHECK,
@@ -26,18 +31,48 @@ import {
   KEY_LIQ,
   KEY_OW,
   KEY_WAQI,
+  OWM_CALLS_PER_MINUTE,
   OWM_URL,
   PUBLISH_CONCURRENCY,
+  SHARD_CONCURRENT_DISPATCHES,
+  SHARD_DISPATCHES_PER_SECOND,
+  SHARD_MAX_ATTEMPTS,
+  SHARD_MIN_BACKOFF_SECONDS,
+  SHARD_SIZE,
   UV_SOURCE,
+  WAQI_CALLS_PER_MINUTE,
   WAQI_URL,
 } from './params';
-import { publishCells, readCells, type CountStore, type FetchText, type UvSource } from './publisher';
+import {
+  bounded,
+  planShards,
+  publishShard,
+  readCells,
+  readShardTask,
+  slotOf,
+  taskId,
+  type CountStore,
+  type FetchText,
+  type ShardTask,
+  type UvSource,
+} from './publisher';
 
 export const CONFIG_CACHE_MS = 5 * 60_000;
 export const PAGE_CACHE_MS = 15 * 60_000;
 /** A failed read is tried again sooner, but not on every call. */
 export const FAILURE_CACHE_MS = 60_000;
 const PAGE_TIMEOUT_MS = 5_000;
+/** Each Firestore read inside getAppData; well inside the call's 20 s. */
+const APP_STORE_TIMEOUT_MS = 5_000;
+/** Each Firestore read and write of the publisher, and each enqueue. */
+const PUBLISHER_STORE_TIMEOUT_MS = 10_000;
+
+/** The task queue function's time-out; a shard stops starting cells a little before it. */
+export const SHARD_TIMEOUT_SECONDS = 300;
+const SHARD_MARGIN_MS = 30_000;
+
+/** What an enqueue gave: queued, or a task of that name exists already (a doubled run). */
+export type EnqueueOutcome = 'queued' | 'exists';
 
 /** The outside services the functions use. */
 export interface Services {
@@ -46,11 +81,20 @@ export interface Services {
   /** publisher/config; null when the document does not exist. */
   readPublisherConfig(): Promise<Record<string, unknown> | null>;
   counts: CountStore;
+  /** Puts one shard on the publishShard queue under the task name `id`. */
+  enqueue(task: ShardTask, id: string): Promise<EnqueueOutcome>;
   send(message: DataMessage): Promise<string>;
   fetch: FetchText;
   log: Logger;
   now(): Date;
+  /** The clock the call limiters wait on; the real one unless a simulation hands its own. */
+  clock?: Clock;
+  /** Shorter bounds for tests. */
+  timeouts?: { storeMs?: number; pageMs?: number };
 }
+
+const APP_SECRETS = [KEY_WAQI, KEY_AIRVISUAL, KEY_OW, KEY_LIQ];
+const PUBLISHER_SECRETS = [KEY_WAQI, KEY_AIRVISUAL, KEY_OW];
 
 function credentials(): Credentials {
   return {
@@ -61,15 +105,20 @@ function credentials(): Credentials {
   };
 }
 
-/** Every line goes through the scrubber with the credentials of the moment. */
-function safeLog(services: Services): Logger {
-  return scrubbingLogger(services.log, () => {
-    try {
-      return Object.values(credentials());
-    } catch {
-      return [];
-    }
-  });
+/**
+ * Every line goes through the scrubber with the values of the secrets the function binds.
+ * Only those: reading a secret that is not bound gives a warning of its own, on every line.
+ */
+export function safeLog(services: Services, secrets: readonly SecretParam[]): Logger {
+  return scrubbingLogger(services.log, () =>
+    secrets.flatMap((p) => {
+      try {
+        return [p.value()];
+      } catch {
+        return [];
+      }
+    }),
+  );
 }
 
 /** Remembers a value for `okMs` after a success, for `failMs` after a failure (then undefined). */
@@ -102,10 +151,12 @@ export function createGetAppData(services: () => Services) {
   } | null = null;
   // Built at the first call: the services exist only at run time.
   const init = (s: Services, log: Logger) => {
+    const storeMs = s.timeouts?.storeMs ?? APP_STORE_TIMEOUT_MS;
     state ??= {
       config: cached(
         () =>
-          s.readAppConfig().catch((e: unknown) => {
+          // An outage must not hold the call until its own time-out.
+          bounded(s.readAppConfig(), storeMs, 'appData/config read').catch((e: unknown) => {
             log.error(`getAppData: appData/config not read: ${errorText(e)}`);
             throw e;
           }),
@@ -118,7 +169,9 @@ export function createGetAppData(services: () => Services) {
           const address = HEADLINE_PAGE_URL.value();
           if (!address) return [];
           try {
-            const res = await s.fetch(address, { signal: AbortSignal.timeout(PAGE_TIMEOUT_MS) });
+            const res = await s.fetch(address, {
+              signal: AbortSignal.timeout(s.timeouts?.pageMs ?? PAGE_TIMEOUT_MS),
+            });
             if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
             return parseHeadlinePage(await res.text());
           } catch (e) {
@@ -137,14 +190,14 @@ export function createGetAppData(services: () => Services) {
   return onCall(
     {
       region: REGION,
-      secrets: [KEY_WAQI, KEY_AIRVISUAL, KEY_OW, KEY_LIQ],
+      secrets: APP_SECRETS,
       // The app waits for this answer inside its refresh: a stuck call must end.
       timeoutSeconds: 20,
       memory: '256MiB',
     },
     async (request): Promise<AppDataAnswer> => {
       const s = services();
-      const log = safeLog(s);
+      const log = safeLog(s, APP_SECRETS);
       // Checked here rather than through the option, which the SDK would read at deploy time.
       // Without enforcement a missing or invalid token leaves `request.app` empty.
       if (ENFORCE_APP_CHECK.value() && !request.app) {
@@ -161,7 +214,9 @@ export function createGetAppData(services: () => Services) {
         const doc = await config();
         // The page is read only when the document holds no headlines of its own.
         const pageHeadlines = readHeadlines(doc?.articles) ? null : ((await page()) ?? null);
-        return buildAppData({ keys: credentials(), config: doc, pageHeadlines });
+        const { keys, malformed } = checkCredentials(credentials());
+        for (const name of malformed) log.error(`getAppData: ${name} is not in its form; left out`);
+        return buildAppData({ keys, config: doc, pageHeadlines });
       } catch (e) {
         log.error(`getAppData failed: ${errorText(e)}`);
         throw new HttpsError('internal', 'getAppData failed');
@@ -170,26 +225,37 @@ export function createGetAppData(services: () => Services) {
   );
 }
 
-export const PUBLISH_SCHEDULE = 'every 4 hours';
+// On the hour, every four hours, so that each run starts its own 4-hour slot.
+export const PUBLISH_SCHEDULE = '0 */4 * * *';
 
+/**
+ * The scheduled function only plans: the configured cells in shards, one task each, named
+ * after the run and the shard. Enqueueing a run twice (a retry of this function) finds the
+ * names taken; a task that runs twice finds its cells' counts already at this run.
+ */
 export function createPublisher(services: () => Services) {
   return onSchedule(
     {
       schedule: PUBLISH_SCHEDULE,
       region: REGION,
       timeZone: 'Etc/UTC',
-      secrets: [KEY_WAQI, KEY_AIRVISUAL, KEY_OW],
-      // A second run would send every cell again, with the next count.
-      retryCount: 0,
-      timeoutSeconds: 540,
+      // Planning binds no secret: the shards read the services.
+      // A retry enqueues only what is missing: the tasks' names are taken.
+      retryCount: 2,
+      timeoutSeconds: 120,
       memory: '256MiB',
     },
-    async () => {
+    async (event) => {
       const s = services();
-      const log = safeLog(s);
+      const log = safeLog(s, []);
+      const slot = slotOf(new Date(event.scheduleTime ?? s.now().toISOString()));
       let doc: Record<string, unknown> | null;
       try {
-        doc = await s.readPublisherConfig();
+        doc = await bounded(
+          s.readPublisherConfig(),
+          s.timeouts?.storeMs ?? PUBLISHER_STORE_TIMEOUT_MS,
+          'publisher/config read',
+        );
       } catch (e) {
         log.error(`publisher: publisher/config not read: ${errorText(e)}`);
         return;
@@ -199,14 +265,72 @@ export function createPublisher(services: () => Services) {
         log.warn('publisher: no cells in publisher/config; nothing sent');
         return;
       }
-      const uvSource: UvSource = UV_SOURCE.value() === 'uvi' ? 'uvi' : 'onecall3';
-      const { keyWaqi, keyAirvisual, keyOW } = credentials();
-      await publishCells(cells, {
+      const shards = planShards(cells, slot, SHARD_SIZE.value() || DEFAULTS.SHARD_SIZE);
+      const done = { queued: 0, exists: 0, failed: 0 };
+      for (const task of shards) {
+        try {
+          const outcome = await bounded(
+            s.enqueue(task, taskId(task)),
+            s.timeouts?.storeMs ?? PUBLISHER_STORE_TIMEOUT_MS,
+            'enqueue',
+          );
+          done[outcome] += 1;
+        } catch (e) {
+          done.failed += 1;
+          log.error(
+            `publisher: run ${slot}: shard ${task.shard} of ${task.shards} not queued: ${errorText(e)}`,
+          );
+        }
+      }
+      log.info(
+        `publisher: run ${slot}: ${cells.length} cells in ${shards.length} shards; ` +
+          `${done.queued} queued, ${done.exists} already queued, ${done.failed} not queued`,
+      );
+      // The scheduler tries again, and only the missing shards are added.
+      if (done.failed > 0) throw new Error(`publisher: run ${slot}: ${done.failed} shards not queued`);
+    },
+  );
+}
+
+export const SHARD_QUEUE_FUNCTION = 'publishShard';
+
+/** One shard of a run: its cells read and sent, then one summary line. */
+export function createShardWorker(services: () => Services) {
+  return onTaskDispatched(
+    {
+      region: REGION,
+      secrets: PUBLISHER_SECRETS,
+      retryConfig: {
+        maxAttempts: SHARD_MAX_ATTEMPTS,
+        minBackoffSeconds: SHARD_MIN_BACKOFF_SECONDS,
+      },
+      rateLimits: {
+        maxConcurrentDispatches: SHARD_CONCURRENT_DISPATCHES,
+        maxDispatchesPerSecond: SHARD_DISPATCHES_PER_SECOND,
+      },
+      timeoutSeconds: SHARD_TIMEOUT_SECONDS,
+      memory: '256MiB',
+    },
+    async (request) => {
+      const s = services();
+      const log = safeLog(s, PUBLISHER_SECRETS);
+      const task = readShardTask(request.data);
+      if (!task) {
+        // Trying again would not mend it.
+        log.error('publisher: a task without a run, a shard or cells; dropped');
+        return;
+      }
+      const clock = s.clock ?? realClock;
+      const sharedBy = SHARD_CONCURRENT_DISPATCHES.value() || DEFAULTS.SHARD_CONCURRENT_DISPATCHES;
+      const perMinute = (p: { value(): number }, d: number) => p.value() || d;
+      // Only the three secrets this function binds.
+      const [keyWaqi, keyAirvisual, keyOW] = PUBLISHER_SECRETS.map((p) => p.value().trim());
+      const summary = await publishShard(task, {
         settings: {
           waqiUrl: WAQI_URL.value() || DEFAULTS.WAQI_URL,
           airvisualUrl: AIRVISUAL_URL.value() || DEFAULTS.AIRVISUAL_URL,
           owmUrl: OWM_URL.value() || DEFAULTS.OWM_URL,
-          uvSource,
+          uvSource: (UV_SOURCE.value() === 'uvi' ? 'uvi' : 'onecall3') as UvSource,
         },
         keys: { keyWaqi, keyAirvisual, keyOW },
         fetch: s.fetch,
@@ -215,7 +339,36 @@ export function createPublisher(services: () => Services) {
         now: s.now,
         log,
         concurrency: PUBLISH_CONCURRENCY.value() || DEFAULTS.PUBLISH_CONCURRENCY,
+        storeTimeoutMs: s.timeouts?.storeMs ?? PUBLISHER_STORE_TIMEOUT_MS,
+        limits: {
+          waqi: new CallLimiter(
+            'WAQI',
+            perMinute(WAQI_CALLS_PER_MINUTE, DEFAULTS.WAQI_CALLS_PER_MINUTE),
+            sharedBy,
+            clock,
+          ),
+          airvisual: new CallLimiter(
+            'AirVisual',
+            perMinute(AIRVISUAL_CALLS_PER_MINUTE, DEFAULTS.AIRVISUAL_CALLS_PER_MINUTE),
+            sharedBy,
+            clock,
+          ),
+          owm: new CallLimiter(
+            'OpenWeatherMap',
+            perMinute(OWM_CALLS_PER_MINUTE, DEFAULTS.OWM_CALLS_PER_MINUTE),
+            sharedBy,
+            clock,
+          ),
+        },
+        deadline: s.now().getTime() + SHARD_TIMEOUT_SECONDS * 1000 - SHARD_MARGIN_MS,
       });
+      // Cells that could not be sent are tried again with the task; the sent ones are
+      // found sent and left alone.
+      if (summary.failed + summary.unreached > 0) {
+        throw new Error(
+          `shard ${task.shard} of ${task.shards}: ${summary.failed + summary.unreached} cells to try again`,
+        );
+      }
     },
   );
 }

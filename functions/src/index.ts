@@ -1,12 +1,21 @@
-// The deployed functions: getAppData (callable) and publishData (every 4 hours), on
-// Firestore, FCM and the network.
+// The deployed functions: getAppData (callable), publishData (every 4 hours: plans the run)
+// and publishShard (a task queue: one shard of the run), on Firestore, Cloud Tasks, FCM and
+// the network.
 import { initializeApp } from 'firebase-admin/app';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { getFunctions } from 'firebase-admin/functions';
 import { getMessaging, type Message } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
 
 import type { AppConfigDoc } from './appData';
-import { createGetAppData, createPublisher, type Services } from './handlers';
+import { REGION } from './appData';
+import {
+  createGetAppData,
+  createPublisher,
+  createShardWorker,
+  SHARD_QUEUE_FUNCTION,
+  type Services,
+} from './handlers';
 import type { DataMessage } from './message';
 
 /** Firestore documents the functions read, and where the publisher keeps its counts. */
@@ -19,33 +28,52 @@ const asMessage = (m: DataMessage): Message => m;
 
 let services: Services | null = null;
 
+const whole = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+
 function liveServices(): Services {
   if (services) return services;
   initializeApp();
   const db = getFirestore();
   const messaging = getMessaging();
-  services = {
+  const queue = getFunctions().taskQueue(`locations/${REGION}/functions/${SHARD_QUEUE_FUNCTION}`);
+  const live: Services = {
     readAppConfig: async () => ((await db.doc(APP_CONFIG_DOC).get()).data() ?? null) as AppConfigDoc,
     readPublisherConfig: async () => (await db.doc(PUBLISHER_CONFIG_DOC).get()).data() ?? null,
     counts: {
       async last(topic) {
-        const count: unknown = (await db.collection(COUNTS_COLLECTION).doc(topic).get()).get('count');
-        return typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : 0;
+        const doc = await db.collection(COUNTS_COLLECTION).doc(topic).get();
+        const count: unknown = doc.get('count');
+        const slot: unknown = doc.get('slot');
+        return {
+          count: whole(count) ? (count as number) : 0,
+          ...(whole(slot) ? { slot: slot as number } : {}),
+        };
       },
-      async save(topic, count) {
+      async save(topic, { count, slot }) {
         await db
           .collection(COUNTS_COLLECTION)
           .doc(topic)
-          .set({ count, sentAt: FieldValue.serverTimestamp() }, { merge: true });
+          .set({ count, slot, sentAt: FieldValue.serverTimestamp() }, { merge: true });
       },
+    },
+    async enqueue(task, id) {
+      try {
+        await queue.enqueue(task, { id });
+        return 'queued';
+      } catch (e) {
+        if ((e as { code?: unknown }).code === 'functions/task-already-exists') return 'exists';
+        throw e;
+      }
     },
     send: (message) => messaging.send(asMessage(message)),
     fetch: (url, init) => fetch(url, init),
     log: { info: (m) => logger.info(m), warn: (m) => logger.warn(m), error: (m) => logger.error(m) },
     now: () => new Date(),
   };
-  return services;
+  services = live;
+  return live;
 }
 
 export const getAppData = createGetAppData(liveServices);
 export const publishData = createPublisher(liveServices);
+export const publishShard = createShardWorker(liveServices);

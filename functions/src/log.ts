@@ -17,7 +17,9 @@ export const REDACTED = '[redacted]';
 export function scrub(text: string, secrets: readonly string[]): string {
   let out = text;
   // Longest first, so a credential that holds another is blanked whole.
-  for (const s of [...secrets].filter((x) => x.length >= 4).sort((a, b) => b.length - a.length)) {
+  // A secret set with a stray blank or newline may show up trimmed in a message too.
+  const all = new Set(secrets.flatMap((x) => [x, x.trim()]));
+  for (const s of [...all].filter((x) => x.length >= 4).sort((a, b) => b.length - a.length)) {
     out = out.split(s).join(REDACTED);
   }
   return out;

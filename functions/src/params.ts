@@ -21,6 +21,16 @@ export const DEFAULTS = {
   OWM_URL: 'https://api.openweathermap.org',
   UV_SOURCE: 'onecall3',
   PUBLISH_CONCURRENCY: 3,
+  SHARD_SIZE: 100,
+  // The free tiers: WAQI 1,000 a minute; AirVisual Community 5 a minute (500 a day);
+  // OpenWeatherMap 60 a minute. Raise them with the plan you buy.
+  WAQI_CALLS_PER_MINUTE: 1000,
+  AIRVISUAL_CALLS_PER_MINUTE: 5,
+  OWM_CALLS_PER_MINUTE: 60,
+  SHARD_CONCURRENT_DISPATCHES: 1,
+  SHARD_DISPATCHES_PER_SECOND: 1,
+  SHARD_MAX_ATTEMPTS: 3,
+  SHARD_MIN_BACKOFF_SECONDS: 60,
 } as const;
 
 export const WAQI_URL = defineString('WAQI_URL', { default: DEFAULTS.WAQI_URL });
@@ -33,6 +43,41 @@ export const UV_SOURCE = defineString('UV_SOURCE', {
 });
 export const PUBLISH_CONCURRENCY = defineInt('PUBLISH_CONCURRENCY', {
   default: DEFAULTS.PUBLISH_CONCURRENCY,
+  description: 'Cells one shard works on at once',
+});
+export const SHARD_SIZE = defineInt('SHARD_SIZE', {
+  default: DEFAULTS.SHARD_SIZE,
+  description: 'Cells per publisher task',
+});
+export const WAQI_CALLS_PER_MINUTE = defineInt('WAQI_CALLS_PER_MINUTE', {
+  default: DEFAULTS.WAQI_CALLS_PER_MINUTE,
+  description: 'WAQI requests per minute for all shards together',
+});
+export const AIRVISUAL_CALLS_PER_MINUTE = defineInt('AIRVISUAL_CALLS_PER_MINUTE', {
+  default: DEFAULTS.AIRVISUAL_CALLS_PER_MINUTE,
+  description: 'AirVisual requests per minute for all shards together; cells beyond it take WAQI',
+});
+export const OWM_CALLS_PER_MINUTE = defineInt('OWM_CALLS_PER_MINUTE', {
+  default: DEFAULTS.OWM_CALLS_PER_MINUTE,
+  description: 'OpenWeatherMap requests per minute for all shards together',
+});
+// The task queue of publishShard. Each shard takes its part of every service's budget from
+// the number of shards that may run at once.
+export const SHARD_CONCURRENT_DISPATCHES = defineInt('SHARD_CONCURRENT_DISPATCHES', {
+  default: DEFAULTS.SHARD_CONCURRENT_DISPATCHES,
+  description: 'Publisher tasks running at once',
+});
+export const SHARD_DISPATCHES_PER_SECOND = defineInt('SHARD_DISPATCHES_PER_SECOND', {
+  default: DEFAULTS.SHARD_DISPATCHES_PER_SECOND,
+  description: 'Publisher tasks started per second',
+});
+export const SHARD_MAX_ATTEMPTS = defineInt('SHARD_MAX_ATTEMPTS', {
+  default: DEFAULTS.SHARD_MAX_ATTEMPTS,
+  description: 'Attempts of a publisher task whose cells could not all be sent',
+});
+export const SHARD_MIN_BACKOFF_SECONDS = defineInt('SHARD_MIN_BACKOFF_SECONDS', {
+  default: DEFAULTS.SHARD_MIN_BACKOFF_SECONDS,
+  description: 'Seconds before the first retry of a publisher task',
 });
 export const ENFORCE_APP_CHECK = defineBoolean('ENFORCE_APP_CHECK', {
   default: false,

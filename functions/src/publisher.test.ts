@@ -1,18 +1,26 @@
 import { buildDataMessage } from './message';
+import { CallLimiter } from './limiter';
 import {
   daylightFactor,
+  planShards,
   publishCells,
+  publishShard,
   readCells,
+  slotOf,
+  taskId,
   timeLabel,
   type Cell,
+  type FetchText,
   type PublisherDeps,
 } from './publisher';
+import { VirtualClock } from './testing/clock';
 import { fakeNet, KEYS, LogLines, MemoryCounts, Outbox, place, type Place } from './testing/fakes';
 
 const LONDON: Cell = { city: 'London', lat: 51.51, lon: -0.13 };
 const SYDNEY: Cell = { city: 'Sydney', lat: -33.87, lon: 151.21 };
 const DELHI: Cell = { city: 'Delhi', lat: 28.65, lon: 77.22 };
 const NOW = new Date('2026-12-23T12:00:00Z');
+const SLOT = slotOf(NOW);
 
 function setup(places: Record<string, Place>, over: Partial<PublisherDeps> = {}) {
   const net = fakeNet(places);
@@ -89,12 +97,30 @@ describe('the publisher', () => {
 
   it('counts up per cell across runs, each cell on its own', async () => {
     const { deps, outbox, counts } = setup(PLACES);
-    for (let run = 0; run < 6; run++) await publishCells([LONDON, SYDNEY], deps);
-    await publishCells([LONDON], deps);
+    for (let run = 0; run < 6; run++) await publishCells([LONDON, SYDNEY], { ...deps, slot: SLOT + run });
+    await publishCells([LONDON], { ...deps, slot: SLOT + 6 });
     const countsOf = (topic: string) => outbox.sent.filter((m) => m.topic === topic).map((m) => m.data.count);
     expect(countsOf('data_52_-0')).toEqual(['1', '2', '3', '4', '5', '6', '7']);
     expect(countsOf('data_-34_151')).toEqual(['1', '2', '3', '4', '5', '6']);
-    expect(counts.map.get('data_52_-0')).toBe(7);
+    expect(counts.map.get('data_52_-0')).toEqual({ count: 7, slot: SLOT + 6 });
+  });
+
+  it('keeps every sixth count on the same run of the day when a run is skipped', async () => {
+    const { deps, outbox, counts } = setup(PLACES);
+    // A record from before runs had slots counts on by one.
+    counts.map.set('data_52_-0', { count: 4 });
+    const down = { ...PLACES, '51.51,-0.13': { ...PLACES['51.51,-0.13'], down: ['owm' as const] } };
+    for (let run = 0; run < 9; run++) {
+      const d = run === 3 ? setup(down, { send: outbox.send, counts }).deps : deps;
+      await publishCells([LONDON], { ...d, slot: SLOT + run });
+    }
+    const sent = outbox.sent.map((m) => Number(m.data.count));
+    // Run 3 sent nothing; count 6 stays on run 1 and count 12 on run 7, six runs later.
+    expect(sent).toEqual([5, 6, 7, 9, 10, 11, 12, 13]);
+    // The same run again, or an older one retried late, sends nothing.
+    const again = await publishCells([LONDON], { ...deps, slot: SLOT + 7 });
+    expect(again[0].outcome).toBe('duplicate');
+    expect(outbox.sent).toHaveLength(8);
   });
 
   it('skips a cell whose weather service fails and goes on with the others', async () => {
@@ -107,6 +133,89 @@ describe('the publisher', () => {
     // The skipped cell's count does not move, so its next message is still number 1.
     expect(counts.map.has('data_52_-0')).toBe(false);
     expect(log.text()).toMatch(/warn publisher: data_52_-0: OpenWeatherMap: request failed/);
+  });
+
+  it('takes the three pollutants only as a set', async () => {
+    const withIaqi = (iaqi: Record<string, { v: number }>) => ({
+      '51.51,-0.13': place({ aqi: 61, uvi: 1, humidity: 81, iaqi }),
+    });
+    const sets: Record<string, { v: number }>[] = [
+      { pm25: { v: 18 } },
+      { pm25: { v: 18 }, p: { v: 1012 } },
+      { p: { v: 1012 }, o3: { v: 31 } },
+    ];
+    for (const iaqi of sets) {
+      const { deps, outbox } = setup(withIaqi(iaqi));
+      await publishCells([LONDON], deps);
+      expect(Object.keys(JSON.parse(outbox.sent[0].data.values)).sort()).toEqual([
+        'aqi',
+        'humidity',
+        'time',
+        'uv',
+      ]);
+    }
+  });
+
+  it('gives up on a service that does not answer and still finishes the cell', async () => {
+    const net = fakeNet(PLACES);
+    // WAQI never answers; its request ends only by its own time-out.
+    const fetch: FetchText = (address, init) =>
+      address.includes('/feed/')
+        ? new Promise((_, reject) =>
+            init.signal.addEventListener('abort', () => reject(new Error('aborted'))),
+          )
+        : net.fetch(address, init);
+    const { deps, outbox, log } = setup(PLACES, { fetch, requestTimeoutMs: 30 });
+    const [r] = await publishCells([LONDON], deps);
+    expect(r.outcome).toBe('sent');
+    expect(JSON.parse(outbox.sent[0].data.values).aqi).toBe(48); // AirVisual's
+    expect(log.text()).toMatch(/WAQI: request failed/);
+  });
+
+  it('skips a cell whose count cannot be read in time, and goes on with the others', async () => {
+    const { deps, outbox, counts } = setup(PLACES, { storeTimeoutMs: 30 });
+    counts.hangTopics.add('data_52_-0');
+    const results = await publishCells([LONDON, SYDNEY, DELHI], deps);
+    expect(results.map((r) => r.outcome)).toEqual(['failed', 'sent', 'sent']);
+    expect(results[0].reason).toMatch(/count read timed out/);
+    expect(outbox.sent.map((m) => m.topic)).toEqual(['data_-34_151', 'data_29_77']);
+  });
+
+  it.each([1, 3])('works on at most %i cells at once', async (concurrency) => {
+    const net = fakeNet(PLACES);
+    // Cells with a request under way, and the most of them at any moment.
+    const busy = new Map<string, number>();
+    let most = 0;
+    const fetch: FetchText = async (address, init) => {
+      const cell =
+        new URL(address).searchParams.get('lat') ?? /geo:([^;]+)/.exec(decodeURIComponent(address))![1];
+      busy.set(cell, (busy.get(cell) ?? 0) + 1);
+      most = Math.max(most, busy.size);
+      await new Promise((r) => setTimeout(r, 5));
+      if (busy.get(cell) === 1) busy.delete(cell);
+      else busy.set(cell, busy.get(cell)! - 1);
+      return net.fetch(address, init);
+    };
+    const { deps, outbox } = setup(PLACES, { fetch, concurrency });
+    await publishCells([LONDON, SYDNEY, DELHI], deps);
+    expect(outbox.sent).toHaveLength(3);
+    expect(most).toBe(concurrency);
+  });
+
+  it('asks AirVisual only while its budget allows, and WAQI gives the index meanwhile', async () => {
+    const clock = new VirtualClock(NOW.getTime());
+    const limits = {
+      airvisual: new CallLimiter('AirVisual', 1, 1, clock),
+      waqi: new CallLimiter('WAQI', 600, 1, clock),
+      owm: new CallLimiter('OpenWeatherMap', 600, 1, clock),
+    };
+    const { deps, outbox, net } = setup(PLACES, { limits, now: () => new Date(clock.now()), concurrency: 1 });
+    await clock.run(publishCells([LONDON, DELHI], deps));
+    // Two cells take well under a minute: no AirVisual call is due yet.
+    expect(net.urls.filter((u) => u.includes('nearest_city'))).toEqual([]);
+    expect(outbox.sent.map((m) => JSON.parse(m.data.values).aqi)).toEqual([61, 180]);
+    // WAQI and OpenWeatherMap each spaced their two calls 100 ms apart (600 a minute).
+    expect(clock.now() - NOW.getTime()).toBe(2 * 100);
   });
 
   it.each([
@@ -185,8 +294,67 @@ describe('the publisher', () => {
     await publishCells([LONDON], deps);
     // Midday between sunrise and sunset: the factor is all but 1.
     expect(JSON.parse(outbox.sent[0].data.values)).toMatchObject({ uv: 2, humidity: 77 });
+    // Two hours after sunrise the day's maximum of 6 is halved.
+    const morning = setup(
+      { '51.51,-0.13': { ...london, uvi: { value: 6 } } },
+      {
+        now: () => new Date((sunrise + 2 * 3600) * 1000),
+      },
+    );
+    morning.deps.settings.uvSource = 'uvi';
+    await publishCells([LONDON], morning.deps);
+    expect(JSON.parse(morning.outbox.sent[0].data.values)).toMatchObject({ uv: 3, humidity: 77 });
     expect(daylightFactor(sunset + 1, sunrise, sunset)).toBe(0);
     expect(daylightFactor(sunrise + 2 * 3600, sunrise, sunset)).toBeCloseTo(0.5, 3);
+  });
+});
+
+describe('shards', () => {
+  const cells = Array.from({ length: 250 }, (_, i) => ({
+    city: `C${i}`,
+    lat: (i % 100) - 50,
+    lon: Math.floor(i / 100) * 10,
+  }));
+
+  it('splits a run into named shards in config order', () => {
+    const shards = planShards(cells, SLOT, 100);
+    expect(shards.map((s) => [s.shard, s.shards, s.cells.length])).toEqual([
+      [1, 3, 100],
+      [2, 3, 100],
+      [3, 3, 50],
+    ]);
+    expect(shards.flatMap((s) => s.cells)).toEqual(cells);
+    expect(new Set(shards.map(taskId)).size).toBe(3);
+    expect(taskId(shards[0])).toMatch(/^[A-Za-z0-9_-]+$/);
+    expect(taskId(planShards(cells, SLOT + 1, 100)[0])).not.toBe(taskId(shards[0]));
+  });
+
+  it('writes one summary line per shard', async () => {
+    const places = { ...PLACES, '51.51,-0.13': { ...PLACES['51.51,-0.13'], down: ['owm' as const] } };
+    const { deps, log } = setup(places);
+    await publishShard({ slot: SLOT, shard: 2, shards: 4, cells: [LONDON, SYDNEY, DELHI] }, deps);
+    const lines = log.lines.filter((l) => l.includes('shard'));
+    expect(lines).toEqual([
+      expect.stringMatching(
+        /^info shard 2 of 4: sent 2 of 3 cells, skipped 1 without data, 0 already sent, 0 failed, 0 not reached; run \d+/,
+      ),
+    ]);
+  });
+
+  it('starts no cell after its deadline, leaving the rest for a retry', async () => {
+    let t = NOW.getTime();
+    const { deps, outbox } = setup(PLACES, {
+      now: () => new Date((t += 1000)),
+      deadline: NOW.getTime() + 4500,
+      concurrency: 1,
+    });
+    const summary = await publishShard(
+      { slot: SLOT, shard: 1, shards: 1, cells: [LONDON, SYDNEY, DELHI] },
+      deps,
+    );
+    expect(summary.sent + summary.unreached).toBe(3);
+    expect(summary.unreached).toBeGreaterThan(0);
+    expect(outbox.sent).toHaveLength(summary.sent);
   });
 });
 

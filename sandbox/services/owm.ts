@@ -164,6 +164,36 @@ function onecall(req: ServiceRequest): Reply {
       weather: [weatherCode(p.weather, isDaytime(sun, nowS))],
     };
   }
+  if (!exclude.has('hourly')) {
+    // 48 hours from the current one; the UV follows each hour's own day's sun.
+    const firstHour = nowS - (nowS % 3600);
+    answer.hourly = Array.from({ length: 48 }, (_, i) => {
+      const dt = firstHour + i * 3600;
+      const daySun = sunTimes(p.lat, p.lon, localDayStart(dt * 1000, offset));
+      const t = p.temp + 2.5 * Math.sin(((dt + offset) / 86_400 - 0.375) * 2 * Math.PI);
+      const humidity = clamp(
+        p.humidity - Math.round(6 * Math.sin(((dt + offset) / 86_400 - 0.375) * 2 * Math.PI)),
+        5,
+        100,
+      );
+      return {
+        dt,
+        temp: temperatureIn(units, round(t, 2)),
+        feels_like: temperatureIn(units, round(t - 0.25 * p.wind, 2)),
+        pressure: p.pressure,
+        humidity,
+        dew_point: temperatureIn(units, dewPoint(t, humidity)),
+        uvi: uvNow(p, daySun, dt),
+        clouds: p.clouds,
+        visibility: visibility(p),
+        wind_speed: speedIn(units, p.wind),
+        wind_deg: p.windDeg,
+        wind_gust: speedIn(units, p.wind * 1.6),
+        weather: [weatherCode(p.weather, isDaytime(daySun, dt))],
+        pop: round(clamp((humidity - 50) / 60, 0, 1), 2),
+      };
+    });
+  }
   if (!exclude.has('daily')) {
     answer.daily = Array.from({ length: 8 }, (_, i) => {
       const day = firstDay + i * DAY;

@@ -27,24 +27,32 @@ function iaqi(p: Place, aqi: number | '-') {
   };
 }
 
+/** Days of the feed's forecast around the station's today, as the service gives them. */
+const FORECAST_FROM = -2;
+const FORECAST_TO = 5;
+/** A known place's smog day: the day after tomorrow, its pm25 peaking at 182 at least. */
+export const SMOG_DAY = 2;
+export const SMOG_PEAK = 182;
+
 function forecast(p: Place, aqi: number | '-', localMidnight: number) {
   const level = aqi === '-' ? 20 : aqi;
+  const offsets = Array.from({ length: FORECAST_TO - FORECAST_FROM + 1 }, (_, i) => FORECAST_FROM + i);
+  const dayText = (d: number) => new Date(localMidnight + d * DAY).toISOString().slice(0, 10);
+  const smog = (d: number) => !p.synthetic && d === SMOG_DAY;
   const days = (scale: number) =>
-    Array.from({ length: 5 }, (_, i) => {
-      const avg = Math.max(1, Math.round(level * scale * (1 + 0.08 * Math.sin(i * 1.7))));
-      return {
-        avg,
-        day: new Date(localMidnight + i * DAY).toISOString().slice(0, 10),
-        max: Math.round(avg * 1.3) + 1,
-        min: Math.max(0, Math.round(avg * 0.7) - 1),
-      };
+    offsets.map((d) => {
+      let avg = Math.max(1, Math.round(level * scale * (1 + 0.08 * Math.sin(d * 1.7))));
+      let max = Math.round(avg * 1.3) + 1;
+      if (smog(d)) {
+        avg = Math.max(avg, Math.round(SMOG_PEAK * scale * 0.8));
+        max = Math.max(max, Math.round(SMOG_PEAK * scale));
+      }
+      return { avg, day: dayText(d), max, min: Math.max(0, Math.round(avg * 0.7) - 1) };
     });
-  const uvi = Array.from({ length: 5 }, (_, i) => ({
-    avg: Math.round(p.uvMax / 2),
-    day: new Date(localMidnight + i * DAY).toISOString().slice(0, 10),
-    max: Math.round(p.uvMax),
-    min: 0,
-  }));
+  const uvi = offsets.map((d) => {
+    const max = Math.max(0, Math.round(p.uvMax * (1 - 0.1 * (((d % 3) + 3) % 3))));
+    return { avg: Math.round(max / 2), day: dayText(d), max, min: 0 };
+  });
   return { daily: { o3: days(0.4), pm10: days(0.6), pm25: days(1), uvi } };
 }
 

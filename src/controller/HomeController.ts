@@ -13,6 +13,7 @@ import { updateTapWater, updateUV, updateWeather } from '../sources/weather';
 import {
   initialModuleValues,
   type ChainBudget,
+  type DevicePosition,
   type HomeContext,
   type HomeOperations,
   type ModuleValues,
@@ -195,8 +196,8 @@ export class HomeController implements HomeOperations {
     return push.getToken(this.ctx);
   }
 
-  async subscribeToTopics(): Promise<void> {
-    push.subscribeToTopics(this.ctx);
+  async subscribeToTopics(device?: DevicePosition): Promise<void> {
+    push.subscribeToTopics(this.ctx, device);
   }
 
   // Settings and information panels

@@ -1,5 +1,5 @@
 import { colorDanger, colorMedium } from '../evaluation/palette';
-import { createTestController } from '../testing/controller';
+import { createTestController, readHere } from '../testing/controller';
 import type { HomeContext, HomeOperations } from '../core/context';
 import {
   alreadyInFavorites,
@@ -12,10 +12,12 @@ import {
   toggleFavoritesMenu,
 } from './favorites';
 import { SETTINGS_KEY } from '../core/persistence';
+import { onLocationChange, onLocationFocus } from './mainScreen';
 import { LOADING, ROW, type FavoriteCity } from '../core/state';
 
 function setup() {
   const t = createTestController();
+  t.ctx.store.update(readHere());
   const showCity = jest.fn(async () => {});
   const ctx: HomeContext = { ...t.ctx, ops: { ShowCity: showCity } as unknown as HomeOperations };
   const saved = () => JSON.parse(t.fake.store.data.get(SETTINGS_KEY) ?? 'null');
@@ -42,6 +44,7 @@ describe('keeping a place', () => {
     const t = setup();
     const values = t.ctx.store.get().values.slice();
     values[ROW.water] = { ...values[ROW.water], severity: 2 };
+    values[ROW.humidity] = { ...values[ROW.humidity], value: '41%' };
     t.ctx.store.update({
       Location: 'Lisbon',
       AQI: 57,
@@ -99,6 +102,24 @@ describe('keeping a place', () => {
     expect(t.fake.store.data.has(SETTINGS_KEY)).toBe(false);
   });
 
+  it.each([
+    ['adds', [] as string[], ['London']],
+    ['removes', ['London'], []],
+  ])('text typed but not searched is no place: a long press %s the place on screen', (_n, kept, want) => {
+    const t = setup();
+    t.ctx.store.update({ Location: 'London', AQI: 21, favoriteCities: kept.map((k) => entry(k)) });
+    t.ctx.mod.searchedPlace = 'London';
+    // Typing "Paris" without pressing Enter, as the location line does it.
+    onLocationFocus(t.ctx);
+    onLocationChange(t.ctx, 'Paris');
+    expect(alreadyInFavorites(t.ctx)).toBe(kept.length > 0);
+    longPressHeart(t.ctx);
+    const list = t.ctx.store.get().favoriteCities;
+    expect(list.map((f) => f.key)).toEqual(want);
+    if (want.length) expect(list[0]).toMatchObject({ searched: 'London', aqi: 21 });
+    expect(t.ctx.store.get().Location).toBe('Paris');
+  });
+
   it('an empty name kept by an older version matches no place', () => {
     const t = setup();
     t.ctx.store.update({ Location: 'Oslo', favoriteCities: [entry('')] });
@@ -150,6 +171,7 @@ describe('the list', () => {
       weatherHumidity: 22,
       Safety: 2,
     });
+    t.ctx.store.writeRow(ROW.humidity, { value: '22%' });
     t.fake.clock.nowMs = 5_000;
     refreshFavorite(t.ctx, 1);
     const [first, second] = t.ctx.store.get().favoriteCities;

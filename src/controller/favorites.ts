@@ -4,6 +4,7 @@
 import { statusColor } from '../evaluation/palette';
 import { errorText, type HomeContext } from '../core/context';
 import { roundHalfUp, toFixedAway } from '../core/format';
+import { readingMissing, shownSafety, UNREAD } from '../core/readings';
 import { FAVORITES_SAVE_FLAGS, saveWith } from './savePoints';
 import { setStatusLoading } from './startup';
 import { LOADING, LOCATION_UNAVAILABLE, ROW, type FavoriteCity, type HomeState } from '../core/state';
@@ -15,10 +16,19 @@ export const ADDED_TEXT = 'Added to list of favorites';
 export const REMOVED_TEXT = 'Removed from list of favorites';
 export const CLEARED_TEXT = 'Cleared favorites';
 
+/**
+ * The place on screen after the last finished refresh or search: text typed into the
+ * line but not searched names no place yet, and the values shown are still the old ones.
+ */
+export function shownPlace(ctx: HomeContext): string {
+  const s = ctx.store.get();
+  return ctx.mod.placeTyped ? s.prevLocation : s.Location;
+}
+
 /** Membership is a substring test: a kept "Paris" covers "Paris, Texas". */
 export function alreadyInFavorites(ctx: HomeContext): boolean {
-  const { Location, favoriteCities } = ctx.store.get();
-  return favoriteCities.some((f) => f.key !== '' && matches(ctx, f, Location));
+  const place = shownPlace(ctx);
+  return ctx.store.get().favoriteCities.some((f) => f.key !== '' && matches(ctx, f, place));
 }
 
 function matches(ctx: HomeContext, entry: FavoriteCity, location: string): boolean {
@@ -32,13 +42,15 @@ function matches(ctx: HomeContext, entry: FavoriteCity, location: string): boole
 
 /** The values a favourite records of the place on screen, now. */
 export function favoriteValues(state: HomeState, now: number): Omit<FavoriteCity, 'key' | 'searched'> {
+  // A value not read for this place is kept as "-", never as another place's number.
+  const unread = (row: number) => readingMissing(state, row);
   return {
     timestamp: now,
-    aqi: state.AQI,
-    uv: toFixedAway(state.uvCurrent, 1),
+    aqi: unread(ROW.air) ? UNREAD : state.AQI,
+    uv: unread(ROW.uv) ? UNREAD : toFixedAway(state.uvCurrent, 1),
     water: (state.values[ROW.water]?.severity ?? 1) > 1 ? 'Unsafe' : 'Good',
-    humidity: state.weatherHumidity,
-    color: statusColor(state.Safety),
+    humidity: unread(ROW.humidity) ? UNREAD : state.weatherHumidity,
+    color: statusColor(shownSafety(state)),
   };
 }
 
@@ -60,13 +72,14 @@ export function namesAPlace(location: string): boolean {
 /** Long press on the heart: removes the place if kept, keeps it otherwise. */
 export function toggleFavorite(ctx: HomeContext): void {
   const state = ctx.store.get();
-  if (!namesAPlace(state.Location)) return;
+  const place = shownPlace(ctx);
+  if (!namesAPlace(place)) return;
   if (alreadyInFavorites(ctx)) {
-    const kept = state.favoriteCities.filter((f) => !matches(ctx, f, state.Location));
+    const kept = state.favoriteCities.filter((f) => !matches(ctx, f, place));
     changeList(ctx, kept, REMOVED_TEXT);
   } else {
     const entry: FavoriteCity = {
-      key: state.Location,
+      key: place,
       searched: ctx.mod.searchedPlace ?? '',
       ...favoriteValues(state, ctx.ports.clock.now()),
     };
@@ -132,5 +145,6 @@ export function favoriteAge(openedAt: number, timestamp: number): string {
 }
 
 export function favoriteValuesLine(entry: FavoriteCity): string {
-  return `AQI: ${entry.aqi} UV: ${entry.uv} Humidity: ${entry.humidity}% Water: ${entry.water}`;
+  const humidity = typeof entry.humidity === 'number' ? `${entry.humidity}%` : entry.humidity;
+  return `AQI: ${entry.aqi} UV: ${entry.uv} Humidity: ${humidity} Water: ${entry.water}`;
 }

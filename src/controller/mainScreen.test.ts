@@ -1,6 +1,6 @@
 import { saveSettings, SETTINGS_KEY } from '../core/persistence';
 import { settledPlace } from '../sources/refresh';
-import { createTestController } from '../testing/controller';
+import { createTestController, readHere } from '../testing/controller';
 import { flush } from '../testing/fakePorts';
 import { BAR_GROWTH_MS, runAnimations, setBarAnimator } from './barAnimation';
 import type { HomeContext, HomeOperations } from '../core/context';
@@ -29,6 +29,7 @@ import {
 
 function setup(online = true) {
   const t = createTestController();
+  t.ctx.store.update(readHere());
   const calls: string[] = [];
   const record =
     (name: string) =>
@@ -74,7 +75,7 @@ describe('the displayed place', () => {
 });
 
 describe('the weather line', () => {
-  const state = (patch: Partial<HomeState>) => ({ ...createInitialState(), ...patch });
+  const state = (patch: Partial<HomeState>) => ({ ...createInitialState(), ...readHere(), ...patch });
   const measured = (s: HomeState) =>
     s.values.map((r, i) => (i === ROW.humidity ? { ...r, value: '80%' } : r));
   it('reads the fields, in °C or °F', () => {
@@ -212,8 +213,47 @@ describe('controls', () => {
     t.ctx.mod.internetAvailable = true;
     onStatusPress(t.ctx, t.navigate);
     expect(t.routes).toEqual([
-      ['StatusDetails', { severity: 0, values: t.ctx.store.get().values, sources: SourceLinks }],
+      [
+        'StatusDetails',
+        {
+          severity: 0,
+          values: t.ctx.store.get().values,
+          sources: SourceLinks,
+          missing: null,
+          forecast: null,
+        },
+      ],
     ]);
+  });
+
+  it('the status hands over the forecast of the shown place only', () => {
+    const t = setup();
+    const forecast = {
+      place: { name: 'London', lat: '51.51', lon: '-0.13' },
+      air: { days: [{ day: '2026-06-22', aqi: 182 }] },
+    };
+    const handed = (patch: Partial<HomeState>) => {
+      t.ctx.store.update({
+        forecast,
+        Location: 'London',
+        prevLocation: 'London',
+        lat: '51.51',
+        lon: '-0.13',
+        ...patch,
+      });
+      t.routes.length = 0;
+      onStatusPress(t.ctx, t.navigate);
+      return (t.routes[0][1] as { forecast: unknown }).forecast;
+    };
+    expect(handed({})).toBe(forecast);
+    // the line still reads "Loading..." while the place it settled on stays shown
+    expect(handed({ Location: LOADING })).toBe(forecast);
+    expect(handed({ lat: 51.51, lon: -0.13 })).toBe(forecast);
+    // moved, searched elsewhere, or the same name in another country
+    expect(handed({ lat: '35.68', lon: '139.76' })).toBeNull();
+    expect(handed({ Location: 'Delhi' })).toBeNull();
+    expect(handed({ lat: '42.98', lon: '-81.24' })).toBeNull();
+    expect(handed({ Location: LOADING, prevLocation: 'Tokyo' })).toBeNull();
   });
 
   it('my location stops the meter, shows the busy state, refreshes and restarts the meter', async () => {

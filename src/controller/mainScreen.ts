@@ -1,12 +1,14 @@
 // What the main view shows and what its controls do, apart from drawing: the displayed
 // place, the weather line, the route parameters, and the location line's edit rules.
 import { errorText, type HomeContext, type HomeOperations, type PhotoOverlayValues } from '../core/context';
+import { forecastForShownPlace } from '../core/forecast';
 import { cutAtBlank, temperatureText } from '../core/format';
 import { SourceLinks } from '../core/sourceLinks';
 import { setStatusLoading } from './startup';
+import { missingNotice, rowUnread, shownSafety } from '../core/readings';
 import {
-  hasWeatherReading,
   LOCATION_UNAVAILABLE,
+  ROW,
   SWITCH,
   type HazardRow,
   type HomeState,
@@ -50,7 +52,7 @@ export function displayedPlace(s: Pick<HomeState, 'Location' | 'prevLocation' | 
 }
 
 export function weatherLine(s: HomeState): string {
-  if (s.Safety < 0 || !hasWeatherReading(s)) return '\nWeather data unavailable\n';
+  if (rowUnread(s, ROW.humidity)) return '\nWeather data unavailable\n';
   const temp = temperatureText(s.weatherTemp, switchOn(s, SWITCH.fahrenheit));
   return (
     `Last update, local time: ${s.updateTime}\n` +
@@ -63,6 +65,19 @@ export function barText(row: HazardRow, unknown: boolean): string {
   return `${row.name}: ${unknown ? 'unknown' : String(row.value)}`;
 }
 
+/** What a bar's colour says, in words, for its accessible name. */
+export function barGradeWord(severity: number): string {
+  if (severity >= 3) return 'dangerous';
+  if (severity >= 2) return 'be cautious';
+  return 'safe';
+}
+
+/** A bar's accessible name: its text and, unless unknown, the grade its colour shows. */
+export function barAccessibleName(row: HazardRow, unknown: boolean): string {
+  const text = barText(row, unknown).trim();
+  return unknown ? text : `${text}, ${barGradeWord(row.severity)}`;
+}
+
 export function detailParams(ctx: HomeContext, row: HazardRow): DetailParams {
   const s = ctx.store.get();
   return {
@@ -70,7 +85,15 @@ export function detailParams(ctx: HomeContext, row: HazardRow): DetailParams {
     peaceful: s.noise_peaceful,
     comfortable: s.noise_comfortable,
     country: ctx.mod.Country,
-    severity: s.Safety === -1 ? -1 : row.severity,
+    // An unread row is as unknown to its screen as every row is without a position.
+    severity:
+      s.Safety === -1 ||
+      rowUnread(
+        s,
+        s.values.findIndex((r) => r.screen === row.screen),
+      )
+        ? -1
+        : row.severity,
     data: s.productData,
     sources: SourceLinks,
   };
@@ -153,7 +176,14 @@ export async function onBarPress(ctx: HomeContext, row: HazardRow, navigate: Nav
 export function onStatusPress(ctx: HomeContext, navigate: Navigate): void {
   if (!ctx.mod.internetAvailable) return;
   const s = ctx.store.get();
-  navigate('StatusDetails', { severity: s.Safety, values: s.values, sources: SourceLinks });
+  navigate('StatusDetails', {
+    severity: shownSafety(s),
+    values: s.values,
+    sources: SourceLinks,
+    missing: missingNotice(s),
+    // Only the shown place's own forecast goes along: never one read for a place before it.
+    forecast: forecastForShownPlace(s),
+  });
 }
 
 export function onCameraPress(ctx: HomeContext, navigate: Navigate): void {
@@ -170,7 +200,7 @@ export function onCovidPress(ctx: HomeContext, navigate: Navigate): void {
 export function onProductsPress(ctx: HomeContext, navigate: Navigate): void {
   if (!ctx.mod.internetAvailable) return;
   const s = ctx.store.get();
-  navigate('Solutions', { country: ctx.mod.Country, severity: s.Safety, data: s.productData });
+  navigate('Solutions', { country: ctx.mod.Country, severity: shownSafety(s), data: s.productData });
 }
 
 export function onSettingsPress(ctx: HomeContext): void {

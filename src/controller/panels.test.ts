@@ -29,6 +29,29 @@ function setup(opts: { os?: OS } = {}) {
 }
 
 describe('opening and closing the panels', () => {
+  it('a record stored with both panels open restores them closed, and the gear opens the settings', async () => {
+    const t = setup();
+    const record = {
+      ...t.ctx.store.get(),
+      showIntro: true,
+      swipeablePanelSettings: true,
+      swipeablePanelInfo: true,
+    };
+    t.fake.store.data.set(SETTINGS_KEY, JSON.stringify(record));
+    t.controller.loadSettings();
+    await flush();
+    expect(t.ctx.store.get()).toMatchObject({
+      showBlank: false,
+      swipeablePanelSettings: false,
+      swipeablePanelInfo: false,
+    });
+    const draws = jest.fn();
+    t.ctx.store.subscribe(draws);
+    openSettings(t.ctx);
+    expect(t.ctx.store.get().swipeablePanelSettings).toBe(true);
+    expect(draws).toHaveBeenCalled();
+  });
+
   it.each([
     ['settings', openSettings, closeSettings, 'swipeablePanelSettings'],
     ['information', openInfo, closeInfo, 'swipeablePanelInfo'],

@@ -1,8 +1,9 @@
 // The settings and information panels on the main screen's side: their open flags, the
-// four switches and what each information item does.
+// switches and what each information item does.
 import { errorText, type HomeContext } from '../core/context';
 import { SWITCH, type HomeState, type RouteName } from '../core/state';
 import { onNoiseSwitch } from '../noise/monitor';
+import { confirmDangerAlerts } from './dangerAlerts';
 import { setDailyUpdates } from './push';
 import { saveWith } from './savePoints';
 
@@ -35,6 +36,9 @@ export function setSwitchValue(ctx: HomeContext, value: boolean, index: number):
   listKeys[index] = { ...listKeys[index], switch: value };
   ctx.store.update({ listKeys });
   saveWith(ctx, {});
+  if (index === SWITCH.dangerAlerts && value) {
+    confirmDangerAlerts(ctx).catch((e: unknown) => ctx.ports.log.warn('Alert switch failed', errorText(e)));
+  }
 }
 
 // Information menu

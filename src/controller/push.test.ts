@@ -4,11 +4,12 @@ import type { PushAuthorization, PushMessaging } from '../platform/push/types';
 import type { OS } from '../platform/os/types';
 import { createTestController } from '../testing/controller';
 import { flush } from '../testing/fakePorts';
-import { HISTORY_KEY } from '../updates/history';
+import { readHistory } from '../updates/history';
 import { cellSuffix } from '../updates/topics';
 import {
   FCM_TOKEN_KEY,
   PERMISSION_FAILED_ALERT,
+  PUSH_UNAVAILABLE_TEXT,
   checkMessagingPermission,
   getToken,
   subscribeToTopics,
@@ -19,6 +20,7 @@ import { setSwitchValue } from './panels';
 function recordingPush(over: Partial<PushMessaging> = {}) {
   const calls: string[] = [];
   const push: PushMessaging = {
+    available: true,
     hasPermission: async () => 'authorized',
     requestPermission: async () => {
       calls.push('requestPermission');
@@ -162,6 +164,20 @@ describe('permission and token', () => {
     expect(t.calls.sort()).toEqual(expected.sort());
   });
 
+  it.each(['android', 'ios'] as const)(
+    'on %s without a push service asks for nothing and leaves the topics alone',
+    async (os) => {
+      const t = setup({ os, push: { available: false, hasPermission: async () => 'denied' } });
+      await checkMessagingPermission(t.ctx);
+      await flush();
+      setSwitchValue(t.ctx, true, SWITCH.dailyUpdates);
+      setSwitchValue(t.ctx, false, SWITCH.dailyUpdates);
+      expect(t.calls).toEqual([]);
+      expect(t.fake.alerts).toEqual([{ title: PUSH_UNAVAILABLE_TEXT }]);
+      expect(t.saved().listKeys[SWITCH.dailyUpdates].switch).toBe(false);
+    },
+  );
+
   it('a failed request alerts and does not fail the start-up', async () => {
     const t = setup({
       push: {
@@ -202,7 +218,7 @@ describe('the foreground listener', () => {
     t.controller.releaseForegroundMessages();
     t.fake.deliverPush(message(2));
     await flush();
-    expect(JSON.parse(t.fake.store.data.get(HISTORY_KEY) ?? '[]')).toEqual([{ time: '01:00', aqi: 1 }]);
+    expect(await readHistory(t.fake.ports)).toEqual([{ time: '01:00', aqi: 1 }]);
     expect(t.fake.listenerCounts().push).toBe(0);
   });
 });

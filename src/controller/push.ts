@@ -2,7 +2,7 @@
 // the registration token, the foreground listener and the subscriptions that follow each
 // successful device refresh. Topic requests are handed to the push client and never
 // waited for; their failures are logged and the next refresh subscribes again.
-import { errorText, type HomeContext } from '../core/context';
+import { errorText, type DevicePosition, type HomeContext } from '../core/context';
 import { SWITCH } from '../core/state';
 import type { PushMessage } from '../platform/push/types';
 import { HandleFCM } from '../updates/handleFCM';
@@ -19,6 +19,7 @@ import { REFRESH_SAVE_FLAGS, saveWith } from './savePoints';
 export const FCM_TOKEN_KEY = 'fcmToken';
 export const PERMISSION_FAILED_LOG = 'Firebase messaging permission request failed.';
 export const PERMISSION_FAILED_ALERT = 'Firebase messaging permission request failed\n';
+export const PUSH_UNAVAILABLE_TEXT = 'Daily updates are not available: this build has no push notifications.';
 
 type TopicCall = 'subscribe' | 'unsubscribe';
 
@@ -53,6 +54,8 @@ export function registerForFirebaseMessaging(ctx: HomeContext): () => void {
  */
 export async function checkMessagingPermission(ctx: HomeContext): Promise<void> {
   const { push, log, os } = ctx.ports;
+  // Without a push service there is nothing to permit: no prompt for it.
+  if (!push.available) return;
   try {
     const status = await push.hasPermission();
     if (status === 'authorized' || status === 'provisional') void getToken(ctx);
@@ -98,12 +101,15 @@ export async function getToken(ctx: HomeContext): Promise<void> {
  * cell's, the country's and everybody's, and saves the record with the new names, which
  * the message handler compares incoming messages with.
  */
-export function subscribeToTopics(ctx: HomeContext): void {
+export function subscribeToTopics(ctx: HomeContext, device?: DevicePosition): void {
   const { store, ports } = ctx;
   const s = store.get();
-  const suffix = cellSuffix(s.lat, s.lon);
+  // The refresh hands over its own fix: the shared state may show a searched place by now.
+  const lat = device?.lat ?? s.lat;
+  const lon = device?.lon ?? s.lon;
+  const suffix = cellSuffix(lat, lon);
   if (suffix === null) {
-    ports.log.warn('No topics for a position without coordinates', String(s.lat), String(s.lon));
+    ports.log.warn('No topics for a position without coordinates', String(lat), String(lon));
   } else {
     const prevData = topicSuffix(s.data_topic_loc);
     const prevDaily = topicSuffix(s.daily_topic);
@@ -112,7 +118,7 @@ export function subscribeToTopics(ctx: HomeContext): void {
 
     const topics = {
       data_topic_loc: dataTopic(suffix),
-      data_topic_country: countryTopic(s.CountryGPS),
+      data_topic_country: countryTopic(device?.country ?? s.CountryGPS),
       data_topic_all: DATA_ALL_TOPIC,
       daily_topic: dailyTopic(suffix),
     };
@@ -126,7 +132,11 @@ export function subscribeToTopics(ctx: HomeContext): void {
   saveWith(ctx, REFRESH_SAVE_FLAGS);
 }
 
-/** Switch 1: the daily topic follows it. */
+/** Switch 1: the daily topic follows it. A build without push says so rather than failing silently. */
 export function setDailyUpdates(ctx: HomeContext, on: boolean): void {
+  if (!ctx.ports.push.available) {
+    if (on) ctx.ports.alert.alert(PUSH_UNAVAILABLE_TEXT);
+    return;
+  }
   topicRequest(ctx, on ? 'subscribe' : 'unsubscribe', ctx.store.get().daily_topic);
 }

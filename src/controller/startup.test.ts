@@ -80,6 +80,18 @@ describe('first show', () => {
     expect(t.calls.filter((c) => c === 'Initialize')).toHaveLength(1);
   });
 
+  it('fetches the ranking of a network known at once only after the first status is shown', async () => {
+    const t = setup({ stored: { showIntro: false, Location: 'Lisbon' } });
+    t.ctx.mod.internetAvailable = true;
+    firstShow(t.ctx);
+    await flush();
+    expect(t.calls).toContain('Initialize');
+    expect(t.calls).not.toContain('prefetchRankings');
+    t.ctx.store.update({ showSplash: false });
+    await flush();
+    expect(t.calls.filter((c) => c === 'prefetchRankings')).toHaveLength(1);
+  });
+
   it.each([
     ['true', { showIntro: true, Location: 'Lisbon' }],
     ['missing', { Location: 'Lisbon' }],
@@ -127,6 +139,17 @@ describe('Initialize', () => {
       'startSoundLevelMonitoring',
     ]);
     expect(t.ctx.store.get()).toMatchObject({ Safety: 0, audioAllowed: true });
+  });
+
+  it('starts the sound meter without waiting for the ranking page', async () => {
+    const t = setup();
+    noiseOn(t.ctx);
+    t.ctx.ops.prefetchRankings = () => {
+      t.calls.push('prefetchRankings');
+      return new Promise(() => {});
+    };
+    await Initialize(t.ctx);
+    expect(t.calls.slice(-2)).toEqual(['prefetchRankings', 'startSoundLevelMonitoring']);
   });
 
   it('with the noise switch off does not start the sound meter', async () => {
@@ -212,11 +235,29 @@ describe('connectivity', () => {
     expect(t.calls).toEqual(['ShowCurrentLocation', 'prefetchRankings']);
     t.fake.reportConnectivity(online);
     expect(t.calls).toHaveLength(2);
-    t.fake.reportConnectivity({ isConnected: true, isInternetReachable: null });
+    t.fake.reportConnectivity({ isConnected: false, isInternetReachable: null });
     expect(t.ctx.mod.internetAvailable).toBe(false);
     t.fake.reportConnectivity(online);
     expect(t.calls.filter((c) => c === 'ShowCurrentLocation')).toHaveLength(2);
     expect(t.fake.lines).toContain('internetAvailable: true');
+  });
+
+  it.each([
+    ['a connection not yet checked', { isConnected: true, isInternetReachable: null }, true],
+    ['no connection, not yet checked', { isConnected: false, isInternetReachable: null }, false],
+    ['nothing known', { isConnected: null, isInternetReachable: null }, false],
+    ['a connection without internet', { isConnected: true, isInternetReachable: false }, false],
+  ])('%s: online %s', async (_case, report, refreshes) => {
+    const t = setup({ stored: { showIntro: false } });
+    firstShow(t.ctx);
+    await flush();
+    t.calls.length = 0;
+    t.fake.reportConnectivity(report);
+    expect(t.ctx.mod.internetAvailable).toBe(refreshes);
+    expect(t.calls).toEqual(refreshes ? ['ShowCurrentLocation'] : []);
+    // The check's answer that follows starts no second refresh.
+    t.fake.reportConnectivity(online);
+    expect(t.calls).toEqual(['ShowCurrentLocation']);
   });
 
   it('a failing refresh is only logged', async () => {

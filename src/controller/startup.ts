@@ -63,7 +63,10 @@ export function firstShow(ctx: HomeContext): () => void {
     ports.log.warn('registerForFirebaseMessaging failed', errorText(e));
   });
   if (mod.internetAvailable) {
-    ctx.ops.prefetchRankings().catch((e: unknown) => ports.log.warn('prefetchRankings failed', errorText(e)));
+    // The start-up status and headlines come first: a large ranking page must not hold them up.
+    statusShown(ctx)
+      .then(() => ctx.ops.prefetchRankings())
+      .catch((e: unknown) => ports.log.warn('prefetchRankings failed', errorText(e)));
   }
 
   let removed = false;
@@ -80,6 +83,22 @@ export function firstShow(ctx: HomeContext): () => void {
       });
     }
   };
+}
+
+/** Resolves once the main view shows a status (past the blank screen, introduction and splash). */
+export function statusShown(ctx: HomeContext): Promise<void> {
+  const shown = () => {
+    const s = ctx.store.get();
+    return !s.showBlank && !s.showIntro && !s.showSplash;
+  };
+  if (shown()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const release = ctx.store.subscribe(() => {
+      if (!shown()) return;
+      release();
+      resolve();
+    });
+  });
 }
 
 /** The introduction's callback: the user has finished the slides. */
@@ -100,7 +119,10 @@ export async function Initialize(ctx: HomeContext): Promise<void> {
     await requestStoragePermission(ctx);
     await ctx.ops.checkMessagingPermission();
     await ctx.ops.ShowCurrentLocation();
-    await ctx.ops.prefetchRankings();
+    // The ranking is kept for later: nothing after it waits for it.
+    ctx.ops
+      .prefetchRankings()
+      .catch((e: unknown) => ctx.ports.log.warn('prefetchRankings failed', errorText(e)));
     if (noiseSwitchOn(ctx)) await ctx.ops.startSoundLevelMonitoring();
   } catch (e) {
     ctx.ports.log.log('Initialize errors: ', errorText(e));
@@ -162,6 +184,14 @@ export async function requestStoragePermission(ctx: HomeContext): Promise<void> 
 }
 
 /**
+ * A connection whose reachability is not known yet counts as online: the monitor may take
+ * long to find out, or never (iOS, where its check is blocked), and a refresh on a dead
+ * network fails as it does offline, with its alert.
+ */
+const online = (r: ConnectivityReport) =>
+  r.isInternetReachable === true || (r.isInternetReachable === null && r.isConnected === true);
+
+/**
  * Each report of the connectivity monitor. A change from offline to online outside the
  * introduction starts a refresh; `internetAvailable` turns true only after the refresh
  * has been started, so its later steps find it set.
@@ -169,7 +199,7 @@ export async function requestStoragePermission(ctx: HomeContext): Promise<void> 
 export function onConnectivityChange(ctx: HomeContext, report: ConnectivityReport): void {
   const { ports, mod, store } = ctx;
   ports.log.log('Connection type', report.type ?? 'unknown', 'reachable', report.isInternetReachable);
-  if (report.isInternetReachable === true) {
+  if (online(report)) {
     if (!mod.internetAvailable && !store.get().showIntro) {
       ctx.ops
         .ShowCurrentLocation()

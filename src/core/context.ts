@@ -1,5 +1,6 @@
 // What every main-screen operation works on: the ports, the settings, the live state and
 // the screen module's run-time values. Operations live in their own modules and take this.
+import type { ForecastPlace } from './forecast';
 import type { Ports } from './ports';
 import type { AppSettings } from './settings';
 import type { Credentials, Headline } from './state';
@@ -7,12 +8,13 @@ import type { HomeStore } from './store';
 
 /** The current conditions drawn over a photo; computed at the end of each device refresh. */
 export interface PhotoOverlayValues {
-  aqi: number;
+  /** The three readings are "-" when they were not read for the device's place. */
+  aqi: number | string;
   uv: string | number;
-  humidity: number;
+  humidity: number | string;
   weather: string;
   temp: string;
-  wind: number;
+  wind: number | string;
   covidTotal: number | string;
   covidRecovered: number | string;
   covidDeaths: number | string;
@@ -32,6 +34,24 @@ export interface ModuleValues {
   favoritesOpenedAt: number;
   /** The location line holds what the user is typing, not a place a search or refresh named. */
   placeTyped: boolean;
+  /** How many refreshes and searches have started; the newest one owns the screen. */
+  chainsStarted: number;
+  /** How many device refreshes have started; the newest one owns the device's own values. */
+  refreshesStarted: number;
+}
+
+/** What a running refresh or search knows of itself (see sources/chain). */
+export interface ChainRun {
+  readonly kind: 'refresh' | 'search';
+  /** The hazards this chain read for its own place. */
+  readonly read: Record<'air' | 'uv' | 'weather', boolean>;
+}
+
+/** The device's own fix as a refresh took it: what the push topics follow. */
+export interface DevicePosition {
+  lat: string | number;
+  lon: string | number;
+  country: string;
 }
 
 /** The main screen's operations that other operations call; filled in by the controller. */
@@ -41,7 +61,7 @@ export interface HomeOperations {
   ShowCity(text: string, favorite?: number): Promise<void>;
   loadCloudData(onlyKeys: boolean, budget?: ChainBudget): Promise<void>;
   setSafetyStatus(): void;
-  subscribeToTopics(): Promise<void>;
+  subscribeToTopics(device?: DevicePosition): Promise<void>;
   runAnimations(): void;
   registerForFirebaseMessaging(): Promise<void>;
   checkMessagingPermission(): Promise<void>;
@@ -69,6 +89,10 @@ export interface HomeContext {
   /** Set on the copy of the context that one refresh or search runs with. */
   budget?: ChainBudget;
   prefetch?: EarlyRequests;
+  /** The place one refresh or search reads for, once it is named; its forecast is kept for it. */
+  forecastPlace?: ForecastPlace;
+  /** Set on the copy of the context that one refresh or search runs with. */
+  chain?: ChainRun;
   ports: Ports;
   settings: AppSettings;
   store: HomeStore;
@@ -104,6 +128,8 @@ export function initialModuleValues(): ModuleValues {
     daylightFactor: 0,
     favoritesOpenedAt: 0,
     placeTyped: false,
+    chainsStarted: 0,
+    refreshesStarted: 0,
   };
 }
 

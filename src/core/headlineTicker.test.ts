@@ -1,4 +1,4 @@
-import { advanceStep, cutHeadline, shareText, tickerSizes } from './headlineTicker';
+import { advanceStep, cutHeadline, fitHeadline, linesNeeded, shareText, tickerSizes } from './headlineTicker';
 
 const chars = (n: number, spaceAt?: number) =>
   Array.from({ length: n }, (_, i) => (i === spaceAt ? ' ' : String.fromCharCode(97 + (i % 26)))).join('');
@@ -24,6 +24,31 @@ describe('cutHeadline', () => {
     const text = 'Wildfire smoke drifts 800 kilometres, pushing fine-particle levels past safe limits';
     expect(cutHeadline(text, ios)).toBe('Wildfire smoke drifts 800 kilometres, pushing fine-particle ...');
     expect(cutHeadline(chars(60), ios)).toBe(chars(60));
+  });
+});
+
+describe('fitHeadline', () => {
+  const android = tickerSizes('android');
+  const long = 'Wildfire smoke drifts 800 kilometres, pushing fine-particle levels past the limits';
+
+  it('shows the platform cut whole where the row is wide enough', () => {
+    expect(fitHeadline(long, android, 400)).toBe(cutHeadline(long, 75));
+    expect(fitHeadline('Short one', android, 100)).toBe('Short one');
+  });
+
+  it('cuts shorter at a blank, with " ...", until the text fits the lines of a narrow row', () => {
+    for (const width of [268, 200, 120]) {
+      const shown = fitHeadline(long, android, width);
+      expect(linesNeeded(shown, width, android.font)).toBeLessThanOrEqual(android.lines);
+      expect(shown).toMatch(/^Wildfire smoke\b.* \.\.\.$/);
+      expect(long.startsWith(shown.slice(0, -4))).toBe(true);
+    }
+    expect(fitHeadline(long, android, 120).length).toBeLessThan(fitHeadline(long, android, 268).length);
+  });
+
+  it('counts a word longer than the line as more lines', () => {
+    expect(linesNeeded('a b', 1000, 16)).toBe(1);
+    expect(linesNeeded('W'.repeat(40), 160, 16)).toBeGreaterThanOrEqual(4);
   });
 });
 

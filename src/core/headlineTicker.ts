@@ -9,10 +9,15 @@ export interface TickerSizes {
   /** Height of the strip and of each row. */
   height: number;
   font: number;
+  /** Lines a row holds, and their height. */
+  lines: number;
+  lineHeight: number;
 }
 
 export function tickerSizes(os: OS): TickerSizes {
-  return os === 'ios' ? { limit: 60, height: 50, font: 14 } : { limit: 75, height: 60, font: 16 };
+  return os === 'ios'
+    ? { limit: 60, height: 50, font: 14, lines: 3, lineHeight: 16 }
+    : { limit: 75, height: 60, font: 16, lines: 3, lineHeight: 19 };
 }
 
 export const ADVANCE_MS = 10_000;
@@ -21,6 +26,54 @@ export const AUTO_ADVANCE_FROM = 10;
 
 /** Cut at the last space within the first `limit` characters, or after them if none. */
 export const cutHeadline = cutAtBlank;
+
+// Widths of bold sans-serif letters in em, on the wide side: an estimate that falls short
+// would leave the text layout to clip the headline in the middle of a word.
+function glyphEm(c: string): number {
+  if (c === ' ') return 0.28;
+  if ("ijlI.,:;'!|".includes(c)) return 0.32;
+  if ('frt()[]-"/'.includes(c)) return 0.44;
+  if ('mwMW@%'.includes(c)) return 0.96;
+  if (c >= 'A' && c <= 'Z') return 0.76;
+  return 0.62;
+}
+
+/** Lines a text takes at this width, wrapped at blanks as the text layout wraps it. */
+export function linesNeeded(text: string, width: number, font: number): number {
+  const space = glyphEm(' ') * font;
+  let lines = 1;
+  let used = 0;
+  for (const word of text.split(' ')) {
+    let w = 0;
+    for (const c of word) w += glyphEm(c) * font;
+    if (used === 0) used = w;
+    else if (used + space + w <= width) used += space + w;
+    else {
+      lines++;
+      used = w;
+    }
+    // A word longer than the line is broken inside it.
+    while (used > width) {
+      lines++;
+      used -= width;
+    }
+  }
+  return lines;
+}
+
+/**
+ * The headline as a row shows it: cut at the platform's limit, and shorter still, at a
+ * blank and with " ...", until it fits the row's lines at the row's width.
+ */
+export function fitHeadline(text: string, sizes: TickerSizes, width: number): string {
+  let limit = Math.min(sizes.limit, text.length);
+  let shown = cutHeadline(text, sizes.limit);
+  while (width > 0 && limit > 1 && linesNeeded(shown, width, sizes.font) > sizes.lines) {
+    limit--;
+    shown = cutHeadline(text, limit);
+  }
+  return shown;
+}
 
 export interface AdvanceStep {
   index: number;

@@ -116,7 +116,7 @@ describe('loadSettings', () => {
     expect(t.fake.lines).toContain('No previous app state found');
   });
 
-  it('imposes current labels, adds the fourth switch and keeps stored values', async () => {
+  it('imposes current labels, adds the fourth and fifth switches and keeps stored values', async () => {
     const rows = createInitialState().values.map((r, i) => ({
       ...r,
       name: `old ${i}`,
@@ -139,6 +139,7 @@ describe('loadSettings', () => {
       { key: 'Receive daily updates', switch: false },
       { key: 'Monitor noise level', switch: true },
       { key: 'Temperature in °F', switch: false },
+      { key: 'Alert me when it turns dangerous', switch: false },
     ]);
     expect(t.controller.state.values.map((r) => [r.name, r.text, r.severity])).toEqual([
       ['Air quality index', 't0', 2],
@@ -146,6 +147,26 @@ describe('loadSettings', () => {
       ['Tap water', 't2', 2],
       ['Noise', 't3', 2],
       ['Humidity', 't4', 2],
+    ]);
+  });
+
+  it.each([
+    ['four switches: restored unchanged, the alert switch added off', 4, false],
+    ['five switches: the stored alert switch kept, under the current label', 5, true],
+  ])('a record with %s', async (_n, count, alertOn) => {
+    const stored = [
+      { key: 'Show breaking news', switch: false },
+      { key: 'Receive daily updates', switch: true },
+      { key: 'Monitor noise level', switch: true },
+      { key: 'Temperature in °F', switch: true },
+      { key: 'Tell me', switch: true },
+    ].slice(0, count);
+    const t = setup({ showIntro: false, listKeys: stored });
+    t.controller.loadSettings();
+    await flush();
+    expect(t.controller.state.listKeys).toEqual([
+      ...stored.slice(0, 4),
+      { key: 'Alert me when it turns dangerous', switch: alertOn },
     ]);
   });
 

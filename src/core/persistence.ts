@@ -1,54 +1,67 @@
 // Saving and restoring the state record under "userSettings". Restoring reads the
 // stored object member by member: a member of the wrong shape is skipped and the field
 // keeps its current value, so a damaged record can never reach the screens.
-import { z } from 'zod';
-
+import {
+  either,
+  flag,
+  listOf,
+  nullable,
+  num,
+  oneOf,
+  optional,
+  record,
+  text,
+  textTriple,
+  validEntries,
+  type Check,
+} from './check';
 import { errorText, type HomeContext } from './context';
+import { forecastSchema } from './forecast';
 import {
   CREDENTIAL_FIELDS,
   HOME_STATE_FIELDS,
+  LOADING,
   LOCATION_UNAVAILABLE,
   ROW_NAMES,
   SWITCH_KEYS,
   initialSwitches,
   type HomeState,
 } from './state';
+import { legacyReadings } from './readings';
 
 export const SETTINGS_KEY = 'userSettings';
 
-const text = z.string();
-const num = z.number();
-const flag = z.boolean();
-const textOrNum = z.union([z.string(), z.number()]);
+const textOrNum = either(text, num);
 
-const hazardRow = z.object({
-  name: z.string(),
-  text: z.string(),
+const hazardRow = record({
+  name: text,
+  text,
   value: textOrNum,
-  severity: z.number(),
-  screen: z.enum(['AirInfo', 'UvInfo', 'WaterInfo', 'NoiseInfo', 'HumidityInfo']),
+  severity: num,
+  screen: oneOf(['AirInfo', 'UvInfo', 'WaterInfo', 'NoiseInfo', 'HumidityInfo']),
 });
-const settingSwitch = z.object({ key: z.string(), switch: z.boolean() });
-const favoriteCity = z.object({
-  key: z.string(),
-  searched: z.string(),
-  timestamp: z.number(),
-  aqi: z.number(),
-  uv: z.string(),
-  water: z.string(),
-  humidity: z.number(),
-  color: z.string(),
+const settingSwitch = record({ key: text, switch: flag });
+const favoriteCity = record({
+  key: text,
+  searched: text,
+  timestamp: num,
+  aqi: textOrNum,
+  uv: text,
+  water: text,
+  humidity: textOrNum,
+  color: text,
 });
-const productSlot = z.object({ pdata: z.tuple([z.string(), z.string(), z.string()]) });
-const covidDay = z.object({
-  Active: z.number(),
-  Recovered: z.number(),
-  Deaths: z.number(),
-  Date: z.string().optional(),
+const readingPlace = nullable(record({ name: text, country: text, lat: num, lon: num }));
+const productSlot = record({ pdata: textTriple });
+const covidDay = record({
+  Active: num,
+  Recovered: num,
+  Deaths: num,
+  Date: optional(text),
 });
 
-/** How each stored member is read. Object schemas drop members they don't name. */
-const FIELD_SCHEMAS: { [K in keyof HomeState]: z.ZodType<HomeState[K]> } = {
+/** How each stored member is read. Object readers drop members they don't name. */
+const FIELD_SCHEMAS: { [K in keyof HomeState]: Check<HomeState[K]> } = {
   Location: text,
   prevLocation: text,
   Country: text,
@@ -65,20 +78,17 @@ const FIELD_SCHEMAS: { [K in keyof HomeState]: z.ZodType<HomeState[K]> } = {
   weatherSunrise: textOrNum,
   weatherSunset: textOrNum,
   updateTime: text,
-  values: z.array(hazardRow).length(5),
+  values: listOf(hazardRow, { length: 5 }),
   Safety: num,
+  readFor: record({ air: readingPlace, uv: readingPlace, weather: readingPlace }),
   covidSummary: text,
-  covidData: z.array(covidDay),
-  productData: z.array(productSlot),
+  covidData: listOf(covidDay),
+  productData: listOf(productSlot),
   waterSafeCountries: text,
-  listKeys: z.array(settingSwitch).min(1),
+  forecast: nullable(forecastSchema),
+  listKeys: listOf(settingSwitch, { min: 1 }),
   // A favourite of the wrong shape is dropped on its own; the others are the user's data.
-  favoriteCities: z.array(z.unknown()).transform((list) =>
-    list.flatMap((f) => {
-      const r = favoriteCity.safeParse(f);
-      return r.success ? [r.data] : [];
-    }),
-  ),
+  favoriteCities: validEntries(favoriteCity),
   noise_peaceful: num,
   noise_comfortable: num,
   data_topic_loc: text,
@@ -97,6 +107,9 @@ const FIELD_SCHEMAS: { [K in keyof HomeState]: z.ZodType<HomeState[K]> } = {
 };
 
 const FIELD_SET = new Set<string>(HOME_STATE_FIELDS);
+// They say a panel is on screen, which a new launch never has: a stored true (a switch
+// changed with the panel open, then the app killed) would leave the panel's button dead.
+const LAUNCH_FALSE = new Set<string>(['swipeablePanelInfo', 'swipeablePanelSettings']);
 const CREDENTIAL_SET = new Set<string>(CREDENTIAL_FIELDS);
 
 /** The JSON text written for a prepared copy; the live state decides the location fix-up. */
@@ -104,7 +117,9 @@ export function serialiseForSave(live: HomeState, copy: HomeState, placeTyped = 
   const out: Record<string, unknown> = {};
   for (const field of HOME_STATE_FIELDS) out[field] = copy[field];
   // Half-typed text is no place: the record keeps the last one a search or refresh named.
-  if (live.Location === LOCATION_UNAVAILABLE || placeTyped) out.Location = live.prevLocation;
+  // "Loading..." is no place either: a save while a search runs keeps the place shown before.
+  if (live.Location === LOCATION_UNAVAILABLE || live.Location === LOADING || placeTyped)
+    out.Location = live.prevLocation;
   out.showFavorites = false;
   for (const c of CREDENTIAL_FIELDS) delete out[c];
   return JSON.stringify(out);
@@ -142,11 +157,13 @@ export function readStoredRecord(textValue: string | null, current: HomeState): 
 
   const patch: Record<string, unknown> = {};
   for (const key of Object.keys(parsed)) {
-    if (!FIELD_SET.has(key) || CREDENTIAL_SET.has(key)) continue;
-    const schema = FIELD_SCHEMAS[key as keyof HomeState] as z.ZodType<unknown>;
-    const r = schema.safeParse((parsed as Record<string, unknown>)[key]);
-    if (r.success) patch[key] = r.data;
+    if (!FIELD_SET.has(key) || CREDENTIAL_SET.has(key) || LAUNCH_FALSE.has(key)) continue;
+    const check = FIELD_SCHEMAS[key as keyof HomeState] as Check<unknown>;
+    const r = check((parsed as Record<string, unknown>)[key]);
+    if (r.ok) patch[key] = r.value;
   }
+  // A record from before readings carried their place holds values read where it was saved.
+  if (patch.readFor === undefined) patch.readFor = legacyReadings({ ...current, ...patch } as HomeState);
   return imposeLabels({ ...current, ...patch } as HomeState, patch as Partial<HomeState>);
 }
 
@@ -159,6 +176,9 @@ function imposeLabels(merged: HomeState, patch: Partial<HomeState>): Partial<Hom
     else listKeys[i] = { ...defaults[i] };
   }
   if (listKeys.length < 4) listKeys[3] = { key: SWITCH_KEYS[3], switch: false };
+  // Records from before the danger alerts gain that switch off.
+  if (listKeys.length < 5) listKeys[4] = { key: SWITCH_KEYS[4], switch: false };
+  else listKeys[4].key = SWITCH_KEYS[4];
   const values = merged.values.map((row, i) => ({ ...row, name: ROW_NAMES[i] ?? row.name }));
   return { ...patch, listKeys, values };
 }

@@ -1,6 +1,6 @@
 // Every outside address, starting credential and store identifier, read from AMBIORA_*
 // variables. With nothing set the app talks to the local sandbox services.
-import { z } from 'zod';
+import { matching, oneOf, text as anyText, type Check } from './check';
 
 import type { Credentials } from './state';
 
@@ -25,6 +25,23 @@ export interface AppSettings {
     appId: string;
     senderId: string;
     functionsEmulator: { host: string; port: number } | null;
+  };
+  /**
+   * Where the phone's connectivity monitor checks that the internet answers (iOS does not
+   * tell it): a host the app depends on anyway, so a network that blocks other hosts still
+   * counts as online.
+   */
+  reachabilityUrl: string;
+  /** Where the callable client's App Check tokens come from. */
+  appCheck: {
+    /** reCAPTCHA Enterprise site key of the web app; empty: the web build sends no token. */
+    recaptchaSiteKey: string;
+    /**
+     * Sandbox profile: the debug token and the address where it is exchanged for App Check
+     * tokens (the sandbox's stand-in for the exchange); empty in the live profile.
+     */
+    debugToken: string;
+    debugExchangeUrl: string;
   };
   /** Topic channel that stands in for push delivery on the web build. */
   pushChannelUrl: string;
@@ -64,6 +81,7 @@ export const SETTING_NAMES = [
   'AMBIORA_FIREBASE_APP_ID',
   'AMBIORA_FIREBASE_SENDER_ID',
   'AMBIORA_FUNCTIONS_EMULATOR',
+  'AMBIORA_RECAPTCHA_SITE_KEY',
   'AMBIORA_HEADLINE_PAGE_URL',
   'AMBIORA_OUTBREAK_NEWS_DOMAIN',
   'AMBIORA_RANKING_PAGE_URL',
@@ -73,12 +91,17 @@ export const SETTING_NAMES = [
   'AMBIORA_ANDROID_PACKAGE',
   'AMBIORA_FEEDBACK_EMAIL',
   'AMBIORA_SANDBOX_PORT',
+  'AMBIORA_REACHABILITY_URL',
 ] as const;
 
 export type SettingName = (typeof SETTING_NAMES)[number];
 export type RawSettings = Partial<Record<SettingName, string | undefined>>;
 
 export const SANDBOX_PROJECT_ID = 'ambiora-sandbox';
+/** Where the callable functions of the back end run. */
+export const CLOUD_REGION = 'europe-west2';
+/** The debug token only the sandbox's App Check stand-in accepts. */
+export const SANDBOX_APP_CHECK_DEBUG_TOKEN = '6d1f0b3a-2c4e-4a8f-9b7d-5e3c1a0f8b2d';
 
 const LIVE = {
   locationiqUrl: 'https://us1.locationiq.com',
@@ -99,42 +122,57 @@ export class SettingsError extends Error {
   }
 }
 
-const url = z
-  .string()
-  .url()
-  .refine((u) => /^https?:\/\//i.test(u), 'must start with http:// or https://');
-const domain = z.string().regex(/^[a-z0-9.-]+(:\d+)?$/i, 'must be a host name');
-const port = z.coerce.number().int().min(1).max(65535);
-const hostPort = z
-  .string()
-  .regex(/^[^\s:/]+:\d{1,5}$/, 'must be host:port')
-  .transform((v) => {
-    const i = v.lastIndexOf(':');
-    return { host: v.slice(0, i), port: Number(v.slice(i + 1)) };
-  });
+const url: Check<string> = (v) => {
+  if (typeof v !== 'string' || !/^https?:\/\//i.test(v))
+    return { ok: false, why: 'must start with http:// or https://' };
+  try {
+    new URL(v);
+  } catch {
+    return { ok: false, why: 'must be an address' };
+  }
+  return { ok: true, value: v };
+};
+const domain = matching(/^[a-z0-9.-]+(:\d+)?$/i, 'must be a host name');
+const port: Check<number> = (v) => {
+  const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
+  return Number.isInteger(n) && n >= 1 && n <= 65535
+    ? { ok: true, value: n }
+    : { ok: false, why: 'must be a port number from 1 to 65535' };
+};
+const hostPort: Check<{ host: string; port: number }> = (v) => {
+  if (typeof v !== 'string' || !/^[^\s:/]+:\d{1,5}$/.test(v)) return { ok: false, why: 'must be host:port' };
+  const i = v.lastIndexOf(':');
+  return { ok: true, value: { host: v.slice(0, i), port: Number(v.slice(i + 1)) } };
+};
+const javaPackage = matching(/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/, 'must be a Java package name');
+const email = matching(
+  /^(?!\.)(?!.*\.\.)([A-Za-z0-9_'+\-.]*)[A-Za-z0-9_+-]@([A-Za-z0-9][A-Za-z0-9-]*\.)+[A-Za-z]{2,}$/,
+  'must be an email address',
+);
 
-function pick<T>(name: SettingName, raw: RawSettings, schema: z.ZodType<T>, fallback: T): T {
+function pick<T>(name: SettingName, raw: RawSettings, check: Check<T>, fallback: T): T {
   const value = raw[name];
   if (value === undefined || value === '') return fallback;
-  const parsed = schema.safeParse(value.trim());
-  if (!parsed.success) {
-    const why = parsed.error.issues.map((i) => i.message).join('; ');
-    throw new SettingsError(`${name}: ${why}`);
-  }
-  return parsed.data;
+  const parsed = check(value.trim());
+  if (!parsed.ok) throw new SettingsError(`${name}: ${parsed.why}`);
+  return parsed.value;
 }
 
 const stripSlash = (u: string) => u.replace(/\/+$/, '');
 
+/** The host that serves a project's callable functions. */
+export const functionsHost = (projectId: string) =>
+  `https://${CLOUD_REGION}-${encodeURIComponent(projectId)}.cloudfunctions.net/`;
+
 export function parseSettings(raw: RawSettings): AppSettings {
-  const profile = pick('AMBIORA_PROFILE', raw, z.enum(['sandbox', 'live']), 'sandbox');
+  const profile = pick('AMBIORA_PROFILE', raw, oneOf(['sandbox', 'live']), 'sandbox');
   const sandboxPort = pick('AMBIORA_SANDBOX_PORT', raw, port, 8787);
   const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
   const sb = (prefix: string) => `${sandboxUrl}/${prefix}`;
   const live = profile === 'live';
   const base = (name: SettingName, sandboxDefault: string, liveDefault: string) =>
     stripSlash(pick(name, raw, url, live ? liveDefault : sandboxDefault));
-  const text = (name: SettingName, fallback = '') => pick(name, raw, z.string(), fallback);
+  const text = (name: SettingName, fallback = '') => pick(name, raw, anyText, fallback);
   const projectId = text('AMBIORA_FIREBASE_PROJECT_ID', live ? '' : SANDBOX_PROJECT_ID);
 
   return {
@@ -146,7 +184,7 @@ export function parseSettings(raw: RawSettings): AppSettings {
     airvisualUrl: base('AMBIORA_AIRVISUAL_URL', sb('airvisual'), LIVE.airvisualUrl),
     owmUrl: base('AMBIORA_OWM_URL', sb('owm'), LIVE.owmUrl),
     covidUrl: base('AMBIORA_COVID_URL', sb('covid'), LIVE.covidUrl),
-    uvSource: pick('AMBIORA_UV_SOURCE', raw, z.enum(['uvi', 'onecall3']), live ? 'onecall3' : 'uvi'),
+    uvSource: pick('AMBIORA_UV_SOURCE', raw, oneOf(['uvi', 'onecall3']), live ? 'onecall3' : 'uvi'),
     keys: {
       keyWaqi: text('AMBIORA_KEY_WAQI'),
       keyAirvisual: text('AMBIORA_KEY_AIRVISUAL'),
@@ -165,6 +203,23 @@ export function parseSettings(raw: RawSettings): AppSettings {
         live ? null : { host: '127.0.0.1', port: sandboxPort },
       ),
     },
+    reachabilityUrl: pick(
+      'AMBIORA_REACHABILITY_URL',
+      raw,
+      url,
+      // The callable function's host; without a project, the geocoder every refresh needs.
+      live ? (projectId ? functionsHost(projectId) : LIVE.locationiqUrl) : `${sandboxUrl}/`,
+    ),
+    appCheck: {
+      recaptchaSiteKey: pick(
+        'AMBIORA_RECAPTCHA_SITE_KEY',
+        raw,
+        matching(/^[\w-]{20,100}$/, 'must be a reCAPTCHA site key'),
+        '',
+      ),
+      debugToken: live ? '' : SANDBOX_APP_CHECK_DEBUG_TOKEN,
+      debugExchangeUrl: live ? '' : sb('appcheck/v1'),
+    },
     pushChannelUrl: live ? '' : sb('push'),
     headlinePageUrl: base('AMBIORA_HEADLINE_PAGE_URL', sb('pages/headlines'), ''),
     outbreakNewsDomain: pick(
@@ -177,13 +232,8 @@ export function parseSettings(raw: RawSettings): AppSettings {
     airNewsPageUrl: base('AMBIORA_AIR_NEWS_PAGE_URL', sb('pages/air-news'), LIVE.airNewsPageUrl),
     covidDataRepoUrl: base('AMBIORA_COVID_DATA_REPO_URL', sb('pages/covid-data'), LIVE.covidDataRepoUrl),
     appStoreId: text('AMBIORA_APPSTORE_ID'),
-    androidPackage: pick(
-      'AMBIORA_ANDROID_PACKAGE',
-      raw,
-      z.string().regex(/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/, 'must be a Java package name'),
-      'app.ambiora',
-    ),
-    feedbackEmail: pick('AMBIORA_FEEDBACK_EMAIL', raw, z.string().email(), 'feedback@ambiora.app'),
+    androidPackage: pick('AMBIORA_ANDROID_PACKAGE', raw, javaPackage, 'app.ambiora'),
+    feedbackEmail: pick('AMBIORA_FEEDBACK_EMAIL', raw, email, 'feedback@ambiora.app'),
     requestTimeoutMs: 10_000,
     chainBudgetMs: 15_000,
     overlapRequests: true,

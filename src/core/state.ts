@@ -1,6 +1,8 @@
 // The main screen's state record and the shapes stored inside it. Field names are the
 // stored member names of "userSettings": renaming one breaks every saved record.
 import { DEFAULT_WATER_SAFE_COUNTRIES, defaultProductData } from '../../functions/src/shared/defaults';
+import type { Forecast } from './forecast';
+import type { Readings } from './readings';
 
 export type RouteName =
   | 'Home'
@@ -41,10 +43,11 @@ export interface FavoriteCity {
   key: string;
   searched: string;
   timestamp: number;
-  aqi: number;
+  /** "-" when the value was not read for the place. */
+  aqi: number | string;
   uv: string;
   water: string;
-  humidity: number;
+  humidity: number | string;
   color: string;
 }
 
@@ -85,11 +88,15 @@ export interface HomeState {
   updateTime: string;
   values: HazardRow[];
   Safety: number;
+  /** The place each of the air, UV and weather values was read for (null: not read for this one). */
+  readFor: Readings;
 
   covidSummary: string;
   covidData: CovidDay[];
   productData: ProductSlot[];
   waterSafeCountries: string;
+  /** The coming days for the place it was read for; null until an answer brought one. */
+  forecast: Forecast | null;
 
   listKeys: SettingSwitch[];
   favoriteCities: FavoriteCity[];
@@ -126,7 +133,7 @@ export const LOCATION_UNAVAILABLE = 'Location unavailable';
 export const LOADING = 'Loading...';
 
 export const ROW = { air: 0, uv: 1, water: 2, noise: 3, humidity: 4 } as const;
-export const SWITCH = { news: 0, dailyUpdates: 1, noise: 2, fahrenheit: 3 } as const;
+export const SWITCH = { news: 0, dailyUpdates: 1, noise: 2, fahrenheit: 3, dangerAlerts: 4 } as const;
 
 export const ROW_NAMES = ['Air quality index', 'UV index', 'Tap water', 'Noise', 'Humidity'] as const;
 export const SWITCH_KEYS = [
@@ -134,6 +141,7 @@ export const SWITCH_KEYS = [
   'Receive daily updates',
   'Monitor noise level',
   'Temperature in °F',
+  'Alert me when it turns dangerous',
 ] as const;
 
 // The built-in catalogue and water-safe list are also the back end's fallback: one copy.
@@ -175,10 +183,12 @@ export function createInitialState(): HomeState {
     updateTime: '',
     values: initialRows(),
     Safety: 0,
+    readFor: { air: null, uv: null, weather: null },
     covidSummary: '',
     covidData: [],
     productData: defaultProductData(),
     waterSafeCountries: DEFAULT_WATER_SAFE_COUNTRIES,
+    forecast: null,
     listKeys: initialSwitches(),
     favoriteCities: [],
     noise_peaceful: 0,
@@ -207,11 +217,6 @@ export function createInitialState(): HomeState {
 export function hasWeatherReading(s: Pick<HomeState, 'values'>): boolean {
   const v = s.values[ROW.humidity]?.value;
   return typeof v === 'string' && v.endsWith('%');
-}
-
-/** A row that has nothing to show yet: every row while there is no position. */
-export function rowUnknown(s: Pick<HomeState, 'values' | 'Safety'>, row: number): boolean {
-  return s.Safety < 0 || (row === ROW.humidity && !hasWeatherReading(s));
 }
 
 export const HOME_STATE_FIELDS = Object.keys(createInitialState()) as (keyof HomeState)[];

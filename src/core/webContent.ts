@@ -7,10 +7,9 @@ export const ARTICLE_CSP =
   "img-src https: data:; style-src 'unsafe-inline' https:; font-src https: data:; media-src https:; " +
   'upgrade-insecure-requests';
 
-// Room below the text so that its last lines scroll clear of the buttons floating over
-// the view, and pictures no wider than the view.
+// Some room below the text, and pictures no wider than the view.
 const ARTICLE_STYLE =
-  'body{margin:8px 12px 150px;overflow-wrap:break-word}img,video{max-width:100%;height:auto}';
+  'body{margin:8px 12px 24px;overflow-wrap:break-word}img,video{max-width:100%;height:auto}';
 
 /** A whole document around stripped HTML, carrying its content policy. */
 export function articleDocument(html: string): string {

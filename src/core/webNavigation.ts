@@ -12,6 +12,9 @@ export type NavigationDecision =
 /** The documents a web view starts from when it is given HTML text. */
 const BLANK_DOCUMENTS = new Set(['about:blank', 'about:srcdoc']);
 
+/** The document of HTML text itself, not an address it leads to. */
+export const isBlankDocument = (url: string) => url === '' || BLANK_DOCUMENTS.has(url);
+
 // Browsers drop these before reading the scheme ("java\tscript:" is javascript:).
 const cleanUrl = (url: string) => url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
 

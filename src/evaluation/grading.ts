@@ -72,6 +72,11 @@ export function gradeUv(uvCurrent: number): Grade {
   return { severity: 1, text: UV_TEXT_1 };
 }
 
+/** A plain substring test on the whole list: no splitting at the commas. */
+export function isOnSafeList(list: string, country: string): boolean {
+  return list.toLowerCase().includes(country.toLowerCase());
+}
+
 export function gradeWater(onSafeList: boolean): ValueGrade {
   return onSafeList
     ? { severity: 1, value: 'Good', text: WATER_TEXT_GOOD }

@@ -74,6 +74,16 @@ function rowsWith(patch: Record<number, Partial<HazardRow>>): HazardRow[] {
 }
 
 describe('adviceFor', () => {
+  it('never calls a place safe while a reading is missing; raised rows still advise', () => {
+    expect(adviceFor(rowsWith({}), -1, 'Air quality data unavailable')).toEqual({
+      header: 'Air quality data unavailable',
+      boxes: null,
+    });
+    expect(adviceFor(rowsWith({ 1: { severity: 3 } }), 2, 'Air quality data unavailable').header).toBe(
+      'How to reduce your exposure',
+    );
+  });
+
   it('all rows good and status 0: "Safe" and the all-safe box', () => {
     expect(adviceFor(rowsWith({}), 0)).toEqual({ header: 'Safe', boxes: null });
   });
@@ -113,11 +123,12 @@ describe('historyColors', () => {
 
 describe('statusDetailsParams', () => {
   it('takes status 0 and no rows when a parameter is missing or of the wrong type', () => {
-    expect(statusDetailsParams(undefined)).toEqual({ severity: 0, values: [], sources: [] });
+    expect(statusDetailsParams(undefined)).toEqual({ severity: 0, values: [], sources: [], missing: null });
     expect(statusDetailsParams({ severity: '2', values: 'x', sources: {} })).toEqual({
       severity: 0,
       values: [],
       sources: [],
+      missing: null,
     });
   });
 

@@ -80,6 +80,7 @@ export function buildHistorySeries(points: readonly Record<string, unknown>[]): 
 export const SAFE_HEADER = 'Safe';
 export const ADVICE_HEADER = 'How to reduce your exposure';
 export const ALL_SAFE_TEXT = 'All values are within safe range.';
+export const READ_SAFE_TEXT = 'The values that could be read are within safe range.';
 
 export interface AdviceBox {
   name: string;
@@ -98,10 +99,15 @@ export interface Advice {
  * between it and the all-safe box follows the overall status: a status of -1 with a
  * medium row therefore reads "How to reduce your exposure" over the all-safe box.
  */
-export function adviceFor(values: readonly HazardRow[], severity: number): Advice {
+export function adviceFor(
+  values: readonly HazardRow[],
+  severity: number,
+  missing: string | null = null,
+): Advice {
   // Array.prototype.sort is stable, so rows of equal severity keep their order.
   const sorted = [...values].sort((a, b) => b.severity - a.severity);
-  const header = sorted.some((r) => r.severity > 1) ? ADVICE_HEADER : SAFE_HEADER;
+  // Without all the readings nothing may be called safe: the header says what is missing.
+  const header = sorted.some((r) => r.severity > 1) ? ADVICE_HEADER : (missing ?? SAFE_HEADER);
   if (!(severity > 0)) return { header, boxes: null };
   const boxes = sorted
     .filter((r) => r.severity > 1)
@@ -126,6 +132,8 @@ export const HISTORY_SOURCES: readonly { text: string; index: number }[] = [
 
 export interface StatusDetailsParams {
   severity: number;
+  /** What the main screen's notice line said was missing; null when nothing was. */
+  missing: string | null;
   values: HazardRow[];
   sources: readonly string[];
 }
@@ -145,5 +153,6 @@ export function statusDetailsParams(params: unknown): StatusDetailsParams {
     screen: r.screen as HazardRow['screen'],
   }));
   const sources = Array.isArray(p.sources) ? p.sources.map((s) => (typeof s === 'string' ? s : '')) : [];
-  return { severity, values, sources };
+  const missing = typeof p.missing === 'string' && p.missing !== '' ? p.missing : null;
+  return { severity, values, sources, missing };
 }

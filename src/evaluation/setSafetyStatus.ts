@@ -1,5 +1,6 @@
 import type { HomeContext } from '../core/context';
-import { hasWeatherReading, ROW } from '../core/state';
+import { readingMissing } from '../core/readings';
+import { ROW } from '../core/state';
 import { evaluateSafety } from './status';
 
 /** Computes the overall level from the values the fetch steps wrote, then redraws. */
@@ -7,10 +8,10 @@ export function setSafetyStatus(ctx: HomeContext): void {
   const s = ctx.store.get();
   const level = evaluateSafety(
     {
-      AQI: s.AQI,
-      uvCurrent: s.uvCurrent,
-      // A humidity never measured adds nothing (the rule would read its 0 as dry air).
-      weatherHumidity: hasWeatherReading(s) ? s.weatherHumidity : NaN,
+      // A value not read for this place adds nothing (the humidity rule would read a 0 as dry air).
+      AQI: readingMissing(s, ROW.air) ? NaN : s.AQI,
+      uvCurrent: readingMissing(s, ROW.uv) ? NaN : s.uvCurrent,
+      weatherHumidity: readingMissing(s, ROW.humidity) ? NaN : s.weatherHumidity,
       weatherTemp: s.weatherTemp,
       waterSeverity: s.values[ROW.water].severity,
       noiseSeverity: s.values[ROW.noise].severity,

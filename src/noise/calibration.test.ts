@@ -64,6 +64,40 @@ describe('the noise screen calibration', () => {
     expect(t.c.get().soundBar).toBe(700);
   });
 
+  it('after leaving, frames from a meter that did not stop no longer move the bar', async () => {
+    const t = setup({ peaceful: 100, comfortable: 200 });
+    t.fake.meter.failStop = new Error('stuck');
+    t.c.show();
+    await flush();
+    t.frame(700);
+    const draws = jest.fn();
+    t.c.subscribe(draws);
+    t.c.goBack();
+    await flush();
+    t.frame(900);
+    expect(t.c.get().soundBar).toBe(700);
+    expect(draws).not.toHaveBeenCalled();
+  });
+
+  it('each mark is handed on when it is set, a level of 0 not at all', async () => {
+    const fake = createFakePorts();
+    const marks: unknown[] = [];
+    const c = new NoiseCalibration(
+      fake.ports,
+      {},
+      () => {},
+      (m) => marks.push(m),
+    );
+    c.show();
+    await flush();
+    c.markPeaceful();
+    fake.soundFrame({ decibels: -30, rawAmplitude: 420 });
+    c.markPeaceful();
+    fake.soundFrame({ decibels: -30, rawAmplitude: 2500 });
+    c.markComfortable();
+    expect(marks).toEqual([{ peaceful: 420 }, { comfortable: 2500 }]);
+  });
+
   it('a press before the first frame marks 0; absent marks start at 0', async () => {
     const t = setup(undefined);
     t.c.show();

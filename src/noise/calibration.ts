@@ -37,6 +37,8 @@ export interface ReturnParams {
   restartSound: true;
 }
 
+export type NoiseMarks = Partial<Pick<ReturnParams, 'peaceful' | 'comfortable'>>;
+
 const mark = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 type CalibrationPorts = Pick<Ports, 'os' | 'soundMeter' | 'log'>;
@@ -52,6 +54,8 @@ export class NoiseCalibration {
     private readonly ports: CalibrationPorts,
     params: Readonly<Record<string, unknown>> | undefined,
     private readonly goHome: (params: ReturnParams) => void,
+    /** Told of each mark above 0 as it is set, so that it is kept even with monitoring off. */
+    private readonly onMark: (marks: NoiseMarks) => void = () => {},
   ) {
     this.view = {
       soundBar: 0,
@@ -89,11 +93,15 @@ export class NoiseCalibration {
   }
 
   markPeaceful = (): void => {
-    this.set({ peaceful: this.view.soundBar, textPeaceful: PEACEFUL_SET });
+    const level = this.view.soundBar;
+    this.set({ peaceful: level, textPeaceful: PEACEFUL_SET });
+    if (level > 0) this.onMark({ peaceful: level });
   };
 
   markComfortable = (): void => {
-    this.set({ comfortable: this.view.soundBar, textComfortable: COMFORTABLE_SET });
+    const level = this.view.soundBar;
+    this.set({ comfortable: level, textComfortable: COMFORTABLE_SET });
+    if (level > 0) this.onMark({ comfortable: level });
   };
 
   /** Whether the screen has been left; a removal that did not come through `goBack` is not. */

@@ -8,6 +8,7 @@ import {
   MIC_REFUSED_TEXT,
   checkRestartSound,
   onNoiseSwitch,
+  storeNoiseMarks,
   startSoundLevelMonitoring,
   stopSoundLevelMonitoring,
 } from './monitor';
@@ -230,6 +231,20 @@ describe('the restart check after the noise screen', () => {
       expect(t.fake.meter.starts).toBe(0);
       expect(t.stored()).toBeNull();
     }
+  });
+
+  it('marks set with monitoring off are kept when set, drawn and handed back next time, and survive a reload', async () => {
+    const t = returning(false);
+    storeNoiseMarks(t.ctx, { peaceful: 300 });
+    storeNoiseMarks(t.ctx, { comfortable: 900, peaceful: 0 });
+    expect(t.ctx.store.get()).toMatchObject({ noise_peaceful: 300, noise_comfortable: 900 });
+    expect(t.stored()).toMatchObject({ noise_peaceful: 300, noise_comfortable: 900 });
+    expect(t.fake.meter.starts).toBe(0);
+    const next = createTestController();
+    next.fake.store.data.set(SETTINGS_KEY, t.fake.store.data.get(SETTINGS_KEY)!);
+    next.controller.loadSettings();
+    await flush();
+    expect(next.ctx.store.get()).toMatchObject({ noise_peaceful: 300, noise_comfortable: 900 });
   });
 
   it('does not consult the permission flag, and a failed start gives its own alert', async () => {

@@ -115,6 +115,20 @@ export async function onNoiseSwitch(ctx: HomeContext, on: boolean): Promise<void
   ctx.store.update({ Safety: ctx.mod.originalSafety });
 }
 
+/**
+ * A mark set on the noise screen, kept at once whether or not monitoring is on: it is what
+ * the screen draws and hands back next time, and a reload keeps it. Only a level above 0
+ * replaces the one kept.
+ */
+export function storeNoiseMarks(ctx: HomeContext, marks: { peaceful?: number; comfortable?: number }): void {
+  const patch: Partial<HomeState> = {};
+  if (markParam(marks.peaceful) > 0) patch.noise_peaceful = marks.peaceful;
+  if (markParam(marks.comfortable) > 0) patch.noise_comfortable = marks.comfortable;
+  if (Object.keys(patch).length === 0) return;
+  ctx.store.writeInPlace(patch);
+  saveSettings(ctx, { ...ctx.store.get() });
+}
+
 /** A mark handed back by the noise screen; only a level above 0 replaces the stored one. */
 function markParam(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;

@@ -9,7 +9,7 @@ import { backButton } from './backButton';
 import { systemClock } from './clock';
 import { clipboard } from './clipboard';
 import { createCloudFunctions } from './cloud';
-import { connectivity } from './connectivity';
+import { createConnectivity } from './connectivity';
 import { linkOpener } from './linking';
 import { locationService } from './location';
 import { consoleSink } from './log';
@@ -40,7 +40,7 @@ export function createPlatformPorts(settings: AppSettings): Ports {
     window: windowMetrics,
     location: locationService,
     permissions,
-    connectivity,
+    connectivity: createConnectivity(settings.reachabilityUrl),
     appState: appStateEvents,
     toast: toasts,
     vibrate: vibration,
@@ -52,7 +52,7 @@ export function createPlatformPorts(settings: AppSettings): Ports {
     soundMeter: createPlatformSoundMeter(log),
     share: shareSheet,
     backButton,
-    push: createPush(settings.pushChannelUrl),
+    push: createPush(settings.pushChannelUrl, log),
     notifications: localNotifications,
     storeReview,
   };

@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_COLUMN_MAX_WIDTH } from '../platform/window';
 import { DialogHost } from '../ui/DialogHost';
 import { ToastHost } from '../ui/ToastHost';
+import { webLinking } from './linking';
 import { Navigator } from './Navigator';
 
 export function App() {
@@ -13,7 +14,7 @@ export function App() {
     <SafeAreaProvider>
       <View style={styles.outer}>
         <View style={[styles.column, APP_COLUMN_MAX_WIDTH ? { maxWidth: APP_COLUMN_MAX_WIDTH } : null]}>
-          <NavigationContainer>
+          <NavigationContainer linking={Platform.OS === 'web' ? webLinking : undefined}>
             <Navigator />
           </NavigationContainer>
           <ToastHost />

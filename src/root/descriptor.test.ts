@@ -33,6 +33,21 @@ const ANDROID_ALLOWED = {
  */
 const LIBRARY_INSTALL_TIME = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.WAKE_LOCK'];
 
+/**
+ * Declared in library manifests of the debug source set, so only debug builds (the
+ * development client) merge them.
+ */
+const DEBUG_ONLY = {
+  'android.permission.CHANGE_WIFI_MULTICAST_STATE':
+    'the development client finds the dev server on the local network',
+};
+
+/**
+ * The development client's own Info.plist entries: its build phase deletes them from every
+ * non-Debug build, and it recognises the description by its own wording.
+ */
+const DEV_LAUNCHER_LOCAL_NETWORK = /^Expo Dev Launcher uses the local network/;
+
 const IOS_USAGE_KEYS = [
   'NSLocationWhenInUseUsageDescription',
   'NSMicrophoneUsageDescription',
@@ -90,6 +105,7 @@ interface Descriptor {
         application?: (ManifestEntry & { service?: ManifestEntry[] })[];
       };
     };
+    gradleProperties: { type: string; key?: string; value?: string }[];
   };
   ios: { infoPlist: Record<string, unknown>; entitlements: Record<string, unknown> };
 }
@@ -145,7 +161,7 @@ const names = (entries: ManifestEntry[] | undefined, removed: boolean) =>
     .sort();
 
 /** Every permission that an installed package's own Android manifest declares. */
-function libraryManifestPermissions(): { pkg: string; name: string; sdk23: boolean }[] {
+function libraryManifestPermissions(): { pkg: string; name: string; sdk23: boolean; debug: boolean }[] {
   const modules = path.join(ROOT, 'node_modules');
   const packages = fs
     .readdirSync(modules)
@@ -154,7 +170,7 @@ function libraryManifestPermissions(): { pkg: string; name: string; sdk23: boole
         ? fs.readdirSync(path.join(modules, entry)).map((sub) => `${entry}/${sub}`)
         : [entry],
     );
-  const found: { pkg: string; name: string; sdk23: boolean }[] = [];
+  const found: { pkg: string; name: string; sdk23: boolean; debug: boolean }[] = [];
   for (const pkg of packages) {
     const src = path.join(modules, pkg, 'android', 'src');
     if (!fs.existsSync(src)) continue;
@@ -165,7 +181,7 @@ function libraryManifestPermissions(): { pkg: string; name: string; sdk23: boole
       for (const file of fs.readdirSync(dir).filter((f) => /^AndroidManifest.*\.xml$/.test(f))) {
         const xml = fs.readFileSync(path.join(dir, file), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
         for (const m of xml.matchAll(/<uses-permission(-sdk-23)?\b[^>]*?android:name="([^"]+)"/g)) {
-          found.push({ pkg, name: m[2], sdk23: Boolean(m[1]) });
+          found.push({ pkg, name: m[2], sdk23: Boolean(m[1]), debug: set === 'debug' });
         }
       }
     }
@@ -220,9 +236,18 @@ describe.each(BUILDS)('the $name build', (build) => {
     const removed = new Set(names(manifest()['uses-permission'], true));
     const ok = new Set([...Object.keys(ANDROID_ALLOWED), ...LIBRARY_INSTALL_TIME]);
     const widening = libraryManifestPermissions()
+      // Release builds merge no debug manifest; the development client's are listed above.
+      .filter(({ name, debug }) => !debug || (build.devClient && !(name in DEBUG_ONLY)))
       .filter(({ name, sdk23 }) => !ok.has(name) && (sdk23 || !removed.has(name)))
       .map(({ pkg, name, sdk23 }) => `${pkg}: ${name}${sdk23 ? ' (sdk-23)' : ''}`);
     expect(widening).toEqual([]);
+  });
+
+  it('gives AsyncStorage room for 20 years of exposure history and more', () => {
+    const size = d().android.gradleProperties.filter((p) => p.key === 'AsyncStorage_db_size_in_MB');
+    expect(size).toHaveLength(1);
+    // 20 years at six points a day, about 110 bytes each, is about 5 MB; the default is 6.
+    expect(Number(size[0].value)).toBeGreaterThanOrEqual(20);
   });
 
   it('runs no foreground service', () => {
@@ -232,7 +257,10 @@ describe.each(BUILDS)('the $name build', (build) => {
 
   it('holds exactly the iOS usage texts the features need, in the app’s own words', () => {
     const plist = d().ios.infoPlist;
-    const keys = Object.keys(plist).filter((k) => /UsageDescription$/.test(k));
+    expect(plist.NSLocalNetworkUsageDescription).toMatch(DEV_LAUNCHER_LOCAL_NETWORK);
+    const keys = Object.keys(plist).filter(
+      (k) => /UsageDescription$/.test(k) && k !== 'NSLocalNetworkUsageDescription',
+    );
     expect(keys.sort()).toEqual([...IOS_USAGE_KEYS].sort());
     for (const key of keys) {
       const text = plist[key];

@@ -1,11 +1,15 @@
 import { createTestController } from '../testing/controller';
 import { chooseAirQuality, updateAirQuality } from './airQuality';
 
-const waqi = (aqi: unknown, status = 'ok') => ({ status, data: { aqi, city: { name: 'Waqi Town' } } });
-const av = (aqius: unknown, status = 'success') =>
+const waqiBody = (aqi: unknown, status = 'ok') => ({ status, data: { aqi, city: { name: 'Waqi Town' } } });
+const avBody = (aqius: unknown, status = 'success') =>
   status === 'success'
     ? { status, data: { city: 'AV City', current: { pollution: { aqius } } } }
     : { status, data: { message: 'no_nearest_station' } };
+const answer = (body: unknown) => ({ ok: true as const, body });
+const waqi = (aqi: unknown, status = 'ok') => answer(waqiBody(aqi, status));
+const av = (aqius: unknown, status = 'success') => answer(avBody(aqius, status));
+const failed = { ok: false as const, error: new Error('Network request failed (ECONNREFUSED)') };
 
 describe('air quality choice', () => {
   it.each([
@@ -13,26 +17,35 @@ describe('air quality choice', () => {
     ['WAQI when AirVisual fails', waqi(90), av(0, 'fail'), 90, 'Waqi Town'],
     ['a WAQI "-" counts as 0', waqi('-'), av(0, 'fail'), 0, 'Waqi Town'],
     ['a number-like text is its number', waqi('77'), av(0, 'fail'), 77, 'Waqi Town'],
-    ['both unusable give 0 and no place', { status: 'error', data: 'Unknown station' }, av(0, 'fail'), 0, ''],
-    ['a missing index counts as 0', waqi(undefined), av(0, 'fail'), 0, 'Waqi Town'],
+    [
+      'both unusable give no reading',
+      answer({ status: 'error', data: 'Unknown station' }),
+      av(0, 'fail'),
+      null,
+      '',
+    ],
+    ['a missing index is no reading', waqi(undefined), av(0, 'fail'), null, ''],
+    ['WAQI when AirVisual was not answered', waqi(182), failed, 182, 'Waqi Town'],
+    ['AirVisual when WAQI was not answered', failed, av(182), 182, 'AV City'],
+    ['neither answered', failed, failed, null, ''],
   ])('%s', (_name, w, a, index, place) => {
     expect(chooseAirQuality({ waqi: w, airvisual: a })).toMatchObject({ index, place });
   });
 
-  it('fails on a usable answer without the members it reads', () => {
-    expect(() =>
-      chooseAirQuality({ waqi: { status: 'ok', data: { aqi: 3 } }, airvisual: av(0, 'fail') }),
-    ).toThrow(/lacks data.city/);
-    expect(() =>
-      chooseAirQuality({ waqi: waqi(1), airvisual: { status: 'success', data: { city: 'X' } } }),
-    ).toThrow(/lacks data.current/);
+  it('takes the other service when an answer lacks the members it reads', () => {
+    const c = chooseAirQuality({ waqi: answer({ status: 'ok', data: { aqi: 3 } }), airvisual: av(44) });
+    expect(c).toMatchObject({ index: 44, waqiOk: false, airvisualOk: true });
+    expect(String(c.failures[0])).toMatch(/lacks data.city/);
+    expect(
+      chooseAirQuality({ waqi: waqi(91), airvisual: answer({ status: 'success', data: { city: 'X' } }) }),
+    ).toMatchObject({ index: 91, waqiOk: true, airvisualOk: false });
   });
 });
 
 describe('air quality step', () => {
   const answering = (url: string) => ({
     status: 200,
-    text: async () => JSON.stringify(url.includes('/feed/') ? waqi(30) : av(0, 'fail')),
+    text: async () => JSON.stringify(url.includes('/feed/') ? waqiBody(30) : avBody(0, 'fail')),
   });
 
   it.each([

@@ -155,6 +155,61 @@ describe('city search', () => {
     expect(b.aqi).toBe(t.controller.state.AQI);
   });
 
+  it('brings the first favourite up to date too', async () => {
+    const t = await inLondon();
+    const fav = {
+      key: 'Delhi',
+      searched: 'Delhi',
+      timestamp: 1,
+      aqi: 1,
+      uv: '0.0',
+      water: 'Good',
+      humidity: 50,
+      color: '#000',
+    };
+    t.controller.store.update({ favoriteCities: [fav] });
+    await search(t, 'Delhi', 0);
+    expect(t.controller.state.favoriteCities[0]).toMatchObject({ aqi: 174, water: 'Unsafe' });
+  });
+
+  it.each([
+    ['WAQI', { aqiWaqi: 66, aqiAirvisual: null }, 66],
+    ['AirVisual', { aqiWaqi: null, aqiAirvisual: 77 }, 77],
+  ])('finds a place only %s covers', async (_name, air, index) => {
+    await h.control('/place', {
+      name: 'Halfcover',
+      lat: 38.7,
+      lon: -9.14,
+      country: 'Portugal',
+      city: 'Halfcover',
+      ...air,
+    });
+    const t = await inLondon();
+    await search(t, 'Halfcover');
+    expect(t.fake.alerts).toEqual([]);
+    expect(t.controller.state).toMatchObject({ Location: 'Halfcover', AQI: index });
+  });
+
+  it('shows nothing of the place until its chain has run, and stores the index after it', async () => {
+    const t = await inLondon();
+    await t.controller.ShowCity('Delhi');
+    // The place is found and its chain started: the screen still holds London's values.
+    expect(t.controller.state).toMatchObject({ AQI: 58, Country: 'United Kingdom' });
+    await t.controller.lastCitySearch;
+    expect(t.controller.state).toMatchObject({ AQI: 174, Country: 'India' });
+    const at = (line: string) => t.fake.lines.findIndex((l) => l.startsWith(line));
+    expect(at('AQI 174')).toBeGreaterThan(at('updateTapWater done'));
+  });
+
+  it('asks the reverse geocoder again after an error answer, not the early answer twice', async () => {
+    const t = await inLondon();
+    await h.fault({ service: 'locationiq', op: 'reverse', kind: 'serviceError', times: 1 });
+    await search(t, 'Delhi');
+    const reverse = (await h.requests()).filter((r) => r.service === 'locationiq' && r.op === 'reverse');
+    expect(reverse).toHaveLength(2);
+    expect(t.controller.state).toMatchObject({ Location: 'Delhi', Country: 'India' });
+  });
+
   it('ends a chain the tap-water step fails without an alert', async () => {
     await h.control('/place', { name: 'Nowhereland', lat: 12.3, lon: 45.6, city: 'Nowhere' });
     const t = await inLondon();

@@ -3,8 +3,10 @@
 // leaves the device's own values alone: no cloud call, no headlines, no topics, no save.
 import { errorText, type HomeContext } from '../core/context';
 import { LOADING } from '../core/state';
+import { setSafetyStatus } from '../evaluation/setSafetyStatus';
 import {
   airvisualUrl,
+  answerStatus,
   chooseAirQuality,
   lookupAirQuality,
   waqiUrl,
@@ -12,18 +14,13 @@ import {
   type AirChoice,
 } from './airQuality';
 import { covidUrl, updateCovid } from './covid';
-import {
-  AnswerError,
-  buildUrl,
-  failureSentence,
-  fromService,
-  httpFor,
-  member,
-  sendEarly,
-  withBudget,
-} from './http';
+import { Chain } from './chain';
+import { keepForecast } from './forecast';
+import { AnswerError, buildUrl, failureSentence, fromService, member, sendEarly } from './http';
 import {
   addressOf,
+  geocoderJson,
+  readingPlace,
   reverseUrl,
   settledPlace,
   settleLocationLine,
@@ -65,39 +62,36 @@ function firstPlace(answer: unknown): { lat: string | number; lon: string | numb
 export function runCitySearch(ctx: HomeContext, text: string, favorite?: number): CitySearch {
   let markStarted: () => void = () => {};
   const started = new Promise<void>((r) => (markStarted = r));
-  const budgeted = withBudget(ctx);
-  const done = search(budgeted, text, favorite, () => markStarted()).finally(() => {
-    budgeted.prefetch.cancel();
-    budgeted.budget.release();
+  const chain = new Chain('search', ctx);
+  const done = search(chain, text, favorite, () => markStarted()).finally(() => {
+    chain.finish();
     markStarted();
   });
   return { started, done };
 }
 
-async function search(
-  ctx: HomeContext,
-  text: string,
-  favorite: number | undefined,
-  chainStarted: () => void,
-) {
+async function search(chain: Chain, text: string, favorite: number | undefined, chainStarted: () => void) {
+  const ctx = chain.ctx;
   const { log, alert, clock } = ctx.ports;
   const { store, mod } = ctx;
   const settled = settledPlace(store.get(), mod.placeTyped);
-  const backToPrevious = () => {
-    mod.statusLoading = false;
-    store.update((s) =>
+  // Nothing of the search is shown: the place before comes back to the line.
+  const backToPrevious = () =>
+    chain.end((s) =>
       s.prevLocation === LOADING
         ? { Location: settled, prevLocation: settled }
         : { Location: s.prevLocation },
     );
-  };
 
   let choice: AirChoice;
+  let index: number;
   let address: GeocodedAddress;
+  let lat: string | number;
+  let lon: string | number;
   try {
     const t0 = clock.now();
-    const http = httpFor(ctx);
-    const found = await http.getJson(
+    const found = await geocoderJson(
+      ctx,
       buildUrl(ctx.settings.locationiqUrl, '/v1/search.php', [
         ['key', ctx.credentials.keyLIQ],
         ['q', text],
@@ -105,7 +99,7 @@ async function search(
         ['limit', '2'],
       ]),
     );
-    const { lat, lon } = firstPlace(found.body);
+    ({ lat, lon } = firstPlace(found.body));
     store.writeInPlace({ lat, lon });
     // What needs only the coordinates leaves together; COVID-19 waits for the country.
     sendEarly(
@@ -117,19 +111,24 @@ async function search(
       uvUrl(ctx),
     );
 
-    const answers = await lookupAirQuality(ctx, lat, lon).catch((e: unknown) =>
-      Promise.reject(fromService(e, 'the air quality service')),
-    );
+    const answers = await lookupAirQuality(ctx, lat, lon);
     log.log('ShowCity fetches done in', clock.now() - t0, 'ms');
-    const waqiStatus = member(answers.waqi, 'status');
-    const airvisualStatus = member(answers.airvisual, 'status');
-    if (waqiStatus !== 'ok' && airvisualStatus !== 'success') {
+    choice = chooseAirQuality(answers);
+    if (choice.index === null) {
+      // A service that could not be asked says nothing about the place: only two answers
+      // that both say "no data here" mean the place is not covered.
+      const failed = [answers.waqi, answers.airvisual].find((a) => !a.ok);
+      if (failed && !failed.ok) throw fromService(failed.error, 'the air quality service');
       alert.alert('', CITY_NOT_FOUND);
       backToPrevious();
-      log.log('Waqi status: ' + String(waqiStatus), 'Airvisual status: ' + String(airvisualStatus));
+      log.log(
+        'Waqi status: ' + String(answerStatus(answers.waqi)),
+        'Airvisual status: ' + String(answerStatus(answers.airvisual)),
+      );
       return;
     }
-    choice = chooseAirQuality(answers);
+    index = choice.index;
+    for (const f of choice.failures) log.log('ShowCity air answer not usable: ' + errorText(f));
     if (choice.waqiOk) log.log('Waqi city: ' + String(choice.waqiCity));
     log.log('Coordinates: ', lat, lon);
     mod.searchedPlace = text;
@@ -138,6 +137,8 @@ async function search(
     address = addressOf(await updateCountryAndCity(ctx));
     mod.Country = address.country;
     store.update({ Country: address.country });
+    ctx.forecastPlace = { name: address.city ?? choice.place, lat, lon };
+    if (answers.waqi.ok) keepForecast(ctx, 'waqi', answers.waqi.body, lat, lon);
     sendEarly(ctx, covidUrl(ctx));
   } catch (e) {
     log.log('ShowCity() error: ' + errorText(e));
@@ -154,18 +155,22 @@ async function search(
     await updateUV(ctx);
     await updateTapWater(ctx);
     await updateCovid(ctx);
-    store.writeInPlace({ AQI: choice.index });
-    log.log('AQI ' + choice.index);
-    writeAirRow(ctx, choice.index);
-    ctx.ops.setSafetyStatus();
+    // The index was taken before the chain; it is this place's only after the chain's own steps.
+    store.writeInPlace({ AQI: index });
+    log.log('AQI ' + index);
+    writeAirRow(ctx, index);
+    chain.read.air = true;
+    const name = address.city ?? choice.place;
+    chain.settleReadings(readingPlace(name, address.country, lat, lon));
+    setSafetyStatus(ctx);
     mod.statusLoading = false;
-    store.update({ Location: address.city ?? choice.place });
+    store.update({ Location: name });
     store.update(settleLocationLine(ctx, settled, true));
-    if (favorite !== undefined && favorite >= 0) ctx.ops.refreshFavorite(favorite);
-    ctx.ops.runAnimations();
+    const shown = chain.apply();
+    if (shown && favorite !== undefined && favorite >= 0) ctx.ops.refreshFavorite(favorite);
+    if (shown) ctx.ops.runAnimations();
   } catch (e) {
     log.log('ShowCity errors: ' + errorText(e));
-    mod.statusLoading = false;
-    store.update(settleLocationLine(ctx, settled));
+    chain.end((s) => (s.Location === LOADING ? { Location: settled } : {}));
   }
 }

@@ -49,6 +49,28 @@ describe('cloud data', () => {
     expect(t.controller.mod.headlineList).toHaveLength(4);
   });
 
+  it('takes headlines and their links as text: entities decoded, tags dropped', async () => {
+    const t = setup('android', {
+      articles: [
+        {
+          id: 0,
+          text: 'Cities add 400 roadside monitors &amp; publish hourly readings',
+          link: 'https://n/1?a=1&amp;b=2',
+        },
+        { id: 1, text: 'Doctors&#39; group backs &quot;<em>clean air</em>&quot; zones', link: 'https://n/2' },
+      ],
+    });
+    await loadCloudData(t.ctx, true);
+    expect(t.controller.mod.headlineList).toEqual([
+      {
+        id: 0,
+        text: 'Cities add 400 roadside monitors & publish hourly readings',
+        link: 'https://n/1?a=1&b=2',
+      },
+      { id: 1, text: 'Doctors\' group backs "clean air" zones', link: 'https://n/2' },
+    ]);
+  });
+
   it('on iOS drops pandemic headlines (case-sensitive) and outbreak links', async () => {
     const t = setup('ios');
     await loadCloudData(t.ctx, true);

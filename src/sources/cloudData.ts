@@ -1,23 +1,18 @@
 // The cloud application data: service credentials, the product catalogue, the list of
 // countries with safe tap water and headlines, from the callable "getAppData".
-import { z } from 'zod';
-
+import { listOf, nonEmptyText, num, record, text, textTriple, unknownValue, valid } from '../core/check';
 import { errorText, type HomeContext } from '../core/context';
 import type { Credentials, Headline, HomeState, ProductSlot } from '../core/state';
+import { CLOUD_REGION } from '../core/settings';
 import { keepHeadline } from './headlineFilter';
+import { headlineText } from './headlineText';
 import { boundedCall } from './http';
 
-export const CLOUD_REGION = 'europe-west2';
+export { CLOUD_REGION };
 export const CLOUD_FUNCTION = 'getAppData';
 
-const credential = z.string().min(1);
-const productSlot = z.object({ pdata: z.tuple([z.string(), z.string(), z.string()]) });
-const headline = z.object({ id: z.number(), text: z.unknown(), link: z.unknown() });
-
-function field<T>(answer: Record<string, unknown>, name: string, schema: z.ZodType<T>): T | undefined {
-  const r = schema.safeParse(answer[name]);
-  return r.success ? r.data : undefined;
-}
+const productSlot = record({ pdata: textTriple });
+const headline = record({ id: num, text: unknownValue, link: unknownValue });
 
 export async function loadCloudData(ctx: HomeContext, onlyKeys: boolean): Promise<void> {
   const { log, clock, cloud, os } = ctx.ports;
@@ -35,15 +30,15 @@ export async function loadCloudData(ctx: HomeContext, onlyKeys: boolean): Promis
   // A member that is missing or of the wrong form keeps the value in force.
   const keys: Partial<Credentials> = {};
   for (const k of ['keyWaqi', 'keyAirvisual', 'keyOW', 'keyLIQ'] as const) {
-    const v = field(a, k, credential);
+    const v = valid(nonEmptyText, a[k]);
     if (v !== undefined) keys[k] = v;
   }
   ctx.ports.secrets.add(...Object.values(keys));
   Object.assign(ctx.credentials, keys);
   if (!onlyKeys) {
     const patch: Partial<HomeState> = {};
-    const productData = field(a, 'productData', z.array(productSlot));
-    const waterSafeCountries = field(a, 'waterSafeCountries', z.string());
+    const productData = valid(listOf(productSlot), a.productData);
+    const waterSafeCountries = valid(text, a.waterSafeCountries);
     if (productData) patch.productData = productData as ProductSlot[];
     if (waterSafeCountries !== undefined) patch.waterSafeCountries = waterSafeCountries;
     ctx.store.update(patch);
@@ -52,11 +47,11 @@ export async function loadCloudData(ctx: HomeContext, onlyKeys: boolean): Promis
   const articles = Array.isArray(a.articles) ? a.articles : [];
   const list: Headline[] = [];
   for (const item of articles) {
-    const h = headline.safeParse(item);
-    if (!h.success) continue;
-    const text = String(h.data.text);
-    const link = String(h.data.link);
-    if (keepHeadline(os, text, link)) list.push({ id: h.data.id, text, link });
+    const h = valid(headline, item);
+    if (!h) continue;
+    const words = headlineText(String(h.text));
+    const link = headlineText(String(h.link));
+    if (keepHeadline(os, words, link)) list.push({ id: h.id, text: words, link });
   }
   ctx.mod.headlineList = list;
   log.log(`loadCloudData: ${list.length} headlines in ${clock.now() - t0} ms`);

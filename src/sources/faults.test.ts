@@ -46,9 +46,9 @@ const STEPS: Record<
   },
 };
 
-// Which faults end in an alert; every other one is written to the log only.
+// Which faults end in an alert; every other one is written to the log only. A fault of one
+// air service is no failure of the air step while the other answers.
 const ALERTS: Partial<Record<Step, string[]>> = {
-  air: ['notjson', 'missing'],
   weather: ['notjson', 'http500', 'http429', 'serviceError', 'missing'],
 };
 const FAULTS = ['refuse', 'hang', 'http500', 'http429', 'notjson', 'serviceError', 'missing'] as const;

@@ -1,5 +1,7 @@
 import { createTestController } from '../testing/controller';
+import { cutHeadline, tickerSizes } from '../core/headlineTicker';
 import { loadArticles, parseHeadlinePage } from './headlines';
+import { headlineText } from './headlineText';
 
 const entry = (href: string, text: string) =>
   `<li class="wp-rss-aggregator-default">\n<a href="${href}" target="_blank">${text}</a>\n</li>`;
@@ -15,16 +17,46 @@ const page = [
 ].join('\n');
 
 describe('headline page', () => {
-  it('replaces only the first occurrence of each entity and of http:', () => {
+  it('decodes every entity of a headline and secures the first http: of an entry', () => {
     const { list, error } = parseHeadlinePage(page, 'android');
     expect(error).toBeUndefined();
     expect(list).toEqual([
-      { id: 0, text: 'Smog & haze &amp; more', link: 'https://news.example/a' },
+      { id: 0, text: 'Smog & haze & more', link: 'https://news.example/a' },
       { id: 1, text: 'Coronavirus update', link: 'https://news.example/b' },
       { id: 2, text: "Measles 'rising'", link: 'https://outbreaknews.example/c' },
       { id: 3, text: 'COVID-19 and masks', link: 'https://news.example/d' },
-      { id: 4, text: "Heat 'wave&#8217;", link: 'https://news.example/e' },
+      { id: 4, text: "Heat 'wave’", link: 'https://news.example/e' },
     ]);
+  });
+
+  it.each([
+    ['http://127.0.0.1:8787/pages/news/a/', 'http://127.0.0.1:8787/pages/news/a/'],
+    ['http://localhost:8081/x', 'http://localhost:8081/x'],
+    ['http://127.0.0.1.example.org/x', 'https://127.0.0.1.example.org/x'],
+    ['http://127.0.0.1@news.example/x', 'https://127.0.0.1@news.example/x'],
+  ])('leaves a link on this device over http: %s', (href, link) => {
+    expect(parseHeadlinePage(entry(href, 'Local'), 'android').list).toEqual([{ id: 0, text: 'Local', link }]);
+  });
+
+  it.each([
+    [
+      'Cities add 400 roadside monitors &amp; publish hourly readings',
+      'Cities add 400 roadside monitors & publish hourly readings',
+    ],
+    ['Doctors&#39; group warns', "Doctors' group warns"],
+    ['Panel says &quot;act now&quot;', 'Panel says "act now"'],
+    ['It&#x2019;s smog season', 'It’s smog season'],
+    ['A <b>bold</b> claim', 'A bold claim'],
+  ])('reads %p as %p', (raw, text) => {
+    expect(headlineText(raw)).toBe(text);
+    expect(parseHeadlinePage(entry('https://n/1', raw), 'android').list[0].text).toBe(text);
+  });
+
+  it('cuts a headline after decoding, so an entity is never split', () => {
+    // One long word: in the raw text the cut at 75 would fall inside "&amp;".
+    const raw = 'x'.repeat(72) + '&amp;' + 'y'.repeat(10);
+    const cut = cutHeadline(headlineText(raw), tickerSizes('android').limit);
+    expect(cut).toBe('x'.repeat(72) + '&yy ...');
   });
 
   it('on iOS drops filtered entries and leaves gaps in the ids', () => {

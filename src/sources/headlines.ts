@@ -2,8 +2,10 @@
 // of the page's feed aggregator has its anchor on the line after the entry's element.
 import { errorText, type HomeContext } from '../core/context';
 import type { Headline } from '../core/state';
+import { isLoopback } from '../core/webNavigation';
 import type { OS } from '../platform/os/types';
 import { keepHeadline } from './headlineFilter';
+import { headlineText } from './headlineText';
 import { httpFor } from './http';
 
 const ENTRY = /wp-rss-aggregator-default">\n<a href=[^\r\n]*?a>/g;
@@ -12,6 +14,12 @@ const replaceFirst = (s: string, from: string, to: string) => {
   const i = s.indexOf(from);
   return i < 0 ? s : s.slice(0, i) + to + s.slice(i + from.length);
 };
+
+/** The first "http:" as "https:", unless it begins an address on this device (the test services). */
+function upgradeFirstHttp(entry: string): string {
+  const i = entry.indexOf('http:');
+  return i >= 0 && isLoopback(entry.slice(i)) ? entry : replaceFirst(entry, 'http:', 'https:');
+}
 
 /** Parses the page; gives the headlines built before a broken entry, then throws its error. */
 export function parseHeadlinePage(page: string, os: OS): { list: Headline[]; error?: Error } {
@@ -23,7 +31,7 @@ export function parseHeadlinePage(page: string, os: OS): { list: Headline[]; err
     entry = replaceFirst(entry, '&#8216;', "'");
     entry = replaceFirst(entry, '&#8217;', "'");
     entry = replaceFirst(entry, '&amp;', '&');
-    entry = replaceFirst(entry, 'http:', 'https:');
+    entry = upgradeFirstHttp(entry);
     const line = entry.slice(entry.indexOf('\n') + 1);
     const open = line.indexOf('>');
     const close = line.lastIndexOf('<');
@@ -31,9 +39,10 @@ export function parseHeadlinePage(page: string, os: OS): { list: Headline[]; err
     if (open < 0 || close <= open || !link) {
       return { list, error: new Error(`headline entry ${k} has no text or no address`) };
     }
-    const text = line.slice(open + 1, close);
+    const text = headlineText(line.slice(open + 1, close));
     if (!text) return { list, error: new Error(`headline entry ${k} has no text`) };
-    if (keepHeadline(os, text, link[1])) list.push({ id: k, text, link: link[1] });
+    const address = headlineText(link[1]);
+    if (keepHeadline(os, text, address)) list.push({ id: k, text, link: address });
   }
   return { list };
 }

@@ -1,4 +1,4 @@
-import { buildUrl, Http, isNetworkFailure, member, path, RequestBudget } from './http';
+import { buildUrl, Http, isNetworkFailure, member, path, Prefetch, RequestBudget } from './http';
 
 describe('http helper', () => {
   it.each(['a b', 'A&B', 'x#y', 'p/q', 'why?', '100%', 'Reykjavík', 'São Paulo'])(
@@ -85,5 +85,42 @@ describe('http helper', () => {
     expect(member({ a: {} }, 'a.b')).toBeUndefined();
     expect(() => member({}, 'a.b')).toThrow('answer lacks a');
     expect(member({ w: [{ main: 'Rain' }] }, 'w.0.main')).toBe('Rain');
+  });
+});
+
+describe('requests sent early', () => {
+  function hanging() {
+    const signals: AbortSignal[] = [];
+    const fetchFn = (_url: string, init?: { signal?: AbortSignal }) => {
+      signals.push(init!.signal!);
+      return new Promise<Response>(() => {});
+    };
+    return { signals, fetchFn: fetchFn as unknown as typeof fetch };
+  }
+
+  it('hands an answer out once: a step that asks again sends a new request', async () => {
+    const sent: string[] = [];
+    const fetchFn = (async (url: string) => {
+      sent.push(url);
+      return { status: 200, text: async () => `"${sent.length}"` } as Response;
+    }) as unknown as typeof fetch;
+    const early = new Prefetch(fetchFn, 1_000);
+    early.start('http://h/a');
+    const http = new Http(fetchFn, 1_000, undefined, early);
+    expect((await http.getJson('http://h/a')).body).toBe('1');
+    expect((await http.getJson('http://h/a')).body).toBe('2');
+    expect(sent).toEqual(['http://h/a', 'http://h/a']);
+  });
+
+  it('cancelling aborts what is in flight and sends nothing more', () => {
+    const { signals, fetchFn } = hanging();
+    const early = new Prefetch(fetchFn, 60_000);
+    early.start('http://h/a', 'http://h/b');
+    early.cancel();
+    expect(signals).toHaveLength(2);
+    expect(signals.every((sig) => sig.aborted)).toBe(true);
+    expect(early.take('http://h/a')).toBeUndefined();
+    early.start('http://h/c');
+    expect(signals).toHaveLength(2);
   });
 });

@@ -23,7 +23,7 @@ export class NetworkError extends Error {
 export class AnswerError extends Error {
   constructor(
     message: string,
-    readonly kind: 'unreadable' | 'incomplete' | 'no-place' | 'no-country',
+    readonly kind: 'unreadable' | 'incomplete' | 'no-place' | 'no-country' | 'unavailable',
   ) {
     super(message);
     this.name = 'AnswerError';
@@ -36,6 +36,14 @@ export function fromService<E>(e: E, service: string): E {
     (e as Error & { service?: string }).service = service;
   }
   return e;
+}
+
+export const DATA_SERVICES_UNAVAILABLE =
+  'The data services are not available right now. Please try again in a moment.';
+
+/** A service that refuses our key, limits us or fails itself: the data services are down, not the place. */
+export function serviceUnavailable(status: number): boolean {
+  return status === 401 || status === 403 || status === 429 || status >= 500;
 }
 
 /**
@@ -51,6 +59,7 @@ export function failureSentence(e: unknown, service: string): string {
       : `${Who} could not be reached. Please check your internet connection.`;
   }
   if (e instanceof AnswerError) {
+    if (e.kind === 'unavailable') return DATA_SERVICES_UNAVAILABLE;
     if (e.kind === 'unreadable') return `${Who} sent an answer the app could not read.`;
     if (e.kind === 'no-place') return `${Who} could not find a place there.`;
     if (e.kind === 'no-country') return `${Who} did not name the country of this place.`;

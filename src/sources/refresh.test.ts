@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { createInitialState, LOADING, LOCATION_UNAVAILABLE, ROW } from '../core/state';
 import { Harness } from '../testing/sandboxHarness';
-import { computePhotoOverlay } from './refresh';
+import { computePhotoOverlay, reverseUrl } from './refresh';
 
 let h: Harness;
 beforeAll(async () => {
@@ -19,6 +19,21 @@ const summary = (r: { service: string; op: string; query: Record<string, string>
   [r.service, r.path, ...['lat', 'lon', 'q', 'units'].map((k) => r.query[k])].filter(Boolean).join(' ');
 
 describe('current-location refresh', () => {
+  it('asks the reverse geocoder with its query keys in order', () => {
+    const t = h.controller();
+    t.ctx.store.writeInPlace({ lat: '51.51', lon: '-0.13' });
+    t.ctx.credentials.keyLIQ = 'k';
+    const url = new URL(reverseUrl(t.ctx));
+    expect(url.pathname).toMatch(/\/v1\/reverse\.php$/);
+    expect([...url.searchParams].map(([k, v]) => `${k}=${v}`)).toEqual([
+      'key=k',
+      'lat=51.51',
+      'lon=-0.13',
+      'format=json',
+      'normalizecity=1',
+    ]);
+  });
+
   it('asks each service in order with the two-decimal coordinates, then grades and saves', async () => {
     const t = h.controller();
     t.fake.setPosition({ lat: 51.5074, lon: -0.1278 });

@@ -3,20 +3,27 @@
 // topics (which save the state) and the bar animation.
 import { errorText, type HomeContext, type PhotoOverlayValues } from '../core/context';
 import { temperatureText, toFixedAway } from '../core/format';
-import { LOADING, LOCATION_UNAVAILABLE, SWITCH, type HomeState } from '../core/state';
+import { LOADING, LOCATION_UNAVAILABLE, ROW, SWITCH, type HomeState } from '../core/state';
 import type { Position, PositionError, PositionOptions } from '../platform/location/types';
 import { airvisualUrl, updateAirQuality, waqiUrl } from './airQuality';
 import { covidUrl, updateCovid } from './covid';
 import { headlinePageToRead, loadArticles } from './headlines';
+import { setSafetyStatus } from '../evaluation/setSafetyStatus';
+import { readingMissing, UNREAD, type ReadingPlace } from '../core/readings';
+import { Chain } from './chain';
+import { loadCloudData } from './cloudData';
 import {
   AnswerError,
   buildUrl,
+  DATA_SERVICES_UNAVAILABLE,
   failureSentence,
   fromService,
   httpFor,
   member,
+  parseJson,
   sendEarly,
-  withBudget,
+  serviceUnavailable,
+  type JsonResponse,
 } from './http';
 import { updateTapWater, updateUV, updateWeather, uvUrl, weatherUrl } from './weather';
 
@@ -42,24 +49,40 @@ export function reverseUrl(ctx: HomeContext): string {
   ]);
 }
 
+/**
+ * A geocoder answer as JSON. A refused key, a rate limit or a failing service is no answer
+ * about the place: it fails as the data services being unavailable.
+ */
+export async function geocoderJson(ctx: HomeContext, url: string): Promise<JsonResponse> {
+  try {
+    const { status, text } = await httpFor(ctx).getText(url);
+    if (serviceUnavailable(status))
+      throw new AnswerError(`the geocoder answered ${status}: ${text.slice(0, 120)}`, 'unavailable');
+    return { status, body: parseJson(text) };
+  } catch (e) {
+    throw fromService(e, 'the location service');
+  }
+}
+
+/** The data services could not serve us at all (no keys, a refused key, a failing service). */
+export const unavailable = (e: unknown): boolean => e instanceof AnswerError && e.kind === 'unavailable';
+
 /** Reverse geocoding of the state's coordinates; one keys-only cloud call and one retry on `error`. */
 export async function updateCountryAndCity(ctx: HomeContext): Promise<unknown> {
   const { clock, log } = ctx.ports;
-  const http = httpFor(ctx);
   const t0 = clock.now();
-  const request = () => http.getJson(reverseUrl(ctx));
-  const ask = () =>
-    request().then(
-      (r) => r.body,
-      (e: unknown) => Promise.reject(fromService(e, 'the location service')),
-    );
-  let answer = await ask();
-  if (answer !== null && typeof answer === 'object' && 'error' in answer) {
+  const ask = () => geocoderJson(ctx, reverseUrl(ctx));
+  let answer = await ask().catch((e: unknown) => {
+    // A refused key is what a fresh credential mends: ask again after the cloud call.
+    if (unavailable(e)) return { status: 0, body: { error: errorText(e) } };
+    throw e;
+  });
+  if (answer.body !== null && typeof answer.body === 'object' && 'error' in answer.body) {
     await ctx.ops.loadCloudData(true, ctx.budget);
     answer = await ask();
   }
   log.log('updateCountryAndCity done', clock.now() - t0, 'ms');
-  return answer;
+  return answer.body;
 }
 
 /** The geocoder's address; an answer without one ends the refresh or search. */
@@ -92,13 +115,14 @@ function fromGeocoder<T>(read: () => T): T {
 
 export function computePhotoOverlay(s: HomeState): PhotoOverlayValues {
   const latest = s.covidData.length > 29 ? s.covidData[29] : undefined;
+  const noWeather = readingMissing(s, ROW.humidity);
   return {
-    aqi: s.AQI,
-    uv: toFixedAway(s.uvCurrent, 1),
-    humidity: s.weatherHumidity,
-    weather: s.weatherDesc,
-    temp: temperatureText(s.weatherTemp, Boolean(s.listKeys[SWITCH.fahrenheit]?.switch)),
-    wind: s.weatherWind,
+    aqi: readingMissing(s, ROW.air) ? UNREAD : s.AQI,
+    uv: readingMissing(s, ROW.uv) ? UNREAD : toFixedAway(s.uvCurrent, 1),
+    humidity: noWeather ? UNREAD : s.weatherHumidity,
+    weather: noWeather ? UNREAD : s.weatherDesc,
+    temp: noWeather ? UNREAD : temperatureText(s.weatherTemp, Boolean(s.listKeys[SWITCH.fahrenheit]?.switch)),
+    wind: noWeather ? UNREAD : s.weatherWind,
     covidTotal: latest ? latest.Deaths + latest.Recovered + latest.Active : '-',
     covidRecovered: latest ? latest.Recovered : '-',
     covidDeaths: latest ? latest.Deaths : '-',
@@ -132,42 +156,55 @@ export function requestPosition(ctx: HomeContext): Promise<Position> {
   );
 }
 
-async function onPosition(home: HomeContext, position: Position, startedAt: number): Promise<void> {
-  // Every request from here on shares one budget, so the busy state ends in time.
-  const ctx = withBudget(home);
+async function onPosition(chain: Chain, position: Position, startedAt: number): Promise<void> {
   try {
-    await pipeline(ctx, position, startedAt);
+    await pipeline(chain, position, startedAt);
   } finally {
-    ctx.prefetch.cancel();
-    ctx.budget.release();
+    chain.finish();
   }
 }
 
-async function pipeline(ctx: HomeContext, position: Position, startedAt: number): Promise<void> {
+/** The chain's place, as later chains compare with it. */
+export function readingPlace(
+  name: string,
+  country: unknown,
+  lat: string | number,
+  lon: string | number,
+): ReadingPlace {
+  return { name, country: typeof country === 'string' ? country : '', lat: Number(lat), lon: Number(lon) };
+}
+
+async function pipeline(chain: Chain, position: Position, startedAt: number): Promise<void> {
+  // Every request from here on shares one budget, so the busy state ends in time; every
+  // write goes to this chain's own copy until it ends.
+  const ctx = chain.ctx;
   const { log, alert, clock } = ctx.ports;
-  const { ops, store, mod } = ctx;
+  const { store, mod } = ctx;
   log.log('Got current position:', clock.now() - startedAt, 'ms');
-  store.writeInPlace({
-    lat: toFixedAway(position.coords.latitude, 2),
-    lon: toFixedAway(position.coords.longitude, 2),
-  });
+  const lat = toFixedAway(position.coords.latitude, 2);
+  const lon = toFixedAway(position.coords.longitude, 2);
+  store.writeInPlace({ lat, lon });
   const settled = settledPlace(store.get(), mod.placeTyped);
   try {
     const address = addressOf(await updateCountryAndCity(ctx));
     mod.Country = address.country;
     mod.searchedPlace = address.city;
     store.update({ Country: address.country, CountryGPS: address.country });
+    ctx.forecastPlace = {
+      name: address.city ?? '',
+      lat: toFixedAway(position.coords.latitude, 2),
+      lon: toFixedAway(position.coords.longitude, 2),
+    };
     log.log('Location: ' + store.get().Location);
     log.log('Country: ' + store.get().Country);
 
-    await ops.loadCloudData(false, ctx.budget);
+    await loadCloudData(ctx, false);
     // The place and the keys are known: everything else of the chain can leave now.
-    const s = store.get();
     const page = headlinePageToRead(ctx);
     sendEarly(
       ctx,
-      waqiUrl(ctx, s.lat, s.lon),
-      airvisualUrl(ctx, s.lat, s.lon),
+      waqiUrl(ctx, lat, lon),
+      airvisualUrl(ctx, lat, lon),
       weatherUrl(ctx),
       uvUrl(ctx),
       covidUrl(ctx),
@@ -179,50 +216,68 @@ async function pipeline(ctx: HomeContext, position: Position, startedAt: number)
     await updateTapWater(ctx);
     await updateCovid(ctx);
     mod.headlineList = await loadArticles(ctx);
-    ops.setSafetyStatus();
+    chain.settleReadings(
+      readingPlace(address.city ?? settledPlace(store.get(), mod.placeTyped), address.country, lat, lon),
+    );
+    setSafetyStatus(ctx);
     if (address.city !== undefined) store.update({ Location: address.city });
     mod.statusLoading = false;
-    store.update({ showSplash: false, ...settleLocationLine(ctx, settled, true) });
+    store.update(settleLocationLine(ctx, settled, true));
     mod.photoOverlay = computePhotoOverlay(store.get());
-    await ops.subscribeToTopics();
-    ops.runAnimations();
+    const shown = chain.apply({ showSplash: false });
+    if (chain.newestFix) await ops(ctx).subscribeToTopics({ lat, lon, country: address.country });
+    if (shown) ops(ctx).runAnimations();
   } catch (e) {
     log.log('ShowCurrentLocation errors: ' + errorText(e));
-    alert.alert('ShowCurrentLocation: ' + failureSentence(e, 'the app'));
-    mod.statusLoading = false;
-    store.update({ showSplash: false, ...settleLocationLine(ctx, settled) });
-    ops.runAnimations();
+    alert.alert(
+      unavailable(e)
+        ? 'ShowCurrentLocation\n' + DATA_SERVICES_UNAVAILABLE
+        : 'ShowCurrentLocation: ' + failureSentence(e, 'the app'),
+    );
+    chain.end((s) => settleLine(s, settled), { showSplash: false });
+    if (chain.newest) ops(ctx).runAnimations();
   }
 }
 
-async function onPositionError(home: HomeContext, error: PositionError): Promise<void> {
-  const ctx = withBudget(home);
+const ops = (ctx: HomeContext) => ctx.ops;
+
+/** The line once a chain has ended without naming a place: the place before comes back. */
+function settleLine(s: HomeState, settled: string): Partial<HomeState> {
+  const patch: Partial<HomeState> = {};
+  if (s.Location === LOADING) patch.Location = settled;
+  if (s.prevLocation === LOADING) patch.prevLocation = patch.Location ?? s.Location;
+  return patch;
+}
+
+async function onPositionError(chain: Chain, error: PositionError): Promise<void> {
+  const ctx = chain.ctx;
   const { log } = ctx.ports;
-  const { ops, store, mod } = ctx;
+  const home = chain.home;
   log.log('Position request failed:', error.code, error.message);
-  const settled = settledPlace(store.get(), mod.placeTyped);
-  const keysLoaded = ops.loadCloudData(true, ctx.budget).then(() => {
-    ctx.budget.release();
-    mod.statusLoading = false;
-    store.update({ showSplash: false, ...settleLocationLine(ctx, settled) });
+  const settled = settledPlace(home.store.get(), home.mod.placeTyped);
+  const keysLoaded = home.ops.loadCloudData(true, ctx.budget).then(() => {
+    chain.finish();
+    chain.end((s) => settleLine(s, settled), { showSplash: false });
   });
-  if (error.code === 1) store.update({ Safety: -1, Location: LOCATION_UNAVAILABLE });
-  ops.runAnimations();
+  if (error.code === 1) home.store.update({ Safety: -1, Location: LOCATION_UNAVAILABLE });
+  home.ops.runAnimations();
   await keysLoaded;
 }
 
 /** The whole refresh; resolves when it has ended, whichever way. */
 export async function refreshCurrentLocation(ctx: HomeContext): Promise<void> {
   const startedAt = ctx.ports.clock.now();
+  // The chain counts as started with its position request: a search begun meanwhile is newer.
+  const chain = new Chain('refresh', ctx);
   let position: Position;
   try {
     position = await requestPosition(ctx);
   } catch (e) {
     const err = e as PositionError;
-    return onPositionError(ctx, {
+    return onPositionError(chain, {
       code: typeof err?.code === 'number' ? err.code : 2,
       message: errorText(err?.message ?? e),
     });
   }
-  return onPosition(ctx, position, startedAt);
+  return onPosition(chain, position, startedAt);
 }

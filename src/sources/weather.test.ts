@@ -7,6 +7,8 @@ import {
   updateUV,
   updateWeather,
   uvRowValue,
+  uvUrl,
+  weatherUrl,
 } from './weather';
 
 function withAnswers(answers: Record<string, unknown>) {
@@ -78,6 +80,41 @@ describe('weather step', () => {
     ['at sunset', 1, 0],
   ])('daylight factor %s', (_n, w, factor) => {
     expect(daylightFactorAt(1000 + w * 1000, 1000, 2000)).toBeCloseTo(factor, 8);
+  });
+});
+
+describe('request addresses', () => {
+  it('carry their query keys in order', () => {
+    const t = createTestController();
+    t.ctx.store.writeInPlace({ lat: '51.51', lon: '-0.13' });
+    t.ctx.credentials.keyOW = 'k';
+    const keys = (url: string) => [...new URL(url).searchParams].map(([k, v]) => `${k}=${v}`);
+    expect(keys(uvUrl(t.ctx))).toEqual(['appid=k', 'lat=51.51', 'lon=-0.13']);
+    expect(new URL(uvUrl(t.ctx)).pathname).toMatch(/\/data\/2\.5\/uvi$/);
+    expect(keys(weatherUrl(t.ctx))).toEqual(['appid=k', 'lat=51.51', 'lon=-0.13', 'units=metric']);
+  });
+});
+
+describe('the daylight factor', () => {
+  it('falls to 0 at night, so a UV maximum read then shows 0', async () => {
+    const noon = Date.UTC(2026, 5, 21, 12, 0) / 1000;
+    const t = withAnswers({
+      '/data/2.5/weather': {
+        timezone: 0,
+        sys: { sunrise: noon - 8 * H, sunset: noon - 2 * H },
+        weather: [{ main: 'Clear' }],
+        main: { temp: 20, humidity: 50 },
+        wind: { speed: 1 },
+      },
+      '/data/2.5/uvi': { value: 9 },
+    });
+    t.fake.clock.nowMs = noon * 1000;
+    t.fake.clock.offsetMinutes = 0;
+    t.controller.mod.daylightFactor = 1;
+    await updateWeather(t.ctx);
+    expect(t.controller.mod.daylightFactor).toBe(0);
+    await updateUV(t.ctx);
+    expect(t.controller.state.values[ROW.uv]).toMatchObject({ value: 0, severity: 1 });
   });
 });
 

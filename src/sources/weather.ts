@@ -4,7 +4,7 @@
 import { errorText, type HomeContext } from '../core/context';
 import { hhmm, roundHalfUp, toFixedAway } from '../core/format';
 import { ROW } from '../core/state';
-import { gradeHumidity, gradeUv, gradeWater } from '../evaluation';
+import { gradeHumidity, gradeUv, gradeWater, isOnSafeList } from '../evaluation';
 import {
   AnswerError,
   buildUrl,
@@ -15,6 +15,9 @@ import {
   member,
   numberMember,
 } from './http';
+import { keepForecast } from './forecast';
+
+export { isOnSafeList };
 
 /** Sun's progress between sunrise and sunset, 0 outside daylight. */
 export function daylightFactorAt(nowMs: number, sunriseMs: number, sunsetMs: number): number {
@@ -47,7 +50,7 @@ export function uvUrl(ctx: HomeContext): string {
     ['lon', s.lon],
   ];
   return ctx.settings.uvSource === 'onecall3'
-    ? buildUrl(ctx.settings.owmUrl, '/data/3.0/onecall', [...base, ['exclude', 'minutely,hourly,alerts']])
+    ? buildUrl(ctx.settings.owmUrl, '/data/3.0/onecall', [...base, ['exclude', 'minutely,alerts']])
     : buildUrl(ctx.settings.owmUrl, '/data/2.5/uvi', base);
 }
 
@@ -79,6 +82,7 @@ export async function updateWeather(ctx: HomeContext): Promise<void> {
     const { weatherHumidity, weatherTemp } = ctx.store.get();
     const g = gradeHumidity(weatherHumidity, weatherTemp);
     ctx.store.writeRow(ROW.humidity, { value: `${weatherHumidity}%`, severity: g.severity, text: g.text });
+    if (ctx.chain) ctx.chain.read.weather = true;
     log.log('updateWeather done');
   } catch (e) {
     log.log('updateWeather() error: ' + errorText(e));
@@ -96,6 +100,7 @@ export async function updateUV(ctx: HomeContext): Promise<void> {
   try {
     const http = httpFor(ctx);
     const onecall = ctx.settings.uvSource === 'onecall3';
+    const { lat, lon } = ctx.store.get();
     const { status, body } = await http.getJson(uvUrl(ctx));
     // An error answer (a refused key, a quota) is a failed step: the old values stay.
     if (status < 200 || status >= 300)
@@ -104,17 +109,15 @@ export async function updateUV(ctx: HomeContext): Promise<void> {
     const UV = Number(raw ?? NaN);
     const uvCurrent = UV * ctx.mod.daylightFactor;
     ctx.store.writeInPlace({ UV, uvCurrent });
+    if (onecall) keepForecast(ctx, 'onecall', body, lat, lon);
     const g = gradeUv(uvCurrent);
     ctx.store.writeRow(ROW.uv, { value: uvRowValue(uvCurrent, UV), severity: g.severity, text: g.text });
+    // An answer without a numeric index is no reading.
+    if (ctx.chain && Number.isFinite(UV)) ctx.chain.read.uv = true;
     log.log('updateUV done');
   } catch (e) {
     log.log('updateUV() error: ' + errorText(e));
   }
-}
-
-/** A plain substring test on the whole list: no splitting at the commas. */
-export function isOnSafeList(list: string, country: string): boolean {
-  return list.toLowerCase().includes(country.toLowerCase());
 }
 
 export async function updateTapWater(ctx: HomeContext): Promise<void> {

@@ -8,3 +8,9 @@ export function createTestController(opts: Parameters<typeof createFakePorts>[0]
   const controller = new HomeController(fake.ports, parseSettings({}));
   return { fake, controller, ctx: controller.ctx };
 }
+
+/** Readings as a refresh here would leave them: air, UV and weather all read for this place. */
+export const readHere = () => {
+  const place = { name: 'Here', country: 'Here', lat: 0, lon: 0 };
+  return { readFor: { air: place, uv: place, weather: place } };
+};

@@ -23,6 +23,10 @@ export class MemoryStore {
   async removeItem(key: string) {
     this.data.delete(key);
   }
+  async multiGet(keys: readonly string[]) {
+    if (this.failReads) throw new Error('read failed');
+    return keys.map((k) => this.data.get(k) ?? null);
+  }
 }
 
 export class FakeClock {
@@ -72,6 +76,7 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
   const connectivityListeners = new Set<(r: ConnectivityReport) => void>();
   const appStateListeners = new Set<(s: AppStateWord) => void>();
   const pushListeners = new Set<(m: PushMessage) => void>();
+  const tapListeners = new Set<(data: Record<string, string>) => void>();
   const topics = new Set<string>();
   let frameHandler: ((f: SoundFrame) => void) | null = null;
   /** The meter's calls, and failures to inject into the next ones. */
@@ -125,6 +130,7 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
       },
     },
     push: {
+      available: true,
       hasPermission: async () => 'authorized',
       requestPermission: async () => 'authorized',
       getToken: async () => 'fake-push-token-0123456789',
@@ -136,7 +142,13 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
       },
       setBackgroundMessageHandler: () => {},
     },
-    notifications: { present: async () => {} },
+    notifications: {
+      present: async () => {},
+      onTap(l) {
+        tapListeners.add(l);
+        return () => tapListeners.delete(l);
+      },
+    },
     cloud: {
       async call(region, name, data) {
         cloudCalls.push({ region, name, data });
@@ -210,6 +222,9 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
     deliverPush(m: PushMessage) {
       for (const l of [...pushListeners]) l(m);
     },
+    tapNotification(data: Record<string, string>) {
+      for (const l of [...tapListeners]) l(data);
+    },
     meter,
     soundFrame(f: SoundFrame) {
       frameHandler?.(f);
@@ -218,6 +233,7 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
       connectivity: connectivityListeners.size,
       appState: appStateListeners.size,
       push: pushListeners.size,
+      taps: tapListeners.size,
     }),
   };
 }
@@ -226,3 +242,12 @@ export type FakePorts = ReturnType<typeof createFakePorts>;
 
 /** Waits until pending promise callbacks and timers of zero delay have run. */
 export const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/**
+ * Waits out a screen change: the stack's cards move on animation frames (a card without
+ * animation needs a few frames, the sliding card of the app's own stack most of a second).
+ */
+export const settle = (ms = 100) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The sliding card's time to come in or go out, with room to spare. */
+export const CARD_MS = 800;

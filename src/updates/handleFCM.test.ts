@@ -6,7 +6,7 @@ import type { LocalNotification } from '../platform/notifications/types';
 import type { PushMessage } from '../platform/push/types';
 import { createFakePorts } from '../testing/fakePorts';
 import { HandleFCM } from './handleFCM';
-import { HISTORY_KEY } from './history';
+import { HISTORY_INDEX_KEY, pageKey } from './history';
 
 const POINT = { time: '12:00', aqi: 41, uv: '3.2', humidity: 55, extra: 'kept' };
 
@@ -16,13 +16,17 @@ function setup(
   const shown: LocalNotification[] = [];
   const f = createFakePorts({
     os: opts.os ?? 'android',
-    notifications: { present: async (n) => void shown.push(n) },
+    notifications: { present: async (n) => void shown.push(n), onTap: () => () => {} },
   });
   const record = createInitialState();
   record.data_topic_loc = opts.topic ?? 'data_52_-0';
   record.listKeys[SWITCH.dailyUpdates].switch = opts.daily ?? true;
   if (opts.stored !== null) f.store.data.set(SETTINGS_KEY, opts.stored ?? JSON.stringify(record));
-  const history = () => JSON.parse(f.store.data.get(HISTORY_KEY) ?? 'null') as unknown[] | null;
+  // The newest page holds every point of these short histories.
+  const history = () =>
+    f.store.data.has(HISTORY_INDEX_KEY)
+      ? (JSON.parse(f.store.data.get(pageKey(1)) ?? 'null') as unknown[] | null)
+      : null;
   return { ...f, shown, history };
 }
 
@@ -89,13 +93,14 @@ describe('an incoming data message', () => {
     expect(t.shown[0]).toMatchObject({ title: 'London conditions at 12:00', badge: 0 });
   });
 
-  it('a stored history that is not a list stays as it was; the notification still shows', async () => {
+  it('a stored history that is not a list is set aside; the point is stored and the notification shows', async () => {
     const t = setup();
-    t.store.data.set(HISTORY_KEY, '{"not":"a list"}');
+    t.store.data.set(HISTORY_INDEX_KEY, '1');
+    t.store.data.set(pageKey(1), '{"not":"a list"}');
     await HandleFCM(t.ports, message({ count: '12' }));
-    expect(t.store.data.get(HISTORY_KEY)).toBe('{"not":"a list"}');
+    expect(t.history()).toEqual([POINT]);
+    expect([...t.store.data.values()]).toContain('{"not":"a list"}');
     expect(t.shown).toHaveLength(1);
-    expect(t.lines.some((l) => l.startsWith('saveDataPoint error: '))).toBe(true);
   });
 
   it('a message delivered twice, at once or later, is stored and notified once', async () => {

@@ -5,9 +5,10 @@ import type { Ports } from '../core/ports';
 import { SETTINGS_KEY } from '../core/persistence';
 import { SWITCH } from '../core/state';
 import type { PushMessage } from '../platform/push/types';
+import { alertIfTurnedDangerous } from './dangerAlert';
 import { readIds, saveDataPoint, type DataPoint } from './history';
 
-type FCMPorts = Pick<Ports, 'store' | 'log' | 'notifications' | 'os'>;
+type FCMPorts = Pick<Ports, 'store' | 'log' | 'notifications' | 'os' | 'clock'>;
 
 /** What the handler needs from the stored settings record; null when none is stored. */
 async function readStoredSettings(ports: FCMPorts): Promise<{ topic: unknown; daily: boolean } | null> {
@@ -57,8 +58,9 @@ async function isRepeat(ports: FCMPorts, id: string | undefined): Promise<boolea
 /**
  * Classifies the message by its sender (or its data `topic`). A data message of the
  * stored location topic is appended to the history and, every sixth one with daily
- * updates on, raises a notification. Resolves when the append and the notification are
- * done, so that a background run lasts until the point is stored. Never rejects.
+ * updates on, raises a notification; once stored, a point that turns the cell dangerous
+ * raises the danger alert. Resolves when the append and both notifications are done, so
+ * that a background run lasts until the point is stored. Never rejects.
  */
 export async function HandleFCM(ports: FCMPorts, message: PushMessage): Promise<void> {
   const { log } = ports;
@@ -100,6 +102,14 @@ export async function HandleFCM(ports: FCMPorts, message: PushMessage): Promise<
         .catch((e: unknown) => log.warn('Notification failed', errorText(e)));
     }
     await Promise.all([saved, shown]);
+    // Decided once the point is stored; the handler lasts until the alert is shown too.
+    await alertIfTurnedDangerous(ports, {
+      cell: data.topic ?? key,
+      point,
+      city: data.city,
+      messageId: message.messageId,
+      repeat,
+    });
   } catch (e) {
     log.log('HandleFCM error: ', errorText(e));
   }

@@ -2,7 +2,7 @@
 // table keyed by position, FCM records what is sent, the counts live in a map.
 import type { Logger } from '../log';
 import type { DataMessage } from '../message';
-import type { CountStore, FetchText } from '../publisher';
+import type { CountRecord, CountStore, FetchText } from '../publisher';
 
 export const KEYS = {
   KEY_WAQI: '7c3e9a1f4b6d2e8c0a5f7b9d1e3c6a8f2b4d6e9a',
@@ -90,14 +90,55 @@ export function fakeNet(places: Record<string, Place>, pages: Record<string, str
 }
 
 export class MemoryCounts implements CountStore {
-  readonly map = new Map<string, number>();
+  readonly map = new Map<string, CountRecord>();
   failSave = false;
-  async last(topic: string) {
-    return this.map.get(topic) ?? 0;
+  /** Topics whose count read never answers. */
+  hangTopics = new Set<string>();
+  async last(topic: string): Promise<CountRecord> {
+    if (this.hangTopics.has(topic)) return new Promise(() => {});
+    return this.map.get(topic) ?? { count: 0 };
   }
-  async save(topic: string, count: number) {
+  async save(topic: string, record: CountRecord) {
     if (this.failSave) throw new Error('deadline exceeded');
-    this.map.set(topic, count);
+    this.map.set(topic, { ...record });
+  }
+  count(topic: string) {
+    return this.map.get(topic)?.count;
+  }
+}
+
+/**
+ * The publishShard queue, dispatching in process: at most `maxConcurrent` tasks at once,
+ * a failed task tried again up to `maxAttempts`. `dedupe` refuses a second task of a name
+ * as Cloud Tasks does; without it a doubled enqueue runs twice.
+ */
+export class FakeQueue {
+  readonly ids: string[] = [];
+  private readonly names = new Set<string>();
+  private readonly pending: { id: string; data: unknown; attempt: number }[] = [];
+  constructor(
+    private readonly opts: { dedupe: boolean; maxAttempts: number } = { dedupe: true, maxAttempts: 3 },
+  ) {}
+  enqueue = async (data: unknown, id: string): Promise<'queued' | 'exists'> => {
+    if (this.opts.dedupe && this.names.has(id)) return 'exists';
+    this.names.add(id);
+    this.ids.push(id);
+    this.pending.push({ id, data: JSON.parse(JSON.stringify(data)), attempt: 1 });
+    return 'queued';
+  };
+  /** Runs every task, retries included, one after another; the attempts each task took. */
+  async drain(run: (data: unknown, attempt: number) => Promise<void>): Promise<Map<string, number>> {
+    const attempts = new Map<string, number>();
+    while (this.pending.length > 0) {
+      const t = this.pending.shift()!;
+      attempts.set(t.id, t.attempt);
+      try {
+        await run(t.data, t.attempt);
+      } catch {
+        if (t.attempt < this.opts.maxAttempts) this.pending.push({ ...t, attempt: t.attempt + 1 });
+      }
+    }
+    return attempts;
   }
 }
 

@@ -1,7 +1,7 @@
 // The browser camera (getUserMedia through expo-camera). CameraView wants a sized parent
 // and the whole of it.
 import { CameraView } from 'expo-camera';
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CameraPreviewHandle, CameraPreviewProps } from './types';
@@ -13,6 +13,20 @@ export const CameraPreview = forwardRef<CameraPreviewHandle, CameraPreviewProps>
   ref,
 ) {
   const camera = useRef<CameraView>(null);
+  const frame = useRef<View>(null);
+  // expo-camera mirrors the browser's preview whenever the stream does not say it faces
+  // the back (a laptop's camera, a test's fake one), while the pictures it takes are never
+  // mirrored. The back camera's preview is turned back, so it shows what the photo will.
+  const [unmirror, setUnmirror] = useState(false);
+  const ready = () => {
+    onReady();
+    // Read once the library has styled the new stream's video.
+    requestAnimationFrame(() => {
+      const video = (frame.current as unknown as HTMLElement | null)?.querySelector?.('video');
+      if (!video || facing !== 'back') return;
+      setUnmirror(/^matrix\(-1,/.test(getComputedStyle(video).transform));
+    });
+  };
 
   useImperativeHandle(ref, () => ({
     async takePicture() {
@@ -24,16 +38,20 @@ export const CameraPreview = forwardRef<CameraPreviewHandle, CameraPreviewProps>
   }));
 
   return (
-    <View style={style}>
+    <View ref={frame} style={style}>
       <CameraView
         ref={camera}
-        style={StyleSheet.absoluteFill}
+        style={[StyleSheet.absoluteFill, unmirror && facing === 'back' ? styles.unmirror : null]}
         facing={facing}
         flash="off"
         mute
-        onCameraReady={onReady}
+        onCameraReady={ready}
         onMountError={(e) => onMountError(e.message)}
       />
     </View>
   );
+});
+
+const styles = StyleSheet.create({
+  unmirror: { transform: [{ scaleX: -1 }] },
 });

@@ -1,9 +1,11 @@
 // Callable cloud functions through the firebase JS SDK on every platform; in the sandbox
-// profile the client talks to the local emulator address instead of the project.
+// profile the client talks to the local emulator address instead of the project. Every call
+// carries an App Check token where the build can get one (appCheck.ts).
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 
 import type { AppSettings } from '../../core/settings';
+import { installAppCheck } from './appCheck';
 import type { CloudFunctions } from './types';
 
 export function createCloudFunctions(settings: AppSettings): CloudFunctions {
@@ -11,14 +13,19 @@ export function createCloudFunctions(settings: AppSettings): CloudFunctions {
   const byRegion = new Map<string, Functions>();
 
   const functionsFor = (region: string): Functions => {
-    app ??=
-      getApps()[0] ??
-      initializeApp({
-        apiKey: settings.firebase.apiKey,
-        projectId: settings.firebase.projectId,
-        appId: settings.firebase.appId,
-        messagingSenderId: settings.firebase.senderId,
-      });
+    if (!app) {
+      const existing = getApps()[0];
+      app =
+        existing ??
+        initializeApp({
+          apiKey: settings.firebase.apiKey,
+          projectId: settings.firebase.projectId,
+          appId: settings.firebase.appId,
+          messagingSenderId: settings.firebase.senderId,
+        });
+      // Before the first functions instance, so that it sends the tokens.
+      if (!existing) installAppCheck(app, settings);
+    }
     let f = byRegion.get(region);
     if (!f) {
       f = getFunctions(app, region);

@@ -22,3 +22,6 @@ export const connectivity: Connectivity = {
     };
   },
 };
+
+/** The browser needs no address of its own to tell whether it is online. */
+export const createConnectivity = (_reachabilityUrl: string): Connectivity => connectivity;

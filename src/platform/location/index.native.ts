@@ -29,11 +29,20 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/**
+ * The user allowed only an approximate position ("Approximate" on Android, precise location
+ * off on iOS): a precise fix would not come, so the request asks for what was granted.
+ */
+function approximateOnly(p: Location.LocationPermissionResponse): boolean {
+  return p.android?.accuracy === 'coarse' || p.ios?.accuracy === 'reduced';
+}
+
 export const locationService: LocationService = {
   getCurrentPosition(onSuccess, onError, options) {
     const fail = (e: PositionError) => onError(e);
     (async () => {
-      // Asks only when the user has not answered yet (iOS asks here, Android at start-up).
+      // Asks only when the user has not answered yet (iOS asks here, Android at start-up);
+      // the precise and the approximate grant both count.
       const permission = await Location.requestForegroundPermissionsAsync();
       if (!permission.granted) {
         fail({ code: 1, message: 'Location permission not granted' });
@@ -47,7 +56,11 @@ export const locationService: LocationService = {
             return;
           }
         }
-        const accuracy = options.enableHighAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced;
+        const accuracy = approximateOnly(permission)
+          ? Location.Accuracy.Low
+          : options.enableHighAccuracy
+            ? Location.Accuracy.High
+            : Location.Accuracy.Balanced;
         const fix = await withTimeout(Location.getCurrentPositionAsync({ accuracy }), options.timeout);
         onSuccess(asPosition(fix));
       } catch (e) {

@@ -3,7 +3,7 @@ import * as ExpoLocation from 'expo-location';
 import type { Position, PositionError, PositionOptions } from './types';
 
 jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3, High: 4 },
+  Accuracy: { Low: 2, Balanced: 3, High: 4 },
   requestForegroundPermissionsAsync: jest.fn(),
   getLastKnownPositionAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
@@ -48,6 +48,22 @@ describe('phone position', () => {
       position: { coords: { latitude: 3, longitude: 2, accuracy: 5 }, timestamp: 7 },
     });
     expect(mocked.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 4 });
+  });
+
+  it.each([
+    ['a precise grant on Android', { android: { accuracy: 'fine' } }, true, 4],
+    ['a precise grant on Android, no high accuracy asked', { android: { accuracy: 'fine' } }, false, 3],
+    ['an approximate grant on Android', { android: { accuracy: 'coarse' } }, true, 2],
+    ['full accuracy on iOS', { ios: { scope: 'whenInUse', accuracy: 'full' } }, true, 4],
+    ['reduced accuracy on iOS', { ios: { scope: 'whenInUse', accuracy: 'reduced' } }, true, 2],
+  ])('after %s asks for the accuracy it allows', async (_case, detail, enableHighAccuracy, accuracy) => {
+    mocked.requestForegroundPermissionsAsync.mockResolvedValue({ granted: true, ...detail } as never);
+    mocked.getLastKnownPositionAsync.mockResolvedValue(null);
+    mocked.getCurrentPositionAsync.mockResolvedValue(fix(4) as never);
+    expect((await ask(locationService, { ...OPTIONS, enableHighAccuracy })).position?.coords.latitude).toBe(
+      4,
+    );
+    expect(mocked.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy });
   });
 
   it('answers code 3 when the fix takes longer than the time-out, code 2 when it fails', async () => {

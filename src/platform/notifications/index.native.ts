@@ -7,16 +7,30 @@ import type { LocalNotifications } from './types';
 
 let handlerSet = false;
 
+/** The notification's own data, as texts. */
+export function tapData(response: Notifications.NotificationResponse): Record<string, string> {
+  const data: Record<string, string> = {};
+  for (const [k, v] of Object.entries(response.notification.request.content.data ?? {})) {
+    if (typeof v === 'string') data[k] = v;
+  }
+  return data;
+}
+
+// The tap that started the app is also reported to the listener added after it; each
+// notification's tap is handed on once.
+const handledTaps = new Set<string>();
+
 export const localNotifications: LocalNotifications = {
   async present({ title, body, badge, data }) {
     if (!handlerSet) {
       handlerSet = true;
       Notifications.setNotificationHandler({
-        handleNotification: async () => ({
+        // Set once for the whole run: each notification's own badge decides, not the first one's.
+        handleNotification: async (notification) => ({
           shouldShowBanner: true,
           shouldShowList: true,
           shouldPlaySound: true,
-          shouldSetBadge: badge !== undefined,
+          shouldSetBadge: typeof notification.request.content.badge === 'number',
         }),
       });
     }
@@ -27,5 +41,17 @@ export const localNotifications: LocalNotifications = {
       content: { title, body, ...(badge !== undefined ? { badge } : {}), ...(data ? { data } : {}) },
       trigger: android ? { channelId: ANDROID_CHANNEL_ID } : null,
     });
+  },
+  onTap(listener) {
+    const deliver = (response: Notifications.NotificationResponse | null) => {
+      if (!response || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
+      const id = response.notification.request.identifier;
+      if (handledTaps.has(id)) return;
+      handledTaps.add(id);
+      listener(tapData(response));
+    };
+    const subscription = Notifications.addNotificationResponseReceivedListener(deliver);
+    deliver(Notifications.getLastNotificationResponse());
+    return () => subscription.remove();
   },
 };

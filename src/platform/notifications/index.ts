@@ -1,9 +1,24 @@
 // Local notifications in the browser: the Notification API, once the user has allowed it.
 import type { LocalNotifications } from './types';
 
+const tapListeners = new Set<(data: Record<string, string>) => void>();
+
 export const localNotifications: LocalNotifications = {
-  async present({ title, body }) {
+  async present({ title, body, data }) {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    new Notification(title, { body });
+    const shown = new Notification(title, { body, ...(data ? { data } : {}) });
+    const payload = { ...(data ?? {}) };
+    // A click brings the app's tab forward, as a tap opens the app on a phone.
+    shown.onclick = () => {
+      if (typeof window !== 'undefined') window.focus();
+      shown.close();
+      for (const l of [...tapListeners]) l(payload);
+    };
+  },
+  onTap(listener) {
+    tapListeners.add(listener);
+    return () => {
+      tapListeners.delete(listener);
+    };
   },
 };

@@ -9,8 +9,7 @@ import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import type { PermissionKind, PermissionResult, Permissions } from './types';
 
-const ANDROID: Record<PermissionKind, Permission> = {
-  location: PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
+const ANDROID: Record<Exclude<PermissionKind, 'location'>, Permission> = {
   microphone: PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,
   storage: PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
   camera: PermissionsAndroid.PERMISSIONS.CAMERA,
@@ -41,19 +40,43 @@ const CHECK: Record<PermissionKind, () => Promise<ModuleAnswer>> = {
   notifications: () => Notifications.getPermissionsAsync(),
 };
 
+type AndroidAnswer = 'granted' | 'denied' | 'never_ask_again';
+
+const fromAndroid = (answer: AndroidAnswer | undefined): PermissionResult =>
+  answer === 'granted' ? 'granted' : answer === 'never_ask_again' ? 'never_ask_again' : 'denied';
+
+// Android 12+ shows no dialog for the precise location asked alone; asked together with the
+// approximate one, the user may pick either, and either serves the refresh.
+const ANDROID_LOCATION = [
+  PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
+  PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION,
+];
+
+async function requestAndroidLocation(): Promise<PermissionResult> {
+  const answers = await PermissionsAndroid.requestMultiple(ANDROID_LOCATION);
+  const results = ANDROID_LOCATION.map((p) => fromAndroid(answers[p] as AndroidAnswer | undefined));
+  if (results.includes('granted')) return 'granted';
+  return results.every((r) => r === 'never_ask_again') ? 'never_ask_again' : 'denied';
+}
+
 export const permissions: Permissions = {
   async request(kind, rationale) {
     if (Platform.OS === 'android') {
+      if (kind === 'location') return requestAndroidLocation();
       const answer = await PermissionsAndroid.request(
         ANDROID[kind],
         rationale ? { buttonPositive: 'OK', ...rationale } : undefined,
       );
-      return answer === 'granted' ? 'granted' : answer === 'never_ask_again' ? 'never_ask_again' : 'denied';
+      return fromAndroid(answer);
     }
     return fromModule(await REQUEST[kind]());
   },
   async check(kind) {
-    if (Platform.OS === 'android') return PermissionsAndroid.check(ANDROID[kind]);
+    if (Platform.OS === 'android') {
+      if (kind !== 'location') return PermissionsAndroid.check(ANDROID[kind]);
+      const held = await Promise.all(ANDROID_LOCATION.map((p) => PermissionsAndroid.check(p)));
+      return held.includes(true);
+    }
     return (await CHECK[kind]()).granted;
   },
 };

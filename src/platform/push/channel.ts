@@ -101,6 +101,7 @@ export function createChannelPush(deps: Deps): PushMessaging {
   };
 
   return {
+    available: Boolean(deps.channelUrl),
     hasPermission: async () => authorization(deps.notification?.permission),
     requestPermission: async () =>
       deps.notification ? authorization(await deps.notification.requestPermission()) : 'denied',

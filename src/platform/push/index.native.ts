@@ -1,6 +1,9 @@
 // Push on the phone: Firebase Cloud Messaging for the token, the topics and the message
 // listeners; the notification permission through expo-notifications, which also asks for
 // Android 13's notification permission (the messaging library no longer does).
+// A build without the Firebase files has no default Firebase app, and every messaging call
+// would throw; such a build gets a port that does nothing.
+import { getApps } from '@react-native-firebase/app';
 import {
   getMessaging,
   getToken,
@@ -14,6 +17,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { ensureAndroidChannel } from '../notifications/androidChannel';
+import type { DebugLog } from '../log/types';
 import type { PushAuthorization, PushMessage, PushMessaging } from './types';
 
 export function authorizationOf(p: Notifications.NotificationPermissionsStatus): PushAuthorization {
@@ -49,9 +53,39 @@ export function toPushMessage(m: RemoteMessage): PushMessage {
   };
 }
 
-export function createPush(_channelUrl: string): PushMessaging {
+export const PUSH_NOT_CONFIGURED = 'push not configured';
+
+/** The name the library gives the app it creates from the build's Firebase files. */
+const DEFAULT_APP = '[DEFAULT]';
+
+function hasDefaultApp(log: DebugLog): boolean {
+  try {
+    return getApps().some((app) => app.name === DEFAULT_APP);
+  } catch (e) {
+    log.warn('Firebase apps not readable', e instanceof Error ? e.message : String(e));
+    return false;
+  }
+}
+
+const noPush: PushMessaging = {
+  available: false,
+  hasPermission: async () => 'denied',
+  requestPermission: async () => 'denied',
+  getToken: async () => '',
+  subscribeToTopic: async () => {},
+  unsubscribeFromTopic: async () => {},
+  onMessage: () => () => {},
+  setBackgroundMessageHandler: () => {},
+};
+
+export function createPush(_channelUrl: string, log: DebugLog): PushMessaging {
+  if (!hasDefaultApp(log)) {
+    log.warn(PUSH_NOT_CONFIGURED);
+    return noPush;
+  }
   const messaging = () => getMessaging();
   return {
+    available: true,
     hasPermission: async () => authorizationOf(await Notifications.getPermissionsAsync()),
     async requestPermission() {
       if (Platform.OS === 'android') await ensureAndroidChannel();

@@ -1,5 +1,6 @@
 // Push in the browser: the sandbox's topic channel, the browser's own notification permission.
 import { createChannelPush, type NotificationLike } from './channel';
+import type { DebugLog } from '../log/types';
 import type { PushMessaging } from './types';
 
 function randomId(): string {
@@ -8,7 +9,7 @@ function randomId(): string {
   return Array.from({ length: 24 }, () => Math.floor(Math.random() * 36).toString(36)).join('');
 }
 
-export function createPush(channelUrl: string): PushMessaging {
+export function createPush(channelUrl: string, _log?: DebugLog): PushMessaging {
   const hasWindow = typeof window !== 'undefined';
   return createChannelPush({
     channelUrl,

@@ -23,7 +23,7 @@ describe('push on the phone', () => {
   const { localNotifications } = jest.requireActual(
     '../notifications/index.native.ts',
   ) as typeof import('../notifications/index.native');
-  const push = createPush('');
+  const push = createPush('', { log() {}, warn() {}, error() {} });
   const setOS = (os: 'ios' | 'android') =>
     Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
 
@@ -91,6 +91,13 @@ describe('push on the phone', () => {
       trigger: { channelId: 'default' },
     });
     expect(N.setNotificationHandler).toHaveBeenCalledTimes(1);
+
+    // The handler is installed by the first notification and serves every later one.
+    const { handleNotification } = N.setNotificationHandler.mock.calls[0][0]!;
+    const behaviour = (badge: number | null) =>
+      handleNotification({ request: { content: { badge } } } as never).then((b) => b.shouldSetBadge);
+    expect(await behaviour(0)).toBe(true);
+    expect(await behaviour(null)).toBe(false);
   });
 });
 

@@ -8,6 +8,11 @@ export interface PushMessage {
 export type PushAuthorization = 'authorized' | 'denied' | 'provisional' | 'not_determined';
 
 export interface PushMessaging {
+  /**
+   * False in a build without a push service (a phone build without the Firebase files, a
+   * browser build without the topic channel): every call then does nothing.
+   */
+  readonly available: boolean;
   hasPermission(): Promise<PushAuthorization>;
   requestPermission(): Promise<PushAuthorization>;
   getToken(): Promise<string>;

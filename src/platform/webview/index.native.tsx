@@ -7,7 +7,7 @@ import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState }
 import WebView, { type WebViewNavigation } from 'react-native-webview';
 
 import { articleDocument } from '../../core/webContent';
-import { navigationPolicy, startAddress } from '../../core/webNavigation';
+import { isBlankDocument, navigationPolicy, startAddress } from '../../core/webNavigation';
 import type { AppWebViewHandle, AppWebViewProps } from './types';
 
 const EVERY_ORIGIN = ['*'];
@@ -31,10 +31,19 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
     return start ? { uri: start } : { html: '' };
   }, [redirect, source, scripts]);
 
+  // Stripped HTML is one document: nothing in it may load another in its place (a refresh
+  // or a frame). A link the user taps (told apart on iOS only) opens as a page of its own.
+  const stripped = 'html' in source && !scripts && !redirect;
+
   const onShouldStart = (req: WebViewNavigation & { isTopFrame?: boolean }) => {
-    const decision = decide(req.url, req.isTopFrame !== false);
-    if (decision.kind === 'allow') return true;
-    if (decision.kind === 'redirect') setRedirect(decision.url);
+    const topFrame = req.isTopFrame !== false;
+    if (stripped) {
+      if (topFrame && isBlankDocument(req.url)) return true;
+      if (!topFrame || req.navigationType !== 'click') return false;
+    }
+    const decision = decide(req.url, topFrame);
+    if (decision.kind === 'allow' && !stripped) return true;
+    if (decision.kind !== 'block') setRedirect(decision.kind === 'redirect' ? decision.url : req.url);
     return false;
   };
 

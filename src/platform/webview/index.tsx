@@ -11,7 +11,28 @@ import { articleDocument } from '../../core/webContent';
 import { navigationPolicy, startAddress } from '../../core/webNavigation';
 import type { AppWebViewHandle, AppWebViewProps } from './types';
 
-const LIVE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+// Pop-ups stay in the sandbox they came from: a window a page opens has no more rights
+// than the page.
+const LIVE_SANDBOX = 'allow-scripts allow-forms allow-popups';
+
+const escapeAttribute = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/**
+ * What goes first into the head of HTML text shown with its scripts: the address it came
+ * from as its base (else its relative addresses would resolve against the app), and a
+ * window.open that opens nothing unless the user has just tapped.
+ */
+function scriptedDocument(html: string, baseUrl: string | undefined): string {
+  const head =
+    (baseUrl ? `<base href="${escapeAttribute(baseUrl)}">` : '') +
+    '<script>(function(){var o=window.open;window.open=function(){var a=navigator.userActivation;' +
+    'return a&&a.isActive?o.apply(window,arguments):null;};})();</script>';
+  const at = /<head(?:\s[^>]*)?>/i.exec(html);
+  if (at) return html.slice(0, at.index + at[0].length) + head + html.slice(at.index + at[0].length);
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  const cut = doctype ? doctype[0].length : 0;
+  return html.slice(0, cut) + head + html.slice(cut);
+}
 
 type Target = { src: string } | { srcdoc: string };
 
@@ -40,10 +61,14 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
 
   const target: Target = useMemo(() => {
     if (redirect) return { src: redirect };
-    if ('html' in source) return { srcdoc: scripts ? source.html : articleDocument(source.html) };
+    if ('html' in source) {
+      return {
+        srcdoc: scripts ? scriptedDocument(source.html, props.baseUrl) : articleDocument(source.html),
+      };
+    }
     const start = startAddress(source.uri);
     return start ? { src: start } : { srcdoc: '' };
-  }, [redirect, source, scripts]);
+  }, [redirect, source, scripts, props.baseUrl]);
   const targetKey = `${'src' in target ? target.src : target.srcdoc}#${reloads}`;
 
   useEffect(() => onLoadStart?.(), [targetKey]); // eslint-disable-line react-hooks/exhaustive-deps

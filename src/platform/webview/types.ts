@@ -11,6 +11,11 @@ export interface AppWebViewProps {
    * shown with scripts off and under a content policy that allows none.
    */
   scripts: boolean;
+  /**
+   * Browser only: the address HTML text shown with its scripts came from, so that its
+   * relative addresses (styles, pictures, links) resolve against that site, not the app.
+   */
+  baseUrl?: string;
   /** Fit the page's width to the view (Android; iOS and the browser follow the page). */
   scalesToFit?: boolean;
   /** Android: let a secure page load insecure parts, in the web view's compatibility mode. */

@@ -4,10 +4,10 @@ import { Linking } from 'react-native';
 import { AppWebView } from './index.native';
 
 const web = () => screen.getByTestId('web').props;
-function ask(url: string, isTopFrame = true): boolean {
+function ask(url: string, isTopFrame = true, navigationType = 'other'): boolean {
   let answer = true;
   act(() => {
-    answer = web().onShouldStartLoadWithRequest({ url, isTopFrame });
+    answer = web().onShouldStartLoadWithRequest({ url, isTopFrame, navigationType });
   });
   return answer;
 }
@@ -51,6 +51,21 @@ describe('the phone web view', () => {
     expect(ask('http://example.org/plain')).toBe(false);
     expect(web().source).toEqual({ uri: 'https://example.org/plain' });
     expect(ask('http://ads.example.org/frame', false)).toBe(false);
+  });
+
+  it('lets a stripped article load nothing in its place, and opens a tapped link as a page', () => {
+    render(<AppWebView source={{ html: '<p>Body</p>' }} scripts={false} testID="web" />);
+    expect(ask('about:blank')).toBe(true);
+    // A refresh that got through, or a frame: neither loads, and the article stays.
+    for (const url of ['https://elsewhere.example/', 'http://elsewhere.example/', 'about:srcdoc']) {
+      expect(ask(url, url !== 'about:srcdoc')).toBe(false);
+    }
+    expect(ask('https://ads.example/frame', false, 'click')).toBe(false);
+    expect(ask('javascript:alert(1)', true, 'click')).toBe(false);
+    expect(web().source.html).toContain('<p>Body</p>');
+    expect(ask('https://who.example/story', true, 'click')).toBe(false);
+    expect(web().source).toEqual({ uri: 'https://who.example/story' });
+    expect(web().javaScriptEnabled).toBe(false);
   });
 
   it('never starts from an address that is no web page', () => {

@@ -91,6 +91,13 @@ describe('About and FAQ pages', () => {
     expect(body).toHaveTextContent(`IQAir AirVisual ${last} News sources used:`, { exact: false });
   });
 
+  it('lists the data sources, then the news sources, each in their order', () => {
+    render(<About />);
+    expect(screen.getByTestId('about-body')).toHaveTextContent(
+      /Data sources used: LocationIQ\b.* OpenWeatherMap\b.* \(WAQI\) IQAir AirVisual JHU CSSE .* News sources used: ScienceDaily Outbreak News Today UN-Water World Health Organization US Centers for Disease Control and Prevention Note:/,
+    );
+  });
+
   it('both return Home from the back button', () => {
     render(<FAQ />);
     expect(screen.getAllByText(/^Q: /)).toHaveLength(5);

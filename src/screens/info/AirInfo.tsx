@@ -65,6 +65,6 @@ const styles = StyleSheet.create({
     borderColor: colorDanger,
   },
   boxText: { color: '#555555', fontWeight: 'bold', fontSize: 16, lineHeight: 23, textAlign: 'center' },
-  link: { color: '#2C74EF' },
+  link: { color: '#2C74EF', textDecorationLine: 'underline' },
   last: { marginBottom: 22 },
 });

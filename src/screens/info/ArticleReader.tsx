@@ -4,7 +4,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppWebView } from '../../platform/webview';
-import { CornerButton } from './CornerButton';
+import { CornerButton, buttonBand } from './CornerButton';
 import { PageSpinner } from './Spinner';
 
 interface Props {
@@ -22,7 +22,13 @@ export function ArticleReader(props: Props) {
   const live = props.currentURL !== '';
   const insets = useSafeAreaInsets();
   return (
-    <Modal transparent animationType="fade" visible={props.visible} onRequestClose={props.onClose}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible={props.visible}
+      onRequestClose={props.onClose}
+      {...{ 'aria-label': 'Article' }}
+    >
       <View style={styles.page} testID="article-reader">
         {/* The page starts below a notch or status bar, which it would otherwise run under. */}
         {insets.top > 0 ? <View style={[styles.topInset, { height: insets.top }]} /> : null}
@@ -35,6 +41,8 @@ export function ArticleReader(props: Props) {
           style={styles.web}
           testID={live ? 'reader-live' : 'reader-stripped'}
         />
+        {/* The buttons' own band: the page ends above it. */}
+        <View style={[styles.band, { height: insets.bottom + buttonBand(90) }]} />
         {props.spinner ? <PageSpinner testID="reader-spinner" /> : null}
         <CornerButton
           icon="share"
@@ -58,5 +66,6 @@ export function ArticleReader(props: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },
   topInset: { backgroundColor: 'white' },
+  band: { backgroundColor: 'white', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#d0d0d0' },
   web: { flex: 1 },
 });

@@ -5,6 +5,13 @@ import { lineStyle } from '../main/Icon';
 
 export const CORNER_BUTTON_SIZE = 36;
 
+/**
+ * Height of the band at the foot of a screen that holds the corner buttons, the highest of
+ * them `top` units up: the content ends above it, so that no button ever covers what it
+ * would float over.
+ */
+export const buttonBand = (top: number) => top + CORNER_BUTTON_SIZE + 12;
+
 interface Props {
   icon: 'back' | 'share';
   label: string;

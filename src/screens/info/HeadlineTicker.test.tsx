@@ -85,10 +85,35 @@ describe('HeadlineTicker', () => {
     }
   });
 
+  it('is one stop for the keyboard and the screen reader: the headline on show, following the advance', () => {
+    jest.useFakeTimers();
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
+    try {
+      const t = setup();
+      render(<HeadlineTicker ctx={t.ctx} data={headlines(12)} />);
+      const reachable = () =>
+        screen.getAllByTestId('headline-row').map((r) => r.props.accessibilityLabel as string);
+      const focusable = () =>
+        screen
+          .getAllByTestId('headline-row', { includeHiddenElements: true })
+          .filter((r) => r.props.focusable !== false)
+          .map((r) => r.props.accessibilityLabel as string);
+      expect(reachable()).toEqual(['Headline 0']);
+      expect(focusable()).toEqual(['Headline 0']);
+      act(() => jest.advanceTimersByTime(20_000));
+      expect(reachable()).toEqual(['Headline 1']);
+      expect(focusable()).toEqual(['Headline 1']);
+    } finally {
+      scroll.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
   it('opens the live article at once, then shows it stripped with scripts off; share sends the link', async () => {
     const t = setup();
     render(<HeadlineTicker ctx={t.ctx} data={headlines(3)} />);
-    fireEvent.press(screen.getByText('Headline 1'));
+    // A finger reaches a headline scrolled out of view; the keyboard only the one on show.
+    fireEvent.press(screen.getByText('Headline 1', { includeHiddenElements: true }));
     expect(reader().source).toEqual({ uri: 'https://news.example/1/' });
     expect(reader().javaScriptEnabled).toBe(true);
     expect(t.pending[0].url).toBe('https://news.example/1/');
@@ -116,7 +141,7 @@ describe('HeadlineTicker', () => {
     render(<HeadlineTicker ctx={t.ctx} data={headlines(3)} />);
     fireEvent.press(screen.getByText('Headline 0'));
     fireEvent.press(screen.getByLabelText('Close article'));
-    fireEvent.press(screen.getByText('Headline 2'));
+    fireEvent.press(screen.getByText('Headline 2', { includeHiddenElements: true }));
     await act(async () => {
       t.pending[0].answer(OUTBREAK_PAGE);
       t.pending[1].answer('<html><body><article>No body</article></body></html>');

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ViewToken } from 'react-native';
 
 import type { HomeContext } from '../../core/context';
-import { ADVANCE_MS, advanceStep, cutHeadline, shareText, tickerSizes } from '../../core/headlineTicker';
+import { ADVANCE_MS, advanceStep, fitHeadline, shareText, tickerSizes } from '../../core/headlineTicker';
 import type { Headline } from '../../core/state';
 import { startAddress } from '../../core/webNavigation';
 import { stripAds } from '../../sources/articles';
@@ -12,14 +12,17 @@ import { Text } from '../../ui/Text';
 import { ArticleReader } from './ArticleReader';
 
 const GREY = '#707070';
+const ROW_PADDING = 12;
 const VIEWABILITY = { itemVisiblePercentThreshold: 90 };
 
 interface Props {
   ctx: HomeContext;
   data: Headline[];
+  /** The notice's colour on the main view's background. */
+  ink?: string;
 }
 
-export function HeadlineTicker({ ctx, data }: Props) {
+export function HeadlineTicker({ ctx, data, ink }: Props) {
   const { log } = ctx.ports;
   // The network flag is a module value: the strip draws again on each connectivity report,
   // once the controller has taken it in, so that going offline shows at once.
@@ -29,11 +32,16 @@ export function HeadlineTicker({ ctx, data }: Props) {
   const sizes = tickerSizes(ctx.ports.os);
   const list = useRef<FlatList<Headline>>(null);
   const index = useRef(-1);
+  // The headline on show: the only one a keyboard or screen reader reaches, so the strip
+  // is one Tab stop however many headlines it holds.
+  const [current, setCurrent] = useState(0);
   const [modalVisible, setModalVisible] = useState(false);
   const [currentURL, setCurrentURL] = useState('');
   const [scrapedHTML, setScrapedHTML] = useState('');
   const [shareURL, setShareURL] = useState('');
   const [spinner, setSpinner] = useState(true);
+  // The rows' text width, known from the strip's first layout.
+  const [textWidth, setTextWidth] = useState(0);
 
   // The timer reads the latest values without restarting.
   const latest = useRef({ data, modalVisible, shareURL });
@@ -47,6 +55,7 @@ export function HeadlineTicker({ ctx, data }: Props) {
       const step = advanceStep(index.current, now.data.length, ctx.mod.internetAvailable, now.modalVisible);
       if (!step) return;
       index.current = step.index;
+      setCurrent(step.index);
       list.current?.scrollToIndex({ index: step.index, animated: step.animated });
     }, ADVANCE_MS);
     return () => {
@@ -58,7 +67,10 @@ export function HeadlineTicker({ ctx, data }: Props) {
   // A row scrolled into view by hand becomes the current one.
   const onViewableItemsChanged = useCallback(({ changed }: { changed: ViewToken<Headline>[] }) => {
     const shown = changed.find((t) => t.isViewable && t.index != null);
-    if (shown?.index != null) index.current = shown.index;
+    if (shown?.index != null) {
+      index.current = shown.index;
+      setCurrent(shown.index);
+    }
   }, []);
 
   const open = useCallback(
@@ -118,7 +130,10 @@ export function HeadlineTicker({ ctx, data }: Props) {
   if (data.length === 0 || !online) {
     return (
       <View style={[styles.empty, { height: sizes.height }]} testID="headline-strip">
-        <Text style={[styles.notice, { fontSize: sizes.font }]} accessibilityLiveRegion="polite">
+        <Text
+          style={[styles.notice, { fontSize: sizes.font }, ink ? { color: ink } : null]}
+          accessibilityLiveRegion="polite"
+        >
           {online ? 'Loading Headlines...' : 'No internet connection'}
         </Text>
         {reader}
@@ -127,7 +142,11 @@ export function HeadlineTicker({ ctx, data }: Props) {
   }
 
   return (
-    <View style={[styles.strip, { height: sizes.height }]} testID="headline-strip">
+    <View
+      style={[styles.strip, { height: sizes.height }]}
+      testID="headline-strip"
+      onLayout={(e) => setTextWidth(Math.max(0, e.nativeEvent.layout.width - 2 * ROW_PADDING))}
+    >
       <FlatList
         ref={list}
         data={data}
@@ -138,17 +157,24 @@ export function HeadlineTicker({ ctx, data }: Props) {
         onViewableItemsChanged={onViewableItemsChanged}
         viewabilityConfig={VIEWABILITY}
         onScrollToIndexFailed={() => {}}
-        renderItem={({ item }) => (
+        extraData={current}
+        renderItem={({ item, index: i }) => (
           <Pressable
             onPress={() => open(item)}
+            focusable={i === current}
+            accessibilityElementsHidden={i !== current}
+            importantForAccessibility={i === current ? 'yes' : 'no-hide-descendants'}
             accessibilityRole="link"
             accessibilityLabel={item.text}
             accessibilityHint="Opens the article"
             style={[styles.row, { height: sizes.height }]}
             testID="headline-row"
           >
-            <Text style={[styles.headline, { fontSize: sizes.font }]} numberOfLines={2}>
-              {cutHeadline(item.text, sizes.limit)}
+            <Text
+              style={[styles.headline, { fontSize: sizes.font, lineHeight: sizes.lineHeight }]}
+              numberOfLines={sizes.lines}
+            >
+              {fitHeadline(item.text, sizes, textWidth)}
             </Text>
           </Pressable>
         )}
@@ -170,7 +196,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  row: { justifyContent: 'center', paddingHorizontal: 12 },
+  row: { justifyContent: 'center', paddingHorizontal: ROW_PADDING },
   headline: { color: GREY, fontWeight: 'bold', textAlign: 'center' },
   empty: { justifyContent: 'center', paddingHorizontal: 14 },
   notice: { color: 'white', fontWeight: 'bold', textAlign: 'center' },

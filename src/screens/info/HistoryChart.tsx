@@ -151,7 +151,10 @@ export function HistoryChart({
               accessible
               accessibilityRole="adjustable"
               accessibilityLabel={summary}
-              accessibilityValue={label ? { text: label } : undefined}
+              aria-valuemin={0}
+              aria-valuemax={Math.max(0, points - 1)}
+              aria-valuenow={showSelection ? selected.index : 0}
+              aria-valuetext={label || undefined}
               accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
               onAccessibilityAction={onAccessibilityAction}
               onStartShouldSetResponder={() => true}

@@ -126,7 +126,8 @@ const styles = StyleSheet.create({
     textAlign: 'justify',
     paddingHorizontal: 20,
   },
-  link: { color: LINK_BLUE },
+  // Underlined as well: inside a paragraph, colour alone does not tell a link apart.
+  link: { color: LINK_BLUE, textDecorationLine: 'underline' },
   productHeading: {
     color: 'white',
     fontWeight: 'bold',

@@ -10,7 +10,7 @@ import type { AppWebViewHandle } from '../../platform/webview/types';
 import { getPorts, getSettings } from '../../root/runtime';
 import { stripAds } from '../../sources/articles';
 import { useAppNavigation } from '../../ui/navigation';
-import { CornerButton } from './CornerButton';
+import { CornerButton, buttonBand } from './CornerButton';
 import { PageSpinner } from './Spinner';
 
 export function NewsFeed() {
@@ -77,7 +77,7 @@ export function NewsFeed() {
         testID="newsfeed-web"
         onLoadStart={() => setSpinner(true)}
         onLoadEnd={() => setSpinner(false)}
-        style={styles.web}
+        style={[styles.web, { marginBottom: insets.bottom + buttonBand(30) }]}
       />
       {spinner ? <PageSpinner /> : null}
       <CornerButton icon="back" label="Back" onPress={onBack} right={30} bottom={insets.bottom + 30} />

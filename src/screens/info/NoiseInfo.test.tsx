@@ -9,7 +9,7 @@ import { createInitialState, defaultProductData, SWITCH, type HomeState } from '
 import type { RootStackParamList } from '../../root/Navigator';
 import { Navigator } from '../../root/Navigator';
 import type { createTestController } from '../../testing/controller';
-import { flush } from '../../testing/fakePorts';
+import { CARD_MS, flush, settle } from '../../testing/fakePorts';
 import { FOOTER_TEXT, NOISE_TITLE, SETUP_TEXT, SUBHEADER_TEXT } from './NoiseInfo';
 
 jest.mock('../../root/runtime', () => {
@@ -73,7 +73,7 @@ async function openNoiseInfo(opts: { switchOn?: boolean; params?: Record<string,
     }),
   );
   await screen.findByText(NOISE_TITLE);
-  await act(flush);
+  await act(() => settle(CARD_MS));
   const homeParams = () => ref.getRootState()?.routes[0]?.params as Record<string, unknown> | undefined;
   const routeNames = () => ref.getRootState()?.routes.map((r) => r.name);
   return { fake, controller, ref, homeParams, routeNames };
@@ -102,7 +102,8 @@ describe('the noise screen', () => {
     });
 
     fireEvent.press(screen.getByText('open source in browser'));
-    await act(flush);
+    // The level bar glides for 250 ms towards the last frame's level.
+    await act(() => settle(300));
     expect(t.fake.opened).toEqual([SourceLinks[11]]);
     expect(t.fake.vibrations).toEqual([30]);
   });
@@ -121,7 +122,7 @@ describe('the noise screen', () => {
     frame(900);
     fireEvent.press(screen.getByRole('button', { name: 'Comfortable' }));
     fireEvent.press(screen.getByLabelText('Back'));
-    await act(flush);
+    await act(() => settle(CARD_MS));
 
     expect(t.routeNames()).toEqual(['Home']);
     expect(t.fake.meter.stops).toBe(1);
@@ -147,20 +148,21 @@ describe('the noise screen', () => {
     frame(700);
     fireEvent.press(screen.getByRole('button', { name: 'Comfortable' }));
     await leave(t);
-    await act(flush);
+    await act(() => settle(CARD_MS));
     expect(t.routeNames()).toEqual(['Home']);
     expect(t.fake.meter.stops).toBe(1);
     expect(t.controller.state).toMatchObject({ noise_peaceful: 1000, noise_comfortable: 700 });
   });
 
-  it('with monitoring off the marks wait on the main screen until the switch turns on', async () => {
+  it('with monitoring off a mark is kept as it is set; monitoring starts with it once the switch turns on', async () => {
     const t = await openNoiseInfo({ switchOn: false });
     frame(300);
     fireEvent.press(screen.getByRole('button', { name: 'Peaceful' }));
     fireEvent.press(screen.getByLabelText('Back'));
-    await act(flush);
+    await act(() => settle(CARD_MS));
     expect(t.fake.meter.running).toBe(false);
-    expect(t.controller.state.noise_peaceful).toBe(1000);
+    expect(t.controller.state.noise_peaceful).toBe(300);
+    expect(JSON.parse(t.fake.store.data.get(SETTINGS_KEY) ?? '{}')).toMatchObject({ noise_peaceful: 300 });
     expect(t.homeParams()).toMatchObject({ peaceful: 300, restartSound: true });
 
     const listKeys = t.controller.state.listKeys.map((k, i) =>

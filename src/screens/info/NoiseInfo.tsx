@@ -8,7 +8,8 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Polygon, Svg } from 'react-native-svg';
 
 import { barFill, fullScale, NoiseCalibration } from '../../noise/calibration';
-import { getPorts } from '../../root/runtime';
+import { storeNoiseMarks } from '../../noise/monitor';
+import { getHomeController, getPorts } from '../../root/runtime';
 import { useAppNavigation } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
 import { hazardColors, openSource, readInfoParams } from './infoParams';
@@ -42,7 +43,16 @@ export function NoiseInfo() {
   const rawParams = useRoute().params as Params;
   const navigation = useAppNavigation();
   const stack = useNavigation();
-  const [calibration] = useState(() => new NoiseCalibration(ports, rawParams, (p) => navigation.goHome(p)));
+  const [calibration] = useState(
+    () =>
+      new NoiseCalibration(
+        ports,
+        rawParams,
+        (p) => navigation.goHome(p),
+        // Kept as each mark is set: with monitoring off the main screen applies nothing.
+        (marks) => storeNoiseMarks(getHomeController().ctx, marks),
+      ),
+  );
   const view = useSyncExternalStore(calibration.subscribe, calibration.get, calibration.get);
 
   useEffect(() => {

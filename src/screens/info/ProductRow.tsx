@@ -69,7 +69,8 @@ export function ProductRow({ slot, testID }: { slot: ProductSlot; testID?: strin
         <Pressable
           onPress={open}
           accessibilityRole="link"
-          accessibilityLabel={kind === 'amazon' ? `Buy ${name} on Amazon` : `Buy ${name}`}
+          // The name starts with the button's own words, as speech input users say them.
+          accessibilityLabel={kind === 'amazon' ? `Buy on Amazon: ${name}` : `Buy now: ${name}`}
           hitSlop={6}
         >
           <BuyButton kind={kind} />

@@ -2,6 +2,7 @@
 import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 
+import { getSettings } from '../../root/runtime';
 import { WebPageScreen } from './WebPageScreen';
 
 export const RANKING_ERROR_PAGE =
@@ -21,6 +22,7 @@ export function Rankings() {
   return (
     <WebPageScreen
       source={{ html }}
+      baseUrl={html === RANKING_ERROR_PAGE ? undefined : getSettings().rankingPageUrl}
       title="Air pollution city ranking"
       top={RANKING_TOP}
       testID="rankings-screen"

@@ -1,13 +1,17 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Path } from 'react-native-svg';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { SourceLinks } from '../../core/sourceLinks';
 import { initialRows, type HazardRow } from '../../core/state';
-import { createFakePorts, flush, type FakePorts } from '../../testing/fakePorts';
+import { colorDanger } from '../../evaluation/palette';
+import { createFakePorts, flush, settle, type FakePorts } from '../../testing/fakePorts';
 import { HISTORY_KEY } from '../../updates/history';
-import { StatusDetails } from './StatusDetails';
+import { CHART_GREY, HistoryChart } from './HistoryChart';
+import { AVERAGE_BLUE, StatusDetails } from './StatusDetails';
 
 let mockFake: FakePorts;
 jest.mock('../../root/runtime', () => ({ getPorts: () => mockFake.ports }));
@@ -34,7 +38,7 @@ async function open(params: Record<string, unknown> | undefined, history?: strin
   );
   act(() => ref.navigate('StatusDetails', params));
   await screen.findByTestId('status-details');
-  await act(flush);
+  await act(() => settle());
   return ref;
 }
 
@@ -118,7 +122,87 @@ describe('StatusDetails', () => {
   it('an unreadable history gives three empty charts and a log line', async () => {
     await open({ severity: 1, values: rows({ 2: { severity: 2 } }) }, '{not json');
     expect(screen.getAllByText('No data to show yet, come back later.')).toHaveLength(3);
-    expect(mockFake.lines.some((l) => l.includes('readHistory error'))).toBe(true);
+    expect(mockFake.lines.some((l) => l.startsWith('readHistory'))).toBe(true);
+  });
+
+  it('a history cut off mid-write shows every whole point it holds', async () => {
+    const whole = points(7, (i) => ({ aqi: 10 * i, uv: 1, humidity: 50 }));
+    await open({ severity: 0, values: rows() }, whole.slice(0, -12));
+    expect(screen.queryByText('No data to show yet, come back later.')).toBeNull();
+    expect(screen.getByLabelText(/^Air Quality Index: 6 readings, latest 50 at t5/)).toBeTruthy();
+  });
+
+  it('draws the raw line grey and the moving average blue', async () => {
+    await open(
+      { severity: 0, values: rows() },
+      points(8, (i) => ({ aqi: 10 * i, uv: 1, humidity: 50 })),
+    );
+    layOut('chart-aqi', 200);
+    // The lines fade in over 300 ms.
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    const strokes = within(screen.getByTestId('chart-aqi'))
+      .UNSAFE_getAllByType(Path)
+      .map((p) => p.props.stroke as string);
+    expect(strokes).toEqual([CHART_GREY, AVERAGE_BLUE]);
+  });
+
+  it('only charts that stop below 100 get the narrow axis margin', async () => {
+    await open({ severity: 0, values: rows() });
+    const axis = (chart: string, tick: string) => {
+      let node: ReactTestInstance | null = within(screen.getByTestId(chart)).getByText(tick, {
+        includeHiddenElements: true,
+      });
+      while (node && StyleSheet.flatten(node.props.style)?.minWidth === undefined) node = node.parent;
+      return StyleSheet.flatten(node?.props.style) ?? {};
+    };
+    expect(axis('chart-humidity', '100').paddingRight).toBeUndefined();
+    expect(axis('chart-aqi', '200').paddingRight).toBeUndefined();
+    expect(axis('chart-uv', '15').paddingRight).toBe(6);
+  });
+
+  it('shows the coming days between the advice and the history, each row read as one sentence', async () => {
+    // the fake clock reads Sunday 21 June 2026, 12:00 UTC
+    const forecast = {
+      place: { name: 'London', lat: '51.51', lon: '-0.13' },
+      air: {
+        offset: 3600,
+        days: [
+          { day: '2026-06-21', aqi: 300 },
+          { day: '2026-06-22', aqi: 182, uv: 6 },
+          { day: '2026-06-23', aqi: 40, uv: 2 },
+        ],
+      },
+      weather: {
+        offset: 3600,
+        days: [{ day: '2026-06-23', uv: 2.5, humidity: 72, temp: 12 }],
+        hours: [13, 14, 15, 16, 17].map((h, i) => ({
+          at: Date.UTC(2026, 5, 21, h - 1) / 1000,
+          uv: [5, 4, 3.2, 2, 1][i],
+        })),
+      },
+    };
+    await open({ severity: 1, values: rows({ 0: { severity: 2 } }), sources: SourceLinks, forecast });
+    expect(screen.getByRole('header', { name: 'The coming days' })).toBeTruthy();
+    expect(screen.getByTestId('outlook-today')).toHaveTextContent('TodayUV below 3 after 16:00');
+    const monday = screen.getByLabelText(
+      'Monday 22 June: Dangerous. Air quality index up to 182, UV index up to 6',
+    );
+    expect(monday).toHaveTextContent('Mon 22/06DangerousAir quality index: up to 182UV index: up to 6');
+    expect(within(monday).getByTestId('outlook-word-2026-06-22')).toHaveStyle({
+      backgroundColor: colorDanger,
+    });
+    expect(
+      screen.getByLabelText(
+        'Tuesday 23 June: Safe. Air quality index up to 40, UV index up to 2.5, humidity 72%',
+      ),
+    ).toHaveTextContent(/Humidity: 72%$/);
+    expect(screen.queryByTestId('outlook-day-2026-06-21')).toBeNull();
+    expect(screen.queryByText('No forecast for this place.')).toBeNull();
+  });
+
+  it('without a forecast for the place it says so', async () => {
+    await open({ severity: 0, values: rows(), sources: SourceLinks, forecast: { place: 'London' } });
+    expect(screen.getByTestId('outlook-none')).toHaveTextContent('No forecast for this place.');
   });
 
   it('the back control returns to Home', async () => {
@@ -129,7 +213,13 @@ describe('StatusDetails', () => {
   });
 });
 
+/** The selected value fades in over 300 ms: let it end inside act. */
+const fadeEnd = () => new Promise<void>((r) => setTimeout(r, 350));
+
 describe('HistoryChart touch selection', () => {
+  // A laid-out plot fades its lines in over 300 ms: let that end inside act.
+  afterEach(() => act(() => new Promise((r) => setTimeout(r, 400))));
+
   it('selects the nearest point, rounding an exact half up, and redraws only on a new index', async () => {
     await open(
       { severity: 0, values: rows() },
@@ -151,6 +241,23 @@ describe('HistoryChart touch selection', () => {
     expect(screen.getByTestId('chart-aqi-selection')).toBeTruthy();
     // each chart keeps its own selection
     expect(screen.getByTestId('chart-uv-label')).toHaveTextContent('');
+    await act(fadeEnd);
+  });
+
+  it('shows no selection label while the chart has no labels', async () => {
+    mockFake = createFakePorts();
+    render(
+      <HistoryChart
+        title="Chart"
+        testID="bare"
+        dataset={[{ data: [1, 2, 3], color: CHART_GREY }]}
+        labels={[]}
+      />,
+    );
+    const plot = layOut('bare', 200);
+    touch(plot, 'responderGrant', 100);
+    expect(screen.getByTestId('bare-label')).toHaveTextContent('');
+    expect(screen.queryByTestId('bare-selection')).toBeNull();
   });
 
   it('a single point is drawn but cannot be selected', async () => {
@@ -162,6 +269,7 @@ describe('HistoryChart touch selection', () => {
     touch(plot, 'responderGrant', 0);
     expect(screen.getByTestId('chart-aqi-label')).toHaveTextContent('');
     expect(screen.queryByText('No data to show yet, come back later.')).toBeNull();
+    await act(fadeEnd);
   });
 
   it('a reading that is not a number reads "-" and draws no circle', async () => {
@@ -175,5 +283,6 @@ describe('HistoryChart touch selection', () => {
     touch(plot, 'responderMove', 50);
     expect(screen.getByTestId('chart-aqi-label')).toHaveTextContent('Value: - Time: t1');
     expect(screen.queryByTestId('chart-aqi-selection')).toBeNull();
+    await act(fadeEnd);
   });
 });

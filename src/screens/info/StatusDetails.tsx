@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   ALL_SAFE_TEXT,
+  READ_SAFE_TEXT,
   HISTORY_SOURCES,
   adviceFor,
   buildHistorySeries,
@@ -15,7 +16,10 @@ import {
   statusDetailsParams,
 } from '../../evaluation/history';
 import type { HistorySeries } from '../../evaluation/history';
-import { colorSafe } from '../../evaluation/palette';
+import { buildOutlook } from '../../evaluation/outlook';
+import { readForecast } from '../../core/forecast';
+import { ROW } from '../../core/state';
+import { colorSafe, colorUnknown, colorUnknown_2 } from '../../evaluation/palette';
 import { getPorts } from '../../root/runtime';
 import { useAppNavigation } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
@@ -23,11 +27,12 @@ import { readHistory } from '../../updates/history';
 import { Icon } from '../main/Icon';
 import { CHART_GREY, HistoryChart, type ChartSeries } from './HistoryChart';
 import { openSource } from './infoParams';
+import { Outlook } from './Outlook';
 
 export const SUBHEADER = 'Your Exposure History\n(data updated every 4 hours)';
 export const SOURCES_LINK = 'Sources for the above recommendations';
 export const SOURCES_TITLE = 'Click the links below to open articles';
-const AVERAGE_BLUE = '#2C74EF';
+export const AVERAGE_BLUE = '#2C74EF';
 const LINK_BLUE = '#2C74EF';
 const CHART_HEIGHT = 200;
 
@@ -55,7 +60,10 @@ export function StatusDetails() {
   const navigation = useAppNavigation();
   const routeParams = useRoute().params;
   const insets = useSafeAreaInsets();
-  const { severity, values, sources } = useMemo(() => statusDetailsParams(routeParams), [routeParams]);
+  const { severity, values, sources, missing } = useMemo(
+    () => statusDetailsParams(routeParams),
+    [routeParams],
+  );
   const [series, setSeries] = useState<HistorySeries | null>(null);
   const [showSources, setShowSources] = useState(false);
 
@@ -79,8 +87,21 @@ export function StatusDetails() {
     });
   }, [showSources]);
 
-  const advice = useMemo(() => adviceFor(values, severity), [values, severity]);
-  const colors = historyColors(severity);
+  // Graded once per opening, on the clock of the moment the screen opened.
+  const outlook = useMemo(() => {
+    const { clock } = getPorts();
+    const now = clock.now();
+    const water = values[ROW.water]?.severity ?? NaN;
+    return buildOutlook(
+      readForecast(routeParams && (routeParams as { forecast?: unknown }).forecast),
+      now,
+      -clock.timezoneOffsetMinutes(now) * 60,
+      water,
+    );
+  }, [routeParams, values]);
+  const advice = useMemo(() => adviceFor(values, severity, missing), [values, severity, missing]);
+  const colors =
+    missing && severity < 1 ? { header: colorUnknown, subheader: colorUnknown_2 } : historyColors(severity);
   const charts = useMemo(
     () =>
       series && {
@@ -109,8 +130,11 @@ export function StatusDetails() {
       </View>
       <ScrollView style={styles.body} contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}>
         {advice.boxes === null ? (
-          <View style={[styles.box, { backgroundColor: colorSafe }]} testID="advice-safe">
-            <Text style={styles.boxText}>{ALL_SAFE_TEXT}</Text>
+          <View
+            style={[styles.box, { backgroundColor: missing ? colorUnknown : colorSafe }]}
+            testID="advice-safe"
+          >
+            <Text style={styles.boxText}>{missing ? READ_SAFE_TEXT : ALL_SAFE_TEXT}</Text>
           </View>
         ) : (
           <>
@@ -125,6 +149,7 @@ export function StatusDetails() {
             </Pressable>
           </>
         )}
+        <Outlook outlook={outlook} />
         <View style={[styles.subheader, { backgroundColor: colors.subheader }]}>
           <Text style={styles.subheaderText} accessibilityRole="header">
             {SUBHEADER}

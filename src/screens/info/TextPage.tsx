@@ -8,6 +8,7 @@ import { useAppNavigation } from '../../ui/navigation';
 import { Icon } from '../main/Icon';
 
 export const PAGE_GREY = '#555555';
+const BACK_SIZE = 48;
 
 export function TextPage({ testID, children }: { testID: string; children: ReactNode }) {
   const navigation = useAppNavigation();
@@ -15,11 +16,13 @@ export function TextPage({ testID, children }: { testID: string; children: React
   return (
     <View style={styles.page} testID={testID}>
       <StatusBar style="dark" />
+      {/* The text ends above the back button's band, so that the button never covers it. */}
       <ScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 110 },
-        ]}
+        style={{ marginBottom: insets.bottom + BACK_SIZE + 30 + 12 }}
+        // A keyboard scrolls the page once it has the focus.
+        focusable
+        testID={`${testID}-text`}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 24, paddingBottom: 24 }]}
       >
         {children}
       </ScrollView>
@@ -45,9 +48,9 @@ const styles = StyleSheet.create({
   back: {
     position: 'absolute',
     right: 30,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: BACK_SIZE,
+    height: BACK_SIZE,
+    borderRadius: BACK_SIZE / 2,
     backgroundColor: PAGE_GREY,
     alignItems: 'center',
     justifyContent: 'center',

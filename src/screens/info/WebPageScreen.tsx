@@ -7,11 +7,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppWebView } from '../../platform/webview';
 import type { WebSource } from '../../platform/webview/types';
 import { useAppNavigation } from '../../ui/navigation';
-import { CornerButton } from './CornerButton';
+import { CornerButton, buttonBand } from './CornerButton';
 import { PageSpinner } from './Spinner';
 
 interface Props {
   source: WebSource;
+  /** Where HTML text came from (see the web view's `baseUrl`). */
+  baseUrl?: string;
   title: string;
   /** Space above the page; the status bar or notch when deeper. */
   top?: number;
@@ -19,7 +21,7 @@ interface Props {
   webTestID?: string;
 }
 
-export function WebPageScreen({ source, title, top = 0, testID, webTestID }: Props) {
+export function WebPageScreen({ source, baseUrl, title, top = 0, testID, webTestID }: Props) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [spinner, setSpinner] = useState(true);
@@ -27,11 +29,15 @@ export function WebPageScreen({ source, title, top = 0, testID, webTestID }: Pro
     <View style={styles.page} testID={testID}>
       <AppWebView
         source={source}
+        baseUrl={baseUrl}
         scripts
         scalesToFit
         title={title}
         onLoadEnd={() => setSpinner(false)}
-        style={[styles.web, { marginTop: Math.max(top, insets.top) }]}
+        style={[
+          styles.web,
+          { marginTop: Math.max(top, insets.top), marginBottom: insets.bottom + buttonBand(30) },
+        ]}
         testID={webTestID}
       />
       {spinner ? <PageSpinner /> : null}

@@ -36,7 +36,11 @@ async function open(Screen: ComponentType, params?: object) {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  await act(async () => ref.navigate('Info', params));
+  // The card's opening runs on animation frames: let them end inside act.
+  await act(async () => {
+    ref.navigate('Info', params);
+    await new Promise((done) => setTimeout(done, 100));
+  });
   return ref;
 }
 
@@ -141,7 +145,7 @@ describe('product rows', () => {
     expect(jug.getByTestId('buy-amazon')).toBeTruthy();
     expect(within(screen.getByTestId('product-9')).getByTestId('buy-generic')).toBeTruthy();
     fireEvent.press(jug.getByLabelText('Jug, open in the shop'));
-    fireEvent.press(jug.getByLabelText('Buy Jug on Amazon'));
+    fireEvent.press(jug.getByLabelText('Buy on Amazon: Jug'));
     await act(flush);
     expect(fake.opened).toEqual(['https://amzn.to/jug', 'https://amzn.to/jug']);
     expect(fake.vibrations).toEqual([]);

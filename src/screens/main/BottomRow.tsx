@@ -15,9 +15,11 @@ import { LAYOUT } from './metrics';
 interface Props {
   ctx: HomeContext;
   navigate: Navigate;
+  /** The icons' colour on the main view's background. */
+  ink?: string;
 }
 
-export function BottomRow({ ctx, navigate }: Props) {
+export function BottomRow({ ctx, navigate, ink }: Props) {
   const ios = ctx.ports.os === 'ios';
   const buttons: { icon: IconName; label: string; onPress: () => void }[] = [
     { icon: 'gear', label: 'Settings', onPress: () => onSettingsPress(ctx) },
@@ -42,7 +44,7 @@ export function BottomRow({ ctx, navigate }: Props) {
           accessibilityLabel={b.label}
           style={({ pressed }) => [styles.button, { width: size, height: size }, pressed && styles.pressed]}
         >
-          <Icon name={b.icon} size={size} />
+          <Icon name={b.icon} size={size} color={ink} />
         </Pressable>
       ))}
     </View>

@@ -7,6 +7,7 @@ import { barSegments, dayBlock, summaryText, type BarSegment } from '../../core/
 import type { CovidDay } from '../../core/state';
 import { colorDanger, colorSafe } from '../../evaluation/palette';
 import { Text } from '../../ui/Text';
+import { Icon } from './Icon';
 
 export const SKY_BLUE = '#87CEEB';
 const GREY = '#707070';
@@ -15,6 +16,13 @@ const LINK_BLUE = '#1a73c9';
 const ios = Platform.OS === 'ios';
 const titleFont = ios ? 12 : 16;
 const smallFont = ios ? 12 : 14;
+
+// The figures' text takes a darker shade of each bar colour, readable on the white box.
+export const TEXT_COLOUR: Record<BarSegment['key'], string> = {
+  Active: '#1f6f94',
+  Recovered: '#3f7a2a',
+  Deaths: '#b83232',
+};
 
 const SEGMENT_COLOUR: Record<BarSegment['key'], string> = {
   Active: SKY_BLUE,
@@ -30,6 +38,8 @@ interface Props {
   /** The application-wide country. */
   country?: string;
   onLinkPress?: () => void;
+  /** Draws a close button in the box's corner. */
+  onClose?: () => void;
 }
 
 function DayFigures({ day, align, label }: { day: CovidDay; align: 'left' | 'right'; label: string }) {
@@ -39,14 +49,22 @@ function DayFigures({ day, align, label }: { day: CovidDay; align: 'left' | 'rig
       style={[styles.block, { textAlign: align, fontSize: smallFont }]}
       accessibilityLabel={`${label}: ${t.active}, ${t.recovered.trim()}, ${t.deaths.trim()}`}
     >
-      <Text style={{ color: SKY_BLUE }}>{t.active}</Text>
-      <Text style={{ color: colorSafe }}>{t.recovered}</Text>
-      <Text style={{ color: colorDanger }}>{t.deaths}</Text>
+      <Text style={{ color: TEXT_COLOUR.Active }}>{t.active}</Text>
+      <Text style={{ color: TEXT_COLOUR.Recovered }}>{t.recovered}</Text>
+      <Text style={{ color: TEXT_COLOUR.Deaths }}>{t.deaths}</Text>
     </Text>
   );
 }
 
-export function CovidChart({ data = [], xf = 0, yf = 0, summary = '', country = '', onLinkPress }: Props) {
+export function CovidChart({
+  data = [],
+  xf = 0,
+  yf = 0,
+  summary = '',
+  country = '',
+  onLinkPress,
+  onClose,
+}: Props) {
   const winWidth = xf * 392.72;
   const winHeight = yf * 737.81;
   const edge = yf * (ios ? 135 : 140);
@@ -58,6 +76,18 @@ export function CovidChart({ data = [], xf = 0, yf = 0, summary = '', country = 
 
   return (
     <View style={[styles.box, { top: edge, bottom: edge }]} testID="covid-chart">
+      {onClose ? (
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close COVID-19 figures"
+          hitSlop={8}
+          style={styles.close}
+          testID="covid-close"
+        >
+          <Icon name="close" size={24} color={GREY} />
+        </Pressable>
+      ) : null}
       <Text style={[styles.grey, styles.bold, { fontSize: titleFont }]} accessibilityRole="header">
         {country}
       </Text>
@@ -114,6 +144,15 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
+  },
+  close: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 32,
+    height: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   grey: { color: GREY, textAlign: 'center' },
   bold: { fontWeight: 'bold' },

@@ -1,10 +1,13 @@
 // The COVID-19 chart over the main view, on a dimmed layer. A touch that starts anywhere
-// on it, except on the data set's link, closes it.
+// on it, except on the data set's link, closes it; from the keyboard, its close button or
+// Escape does.
+import { useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import type { HomeContext } from '../../core/context';
 import { hideCovid, openCovidDataSet } from '../../controller/covid';
 import type { HomeState } from '../../core/state';
+import { useDialog } from '../../ui/dialog';
 import { useFadeIn } from './animation';
 import { CovidChart } from './CovidChart';
 import { LAYOUT } from './metrics';
@@ -18,16 +21,23 @@ export function CovidPopup({ ctx, state }: Props) {
   const opacity = useFadeIn();
 
   const close = () => hideCovid(ctx);
+  const root = useRef(null);
+  useDialog(root, true, close);
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} testID="covid-popup">
+    <Animated.View
+      ref={root}
+      style={[StyleSheet.absoluteFill, styles.layer, { opacity }]}
+      role="dialog"
+      aria-modal
+      aria-label="COVID-19 figures"
+      accessibilityViewIsModal
+      onAccessibilityEscape={close}
+      testID="covid-popup"
+    >
       <View
         style={styles.dim}
         onStartShouldSetResponder={() => true}
         onResponderGrant={close}
-        accessible
-        accessibilityRole="button"
-        accessibilityLabel="Close COVID-19 figures"
-        onAccessibilityTap={close}
         testID="covid-dim"
       />
       <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} onResponderGrant={close}>
@@ -38,6 +48,7 @@ export function CovidPopup({ ctx, state }: Props) {
           summary={state.covidSummary}
           country={ctx.mod.Country}
           onLinkPress={() => void openCovidDataSet(ctx)}
+          onClose={close}
         />
       </View>
     </Animated.View>
@@ -45,5 +56,6 @@ export function CovidPopup({ ctx, state }: Props) {
 }
 
 const styles = StyleSheet.create({
+  layer: { outlineStyle: 'none' } as object,
   dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
 });

@@ -1,4 +1,5 @@
 // The favourites list over the main view. Any touch outside its controls closes it.
+import { useRef } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { HomeContext } from '../../core/context';
@@ -10,6 +11,7 @@ import {
   showFavorite,
 } from '../../controller/favorites';
 import type { FavoriteCity, HomeState } from '../../core/state';
+import { useDialog } from '../../ui/dialog';
 import { Text } from '../../ui/Text';
 import { useFadeIn } from './animation';
 import { Icon } from './Icon';
@@ -25,16 +27,29 @@ interface Props {
 
 export function FavoritesPopup({ ctx, state }: Props) {
   const opacity = useFadeIn();
+  const root = useRef(null);
+  useDialog(root, true, () => hideFavorites(ctx));
 
   const list = state.favoriteCities;
   const openedAt = ctx.mod.favoritesOpenedAt;
   const winHeight = LAYOUT.hFactor * 737.81;
 
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} testID="favorites-popup">
+    <Animated.View
+      ref={root}
+      style={[StyleSheet.absoluteFill, styles.layer, { opacity }]}
+      role="dialog"
+      aria-modal
+      aria-label="Favorite Locations"
+      accessibilityViewIsModal
+      onAccessibilityEscape={() => hideFavorites(ctx)}
+      testID="favorites-popup"
+    >
+      {/* Not a Tab stop: Escape and the close icon serve the keyboard. */}
       <Pressable
         style={styles.dim}
         onPress={() => hideFavorites(ctx)}
+        focusable={false}
         accessibilityRole="button"
         accessibilityLabel="Close favorites"
         testID="favorites-dim"
@@ -97,7 +112,6 @@ function FavoritesListItem({ entry, age, onPress }: ItemProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${entry.key}, ${age.trim()}, ${values}`}
       style={({ pressed }) => [styles.item, { backgroundColor: entry.color }, pressed && styles.pressed]}
       testID="favorite-entry"
     >
@@ -109,6 +123,7 @@ function FavoritesListItem({ entry, age, onPress }: ItemProps) {
 }
 
 const styles = StyleSheet.create({
+  layer: { outlineStyle: 'none' } as object,
   dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   box: {
     position: 'absolute',
@@ -135,7 +150,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: 10,
   },
-  clearText: { color: 'white', fontWeight: 'bold', fontSize: 15 },
+  // Dark on the silver fill: white there reads at under 2:1.
+  clearText: { color: '#2b2b2b', fontWeight: 'bold', fontSize: 15 },
   list: { paddingBottom: 2 },
   item: { borderRadius: 10, paddingVertical: 10, paddingHorizontal: 4, marginBottom: 8 },
   itemTitle: { color: 'white', fontWeight: 'bold', textAlign: 'center' },

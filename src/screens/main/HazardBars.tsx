@@ -6,12 +6,14 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { setBarAnimator, type BarAnimator } from '../../controller/barAnimation';
 import type { HomeContext } from '../../core/context';
-import { barText, onBarPress, type Navigate } from '../../controller/mainScreen';
-import { rowUnknown, type HazardRow, type HomeState } from '../../core/state';
+import { rowUnread, shownSafety } from '../../core/readings';
+import { barAccessibleName, barText, onBarPress, type Navigate } from '../../controller/mainScreen';
+import type { HazardRow, HomeState } from '../../core/state';
 import { barColor, sortBars, statusColor } from '../../evaluation';
 import { Text } from '../../ui/Text';
 import { NATIVE_DRIVER } from './animation';
 import { Icon } from './Icon';
+import { UNKNOWN_INK } from './ink';
 import { LAYOUT } from './metrics';
 
 const progress = [0, 1, 2, 3, 4].map(() => new Animated.Value(0));
@@ -60,7 +62,7 @@ export function HazardBars({ ctx, state, navigate }: Props) {
     <View
       style={[
         styles.area,
-        { backgroundColor: statusColor(state.Safety, '_3'), paddingTop: LAYOUT.barAreaPaddingTop },
+        { backgroundColor: statusColor(shownSafety(state), '_3'), paddingTop: LAYOUT.barAreaPaddingTop },
       ]}
       testID="hazard-bars"
     >
@@ -69,7 +71,7 @@ export function HazardBars({ ctx, state, navigate }: Props) {
           <RiskBar
             key={row.name}
             row={row}
-            unknown={rowUnknown(state, index)}
+            unknown={rowUnread(state, index)}
             position={k}
             grown={state.hasAnimated}
             onPress={() => void onBarPress(ctx, row, navigate)}
@@ -91,6 +93,8 @@ interface BarProps {
 /** `riskBar`: one bar, stretched by its progress until the growth has ended. */
 function RiskBar({ row, unknown, position, grown, onPress }: BarProps) {
   const label = barText(row, unknown);
+  // White on the grey of an unknown reading reads at about 3:1; near-black at 5:1.
+  const ink = unknown ? UNKNOWN_INK : 'white';
   return (
     <Animated.View
       style={[
@@ -101,7 +105,7 @@ function RiskBar({ row, unknown, position, grown, onPress }: BarProps) {
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={label.trim()}
+        accessibilityLabel={barAccessibleName(row, unknown)}
         accessibilityHint="Opens what this means and what you can do"
         testID={`hazard-bar-${position}`}
         style={({ pressed }) => [
@@ -110,10 +114,10 @@ function RiskBar({ row, unknown, position, grown, onPress }: BarProps) {
           pressed && styles.pressed,
         ]}
       >
-        <Text style={[styles.text, { fontSize: LAYOUT.barFont }]} numberOfLines={1}>
+        <Text style={[styles.text, { fontSize: LAYOUT.barFont, color: ink }]} numberOfLines={1}>
           {label}
         </Text>
-        <Icon name="chevron-right" size={LAYOUT.barFont + 4} />
+        <Icon name="chevron-right" size={LAYOUT.barFont + 4} color={ink} />
       </Pressable>
     </Animated.View>
   );

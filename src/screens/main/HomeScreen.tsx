@@ -5,6 +5,7 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getHomeController } from '../../root/runtime';
+import { listenForAlertTaps } from '../../controller/dangerAlerts';
 import { checkRestartSound, type Navigate } from '../../controller/mainScreen';
 import { attachHome, getIntroductionResponse } from '../../controller/startup';
 import { SWITCH } from '../../core/state';
@@ -25,6 +26,7 @@ export function HomeScreen() {
   const noiseOn = state.listKeys[SWITCH.noise]?.switch === true;
 
   useEffect(() => attachHome(ctx), [ctx]);
+  useEffect(() => listenForAlertTaps(ctx, () => navigation.goHome()), [ctx, navigation]);
   // Marks handed back while monitoring was off wait for the switch to turn on.
   useEffect(() => {
     checkRestartSound(ctx, params, () => setParams({ restartSound: false } as never));

@@ -53,7 +53,8 @@ function InstructionsPicture({ ios }: { ios: boolean }) {
     ['Humidity: 52%', colorSafe],
   ];
   return (
-    <Svg width="100%" height="100%" viewBox={`0 0 ${W} ${H}`} preserveAspectRatio="none">
+    // Whole and unsquashed on any window: the black page shows at the sides or above and below.
+    <Svg width="100%" height="100%" viewBox={`0 0 ${W} ${H}`} preserveAspectRatio="xMidYMid meet">
       <Rect x={0} y={0} width={W} height={H} fill={colorSafe_2} />
       <G transform="translate(26 70) scale(1.2)">
         <IconShape name="heart-outline" color="white" />
@@ -167,7 +168,15 @@ export function Instructions() {
   return (
     <View style={styles.page} testID="instructions">
       <StatusBar hidden />
-      <View style={StyleSheet.absoluteFill}>
+      <View
+        style={StyleSheet.absoluteFill}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={`The main screen with its controls named: ${callouts(Platform.OS === 'ios')
+          .map((c) => c.text.join(' '))
+          .join('; ')}`}
+        testID="instructions-picture"
+      >
         <InstructionsPicture ios={Platform.OS === 'ios'} />
       </View>
       <Pressable

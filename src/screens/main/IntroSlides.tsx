@@ -136,7 +136,8 @@ export function IntroSlides({ callback, os }: Props) {
         <View
           style={styles.dots}
           accessible
-          accessibilityRole="text"
+          // A browser allows a name on a picture, not on plain text.
+          accessibilityRole={os === 'web' ? 'image' : 'text'}
           accessibilityLabel={`Page ${index + 1} of ${SLIDES.length}`}
         >
           {SLIDES.map((s, i) => (
@@ -159,6 +160,19 @@ export function IntroSlides({ callback, os }: Props) {
   );
 }
 
+/** What each slide's picture shows, for screen readers. */
+export const PICTURE_NAMES: Readonly<Record<string, string>> = {
+  '1': 'The Ambiora logo',
+  '2': 'The main screen on a phone',
+  '3': 'The top of the main screen: the place, the weather and the status',
+  '4': 'The bottom of the main screen: the hazard bars and the buttons',
+  '5': 'The news headline strip',
+  '6': 'Information',
+};
+
+const pictureName = (key: string) =>
+  ({ accessible: true, accessibilityRole: 'image', accessibilityLabel: PICTURE_NAMES[key] }) as const;
+
 interface PageProps {
   slide: Slide;
   width: number;
@@ -171,25 +185,47 @@ function SlidePage({ slide, width, current, os }: PageProps) {
   const small = { width: 100 * wFactor, height: 100 * hFactor };
   const large = { width: 400 * wFactor, height: 400 * hFactor };
   const text = [styles.text, { fontSize: slideText, lineHeight: slideText * 1.3 }];
+  // The logo ring is centred on the page between the title and the text: on a short
+  // window the width alone would make it too tall for that gap, so it is measured.
+  const [gap, setGap] = useState({ page: 0, titleBottom: 0, textTop: 0 });
+  const measure = slide.key === '1';
+  const ring = ringSize(gap);
   return (
     <View
+      onLayout={measure ? (e) => setGap((g) => ({ ...g, page: e.nativeEvent.layout.height })) : undefined}
       style={[styles.slide, { width, backgroundColor: slide.backgroundColor }]}
       accessibilityElementsHidden={!current}
       importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
       aria-hidden={!current}
       testID={`intro-slide-${slide.key}`}
     >
-      {slide.key === '1' ? <LogoComposition /> : null}
+      {slide.key === '1' ? <LogoComposition ring={ring} /> : null}
       <Text
         style={[styles.title, { fontSize: slideTitle, lineHeight: slideTitle * 1.2 }]}
         accessibilityRole="header"
+        onLayout={
+          measure
+            ? (e) => {
+                const { y, height } = e.nativeEvent.layout;
+                setGap((g) => ({ ...g, titleBottom: y + height }));
+              }
+            : undefined
+        }
+        testID={`intro-title-${slide.key}`}
       >
         {slide.title}
       </Text>
       {slide.key === '1' ? <View style={small} /> : null}
-      {slide.key === '6' ? <InfoPicture {...small} /> : null}
+      {slide.key === '6' ? (
+        <View {...pictureName('6')}>
+          <InfoPicture {...small} />
+        </View>
+      ) : null}
       {['2', '3', '4', '5'].includes(slide.key) ? (
-        <View style={[styles.picture, { maxWidth: large.width, maxHeight: large.height }]}>
+        <View
+          style={[styles.picture, { maxWidth: large.width, maxHeight: large.height }]}
+          {...pictureName(slide.key)}
+        >
           <SlidePicture slideKey={slide.key} {...large} />
         </View>
       ) : null}
@@ -211,6 +247,8 @@ function SlidePage({ slide, width, current, os }: PageProps) {
             slide.key === '1' && styles.bold,
             { paddingHorizontal: 30 * wFactor, marginBottom: 10 * hFactor },
           ]}
+          onLayout={measure ? (e) => setGap((g) => ({ ...g, textTop: e.nativeEvent.layout.y })) : undefined}
+          testID={`intro-text-${slide.key}`}
         >
           {slide.text}
         </Text>
@@ -224,13 +262,30 @@ function SlidePicture({ slideKey, width, height }: { slideKey: string; width: nu
   return P ? <P width={width} height={height} /> : null;
 }
 
+const RING_MARGIN = 12;
+
+/**
+ * The ring's diameter: 260 × wFactor, or less where the page's centre lies closer than its
+ * radius (and a margin) to the title above or the text below. Unmeasured, the width rules.
+ */
+export function ringSize(gap: { page: number; titleBottom: number; textTop: number }): number {
+  const wide = 260 * LAYOUT.wFactor;
+  if (gap.page <= 0 || gap.textTop <= 0) return wide;
+  const centre = gap.page / 2;
+  const room = 2 * (Math.min(centre - gap.titleBottom, gap.textTop - centre) - RING_MARGIN);
+  return Math.max(0, Math.min(wide, room));
+}
+
 /** The white ring with the logo on it, centred over the whole first page. */
-function LogoComposition() {
-  const ring = 260 * LAYOUT.wFactor;
-  const logo = 100 * LAYOUT.wFactor;
+function LogoComposition({ ring }: { ring: number }) {
+  const logo = Math.min(100 * LAYOUT.wFactor, ring * (100 / 260));
   return (
     <View style={styles.composition} pointerEvents="none">
-      <View style={{ width: ring, height: ring, alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        style={{ width: ring, height: ring, alignItems: 'center', justifyContent: 'center' }}
+        testID="intro-ring"
+        {...pictureName('1')}
+      >
         <View style={StyleSheet.absoluteFill}>
           <Ring size={ring} />
         </View>

@@ -11,6 +11,7 @@ export function LoadingIndicator() {
       visible
       animationType="none"
       onRequestClose={() => getPorts().log.log('Close LoadingIndicator modal')}
+      {...{ 'aria-label': 'Loading' }}
     >
       <View style={styles.dim} testID="loading-indicator">
         <View style={styles.disc} accessible accessibilityRole="progressbar" accessibilityLabel="Loading">

@@ -16,12 +16,62 @@ import {
 import type { HomeState } from '../../core/state';
 import { Text, TextInput } from '../../ui/Text';
 import { Icon } from './Icon';
+import { faceInk } from './ink';
 import { locationFont } from './layout';
 import { LAYOUT } from './metrics';
 
 // The browser has no native text field to take the touch; claiming it keeps the touch
 // from reaching the main view's background, which would close the keyboard.
 const claimTouch = Platform.OS === 'web' ? { onStartShouldSetResponder: () => true } : {};
+
+/** The place field's height: the most the row gives it. */
+export const PLACE_FIELD_HEIGHT = 72;
+
+/** The key that keeps or removes the place when the heart has the keyboard focus. */
+export const HEART_KEY = 'f';
+
+/**
+ * What the heart's long press does, for keyboards and screen readers: an accessibility
+ * action on a phone, the F key or the context menu key in a browser. The kept state is a
+ * pressed button in a browser (a selected one is not valid there), selected on a phone.
+ */
+function heartAccess(kept: boolean, onToggle: () => void): object {
+  const action = kept ? 'Remove from favorites' : 'Add to favorites';
+  if (Platform.OS === 'web') {
+    return {
+      'aria-pressed': kept,
+      'aria-keyshortcuts': HEART_KEY.toUpperCase(),
+      accessibilityHint: `Opens your favourite places. Press ${HEART_KEY.toUpperCase()} to ${action.toLowerCase()}.`,
+      onKeyDown: (e: {
+        key?: string;
+        altKey?: boolean;
+        ctrlKey?: boolean;
+        metaKey?: boolean;
+        preventDefault(): void;
+      }) => {
+        if (e.key?.toLowerCase() !== HEART_KEY || e.altKey || e.ctrlKey || e.metaKey) return;
+        e.preventDefault();
+        onToggle();
+      },
+      onContextMenu: (e: { preventDefault(): void }) => {
+        e.preventDefault();
+        onToggle();
+      },
+    };
+  }
+  return {
+    accessibilityState: { selected: kept },
+    accessibilityHint: 'Opens your favourite places. Long press to keep or remove this place.',
+    accessibilityActions: [
+      { name: 'longpress', label: action },
+      { name: 'toggleFavorite', label: action },
+    ],
+    onAccessibilityAction: (e: { nativeEvent: { actionName: string } }) => {
+      if (e.nativeEvent.actionName === 'longpress' || e.nativeEvent.actionName === 'toggleFavorite')
+        onToggle();
+    },
+  };
+}
 
 interface Props {
   ctx: HomeContext;
@@ -35,10 +85,14 @@ export function LocationRow({ ctx, state, navigate }: Props) {
   const kept = alreadyInFavorites(ctx);
   const shown = focused ? state.Location : displayedPlace(state);
   const fontSize = locationFont(LAYOUT, state.Location);
-  const lineHeight = Math.round(fontSize * 1.25);
-  // Two lines of the larger font, so neither a long name nor typing ever moves the row.
-  const height = 2 * Math.round(Math.max(LAYOUT.locFontNormal, LAYOUT.locFontSmall) * 1.25) + 4;
+  // One height, the field's most, so neither a long name nor typing ever moves the row. A
+  // long name (the small font) takes up to three lines in it, so the app's own cut at 44
+  // characters is the only one; a short one takes two of the larger font.
+  const height = PLACE_FIELD_HEIGHT;
+  const lines = fontSize === LAYOUT.locFontSmall && fontSize !== LAYOUT.locFontNormal ? 3 : 2;
+  const lineHeight = Math.min(Math.round(fontSize * 1.25), Math.floor(height / lines));
   const icon = LAYOUT.iconSize;
+  const ink = faceInk(state.Safety);
 
   return (
     <View style={[styles.row, { marginVertical: LAYOUT.locationRowMargin }]}>
@@ -49,12 +103,11 @@ export function LocationRow({ ctx, state, navigate }: Props) {
         hitSlop={8}
         accessibilityRole="button"
         accessibilityLabel="Favorites"
-        accessibilityHint="Opens your favourite places. Long press to keep or remove this place."
-        accessibilityState={{ selected: kept }}
+        {...heartAccess(kept, () => longPressHeart(ctx))}
         style={[styles.iconButton, { width: icon, height: icon }]}
         testID={kept ? 'heart-filled' : 'heart-outline'}
       >
-        <Icon name={kept ? 'heart' : 'heart-outline'} size={icon} />
+        <Icon name={kept ? 'heart' : 'heart-outline'} size={icon} color={ink} />
       </Pressable>
       <View style={[styles.field, { height }]}>
         <TextInput
@@ -90,7 +143,11 @@ export function LocationRow({ ctx, state, navigate }: Props) {
             onLocationSubmit(ctx, typed);
           }}
           numberOfLines={1}
-          style={[styles.location, { fontSize, lineHeight, height }, !focused && styles.behindName]}
+          style={[
+            styles.location,
+            { fontSize, lineHeight, height, color: ink },
+            !focused && styles.behindName,
+          ]}
           placeholder={focused ? 'Search a place' : undefined}
           placeholderTextColor="rgba(255,255,255,0.7)"
           selectionColor="white"
@@ -105,7 +162,11 @@ export function LocationRow({ ctx, state, navigate }: Props) {
             importantForAccessibility="no-hide-descendants"
             accessibilityElementsHidden
           >
-            <Text style={[styles.name, { fontSize, lineHeight }]} numberOfLines={2} testID="location-name">
+            <Text
+              style={[styles.name, { fontSize, lineHeight, color: ink }]}
+              numberOfLines={lines}
+              testID="location-name"
+            >
               {shown}
             </Text>
           </View>
@@ -118,7 +179,7 @@ export function LocationRow({ ctx, state, navigate }: Props) {
         accessibilityLabel="Share a photo"
         style={[styles.iconButton, { width: icon, height: icon }]}
       >
-        <Icon name="camera" size={icon} />
+        <Icon name="camera" size={icon} color={ink} />
       </Pressable>
     </View>
   );

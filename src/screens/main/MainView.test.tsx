@@ -3,7 +3,8 @@ import { useSyncExternalStore } from 'react';
 
 import type { HomeContext, HomeOperations } from '../../core/context';
 import { ROW, type HazardRow } from '../../core/state';
-import { createTestController } from '../../testing/controller';
+import { colorDanger, colorUnknown, colorUnknown_2 } from '../../evaluation/palette';
+import { createTestController, readHere } from '../../testing/controller';
 import { IntroSlides } from './IntroSlides';
 import { MainView } from './MainView';
 import { RenderGuard } from './RenderGuard';
@@ -16,6 +17,7 @@ jest.mock('../../root/runtime', () => {
 
 function setup() {
   const t = createTestController();
+  t.ctx.store.update(readHere());
   const showCity = jest.fn(async () => {});
   const ctx: HomeContext = {
     ...t.ctx,
@@ -55,12 +57,13 @@ describe('main view', () => {
     expect(screen.getByTestId('status-word')).toHaveTextContent('Be Cautious');
     expect(screen.getByLabelText('Status: Be Cautious')).toBeTruthy();
     expect(screen.getByTestId('weather-line')).toHaveTextContent(/Clear 24°C Humidity: 45% Wind: 0m\/s/);
+    // Each name says in words what the bar's colour shows.
     expect(barLabels()).toEqual([
-      'UV index: 6.1',
-      'Air quality index: 42',
-      'Tap water: -',
-      'Noise: Not monitoring',
-      'Humidity: 45%',
+      'UV index: 6.1, be cautious',
+      'Air quality index: 42, safe',
+      'Tap water: -, safe',
+      'Noise: Not monitoring, safe',
+      'Humidity: 45%, safe',
     ]);
     fireEvent.press(screen.getByTestId('hazard-bar-0'));
     return act(async () => {}).then(() => {
@@ -72,7 +75,7 @@ describe('main view', () => {
     const t = setup();
     render(<t.Harness />);
     expect(barLabels()).toContain('Humidity: unknown');
-    expect(barLabels()).toContain('Tap water: -');
+    expect(barLabels()).toContain('Tap water: -, safe');
     expect(screen.getByTestId('weather-line')).toHaveTextContent('Weather data unavailable');
   });
 
@@ -89,6 +92,46 @@ describe('main view', () => {
       'Humidity: unknown',
     ]);
     expect(screen.getByTestId('weather-line')).toHaveTextContent('Weather data unavailable');
+  });
+
+  it.each([
+    ['UV 9 read, the air not', { air: null }, 2, 'Dangerous', 'Air quality data unavailable'],
+    ['nothing read', { air: null, uv: null, weather: null }, 0, 'Unknown', 'Some data unavailable'],
+  ])('%s: the status reads %s with the notice line', (_name, missing, level, word, notice) => {
+    const t = setup();
+    const place = t.ctx.store.get().readFor.uv;
+    t.ctx.store.update({
+      Safety: level,
+      readFor: Object.assign({ uv: place, weather: place }, missing, { air: null }),
+      values: rows(t.ctx, {
+        [ROW.air]: { value: '-' },
+        [ROW.uv]: { value: '9.0 (max 9.0) ', severity: 3 },
+        [ROW.humidity]: { value: '45%' },
+      }),
+    });
+    render(<t.Harness />);
+    expect(screen.getByTestId('status-word')).toHaveTextContent(word);
+    expect(screen.getByTestId('status-notice')).toHaveTextContent(notice);
+    expect(screen.getByLabelText(`Status: ${word}. ${notice}`)).toBeTruthy();
+    const bars = barLabels();
+    expect(bars).toContain('Air quality index: unknown');
+    const air = screen.getByTestId(`hazard-bar-${bars.indexOf('Air quality index: unknown')}`);
+    expect(air).toHaveStyle({ backgroundColor: colorUnknown });
+    if (level === 2) {
+      // The readings that were taken keep their values and colours.
+      expect(bars[0]).toBe('UV index: 9.0 (max 9.0), dangerous');
+      expect(screen.getByTestId('hazard-bar-0')).toHaveStyle({ backgroundColor: colorDanger });
+    } else {
+      expect(screen.getByTestId('face-main')).toHaveStyle({ backgroundColor: colorUnknown_2 });
+    }
+  });
+
+  it('with every reading in, no notice line shows', () => {
+    const t = setup();
+    t.ctx.store.update({ values: rows(t.ctx, { [ROW.humidity]: { value: '45%' } }) });
+    render(<t.Harness />);
+    expect(screen.getByTestId('status-word')).toHaveTextContent('Safe');
+    expect(screen.queryByTestId('status-notice')).toBeNull();
   });
 
   it('the busy indicator covers the view while a refresh runs', () => {
@@ -133,7 +176,13 @@ describe('main view', () => {
 
   it('keeps, lists and re-evaluates a favourite from the heart', () => {
     const t = setup();
-    t.ctx.store.update({ Location: 'Lisbon', AQI: 33, uvCurrent: 2, weatherHumidity: 50 });
+    t.ctx.store.update({
+      Location: 'Lisbon',
+      AQI: 33,
+      uvCurrent: 2,
+      weatherHumidity: 50,
+      values: rows(t.ctx, { [ROW.humidity]: { value: '50%' } }),
+    });
     render(<t.Harness />);
     fireEvent.press(screen.getByLabelText('Favorites'));
     expect(screen.getByText('Long-press the heart icon to add a favorite!')).toBeTruthy();
@@ -152,6 +201,61 @@ describe('main view', () => {
     fireEvent.press(item);
     expect(t.showCity).toHaveBeenCalledWith('Lisbon', 0);
     expect(screen.queryByTestId('favorites-popup')).toBeNull();
+  });
+
+  it('adds and removes a favourite with the accessibility action, as the long press does', () => {
+    const t = setup();
+    t.ctx.store.update({ Location: 'Lisbon' });
+    render(<t.Harness />);
+    const heart = () => screen.getByLabelText('Favorites');
+    const actionLabels = () =>
+      (heart().props.accessibilityActions as { name: string; label?: string }[]).map((a) => a.label);
+    expect(heart().props.accessibilityState).toEqual({ selected: false });
+    expect(actionLabels()).toContain('Add to favorites');
+
+    fireEvent(heart(), 'accessibilityAction', { nativeEvent: { actionName: 'toggleFavorite' } });
+    expect(t.ctx.store.get().favoriteCities.map((f) => f.key)).toEqual(['Lisbon']);
+    expect(t.fake.vibrations).toEqual([30]);
+    expect(heart().props.accessibilityState).toEqual({ selected: true });
+    expect(actionLabels()).toContain('Remove from favorites');
+
+    fireEvent(heart(), 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    expect(t.ctx.store.get().favoriteCities).toEqual([]);
+    expect(heart().props.accessibilityState).toEqual({ selected: false });
+    expect(screen.queryByTestId('favorites-popup')).toBeNull();
+  });
+
+  it('hides the view behind an open popup or panel from the Android screen reader', () => {
+    const t = setup();
+    t.ctx.store.update({ Location: 'Lisbon' });
+    render(<t.Harness />);
+    const behind = () =>
+      screen.UNSAFE_root.findAll((n) => n.props.importantForAccessibility === 'no-hide-descendants');
+    const hidesHeart = () =>
+      behind().some((n) => n.findAll((c) => c.props.accessibilityLabel === 'Favorites').length > 0);
+    expect(hidesHeart()).toBe(false);
+    fireEvent.press(screen.getByLabelText('Favorites'));
+    expect(hidesHeart()).toBe(true);
+    fireEvent.press(screen.getByLabelText('Close favorites'));
+    expect(hidesHeart()).toBe(false);
+  });
+
+  it('speaks a new status once in a polite live region, and nothing on redraws', () => {
+    const t = setup();
+    t.ctx.store.update({ Safety: 0 });
+    render(<t.Harness />);
+    const live = () => screen.getByTestId('status-live');
+    expect(live().props.accessibilityLiveRegion).toBe('polite');
+    expect(live()).toHaveTextContent('', { exact: true });
+
+    act(() => t.ctx.store.update({ Safety: 2 }));
+    expect(live()).toHaveTextContent('Status: Dangerous');
+    const spoken = screen.getByText('Status: Dangerous');
+    act(() => t.ctx.store.update({ AQI: 180, weatherHumidity: 40 }));
+    // The same text node: a redraw with the same status changes nothing to announce.
+    expect(screen.getByText('Status: Dangerous')).toBe(spoken);
+    act(() => t.ctx.store.update({ Safety: 0 }));
+    expect(live()).toHaveTextContent('Status: Safe');
   });
 });
 

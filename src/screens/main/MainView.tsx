@@ -1,9 +1,11 @@
 // The main view, top to bottom: place, weather, status, hazard bars, headlines, buttons.
 import { StatusBar } from 'expo-status-bar';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { HomeContext } from '../../core/context';
 import { onStatusPress, restoreEmptyLocation, weatherLine, type Navigate } from '../../controller/mainScreen';
+import { missingNotice, shownSafety } from '../../core/readings';
 import { SWITCH, type HomeState } from '../../core/state';
 import { statusColor, statusWord } from '../../evaluation';
 import { Text } from '../../ui/Text';
@@ -13,6 +15,7 @@ import { BottomRow } from './BottomRow';
 import { CovidPopup } from './CovidPopup';
 import { FavoritesPopup } from './FavoritesPopup';
 import { HazardBars } from './HazardBars';
+import { faceInk } from './ink';
 import { InfoPanel } from './InfoPanel';
 import { LoadingIndicator } from './LoadingIndicator';
 import { LocationRow } from './LocationRow';
@@ -25,9 +28,36 @@ interface Props {
   navigate: Navigate;
 }
 
+/**
+ * A polite live region that speaks the status once each time it changes; redraws with the
+ * same status leave its text alone, so nothing is repeated. iOS has no live regions.
+ */
+function StatusAnnouncer({ word }: { word: string }) {
+  const [shown, setShown] = useState(word);
+  const [said, setSaid] = useState('');
+  if (shown !== word) {
+    setShown(word);
+    setSaid(`Status: ${word}`);
+  }
+  useEffect(() => {
+    if (said && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(said);
+  }, [said]);
+  return (
+    <View style={styles.offscreen} accessibilityLiveRegion="polite" aria-live="polite" testID="status-live">
+      <Text>{said}</Text>
+    </View>
+  );
+}
+
 export function MainView({ ctx, state, navigate }: Props) {
-  const level = state.Safety;
+  const level = shownSafety(state);
   const word = statusWord(level);
+  const notice = state.Safety >= 0 ? missingNotice(state) : null;
+  const ink = faceInk(level);
+  // Android has no modal accessibility view: while a popup or panel is open, the view
+  // behind it is hidden from TalkBack here (iOS and the browser do this in the dialog).
+  const overlayOpen =
+    state.showFavorites || covidPopupShown(state) || state.swipeablePanelSettings || state.swipeablePanelInfo;
   const onBackgroundTouch = () => {
     Keyboard.dismiss();
     restoreEmptyLocation(ctx);
@@ -38,6 +68,7 @@ export function MainView({ ctx, state, navigate }: Props) {
       <StatusBar hidden />
       <View
         style={styles.column}
+        importantForAccessibility={ctx.ports.os === 'android' && overlayOpen ? 'no-hide-descendants' : 'auto'}
         onStartShouldSetResponder={() => true}
         onResponderRelease={onBackgroundTouch}
       >
@@ -45,6 +76,7 @@ export function MainView({ ctx, state, navigate }: Props) {
         <Text
           style={[
             styles.weather,
+            { color: ink },
             { fontSize: LAYOUT.weatherFont, lineHeight: LAYOUT.weatherFont * 1.35 },
             { marginBottom: LAYOUT.weatherMarginBottom },
           ]}
@@ -55,7 +87,7 @@ export function MainView({ ctx, state, navigate }: Props) {
         <Pressable
           onPress={() => onStatusPress(ctx, navigate)}
           accessibilityRole="button"
-          accessibilityLabel={`Status: ${word}`}
+          accessibilityLabel={notice ? `Status: ${word}. ${notice}` : `Status: ${word}`}
           accessibilityHint="Opens your exposure history"
           style={({ pressed }) => [
             styles.status,
@@ -67,17 +99,27 @@ export function MainView({ ctx, state, navigate }: Props) {
             pressed && styles.pressed,
           ]}
         >
-          <Text style={[styles.statusWord, { fontSize: LAYOUT.statusFont }]} testID="status-word">
+          <Text style={[styles.statusWord, { fontSize: LAYOUT.statusFont, color: ink }]} testID="status-word">
             {word}
           </Text>
         </Pressable>
+        {notice ? (
+          <Text
+            style={[styles.notice, { marginBottom: LAYOUT.statusMarginBottom + 2, color: ink }]}
+            testID="status-notice"
+            accessibilityLiveRegion="polite"
+          >
+            {notice}
+          </Text>
+        ) : null}
+        <StatusAnnouncer word={word} />
         <HazardBars ctx={ctx} state={state} navigate={navigate} />
         <View style={styles.headlines} testID="headline-area">
           {state.listKeys[SWITCH.news]?.switch ? (
-            <HeadlineTicker ctx={ctx} data={ctx.mod.headlineList} />
+            <HeadlineTicker ctx={ctx} data={ctx.mod.headlineList} ink={ink} />
           ) : null}
         </View>
-        <BottomRow ctx={ctx} navigate={navigate} />
+        <BottomRow ctx={ctx} navigate={navigate} ink={ink} />
       </View>
       {state.showFavorites ? <FavoritesPopup ctx={ctx} state={state} /> : null}
       {ctx.ports.os !== 'ios' && covidPopupShown(state) ? <CovidPopup ctx={ctx} state={state} /> : null}
@@ -111,5 +153,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   statusWord: { color: 'white', fontWeight: 'bold', letterSpacing: 0.5 },
+  notice: { color: 'white', fontWeight: '600', textAlign: 'center', paddingHorizontal: 16, fontSize: 14 },
   headlines: { flex: 1, justifyContent: 'center' },
+  offscreen: { position: 'absolute', left: -10000, width: 1, height: 1, overflow: 'hidden' },
 });

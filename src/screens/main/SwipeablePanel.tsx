@@ -1,6 +1,6 @@
 // A panel that slides up from the bottom of the screen. It rests small or large, follows
 // the finger, and is flung or dragged away; every close ends, 360 ms later, with onClose.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { getPorts } from '../../root/runtime';
+import { useDialog } from '../../ui/dialog';
 import { NATIVE_DRIVER } from './animation';
 import {
   CLOSED,
@@ -147,22 +148,34 @@ export function SwipeablePanel(props: SwipeablePanelProps) {
   // After every drawing: the latest inputs, and a move when isActive has changed.
   useEffect(() => driver.sync(props));
   useEffect(() => () => driver.dispose(), [driver]);
+  // A dialog from the moment it opens; while it slides away the focus is already back.
+  const root = useRef(null);
+  useDialog(root, drawn && props.isActive, driver.onClose);
 
   if (!drawn) return null;
   const width = fullWidth ? W : W - 50;
 
   return (
-    <View style={StyleSheet.absoluteFill} testID={props.testID} accessibilityViewIsModal>
+    <View
+      ref={root}
+      style={[StyleSheet.absoluteFill, styles.layer]}
+      role="dialog"
+      aria-modal
+      aria-label={props.label}
+      testID={props.testID}
+      accessibilityViewIsModal
+      onAccessibilityEscape={driver.onClose}
+    >
       <Pressable
         style={[StyleSheet.absoluteFill, noBackgroundOpacity ? styles.clear : styles.dim]}
         onPress={closeOnTouchOutside ? driver.onClose : undefined}
+        focusable={false}
         accessibilityRole={closeOnTouchOutside ? 'button' : undefined}
         accessibilityLabel={closeOnTouchOutside ? `Close ${props.label ?? 'panel'}` : undefined}
         testID={props.testID ? `${props.testID}-backdrop` : undefined}
       />
       <Animated.View
         {...driver.responder.panHandlers}
-        accessibilityLabel={props.label}
         testID={props.testID ? `${props.testID}-sheet` : undefined}
         style={[
           styles.panel,
@@ -199,6 +212,7 @@ export function SwipeablePanel(props: SwipeablePanelProps) {
 }
 
 const styles = StyleSheet.create({
+  layer: { outlineStyle: 'none' } as object,
   dim: { backgroundColor: 'rgba(0,0,0,0.5)' },
   clear: { backgroundColor: 'transparent' },
   panel: {

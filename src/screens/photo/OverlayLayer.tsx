@@ -9,7 +9,7 @@ import {
   APP_NAME,
   frameFonts,
   itemTransform,
-  labelsFor,
+  labelsToDraw,
   labelTexts,
   logoRow,
   type LabelName,
@@ -50,7 +50,7 @@ export function OverlayLayer({ overlay, visible, onToggle, landscape, index, uni
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="photo-overlay">
-      {labelsFor(os).map((name) => (
+      {labelsToDraw(overlay, os).map((name) => (
         <Pressable
           key={name}
           testID={`photo-label-${name}`}

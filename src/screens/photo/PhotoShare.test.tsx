@@ -156,6 +156,10 @@ describe('PhotoShare', () => {
     expect(t.services.capture.captureJpeg.mock.calls[0][1]).toBe(0.9);
     expect(t.services.photoShare.shareImage).toHaveBeenCalledWith(SHARE_MESSAGE, 'file:///shot.jpg');
     expect(t.services.photoLibrary.saveToLibrary).toHaveBeenCalledWith('file:///shot.jpg');
+    // One system dialog at a time: the library's (with its permission prompt), then the sheet.
+    expect(t.services.photoLibrary.saveToLibrary.mock.invocationCallOrder[0]).toBeLessThan(
+      t.services.photoShare.shareImage.mock.invocationCallOrder[0],
+    );
     expect(t.lines.join('\n')).toMatch(/Share result: shared/);
 
     // Back to the camera with the same labels and preset; no second capture.

@@ -143,7 +143,8 @@ export function PhotoShare({ services: given }: { services?: PhotoServices }) {
       setComposeScreenshot(false);
       return;
     }
-    void saveToLibrary(uri);
+    // The save may ask for the library first: its dialog comes and goes before the share sheet.
+    await saveToLibrary(uri);
     try {
       log.log('Share result:', await services.photoShare.shareImage(SHARE_MESSAGE, uri));
     } catch (e) {

@@ -6,6 +6,7 @@ import {
   itemTransform,
   labelTexts,
   labelsFor,
+  labelsToDraw,
   landscapeThreshold,
   layoutUnits,
   logoRow,
@@ -99,6 +100,24 @@ describe('the route record', () => {
     expect(t.weather).toBe('Conditions:\n, \nWind: 0 m/s');
   });
 
+  it.each([
+    ['before any refresh', { country: '', weather: '', temp: '' }, ['air', 'covid']],
+    [
+      'without a place',
+      { country: 'Location unavailable', weather: 'Clouds', temp: '12°C' },
+      ['air', 'weather', 'covid'],
+    ],
+    ['without weather', { country: 'Portugal', weather: '', temp: '' }, ['title', 'air', 'covid']],
+    [
+      'after a refresh',
+      { country: 'Portugal', weather: 'Clouds', temp: '12°C' },
+      ['title', 'air', 'weather', 'covid'],
+    ],
+  ])('%s the labels with nothing to say are left out', (_case, params, shown) => {
+    expect(labelsToDraw(readOverlay(params), 'android')).toEqual(shown);
+    expect(labelsToDraw(readOverlay(params), 'ios')).toEqual(shown.filter((l) => l !== 'covid'));
+  });
+
   it('a short COVID-19 series shows dashes', () => {
     const t = labelTexts(readOverlay({ covidTotal: '-', covidRecovered: '-', covidDeaths: '-' }));
     expect(t.covid).toBe('COVID-19:\nTotal: -\nRecovered: -\nDeaths: -');
@@ -146,9 +165,10 @@ describe('placement', () => {
     ['air', 0, 296.715, -312.72],
     ['air', 1, 356.715, -312.72],
     ['air', 2, 416.715, -312.72],
-    ['weather', 0, 1856.715, 292.72],
-    ['weather', 1, 1796.715, 292.72],
-    ['weather', 2, 1736.715, 292.72],
+    // Nearer the middle than upright's spacing would give, so the control box never covers it.
+    ['weather', 0, 1436.715, 292.72],
+    ['weather', 1, 1376.715, 292.72],
+    ['weather', 2, 1316.715, 292.72],
     ['covid', 0, 221.715, -92.72],
     ['covid', 1, 281.715, -132.72],
     ['covid', 2, 341.715, -172.72],

@@ -2,6 +2,8 @@
 // presets, the placement of each item upright and turned, and the sideways rule. Plain
 // values only, so every case runs in a test without a camera.
 import type { PhotoOverlay } from '../../controller/mainScreen';
+import { UNREAD } from '../../core/readings';
+import { LOCATION_UNAVAILABLE } from '../../core/state';
 import type { OS } from '../../platform/os/types';
 
 export const SHARE_MESSAGE = 'Try Ambiora app available on the App Store and Google Play!\n\n';
@@ -39,7 +41,8 @@ const isText = (v: unknown): v is string => typeof v === 'string';
  */
 export function readOverlay(params: unknown): ShownOverlay {
   const p = (params && typeof params === 'object' ? params : {}) as Record<string, unknown>;
-  const num = (k: 'aqi' | 'humidity' | 'wind') => (isNumber(p[k]) ? p[k] : DEFAULTS[k]);
+  // A reading that was not taken comes as "-" and is drawn as such.
+  const num = (k: 'aqi' | 'humidity' | 'wind') => (isNumber(p[k]) || p[k] === UNREAD ? p[k] : DEFAULTS[k]);
   const text = (k: 'country' | 'temp') => (isText(p[k]) ? p[k] : DEFAULTS[k]);
   const either = <K extends keyof ShownOverlay>(k: K) =>
     (isNumber(p[k]) || isText(p[k]) ? p[k] : DEFAULTS[k]) as ShownOverlay[K];
@@ -57,13 +60,15 @@ export function readOverlay(params: unknown): ShownOverlay {
   };
 }
 
-export function airWord(aqi: number): string {
+export function airWord(aqi: number | string): string {
+  if (typeof aqi !== 'number') return 'Unknown';
   if (aqi <= 50) return 'Good';
   if (aqi < 151) return 'Moderate';
   return 'Dangerous';
 }
 
 export function uvWord(uv: string | number): string {
+  if (uv === UNREAD) return 'Unknown';
   const u = typeof uv === 'number' ? uv : Number(uv);
   // A text that is no number is read like the record's default, 0.
   const value = Number.isFinite(u) ? u : 0;
@@ -86,6 +91,18 @@ export function labelTexts(o: ShownOverlay): Record<LabelName, string> {
 /** The labels drawn on this platform: the COVID-19 figures never appear on iOS. */
 export function labelsFor(os: OS): LabelName[] {
   return os === 'ios' ? ['title', 'air', 'weather'] : ['title', 'air', 'weather', 'covid'];
+}
+
+/**
+ * The labels that have something to say: before a first refresh there is no country for
+ * the title ("Staying safe in Location unavailable!") and no weather ("Conditions: , "),
+ * and those two are left out rather than drawn empty.
+ */
+export function labelsToDraw(o: ShownOverlay, os: OS): LabelName[] {
+  const country = o.country.trim();
+  const noCountry = country === '' || country === LOCATION_UNAVAILABLE;
+  const noWeather = String(o.weather).trim() === '' && o.temp.trim() === '';
+  return labelsFor(os).filter((l) => !(l === 'title' && noCountry) && !(l === 'weather' && noWeather));
 }
 
 export interface ShotFrame {
@@ -133,6 +150,9 @@ export type OverlayItem = LabelName | 'logo';
  * Where an overlay item is drawn: every item starts at the top edge of the layer; upright it
  * is moved down, sideways it is turned by 90 degrees and then moved along the turned axes.
  */
+/** How far below the middle the turned weather label starts, before the preset's offset. */
+export const WEATHER_SIDEWAYS_DOWN = 110;
+
 export function itemTransform(item: OverlayItem, landscape: boolean, index: number, u: Units): Transform {
   const { X, Y, W, H } = u;
   const f = shotFrame[index];
@@ -150,7 +170,8 @@ export function itemTransform(item: OverlayItem, landscape: boolean, index: numb
   const shifts: Record<OverlayItem, [number, number]> = {
     title: [H / 2, -W / 2 + (60 + 12 * i) * Y],
     air: [H / 2 - (270 - f.airOffset) * Y, -W / 2 + 40 * X],
-    weather: [H / 2 + (250 - f.airOffset) * Y, W / 2 - 50 * X],
+    // Held sideways the weather sits nearer the middle, clear of the control box.
+    weather: [H / 2 + (WEATHER_SIDEWAYS_DOWN - f.airOffset) * Y, W / 2 - 50 * X],
     covid: [H / 2 - (295 - f.airOffset) * Y, -W / 2 + (150 - 20 * i) * X],
     logo: [H / 2, (140 - 20 * i) * X],
   };

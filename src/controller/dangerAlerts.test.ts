@@ -1,0 +1,103 @@
+import { SETTINGS_KEY } from '../core/persistence';
+import { SWITCH, type HomeState } from '../core/state';
+import type { PushAuthorization } from '../platform/push/types';
+import { createTestController } from '../testing/controller';
+import { flush } from '../testing/fakePorts';
+import { DANGER_ALERT_KIND } from '../updates/dangerAlert';
+import { NOTIFICATIONS_REFUSED, listenForAlertTaps } from './dangerAlerts';
+import { setSwitchValue } from './panels';
+import { PERMISSION_FAILED_ALERT } from './push';
+
+function setup(permission: { has: PushAuthorization; asked?: PushAuthorization | Error }) {
+  const requests: string[] = [];
+  const t = createTestController({ os: 'android' });
+  t.fake.ports.push.hasPermission = async () => permission.has;
+  t.fake.ports.push.requestPermission = async () => {
+    requests.push('request');
+    if (permission.asked instanceof Error) throw permission.asked;
+    return permission.asked ?? permission.has;
+  };
+  const saved = () => JSON.parse(t.fake.store.data.get(SETTINGS_KEY) ?? 'null') as HomeState;
+  return { ...t, requests, saved };
+}
+
+describe('the alert switch', () => {
+  it.each<[string, PushAuthorization, PushAuthorization | Error | undefined, boolean, string[], string[]]>([
+    ['already allowed: on, nothing asked', 'authorized', undefined, true, [], []],
+    ['iOS provisional counts as allowed', 'provisional', undefined, true, [], []],
+    ['not decided, then allowed: on', 'not_determined', 'authorized', true, ['request'], []],
+    [
+      'refused: back off, with the alert',
+      'not_determined',
+      'denied',
+      false,
+      ['request'],
+      [PERMISSION_FAILED_ALERT + NOTIFICATIONS_REFUSED],
+    ],
+    [
+      'the request fails: back off, with the alert',
+      'denied',
+      new Error('no service'),
+      false,
+      ['request'],
+      [PERMISSION_FAILED_ALERT + 'no service'],
+    ],
+  ])('%s', async (_n, has, asked, on, requests, alerts) => {
+    const t = setup({ has, asked });
+    setSwitchValue(t.ctx, true, SWITCH.dangerAlerts);
+    await flush();
+    expect(t.requests).toEqual(requests);
+    expect(t.ctx.store.get().listKeys[SWITCH.dangerAlerts].switch).toBe(on);
+    expect(t.saved().listKeys[SWITCH.dangerAlerts].switch).toBe(on);
+    expect(t.fake.alerts.map((a) => a.title)).toEqual(alerts);
+  });
+
+  it('turning it off asks nothing', async () => {
+    const t = setup({ has: 'denied' });
+    setSwitchValue(t.ctx, false, SWITCH.dangerAlerts);
+    await flush();
+    expect(t.requests).toEqual([]);
+    expect(t.fake.alerts).toEqual([]);
+    expect(t.saved().listKeys[SWITCH.dangerAlerts].switch).toBe(false);
+  });
+});
+
+describe('a tap on a notification', () => {
+  function ready() {
+    const t = setup({ has: 'authorized' });
+    t.ctx.store.update({ showBlank: false, showIntro: false, showSplash: false });
+    t.ctx.mod.statusLoading = false;
+    t.ctx.mod.internetAvailable = true;
+    const refreshes: string[] = [];
+    t.ctx.ops.ShowCurrentLocation = async () => void refreshes.push('refresh');
+    let home = 0;
+    const release = listenForAlertTaps(t.ctx, () => void (home += 1));
+    return { ...t, refreshes, release, home: () => home };
+  }
+
+  it('on a danger alert: Home and a refresh, with the busy state', async () => {
+    const t = ready();
+    t.fake.tapNotification({ kind: DANGER_ALERT_KIND, cell: 'data_52_-0' });
+    await flush();
+    expect(t.home()).toBe(1);
+    expect(t.refreshes).toEqual(['refresh']);
+    expect(t.ctx.mod.statusLoading).toBe(true);
+  });
+
+  it('while the start-up refresh runs: Home only, that refresh is the fresh reading', async () => {
+    const t = ready();
+    t.ctx.mod.statusLoading = true;
+    t.fake.tapNotification({ kind: DANGER_ALERT_KIND });
+    await flush();
+    expect([t.home(), t.refreshes.length]).toEqual([1, 0]);
+  });
+
+  it('the daily notification, or after the listener is removed: nothing', async () => {
+    const t = ready();
+    t.fake.tapNotification({});
+    t.release();
+    t.fake.tapNotification({ kind: DANGER_ALERT_KIND });
+    await flush();
+    expect([t.home(), t.refreshes.length]).toEqual([0, 0]);
+  });
+});

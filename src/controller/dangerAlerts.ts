@@ -1,0 +1,63 @@
+// The main screen's side of the danger alerts: the switch asks for the notification
+// permission where the platform needs one, and a tap on an alert brings the user back to
+// the main screen with a fresh reading.
+import { errorText, type HomeContext } from '../core/context';
+import { SWITCH } from '../core/state';
+import { DANGER_ALERT_KIND } from '../updates/dangerAlert';
+import { clickHandlerLocation } from './mainScreen';
+import { PERMISSION_FAILED_ALERT, PERMISSION_FAILED_LOG } from './push';
+import { saveWith } from './savePoints';
+
+export const NOTIFICATIONS_REFUSED = 'Notifications are not allowed for Ambiora.';
+
+const permitted = (status: string) => status === 'authorized' || status === 'provisional';
+
+/**
+ * Whether the app may show notifications, asking the user when it has not been decided.
+ * A refusal or a failed request shows the push permission alert.
+ */
+export async function askNotificationPermission(ctx: HomeContext): Promise<boolean> {
+  const { push, log, alert } = ctx.ports;
+  try {
+    if (permitted(await push.hasPermission())) return true;
+    const granted = await push.requestPermission();
+    log.log('Firebase messaging permission: ' + granted);
+    if (permitted(granted)) return true;
+    alert.alert(PERMISSION_FAILED_ALERT + NOTIFICATIONS_REFUSED);
+  } catch (e) {
+    log.log(PERMISSION_FAILED_LOG);
+    alert.alert(PERMISSION_FAILED_ALERT + errorText(e));
+  }
+  return false;
+}
+
+/** The switch was turned on (and stored): without the permission it goes back off. */
+export async function confirmDangerAlerts(ctx: HomeContext): Promise<void> {
+  if (await askNotificationPermission(ctx)) return;
+  const listKeys = ctx.store.get().listKeys.slice();
+  const entry = listKeys[SWITCH.dangerAlerts];
+  if (!entry?.switch) return;
+  listKeys[SWITCH.dangerAlerts] = { ...entry, switch: false };
+  ctx.store.update({ listKeys });
+  saveWith(ctx, {});
+}
+
+/**
+ * A tap on a danger alert: back to the main screen and a new current-location refresh,
+ * unless the start-up's own first refresh (or another) is still under way.
+ */
+export function onNotificationTap(ctx: HomeContext, data: Record<string, string>, goHome: () => void): void {
+  if (data.kind !== DANGER_ALERT_KIND) return;
+  ctx.ports.log.log('Danger alert tapped');
+  goHome();
+  const s = ctx.store.get();
+  if (s.showBlank || s.showIntro || ctx.mod.statusLoading) return;
+  clickHandlerLocation(ctx).catch((e: unknown) =>
+    ctx.ports.log.warn('Refresh after alert tap failed', errorText(e)),
+  );
+}
+
+/** Listens for taps on the app's notifications; gives the removal. */
+export function listenForAlertTaps(ctx: HomeContext, goHome: () => void): () => void {
+  return ctx.ports.notifications.onTap((data) => onNotificationTap(ctx, data, goHome));
+}

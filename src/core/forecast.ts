@@ -1,0 +1,111 @@
+// The outlook for the coming days, as the refresh's own answers bring it: WAQI's daily air
+// forecast and One Call's daily and hourly values. It belongs to the place it was read for
+// and is never shown for another one.
+import { either, listOf, matching, num, optional, record, text, valid, type Check } from './check';
+
+import { LOADING, type HomeState } from './state';
+
+/** The place a forecast was read for: the settled place name and the coordinates asked. */
+export interface ForecastPlace {
+  name: string;
+  lat: string | number;
+  lon: string | number;
+}
+
+/** One day of WAQI's forecast; `day` is the station's own calendar date (YYYY-MM-DD). */
+export interface AirForecastDay {
+  day: string;
+  /** Highest `max` of pm25, pm10 and o3 on the AQI scale. */
+  aqi?: number;
+  /** The day's `max` of `uvi`. */
+  uv?: number;
+}
+
+/** One day of One Call's `daily`, dated on the place's clock. */
+export interface WeatherForecastDay {
+  day: string;
+  uv?: number;
+  humidity?: number;
+  /** `temp.day` in degrees Celsius. */
+  temp?: number;
+}
+
+export interface UvHour {
+  /** Start of the hour, Unix seconds. */
+  at: number;
+  uv: number;
+}
+
+export interface Forecast {
+  place: ForecastPlace;
+  /** From the WAQI feed; `offset` is the station's UTC offset in seconds when it gave one. */
+  air?: { offset?: number; days: AirForecastDay[] };
+  /** From One Call; `offset` is its `timezone_offset` in seconds. */
+  weather?: { offset: number; days: WeatherForecastDay[]; hours: UvHour[] };
+}
+
+export type ForecastPart = Pick<Forecast, 'air'> | Pick<Forecast, 'weather'>;
+
+const coordinate = either(text, num);
+const value = optional(num);
+const dayText = matching(/^\d{4}-\d{2}-\d{2}$/, 'must be a date');
+
+export const forecastSchema: Check<Forecast> = record({
+  place: record({ name: text, lat: coordinate, lon: coordinate }),
+  air: optional(
+    record({
+      offset: value,
+      days: listOf(record({ day: dayText, aqi: value, uv: value })),
+    }),
+  ),
+  weather: optional(
+    record({
+      offset: num,
+      days: listOf(record({ day: dayText, uv: value, humidity: value, temp: value })),
+      hours: listOf(record({ at: num, uv: num })),
+    }),
+  ),
+});
+
+/** A stored or handed-over forecast, or null when it is absent or of the wrong shape. */
+export function readForecast(v: unknown): Forecast | null {
+  return valid(forecastSchema, v) ?? null;
+}
+
+const sameNumber = (a: string | number, b: string | number) => {
+  const x = Number(a);
+  const y = Number(b);
+  return Number.isFinite(x) && x === y;
+};
+
+export function samePlace(a: ForecastPlace, b: ForecastPlace): boolean {
+  return a.name === b.name && sameNumber(a.lat, b.lat) && sameNumber(a.lon, b.lon);
+}
+
+/** Whether an answer was asked for these coordinates (a request sent for another point is not). */
+export function askedFor(place: ForecastPlace, lat: string | number, lon: string | number): boolean {
+  return sameNumber(place.lat, lat) && sameNumber(place.lon, lon);
+}
+
+/**
+ * The record after one answer: the part replaces its own kind for the same place; a part
+ * for another place starts a new forecast, so nothing of the old place survives beside it.
+ */
+export function withPart(prev: Forecast | null, place: ForecastPlace, part: ForecastPart): Forecast {
+  const base: Forecast = prev && samePlace(prev.place, place) ? prev : { place };
+  return { ...base, ...part };
+}
+
+/** The place the main screen shows: its settled line and the evaluated coordinates. */
+export function shownPlace(s: Pick<HomeState, 'Location' | 'prevLocation' | 'lat' | 'lon'>): ForecastPlace {
+  const name = s.Location === LOADING ? s.prevLocation : s.Location;
+  return { name, lat: s.lat, lon: s.lon };
+}
+
+/** The kept forecast when it was read for the place now shown, else null. */
+export function forecastForShownPlace(
+  s: Pick<HomeState, 'forecast' | 'Location' | 'prevLocation' | 'lat' | 'lon'>,
+): Forecast | null {
+  const f = s.forecast;
+  return f && samePlace(f.place, shownPlace(s)) ? f : null;
+}

@@ -1,0 +1,185 @@
+// The coming days graded with the app's own overall-status rules, and the rows the exposure
+// screen draws for them.
+import type { Forecast } from '../core/forecast';
+import { roundHalfUp, toFixedAway } from '../core/format';
+import { statusColor } from './palette';
+import { dayLabels, placeDate, placeTime } from './placeClock';
+import { evaluateSafety } from './status';
+import { statusWord, type StatusWord } from './words';
+
+export const OUTLOOK_TITLE = 'The coming days';
+export const NO_FORECAST = 'No forecast for this place.';
+export const UV_STAYS_LOW = 'UV stays below 3 today';
+/** Days shown, from tomorrow on. */
+export const OUTLOOK_DAYS = 5;
+
+const HOUR_S = 3600;
+const UV_LOW = 3;
+
+export interface DayValues {
+  aqi?: number;
+  uv?: number;
+  humidity?: number;
+  /** °C; only the humidity rule reads it. */
+  temp?: number;
+}
+
+export type Missing = 'air' | 'uv';
+
+export interface DayGrade {
+  level: -1 | 0 | 1 | 2;
+  word: StatusWord;
+  color: string;
+  missing: Missing[];
+  /** What is missing, as the main screen says it; absent when nothing is. */
+  notice?: string;
+}
+
+const MISSING_TEXT: Record<Missing, string> = {
+  air: 'Air quality data unavailable',
+  uv: 'UV data unavailable',
+};
+
+const orNaN = (v: number | undefined) => (v === undefined ? NaN : v);
+
+/**
+ * One day by the overall-status rules: a missing value adds nothing, noise is not counted,
+ * tap water is the place's as today. A day without its air or UV value is never called
+ * "Safe": unless what is known raises it, it reads "Unknown".
+ */
+export function gradeDay(v: DayValues, waterSeverity: number): DayGrade {
+  const computed = evaluateSafety(
+    {
+      AQI: orNaN(v.aqi),
+      uvCurrent: orNaN(v.uv),
+      weatherHumidity: orNaN(v.humidity),
+      weatherTemp: orNaN(v.temp),
+      waterSeverity,
+      noiseSeverity: NaN,
+    },
+    () => {},
+  );
+  const missing: Missing[] = [];
+  if (v.aqi === undefined) missing.push('air');
+  if (v.uv === undefined) missing.push('uv');
+  const level = computed === 0 && missing.length ? -1 : computed;
+  const notice =
+    missing.length > 1 ? 'Some data unavailable' : missing.length ? MISSING_TEXT[missing[0]] : undefined;
+  return {
+    level,
+    word: statusWord(level),
+    color: statusColor(level),
+    missing,
+    ...(notice ? { notice } : {}),
+  };
+}
+
+/** Where each value of a day came from, for whoever needs to say so. */
+export interface DaySources {
+  aqi?: 'waqi';
+  uv?: 'waqi' | 'onecall';
+  humidity?: 'onecall';
+}
+
+export interface OutlookRow extends DayGrade {
+  day: string;
+  /** "Thu 25/12" */
+  heading: string;
+  /** "Air quality index: up to 182", "UV index: up to 6", "Humidity: 72%" */
+  lines: string[];
+  /** The row read as one sentence. */
+  label: string;
+  values: DayValues;
+  sources: DaySources;
+}
+
+export interface Outlook {
+  /** Today's "UV below 3 after HH:MM" line, when One Call's hourly values cover the rest of today. */
+  today?: string;
+  rows: OutlookRow[];
+}
+
+const numberText = (n: number) => (Number.isInteger(n) ? String(n) : toFixedAway(n, 1));
+
+/**
+ * When today's UV is last at 3 or more, on the place's clock: the end of the last such hour
+ * from the current one on.
+ */
+export function uvLowLine(weather: NonNullable<Forecast['weather']>, nowMs: number): string | undefined {
+  const { offset } = weather;
+  const today = placeDate(nowMs, offset);
+  const nowS = nowMs / 1000;
+  const rest = weather.hours
+    .filter((h) => h.at + HOUR_S > nowS && placeDate(h.at * 1000, offset) === today)
+    .sort((a, b) => a.at - b.at);
+  if (!rest.length) return undefined;
+  const high = rest.filter((h) => h.uv >= UV_LOW);
+  if (!high.length) return UV_STAYS_LOW;
+  return `UV below 3 after ${placeTime(high[high.length - 1].at + HOUR_S, offset)}`;
+}
+
+function rowFor(day: string, values: DayValues, sources: DaySources, waterSeverity: number): OutlookRow {
+  const grade = gradeDay(values, waterSeverity);
+  const { short, spoken } = dayLabels(day);
+  const air = values.aqi === undefined ? 'unknown' : `up to ${numberText(values.aqi)}`;
+  const uv = values.uv === undefined ? 'unknown' : `up to ${numberText(values.uv)}`;
+  const humidity = values.humidity === undefined ? undefined : `${roundHalfUp(values.humidity)}%`;
+  const lines = [
+    `Air quality index: ${air}`,
+    `UV index: ${uv}`,
+    ...(humidity ? [`Humidity: ${humidity}`] : []),
+  ];
+  const spokenValues = [
+    `Air quality index ${air}`,
+    `UV index ${uv}`,
+    ...(humidity ? [`humidity ${humidity}`] : []),
+  ];
+  return {
+    ...grade,
+    day,
+    heading: short,
+    lines,
+    label: `${spoken}: ${grade.word}. ${spokenValues.join(', ')}`,
+    values,
+    sources,
+  };
+}
+
+/**
+ * The rows from tomorrow on the place's calendar, up to five, and today's UV line. The
+ * place's day follows One Call's offset, else the WAQI station's, else the device's own.
+ * Null when the forecast holds nothing from today on.
+ */
+export function buildOutlook(
+  forecast: Forecast | null,
+  nowMs: number,
+  deviceOffsetSeconds: number,
+  waterSeverity: number,
+): Outlook | null {
+  if (!forecast) return null;
+  const { air, weather } = forecast;
+  const offset = weather?.offset ?? air?.offset ?? deviceOffsetSeconds;
+  const today = placeDate(nowMs, offset);
+  const airDays = new Map((air?.days ?? []).map((d) => [d.day, d]));
+  const weatherDays = new Map((weather?.days ?? []).map((d) => [d.day, d]));
+  const dates = [...new Set([...airDays.keys(), ...weatherDays.keys()])]
+    .filter((d) => d > today)
+    .sort()
+    .slice(0, OUTLOOK_DAYS);
+  const rows = dates.map((day) => {
+    const a = airDays.get(day);
+    const w = weatherDays.get(day);
+    const values: DayValues = {};
+    const sources: DaySources = {};
+    if (a?.aqi !== undefined) [values.aqi, sources.aqi] = [a.aqi, 'waqi'];
+    // One Call is the app's UV source; WAQI's model stands in for a day it lacks.
+    if (w?.uv !== undefined) [values.uv, sources.uv] = [w.uv, 'onecall'];
+    else if (a?.uv !== undefined) [values.uv, sources.uv] = [a.uv, 'waqi'];
+    if (w?.humidity !== undefined) [values.humidity, sources.humidity] = [w.humidity, 'onecall'];
+    if (w?.temp !== undefined) values.temp = w.temp;
+    return rowFor(day, values, sources, waterSeverity);
+  });
+  const todayLine = weather ? uvLowLine(weather, nowMs) : undefined;
+  if (!rows.length && !todayLine) return null;
+  return todayLine ? { today: todayLine, rows } : { rows };
+}

@@ -1,0 +1,57 @@
+// Dates and times on a place's own clock. Forecasts are dated by the place's calendar, not
+// the device's: in Tokyo it is already tomorrow while a phone in New York still reads today.
+import { hhmm } from '../core/format';
+
+const DAY_MS = 86_400_000;
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** The calendar date (YYYY-MM-DD) at moment `ms` for a place `offsetSeconds` east of UTC. */
+export function placeDate(ms: number, offsetSeconds: number): string {
+  return new Date(ms + offsetSeconds * 1000).toISOString().slice(0, 10);
+}
+
+/** "HH:MM" on the place's clock for a moment in Unix seconds. */
+export function placeTime(unixSeconds: number, offsetSeconds: number): string {
+  const d = new Date((unixSeconds + offsetSeconds) * 1000);
+  return hhmm(d.getUTCHours(), d.getUTCMinutes());
+}
+
+/** The date after `day`. */
+export function nextDate(day: string): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + DAY_MS).toISOString().slice(0, 10);
+}
+
+/** WAQI's `time.tz` ("+05:30", "-03:00") in seconds east of UTC; undefined when unreadable. */
+export function offsetOfTzText(tz: unknown): number | undefined {
+  if (typeof tz !== 'string') return undefined;
+  const m = /^([+-])(\d{2}):?(\d{2})$/.exec(tz.trim());
+  if (!m) return undefined;
+  const seconds = Number(m[2]) * 3600 + Number(m[3]) * 60;
+  return m[1] === '-' ? -seconds : seconds;
+}
+
+/** The weekday and date of a calendar date, short ("Thu 25/12") and spoken ("Thursday 25 December"). */
+export function dayLabels(day: string): { short: string; spoken: string } {
+  const d = new Date(`${day}T00:00:00Z`);
+  const weekday = WEEKDAYS[d.getUTCDay()];
+  const date = d.getUTCDate();
+  const month = d.getUTCMonth();
+  return {
+    short: `${weekday.slice(0, 3)} ${String(date).padStart(2, '0')}/${String(month + 1).padStart(2, '0')}`,
+    spoken: `${weekday} ${date} ${MONTHS[month]}`,
+  };
+}

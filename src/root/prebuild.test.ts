@@ -1,0 +1,257 @@
+/**
+ * What `expo prebuild` writes into the native projects that the phone builds are made from:
+ * the iOS linkage of Firebase, the development client, the light system theme and the two
+ * location permissions. Native builds can't run here, so the generated files are read
+ * instead. Each prebuild runs on a copy of the project in a throwaway folder, offline, with
+ * the pinned template; a copy whose descriptor lacks one of the options must fail the check.
+ *
+ * @jest-environment node
+ */
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const ROOT = path.resolve(__dirname, '../..');
+const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
+const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+/** What the descriptor needs: itself, the settings module it reads, the package list, the icons. */
+const PROJECT_FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'src/core'];
+
+interface Variant {
+  name: string;
+  profile: 'sandbox' | 'live';
+  /** Builds with the Firebase files get the Firebase plugins; the others go without. */
+  firebase: boolean;
+}
+
+const VARIANTS: Variant[] = [
+  { name: 'sandbox build without the Firebase files', profile: 'sandbox', firebase: false },
+  { name: 'live build with the Firebase files', profile: 'live', firebase: true },
+];
+
+/** The generated files the check reads, as text. */
+interface Generated {
+  podfile: string;
+  podfileProperties: Record<string, string>;
+  infoPlist: string;
+  xcodeProject: string;
+  appDelegate: string;
+  manifest: string;
+  gradleProperties: string;
+  appBuildGradle: string;
+  strings: string;
+}
+
+const scratch: string[] = [];
+const tempDir = (prefix: string) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  scratch.push(dir);
+  return dir;
+};
+
+/** Stand-ins for the Firebase files that real builds receive, so their plugins run too. */
+function firebaseFiles(): Record<string, string> {
+  const dir = tempDir('ambiora-firebase-');
+  const plist = path.join(dir, 'GoogleService-Info.plist');
+  const json = path.join(dir, 'google-services.json');
+  fs.writeFileSync(
+    plist,
+    '<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0"><dict>' +
+      '<key>BUNDLE_ID</key><string>app.ambiora</string></dict></plist>\n',
+  );
+  fs.writeFileSync(json, '{}\n');
+  return { AMBIORA_GOOGLE_SERVICE_INFO_PLIST: plist, AMBIORA_GOOGLE_SERVICES_JSON: json };
+}
+
+/**
+ * Prebuilds a copy of the project for both platforms; `edit` may change the copy's
+ * descriptor first. Gives the generated files.
+ */
+async function prebuild(variant: Variant, edit?: (appConfig: string) => string): Promise<Generated> {
+  const dir = tempDir('ambiora-prebuild-');
+  for (const entry of PROJECT_FILES) {
+    fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  if (edit) {
+    const file = path.join(dir, 'app.config.ts');
+    fs.writeFileSync(file, edit(fs.readFileSync(file, 'utf8')));
+  }
+  // Only the variant's own variables reach the build, as on a build machine.
+  const inherited = Object.entries(process.env).filter(([k]) => !k.startsWith('AMBIORA_'));
+  await run(process.execPath, [EXPO_CLI, 'prebuild', '--no-install', '--template', TEMPLATE], {
+    cwd: dir,
+    env: {
+      ...Object.fromEntries(inherited),
+      NODE_ENV: 'production',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      AMBIORA_PROFILE: variant.profile,
+      ...(variant.firebase ? firebaseFiles() : {}),
+    },
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  const read = (...p: string[]) => fs.readFileSync(path.join(dir, ...p), 'utf8');
+  return {
+    podfile: read('ios', 'Podfile'),
+    podfileProperties: JSON.parse(read('ios', 'Podfile.properties.json')),
+    infoPlist: read('ios', 'Ambiora', 'Info.plist'),
+    xcodeProject: read('ios', 'Ambiora.xcodeproj', 'project.pbxproj'),
+    appDelegate: read('ios', 'Ambiora', 'AppDelegate.swift'),
+    manifest: read('android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    gradleProperties: read('android', 'gradle.properties'),
+    appBuildGradle: read('android', 'app', 'build.gradle'),
+    strings: read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+  };
+}
+
+const plistValue = (plist: string, key: string) =>
+  new RegExp(`<key>${key}</key>\\s*(<string>[^<]*</string>|<array>[\\s\\S]*?</array>)`).exec(plist)?.[1];
+
+/** Android permissions the manifest declares (not those it removes from library manifests). */
+const declared = (manifest: string) =>
+  [...manifest.matchAll(/<uses-permission\b([^>]*)\/?>/g)]
+    .filter((m) => !/tools:node="remove"/.test(m[1]))
+    .map((m) => /android:name="([^"]+)"/.exec(m[1])?.[1]);
+
+/** Everything the generated files lack, in words; empty when all is in place. */
+function problems(g: Generated, variant: Variant): string[] {
+  const found: string[] = [];
+  const expect = (ok: boolean, what: string) => void (ok || found.push(what));
+
+  // iOS: Firebase through CocoaPods (Swift Package Manager would need dynamic frameworks),
+  // linked as static frameworks.
+  const flag = g.podfile.indexOf('\n$RNFirebaseDisableSPM = true\n');
+  const target = g.podfile.indexOf("\ntarget 'Ambiora' do");
+  expect(flag >= 0 && flag < target, 'Podfile: $RNFirebaseDisableSPM = true before the app target');
+  expect(
+    g.podfileProperties['ios.useFrameworks'] === 'static',
+    'Podfile.properties.json: ios.useFrameworks static',
+  );
+  expect(
+    /use_frameworks! :linkage => podfile_properties\['ios.useFrameworks'\]/.test(g.podfile),
+    'Podfile: the linkage read from Podfile.properties.json',
+  );
+
+  // The development client opens the dev server's QR code through its own scheme.
+  expect(
+    /<key>CFBundleURLSchemes<\/key>\s*<array>(\s*<string>[^<]*<\/string>)*?\s*<string>exp\+ambiora<\/string>/.test(
+      g.infoPlist,
+    ),
+    'Info.plist: exp+ambiora scheme',
+  );
+  expect(/android:scheme="exp\+ambiora"/.test(g.manifest), 'AndroidManifest.xml: exp+ambiora scheme');
+  // Its local-network text is in Info.plist for every build; its build phase takes it out of
+  // all but Debug builds, so store builds never show it.
+  expect(
+    /Delete :NSLocalNetworkUsageDescription/.test(g.xcodeProject),
+    'project.pbxproj: the local-network text removed outside Debug builds',
+  );
+
+  // Native dialogs stay light whatever the system theme.
+  expect(
+    plistValue(g.infoPlist, 'UIUserInterfaceStyle') === '<string>Light</string>',
+    'Info.plist: Light style',
+  );
+  expect(
+    /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(g.strings),
+    'strings.xml: light system UI style',
+  );
+
+  // Both location permissions, so that Android 12+ shows its dialog with both choices.
+  const permissions = declared(g.manifest);
+  for (const p of ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']) {
+    expect(permissions.includes(`android.permission.${p}`), `AndroidManifest.xml: ${p}`);
+  }
+  expect(
+    !permissions.includes('android.permission.ACCESS_BACKGROUND_LOCATION'),
+    'AndroidManifest.xml: no background location',
+  );
+
+  // The Firebase modules of this version run on the new architecture only.
+  expect(/^newArchEnabled=true$/m.test(g.gradleProperties), 'gradle.properties: newArchEnabled=true');
+
+  // The Firebase files go in only when given; without them no default Firebase app is made
+  // at launch, and the app runs without push.
+  const configured = /FirebaseApp\.configure\(\)/.test(g.appDelegate);
+  expect(configured === variant.firebase, `AppDelegate.swift: FirebaseApp.configure() ${variant.firebase}`);
+  const googleServices = /apply plugin: 'com.google.gms.google-services'/.test(g.appBuildGradle);
+  expect(googleServices === variant.firebase, `app/build.gradle: google-services plugin ${variant.firebase}`);
+  const remoteNotification = /remote-notification/.test(plistValue(g.infoPlist, 'UIBackgroundModes') ?? '');
+  expect(remoteNotification === variant.firebase, `Info.plist: remote-notification ${variant.firebase}`);
+  return found;
+}
+
+const generated = new Map<string, Generated>();
+
+beforeAll(async () => {
+  const results = await Promise.all(VARIANTS.map((v) => prebuild(v)));
+  VARIANTS.forEach((v, i) => generated.set(v.name, results[i]));
+}, 120_000);
+
+afterAll(() => {
+  for (const dir of scratch) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe.each(VARIANTS)('the $name', (variant) => {
+  it('links Firebase, starts the development client, stays light and asks for both locations', () => {
+    expect(problems(generated.get(variant.name)!, variant)).toEqual([]);
+  });
+});
+
+it('the development profile has its client installed', () => {
+  const eas = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8'));
+  const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+  expect(eas.build.development.developmentClient).toBe(true);
+  expect(pkg.dependencies['expo-dev-client']).toBeDefined();
+});
+
+describe('a descriptor without one of the options', () => {
+  // Each edit takes one option out of a copy of the descriptor; the check must notice.
+  const cases: [string, Variant, string, string, string][] = [
+    [
+      "the Firebase plugin's ios.disableSPM",
+      VARIANTS[1],
+      '{ ios: { disableSPM: true } }',
+      '{}',
+      'Podfile: $RNFirebaseDisableSPM = true before the app target',
+    ],
+    [
+      'the Firebase flag of builds without the Firebase plugin',
+      VARIANTS[0],
+      ': withFirebasePodsFromCocoaPods(withStorage)',
+      ': withStorage',
+      'Podfile: $RNFirebaseDisableSPM = true before the app target',
+    ],
+    [
+      'the static frameworks',
+      VARIANTS[0],
+      "{ ios: { useFrameworks: 'static' } }",
+      '{}',
+      'Podfile.properties.json: ios.useFrameworks static',
+    ],
+    [
+      'the light style',
+      VARIANTS[0],
+      "userInterfaceStyle: 'light',",
+      "userInterfaceStyle: 'automatic',",
+      'strings.xml: light system UI style',
+    ],
+  ];
+  it.each(cases)(
+    'fails without %s',
+    async (_option, variant, option, replacement, problem) => {
+      const g = await prebuild(variant, (config) => {
+        // The option must be there to be taken out.
+        if (!config.includes(option)) throw new Error(`app.config.ts has no ${option}`);
+        return config.replace(option, replacement);
+      });
+      expect(problems(g, variant)).toContain(problem);
+    },
+    60_000,
+  );
+});

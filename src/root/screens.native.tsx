@@ -1,0 +1,37 @@
+import type { ComponentType } from 'react';
+
+import type { RouteName } from '../core/state';
+import { About } from '../screens/info/About';
+import { AirInfo } from '../screens/info/AirInfo';
+import { FAQ } from '../screens/info/FAQ';
+import { HumidityInfo } from '../screens/info/HumidityInfo';
+import { News } from '../screens/info/News';
+import { NewsFeed } from '../screens/info/NewsFeed';
+import { NoiseInfo } from '../screens/info/NoiseInfo';
+import { Rankings } from '../screens/info/Rankings';
+import { Solutions } from '../screens/info/Solutions';
+import { StatusDetails } from '../screens/info/StatusDetails';
+import { UvInfo } from '../screens/info/UvInfo';
+import { WaterInfo } from '../screens/info/WaterInfo';
+import { HomeScreen } from '../screens/main/HomeScreen';
+import { Instructions } from '../screens/main/Instructions';
+import { PhotoShare } from '../screens/photo/PhotoShare';
+
+/** The phone builds ship one bundle (Hermes maps it), so every screen is there from the start. */
+export const SCREENS: Record<RouteName, ComponentType<object>> = {
+  Home: HomeScreen,
+  Rankings,
+  News,
+  Solutions,
+  About,
+  FAQ,
+  AirInfo,
+  UvInfo,
+  HumidityInfo,
+  NoiseInfo,
+  WaterInfo,
+  NewsFeed,
+  Instructions,
+  StatusDetails,
+  PhotoShare,
+};

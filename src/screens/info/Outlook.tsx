@@ -1,0 +1,77 @@
+// "The coming days" on the exposure screen: one row per day from tomorrow, each read by a
+// screen reader as one sentence, and today's UV line when the hourly values allow it.
+import { StyleSheet, View } from 'react-native';
+
+import type { Outlook as OutlookData } from '../../evaluation/outlook';
+import { NO_FORECAST, OUTLOOK_TITLE } from '../../evaluation/outlook';
+import { Text } from '../../ui/Text';
+
+const HEADING_GREY = '#444';
+const LINE_GREY = '#555';
+const DIVIDER = '#E3E3E3';
+
+export function Outlook({ outlook }: { outlook: OutlookData | null }) {
+  return (
+    <View style={styles.section} testID="outlook">
+      <Text style={styles.title} accessibilityRole="header">
+        {OUTLOOK_TITLE}
+      </Text>
+      {outlook === null ? (
+        <Text style={styles.none} testID="outlook-none">
+          {NO_FORECAST}
+        </Text>
+      ) : (
+        <View role="list">
+          {outlook.today ? (
+            <View
+              style={styles.row}
+              role="listitem"
+              accessible
+              accessibilityLabel={`Today: ${outlook.today}`}
+              testID="outlook-today"
+            >
+              <Text style={styles.day}>Today</Text>
+              <Text style={styles.line}>{outlook.today}</Text>
+            </View>
+          ) : null}
+          {outlook.rows.map((r) => (
+            <View
+              key={r.day}
+              style={styles.row}
+              role="listitem"
+              accessible
+              accessibilityLabel={r.label}
+              testID={`outlook-day-${r.day}`}
+            >
+              <View style={styles.rowHead}>
+                <Text style={styles.day}>{r.heading}</Text>
+                <View style={[styles.word, { backgroundColor: r.color }]} testID={`outlook-word-${r.day}`}>
+                  <Text style={styles.wordText}>{r.word}</Text>
+                </View>
+              </View>
+              {r.lines.map((l) => (
+                <Text key={l} style={styles.line}>
+                  {l}
+                </Text>
+              ))}
+              {r.notice ? <Text style={styles.notice}>{r.notice}</Text> : null}
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginHorizontal: 12, marginTop: 16 },
+  title: { fontWeight: 'bold', fontSize: 18, color: HEADING_GREY, marginBottom: 4 },
+  none: { fontSize: 15, color: LINE_GREY, paddingVertical: 8 },
+  row: { paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: DIVIDER },
+  rowHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
+  day: { fontWeight: 'bold', fontSize: 16, color: HEADING_GREY },
+  word: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
+  wordText: { color: 'white', fontWeight: 'bold', fontSize: 14 },
+  line: { fontSize: 15, color: LINE_GREY, lineHeight: 21 },
+  notice: { fontSize: 14, color: LINE_GREY, fontStyle: 'italic', lineHeight: 20 },
+});

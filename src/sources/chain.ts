@@ -1,0 +1,205 @@
+// One refresh or search as an object of its own. It reads the shared state but writes into
+// a staging copy, with its own place, coordinates, country and run-time values, so two
+// chains that overlap never read each other's half-done work. At its end the chain hands
+// its values over in one redraw, and only while no newer chain has started: the screen,
+// the stored record and the photo overlay always hold one place's values together.
+import type { ChainRun, HomeContext, ModuleValues } from '../core/context';
+import { READ_HAZARDS, samePlace, type ReadHazard, type ReadingPlace, type Readings } from '../core/readings';
+import { ROW, type HazardRow, type HomeState } from '../core/state';
+import { HomeStore } from '../core/store';
+import { withBudget, type Prefetch, type RequestBudget } from './http';
+
+/** Live state below, the chain's own writes on top; nothing reaches the screen until `commit`. */
+export class StagedStore extends HomeStore {
+  private patch: Partial<HomeState> = {};
+  private rows = new Map<number, Partial<HazardRow>>();
+
+  constructor(private readonly live: HomeStore) {
+    super(live.get());
+  }
+
+  override get = (): HomeState => ({ ...this.live.get(), ...this.changes(this.live.get()) });
+
+  override subscribe = (listener: () => void): (() => void) => this.live.subscribe(listener);
+
+  override writeInPlace(patch: Partial<HomeState>): void {
+    if ('values' in patch) this.rows.clear();
+    Object.assign(this.patch, patch);
+  }
+
+  override writeRow(index: number, patch: Partial<HazardRow>): void {
+    this.rows.set(index, { ...this.rows.get(index), ...patch });
+  }
+
+  override update(patch: Partial<HomeState> | ((s: HomeState) => Partial<HomeState>)): void {
+    this.writeInPlace(typeof patch === 'function' ? patch(this.get()) : patch);
+  }
+
+  override redraw(): void {}
+
+  /** The chain's writes over `base`; rows it did not write (the noise row) stay as they are there. */
+  changes(base: HomeState): Partial<HomeState> {
+    const out: Partial<HomeState> = { ...this.patch };
+    if (this.rows.size > 0) {
+      const values = out.values ?? base.values;
+      out.values = values.map((row, i) => (this.rows.has(i) ? { ...row, ...this.rows.get(i) } : row));
+    }
+    return out;
+  }
+
+  /** Hands the chain's writes to the live state in one redraw. */
+  commit(extra: Partial<HomeState> = {}): void {
+    this.live.update((s) => ({ ...this.changes(s), ...extra }));
+  }
+}
+
+/** Run-time values that belong to the place a chain evaluates; the rest are shared. */
+const CHAIN_OWNED = new Set<keyof ModuleValues>([
+  'Country',
+  'searchedPlace',
+  'originalSafety',
+  'headlineList',
+  'photoOverlay',
+  'daylightFactor',
+  'statusLoading',
+]);
+
+function stagedModule(live: ModuleValues): { mod: ModuleValues; own: Partial<ModuleValues> } {
+  const own: Partial<ModuleValues> = {};
+  const mod = new Proxy(live, {
+    get: (target, key) => (key in own ? own[key as keyof ModuleValues] : target[key as keyof ModuleValues]),
+    set: (target, key, value) => {
+      if (CHAIN_OWNED.has(key as keyof ModuleValues)) (own as Record<string, unknown>)[key as string] = value;
+      else (target as unknown as Record<string, unknown>)[key as string] = value;
+      return true;
+    },
+  });
+  return { mod, own };
+}
+
+export type ChainContext = HomeContext & {
+  budget: RequestBudget;
+  prefetch: Prefetch;
+  chain: Chain;
+  store: StagedStore;
+};
+
+export class Chain implements ChainRun {
+  readonly read: Record<ReadHazard, boolean> = { air: false, uv: false, weather: false };
+  /** The place this chain evaluates, once it is named. */
+  place: ReadingPlace | null = null;
+  readonly seq: number;
+  readonly refreshSeq: number;
+  private context: ChainContext | undefined;
+  private own: Partial<ModuleValues> = {};
+
+  /** Counts as started at once; its requests' time allowance starts with `ctx`'s first use. */
+  constructor(
+    readonly kind: 'refresh' | 'search',
+    readonly home: HomeContext,
+  ) {
+    this.seq = ++home.mod.chainsStarted;
+    this.refreshSeq = kind === 'refresh' ? ++home.mod.refreshesStarted : 0;
+  }
+
+  get ctx(): ChainContext {
+    if (!this.context) {
+      const { mod, own } = stagedModule(this.home.mod);
+      this.own = own;
+      const budgeted = withBudget(this.home);
+      this.context = { ...budgeted, store: new StagedStore(this.home.store), mod, chain: this };
+    }
+    return this.context;
+  }
+
+  /** No newer refresh or search has started: this chain's place is the one to show. */
+  get newest(): boolean {
+    return this.seq === this.home.mod.chainsStarted;
+  }
+
+  /** No newer refresh has started: this chain's fix is the device's latest. */
+  get newestFix(): boolean {
+    return this.kind === 'refresh' && this.refreshSeq === this.home.mod.refreshesStarted;
+  }
+
+  /**
+   * Which readings the place keeps: those read now, and earlier ones only when they were
+   * read for this same place. A value that is not this place's is cleared, so it can be
+   * neither shown, graded nor saved as this place's.
+   */
+  settleReadings(place: ReadingPlace): Readings {
+    this.place = place;
+    const { store } = this.ctx;
+    const before = store.get().readFor;
+    const readFor = {} as Readings;
+    for (const h of READ_HAZARDS) {
+      readFor[h] = this.read[h] ? place : samePlace(before[h], place) ? before[h] : null;
+    }
+    // The UV index is scaled by the place's daylight: without its weather it means nothing.
+    if (readFor.weather === null) readFor.uv = null;
+    if (readFor.air === null) {
+      store.writeInPlace({ AQI: 0 });
+      store.writeRow(ROW.air, { value: '-', severity: 1, text: '' });
+    }
+    if (readFor.uv === null) {
+      store.writeInPlace({ UV: 0, uvCurrent: 0 });
+      store.writeRow(ROW.uv, { value: '-', severity: 1, text: '' });
+    }
+    if (readFor.weather === null) {
+      this.ctx.mod.daylightFactor = 0;
+      store.writeInPlace({
+        updateTime: '',
+        weatherDesc: '',
+        weatherTemp: 0,
+        weatherHumidity: 0,
+        weatherWind: 0,
+        weatherSunrise: 0,
+        weatherSunset: 0,
+      });
+      store.writeRow(ROW.humidity, { value: '-', severity: 1, text: '' });
+    }
+    store.writeInPlace({ readFor });
+    return readFor;
+  }
+
+  /**
+   * The end of a chain that evaluated its place. The newest chain shows its values and
+   * ends the busy state; an older one hands over only what no newer chain replaces: a
+   * refresh's device values (its country and photo overlay) while no newer refresh runs.
+   * Gives whether the place's values were shown.
+   */
+  apply(always: Partial<HomeState> = {}): boolean {
+    const live = this.home.mod;
+    if (this.newest) {
+      for (const [k, v] of Object.entries(this.own)) (live as unknown as Record<string, unknown>)[k] = v;
+      this.ctx.store.commit(always);
+      return true;
+    }
+    const device: Partial<HomeState> = {};
+    if (this.newestFix) {
+      if (this.own.photoOverlay) live.photoOverlay = this.own.photoOverlay;
+      device.CountryGPS = this.ctx.store.get().CountryGPS;
+    }
+    this.home.store.update({ ...always, ...device });
+    return false;
+  }
+
+  /**
+   * The end of a chain that evaluated nothing: its values are dropped. The newest one still
+   * ends the busy state and settles the location line (`line` is given the live state).
+   */
+  end(line: (s: HomeState) => Partial<HomeState>, always: Partial<HomeState> = {}): void {
+    if (this.newest) {
+      this.home.mod.statusLoading = false;
+      this.home.store.update((s) => ({ ...always, ...line(s) }));
+    } else if (Object.keys(always).length > 0) {
+      this.home.store.update(always);
+    }
+  }
+
+  finish(): void {
+    if (!this.context) return;
+    this.context.prefetch.cancel();
+    this.context.budget.release();
+  }
+}

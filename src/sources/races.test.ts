@@ -1,0 +1,146 @@
+/** @jest-environment node */
+// Refreshes and searches that overlap: whatever the timing, the screen, the stored record
+// and the photo overlay hold one place's values, the newest chain's, and the push topics
+// follow the device's own fix.
+import { dataTopic, cellSuffix } from '../updates/topics';
+import type { HomeState } from '../core/state';
+import { Harness } from '../testing/sandboxHarness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await Harness.start();
+});
+afterAll(() => h.stop());
+beforeEach(() => h.sandbox.reset());
+
+type Ctl = ReturnType<Harness['controller']>;
+
+// What each place's answers give; a mix of two places fails the comparison.
+const PLACES = {
+  London: { Location: 'London', Country: 'United Kingdom', AQI: 58, weatherTemp: 14, lat: 51.51 },
+  Delhi: { Location: 'Delhi', Country: 'India', AQI: 174, weatherTemp: 31, lat: 28.65 },
+  Tokyo: { Location: 'Tokyo', Country: 'Japan', AQI: 38, weatherTemp: 18, lat: 35.68 },
+} as const;
+type PlaceName = keyof typeof PLACES;
+const FIX = { London: { lat: 51.5074, lon: -0.1278 }, Tokyo: { lat: 35.6822, lon: 139.7622 } };
+
+const placeOf = (s: Pick<HomeState, 'Location' | 'Country' | 'AQI' | 'weatherTemp' | 'lat'>) => ({
+  Location: s.Location,
+  Country: s.Country,
+  AQI: s.AQI,
+  weatherTemp: s.weatherTemp,
+  lat: Math.round(Number(s.lat) * 100) / 100,
+});
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function settledIn(t: Ctl, fix: keyof typeof FIX) {
+  t.fake.setPosition(FIX[fix]);
+  t.controller.setStatusLoading();
+  await t.controller.ShowCurrentLocation();
+  await t.controller.lastRefresh;
+}
+
+function startRefresh(t: Ctl): Promise<void> {
+  t.controller.setStatusLoading();
+  void t.controller.ShowCurrentLocation();
+  return t.controller.lastRefresh;
+}
+
+function startSearch(t: Ctl, text: string): Promise<void> {
+  t.controller.setStatusLoading();
+  const started = t.controller.ShowCity(text);
+  return started.then(() => t.controller.lastCitySearch);
+}
+
+function expectOnePlace(t: Ctl, shown: PlaceName, device: keyof typeof FIX) {
+  const s = t.controller.state;
+  expect(placeOf(s)).toEqual(PLACES[shown]);
+  // The record is saved at the end of the device refresh, which may come before the search ends.
+  const saved = placeOf(JSON.parse(t.fake.store.data.get('userSettings')!));
+  expect([PLACES[shown], PLACES[device]]).toContainEqual(saved);
+  const cell = dataTopic(cellSuffix(FIX[device].lat.toFixed(2), FIX[device].lon.toFixed(2))!);
+  expect(s.data_topic_loc).toBe(cell);
+  expect([...t.fake.topics].filter((x) => x.startsWith('data_') && x !== 'data_all')).toEqual(
+    expect.arrayContaining([cell]),
+  );
+  expect(t.fake.topics.has(dataTopic(cellSuffix(28.65, 77.22)!))).toBe(false);
+  expect(t.controller.mod.photoOverlay.aqi).toBe(PLACES[device].AQI);
+  expect(s.CountryGPS).toBe(PLACES[device].Country);
+  expect(t.controller.mod.statusLoading).toBe(false);
+}
+
+const MODES = [
+  ['requests sent early', true],
+  ['one request at a time', false],
+] as const;
+
+// The older chain ends first, or (its first request to a service held up) last.
+const TIMINGS = [
+  ['ending first', false],
+  ['ending last', true],
+] as const;
+
+describe.each(MODES)('with %s', (_mode, overlap) => {
+  let t: Ctl;
+  beforeEach(async () => {
+    t = h.controller();
+    Object.assign(t.ctx.settings, { overlapRequests: overlap, requestTimeoutMs: 400 });
+    await settledIn(t, 'London');
+    await h.control('/latency', { ms: 60 });
+  });
+  /** Holds up the next request to `service` until the request time-out; the chain goes on. */
+  const holdUp = (slow: boolean, service: string) =>
+    slow ? h.fault({ service, kind: 'hang', times: 1 }) : Promise.resolve();
+
+  describe.each(TIMINGS)('the older chain %s', (_timing, slow) => {
+    it.each([30, 300])('a search %i ms into a refresh shows the searched place', async (delay) => {
+      await holdUp(slow, 'functions');
+      const refresh = startRefresh(t);
+      await wait(delay);
+      await Promise.all([refresh, startSearch(t, 'Delhi')]);
+      expectOnePlace(t, 'Delhi', 'London');
+    });
+
+    it.each([30, 200])('a refresh %i ms into a search shows the device place', async (delay) => {
+      await holdUp(slow, 'waqi');
+      const search = startSearch(t, 'Delhi');
+      await wait(delay);
+      await Promise.all([search, startRefresh(t)]);
+      expectOnePlace(t, 'London', 'London');
+    });
+
+    it.each([30, 300])('two refreshes %i ms apart after a move show the newer fix', async (delay) => {
+      await holdUp(slow, 'functions');
+      const first = startRefresh(t);
+      await wait(delay);
+      t.fake.setPosition(FIX.Tokyo);
+      await Promise.all([first, startRefresh(t)]);
+      expectOnePlace(t, 'Tokyo', 'Tokyo');
+    });
+  });
+});
+
+it('a refresh cut by the budget after a move shows no value of the place before', async () => {
+  const t = h.controller();
+  await settledIn(t, 'London');
+  // The keys are known: the place is named in time, the readings after it are cut off.
+  Object.assign(t.ctx.settings, { requestTimeoutMs: 2_000, chainBudgetMs: 800 });
+  await h.control('/latency', { ms: 300 });
+  t.fake.setPosition({ lat: 28.65, lon: 77.22 });
+  await startRefresh(t);
+  const s = t.controller.state;
+  if (s.Location === 'Delhi') {
+    expect(s.Country).toBe('India');
+    // Each reading is Delhi's or none at all, never London's.
+    expect(s.readFor.air === null ? 0 : 174).toBe(s.AQI);
+    expect(s.readFor.weather === null ? [0, ''] : [31, expect.any(String)]).toEqual([
+      s.weatherTemp,
+      s.updateTime,
+    ]);
+    expect(s.readFor.air).toBeNull();
+  } else {
+    // Cut before the place was named: London's values stay, as London's.
+    expect(placeOf(s)).toEqual(PLACES.London);
+  }
+});
