@@ -29,7 +29,7 @@ import { startSoundLevelMonitoring, stopSoundLevelMonitoring } from '../noise/mo
 import * as startup from './startup';
 import type { Ports } from '../core/ports';
 import type { AppSettings } from '../core/settings';
-import { createInitialState, type HomeState } from '../core/state';
+import { createInitialState, type Headline, type HomeState } from '../core/state';
 import { HomeStore } from '../core/store';
 
 export { BACKGROUND_SAVE_FLAGS, REFRESH_SAVE_FLAGS, type SaveFlags } from './savePoints';
@@ -128,15 +128,13 @@ export class HomeController implements HomeOperations {
     return updateCovid(this.ctx);
   }
 
-  loadArticles() {
+  loadArticles(): Promise<Headline[]> {
     return loadArticles(this.ctx);
   }
 
   prefetchRankings(): Promise<void> {
     return prefetchRankings(this.ctx);
   }
-
-  // Operations whose work arrives with later features; the call sites are already final.
 
   // Start-up and lifecycle
 

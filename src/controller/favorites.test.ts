@@ -1,6 +1,7 @@
 import { colorDanger, colorMedium } from '../evaluation/palette';
 import { createTestController, readHere } from '../testing/controller';
-import type { HomeContext, HomeOperations } from '../core/context';
+import type { HomeContext } from '../core/context';
+import { fakeOps } from '../testing/fakeOps';
 import {
   alreadyInFavorites,
   clearFavorites,
@@ -19,7 +20,7 @@ function setup() {
   const t = createTestController();
   t.ctx.store.update(readHere());
   const showCity = jest.fn(async () => {});
-  const ctx: HomeContext = { ...t.ctx, ops: { ShowCity: showCity } as unknown as HomeOperations };
+  const ctx: HomeContext = { ...t.ctx, ops: fakeOps({ ShowCity: showCity }) };
   const saved = () => JSON.parse(t.fake.store.data.get(SETTINGS_KEY) ?? 'null');
   return { ...t, ctx, showCity, saved };
 }

@@ -3,7 +3,8 @@ import { settledPlace } from '../sources/refresh';
 import { createTestController, readHere } from '../testing/controller';
 import { flush } from '../testing/fakePorts';
 import { BAR_GROWTH_MS, runAnimations, setBarAnimator } from './barAnimation';
-import type { HomeContext, HomeOperations } from '../core/context';
+import type { HomeContext } from '../core/context';
+import { fakeOps } from '../testing/fakeOps';
 import {
   clickHandlerLocation,
   cutPlace,
@@ -35,7 +36,7 @@ function setup(online = true) {
     (name: string) =>
     async (...args: unknown[]) =>
       void calls.push(args.length ? `${name}(${args.join(',')})` : name);
-  const ops = {
+  const ops = fakeOps({
     ShowCity: record('ShowCity'),
     ShowCurrentLocation: record('ShowCurrentLocation'),
     startSoundLevelMonitoring: record('startSoundLevelMonitoring'),
@@ -43,7 +44,7 @@ function setup(online = true) {
       calls.push('stopSoundLevelMonitoring');
       throw new Error('meter busy');
     },
-  } as unknown as HomeOperations;
+  });
   const ctx: HomeContext = { ...t.ctx, ops };
   ctx.mod.internetAvailable = online;
   const routes: [string, object | undefined][] = [];

@@ -1,6 +1,6 @@
 // What the main view shows and what its controls do, apart from drawing: the displayed
 // place, the weather line, the route parameters, and the location line's edit rules.
-import { errorText, type HomeContext, type HomeOperations, type PhotoOverlayValues } from '../core/context';
+import { errorText, type HomeContext, type PhotoOverlayValues } from '../core/context';
 import { forecastForShownPlace } from '../core/forecast';
 import { cutAtBlank, temperatureText } from '../core/format';
 import { SourceLinks } from '../core/sourceLinks';
@@ -30,13 +30,6 @@ export interface DetailParams {
 }
 
 export type PhotoOverlay = PhotoOverlayValues & { country: string };
-
-/** Operations of later features that the main view calls when they exist. */
-type LaterOperations = HomeOperations & {
-  showCovid?: () => void;
-  openSettings?: () => void;
-  openInfo?: () => void;
-};
 
 export const PLACE_CUT = 44;
 
@@ -194,7 +187,7 @@ export function onCameraPress(ctx: HomeContext, navigate: Navigate): void {
 export function onCovidPress(ctx: HomeContext, navigate: Navigate): void {
   if (!ctx.mod.internetAvailable) return;
   if (ctx.ports.os === 'ios') navigate('Rankings', { html: ctx.mod.rankingPageHtml });
-  else (ctx.ops as LaterOperations).showCovid?.();
+  else ctx.ops.showCovid();
 }
 
 export function onProductsPress(ctx: HomeContext, navigate: Navigate): void {
@@ -204,11 +197,11 @@ export function onProductsPress(ctx: HomeContext, navigate: Navigate): void {
 }
 
 export function onSettingsPress(ctx: HomeContext): void {
-  (ctx.ops as LaterOperations).openSettings?.();
+  ctx.ops.openSettings();
 }
 
 export function onInfoPress(ctx: HomeContext): void {
-  (ctx.ops as LaterOperations).openInfo?.();
+  ctx.ops.openInfo();
 }
 
 export { checkRestartSound } from '../noise/monitor';

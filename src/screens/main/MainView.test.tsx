@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 
-import type { HomeContext, HomeOperations } from '../../core/context';
+import type { HomeContext } from '../../core/context';
+import { fakeOps } from '../../testing/fakeOps';
 import { ROW, type HazardRow } from '../../core/state';
 import { colorDanger, colorUnknown, colorUnknown_2 } from '../../evaluation/palette';
 import { createTestController, readHere } from '../../testing/controller';
@@ -21,7 +22,7 @@ function setup() {
   const showCity = jest.fn(async () => {});
   const ctx: HomeContext = {
     ...t.ctx,
-    ops: { ShowCity: showCity, stopSoundLevelMonitoring: async () => {} } as unknown as HomeOperations,
+    ops: fakeOps({ ShowCity: showCity, stopSoundLevelMonitoring: async () => {} }),
   };
   ctx.mod.statusLoading = false;
   ctx.mod.internetAvailable = true;
