@@ -1,35 +1,13 @@
 // What the main view shows and what its controls do, apart from drawing: the displayed
 // place, the weather line, the route parameters, and the location line's edit rules.
-import { errorText, type HomeContext, type PhotoOverlayValues } from '../core/context';
+import { errorText, type HomeContext } from '../core/context';
 import { forecastForShownPlace } from '../core/forecast';
 import { cutAtBlank, temperatureText } from '../core/format';
 import { SourceLinks } from '../core/sourceLinks';
 import { setStatusLoading } from './startup';
 import { missingNotice, rowUnread, shownSafety } from '../core/readings';
-import {
-  LOCATION_UNAVAILABLE,
-  ROW,
-  SWITCH,
-  type HazardRow,
-  type HomeState,
-  type ProductSlot,
-  type RouteName,
-} from '../core/state';
-
-export type Navigate = (route: RouteName, params?: object) => void;
-
-/** What a hazard bar hands to its information screen. */
-export interface DetailParams {
-  aqi: number;
-  peaceful: number;
-  comfortable: number;
-  country: string;
-  severity: number;
-  data: ProductSlot[];
-  sources: readonly string[];
-}
-
-export type PhotoOverlay = PhotoOverlayValues & { country: string };
+import { LOCATION_UNAVAILABLE, ROW, SWITCH, type HazardRow, type HomeState } from '../core/state';
+import type { DetailParams, Navigate, PhotoOverlay } from '../core/routes';
 
 export const PLACE_CUT = 44;
 

@@ -4,22 +4,8 @@ import { DEFAULT_WATER_SAFE_COUNTRIES, defaultProductData } from '../../function
 import type { Forecast } from './forecast';
 import type { Readings } from './readings';
 
-export type RouteName =
-  | 'Home'
-  | 'Rankings'
-  | 'News'
-  | 'Solutions'
-  | 'About'
-  | 'FAQ'
-  | 'AirInfo'
-  | 'UvInfo'
-  | 'HumidityInfo'
-  | 'NoiseInfo'
-  | 'WaterInfo'
-  | 'NewsFeed'
-  | 'Instructions'
-  | 'StatusDetails'
-  | 'PhotoShare';
+/** The information screen each hazard bar opens (stored with the row). */
+export type HazardRoute = 'AirInfo' | 'UvInfo' | 'WaterInfo' | 'NoiseInfo' | 'HumidityInfo';
 
 /** 1 good, 2 medium, 3 bad. */
 export type Severity = 1 | 2 | 3;
@@ -31,7 +17,7 @@ export interface HazardRow {
   text: string;
   value: string | number;
   severity: number;
-  screen: RouteName;
+  screen: HazardRoute;
 }
 
 export interface SettingSwitch {
@@ -148,7 +134,7 @@ export const SWITCH_KEYS = [
 export { DEFAULT_WATER_SAFE_COUNTRIES, defaultProductData };
 
 export function initialRows(): HazardRow[] {
-  const screens: RouteName[] = ['AirInfo', 'UvInfo', 'WaterInfo', 'NoiseInfo', 'HumidityInfo'];
+  const screens: HazardRoute[] = ['AirInfo', 'UvInfo', 'WaterInfo', 'NoiseInfo', 'HumidityInfo'];
   const values = ['-', '-', '-', 'Not monitoring', '-'];
   return ROW_NAMES.map((name, i) => ({
     name,

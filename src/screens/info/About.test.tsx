@@ -9,6 +9,7 @@ import { resetHeadingTapCount } from './tokenDialog';
 
 const mockGoHome = jest.fn();
 jest.mock('../../ui/navigation', () => ({
+  ...jest.requireActual('../../ui/navigation'),
   useAppNavigation: () => ({ open: jest.fn(), goHome: mockGoHome, goBack: jest.fn() }),
 }));
 jest.mock('../../root/runtime', () => {

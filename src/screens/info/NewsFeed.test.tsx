@@ -19,6 +19,7 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: WebView, WebView };
 });
 jest.mock('../../ui/navigation', () => ({
+  ...jest.requireActual('../../ui/navigation'),
   useAppNavigation: () => ({ open: jest.fn(), goHome: mockGoHome, goBack: jest.fn() }),
 }));
 jest.mock('@react-navigation/native', () => ({ useRoute: () => ({ params: mockParams }) }));

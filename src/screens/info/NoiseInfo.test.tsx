@@ -63,6 +63,7 @@ async function openNoiseInfo(opts: { switchOn?: boolean; params?: Record<string,
   await act(flush);
   act(() =>
     ref.navigate('NoiseInfo', {
+      aqi: 0,
       peaceful: 1000,
       comfortable: 2000,
       severity: 3,

@@ -1,6 +1,5 @@
 // The status button's screen: what to do about each hazard that is not good, the
 // references behind that advice, and the exposure history as three charts.
-import { useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -21,7 +20,7 @@ import { readForecast } from '../../core/forecast';
 import { ROW } from '../../core/state';
 import { colorSafe, colorUnknown, colorUnknown_2 } from '../../evaluation/palette';
 import { getPorts } from '../../root/runtime';
-import { useAppNavigation } from '../../ui/navigation';
+import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
 import { readHistory } from '../../updates/history';
 import { Icon } from '../main/Icon';
@@ -58,7 +57,7 @@ const pair = (raw: readonly number[], average: readonly number[]): ChartSeries[]
 
 export function StatusDetails() {
   const navigation = useAppNavigation();
-  const routeParams = useRoute().params;
+  const routeParams = useRouteParams();
   const insets = useSafeAreaInsets();
   const { severity, values, sources, missing } = useMemo(
     () => statusDetailsParams(routeParams),
@@ -93,7 +92,7 @@ export function StatusDetails() {
     const now = clock.now();
     const water = values[ROW.water]?.severity ?? NaN;
     return buildOutlook(
-      readForecast(routeParams && (routeParams as { forecast?: unknown }).forecast),
+      readForecast(routeParams?.forecast),
       now,
       -clock.timezoneOffsetMinutes(now) * 60,
       water,

@@ -7,8 +7,8 @@ import {
   onInfoPress,
   onProductsPress,
   onSettingsPress,
-  type Navigate,
 } from '../../controller/mainScreen';
+import type { Navigate } from '../../core/routes';
 import { Icon, type IconName } from './Icon';
 import { LAYOUT } from './metrics';
 

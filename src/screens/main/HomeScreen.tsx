@@ -1,15 +1,16 @@
 // The main screen: black until the stored state is read, then the introduction, the
 // splash or the main view. It lives for the whole run at the bottom of the stack.
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getHomeController } from '../../root/runtime';
 import { listenForAlertTaps } from '../../controller/dangerAlerts';
-import { checkRestartSound, type Navigate } from '../../controller/mainScreen';
+import { checkRestartSound } from '../../controller/mainScreen';
+import type { Navigate } from '../../core/routes';
 import { attachHome, getIntroductionResponse } from '../../controller/startup';
 import { SWITCH } from '../../core/state';
-import { useAppNavigation } from '../../ui/navigation';
+import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { useHomeState } from '../../ui/useHomeState';
 import { IntroSlides } from './IntroSlides';
 import { MainView } from './MainView';
@@ -21,7 +22,7 @@ export function HomeScreen() {
   const ctx = controller.ctx;
   const state = useHomeState(controller);
   const navigation = useAppNavigation();
-  const params = useRoute().params as Record<string, unknown> | undefined;
+  const params = useRouteParams();
   const { setParams } = useNavigation();
   const noiseOn = state.listKeys[SWITCH.noise]?.switch === true;
 

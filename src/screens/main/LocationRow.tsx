@@ -11,8 +11,8 @@ import {
   onLocationFocus,
   onLocationSubmit,
   restoreEmptyLocation,
-  type Navigate,
 } from '../../controller/mainScreen';
+import type { Navigate } from '../../core/routes';
 import type { HomeState } from '../../core/state';
 import { Text, TextInput } from '../../ui/Text';
 import { Icon } from './Icon';

@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { HomeContext } from '../../core/context';
-import { onStatusPress, restoreEmptyLocation, weatherLine, type Navigate } from '../../controller/mainScreen';
+import { onStatusPress, restoreEmptyLocation, weatherLine } from '../../controller/mainScreen';
+import type { Navigate } from '../../core/routes';
 import { missingNotice, shownSafety } from '../../core/readings';
 import { SWITCH, type HomeState } from '../../core/state';
 import { statusColor, statusWord } from '../../evaluation';

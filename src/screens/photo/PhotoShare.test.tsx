@@ -19,7 +19,10 @@ jest.mock('../../root/runtime', () => ({
 }));
 jest.mock('../../platform/capture', () => ({ screenCapture: {} }));
 jest.mock('../../platform/photoShare', () => ({ photoShareSheet: {} }));
-jest.mock('../../ui/navigation', () => ({ useAppNavigation: () => mockNav }));
+jest.mock('../../ui/navigation', () => ({
+  ...jest.requireActual('../../ui/navigation'),
+  useAppNavigation: () => mockNav,
+}));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useRoute: () => ({ params: mockParams }),

@@ -1,14 +1,13 @@
 // The photo screen: the live camera with the current conditions over it; the shutter takes
 // a picture, shows it under the same labels, captures the whole screen and offers it in the
 // share sheet (and saves it to the photo library), then the camera comes back.
-import { useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { errorText } from '../../core/context';
 import { CameraPreview, type CameraFacing, type CameraPreviewHandle } from '../../platform/camera';
-import { useAppNavigation } from '../../ui/navigation';
+import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
 import { OverlayLayer, type LabelVisibility } from './OverlayLayer';
 import { PhotoIcon, type PhotoIconName } from './PhotoIcons';
@@ -63,7 +62,7 @@ const ALL_SHOWN: LabelVisibility = { title: true, air: true, weather: true, covi
 export function PhotoShare({ services: given }: { services?: PhotoServices }) {
   const services = useMemo(() => given ?? photoServices(), [given]);
   const { os, log } = services;
-  const params = useRoute().params;
+  const params = useRouteParams();
   const overlay = useMemo(() => readOverlay(params), [params]);
   const navigation = useAppNavigation();
   const units = useMemo(() => layoutUnits(services.window.window()), [services]);
