@@ -4,7 +4,8 @@ import { chromium } from 'playwright-core';
 import { findChromium } from './chromium';
 
 async function main() {
-  const [url = 'http://127.0.0.1:8790/', file = 'screenshots/shot.png', size = '393x800'] = process.argv.slice(2);
+  const [url = 'http://127.0.0.1:8790/', file = 'screenshots/shot.png', size = '393x800'] =
+    process.argv.slice(2);
   const [width, height] = size.split('x').map(Number);
   const browser = await chromium.launch({ executablePath: await findChromium() });
   const page = await browser.newPage({ viewport: { width, height } });

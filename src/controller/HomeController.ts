@@ -12,6 +12,7 @@ import { refreshCurrentLocation } from '../sources/refresh';
 import { updateTapWater, updateUV, updateWeather } from '../sources/weather';
 import {
   initialModuleValues,
+  viewValues,
   type ChainBudget,
   type DevicePosition,
   type HomeContext,
@@ -40,11 +41,12 @@ export class HomeController implements HomeOperations {
   constructor(ports: Ports, settings: AppSettings) {
     const credentials = { ...settings.keys };
     ports.secrets.add(...Object.values(credentials));
+    const mod = initialModuleValues();
     this.ctx = {
       ports,
       settings,
-      store: new HomeStore(createInitialState()),
-      mod: initialModuleValues(),
+      store: new HomeStore(createInitialState(), () => viewValues(mod)),
+      mod,
       credentials,
       ops: this,
     };

@@ -4,7 +4,7 @@ import type { ForecastPlace } from './forecast';
 import type { Ports } from './ports';
 import type { AppSettings } from './settings';
 import type { Credentials, Headline, HomeState } from './state';
-import type { HomeStore } from './store';
+import type { HomeStore, ViewValues } from './store';
 
 /** The current conditions drawn over a photo; computed at the end of each device refresh. */
 export interface PhotoOverlayValues {
@@ -166,6 +166,12 @@ export function initialModuleValues(): ModuleValues {
     chainsStarted: 0,
     refreshesStarted: 0,
   };
+}
+
+/** The module values the screens draw, as the store publishes them at each redraw. */
+export function viewValues(mod: ModuleValues): ViewValues {
+  const { statusLoading, internetAvailable, headlineList, Country, favoritesOpenedAt } = mod;
+  return { statusLoading, internetAvailable, headlineList, Country, favoritesOpenedAt };
 }
 
 /** The text of a failure, as alerts and log lines show it. */

@@ -7,15 +7,21 @@ import type { Readings } from './readings';
 /** The information screen each hazard bar opens (stored with the row). */
 export type HazardRoute = 'AirInfo' | 'UvInfo' | 'WaterInfo' | 'NoiseInfo' | 'HumidityInfo';
 
-/** 1 good, 2 medium, 3 bad. */
-export type Severity = 1 | 2 | 3;
-/** -1 unknown (no position), 0 safe, 1 be cautious, 2 dangerous. */
-export type SafetyLevel = -1 | 0 | 1 | 2;
+/** A hazard row's grade. Stored as the number. */
+export const Severity = { good: 1, medium: 2, bad: 3 } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the constant's values, under its name
+export type Severity = (typeof Severity)[keyof typeof Severity];
+
+/** The overall status: unknown (no position), safe, be cautious, dangerous. Stored as the number. */
+export const SafetyLevel = { unknown: -1, safe: 0, cautious: 1, dangerous: 2 } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the constant's values, under its name
+export type SafetyLevel = (typeof SafetyLevel)[keyof typeof SafetyLevel];
 
 export interface HazardRow {
   name: string;
   text: string;
   value: string | number;
+  /** A `Severity`; any stored number is kept, and the rules compare rather than match it. */
   severity: number;
   screen: HazardRoute;
 }

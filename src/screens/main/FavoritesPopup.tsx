@@ -10,7 +10,8 @@ import {
   hideFavorites,
   showFavorite,
 } from '../../controller/favorites';
-import type { FavoriteCity, HomeState } from '../../core/state';
+import type { FavoriteCity } from '../../core/state';
+import { useHome } from '../../ui/useHomeState';
 import { useDialog } from '../../ui/dialog';
 import { Text } from '../../ui/Text';
 import { useFadeIn } from './animation';
@@ -22,16 +23,15 @@ const GREY = '#707070';
 
 interface Props {
   ctx: HomeContext;
-  state: HomeState;
 }
 
-export function FavoritesPopup({ ctx, state }: Props) {
+export function FavoritesPopup({ ctx }: Props) {
   const opacity = useFadeIn();
   const root = useRef(null);
   useDialog(root, true, () => hideFavorites(ctx));
 
-  const list = state.favoriteCities;
-  const openedAt = ctx.mod.favoritesOpenedAt;
+  const list = useHome((s) => s.state.favoriteCities);
+  const openedAt = useHome((s) => s.view.favoritesOpenedAt);
   const winHeight = LAYOUT.hFactor * 737.81;
 
   return (

@@ -9,7 +9,8 @@ import type { HomeContext } from '../../core/context';
 import { rowUnread, shownSafety } from '../../core/readings';
 import { barAccessibleName, barText, onBarPress } from '../../controller/mainScreen';
 import type { Navigate } from '../../core/routes';
-import type { HazardRow, HomeState } from '../../core/state';
+import { useHome } from '../../ui/useHomeState';
+import type { HazardRow } from '../../core/state';
 import { barColor, sortBars, statusColor } from '../../evaluation';
 import { Text } from '../../ui/Text';
 import { NATIVE_DRIVER } from './animation';
@@ -52,12 +53,12 @@ const stretch = progress.map((p) => p.interpolate({ inputRange: [0, 1], outputRa
 
 interface Props {
   ctx: HomeContext;
-  state: HomeState;
   navigate: Navigate;
 }
 
 /** `DetailsRender`: the area behind the bars and the bars in severity order. */
-export function HazardBars({ ctx, state, navigate }: Props) {
+export function HazardBars({ ctx, navigate }: Props) {
+  const state = useHome((s) => s.state);
   useEffect(() => setBarAnimator(ctx, animator), [ctx]);
   return (
     <View

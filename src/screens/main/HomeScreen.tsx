@@ -11,7 +11,7 @@ import type { Navigate } from '../../core/routes';
 import { attachHome, getIntroductionResponse } from '../../controller/startup';
 import { SWITCH } from '../../core/state';
 import { useAppNavigation, useRouteParams } from '../../ui/navigation';
-import { useHomeState } from '../../ui/useHomeState';
+import { HomeStoreProvider, useHomeState } from '../../ui/useHomeState';
 import { IntroSlides } from './IntroSlides';
 import { MainView } from './MainView';
 import { RenderGuard } from './RenderGuard';
@@ -40,9 +40,13 @@ export function HomeScreen() {
   if (state.showBlank) face = <View style={styles.black} testID="face-black" />;
   else if (state.showIntro) face = <IntroSlides callback={onIntroDone} os={ctx.ports.os} />;
   else if (state.showSplash) face = <Splash />;
-  else face = <MainView ctx={ctx} state={state} navigate={navigate} />;
+  else face = <MainView ctx={ctx} navigate={navigate} />;
 
-  return <RenderGuard ctx={ctx}>{face}</RenderGuard>;
+  return (
+    <HomeStoreProvider store={ctx.store}>
+      <RenderGuard ctx={ctx}>{face}</RenderGuard>
+    </HomeStoreProvider>
+  );
 }
 
 const styles = StyleSheet.create({

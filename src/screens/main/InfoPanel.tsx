@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { HomeContext } from '../../core/context';
 import { closeInfo, onInfoItem, type InfoItem, type Open } from '../../controller/panels';
-import type { HomeState } from '../../core/state';
+import { useHome } from '../../ui/useHomeState';
 import { Text } from '../../ui/Text';
 import { MenuIcon, type MenuIconName } from './MenuIcons';
 import { LAYOUT } from './metrics';
@@ -13,7 +13,6 @@ import { SwipeablePanel } from './SwipeablePanel';
 
 interface Props {
   ctx: HomeContext;
-  state: HomeState;
   open: Open;
 }
 
@@ -38,12 +37,13 @@ const ROWS: Item[][] = [
   ],
 ];
 
-export function InfoPanel({ ctx, state, open }: Props) {
+export function InfoPanel({ ctx, open }: Props) {
+  const isActive = useHome((s) => s.state.swipeablePanelInfo);
   const iconSize = LAYOUT.compact ? 32 : 36;
   const labelSize = LAYOUT.compact ? 13 : 15;
   return (
     <SwipeablePanel
-      isActive={state.swipeablePanelInfo}
+      isActive={isActive}
       onClose={() => closeInfo(ctx)}
       fullWidth
       closeOnTouchOutside

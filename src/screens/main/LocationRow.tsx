@@ -13,8 +13,8 @@ import {
   restoreEmptyLocation,
 } from '../../controller/mainScreen';
 import type { Navigate } from '../../core/routes';
-import type { HomeState } from '../../core/state';
 import { Text, TextInput } from '../../ui/Text';
+import { useHome } from '../../ui/useHomeState';
 import { Icon } from './Icon';
 import { faceInk } from './ink';
 import { locationFont } from './layout';
@@ -75,11 +75,11 @@ function heartAccess(kept: boolean, onToggle: () => void): object {
 
 interface Props {
   ctx: HomeContext;
-  state: HomeState;
   navigate: Navigate;
 }
 
-export function LocationRow({ ctx, state, navigate }: Props) {
+export function LocationRow({ ctx, navigate }: Props) {
+  const state = useHome((s) => s.state);
   const [focused, setFocused] = useState(false);
   const input = useRef<ComponentRef<typeof TextInput>>(null);
   const kept = alreadyInFavorites(ctx);

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useSyncExternalStore } from 'react';
 
 import type { HomeContext } from '../../core/context';
 import { fakeOps } from '../../testing/fakeOps';
@@ -7,6 +6,7 @@ import { ROW, type HazardRow } from '../../core/state';
 import { colorDanger, colorUnknown, colorUnknown_2 } from '../../evaluation/palette';
 import { createTestController, readHere } from '../../testing/controller';
 import { IntroSlides } from './IntroSlides';
+import { HomeStoreProvider } from '../../ui/useHomeState';
 import { MainView } from './MainView';
 import { RenderGuard } from './RenderGuard';
 
@@ -28,8 +28,11 @@ function setup() {
   ctx.mod.internetAvailable = true;
   const navigate = jest.fn();
   function Harness() {
-    const state = useSyncExternalStore(ctx.store.subscribe, ctx.store.get);
-    return <MainView ctx={ctx} state={state} navigate={navigate} />;
+    return (
+      <HomeStoreProvider store={ctx.store}>
+        <MainView ctx={ctx} navigate={navigate} />
+      </HomeStoreProvider>
+    );
   }
   return { ...t, ctx, showCity, navigate, Harness };
 }

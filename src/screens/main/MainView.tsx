@@ -7,9 +7,10 @@ import type { HomeContext } from '../../core/context';
 import { onStatusPress, restoreEmptyLocation, weatherLine } from '../../controller/mainScreen';
 import type { Navigate } from '../../core/routes';
 import { missingNotice, shownSafety } from '../../core/readings';
-import { SWITCH, type HomeState } from '../../core/state';
+import { SWITCH } from '../../core/state';
 import { statusColor, statusWord } from '../../evaluation';
 import { Text } from '../../ui/Text';
+import { useHome } from '../../ui/useHomeState';
 import { covidPopupShown } from '../../controller/covid';
 import { HeadlineTicker } from '../info/HeadlineTicker';
 import { BottomRow } from './BottomRow';
@@ -25,7 +26,6 @@ import { SettingsPanel } from './SettingsPanel';
 
 interface Props {
   ctx: HomeContext;
-  state: HomeState;
   navigate: Navigate;
 }
 
@@ -50,7 +50,10 @@ function StatusAnnouncer({ word }: { word: string }) {
   );
 }
 
-export function MainView({ ctx, state, navigate }: Props) {
+export function MainView({ ctx, navigate }: Props) {
+  const state = useHome((s) => s.state);
+  const statusLoading = useHome((s) => s.view.statusLoading);
+  const headlineList = useHome((s) => s.view.headlineList);
   const level = shownSafety(state);
   const word = statusWord(level);
   const notice = state.Safety >= 0 ? missingNotice(state) : null;
@@ -73,7 +76,7 @@ export function MainView({ ctx, state, navigate }: Props) {
         onStartShouldSetResponder={() => true}
         onResponderRelease={onBackgroundTouch}
       >
-        <LocationRow ctx={ctx} state={state} navigate={navigate} />
+        <LocationRow ctx={ctx} navigate={navigate} />
         <Text
           style={[
             styles.weather,
@@ -114,19 +117,19 @@ export function MainView({ ctx, state, navigate }: Props) {
           </Text>
         ) : null}
         <StatusAnnouncer word={word} />
-        <HazardBars ctx={ctx} state={state} navigate={navigate} />
+        <HazardBars ctx={ctx} navigate={navigate} />
         <View style={styles.headlines} testID="headline-area">
           {state.listKeys[SWITCH.news]?.switch ? (
-            <HeadlineTicker ctx={ctx} data={ctx.mod.headlineList} ink={ink} />
+            <HeadlineTicker ctx={ctx} data={headlineList} ink={ink} />
           ) : null}
         </View>
         <BottomRow ctx={ctx} navigate={navigate} ink={ink} />
       </View>
-      {state.showFavorites ? <FavoritesPopup ctx={ctx} state={state} /> : null}
-      {ctx.ports.os !== 'ios' && covidPopupShown(state) ? <CovidPopup ctx={ctx} state={state} /> : null}
-      <SettingsPanel ctx={ctx} state={state} />
-      <InfoPanel ctx={ctx} state={state} open={navigate} />
-      {ctx.mod.statusLoading ? <LoadingIndicator /> : null}
+      {state.showFavorites ? <FavoritesPopup ctx={ctx} /> : null}
+      {ctx.ports.os !== 'ios' && covidPopupShown(state) ? <CovidPopup ctx={ctx} /> : null}
+      <SettingsPanel ctx={ctx} />
+      <InfoPanel ctx={ctx} open={navigate} />
+      {statusLoading ? <LoadingIndicator /> : null}
     </View>
   );
 }

@@ -3,7 +3,8 @@ import { StyleSheet, Switch, View } from 'react-native';
 
 import type { HomeContext } from '../../core/context';
 import { closeSettings, setSwitchValue } from '../../controller/panels';
-import type { HomeState, SettingSwitch } from '../../core/state';
+import type { SettingSwitch } from '../../core/state';
+import { useHome } from '../../ui/useHomeState';
 import { colorSafe } from '../../evaluation/palette';
 import { Text } from '../../ui/Text';
 import { LAYOUT } from './metrics';
@@ -13,7 +14,6 @@ export const PANEL_GREY = '#707070';
 
 interface Props {
   ctx: HomeContext;
-  state: HomeState;
 }
 
 function settingsListItem(ctx: HomeContext, item: SettingSwitch, index: number) {
@@ -32,10 +32,12 @@ function settingsListItem(ctx: HomeContext, item: SettingSwitch, index: number) 
   );
 }
 
-export function SettingsPanel({ ctx, state }: Props) {
+export function SettingsPanel({ ctx }: Props) {
+  const listKeys = useHome((s) => s.state.listKeys);
+  const isActive = useHome((s) => s.state.swipeablePanelSettings);
   return (
     <SwipeablePanel
-      isActive={state.swipeablePanelSettings}
+      isActive={isActive}
       onClose={() => closeSettings(ctx)}
       fullWidth
       closeOnTouchOutside
@@ -45,7 +47,7 @@ export function SettingsPanel({ ctx, state }: Props) {
       <Text style={[styles.header, { fontSize: LAYOUT.compact ? 15 : 18 }]} accessibilityRole="header">
         Settings
       </Text>
-      {state.listKeys.map((item, i) => settingsListItem(ctx, item, i))}
+      {listKeys.map((item, i) => settingsListItem(ctx, item, i))}
     </SwipeablePanel>
   );
 }
