@@ -1,5 +1,6 @@
 // The COVID-19 popup over the main view; the popup fades in on its own as it appears.
 import type { HomeContext } from '../core/context';
+import { errorText } from '../core/errors';
 import { COVID_DAYS } from '../core/covidFigures';
 import type { HomeState } from '../core/state';
 
@@ -24,6 +25,6 @@ export async function openCovidDataSet(ctx: HomeContext): Promise<void> {
   try {
     await ctx.ports.linking.openURL(ctx.settings.covidDataRepoUrl);
   } catch (e) {
-    ctx.ports.log.log('openURL error: ' + (e instanceof Error ? e.message : String(e)));
+    ctx.ports.log.log('openURL error: ' + errorText(e));
   }
 }

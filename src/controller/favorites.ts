@@ -2,7 +2,8 @@
 // again with one tap. Every change of the list is saved at once, so a place kept just
 // before the app is killed is not lost.
 import { statusColor } from '../evaluation/palette';
-import { errorText, type HomeContext } from '../core/context';
+import { type HomeContext } from '../core/context';
+import { errorText } from '../core/errors';
 import { roundHalfUp, toFixedAway } from '../core/format';
 import { readingMissing, shownSafety, UNREAD } from '../core/readings';
 import { FAVORITES_SAVE_FLAGS, saveWith } from './savePoints';

@@ -1,6 +1,7 @@
 // The settings and information panels on the main screen's side: their open flags, the
 // switches and what each information item does.
-import { errorText, type HomeContext } from '../core/context';
+import { type HomeContext } from '../core/context';
+import { errorText } from '../core/errors';
 import type { Navigate } from '../core/routes';
 import { SWITCH, type HomeState } from '../core/state';
 import { onNoiseSwitch } from '../noise/monitor';

@@ -3,7 +3,8 @@
 // the saves at background and removal, and the busy flag.
 import type { AppStateWord } from '../platform/appState/types';
 import type { ConnectivityReport } from '../platform/connectivity/types';
-import { errorText, type HomeContext } from '../core/context';
+import { type HomeContext } from '../core/context';
+import { errorText } from '../core/errors';
 import { loadSettings } from '../core/persistence';
 import { BACKGROUND_SAVE_FLAGS, REFRESH_SAVE_FLAGS, saveWith } from './savePoints';
 import { LOADING, SWITCH } from '../core/state';

@@ -174,13 +174,5 @@ export function viewValues(mod: ModuleValues): ViewValues {
   return { statusLoading, internetAvailable, headlineList, Country, favoritesOpenedAt };
 }
 
-/** The text of a failure, as alerts and log lines show it. */
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (typeof e === 'string') return e;
-  try {
-    return JSON.stringify(e) ?? String(e);
-  } catch {
-    return String(e);
-  }
-}
+// Kept here as well for the modules that have always imported it from the context.
+export { errorText } from './errors';

@@ -15,7 +15,8 @@ import {
   validEntries,
   type Check,
 } from './check';
-import { errorText, type HomeContext } from './context';
+import { type HomeContext } from './context';
+import { errorText } from './errors';
 import { forecastSchema } from './forecast';
 import {
   CREDENTIAL_FIELDS,

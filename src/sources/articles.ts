@@ -1,5 +1,5 @@
 // Reading an outbreak-news article for the reader.
-import { errorText } from '../core/context';
+import { errorText } from '../core/errors';
 import type { FetchLike } from '../core/ports';
 import { schemeOf, secureUrl } from '../core/webNavigation';
 import type { DebugLog } from '../platform/log/types';

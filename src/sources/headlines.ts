@@ -1,6 +1,7 @@
 // Headlines read from the app's headline page when the cloud data gave none. Each entry
 // of the page's feed aggregator has its anchor on the line after the entry's element.
-import { errorText, type HomeContext } from '../core/context';
+import { type HomeContext } from '../core/context';
+import { errorText } from '../core/errors';
 import type { Headline } from '../core/state';
 import { isLoopback } from '../core/webNavigation';
 import type { OS } from '../platform/os/types';

@@ -1,6 +1,6 @@
 // Every incoming push message, in the foreground and in the background. It runs with no
 // screen: it reads the stored settings record, never the live state.
-import { errorText } from '../core/context';
+import { errorText } from '../core/errors';
 import type { Ports } from '../core/ports';
 import { SETTINGS_KEY } from '../core/persistence';
 import { SWITCH } from '../core/state';

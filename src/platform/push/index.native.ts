@@ -16,6 +16,7 @@ import {
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { errorText } from '../../core/errors';
 import { ensureAndroidChannel } from '../notifications/androidChannel';
 import type { DebugLog } from '../log/types';
 import type { PushAuthorization, PushMessage, PushMessaging } from './types';
@@ -62,7 +63,7 @@ function hasDefaultApp(log: DebugLog): boolean {
   try {
     return getApps().some((app) => app.name === DEFAULT_APP);
   } catch (e) {
-    log.warn('Firebase apps not readable', e instanceof Error ? e.message : String(e));
+    log.warn('Firebase apps not readable', errorText(e));
     return false;
   }
 }

@@ -14,12 +14,12 @@ import type { FavoriteCity } from '../../core/state';
 import { useHome } from '../../ui/useHomeState';
 import { useDialog } from '../../ui/dialog';
 import { Text } from '../../ui/Text';
+import { GREY } from '../../ui/theme';
 import { useFadeIn } from './animation';
 import { Icon } from './Icon';
 import { LAYOUT } from './metrics';
 
 const ios = Platform.OS === 'ios';
-const GREY = '#707070';
 
 interface Props {
   ctx: HomeContext;
@@ -67,7 +67,7 @@ export function FavoritesPopup({ ctx }: Props) {
                 accessibilityLabel="Close"
                 style={styles.close}
               >
-                <Icon name="close" size={26} color={GREY} />
+                <Icon name="close" size={26} color={GREY.text} />
               </Pressable>
               <Text style={styles.title} accessibilityRole="header">
                 Favorite Locations
@@ -139,10 +139,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
-  hint: { color: GREY, fontWeight: 'bold', fontSize: 16, textAlign: 'center', paddingVertical: 18 },
+  hint: { color: GREY.text, fontWeight: 'bold', fontSize: 16, textAlign: 'center', paddingVertical: 18 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: GREY, fontWeight: 'bold', fontSize: 18 },
+  title: { flex: 1, textAlign: 'center', color: GREY.text, fontWeight: 'bold', fontSize: 18 },
   clear: {
     backgroundColor: '#c0c0c0',
     borderRadius: 8,

@@ -5,7 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { errorText } from '../../core/context';
+import { errorText, withTimeout } from '../../core/errors';
 import { CameraPreview, type CameraFacing, type CameraPreviewHandle } from '../../platform/camera';
 import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
@@ -38,22 +38,6 @@ export const CAMERA_RATIONALE = {
 
 // A capture that never ends would leave the user on the still picture.
 const CAPTURE_TIMEOUT_MS = 15_000;
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
 
 type CameraAccess = 'asking' | 'granted' | 'refused' | 'failed';
 
