@@ -55,7 +55,7 @@ for (const [service, kind] of [
     const { page, errors, context } = await openHome({ at: DANGEROUS, stored: PAST_INTRO });
     await mainViewSettled(page);
     assert.equal(await statusWord(page), 'Dangerous');
-    assert.deepEqual(await airBar(page), { label: 'Air quality index: 182', colour: RED });
+    assert.deepEqual(await airBar(page), { label: 'Air quality index: 182, dangerous', colour: RED });
     assert.equal(await notice(page), null);
     assert.deepEqual(appErrors(errors), []);
     await context.close();
@@ -72,7 +72,7 @@ test('both air services failing on a fresh start: the air is unknown and the sta
   assert.deepEqual(await airBar(page), { label: 'Air quality index: unknown', colour: GREY });
   assert.equal(await notice(page), 'Air quality data unavailable');
   // The readings that were taken keep their values.
-  assert.ok((await barLabels(page)).includes('Humidity: 45%'));
+  assert.ok((await barLabels(page)).includes('Humidity: 45%, safe'));
   assert.doesNotMatch(await weatherLine(page), /unavailable/);
   await page.waitForTimeout(600);
   await shot(page, 'readings-air-unread');
@@ -83,13 +83,13 @@ test('both air services failing on a fresh start: the air is unknown and the sta
 test('a search with WAQI refusing shows the searched place with its own index, never the one before', async () => {
   const { page, errors, context } = await openHome({ at: SAFE, stored: PAST_INTRO });
   await mainViewSettled(page);
-  assert.equal((await airBar(page)).label, 'Air quality index: 21');
+  assert.equal((await airBar(page)).label, 'Air quality index: 21, safe');
   await fault('waqi', 'refuse');
   await typePlace(page, 'Dangerburg');
   await mainViewSettled(page);
   assert.equal(await locationText(page), 'Dangerburg');
   assert.equal(await statusWord(page), 'Dangerous');
-  assert.deepEqual(await airBar(page), { label: 'Air quality index: 182', colour: RED });
+  assert.deepEqual(await airBar(page), { label: 'Air quality index: 182, dangerous', colour: RED });
   await page.waitForTimeout(600);
   await shot(page, 'readings-search-waqi-refused');
 
@@ -99,7 +99,7 @@ test('a search with WAQI refusing shows the searched place with its own index, n
   assert.match(await takeAlert(page), /^ShowCity/);
   await mainViewSettled(page);
   assert.equal(await locationText(page), 'Dangerburg');
-  assert.equal((await airBar(page)).label, 'Air quality index: 182');
+  assert.equal((await airBar(page)).label, 'Air quality index: 182, dangerous');
   assert.deepEqual(appErrors(errors), []);
   await context.close();
 });
@@ -121,7 +121,7 @@ test('a search typed while a refresh runs shows one place, and the topics stay w
   await mainViewSettled(page, 30_000);
   assert.equal(await locationText(page), 'Dangerburg');
   assert.equal(await statusWord(page), 'Dangerous');
-  assert.equal((await airBar(page)).label, 'Air quality index: 182');
+  assert.equal((await airBar(page)).label, 'Air quality index: 182, dangerous');
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userSettings') ?? '{}'));
   assert.equal(stored.data_topic_loc, SAFE_CELL);
   assert.ok(

@@ -1,15 +1,8 @@
 // The one owner of the main screen's live state and run-time values. It is created once
 // per run; every main-screen operation is reachable from here under its own name, so the
 // whole refresh runs (and is tested) without any screen.
-import { setSafetyStatus } from '../evaluation/setSafetyStatus';
-import { updateAirQuality } from '../sources/airQuality';
-import { loadCloudData } from '../sources/cloudData';
-import { updateCovid } from '../sources/covid';
-import { runCitySearch } from '../sources/city';
-import { loadArticles } from '../sources/headlines';
-import { prefetchRankings } from '../sources/rankings';
-import { refreshCurrentLocation } from '../sources/refresh';
-import { updateTapWater, updateUV, updateWeather } from '../sources/weather';
+import { hideCovid, showCovid } from '@/covid/popup';
+
 import {
   initialModuleValues,
   viewValues,
@@ -19,19 +12,28 @@ import {
   type HomeOperations,
   type ModuleValues,
 } from '../core/context';
-import { resetAnimations, runAnimations } from './barAnimation';
 import { loadSettings, saveSettings } from '../core/persistence';
-import { saveWith, type SaveFlags } from './savePoints';
-import { hideCovid, showCovid } from './covid';
-import { refreshFavorite } from './favorites';
-import * as panels from './panels';
-import * as push from './push';
-import { startSoundLevelMonitoring, stopSoundLevelMonitoring } from '../noise/monitor';
-import * as startup from './startup';
 import type { Ports } from '../core/ports';
 import type { AppSettings } from '../core/settings';
 import { createInitialState, type Headline, type HomeState } from '../core/state';
 import { HomeStore } from '../core/store';
+import { setSafetyStatus } from '../evaluation/setSafetyStatus';
+import { startSoundLevelMonitoring, stopSoundLevelMonitoring } from '../noise/monitor';
+import { updateAirQuality } from '../sources/airQuality';
+import { runCitySearch } from '../sources/city';
+import { loadCloudData } from '../sources/cloudData';
+import { updateCovid } from '../sources/covid';
+import { loadArticles } from '../sources/headlines';
+import { prefetchRankings } from '../sources/rankings';
+import { refreshCurrentLocation } from '../sources/refresh';
+import { updateTapWater, updateUV, updateWeather } from '../sources/weather';
+
+import { resetAnimations, runAnimations } from './barAnimation';
+import { refreshFavorite } from './favorites';
+import * as panels from './panels';
+import * as push from './push';
+import { saveWith, type SaveFlags } from './savePoints';
+import * as startup from './startup';
 
 export { BACKGROUND_SAVE_FLAGS, REFRESH_SAVE_FLAGS, type SaveFlags } from './savePoints';
 

@@ -5,6 +5,7 @@ import { type HomeContext } from '../core/context';
 import { errorText } from '../core/errors';
 import { SWITCH } from '../core/state';
 import { DANGER_ALERT_KIND } from '../updates/dangerAlert';
+
 import { clickHandlerLocation } from './mainScreen';
 import { PERMISSION_FAILED_ALERT, PERMISSION_FAILED_LOG } from './push';
 import { saveWith } from './savePoints';

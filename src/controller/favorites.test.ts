@@ -1,7 +1,10 @@
+import type { HomeContext } from '../core/context';
+import { SETTINGS_KEY } from '../core/persistence';
+import { LOADING, ROW, type FavoriteCity } from '../core/state';
 import { colorDanger, colorMedium } from '../evaluation/palette';
 import { createTestController, readHere } from '../testing/controller';
-import type { HomeContext } from '../core/context';
 import { fakeOps } from '../testing/fakeOps';
+
 import {
   alreadyInFavorites,
   clearFavorites,
@@ -12,9 +15,7 @@ import {
   toggleFavorite,
   toggleFavoritesMenu,
 } from './favorites';
-import { SETTINGS_KEY } from '../core/persistence';
 import { onLocationChange, onLocationFocus } from './mainScreen';
-import { LOADING, ROW, type FavoriteCity } from '../core/state';
 
 function setup() {
   const t = createTestController();

@@ -1,10 +1,20 @@
+import type { HomeContext } from '../core/context';
 import { saveSettings, SETTINGS_KEY } from '../core/persistence';
+import { SourceLinks } from '../core/sourceLinks';
+import {
+  LOADING,
+  LOCATION_UNAVAILABLE,
+  ROW,
+  SWITCH,
+  createInitialState,
+  type HomeState,
+} from '../core/state';
 import { settledPlace } from '../sources/refresh';
 import { createTestController, readHere } from '../testing/controller';
-import { flush } from '../testing/fakePorts';
-import { BAR_GROWTH_MS, runAnimations, setBarAnimator } from './barAnimation';
-import type { HomeContext } from '../core/context';
 import { fakeOps } from '../testing/fakeOps';
+import { flush } from '../testing/fakePorts';
+
+import { BAR_GROWTH_MS, runAnimations, setBarAnimator } from './barAnimation';
 import {
   clickHandlerLocation,
   cutPlace,
@@ -18,15 +28,6 @@ import {
   restoreEmptyLocation,
   weatherLine,
 } from './mainScreen';
-import { SourceLinks } from '../core/sourceLinks';
-import {
-  LOADING,
-  LOCATION_UNAVAILABLE,
-  ROW,
-  SWITCH,
-  createInitialState,
-  type HomeState,
-} from '../core/state';
 
 function setup(online = true) {
   const t = createTestController();

@@ -4,11 +4,12 @@ import { type HomeContext } from '../core/context';
 import { errorText } from '../core/errors';
 import { forecastForShownPlace } from '../core/forecast';
 import { cutAtBlank, temperatureText } from '../core/format';
-import { SourceLinks } from '../core/sourceLinks';
-import { setStatusLoading } from './startup';
 import { missingNotice, rowUnread, shownSafety } from '../core/readings';
-import { LOCATION_UNAVAILABLE, ROW, SWITCH, type HazardRow, type HomeState } from '../core/state';
 import type { DetailParams, Navigate, PhotoOverlay } from '../core/routes';
+import { SourceLinks } from '../core/sourceLinks';
+import { LOCATION_UNAVAILABLE, ROW, SWITCH, type HazardRow, type HomeState } from '../core/state';
+
+import { setStatusLoading } from './startup';
 
 export const PLACE_CUT = 44;
 

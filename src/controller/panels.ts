@@ -5,6 +5,7 @@ import { errorText } from '../core/errors';
 import type { Navigate } from '../core/routes';
 import { SWITCH, type HomeState } from '../core/state';
 import { onNoiseSwitch } from '../noise/monitor';
+
 import { confirmDangerAlerts } from './dangerAlerts';
 import { setDailyUpdates } from './push';
 import { saveWith } from './savePoints';

@@ -15,6 +15,7 @@ import {
   dataTopic,
   topicSuffix,
 } from '../updates/topics';
+
 import { REFRESH_SAVE_FLAGS, saveWith } from './savePoints';
 
 export const FCM_TOKEN_KEY = 'fcmToken';

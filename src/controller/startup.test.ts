@@ -1,10 +1,11 @@
-import { createTestController } from '../testing/controller';
-import { flush } from '../testing/fakePorts';
-import { fakeOps } from '../testing/fakeOps';
-import type { OS } from '../platform/os/types';
 import type { HomeContext, HomeOperations } from '../core/context';
 import { SETTINGS_KEY } from '../core/persistence';
 import { LOADING, SWITCH } from '../core/state';
+import type { OS } from '../platform/os/types';
+import { createTestController } from '../testing/controller';
+import { fakeOps } from '../testing/fakeOps';
+import { flush } from '../testing/fakePorts';
+
 import {
   AUDIO_RATIONALE,
   Initialize,

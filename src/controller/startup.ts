@@ -1,13 +1,14 @@
 // From the main screen's first appearance to its first evaluated status, and its life
 // after that: restore, introduction or splash, the permission chain, network tracking,
 // the saves at background and removal, and the busy flag.
-import type { AppStateWord } from '../platform/appState/types';
-import type { ConnectivityReport } from '../platform/connectivity/types';
 import { type HomeContext } from '../core/context';
 import { errorText } from '../core/errors';
 import { loadSettings } from '../core/persistence';
-import { BACKGROUND_SAVE_FLAGS, REFRESH_SAVE_FLAGS, saveWith } from './savePoints';
 import { LOADING, SWITCH } from '../core/state';
+import type { AppStateWord } from '../platform/appState/types';
+import type { ConnectivityReport } from '../platform/connectivity/types';
+
+import { BACKGROUND_SAVE_FLAGS, REFRESH_SAVE_FLAGS, saveWith } from './savePoints';
 
 export const AUDIO_RATIONALE = {
   title: 'Audio Record Permission',

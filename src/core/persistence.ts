@@ -18,6 +18,7 @@ import {
 import { type HomeContext } from './context';
 import { errorText } from './errors';
 import { forecastSchema } from './forecast';
+import { legacyReadings } from './readings';
 import {
   CREDENTIAL_FIELDS,
   HOME_STATE_FIELDS,
@@ -28,7 +29,6 @@ import {
   initialSwitches,
   type HomeState,
 } from './state';
-import { legacyReadings } from './readings';
 
 export const SETTINGS_KEY = 'userSettings';
 

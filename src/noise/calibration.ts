@@ -4,6 +4,7 @@
 import { errorText } from '../core/errors';
 import type { Ports } from '../core/ports';
 import type { OS } from '../platform/os/types';
+
 import { frameLevel } from './monitor';
 
 export const PEACEFUL = 'Peaceful';

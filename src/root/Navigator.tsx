@@ -1,6 +1,7 @@
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 
 import { DEFAULT_ROUTE_OPTIONS, INITIAL_ROUTE, ROUTES, type RouteParams } from '../core/routes';
+
 import { SCREENS } from './screens';
 
 export type RootStackParamList = RouteParams;

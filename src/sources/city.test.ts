@@ -2,6 +2,7 @@
 import { LOADING, ROW } from '../core/state';
 import { colorDanger } from '../evaluation';
 import { Harness } from '../testing/sandboxHarness';
+
 import { CITY_NOT_FOUND } from './city';
 
 let h: Harness;

@@ -2,6 +2,7 @@
 import { type HomeContext } from '../core/context';
 import { errorText } from '../core/errors';
 import type { CovidDay } from '../core/state';
+
 import { buildUrl, httpFor, numberMember, path } from './http';
 
 /** The service's name for a country where the geocoder's differs. */

@@ -6,9 +6,10 @@ import { errorText } from '../core/errors';
 import { SETTINGS_KEY } from '../core/persistence';
 import type { Ports } from '../core/ports';
 import { LOCATION_UNAVAILABLE, SWITCH } from '../core/state';
-import { evaluateSafety, type ComputedSafety, type SafetyInputs } from '../evaluation/status';
 import { gradeWater, isOnSafeList } from '../evaluation/grading';
+import { evaluateSafety, type ComputedSafety, type SafetyInputs } from '../evaluation/status';
 import { statusWord } from '../evaluation/words';
+
 import type { DataPoint } from './history';
 
 export const DANGER_ALERTS_KEY = 'userDangerAlerts';

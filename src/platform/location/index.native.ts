@@ -4,6 +4,7 @@
 import * as Location from 'expo-location';
 
 import { errorText, TimeoutError, withTimeout } from '../../core/errors';
+
 import type { Position, PositionError, LocationService } from './types';
 
 const asPosition = (p: Location.LocationObject): Position => ({

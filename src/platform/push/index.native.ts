@@ -17,8 +17,9 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { errorText } from '../../core/errors';
-import { ensureAndroidChannel } from '../notifications/androidChannel';
 import type { DebugLog } from '../log/types';
+import { ensureAndroidChannel } from '../notifications/androidChannel';
+
 import type { PushAuthorization, PushMessage, PushMessaging } from './types';
 
 export function authorizationOf(p: Notifications.NotificationPermissionsStatus): PushAuthorization {

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { AlertButton } from '../../platform/alert/types';
 import type { FakePorts } from '../../testing/fakePorts';
 import { flush } from '../../testing/fakePorts';
+
 import { About } from './About';
 import { FAQ } from './FAQ';
 import { resetHeadingTapCount } from './tokenDialog';

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { flush } from '../../testing/fakePorts';
+
 import { NewsFeed } from './NewsFeed';
 import { Rankings, RANKING_ERROR_PAGE } from './Rankings';
 

@@ -10,6 +10,7 @@ import type { RootStackParamList } from '../../root/Navigator';
 import { Navigator } from '../../root/Navigator';
 import type { createTestController } from '../../testing/controller';
 import { CARD_MS, flush, settle } from '../../testing/fakePorts';
+
 import { FOOTER_TEXT, NOISE_TITLE, SETUP_TEXT, SUBHEADER_TEXT } from './NoiseInfo';
 
 jest.mock('../../root/runtime', () => {

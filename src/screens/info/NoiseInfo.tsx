@@ -12,6 +12,7 @@ import { storeNoiseMarks } from '../../noise/monitor';
 import { getHomeController, getPorts } from '../../root/runtime';
 import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
+
 import { hazardColors, openSource, readInfoParams } from './infoParams';
 import {
   AFFILIATE_FOOTER,

@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { getSettings } from '../../root/runtime';
 import { useRouteParams } from '../../ui/navigation';
+
 import { WebPageScreen } from './WebPageScreen';
 
 export const RANKING_ERROR_PAGE =

@@ -5,6 +5,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { readForecast } from '../../core/forecast';
+import { ROW } from '../../core/state';
 import {
   ALL_SAFE_TEXT,
   READ_SAFE_TEXT,
@@ -16,14 +18,13 @@ import {
 } from '../../evaluation/history';
 import type { HistorySeries } from '../../evaluation/history';
 import { buildOutlook } from '../../evaluation/outlook';
-import { readForecast } from '../../core/forecast';
-import { ROW } from '../../core/state';
 import { colorSafe, colorUnknown, colorUnknown_2 } from '../../evaluation/palette';
 import { getPorts } from '../../root/runtime';
 import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
 import { readHistory } from '../../updates/history';
 import { Icon } from '../main/Icon';
+
 import { CHART_GREY, HistoryChart, type ChartSeries } from './HistoryChart';
 import { openSource } from './infoParams';
 import { Outlook } from './Outlook';

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 
 import { getPorts } from '../../root/runtime';
 import { useRouteParams } from '../../ui/navigation';
+
 import { openSource, readInfoParams, type InfoParams } from './infoParams';
 
 /**

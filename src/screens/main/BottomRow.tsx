@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { HomeContext } from '../../core/context';
 import {
   clickHandlerLocation,
   onCovidPress,
@@ -8,7 +7,9 @@ import {
   onProductsPress,
   onSettingsPress,
 } from '../../controller/mainScreen';
+import type { HomeContext } from '../../core/context';
 import type { Navigate } from '../../core/routes';
+
 import { Icon, type IconName } from './Icon';
 import { LAYOUT } from './metrics';
 

@@ -2,7 +2,6 @@
 import { useRef } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { HomeContext } from '../../core/context';
 import {
   clearFavorites,
   favoriteAge,
@@ -10,11 +9,13 @@ import {
   hideFavorites,
   showFavorite,
 } from '../../controller/favorites';
+import type { HomeContext } from '../../core/context';
 import type { FavoriteCity } from '../../core/state';
-import { useHome } from '../../ui/useHomeState';
 import { useDialog } from '../../ui/dialog';
 import { Text } from '../../ui/Text';
 import { GREY } from '../../ui/theme';
+import { useHome } from '../../ui/useHomeState';
+
 import { useFadeIn } from './animation';
 import { Icon } from './Icon';
 import { LAYOUT } from './metrics';

@@ -5,14 +5,15 @@ import { useEffect } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { setBarAnimator, type BarAnimator } from '../../controller/barAnimation';
+import { barAccessibleName, barText, onBarPress } from '../../controller/mainScreen';
 import type { HomeContext } from '../../core/context';
 import { rowUnread, shownSafety } from '../../core/readings';
-import { barAccessibleName, barText, onBarPress } from '../../controller/mainScreen';
 import type { Navigate } from '../../core/routes';
-import { useHome } from '../../ui/useHomeState';
 import type { HazardRow } from '../../core/state';
 import { barColor, sortBars, statusColor } from '../../evaluation';
 import { Text } from '../../ui/Text';
+import { useHome } from '../../ui/useHomeState';
+
 import { NATIVE_DRIVER } from './animation';
 import { Icon } from './Icon';
 import { UNKNOWN_INK } from './ink';

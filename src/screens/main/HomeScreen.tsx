@@ -4,14 +4,15 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getHomeController } from '../../root/runtime';
 import { listenForAlertTaps } from '../../controller/dangerAlerts';
 import { checkRestartSound } from '../../controller/mainScreen';
-import type { Navigate } from '../../core/routes';
 import { attachHome, getIntroductionResponse } from '../../controller/startup';
+import type { Navigate } from '../../core/routes';
 import { SWITCH } from '../../core/state';
+import { getHomeController } from '../../root/runtime';
 import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { HomeStoreProvider, useHomeState } from '../../ui/useHomeState';
+
 import { IntroSlides } from './IntroSlides';
 import { MainView } from './MainView';
 import { RenderGuard } from './RenderGuard';

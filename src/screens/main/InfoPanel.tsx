@@ -2,11 +2,12 @@
 // rating or a feedback mail.
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { HomeContext } from '../../core/context';
 import { closeInfo, onInfoItem, type InfoItem, type Open } from '../../controller/panels';
-import { useHome } from '../../ui/useHomeState';
+import type { HomeContext } from '../../core/context';
 import { Text } from '../../ui/Text';
 import { GREY, TYPE } from '../../ui/theme';
+import { useHome } from '../../ui/useHomeState';
+
 import { MenuIcon, type MenuIconName } from './MenuIcons';
 import { LAYOUT } from './metrics';
 import { PanelFrame } from './PanelFrame';

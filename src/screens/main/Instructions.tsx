@@ -1,10 +1,11 @@
 // Quick help: the main screen with each control named, and a way back.
-import { useAppNavigation } from '../../ui/navigation';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Circle, G, Line, Rect, Svg } from 'react-native-svg';
 
 import { colorMedium, colorSafe, colorSafe_2 } from '../../evaluation/palette';
+import { useAppNavigation } from '../../ui/navigation';
+
 import { Icon, IconShape, type IconName } from './Icon';
 import { Label } from './SvgLabel';
 

@@ -2,7 +2,6 @@
 import { useRef, useState, type ComponentRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import type { HomeContext } from '../../core/context';
 import { alreadyInFavorites, longPressHeart, toggleFavoritesMenu } from '../../controller/favorites';
 import {
   displayedPlace,
@@ -12,9 +11,11 @@ import {
   onLocationSubmit,
   restoreEmptyLocation,
 } from '../../controller/mainScreen';
+import type { HomeContext } from '../../core/context';
 import type { Navigate } from '../../core/routes';
 import { Text, TextInput } from '../../ui/Text';
 import { useHome } from '../../ui/useHomeState';
+
 import { Icon } from './Icon';
 import { faceInk } from './ink';
 import { locationFont } from './layout';

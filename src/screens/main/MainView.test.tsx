@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { HomeContext } from '../../core/context';
-import { fakeOps } from '../../testing/fakeOps';
 import { ROW, type HazardRow } from '../../core/state';
 import { colorDanger, colorUnknown, colorUnknown_2 } from '../../evaluation/palette';
 import { createTestController, readHere } from '../../testing/controller';
-import { IntroSlides } from './IntroSlides';
+import { fakeOps } from '../../testing/fakeOps';
 import { HomeStoreProvider } from '../../ui/useHomeState';
+
+import { IntroSlides } from './IntroSlides';
 import { MainView } from './MainView';
 import { RenderGuard } from './RenderGuard';
 

@@ -3,22 +3,24 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import type { HomeContext } from '../../core/context';
+import { CovidPopup } from '@/covid/CovidPopup';
+import { covidPopupShown } from '@/covid/popup';
+import { HeadlineTicker } from '@/news/HeadlineTicker';
+
 import { onStatusPress, restoreEmptyLocation, weatherLine } from '../../controller/mainScreen';
-import type { Navigate } from '../../core/routes';
+import type { HomeContext } from '../../core/context';
 import { missingNotice, shownSafety } from '../../core/readings';
+import type { Navigate } from '../../core/routes';
 import { SWITCH } from '../../core/state';
 import { statusColor, statusWord } from '../../evaluation';
 import { Text } from '../../ui/Text';
 import { useHome } from '../../ui/useHomeState';
-import { covidPopupShown } from '../../controller/covid';
-import { HeadlineTicker } from '../info/HeadlineTicker';
+
 import { BottomRow } from './BottomRow';
-import { CovidPopup } from './CovidPopup';
 import { FavoritesPopup } from './FavoritesPopup';
 import { HazardBars } from './HazardBars';
-import { faceInk } from './ink';
 import { InfoPanel } from './InfoPanel';
+import { faceInk } from './ink';
 import { LoadingIndicator } from './LoadingIndicator';
 import { LocationRow } from './LocationRow';
 import { LAYOUT } from './metrics';

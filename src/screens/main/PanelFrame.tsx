@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { Text } from '../../ui/Text';
 import { GREY, SPACING, TYPE } from '../../ui/theme';
+
 import { LAYOUT } from './metrics';
 import { SwipeablePanel } from './SwipeablePanel';
 

@@ -5,6 +5,7 @@ import { SWITCH, createInitialState } from '../../core/state';
 import { createTestController } from '../../testing/controller';
 import { flush } from '../../testing/fakePorts';
 import { HomeStoreProvider } from '../../ui/useHomeState';
+
 import { SettingsPanel } from './SettingsPanel';
 
 jest.mock('../../root/runtime', () => {

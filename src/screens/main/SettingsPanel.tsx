@@ -1,13 +1,14 @@
 // The settings panel: the four switches, each with its label.
 import { StyleSheet, Switch, View } from 'react-native';
 
-import type { HomeContext } from '../../core/context';
 import { closeSettings, setSwitchValue } from '../../controller/panels';
+import type { HomeContext } from '../../core/context';
 import type { SettingSwitch } from '../../core/state';
-import { useHome } from '../../ui/useHomeState';
 import { colorSafe } from '../../evaluation/palette';
 import { Text } from '../../ui/Text';
 import { GREY, SPACING, TYPE } from '../../ui/theme';
+import { useHome } from '../../ui/useHomeState';
+
 import { LAYOUT } from './metrics';
 import { PanelFrame } from './PanelFrame';
 

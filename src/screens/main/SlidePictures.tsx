@@ -3,6 +3,7 @@
 import { Circle, G, LinearGradient, Path, Rect, Stop, Svg } from 'react-native-svg';
 
 import { colorDanger, colorMedium, colorMedium_2, colorSafe, colorSafe_2 } from '../../evaluation/palette';
+
 import { IconShape, type IconName } from './Icon';
 import { Label } from './SvgLabel';
 

@@ -8,6 +8,7 @@ import { Image, Pressable, StyleSheet, View, type ViewStyle } from 'react-native
 import { CameraPreview, type CameraFacing } from '../../platform/camera';
 import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
+
 import { OverlayLayer, type LabelVisibility } from './OverlayLayer';
 import { useCameraAccess, useCapture, useOrientation } from './photoHooks';
 import { PhotoIcon, type PhotoIconName } from './PhotoIcons';

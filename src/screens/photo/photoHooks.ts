@@ -5,6 +5,7 @@ import type { View } from 'react-native';
 
 import { errorText, withTimeout } from '../../core/errors';
 import type { CameraPreviewHandle } from '../../platform/camera';
+
 import {
   ACCELEROMETER_INTERVAL_MS,
   CAPTURE_DELAY_MS,

@@ -3,12 +3,13 @@
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Rect, Svg } from 'react-native-svg';
 
-import { barSegments, dayBlock, summaryText, type BarSegment } from '../../core/covidFigures';
-import type { CovidDay } from '../../core/state';
-import { colorDanger, colorSafe } from '../../evaluation/palette';
-import { Text } from '../../ui/Text';
-import { GREY } from '../../ui/theme';
-import { Icon } from './Icon';
+import type { CovidDay } from '@/core/state';
+import { colorDanger, colorSafe } from '@/evaluation/palette';
+import { Icon } from '@/screens/main/Icon';
+import { Text } from '@/ui/Text';
+import { GREY } from '@/ui/theme';
+
+import { barSegments, dayBlock, summaryText, type BarSegment } from './covidFigures';
 
 export const SKY_BLUE = '#87CEEB';
 const LINK_BLUE = '#1a73c9';

@@ -4,13 +4,14 @@
 import { useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import type { HomeContext } from '../../core/context';
-import { hideCovid, openCovidDataSet } from '../../controller/covid';
-import { useHome } from '../../ui/useHomeState';
-import { useDialog } from '../../ui/dialog';
-import { useFadeIn } from './animation';
+import type { HomeContext } from '@/core/context';
+import { useFadeIn } from '@/screens/main/animation';
+import { LAYOUT } from '@/screens/main/metrics';
+import { useDialog } from '@/ui/dialog';
+import { useHome } from '@/ui/useHomeState';
+
 import { CovidChart } from './CovidChart';
-import { LAYOUT } from './metrics';
+import { hideCovid, openCovidDataSet } from './popup';
 
 interface Props {
   ctx: HomeContext;

@@ -3,15 +3,16 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ViewToken } from 'react-native';
 
-import type { HomeContext } from '../../core/context';
-import { errorText } from '../../core/errors';
-import { ADVANCE_MS, advanceStep, fitHeadline, shareText, tickerSizes } from '../../core/headlineTicker';
-import type { Headline } from '../../core/state';
-import { startAddress } from '../../core/webNavigation';
-import { stripAds } from '../../sources/articles';
-import { Text } from '../../ui/Text';
-import { GREY } from '../../ui/theme';
+import type { HomeContext } from '@/core/context';
+import { errorText } from '@/core/errors';
+import type { Headline } from '@/core/state';
+import { Text } from '@/ui/Text';
+import { GREY } from '@/ui/theme';
+
 import { ArticleReader } from './ArticleReader';
+import { stripAds } from './articles';
+import { ADVANCE_MS, advanceStep, fitHeadline, shareText, tickerSizes } from './headlineTicker';
+import { startAddress } from './webNavigation';
 
 const ROW_PADDING = 12;
 const VIEWABILITY = { itemVisiblePercentThreshold: 90 };

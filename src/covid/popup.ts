@@ -1,8 +1,9 @@
 // The COVID-19 popup over the main view; the popup fades in on its own as it appears.
-import type { HomeContext } from '../core/context';
-import { errorText } from '../core/errors';
-import { COVID_DAYS } from '../core/covidFigures';
-import type { HomeState } from '../core/state';
+import type { HomeContext } from '@/core/context';
+import { errorText } from '@/core/errors';
+import type { HomeState } from '@/core/state';
+
+import { COVID_DAYS } from './covidFigures';
 
 export function showCovid(ctx: HomeContext): void {
   ctx.store.update({ showCovid: true });
