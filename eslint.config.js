@@ -10,6 +10,9 @@ const LOGIC = [
   'src/evaluation/**',
   'src/updates/**',
   'src/noise/**',
+  // Feature folders: their .ts modules are logic, their .tsx components screens.
+  'src/news/**/*.ts',
+  'src/covid/**/*.ts',
 ];
 // Everything below the controller: it serves the controller and never reaches up into it.
 const BELOW_CONTROLLER = LOGIC.filter((g) => g !== 'src/controller/**');
@@ -49,8 +52,25 @@ module.exports = defineConfig([
     ],
   },
   {
+    settings: {
+      // Resolves the `@/` alias of tsconfig.json, so the cycle and layer rules see through it.
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.js', '.jsx', '.ts', '.tsx', '.d.ts', '.json'] },
+      },
+    },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
       'no-console': 'off',
     },
   },

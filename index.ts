@@ -1,11 +1,11 @@
 // Process entry. The background push handler is registered before the root component,
 // so a message that starts the app headless is handled without any screen.
-import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 
-import { getPorts } from './src/root/runtime';
-import { Root } from './src/root/Root';
 import { APP_NAME } from './src/core/routes';
+import { Root } from './src/root/Root';
+import { getPorts } from './src/root/runtime';
 import { HandleFCM } from './src/updates/handleFCM';
 
 // Nothing here may keep the root component from being registered: a build without push

@@ -2,6 +2,7 @@
 // The AMBIORA_* settings go into the cache key, so a build with other settings never ships
 // the addresses or keys of an earlier one.
 const { createHash } = require('node:crypto');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

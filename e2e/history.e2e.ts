@@ -4,6 +4,7 @@ import { after, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { SourceLinks } from '../src/core/sourceLinks';
+
 import { CAUTIOUS, PAST_INTRO, mainViewSettled, resetSandbox, shot, statusWord } from './home';
 import { BASE_URL, closeBrowser, launch } from './support';
 

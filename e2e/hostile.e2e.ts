@@ -7,6 +7,7 @@ import { after, beforeEach, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { bannerHeavyRankingPage } from '../sandbox/pages';
+
 import { PAST_INTRO, SAFE, mainViewSettled, openHome, resetSandbox, shot } from './home';
 import { SANDBOX_URL, closeBrowser, sandbox } from './support';
 

@@ -7,6 +7,7 @@ import { after, beforeEach, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { SourceLinks } from '../src/core/sourceLinks';
+
 import { PAST_INTRO, mainViewSettled, openHome, resetSandbox, shot, type TestPlace } from './home';
 import { SANDBOX_URL, closeBrowser } from './support';
 

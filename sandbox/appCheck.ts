@@ -4,6 +4,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { SANDBOX_APP_CHECK_DEBUG_TOKEN } from '../src/core/settings';
+
 import { json, type Reply } from './http';
 
 export const APP_CHECK_TTL_SECONDS = 3600;

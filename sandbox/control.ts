@@ -1,5 +1,6 @@
 // The /__sandbox control API that tests use to set scenarios and read the request log.
 import { z } from 'zod';
+
 import { json, SERVICES, type Reply, type Service } from './http';
 import type { Place } from './places';
 import { FAULT_KINDS, type SandboxState } from './state';

@@ -1,5 +1,6 @@
 // The shapes shared by the service stand-ins: what a handler receives and what it gives.
 import type { IncomingHttpHeaders } from 'node:http';
+
 import type { PlaceBook } from './places';
 
 export const SERVICES = ['locationiq', 'waqi', 'airvisual', 'owm', 'covid', 'functions', 'pages'] as const;

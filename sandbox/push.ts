@@ -3,16 +3,18 @@
 // receives the messages of its topics as Server-Sent Events. Messages published while a
 // client has no open stream wait for it, as the push service keeps them for a closed app.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import { z } from 'zod';
 
-import { encodeTopicName } from '../src/core/topicName';
-import { cellSuffix } from '../src/updates/topics';
 import {
   buildDataMessage as buildPublishedMessage,
   notificationText,
   type DataPoint,
 } from '../functions/src/message';
 import { timeLabel } from '../functions/src/publisher';
+import { encodeTopicName } from '../src/core/topicName';
+import { cellSuffix } from '../src/updates/topics';
+
 import { placeOffset } from './conditions';
 import { json, type Reply } from './http';
 import type { Place, PlaceBook } from './places';

@@ -1,11 +1,14 @@
 /** @jest-environment node */
+import { runInThisContext } from 'node:vm';
+
 import { initializeApp, deleteApp } from 'firebase/app';
 import { initializeAppCheck } from 'firebase/app-check';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import { parse } from 'node-html-parser';
-import { runInThisContext } from 'node:vm';
+
 import { parseSettings } from '../src/core/settings';
 import { sandboxDebugProvider } from '../src/platform/cloud/appCheckTokens';
+
 import { SANDBOX_KEYS } from './keys';
 import { startSandbox, type SandboxHandle } from './server';
 

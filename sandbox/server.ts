@@ -2,18 +2,20 @@
 // its own path prefix (the functions emulator path starts with the project id instead).
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+
 import { parse as parseHtml } from 'node-html-parser';
+
 import { AppCheckIssuer } from './appCheck';
 import { control } from './control';
 import { captivePortal, json, type Reply, type Service, type ServiceName, type ServiceRequest } from './http';
 import { DEFAULT_PROJECT_ID } from './keys';
 import { deleteMember } from './members';
+import { PushChannel } from './push';
 import { airvisual } from './services/airvisual';
 import { covid } from './services/covid';
 import { functions } from './services/functions';
 import { locationiq } from './services/locationiq';
 import { owm } from './services/owm';
-import { PushChannel } from './push';
 import { pages } from './services/pages';
 import { waqi } from './services/waqi';
 import { SandboxState, type Fault } from './state';

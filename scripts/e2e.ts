@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 import { startSandbox } from '../sandbox/server';
+
 import { findChromium } from './chromium';
 import { serveStatic } from './static-server';
 

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { startSandbox } from '../sandbox/server';
+
 import { serveStatic } from './static-server';
 
 // Its own folder: the browser tests' build is wired to another sandbox port.

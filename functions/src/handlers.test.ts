@@ -1,5 +1,5 @@
-import functionsTest from 'firebase-functions-test';
 import { HttpsError } from 'firebase-functions/https';
+import functionsTest from 'firebase-functions-test';
 
 import {
   CONFIG_CACHE_MS,

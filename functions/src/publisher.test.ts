@@ -1,5 +1,5 @@
-import { buildDataMessage } from './message';
 import { CallLimiter } from './limiter';
+import { buildDataMessage } from './message';
 import {
   daylightFactor,
   planShards,

@@ -2,8 +2,8 @@
 // from the services the app reads, sent as one data message to the cell's topic. Plain
 // logic; the scheduled function hands in the services, the sender and the count store.
 import type { CallLimiter } from './limiter';
-import { buildDataMessage, type DataMessage, type DataPoint } from './message';
 import { errorText, scrubbingLogger, type Logger } from './log';
+import { buildDataMessage, type DataMessage, type DataPoint } from './message';
 import { dataTopic } from './shared/topicName';
 
 /** The publisher runs every 4 hours; each run owns one slot of that length. */

@@ -1,36 +1,39 @@
 // The one owner of the main screen's live state and run-time values. It is created once
 // per run; every main-screen operation is reachable from here under its own name, so the
 // whole refresh runs (and is tested) without any screen.
-import { setSafetyStatus } from '../evaluation/setSafetyStatus';
-import { updateAirQuality } from '../sources/airQuality';
-import { loadCloudData } from '../sources/cloudData';
-import { updateCovid } from '../sources/covid';
-import { runCitySearch } from '../sources/city';
-import { loadArticles } from '../sources/headlines';
-import { prefetchRankings } from '../sources/rankings';
-import { refreshCurrentLocation } from '../sources/refresh';
-import { updateTapWater, updateUV, updateWeather } from '../sources/weather';
+import { hideCovid, showCovid } from '@/covid/popup';
+
 import {
   initialModuleValues,
+  viewValues,
   type ChainBudget,
   type DevicePosition,
   type HomeContext,
   type HomeOperations,
   type ModuleValues,
 } from '../core/context';
-import { resetAnimations, runAnimations } from './barAnimation';
 import { loadSettings, saveSettings } from '../core/persistence';
-import { saveWith, type SaveFlags } from './savePoints';
-import { hideCovid, showCovid } from './covid';
+import type { Ports } from '../core/ports';
+import type { AppSettings } from '../core/settings';
+import { createInitialState, type Headline, type HomeState } from '../core/state';
+import { HomeStore } from '../core/store';
+import { setSafetyStatus } from '../evaluation/setSafetyStatus';
+import { startSoundLevelMonitoring, stopSoundLevelMonitoring } from '../noise/monitor';
+import { updateAirQuality } from '../sources/airQuality';
+import { runCitySearch } from '../sources/city';
+import { loadCloudData } from '../sources/cloudData';
+import { updateCovid } from '../sources/covid';
+import { loadArticles } from '../sources/headlines';
+import { prefetchRankings } from '../sources/rankings';
+import { refreshCurrentLocation } from '../sources/refresh';
+import { updateTapWater, updateUV, updateWeather } from '../sources/weather';
+
+import { resetAnimations, runAnimations } from './barAnimation';
 import { refreshFavorite } from './favorites';
 import * as panels from './panels';
 import * as push from './push';
-import { startSoundLevelMonitoring, stopSoundLevelMonitoring } from '../noise/monitor';
+import { saveWith, type SaveFlags } from './savePoints';
 import * as startup from './startup';
-import type { Ports } from '../core/ports';
-import type { AppSettings } from '../core/settings';
-import { createInitialState, type HomeState } from '../core/state';
-import { HomeStore } from '../core/store';
 
 export { BACKGROUND_SAVE_FLAGS, REFRESH_SAVE_FLAGS, type SaveFlags } from './savePoints';
 
@@ -40,11 +43,12 @@ export class HomeController implements HomeOperations {
   constructor(ports: Ports, settings: AppSettings) {
     const credentials = { ...settings.keys };
     ports.secrets.add(...Object.values(credentials));
+    const mod = initialModuleValues();
     this.ctx = {
       ports,
       settings,
-      store: new HomeStore(createInitialState()),
-      mod: initialModuleValues(),
+      store: new HomeStore(createInitialState(), () => viewValues(mod)),
+      mod,
       credentials,
       ops: this,
     };
@@ -128,15 +132,13 @@ export class HomeController implements HomeOperations {
     return updateCovid(this.ctx);
   }
 
-  loadArticles() {
+  loadArticles(): Promise<Headline[]> {
     return loadArticles(this.ctx);
   }
 
   prefetchRankings(): Promise<void> {
     return prefetchRankings(this.ctx);
   }
-
-  // Operations whose work arrives with later features; the call sites are already final.
 
   // Start-up and lifecycle
 

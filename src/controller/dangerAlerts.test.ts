@@ -4,6 +4,7 @@ import type { PushAuthorization } from '../platform/push/types';
 import { createTestController } from '../testing/controller';
 import { flush } from '../testing/fakePorts';
 import { DANGER_ALERT_KIND } from '../updates/dangerAlert';
+
 import { NOTIFICATIONS_REFUSED, listenForAlertTaps } from './dangerAlerts';
 import { setSwitchValue } from './panels';
 import { PERMISSION_FAILED_ALERT } from './push';

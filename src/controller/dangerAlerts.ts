@@ -1,9 +1,11 @@
 // The main screen's side of the danger alerts: the switch asks for the notification
 // permission where the platform needs one, and a tap on an alert brings the user back to
 // the main screen with a fresh reading.
-import { errorText, type HomeContext } from '../core/context';
+import { type HomeContext } from '../core/context';
+import { errorText } from '../core/errors';
 import { SWITCH } from '../core/state';
 import { DANGER_ALERT_KIND } from '../updates/dangerAlert';
+
 import { clickHandlerLocation } from './mainScreen';
 import { PERMISSION_FAILED_ALERT, PERMISSION_FAILED_LOG } from './push';
 import { saveWith } from './savePoints';

@@ -1,6 +1,10 @@
+import type { HomeContext } from '../core/context';
+import { SETTINGS_KEY } from '../core/persistence';
+import { LOADING, ROW, type FavoriteCity } from '../core/state';
 import { colorDanger, colorMedium } from '../evaluation/palette';
 import { createTestController, readHere } from '../testing/controller';
-import type { HomeContext, HomeOperations } from '../core/context';
+import { fakeOps } from '../testing/fakeOps';
+
 import {
   alreadyInFavorites,
   clearFavorites,
@@ -11,15 +15,13 @@ import {
   toggleFavorite,
   toggleFavoritesMenu,
 } from './favorites';
-import { SETTINGS_KEY } from '../core/persistence';
 import { onLocationChange, onLocationFocus } from './mainScreen';
-import { LOADING, ROW, type FavoriteCity } from '../core/state';
 
 function setup() {
   const t = createTestController();
   t.ctx.store.update(readHere());
   const showCity = jest.fn(async () => {});
-  const ctx: HomeContext = { ...t.ctx, ops: { ShowCity: showCity } as unknown as HomeOperations };
+  const ctx: HomeContext = { ...t.ctx, ops: fakeOps({ ShowCity: showCity }) };
   const saved = () => JSON.parse(t.fake.store.data.get(SETTINGS_KEY) ?? 'null');
   return { ...t, ctx, showCity, saved };
 }

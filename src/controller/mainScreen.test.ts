@@ -1,9 +1,20 @@
+import type { HomeContext } from '../core/context';
 import { saveSettings, SETTINGS_KEY } from '../core/persistence';
+import { SourceLinks } from '../core/sourceLinks';
+import {
+  LOADING,
+  LOCATION_UNAVAILABLE,
+  ROW,
+  SWITCH,
+  createInitialState,
+  type HomeState,
+} from '../core/state';
 import { settledPlace } from '../sources/refresh';
 import { createTestController, readHere } from '../testing/controller';
+import { fakeOps } from '../testing/fakeOps';
 import { flush } from '../testing/fakePorts';
+
 import { BAR_GROWTH_MS, runAnimations, setBarAnimator } from './barAnimation';
-import type { HomeContext, HomeOperations } from '../core/context';
 import {
   clickHandlerLocation,
   cutPlace,
@@ -17,15 +28,6 @@ import {
   restoreEmptyLocation,
   weatherLine,
 } from './mainScreen';
-import { SourceLinks } from '../core/sourceLinks';
-import {
-  LOADING,
-  LOCATION_UNAVAILABLE,
-  ROW,
-  SWITCH,
-  createInitialState,
-  type HomeState,
-} from '../core/state';
 
 function setup(online = true) {
   const t = createTestController();
@@ -35,7 +37,7 @@ function setup(online = true) {
     (name: string) =>
     async (...args: unknown[]) =>
       void calls.push(args.length ? `${name}(${args.join(',')})` : name);
-  const ops = {
+  const ops = fakeOps({
     ShowCity: record('ShowCity'),
     ShowCurrentLocation: record('ShowCurrentLocation'),
     startSoundLevelMonitoring: record('startSoundLevelMonitoring'),
@@ -43,7 +45,7 @@ function setup(online = true) {
       calls.push('stopSoundLevelMonitoring');
       throw new Error('meter busy');
     },
-  } as unknown as HomeOperations;
+  });
   const ctx: HomeContext = { ...t.ctx, ops };
   ctx.mod.internetAvailable = online;
   const routes: [string, object | undefined][] = [];

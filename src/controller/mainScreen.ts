@@ -1,42 +1,15 @@
 // What the main view shows and what its controls do, apart from drawing: the displayed
 // place, the weather line, the route parameters, and the location line's edit rules.
-import { errorText, type HomeContext, type HomeOperations, type PhotoOverlayValues } from '../core/context';
+import { type HomeContext } from '../core/context';
+import { errorText } from '../core/errors';
 import { forecastForShownPlace } from '../core/forecast';
 import { cutAtBlank, temperatureText } from '../core/format';
-import { SourceLinks } from '../core/sourceLinks';
-import { setStatusLoading } from './startup';
 import { missingNotice, rowUnread, shownSafety } from '../core/readings';
-import {
-  LOCATION_UNAVAILABLE,
-  ROW,
-  SWITCH,
-  type HazardRow,
-  type HomeState,
-  type ProductSlot,
-  type RouteName,
-} from '../core/state';
+import type { DetailParams, Navigate, PhotoOverlay } from '../core/routes';
+import { SourceLinks } from '../core/sourceLinks';
+import { LOCATION_UNAVAILABLE, ROW, SWITCH, type HazardRow, type HomeState } from '../core/state';
 
-export type Navigate = (route: RouteName, params?: object) => void;
-
-/** What a hazard bar hands to its information screen. */
-export interface DetailParams {
-  aqi: number;
-  peaceful: number;
-  comfortable: number;
-  country: string;
-  severity: number;
-  data: ProductSlot[];
-  sources: readonly string[];
-}
-
-export type PhotoOverlay = PhotoOverlayValues & { country: string };
-
-/** Operations of later features that the main view calls when they exist. */
-type LaterOperations = HomeOperations & {
-  showCovid?: () => void;
-  openSettings?: () => void;
-  openInfo?: () => void;
-};
+import { setStatusLoading } from './startup';
 
 export const PLACE_CUT = 44;
 
@@ -194,7 +167,7 @@ export function onCameraPress(ctx: HomeContext, navigate: Navigate): void {
 export function onCovidPress(ctx: HomeContext, navigate: Navigate): void {
   if (!ctx.mod.internetAvailable) return;
   if (ctx.ports.os === 'ios') navigate('Rankings', { html: ctx.mod.rankingPageHtml });
-  else (ctx.ops as LaterOperations).showCovid?.();
+  else ctx.ops.showCovid();
 }
 
 export function onProductsPress(ctx: HomeContext, navigate: Navigate): void {
@@ -204,11 +177,11 @@ export function onProductsPress(ctx: HomeContext, navigate: Navigate): void {
 }
 
 export function onSettingsPress(ctx: HomeContext): void {
-  (ctx.ops as LaterOperations).openSettings?.();
+  ctx.ops.openSettings();
 }
 
 export function onInfoPress(ctx: HomeContext): void {
-  (ctx.ops as LaterOperations).openInfo?.();
+  ctx.ops.openInfo();
 }
 
 export { checkRestartSound } from '../noise/monitor';

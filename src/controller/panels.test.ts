@@ -3,6 +3,7 @@ import { ROW, SWITCH, type HomeState } from '../core/state';
 import type { OS } from '../platform/os/types';
 import { createTestController } from '../testing/controller';
 import { flush } from '../testing/fakePorts';
+
 import {
   MICROPHONE_REFUSED,
   closeInfo,

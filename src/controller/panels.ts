@@ -1,8 +1,11 @@
 // The settings and information panels on the main screen's side: their open flags, the
 // switches and what each information item does.
-import { errorText, type HomeContext } from '../core/context';
-import { SWITCH, type HomeState, type RouteName } from '../core/state';
+import { type HomeContext } from '../core/context';
+import { errorText } from '../core/errors';
+import type { Navigate } from '../core/routes';
+import { SWITCH, type HomeState } from '../core/state';
 import { onNoiseSwitch } from '../noise/monitor';
+
 import { confirmDangerAlerts } from './dangerAlerts';
 import { setDailyUpdates } from './push';
 import { saveWith } from './savePoints';
@@ -99,7 +102,7 @@ export async function giveFeedback(ctx: HomeContext): Promise<void> {
   }
 }
 
-export type Open = (route: RouteName, params?: object) => void;
+export type Open = Navigate;
 
 /** A tap on an information item: the panel closes, then the item's action. */
 export function onInfoItem(ctx: HomeContext, item: InfoItem, open: Open): void {

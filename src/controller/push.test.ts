@@ -1,11 +1,13 @@
 import { SETTINGS_KEY } from '../core/persistence';
 import { SWITCH, type HomeState } from '../core/state';
-import type { PushAuthorization, PushMessaging } from '../platform/push/types';
 import type { OS } from '../platform/os/types';
+import type { PushAuthorization, PushMessaging } from '../platform/push/types';
 import { createTestController } from '../testing/controller';
 import { flush } from '../testing/fakePorts';
 import { readHistory } from '../updates/history';
 import { cellSuffix } from '../updates/topics';
+
+import { setSwitchValue } from './panels';
 import {
   FCM_TOKEN_KEY,
   PERMISSION_FAILED_ALERT,
@@ -14,7 +16,6 @@ import {
   getToken,
   subscribeToTopics,
 } from './push';
-import { setSwitchValue } from './panels';
 
 /** A push client that records every call in order. */
 function recordingPush(over: Partial<PushMessaging> = {}) {

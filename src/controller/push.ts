@@ -2,7 +2,8 @@
 // the registration token, the foreground listener and the subscriptions that follow each
 // successful device refresh. Topic requests are handed to the push client and never
 // waited for; their failures are logged and the next refresh subscribes again.
-import { errorText, type DevicePosition, type HomeContext } from '../core/context';
+import { type DevicePosition, type HomeContext } from '../core/context';
+import { errorText } from '../core/errors';
 import { SWITCH } from '../core/state';
 import type { PushMessage } from '../platform/push/types';
 import { HandleFCM } from '../updates/handleFCM';
@@ -14,6 +15,7 @@ import {
   dataTopic,
   topicSuffix,
 } from '../updates/topics';
+
 import { REFRESH_SAVE_FLAGS, saveWith } from './savePoints';
 
 export const FCM_TOKEN_KEY = 'fcmToken';

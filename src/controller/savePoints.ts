@@ -1,12 +1,9 @@
 // The save points of the state record: each copies the whole live state, changes a few
 // flags in the copy only, and hands the copy to saveSettings.
-import type { HomeContext } from '../core/context';
+import type { HomeContext, SaveFlags } from '../core/context';
 import { saveSettings } from '../core/persistence';
-import type { HomeState } from '../core/state';
 
-export type SaveFlags = Partial<
-  Pick<HomeState, 'showSplash' | 'showIntro' | 'swipeablePanelInfo' | 'swipeablePanelSettings' | 'showCovid'>
->;
+export type { SaveFlags } from '../core/context';
 
 /** Going to the background and removing the main screen. */
 export const BACKGROUND_SAVE_FLAGS: SaveFlags = {

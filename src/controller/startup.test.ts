@@ -1,9 +1,11 @@
-import { createTestController } from '../testing/controller';
-import { flush } from '../testing/fakePorts';
-import type { OS } from '../platform/os/types';
 import type { HomeContext, HomeOperations } from '../core/context';
 import { SETTINGS_KEY } from '../core/persistence';
 import { LOADING, SWITCH } from '../core/state';
+import type { OS } from '../platform/os/types';
+import { createTestController } from '../testing/controller';
+import { fakeOps } from '../testing/fakeOps';
+import { flush } from '../testing/fakePorts';
+
 import {
   AUDIO_RATIONALE,
   Initialize,
@@ -37,12 +39,12 @@ function setup(opts: { os?: OS; stored?: object; failing?: keyof HomeOperations 
     'startSoundLevelMonitoring',
     'stopSoundLevelMonitoring',
   ];
-  const ops = Object.fromEntries(names.map((n) => [n, op(n)])) as unknown as HomeOperations & {
-    releaseForegroundMessages: () => void;
-  };
-  ops.setSafetyStatus = () => calls.push('setSafetyStatus');
-  ops.runAnimations = () => calls.push('runAnimations');
-  ops.releaseForegroundMessages = () => calls.push('releaseForegroundMessages');
+  const ops = fakeOps({
+    ...(Object.fromEntries(names.map((n) => [n, op(n)])) as Partial<HomeOperations>),
+    setSafetyStatus: () => void calls.push('setSafetyStatus'),
+    runAnimations: () => void calls.push('runAnimations'),
+    releaseForegroundMessages: () => void calls.push('releaseForegroundMessages'),
+  });
   const ctx: HomeContext = { ...t.ctx, ops };
   if (opts.stored) t.fake.store.data.set(SETTINGS_KEY, JSON.stringify(opts.stored));
   const saved = () => JSON.parse(t.fake.store.data.get(SETTINGS_KEY) ?? 'null');

@@ -1,15 +1,14 @@
 // From the main screen's first appearance to its first evaluated status, and its life
 // after that: restore, introduction or splash, the permission chain, network tracking,
 // the saves at background and removal, and the busy flag.
+import { type HomeContext } from '../core/context';
+import { errorText } from '../core/errors';
+import { loadSettings } from '../core/persistence';
+import { LOADING, SWITCH } from '../core/state';
 import type { AppStateWord } from '../platform/appState/types';
 import type { ConnectivityReport } from '../platform/connectivity/types';
-import { errorText, type HomeContext, type HomeOperations } from '../core/context';
-import { loadSettings } from '../core/persistence';
-import { BACKGROUND_SAVE_FLAGS, REFRESH_SAVE_FLAGS, saveWith } from './savePoints';
-import { LOADING, SWITCH } from '../core/state';
 
-/** Filled by the push registration; released when the main screen goes away. */
-type WithMessageRelease = HomeOperations & { releaseForegroundMessages?: () => void };
+import { BACKGROUND_SAVE_FLAGS, REFRESH_SAVE_FLAGS, saveWith } from './savePoints';
 
 export const AUDIO_RATIONALE = {
   title: 'Audio Record Permission',
@@ -76,7 +75,7 @@ export function firstShow(ctx: HomeContext): () => void {
     releaseAppState();
     releaseConnectivity();
     saveWith(ctx, BACKGROUND_SAVE_FLAGS);
-    (ctx.ops as WithMessageRelease).releaseForegroundMessages?.();
+    ctx.ops.releaseForegroundMessages();
     if (noiseSwitchOn(ctx)) {
       ctx.ops.stopSoundLevelMonitoring().catch((e: unknown) => {
         ports.log.warn('Sound meter stop failed', errorText(e));

@@ -3,8 +3,8 @@
 import type { ForecastPlace } from './forecast';
 import type { Ports } from './ports';
 import type { AppSettings } from './settings';
-import type { Credentials, Headline } from './state';
-import type { HomeStore } from './store';
+import type { Credentials, Headline, HomeState } from './state';
+import type { HomeStore, ViewValues } from './store';
 
 /** The current conditions drawn over a photo; computed at the end of each device refresh. */
 export interface PhotoOverlayValues {
@@ -54,22 +54,57 @@ export interface DevicePosition {
   country: string;
 }
 
-/** The main screen's operations that other operations call; filled in by the controller. */
+/** The flags a save point changes in its copy of the state (the live state keeps its own). */
+export type SaveFlags = Partial<
+  Pick<HomeState, 'showSplash' | 'showIntro' | 'swipeablePanelInfo' | 'swipeablePanelSettings' | 'showCovid'>
+>;
+
+/** Every main-screen operation, under its own name; the controller implements them all. */
 export interface HomeOperations {
-  Initialize(): Promise<void>;
+  // Persistence
+  saveSettings(copy: HomeState): void;
+  saveWith(flags: SaveFlags): void;
+  loadSettings(): void;
+  // Evaluation
+  setSafetyStatus(): void;
+  // Refresh and search
   ShowCurrentLocation(): Promise<void>;
   ShowCity(text: string, favorite?: number): Promise<void>;
+  // Data steps
   loadCloudData(onlyKeys: boolean, budget?: ChainBudget): Promise<void>;
-  setSafetyStatus(): void;
-  subscribeToTopics(device?: DevicePosition): Promise<void>;
-  runAnimations(): void;
-  registerForFirebaseMessaging(): Promise<void>;
-  checkMessagingPermission(): Promise<void>;
+  updateAirQuality(): Promise<void>;
+  updateWeather(): Promise<void>;
+  updateUV(): Promise<void>;
+  updateTapWater(): Promise<void>;
+  updateCovid(): Promise<unknown>;
+  loadArticles(): Promise<Headline[]>;
   prefetchRankings(): Promise<void>;
-  startSoundLevelMonitoring(): Promise<void>;
-  stopSoundLevelMonitoring(): Promise<void>;
+  // Start-up and lifecycle
+  Initialize(): Promise<void>;
+  setStatusLoading(): void;
   /** Writes the current values into the kept favourite at `index` and saves. */
   refreshFavorite(index: number): void;
+  showCovid(): void;
+  hideCovid(): void;
+  runAnimations(): void;
+  resetAnimations(): void;
+  // Push registration and topics
+  registerForFirebaseMessaging(): Promise<void>;
+  /** Part of the main screen's removal. */
+  releaseForegroundMessages(): void;
+  checkMessagingPermission(): Promise<void>;
+  requestMessagingPermission(): Promise<void>;
+  getToken(): Promise<void>;
+  subscribeToTopics(device?: DevicePosition): Promise<void>;
+  // Settings and information panels
+  openSettings(): void;
+  closeSettings(): void;
+  openInfo(): void;
+  closeInfo(): void;
+  setSwitchValue(value: boolean, index: number): void;
+  // Noise monitoring
+  startSoundLevelMonitoring(): Promise<void>;
+  stopSoundLevelMonitoring(): Promise<void>;
 }
 
 /** What the HTTP helper needs of a chain's shared time allowance. */
@@ -133,13 +168,11 @@ export function initialModuleValues(): ModuleValues {
   };
 }
 
-/** The text of a failure, as alerts and log lines show it. */
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (typeof e === 'string') return e;
-  try {
-    return JSON.stringify(e) ?? String(e);
-  } catch {
-    return String(e);
-  }
+/** The module values the screens draw, as the store publishes them at each redraw. */
+export function viewValues(mod: ModuleValues): ViewValues {
+  const { statusLoading, internetAvailable, headlineList, Country, favoritesOpenedAt } = mod;
+  return { statusLoading, internetAvailable, headlineList, Country, favoritesOpenedAt };
 }
+
+// Kept here as well for the modules that have always imported it from the context.
+export { errorText } from './errors';

@@ -2,7 +2,6 @@
 // forecast and One Call's daily and hourly values. It belongs to the place it was read for
 // and is never shown for another one.
 import { either, listOf, matching, num, optional, record, text, valid, type Check } from './check';
-
 import { LOADING, type HomeState } from './state';
 
 /** The place a forecast was read for: the settled place name and the coordinates asked. */

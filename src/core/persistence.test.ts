@@ -1,6 +1,7 @@
+import { BACKGROUND_SAVE_FLAGS, REFRESH_SAVE_FLAGS } from '../controller/savePoints';
 import { createTestController } from '../testing/controller';
 import { flush } from '../testing/fakePorts';
-import { BACKGROUND_SAVE_FLAGS, REFRESH_SAVE_FLAGS } from '../controller/savePoints';
+
 import { SETTINGS_KEY } from './persistence';
 import { createInitialState, LOCATION_UNAVAILABLE } from './state';
 

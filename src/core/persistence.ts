@@ -15,8 +15,10 @@ import {
   validEntries,
   type Check,
 } from './check';
-import { errorText, type HomeContext } from './context';
+import { type HomeContext } from './context';
+import { errorText } from './errors';
 import { forecastSchema } from './forecast';
+import { legacyReadings } from './readings';
 import {
   CREDENTIAL_FIELDS,
   HOME_STATE_FIELDS,
@@ -27,7 +29,6 @@ import {
   initialSwitches,
   type HomeState,
 } from './state';
-import { legacyReadings } from './readings';
 
 export const SETTINGS_KEY = 'userSettings';
 

@@ -22,6 +22,7 @@ import type { StoreReview } from '../platform/storeReview/types';
 import type { Toasts } from '../platform/toast/types';
 import type { Vibration } from '../platform/vibrate/types';
 import type { WindowMetrics } from '../platform/window/types';
+
 import type { SecretSet } from './log';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;

@@ -1,6 +1,7 @@
 import { noiseAdjustedSafety } from '../evaluation/status';
 import { statusWord } from '../evaluation/words';
 import { createTestController } from '../testing/controller';
+
 import { readStoredRecord } from './persistence';
 import { missingNotice, samePlace, shownSafety, type ReadingPlace } from './readings';
 import { createInitialState, ROW } from './state';

@@ -1,4 +1,59 @@
-import type { RouteName } from './state';
+import type { PhotoOverlayValues } from './context';
+import type { Forecast } from './forecast';
+import type { HazardRoute, HazardRow, ProductSlot } from './state';
+
+/** What a hazard bar hands to its information screen. */
+export interface DetailParams {
+  aqi: number;
+  peaceful: number;
+  comfortable: number;
+  country: string;
+  severity: number;
+  data: ProductSlot[];
+  sources: readonly string[];
+}
+
+/** The status line's hand-over to the status details screen. */
+export interface StatusDetailsRouteParams {
+  severity: number;
+  values: HazardRow[];
+  sources: readonly string[];
+  missing: string | null;
+  forecast: Forecast | null;
+}
+
+/** The current conditions the photo screen draws. */
+export type PhotoOverlay = PhotoOverlayValues & { country: string };
+
+/** What the noise screen hands back to Home: the marks, and whether monitoring restarts. */
+export interface HomeParams {
+  peaceful?: number;
+  comfortable?: number;
+  restartSound?: boolean;
+}
+
+/**
+ * Every route and what it is opened with. Screens still read their parameters through a
+ * guard (a parameter may come from an older build's history, or be missing), but every
+ * opener is held to this shape.
+ */
+export type RouteParams = {
+  Home: HomeParams | undefined;
+  Rankings: { html: string } | undefined;
+  News: undefined;
+  Solutions: Pick<DetailParams, 'country' | 'severity' | 'data'> | undefined;
+  About: undefined;
+  FAQ: undefined;
+  NewsFeed: undefined;
+  Instructions: undefined;
+  StatusDetails: StatusDetailsRouteParams | undefined;
+  PhotoShare: PhotoOverlay | undefined;
+} & { [K in HazardRoute]: DetailParams | undefined };
+
+export type RouteName = keyof RouteParams;
+
+/** Opens `route` with the parameters it takes. */
+export type Navigate = <R extends RouteName>(route: R, params?: RouteParams[R]) => void;
 
 export type RouteOption = 'headerHidden' | 'slideFromRight';
 

@@ -1,7 +1,6 @@
 // Every outside address, starting credential and store identifier, read from AMBIORA_*
 // variables. With nothing set the app talks to the local sandbox services.
 import { matching, oneOf, text as anyText, type Check } from './check';
-
 import type { Credentials } from './state';
 
 export type Profile = 'sandbox' | 'live';

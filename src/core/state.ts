@@ -1,37 +1,30 @@
 // The main screen's state record and the shapes stored inside it. Field names are the
 // stored member names of "userSettings": renaming one breaks every saved record.
 import { DEFAULT_WATER_SAFE_COUNTRIES, defaultProductData } from '../../functions/src/shared/defaults';
+
 import type { Forecast } from './forecast';
 import type { Readings } from './readings';
 
-export type RouteName =
-  | 'Home'
-  | 'Rankings'
-  | 'News'
-  | 'Solutions'
-  | 'About'
-  | 'FAQ'
-  | 'AirInfo'
-  | 'UvInfo'
-  | 'HumidityInfo'
-  | 'NoiseInfo'
-  | 'WaterInfo'
-  | 'NewsFeed'
-  | 'Instructions'
-  | 'StatusDetails'
-  | 'PhotoShare';
+/** The information screen each hazard bar opens (stored with the row). */
+export type HazardRoute = 'AirInfo' | 'UvInfo' | 'WaterInfo' | 'NoiseInfo' | 'HumidityInfo';
 
-/** 1 good, 2 medium, 3 bad. */
-export type Severity = 1 | 2 | 3;
-/** -1 unknown (no position), 0 safe, 1 be cautious, 2 dangerous. */
-export type SafetyLevel = -1 | 0 | 1 | 2;
+/** A hazard row's grade. Stored as the number. */
+export const Severity = { good: 1, medium: 2, bad: 3 } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the constant's values, under its name
+export type Severity = (typeof Severity)[keyof typeof Severity];
+
+/** The overall status: unknown (no position), safe, be cautious, dangerous. Stored as the number. */
+export const SafetyLevel = { unknown: -1, safe: 0, cautious: 1, dangerous: 2 } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the constant's values, under its name
+export type SafetyLevel = (typeof SafetyLevel)[keyof typeof SafetyLevel];
 
 export interface HazardRow {
   name: string;
   text: string;
   value: string | number;
+  /** A `Severity`; any stored number is kept, and the rules compare rather than match it. */
   severity: number;
-  screen: RouteName;
+  screen: HazardRoute;
 }
 
 export interface SettingSwitch {
@@ -148,7 +141,7 @@ export const SWITCH_KEYS = [
 export { DEFAULT_WATER_SAFE_COUNTRIES, defaultProductData };
 
 export function initialRows(): HazardRow[] {
-  const screens: RouteName[] = ['AirInfo', 'UvInfo', 'WaterInfo', 'NoiseInfo', 'HumidityInfo'];
+  const screens: HazardRoute[] = ['AirInfo', 'UvInfo', 'WaterInfo', 'NoiseInfo', 'HumidityInfo'];
   const values = ['-', '-', '-', 'Not monitoring', '-'];
   return ROW_NAMES.map((name, i) => ({
     name,

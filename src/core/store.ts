@@ -1,18 +1,48 @@
 // The live HomeState. Two kinds of write: `writeInPlace` changes fields without telling
 // anyone (visible at the next redraw), `update` publishes a new snapshot (a redraw).
-import type { HazardRow, HomeState } from './state';
+import type { HazardRow, Headline, HomeState } from './state';
 
 type Listener = () => void;
+
+/** The run-time values a screen draws beside the state record (never stored). */
+export interface ViewValues {
+  statusLoading: boolean;
+  internetAvailable: boolean;
+  headlineList: Headline[];
+  /** Country of the evaluated place. */
+  Country: string;
+  favoritesOpenedAt: number;
+}
+
+/** What a screen draws: the state and the view values, both as of the last redraw. */
+export interface HomeSnapshot {
+  readonly state: HomeState;
+  readonly view: Readonly<ViewValues>;
+}
+
+const NO_VIEW: ViewValues = {
+  statusLoading: false,
+  internetAvailable: false,
+  headlineList: [],
+  Country: '',
+  favoritesOpenedAt: 0,
+};
 
 export class HomeStore {
   private state: HomeState;
   private listeners = new Set<Listener>();
+  private readonly readView: () => ViewValues;
+  /** Taken at the first read after each redraw, so a screen sees the values of that redraw. */
+  private taken: HomeSnapshot | null = null;
 
-  constructor(initial: HomeState) {
+  constructor(initial: HomeState, readView: () => ViewValues = () => NO_VIEW) {
     this.state = initial;
+    this.readView = readView;
   }
 
   get = (): HomeState => this.state;
+
+  snapshot = (): HomeSnapshot => (this.taken ??= { state: this.state, view: { ...this.readView() } });
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -33,6 +63,7 @@ export class HomeStore {
   update(patch: Partial<HomeState> | ((s: HomeState) => Partial<HomeState>)): void {
     const next = typeof patch === 'function' ? patch(this.state) : patch;
     this.state = { ...this.state, ...next };
+    this.taken = null;
     for (const l of [...this.listeners]) l();
   }
 

@@ -1,4 +1,5 @@
 import { initialRows, type HazardRow } from '../core/state';
+
 import {
   adviceFor,
   buildHistorySeries,

@@ -1,6 +1,7 @@
 // What the exposure history screen shows: the three charted series built from the stored
 // points, and the advice list for the rows that are not good.
 import type { HazardRow } from '../core/state';
+
 import { colorDanger, colorMedium, statusDetailsColor } from './palette';
 
 /** Highest value each chart draws; larger readings are drawn at the cap. */

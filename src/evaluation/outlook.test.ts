@@ -1,4 +1,5 @@
 import type { Forecast } from '../core/forecast';
+
 import { buildOutlook, gradeDay, uvLowLine, type DayValues } from './outlook';
 import { colorDanger, colorMedium, colorSafe, colorUnknown } from './palette';
 import { dayLabels, offsetOfTzText, placeDate, placeTime } from './placeClock';

@@ -2,6 +2,7 @@
 // screen draws for them.
 import type { Forecast } from '../core/forecast';
 import { roundHalfUp, toFixedAway } from '../core/format';
+
 import { statusColor } from './palette';
 import { dayLabels, placeDate, placeTime } from './placeClock';
 import { evaluateSafety } from './status';

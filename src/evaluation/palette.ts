@@ -1,5 +1,6 @@
 // The app's twelve colours, four families of three. The _2 and _3 tints are for larger
 // backgrounds and are currently the same shade; they stay separate so either can change alone.
+import { SafetyLevel, Severity } from '../core/state';
 
 export const colorUnknown = '#909090';
 export const colorUnknown_2 = '#C2C2C2';
@@ -26,21 +27,21 @@ const DANGER: Family = { base: colorDanger, _2: colorDanger_2, _3: colorDanger_3
 // All rules compare rather than look up, so odd inputs (fractions, NaN) still land in a family.
 
 /** Colour of an overall level: -1 unknown, 0 safe, 1 medium, 2 danger. */
-export function statusColor(level: number, variant: ColorVariant = 'base'): string {
-  if (level < 0) return UNKNOWN[variant];
+export function statusColor(level: SafetyLevel | number, variant: ColorVariant = 'base'): string {
+  if (level < SafetyLevel.safe) return UNKNOWN[variant];
   return statusDetailsColor(level, variant);
 }
 
 /** The overall level's colour where there is no unknown state to show (exposure history). */
-export function statusDetailsColor(level: number, variant: ColorVariant = 'base'): string {
-  if (level < 1) return SAFE[variant];
-  if (level < 2) return MEDIUM[variant];
+export function statusDetailsColor(level: SafetyLevel | number, variant: ColorVariant = 'base'): string {
+  if (level < SafetyLevel.cautious) return SAFE[variant];
+  if (level < SafetyLevel.dangerous) return MEDIUM[variant];
   return DANGER[variant];
 }
 
 /** A hazard bar on the main screen: grey for every row while the status is unknown. */
-export function barColor(safety: number, severity: number): string {
-  if (safety < 0) return colorUnknown;
+export function barColor(safety: SafetyLevel | number, severity: Severity | number): string {
+  if (safety < SafetyLevel.safe) return colorUnknown;
   return severityFamily(severity).base;
 }
 
@@ -48,12 +49,12 @@ export function barColor(safety: number, severity: number): string {
  * Information screens get either a row severity (1–3) or, while the status is unknown,
  * the negative status, so below 0 means unknown here.
  */
-export function severityColor(severity: number, variant: ColorVariant = 'base'): string {
+export function severityColor(severity: Severity | number, variant: ColorVariant = 'base'): string {
   if (severity < 0) return UNKNOWN[variant];
   return severityFamily(severity)[variant];
 }
 
-function severityFamily(severity: number): Family {
-  if (severity < 3) return severity > 1 ? MEDIUM : SAFE;
+function severityFamily(severity: Severity | number): Family {
+  if (severity < Severity.bad) return severity > Severity.good ? MEDIUM : SAFE;
   return DANGER;
 }

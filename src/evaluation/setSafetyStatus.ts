@@ -1,6 +1,7 @@
 import type { HomeContext } from '../core/context';
 import { readingMissing } from '../core/readings';
 import { ROW } from '../core/state';
+
 import { evaluateSafety } from './status';
 
 /** Computes the overall level from the values the fetch steps wrote, then redraws. */

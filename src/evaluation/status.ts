@@ -1,5 +1,6 @@
 // The overall status from the hazard values, plus the two helpers the main screen needs
 // around it: the noise adjustment between refreshes and the bar order.
+import { SafetyLevel, Severity } from '../core/state';
 
 export interface SafetyInputs {
   AQI: number;
@@ -10,7 +11,7 @@ export interface SafetyInputs {
   noiseSeverity: number;
 }
 
-export type ComputedSafety = 0 | 1 | 2;
+export type ComputedSafety = Exclude<SafetyLevel, typeof SafetyLevel.unknown>;
 
 // Stored records and broken answers can leave NaN or text in these fields; such a value
 // must add nothing to the status, not even a number-like text.
@@ -24,54 +25,58 @@ function isNum(value: unknown): value is number {
  */
 export function evaluateSafety(inputs: SafetyInputs, log: (line: string) => void): ComputedSafety {
   const { AQI, uvCurrent, weatherHumidity, weatherTemp, waterSeverity, noiseSeverity } = inputs;
-  let level: ComputedSafety = 0;
+  let level: ComputedSafety = SafetyLevel.safe;
 
   if (isNum(AQI)) {
     if (AQI > 50 && AQI < 151) {
-      level = 1;
+      level = SafetyLevel.cautious;
       log('Safety medium (AQI) ' + AQI);
     } else if (AQI > 150) {
-      level = 2;
+      level = SafetyLevel.dangerous;
       log('Safety dangerous (AQI) ' + AQI);
     }
   }
 
   if (isNum(uvCurrent)) {
     if (uvCurrent >= 8) {
-      level = 2;
+      level = SafetyLevel.dangerous;
       log('Safety dangerous (UV)');
-    } else if (level < 2 && uvCurrent >= 3) {
-      level = 1;
+    } else if (level < SafetyLevel.dangerous && uvCurrent >= 3) {
+      level = SafetyLevel.cautious;
       log('Safety medium (UV)');
     }
   }
 
-  if (level < 2 && isNum(waterSeverity) && waterSeverity > 1) {
-    level = 1;
+  if (level < SafetyLevel.dangerous && isNum(waterSeverity) && waterSeverity > Severity.good) {
+    level = SafetyLevel.cautious;
     log('Safety medium (tap water)');
   }
 
-  if (level < 2 && isNum(weatherHumidity) && (weatherHumidity < 30 || weatherHumidity > 60)) {
+  if (
+    level < SafetyLevel.dangerous &&
+    isNum(weatherHumidity) &&
+    (weatherHumidity < 30 || weatherHumidity > 60)
+  ) {
     // A temperature that is not a number counts as cold: dry air still counts, humid air not.
     if (isNum(weatherTemp) && weatherTemp > 15) {
-      level = 1;
+      level = SafetyLevel.cautious;
       log(
         weatherHumidity > 60
           ? 'Safety medium (high humidity and T > 15)'
           : 'Safety medium (very low humidity)',
       );
     } else if (weatherHumidity < 30) {
-      level = 1;
+      level = SafetyLevel.cautious;
       log('Safety medium (cold and low humidity)');
     }
   }
 
-  if (level < 2 && isNum(noiseSeverity)) {
-    if (noiseSeverity > 2) {
-      level = 2;
+  if (level < SafetyLevel.dangerous && isNum(noiseSeverity)) {
+    if (noiseSeverity > Severity.medium) {
+      level = SafetyLevel.dangerous;
       log('Safety dangerous (noise)');
-    } else if (noiseSeverity > 1) {
-      level = 1;
+    } else if (noiseSeverity > Severity.good) {
+      level = SafetyLevel.cautious;
       log('Safety medium (noise)');
     }
   }

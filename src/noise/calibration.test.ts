@@ -1,5 +1,6 @@
 import type { OS } from '../platform/os/types';
 import { createFakePorts, flush } from '../testing/fakePorts';
+
 import {
   barFill,
   COMFORTABLE_SET,

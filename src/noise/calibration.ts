@@ -1,9 +1,10 @@
 // The noise screen's own use of the meter: a live level that follows every frame, and the
 // two marks the user sets from it. Leaving hands the marks back to the main screen, which
 // restarts its own monitoring with them.
-import { errorText } from '../core/context';
+import { errorText } from '../core/errors';
 import type { Ports } from '../core/ports';
 import type { OS } from '../platform/os/types';
+
 import { frameLevel } from './monitor';
 
 export const PEACEFUL = 'Peaceful';

@@ -1,9 +1,10 @@
-import { NOISE_TEXT_1, NOISE_TEXT_2, NOISE_TEXT_3 } from '../evaluation/grading';
-import { ROW, SWITCH, type HomeState } from '../core/state';
 import { SETTINGS_KEY } from '../core/persistence';
+import { ROW, SWITCH, type HomeState } from '../core/state';
+import { NOISE_TEXT_1, NOISE_TEXT_2, NOISE_TEXT_3 } from '../evaluation/grading';
 import type { OS } from '../platform/os/types';
 import { createTestController } from '../testing/controller';
 import { flush } from '../testing/fakePorts';
+
 import {
   MIC_REFUSED_TEXT,
   checkRestartSound,

@@ -1,7 +1,8 @@
 // The sound level monitor of the main screen: the microphone's frames, averaged in groups
 // of eight, graded against the user's own "peaceful" and "comfortable" marks into the
 // noise row, and the overall status raised by noise above what the last evaluation gave.
-import { errorText, type HomeContext } from '../core/context';
+import { type HomeContext } from '../core/context';
+import { errorText } from '../core/errors';
 import { saveSettings } from '../core/persistence';
 import { ROW, SWITCH, type HomeState } from '../core/state';
 import { gradeNoise, NOISE_OFF } from '../evaluation/grading';

@@ -2,12 +2,13 @@
 import { createDebugLog, SecretSet } from '../core/log';
 import type { Ports } from '../core/ports';
 import type { AppSettings } from '../core/settings';
+
 import { accelerometer } from './accelerometer';
 import { alerts } from './alert';
 import { appStateEvents } from './appState';
 import { backButton } from './backButton';
-import { systemClock } from './clock';
 import { clipboard } from './clipboard';
+import { systemClock } from './clock';
 import { createCloudFunctions } from './cloud';
 import { createConnectivity } from './connectivity';
 import { linkOpener } from './linking';
@@ -17,9 +18,9 @@ import { localNotifications } from './notifications';
 import { currentOS } from './os';
 import { permissions } from './permissions';
 import { photoLibrary } from './photoLibrary';
-import { createPlatformSoundMeter } from './soundMeter';
-import { shareSheet } from './share';
 import { createPush } from './push';
+import { shareSheet } from './share';
+import { createPlatformSoundMeter } from './soundMeter';
 import { keyValueStore } from './store';
 import { storeReview } from './storeReview';
 import { toasts } from './toast';

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { APP_COLUMN_MAX_WIDTH } from '../platform/window';
 import { DialogHost } from '../ui/DialogHost';
 import { ToastHost } from '../ui/ToastHost';
+
 import { webLinking } from './linking';
 import { Navigator } from './Navigator';
 

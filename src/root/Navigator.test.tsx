@@ -5,6 +5,7 @@ import { SETTINGS_KEY } from '../core/persistence';
 import { createInitialState } from '../core/state';
 import type { createTestController } from '../testing/controller';
 import { flush } from '../testing/fakePorts';
+
 import { Navigator, type RootStackParamList } from './Navigator';
 
 jest.mock('./runtime', () => {

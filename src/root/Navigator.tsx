@@ -1,10 +1,10 @@
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 
-import { DEFAULT_ROUTE_OPTIONS, INITIAL_ROUTE, ROUTES } from '../core/routes';
-import type { RouteName } from '../core/state';
+import { DEFAULT_ROUTE_OPTIONS, INITIAL_ROUTE, ROUTES, type RouteParams } from '../core/routes';
+
 import { SCREENS } from './screens';
 
-export type RootStackParamList = { [K in RouteName]: Record<string, unknown> | undefined };
+export type RootStackParamList = RouteParams;
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -1,4 +1,5 @@
 import { rendersScreenStack } from '../core/routes';
+
 import { App } from './App';
 import { getPorts } from './runtime';
 

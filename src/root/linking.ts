@@ -5,10 +5,7 @@
 // a reload, like a fresh start, opens Home.
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { ROUTES } from '../core/routes';
-import type { RouteName } from '../core/state';
-
-type Params = { [K in RouteName]: Record<string, unknown> | undefined };
+import { ROUTES, type RouteName, type RouteParams } from '../core/routes';
 
 interface NavState {
   index?: number;
@@ -23,7 +20,7 @@ export function pathOfState(state: NavState): string {
   return route.name === 'Home' ? '/' : `/${route.name}`;
 }
 
-export const webLinking: LinkingOptions<Params> = {
+export const webLinking: LinkingOptions<RouteParams> = {
   prefixes: [],
   config: {
     screens: Object.fromEntries(ROUTES.map(({ name }) => [name, name === 'Home' ? '' : name])) as Record<

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { RouteName } from '../core/state';
+import type { RouteName } from '../core/routes';
 import { About } from '../screens/info/About';
 import { AirInfo } from '../screens/info/AirInfo';
 import { FAQ } from '../screens/info/FAQ';

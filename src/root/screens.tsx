@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { RouteName } from '../core/state';
+import type { RouteName } from '../core/routes';
 import { HomeScreen } from '../screens/main/HomeScreen';
 
 /**

@@ -7,9 +7,9 @@
 import * as firebaseApp from '@react-native-firebase/app';
 import * as messagingLib from '@react-native-firebase/messaging';
 
-import { Initialize } from '../controller/startup';
-import { PUSH_UNAVAILABLE_TEXT } from '../controller/push';
 import { setSwitchValue } from '../controller/panels';
+import { PUSH_UNAVAILABLE_TEXT } from '../controller/push';
+import { Initialize } from '../controller/startup';
 import { createDebugLog, SecretSet } from '../core/log';
 import type { Ports } from '../core/ports';
 import { SWITCH } from '../core/state';

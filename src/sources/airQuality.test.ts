@@ -1,4 +1,5 @@
 import { createTestController } from '../testing/controller';
+
 import { chooseAirQuality, updateAirQuality } from './airQuality';
 
 const waqiBody = (aqi: unknown, status = 'ok') => ({ status, data: { aqi, city: { name: 'Waqi Town' } } });

@@ -3,6 +3,7 @@
 import { errorText, type HomeContext } from '../core/context';
 import { ROW } from '../core/state';
 import { gradeAir } from '../evaluation';
+
 import { keepForecast } from './forecast';
 import {
   AnswerError,

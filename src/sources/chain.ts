@@ -7,6 +7,7 @@ import type { ChainRun, HomeContext, ModuleValues } from '../core/context';
 import { READ_HAZARDS, samePlace, type ReadHazard, type ReadingPlace, type Readings } from '../core/readings';
 import { ROW, type HazardRow, type HomeState } from '../core/state';
 import { HomeStore } from '../core/store';
+
 import { withBudget, type Prefetch, type RequestBudget } from './http';
 
 /** Live state below, the chain's own writes on top; nothing reaches the screen until `commit`. */

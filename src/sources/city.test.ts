@@ -1,9 +1,10 @@
 /** @jest-environment node */
+import type { FetchLike } from '../core/ports';
 import { LOADING, ROW } from '../core/state';
 import { colorDanger } from '../evaluation';
-import { Harness } from '../testing/sandboxHarness';
-import type { FetchLike } from '../core/ports';
 import { nodeFetch } from '../testing/nodeFetch';
+import { Harness } from '../testing/sandboxHarness';
+
 import { CITY_NOT_FOUND, countryGuess } from './city';
 
 let h: Harness;

@@ -4,6 +4,7 @@
 import { errorText, type HomeContext } from '../core/context';
 import { LOADING } from '../core/state';
 import { setSafetyStatus } from '../evaluation/setSafetyStatus';
+
 import {
   airvisualUrl,
   answerStatus,
@@ -13,8 +14,8 @@ import {
   writeAirRow,
   type AirChoice,
 } from './airQuality';
-import { covidUrl, updateCovid } from './covid';
 import { Chain } from './chain';
+import { covidUrl, updateCovid } from './covid';
 import { keepForecast } from './forecast';
 import { AnswerError, buildUrl, failureSentence, fromService, member, sendEarly } from './http';
 import {

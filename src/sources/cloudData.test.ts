@@ -1,4 +1,5 @@
 import { createTestController } from '../testing/controller';
+
 import { holdsCloudKeys, loadCloudData } from './cloudData';
 
 const KEYS = {

@@ -2,8 +2,9 @@
 // countries with safe tap water and headlines, from the callable "getAppData".
 import { listOf, nonEmptyText, num, record, text, textTriple, unknownValue, valid } from '../core/check';
 import { errorText, type HomeContext } from '../core/context';
-import type { Credentials, Headline, HomeState, ProductSlot } from '../core/state';
 import { CLOUD_REGION } from '../core/settings';
+import type { Credentials, Headline, HomeState, ProductSlot } from '../core/state';
+
 import { keepHeadline } from './headlineFilter';
 import { headlineText } from './headlineText';
 import { boundedCall } from './http';

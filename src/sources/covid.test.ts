@@ -1,4 +1,5 @@
 import { createTestController } from '../testing/controller';
+
 import { covidCountryName, summariseCovid, updateCovid } from './covid';
 
 const days = (n: number) =>

@@ -1,6 +1,8 @@
 // COVID-19 daily totals of the evaluated place's country: the last 30 days, oldest first.
-import { errorText, type HomeContext } from '../core/context';
+import { type HomeContext } from '../core/context';
+import { errorText } from '../core/errors';
 import type { CovidDay } from '../core/state';
+
 import { buildUrl, httpFor, numberMember, path } from './http';
 
 /** The service's name for a country where the geocoder's differs. */

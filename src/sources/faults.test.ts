@@ -3,6 +3,7 @@
 // failure (alert or log only) and never throws into the refresh.
 import { ROW, type HomeState } from '../core/state';
 import { Harness } from '../testing/sandboxHarness';
+
 import { updateAirQuality } from './airQuality';
 import { loadCloudData } from './cloudData';
 import { updateCovid } from './covid';

@@ -7,8 +7,9 @@ import { buildOutlook } from '../evaluation/outlook';
 import { placeDate } from '../evaluation/placeClock';
 import { nodeFetch } from '../testing/nodeFetch';
 import { Harness } from '../testing/sandboxHarness';
-import { parseWaqiForecast } from './forecastAnswers';
+
 import { waqiUrl } from './airQuality';
+import { parseWaqiForecast } from './forecastAnswers';
 
 let h: Harness;
 beforeAll(async () => {

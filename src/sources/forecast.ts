@@ -1,6 +1,7 @@
 // Keeps the forecast an air or UV answer brought, for the place the chain reads for.
 import type { HomeContext } from '../core/context';
 import { askedFor, withPart, type ForecastPart } from '../core/forecast';
+
 import { parseOneCallForecast, parseWaqiForecast } from './forecastAnswers';
 
 /**

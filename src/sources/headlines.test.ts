@@ -1,5 +1,7 @@
+import { cutHeadline, tickerSizes } from '@/news/headlineTicker';
+
 import { createTestController } from '../testing/controller';
-import { cutHeadline, tickerSizes } from '../core/headlineTicker';
+
 import { loadArticles, parseHeadlinePage } from './headlines';
 import { headlineText } from './headlineText';
 // The browser build's own module, here without a browser parser (as the Node benchmarks run it).

@@ -1,9 +1,12 @@
 // Headlines read from the app's headline page when the cloud data gave none. Each entry
 // of the page's feed aggregator has its anchor on the line after the entry's element.
-import { errorText, type HomeContext } from '../core/context';
+import { isLoopback } from '@/news/webNavigation';
+
+import { type HomeContext } from '../core/context';
+import { errorText } from '../core/errors';
 import type { Headline } from '../core/state';
-import { isLoopback } from '../core/webNavigation';
 import type { OS } from '../platform/os/types';
+
 import { keepHeadline } from './headlineFilter';
 import { headlineText } from './headlineText';
 import { httpFor } from './http';

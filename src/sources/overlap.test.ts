@@ -1,10 +1,10 @@
 /** @jest-environment node */
 // Requests that leave together must end exactly as the chain run one request at a time:
 // the same state, run-time values, alerts and log lines, in the same order.
-import type { Credentials } from '../core/state';
 import type { FetchLike } from '../core/ports';
-import { Harness } from '../testing/sandboxHarness';
+import type { Credentials } from '../core/state';
 import { nodeFetch } from '../testing/nodeFetch';
+import { Harness } from '../testing/sandboxHarness';
 
 let h: Harness;
 beforeAll(async () => {

@@ -2,9 +2,9 @@
 // Refreshes and searches that overlap: whatever the timing, the screen, the stored record
 // and the photo overlay hold one place's values, the newest chain's, and the push topics
 // follow the device's own fix.
-import { dataTopic, cellSuffix } from '../updates/topics';
 import type { HomeState } from '../core/state';
 import { Harness } from '../testing/sandboxHarness';
+import { dataTopic, cellSuffix } from '../updates/topics';
 
 let h: Harness;
 beforeAll(async () => {

@@ -1,4 +1,5 @@
 import { createTestController } from '../testing/controller';
+
 import {
   MAX_RANKING_PAGE_CHARS,
   cleanRankingPage,

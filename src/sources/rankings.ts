@@ -1,7 +1,8 @@
 // The city ranking page, fetched ahead of time so the screen shows it without waiting.
 import type { HomeContext } from '../core/context';
-import { BannerRemover, removeBanners } from './rankingBanners';
+
 import { httpFor } from './http';
+import { BannerRemover, removeBanners } from './rankingBanners';
 
 /** Larger pages are not kept: no ranking is that big, and the screen would choke on it. */
 export const MAX_RANKING_PAGE_CHARS = 8_000_000;

@@ -2,10 +2,10 @@
 // A reading belongs to the place it was read for: one air service is enough, a failed
 // step keeps an old value only for the same place, and without the readings the status
 // never claims "Safe".
+import { weatherLine } from '../controller/mainScreen';
 import { missingNotice, rowUnread, shownSafety } from '../core/readings';
 import { ROW, type HomeState } from '../core/state';
 import { statusWord } from '../evaluation/words';
-import { weatherLine } from '../controller/mainScreen';
 import { Harness } from '../testing/sandboxHarness';
 
 let h: Harness;

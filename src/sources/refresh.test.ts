@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { createInitialState, LOADING, LOCATION_UNAVAILABLE, ROW } from '../core/state';
 import { Harness } from '../testing/sandboxHarness';
+
 import { computePhotoOverlay, reverseUrl } from './refresh';
 
 let h: Harness;

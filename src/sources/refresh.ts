@@ -3,15 +3,16 @@
 // topics (which save the state) and the bar animation.
 import { errorText, type HomeContext, type PhotoOverlayValues } from '../core/context';
 import { temperatureText, toFixedAway } from '../core/format';
-import { LOADING, LOCATION_UNAVAILABLE, ROW, SWITCH, type HomeState } from '../core/state';
-import type { Position, PositionError, PositionOptions } from '../platform/location/types';
-import { airvisualUrl, updateAirQuality, waqiUrl } from './airQuality';
-import { covidUrl, updateCovid } from './covid';
-import { headlinePageToRead, loadArticles } from './headlines';
-import { setSafetyStatus } from '../evaluation/setSafetyStatus';
 import { readingMissing, UNREAD, type ReadingPlace } from '../core/readings';
+import { LOADING, LOCATION_UNAVAILABLE, ROW, SWITCH, type HomeState } from '../core/state';
+import { setSafetyStatus } from '../evaluation/setSafetyStatus';
+import type { Position, PositionError, PositionOptions } from '../platform/location/types';
+
+import { airvisualUrl, updateAirQuality, waqiUrl } from './airQuality';
 import { Chain } from './chain';
 import { holdsCloudKeys, loadCloudData } from './cloudData';
+import { covidUrl, updateCovid } from './covid';
+import { headlinePageToRead, loadArticles } from './headlines';
 import {
   AnswerError,
   buildUrl,

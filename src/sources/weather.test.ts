@@ -1,5 +1,6 @@
 import { ROW } from '../core/state';
 import { createTestController } from '../testing/controller';
+
 import {
   daylightFactorAt,
   isOnSafeList,

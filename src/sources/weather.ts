@@ -5,6 +5,8 @@ import { errorText, type HomeContext } from '../core/context';
 import { hhmm, roundHalfUp, toFixedAway } from '../core/format';
 import { ROW } from '../core/state';
 import { gradeHumidity, gradeUv, gradeWater, isOnSafeList } from '../evaluation';
+
+import { keepForecast } from './forecast';
 import {
   AnswerError,
   buildUrl,
@@ -15,7 +17,6 @@ import {
   member,
   numberMember,
 } from './http';
-import { keepForecast } from './forecast';
 
 export { isOnSafeList };
 

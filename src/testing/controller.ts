@@ -1,5 +1,6 @@
 import { HomeController } from '../controller/HomeController';
 import { parseSettings } from '../core/settings';
+
 import { createFakePorts } from './fakePorts';
 
 /** A controller on fake ports with sandbox-profile settings. */

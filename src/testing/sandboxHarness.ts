@@ -4,6 +4,7 @@ import { startSandbox, type SandboxHandle } from '../../sandbox/server';
 import { HomeController } from '../controller/HomeController';
 import { parseSettings } from '../core/settings';
 import { createCloudFunctions } from '../platform/cloud';
+
 import { createFakePorts } from './fakePorts';
 import { nodeFetch } from './nodeFetch';
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DRAWS_OWN_DIALOGS } from '../platform/alert';
 import { dialogQueue } from '../platform/alert/dialogQueue';
+
 import { useDialog } from './dialog';
 import { Text } from './Text';
 

@@ -5,6 +5,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { DRAWS_OWN_TOASTS } from '../platform/toast';
 import { toastQueue } from '../platform/toast/toastQueue';
+
 import { Text } from './Text';
 
 export function ToastHost() {

@@ -2,10 +2,10 @@
 // always at the bottom) is returned to, never pushed a second time: the screens above it
 // close and the given parameters are merged into its own. React Navigation 7's
 // `navigate` would push a new copy instead.
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import type { RouteName } from '../core/state';
+import type { Navigate, RouteName, RouteParams } from '../core/routes';
 
 export interface StackNavigation {
   getState(): { routes: readonly { name: string }[] } | undefined;
@@ -15,16 +15,20 @@ export interface StackNavigation {
   canGoBack(): boolean;
 }
 
-export function openRoute(navigation: StackNavigation, route: RouteName, params?: object): void {
+export function openRoute<R extends RouteName>(
+  navigation: StackNavigation,
+  route: R,
+  params?: RouteParams[R],
+): void {
   const onStack = navigation.getState()?.routes.some((r) => r.name === route) === true;
   if (onStack) navigation.dispatch(StackActions.popTo(route, params, { merge: true }));
   else navigation.navigate(route, params);
 }
 
 export interface AppNavigation {
-  open(route: RouteName, params?: object): void;
+  open: Navigate;
   /** Back to the main screen, handing it `params`. */
-  goHome(params?: object): void;
+  goHome(params?: RouteParams['Home']): void;
   /** One screen back; from a screen opened without a stack below it, Home. */
   goBack(): void;
 }
@@ -39,4 +43,16 @@ export function useAppNavigation(): AppNavigation {
     }),
     [navigation],
   );
+}
+
+/**
+ * The open screen's parameters, for its guard to read. Openers are held to `RouteParams`,
+ * but a browser history entry or an older build may hand over anything, so screens read
+ * each member through a guard that returns their typed shape.
+ */
+export function useRouteParams(): Readonly<Record<string, unknown>> | undefined {
+  const params: unknown = useRoute().params;
+  return typeof params === 'object' && params !== null
+    ? (params as Readonly<Record<string, unknown>>)
+    : undefined;
 }

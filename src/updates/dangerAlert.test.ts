@@ -4,6 +4,7 @@ import { gradeAir, gradeUv } from '../evaluation/grading';
 import type { LocalNotification } from '../platform/notifications/types';
 import type { PushMessage } from '../platform/push/types';
 import { createFakePorts } from '../testing/fakePorts';
+
 import { ALERT_GAP_MS, DANGER_ALERT_KIND, alertText, gradePoint } from './dangerAlert';
 import { HandleFCM } from './handleFCM';
 import { pageKey } from './history';

@@ -2,13 +2,14 @@
 // own cell is graded by the app's own rules once its point is stored; when the cell goes
 // from anything else to "Dangerous" one notification names what made it so. It keeps
 // its own small record per cell (last level, last alert) and never reads the history.
-import { errorText } from '../core/context';
+import { errorText } from '../core/errors';
 import { SETTINGS_KEY } from '../core/persistence';
 import type { Ports } from '../core/ports';
 import { LOCATION_UNAVAILABLE, SWITCH } from '../core/state';
-import { evaluateSafety, type ComputedSafety, type SafetyInputs } from '../evaluation/status';
 import { gradeWater, isOnSafeList } from '../evaluation/grading';
+import { evaluateSafety, type ComputedSafety, type SafetyInputs } from '../evaluation/status';
 import { statusWord } from '../evaluation/words';
+
 import type { DataPoint } from './history';
 
 export const DANGER_ALERTS_KEY = 'userDangerAlerts';

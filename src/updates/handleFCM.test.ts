@@ -5,6 +5,7 @@ import { createInitialState, SWITCH } from '../core/state';
 import type { LocalNotification } from '../platform/notifications/types';
 import type { PushMessage } from '../platform/push/types';
 import { createFakePorts } from '../testing/fakePorts';
+
 import { HandleFCM } from './handleFCM';
 import { HISTORY_INDEX_KEY, pageKey } from './history';
 

@@ -1,10 +1,11 @@
 // Every incoming push message, in the foreground and in the background. It runs with no
 // screen: it reads the stored settings record, never the live state.
-import { errorText } from '../core/context';
-import type { Ports } from '../core/ports';
+import { errorText } from '../core/errors';
 import { SETTINGS_KEY } from '../core/persistence';
+import type { Ports } from '../core/ports';
 import { SWITCH } from '../core/state';
 import type { PushMessage } from '../platform/push/types';
+
 import { alertIfTurnedDangerous } from './dangerAlert';
 import { readIds, saveDataPoint, type DataPoint } from './history';
 

@@ -1,4 +1,5 @@
 import { createFakePorts } from '../testing/fakePorts';
+
 import {
   ASIDE_PART,
   HISTORY_IDS_KEY,

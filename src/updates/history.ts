@@ -8,7 +8,7 @@
 // A page whose text does not parse never blocks the history: its text is copied aside
 // under a key of its own (never deleted), the whole points at its start are kept, and
 // new points go on being stored.
-import { errorText } from '../core/context';
+import { errorText } from '../core/errors';
 import type { Ports } from '../core/ports';
 
 /** The single list of earlier versions, moved into pages at the first append. */

@@ -4,6 +4,7 @@ import type { FirebaseApp } from 'firebase/app';
 import { initializeAppCheck } from 'firebase/app-check';
 
 import { parseSettings } from '../../core/settings';
+
 import { installAppCheck } from './appCheck.native';
 
 jest.mock('@react-native-firebase/app', () => ({

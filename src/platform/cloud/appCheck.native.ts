@@ -13,6 +13,7 @@ import type { FirebaseApp } from 'firebase/app';
 import { CustomProvider, initializeAppCheck } from 'firebase/app-check';
 
 import type { AppSettings } from '../../core/settings';
+
 import { sandboxDebugProvider, tokenExpiry } from './appCheckTokens';
 
 export function installAppCheck(app: FirebaseApp, settings: AppSettings, development = __DEV__): boolean {

@@ -4,6 +4,7 @@ import type { FirebaseApp } from 'firebase/app';
 import { initializeAppCheck, ReCaptchaEnterpriseProvider } from 'firebase/app-check';
 
 import type { AppSettings } from '../../core/settings';
+
 import { sandboxDebugProvider } from './appCheckTokens';
 
 /** Sets up App Check on `app`; false when the build has no way to get tokens. */

@@ -5,6 +5,7 @@ import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 
 import type { AppSettings } from '../../core/settings';
+
 import { installAppCheck } from './appCheck';
 import type { CloudFunctions } from './types';
 

@@ -3,31 +3,14 @@
 // than the time-out fails with code 3, a refused permission with code 1.
 import * as Location from 'expo-location';
 
+import { errorText, TimeoutError, withTimeout } from '../../core/errors';
+
 import type { Position, PositionError, LocationService } from './types';
 
 const asPosition = (p: Location.LocationObject): Position => ({
   coords: { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy },
   timestamp: p.timestamp,
 });
-
-class Timeout extends Error {}
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  if (!(ms > 0) || !Number.isFinite(ms)) return work;
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new Timeout('Location request timed out')), ms);
-    work.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
-  });
-}
 
 /**
  * The user allowed only an approximate position ("Approximate" on Android, precise location
@@ -61,12 +44,16 @@ export const locationService: LocationService = {
           : options.enableHighAccuracy
             ? Location.Accuracy.High
             : Location.Accuracy.Balanced;
-        const fix = await withTimeout(Location.getCurrentPositionAsync({ accuracy }), options.timeout);
+        const fix = await withTimeout(
+          Location.getCurrentPositionAsync({ accuracy }),
+          options.timeout,
+          'Location request timed out',
+        );
         onSuccess(asPosition(fix));
       } catch (e) {
-        const message = e instanceof Error ? e.message : String(e);
-        fail({ code: e instanceof Timeout ? 3 : 2, message });
+        const message = errorText(e);
+        fail({ code: e instanceof TimeoutError ? 3 : 2, message });
       }
-    })().catch((e: unknown) => fail({ code: 2, message: e instanceof Error ? e.message : String(e) }));
+    })().catch((e: unknown) => fail({ code: 2, message: errorText(e) }));
   },
 };

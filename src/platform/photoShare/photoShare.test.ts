@@ -1,5 +1,5 @@
-import { Platform, Share } from 'react-native';
 import * as Sharing from 'expo-sharing';
+import { Platform, Share } from 'react-native';
 
 jest.mock('expo-sharing', () => ({
   isAvailableAsync: jest.fn(async () => true),

@@ -16,8 +16,10 @@ import {
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { ensureAndroidChannel } from '../notifications/androidChannel';
+import { errorText } from '../../core/errors';
 import type { DebugLog } from '../log/types';
+import { ensureAndroidChannel } from '../notifications/androidChannel';
+
 import type { PushAuthorization, PushMessage, PushMessaging } from './types';
 
 export function authorizationOf(p: Notifications.NotificationPermissionsStatus): PushAuthorization {
@@ -62,7 +64,7 @@ function hasDefaultApp(log: DebugLog): boolean {
   try {
     return getApps().some((app) => app.name === DEFAULT_APP);
   } catch (e) {
-    log.warn('Firebase apps not readable', e instanceof Error ? e.message : String(e));
+    log.warn('Firebase apps not readable', errorText(e));
     return false;
   }
 }

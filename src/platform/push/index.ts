@@ -1,6 +1,7 @@
 // Push in the browser: the sandbox's topic channel, the browser's own notification permission.
-import { createChannelPush, type NotificationLike } from './channel';
 import type { DebugLog } from '../log/types';
+
+import { createChannelPush, type NotificationLike } from './channel';
 import type { PushMessaging } from './types';
 
 function randomId(): string {

@@ -1,6 +1,7 @@
 // The browser's share sheet where it has one; elsewhere the text goes to the clipboard,
 // and a toast says so, so that a tap on "share" never does nothing.
 import { toastQueue } from '../toast/toastQueue';
+
 import type { ShareContent, ShareSheet } from './types';
 
 export const COPIED_TEXT = 'Copied to the clipboard';

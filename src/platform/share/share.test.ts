@@ -1,4 +1,5 @@
 import { toastQueue } from '../toast/toastQueue';
+
 import type { ShareSheet } from './types';
 
 // The browser adapter itself: Jest would pick the phone's by default.

@@ -13,6 +13,7 @@ import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import type { DebugLog } from '../log/types';
+
 import { createSoundMeter, frameFromDecibels, type MeterSession } from './meterCore';
 import type { SoundMeter } from './types';
 
@@ -59,8 +60,6 @@ async function openRecorder(log: DebugLog): Promise<MeterSession> {
     if (!answer.granted) throw new Error('Permission to use microphone not granted');
     await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
   }
-  // The lint resolver reads expo-audio's web build, which names this class differently.
-  // eslint-disable-next-line import/namespace
   const recorder: AudioRecorder = new AudioModule.AudioRecorder(OPTIONS);
   try {
     await recorder.prepareToRecordAsync();

@@ -3,6 +3,7 @@
 // The browser's echo cancellation, noise suppression and gain control are turned off,
 // since Chromium's gain control alone moves a steady tone by 10 dB within two seconds.
 import type { DebugLog } from '../log/types';
+
 import { createSoundMeter, frameFromPeak, type MeterSession } from './meterCore';
 import type { SoundMeter } from './types';
 

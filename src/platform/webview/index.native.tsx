@@ -6,8 +6,9 @@
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import WebView, { type WebViewNavigation } from 'react-native-webview';
 
-import { articleDocument } from '../../core/webContent';
-import { isBlankDocument, navigationPolicy, startAddress } from '../../core/webNavigation';
+import { articleDocument } from '@/news/webContent';
+import { isBlankDocument, navigationPolicy, startAddress } from '@/news/webNavigation';
+
 import type { AppWebViewHandle, AppWebViewProps } from './types';
 
 const EVERY_ORIGIN = ['*'];

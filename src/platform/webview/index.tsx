@@ -7,8 +7,9 @@
 import { createElement, forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { articleDocument } from '../../core/webContent';
-import { navigationPolicy, startAddress } from '../../core/webNavigation';
+import { articleDocument } from '@/news/webContent';
+import { navigationPolicy, startAddress } from '@/news/webNavigation';
+
 import type { AppWebViewHandle, AppWebViewProps } from './types';
 
 // Pop-ups stay in the sandbox they came from: a window a page opens has no more rights

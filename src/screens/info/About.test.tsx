@@ -3,12 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { AlertButton } from '../../platform/alert/types';
 import type { FakePorts } from '../../testing/fakePorts';
 import { flush } from '../../testing/fakePorts';
+
 import { About } from './About';
 import { FAQ } from './FAQ';
 import { resetHeadingTapCount } from './tokenDialog';
 
 const mockGoHome = jest.fn();
 jest.mock('../../ui/navigation', () => ({
+  ...jest.requireActual('../../ui/navigation'),
   useAppNavigation: () => ({ open: jest.fn(), goHome: mockGoHome, goBack: jest.fn() }),
 }));
 jest.mock('../../root/runtime', () => {

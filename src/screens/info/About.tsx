@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { OS } from '../../platform/os/types';
 import { getPorts } from '../../root/runtime';
 import { Text } from '../../ui/Text';
+
 import { PAGE_GREY, TextPage } from './TextPage';
 import { onAboutHeadingTap } from './tokenDialog';
 

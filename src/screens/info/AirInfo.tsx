@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colorDanger } from '../../evaluation/palette';
 import { Text } from '../../ui/Text';
+
 import { airIndex, cigarettes, hazardColors } from './infoParams';
 import { InfoScaffold, Paragraph, ProductHeading, SourceLink } from './InfoScaffold';
 import { ProductRows } from './ProductRow';

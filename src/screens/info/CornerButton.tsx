@@ -1,6 +1,7 @@
 // The round buttons that float over the web pages: back, and share for an article.
 import { Pressable, StyleSheet } from 'react-native';
 import { Circle, G, Path, Svg } from 'react-native-svg';
+
 import { lineStyle } from '../main/Icon';
 
 export const CORNER_BUTTON_SIZE = 36;

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
+
 import { PAGE_GREY, TextPage } from './TextPage';
 
 function Question({ q, children }: { q: string; children: ReactNode }) {

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
 import { Icon } from '../main/Icon';
+
 import type { ScreenColors } from './infoParams';
 
 export const AFFILIATE_FOOTER = 'As an Amazon Associate we earn from qualifying purchases.';

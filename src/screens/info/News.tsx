@@ -1,5 +1,6 @@
 // Air-pollution news, the publisher's live page over the whole screen.
 import { getSettings } from '../../root/runtime';
+
 import { WebPageScreen } from './WebPageScreen';
 
 export function News() {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { flush } from '../../testing/fakePorts';
+
 import { NewsFeed } from './NewsFeed';
 import { Rankings, RANKING_ERROR_PAGE } from './Rankings';
 
@@ -19,6 +20,7 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: WebView, WebView };
 });
 jest.mock('../../ui/navigation', () => ({
+  ...jest.requireActual('../../ui/navigation'),
   useAppNavigation: () => ({ open: jest.fn(), goHome: mockGoHome, goBack: jest.fn() }),
 }));
 jest.mock('@react-navigation/native', () => ({ useRoute: () => ({ params: mockParams }) }));

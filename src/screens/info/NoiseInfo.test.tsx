@@ -10,6 +10,7 @@ import type { RootStackParamList } from '../../root/Navigator';
 import { Navigator } from '../../root/Navigator';
 import type { createTestController } from '../../testing/controller';
 import { CARD_MS, flush, settle } from '../../testing/fakePorts';
+
 import { FOOTER_TEXT, NOISE_TITLE, SETUP_TEXT, SUBHEADER_TEXT } from './NoiseInfo';
 
 jest.mock('../../root/runtime', () => {
@@ -63,6 +64,7 @@ async function openNoiseInfo(opts: { switchOn?: boolean; params?: Record<string,
   await act(flush);
   act(() =>
     ref.navigate('NoiseInfo', {
+      aqi: 0,
       peaceful: 1000,
       comfortable: 2000,
       severity: 3,

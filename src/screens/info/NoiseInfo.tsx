@@ -2,7 +2,7 @@
 // that the main screen's monitor grades against. The meter runs with this screen's own
 // handler while it is shown; every way out goes through `goBack`, which stops the meter
 // and hands the marks back to the main screen.
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Polygon, Svg } from 'react-native-svg';
@@ -10,8 +10,9 @@ import { Polygon, Svg } from 'react-native-svg';
 import { barFill, fullScale, NoiseCalibration } from '../../noise/calibration';
 import { storeNoiseMarks } from '../../noise/monitor';
 import { getHomeController, getPorts } from '../../root/runtime';
-import { useAppNavigation } from '../../ui/navigation';
+import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
+
 import { hazardColors, openSource, readInfoParams } from './infoParams';
 import {
   AFFILIATE_FOOTER,
@@ -36,11 +37,9 @@ export const SETUP_TEXT =
 const TRIANGLE = 14;
 const BAR_HEIGHT = 26;
 
-type Params = Readonly<Record<string, unknown>> | undefined;
-
 export function NoiseInfo() {
   const ports = getPorts();
-  const rawParams = useRoute().params as Params;
+  const rawParams = useRouteParams();
   const navigation = useAppNavigation();
   const stack = useNavigation();
   const [calibration] = useState(

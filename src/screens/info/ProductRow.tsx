@@ -7,6 +7,7 @@ import { BUNDLED_PICTURE, buyButtonFor, productSlotAt } from '../../core/catalog
 import type { ProductSlot } from '../../core/state';
 import { getPorts } from '../../root/runtime';
 import { Text } from '../../ui/Text';
+
 import { openProduct } from './infoParams';
 import { ProductDrawing, hasDrawing } from './ProductPictures';
 

@@ -1,8 +1,9 @@
 // The world city ranking, shown from the page kept at start-up: no wait for the network.
-import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { getSettings } from '../../root/runtime';
+import { useRouteParams } from '../../ui/navigation';
+
 import { WebPageScreen } from './WebPageScreen';
 
 export const RANKING_ERROR_PAGE =
@@ -16,7 +17,7 @@ export function rankingDocument(html: unknown): string {
 }
 
 export function Rankings() {
-  const params = useRoute().params as { html?: unknown } | undefined;
+  const params = useRouteParams();
   // An open screen keeps the page it was opened with.
   const [html] = useState(() => rankingDocument(params?.html));
   return (

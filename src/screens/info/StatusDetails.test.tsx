@@ -10,6 +10,7 @@ import { initialRows, type HazardRow } from '../../core/state';
 import { colorDanger } from '../../evaluation/palette';
 import { createFakePorts, flush, settle, type FakePorts } from '../../testing/fakePorts';
 import { HISTORY_KEY } from '../../updates/history';
+
 import { CHART_GREY, HistoryChart } from './HistoryChart';
 import { AVERAGE_BLUE, StatusDetails } from './StatusDetails';
 

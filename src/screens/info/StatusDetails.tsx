@@ -1,11 +1,12 @@
 // The status button's screen: what to do about each hazard that is not good, the
 // references behind that advice, and the exposure history as three charts.
-import { useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { readForecast } from '../../core/forecast';
+import { ROW } from '../../core/state';
 import {
   ALL_SAFE_TEXT,
   READ_SAFE_TEXT,
@@ -17,14 +18,13 @@ import {
 } from '../../evaluation/history';
 import type { HistorySeries } from '../../evaluation/history';
 import { buildOutlook } from '../../evaluation/outlook';
-import { readForecast } from '../../core/forecast';
-import { ROW } from '../../core/state';
 import { colorSafe, colorUnknown, colorUnknown_2 } from '../../evaluation/palette';
 import { getPorts } from '../../root/runtime';
-import { useAppNavigation } from '../../ui/navigation';
+import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
 import { readHistory } from '../../updates/history';
 import { Icon } from '../main/Icon';
+
 import { CHART_GREY, HistoryChart, type ChartSeries } from './HistoryChart';
 import { openSource } from './infoParams';
 import { Outlook } from './Outlook';
@@ -58,7 +58,7 @@ const pair = (raw: readonly number[], average: readonly number[]): ChartSeries[]
 
 export function StatusDetails() {
   const navigation = useAppNavigation();
-  const routeParams = useRoute().params;
+  const routeParams = useRouteParams();
   const insets = useSafeAreaInsets();
   const { severity, values, sources, missing } = useMemo(
     () => statusDetailsParams(routeParams),
@@ -93,7 +93,7 @@ export function StatusDetails() {
     const now = clock.now();
     const water = values[ROW.water]?.severity ?? NaN;
     return buildOutlook(
-      readForecast(routeParams && (routeParams as { forecast?: unknown }).forecast),
+      readForecast(routeParams?.forecast),
       now,
       -clock.timezoneOffsetMinutes(now) * 60,
       water,

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppWebView } from '../../platform/webview';
 import type { WebSource } from '../../platform/webview/types';
 import { useAppNavigation } from '../../ui/navigation';
+
 import { CornerButton, buttonBand } from './CornerButton';
 import { PageSpinner } from './Spinner';
 

@@ -11,6 +11,7 @@ import {
   colorUnknown_2,
 } from '../../evaluation/palette';
 import { createFakePorts } from '../../testing/fakePorts';
+
 import {
   airIndex,
   cigarettes,

@@ -1,5 +1,6 @@
 // What the information screens read from their route parameters, with the defaults a
 // missing or malformed entry takes, and the rules that follow from them.
+import { errorText } from '../../core/errors';
 import type { Ports } from '../../core/ports';
 import { severityColor, statusColor } from '../../evaluation/palette';
 
@@ -69,7 +70,7 @@ export async function openSource(
   try {
     await ports.linking.openURL(url);
   } catch (e) {
-    ports.log.log(`open source ${index} failed: ${e instanceof Error ? e.message : String(e)}`);
+    ports.log.log(`open source ${index} failed: ${errorText(e)}`);
     return;
   }
   ports.vibrate.vibrate(SOURCE_VIBRATION_MS);
@@ -87,6 +88,6 @@ export async function openProduct(ports: Pick<Ports, 'linking' | 'log'>, link: s
   try {
     await ports.linking.openURL(link);
   } catch (e) {
-    ports.log.log(`open product failed: ${e instanceof Error ? e.message : String(e)}`);
+    ports.log.log(`open product failed: ${errorText(e)}`);
   }
 }

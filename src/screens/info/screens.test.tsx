@@ -9,6 +9,7 @@ import { SourceLinks } from '../../core/sourceLinks';
 import { colorMedium, colorSafe, colorUnknown } from '../../evaluation/palette';
 import type { FakePorts } from '../../testing/fakePorts';
 import { flush } from '../../testing/fakePorts';
+
 import { AirInfo } from './AirInfo';
 import { HumidityInfo } from './HumidityInfo';
 import { Solutions } from './Solutions';

@@ -1,7 +1,8 @@
-import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
 
 import { getPorts } from '../../root/runtime';
+import { useRouteParams } from '../../ui/navigation';
+
 import { openSource, readInfoParams, type InfoParams } from './infoParams';
 
 /**
@@ -9,7 +10,7 @@ import { openSource, readInfoParams, type InfoParams } from './infoParams';
  * reference links. `logLine` is written once when the screen opens.
  */
 export function useInfoScreen(logLine: (p: InfoParams) => string) {
-  const raw = useRoute().params;
+  const raw = useRouteParams();
   const params = useMemo(() => readInfoParams(raw), [raw]);
   const ports = getPorts();
   const line = logLine(params);

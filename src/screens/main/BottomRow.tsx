@@ -1,14 +1,15 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { HomeContext } from '../../core/context';
 import {
   clickHandlerLocation,
   onCovidPress,
   onInfoPress,
   onProductsPress,
   onSettingsPress,
-  type Navigate,
 } from '../../controller/mainScreen';
+import type { HomeContext } from '../../core/context';
+import type { Navigate } from '../../core/routes';
+
 import { Icon, type IconName } from './Icon';
 import { LAYOUT } from './metrics';
 

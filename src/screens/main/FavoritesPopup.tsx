@@ -2,7 +2,6 @@
 import { useRef } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { HomeContext } from '../../core/context';
 import {
   clearFavorites,
   favoriteAge,
@@ -10,28 +9,30 @@ import {
   hideFavorites,
   showFavorite,
 } from '../../controller/favorites';
-import type { FavoriteCity, HomeState } from '../../core/state';
+import type { HomeContext } from '../../core/context';
+import type { FavoriteCity } from '../../core/state';
 import { useDialog } from '../../ui/dialog';
 import { Text } from '../../ui/Text';
+import { GREY } from '../../ui/theme';
+import { useHome } from '../../ui/useHomeState';
+
 import { useFadeIn } from './animation';
 import { Icon } from './Icon';
 import { LAYOUT } from './metrics';
 
 const ios = Platform.OS === 'ios';
-const GREY = '#707070';
 
 interface Props {
   ctx: HomeContext;
-  state: HomeState;
 }
 
-export function FavoritesPopup({ ctx, state }: Props) {
+export function FavoritesPopup({ ctx }: Props) {
   const opacity = useFadeIn();
   const root = useRef(null);
   useDialog(root, true, () => hideFavorites(ctx));
 
-  const list = state.favoriteCities;
-  const openedAt = ctx.mod.favoritesOpenedAt;
+  const list = useHome((s) => s.state.favoriteCities);
+  const openedAt = useHome((s) => s.view.favoritesOpenedAt);
   const winHeight = LAYOUT.hFactor * 737.81;
 
   return (
@@ -67,7 +68,7 @@ export function FavoritesPopup({ ctx, state }: Props) {
                 accessibilityLabel="Close"
                 style={styles.close}
               >
-                <Icon name="close" size={26} color={GREY} />
+                <Icon name="close" size={26} color={GREY.text} />
               </Pressable>
               <Text style={styles.title} accessibilityRole="header">
                 Favorite Locations
@@ -139,10 +140,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
-  hint: { color: GREY, fontWeight: 'bold', fontSize: 16, textAlign: 'center', paddingVertical: 18 },
+  hint: { color: GREY.text, fontWeight: 'bold', fontSize: 16, textAlign: 'center', paddingVertical: 18 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: GREY, fontWeight: 'bold', fontSize: 18 },
+  title: { flex: 1, textAlign: 'center', color: GREY.text, fontWeight: 'bold', fontSize: 18 },
   clear: {
     backgroundColor: '#c0c0c0',
     borderRadius: 8,

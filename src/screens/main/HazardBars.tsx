@@ -5,12 +5,15 @@ import { useEffect } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { setBarAnimator, type BarAnimator } from '../../controller/barAnimation';
+import { barAccessibleName, barText, onBarPress } from '../../controller/mainScreen';
 import type { HomeContext } from '../../core/context';
 import { rowUnread, shownSafety } from '../../core/readings';
-import { barAccessibleName, barText, onBarPress, type Navigate } from '../../controller/mainScreen';
-import type { HazardRow, HomeState } from '../../core/state';
+import type { Navigate } from '../../core/routes';
+import type { HazardRow } from '../../core/state';
 import { barColor, sortBars, statusColor } from '../../evaluation';
 import { Text } from '../../ui/Text';
+import { useHome } from '../../ui/useHomeState';
+
 import { NATIVE_DRIVER } from './animation';
 import { Icon } from './Icon';
 import { UNKNOWN_INK } from './ink';
@@ -51,12 +54,12 @@ const stretch = progress.map((p) => p.interpolate({ inputRange: [0, 1], outputRa
 
 interface Props {
   ctx: HomeContext;
-  state: HomeState;
   navigate: Navigate;
 }
 
 /** `DetailsRender`: the area behind the bars and the bars in severity order. */
-export function HazardBars({ ctx, state, navigate }: Props) {
+export function HazardBars({ ctx, navigate }: Props) {
+  const state = useHome((s) => s.state);
   useEffect(() => setBarAnimator(ctx, animator), [ctx]);
   return (
     <View

@@ -1,16 +1,18 @@
 // The main screen: black until the stored state is read, then the introduction, the
 // splash or the main view. It lives for the whole run at the bottom of the stack.
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getHomeController } from '../../root/runtime';
 import { listenForAlertTaps } from '../../controller/dangerAlerts';
-import { checkRestartSound, type Navigate } from '../../controller/mainScreen';
+import { checkRestartSound } from '../../controller/mainScreen';
 import { attachHome, getIntroductionResponse } from '../../controller/startup';
+import type { Navigate } from '../../core/routes';
 import { SWITCH } from '../../core/state';
-import { useAppNavigation } from '../../ui/navigation';
-import { useHomeState } from '../../ui/useHomeState';
+import { getHomeController } from '../../root/runtime';
+import { useAppNavigation, useRouteParams } from '../../ui/navigation';
+import { HomeStoreProvider, useHomeState } from '../../ui/useHomeState';
+
 import { IntroSlides } from './IntroSlides';
 import { MainView } from './MainView';
 import { RenderGuard } from './RenderGuard';
@@ -21,7 +23,7 @@ export function HomeScreen() {
   const ctx = controller.ctx;
   const state = useHomeState(controller);
   const navigation = useAppNavigation();
-  const params = useRoute().params as Record<string, unknown> | undefined;
+  const params = useRouteParams();
   const { setParams } = useNavigation();
   const noiseOn = state.listKeys[SWITCH.noise]?.switch === true;
 
@@ -39,9 +41,13 @@ export function HomeScreen() {
   if (state.showBlank) face = <View style={styles.black} testID="face-black" />;
   else if (state.showIntro) face = <IntroSlides callback={onIntroDone} os={ctx.ports.os} />;
   else if (state.showSplash) face = <Splash />;
-  else face = <MainView ctx={ctx} state={state} navigate={navigate} />;
+  else face = <MainView ctx={ctx} navigate={navigate} />;
 
-  return <RenderGuard ctx={ctx}>{face}</RenderGuard>;
+  return (
+    <HomeStoreProvider store={ctx.store}>
+      <RenderGuard ctx={ctx}>{face}</RenderGuard>
+    </HomeStoreProvider>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -2,18 +2,18 @@
 // rating or a feedback mail.
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { HomeContext } from '../../core/context';
 import { closeInfo, onInfoItem, type InfoItem, type Open } from '../../controller/panels';
-import type { HomeState } from '../../core/state';
+import type { HomeContext } from '../../core/context';
 import { Text } from '../../ui/Text';
+import { GREY, TYPE } from '../../ui/theme';
+import { useHome } from '../../ui/useHomeState';
+
 import { MenuIcon, type MenuIconName } from './MenuIcons';
 import { LAYOUT } from './metrics';
-import { PANEL_GREY } from './SettingsPanel';
-import { SwipeablePanel } from './SwipeablePanel';
+import { PanelFrame } from './PanelFrame';
 
 interface Props {
   ctx: HomeContext;
-  state: HomeState;
   open: Open;
 }
 
@@ -38,21 +38,18 @@ const ROWS: Item[][] = [
   ],
 ];
 
-export function InfoPanel({ ctx, state, open }: Props) {
+export function InfoPanel({ ctx, open }: Props) {
+  const isActive = useHome((s) => s.state.swipeablePanelInfo);
   const iconSize = LAYOUT.compact ? 32 : 36;
-  const labelSize = LAYOUT.compact ? 13 : 15;
+  const labelSize = TYPE.panelLabel(LAYOUT.compact);
   return (
-    <SwipeablePanel
-      isActive={state.swipeablePanelInfo}
+    <PanelFrame
+      title="Information"
+      isActive={isActive}
       onClose={() => closeInfo(ctx)}
-      fullWidth
-      closeOnTouchOutside
       label="information"
       testID="info-panel"
     >
-      <Text style={[styles.header, { fontSize: LAYOUT.compact ? 15 : 18 }]} accessibilityRole="header">
-        Information
-      </Text>
       {ROWS.map((row, r) => (
         <View key={r} style={styles.row}>
           {row.map((it) => (
@@ -63,7 +60,7 @@ export function InfoPanel({ ctx, state, open }: Props) {
               accessibilityLabel={it.label}
               style={({ pressed }) => [styles.item, pressed && styles.pressed]}
             >
-              <MenuIcon name={it.icon} size={iconSize} color={it.color ?? PANEL_GREY} />
+              <MenuIcon name={it.icon} size={iconSize} color={it.color ?? GREY.text} />
               <Text style={[styles.label, { fontSize: labelSize }]} numberOfLines={3}>
                 {it.label}
               </Text>
@@ -71,12 +68,11 @@ export function InfoPanel({ ctx, state, open }: Props) {
           ))}
         </View>
       ))}
-    </SwipeablePanel>
+    </PanelFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  header: { color: PANEL_GREY, textAlign: 'center', marginBottom: 15, fontWeight: 'bold' },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 6 },
   item: {
     width: 100,
@@ -89,6 +85,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
     borderRadius: 12,
   },
-  pressed: { backgroundColor: '#f1f1f1' },
-  label: { color: PANEL_GREY, textAlign: 'center', marginTop: 6 },
+  pressed: { backgroundColor: GREY.pressed },
+  label: { color: GREY.text, textAlign: 'center', marginTop: 6 },
 });

@@ -1,12 +1,13 @@
 // Quick help: the main screen with each control named, and a way back.
-import { useAppNavigation } from '../../ui/navigation';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Circle, G, Line, Rect, Svg, Text as SvgText } from 'react-native-svg';
+import { Circle, G, Line, Rect, Svg } from 'react-native-svg';
 
 import { colorMedium, colorSafe, colorSafe_2 } from '../../evaluation/palette';
+import { useAppNavigation } from '../../ui/navigation';
+
 import { Icon, IconShape, type IconName } from './Icon';
-import { SVG_FONT } from './SlidePictures';
+import { Label } from './SvgLabel';
 
 const W = 393;
 const H = 800;
@@ -59,31 +60,15 @@ function InstructionsPicture({ ios }: { ios: boolean }) {
       <G transform="translate(26 70) scale(1.2)">
         <IconShape name="heart-outline" color="white" />
       </G>
-      <SvgText
-        fontFamily={SVG_FONT}
-        x={196}
-        y={96}
-        fill="white"
-        fontSize={24}
-        fontWeight="bold"
-        textAnchor="middle"
-      >
+      <Label x={196} y={96} size={24} bold>
         Lisbon
-      </SvgText>
+      </Label>
       <G transform="translate(338 70) scale(1.2)">
         <IconShape name="camera" color="white" />
       </G>
-      <SvgText
-        fontFamily={SVG_FONT}
-        x={196}
-        y={192}
-        fill="white"
-        fontSize={15}
-        fontWeight="bold"
-        textAnchor="middle"
-      >
+      <Label x={196} y={192} size={15} bold>
         Clear 21°C Humidity: 52% Wind: 3m/s
-      </SvgText>
+      </Label>
       <Rect
         x={16}
         y={236}
@@ -94,23 +79,15 @@ function InstructionsPicture({ ios }: { ios: boolean }) {
         stroke="white"
         strokeOpacity={0.6}
       />
-      <SvgText
-        fontFamily={SVG_FONT}
-        x={196}
-        y={277}
-        fill="white"
-        fontSize={28}
-        fontWeight="bold"
-        textAnchor="middle"
-      >
+      <Label x={196} y={277} size={28} bold>
         Be Cautious
-      </SvgText>
+      </Label>
       {bars.map(([label, color], i) => (
         <G key={label}>
           <Rect x={16} y={318 + i * 48} width={361} height={38} rx={10} fill={color} stroke="white" />
-          <SvgText fontFamily={SVG_FONT} x={32} y={343 + i * 48} fill="white" fontSize={16} fontWeight="bold">
+          <Label x={32} y={343 + i * 48} size={16} bold anchor="start">
             {label}
-          </SvgText>
+          </Label>
         </G>
       ))}
       <Rect x={0} y={720} width={W} height={80} fill="black" opacity={0.08} />
@@ -143,18 +120,17 @@ function InstructionsPicture({ ios }: { ios: boolean }) {
             <Circle cx={c.from[0]} cy={c.from[1]} r={4} fill={NOTE} />
             <Rect x={left} y={top} width={w} height={h} rx={8} fill={NOTE} />
             {c.text.map((t, i) => (
-              <SvgText
-                fontFamily={SVG_FONT}
+              <Label
                 key={t}
                 x={anchor === 'start' ? left + 10 : anchor === 'end' ? left + w - 10 : c.at[0]}
                 y={top + 20 + i * 18}
-                fill={INK}
-                fontSize={13}
-                fontWeight="bold"
-                textAnchor={anchor}
+                color={INK}
+                size={13}
+                bold
+                anchor={anchor}
               >
                 {t}
-              </SvgText>
+              </Label>
             ))}
           </G>
         );

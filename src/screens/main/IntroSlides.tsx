@@ -14,6 +14,7 @@ import {
 
 import type { OS } from '../../platform/os/types';
 import { Text } from '../../ui/Text';
+
 import { NATIVE_DRIVER } from './animation';
 import { Logo, Ring } from './Logo';
 import { LAYOUT } from './metrics';

@@ -2,7 +2,6 @@
 import { useRef, useState, type ComponentRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import type { HomeContext } from '../../core/context';
 import { alreadyInFavorites, longPressHeart, toggleFavoritesMenu } from '../../controller/favorites';
 import {
   displayedPlace,
@@ -11,10 +10,12 @@ import {
   onLocationFocus,
   onLocationSubmit,
   restoreEmptyLocation,
-  type Navigate,
 } from '../../controller/mainScreen';
-import type { HomeState } from '../../core/state';
+import type { HomeContext } from '../../core/context';
+import type { Navigate } from '../../core/routes';
 import { Text, TextInput } from '../../ui/Text';
+import { useHome } from '../../ui/useHomeState';
+
 import { Icon } from './Icon';
 import { faceInk } from './ink';
 import { locationFont } from './layout';
@@ -75,11 +76,11 @@ function heartAccess(kept: boolean, onToggle: () => void): object {
 
 interface Props {
   ctx: HomeContext;
-  state: HomeState;
   navigate: Navigate;
 }
 
-export function LocationRow({ ctx, state, navigate }: Props) {
+export function LocationRow({ ctx, navigate }: Props) {
+  const state = useHome((s) => s.state);
   const [focused, setFocused] = useState(false);
   const input = useRef<ComponentRef<typeof TextInput>>(null);
   const kept = alreadyInFavorites(ctx);

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useSyncExternalStore } from 'react';
 
-import type { HomeContext, HomeOperations } from '../../core/context';
+import type { HomeContext } from '../../core/context';
 import { ROW, type HazardRow } from '../../core/state';
 import { colorDanger, colorUnknown, colorUnknown_2 } from '../../evaluation/palette';
 import { createTestController, readHere } from '../../testing/controller';
+import { fakeOps } from '../../testing/fakeOps';
+import { HomeStoreProvider } from '../../ui/useHomeState';
+
 import { IntroSlides } from './IntroSlides';
 import { MainView } from './MainView';
 import { RenderGuard } from './RenderGuard';
@@ -21,14 +23,17 @@ function setup() {
   const showCity = jest.fn(async () => {});
   const ctx: HomeContext = {
     ...t.ctx,
-    ops: { ShowCity: showCity, stopSoundLevelMonitoring: async () => {} } as unknown as HomeOperations,
+    ops: fakeOps({ ShowCity: showCity, stopSoundLevelMonitoring: async () => {} }),
   };
   ctx.mod.statusLoading = false;
   ctx.mod.internetAvailable = true;
   const navigate = jest.fn();
   function Harness() {
-    const state = useSyncExternalStore(ctx.store.subscribe, ctx.store.get);
-    return <MainView ctx={ctx} state={state} navigate={navigate} />;
+    return (
+      <HomeStoreProvider store={ctx.store}>
+        <MainView ctx={ctx} navigate={navigate} />
+      </HomeStoreProvider>
+    );
   }
   return { ...t, ctx, showCity, navigate, Harness };
 }

@@ -3,20 +3,24 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { CovidPopup } from '@/covid/CovidPopup';
+import { covidPopupShown } from '@/covid/popup';
+import { HeadlineTicker } from '@/news/HeadlineTicker';
+
+import { onStatusPress, restoreEmptyLocation, weatherLine } from '../../controller/mainScreen';
 import type { HomeContext } from '../../core/context';
-import { onStatusPress, restoreEmptyLocation, weatherLine, type Navigate } from '../../controller/mainScreen';
 import { missingNotice, shownSafety } from '../../core/readings';
-import { SWITCH, type HomeState } from '../../core/state';
+import type { Navigate } from '../../core/routes';
+import { SWITCH } from '../../core/state';
 import { statusColor, statusWord } from '../../evaluation';
 import { Text } from '../../ui/Text';
-import { covidPopupShown } from '../../controller/covid';
-import { HeadlineTicker } from '../info/HeadlineTicker';
+import { useHome } from '../../ui/useHomeState';
+
 import { BottomRow } from './BottomRow';
-import { CovidPopup } from './CovidPopup';
 import { FavoritesPopup } from './FavoritesPopup';
 import { HazardBars } from './HazardBars';
-import { faceInk } from './ink';
 import { InfoPanel } from './InfoPanel';
+import { faceInk } from './ink';
 import { LoadingIndicator } from './LoadingIndicator';
 import { LocationRow } from './LocationRow';
 import { LAYOUT } from './metrics';
@@ -24,7 +28,6 @@ import { SettingsPanel } from './SettingsPanel';
 
 interface Props {
   ctx: HomeContext;
-  state: HomeState;
   navigate: Navigate;
 }
 
@@ -49,7 +52,10 @@ function StatusAnnouncer({ word }: { word: string }) {
   );
 }
 
-export function MainView({ ctx, state, navigate }: Props) {
+export function MainView({ ctx, navigate }: Props) {
+  const state = useHome((s) => s.state);
+  const statusLoading = useHome((s) => s.view.statusLoading);
+  const headlineList = useHome((s) => s.view.headlineList);
   const level = shownSafety(state);
   const word = statusWord(level);
   const notice = state.Safety >= 0 ? missingNotice(state) : null;
@@ -72,7 +78,7 @@ export function MainView({ ctx, state, navigate }: Props) {
         onStartShouldSetResponder={() => true}
         onResponderRelease={onBackgroundTouch}
       >
-        <LocationRow ctx={ctx} state={state} navigate={navigate} />
+        <LocationRow ctx={ctx} navigate={navigate} />
         <Text
           style={[
             styles.weather,
@@ -113,19 +119,19 @@ export function MainView({ ctx, state, navigate }: Props) {
           </Text>
         ) : null}
         <StatusAnnouncer word={word} />
-        <HazardBars ctx={ctx} state={state} navigate={navigate} />
+        <HazardBars ctx={ctx} navigate={navigate} />
         <View style={styles.headlines} testID="headline-area">
           {state.listKeys[SWITCH.news]?.switch ? (
-            <HeadlineTicker ctx={ctx} data={ctx.mod.headlineList} ink={ink} />
+            <HeadlineTicker ctx={ctx} data={headlineList} ink={ink} />
           ) : null}
         </View>
         <BottomRow ctx={ctx} navigate={navigate} ink={ink} />
       </View>
-      {state.showFavorites ? <FavoritesPopup ctx={ctx} state={state} /> : null}
-      {ctx.ports.os !== 'ios' && covidPopupShown(state) ? <CovidPopup ctx={ctx} state={state} /> : null}
-      <SettingsPanel ctx={ctx} state={state} />
-      <InfoPanel ctx={ctx} state={state} open={navigate} />
-      {ctx.mod.statusLoading ? <LoadingIndicator /> : null}
+      {state.showFavorites ? <FavoritesPopup ctx={ctx} /> : null}
+      {ctx.ports.os !== 'ios' && covidPopupShown(state) ? <CovidPopup ctx={ctx} /> : null}
+      <SettingsPanel ctx={ctx} />
+      <InfoPanel ctx={ctx} open={navigate} />
+      {statusLoading ? <LoadingIndicator /> : null}
     </View>
   );
 }

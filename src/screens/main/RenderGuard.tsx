@@ -2,8 +2,8 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { HomeContext } from '../../core/context';
 import { onRenderFailure } from '../../controller/startup';
+import type { HomeContext } from '../../core/context';
 
 interface Props {
   ctx: HomeContext;

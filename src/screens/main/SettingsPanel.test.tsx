@@ -1,9 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { readStoredRecord } from '../../core/persistence';
-import { SWITCH, createInitialState, type HomeState } from '../../core/state';
+import { SWITCH, createInitialState } from '../../core/state';
 import { createTestController } from '../../testing/controller';
 import { flush } from '../../testing/fakePorts';
+import { HomeStoreProvider } from '../../ui/useHomeState';
+
 import { SettingsPanel } from './SettingsPanel';
 
 jest.mock('../../root/runtime', () => {
@@ -24,10 +26,12 @@ describe('the settings panel', () => {
     const t = createTestController();
     const restored = readStoredRecord(JSON.stringify({ listKeys: FOUR }), createInitialState());
     t.ctx.store.update(restored ?? {});
-    const panel = (s: HomeState) => <SettingsPanel ctx={t.ctx} state={s} />;
-    const view = render(panel(t.ctx.store.get()));
-    t.ctx.store.update({ swipeablePanelSettings: true });
-    view.rerender(panel(t.ctx.store.get()));
+    render(
+      <HomeStoreProvider store={t.ctx.store}>
+        <SettingsPanel ctx={t.ctx} />
+      </HomeStoreProvider>,
+    );
+    act(() => t.ctx.store.update({ swipeablePanelSettings: true }));
 
     const switches = screen.getAllByRole('switch');
     expect(switches.map((s) => [s.props.accessibilityLabel, s.props.value])).toEqual([

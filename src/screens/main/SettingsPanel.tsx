@@ -1,30 +1,30 @@
 // The settings panel: the four switches, each with its label.
 import { StyleSheet, Switch, View } from 'react-native';
 
-import type { HomeContext } from '../../core/context';
 import { closeSettings, setSwitchValue } from '../../controller/panels';
-import type { HomeState, SettingSwitch } from '../../core/state';
+import type { HomeContext } from '../../core/context';
+import type { SettingSwitch } from '../../core/state';
 import { colorSafe } from '../../evaluation/palette';
 import { Text } from '../../ui/Text';
-import { LAYOUT } from './metrics';
-import { SwipeablePanel } from './SwipeablePanel';
+import { GREY, SPACING, TYPE } from '../../ui/theme';
+import { useHome } from '../../ui/useHomeState';
 
-export const PANEL_GREY = '#707070';
+import { LAYOUT } from './metrics';
+import { PanelFrame } from './PanelFrame';
 
 interface Props {
   ctx: HomeContext;
-  state: HomeState;
 }
 
 function settingsListItem(ctx: HomeContext, item: SettingSwitch, index: number) {
   return (
     <View key={index} style={styles.row} testID={`setting-${index}`}>
-      <Text style={[styles.label, { fontSize: LAYOUT.compact ? 15 : 18 }]}>{item.key}</Text>
+      <Text style={[styles.label, { fontSize: TYPE.header(LAYOUT.compact) }]}>{item.key}</Text>
       <Switch
         value={item.switch}
         onValueChange={(v) => setSwitchValue(ctx, v, index)}
         accessibilityLabel={item.key}
-        trackColor={{ false: '#cfcfcf', true: colorSafe }}
+        trackColor={{ false: GREY.track, true: colorSafe }}
         thumbColor="white"
         {...{ activeThumbColor: 'white' }}
       />
@@ -32,32 +32,29 @@ function settingsListItem(ctx: HomeContext, item: SettingSwitch, index: number) 
   );
 }
 
-export function SettingsPanel({ ctx, state }: Props) {
+export function SettingsPanel({ ctx }: Props) {
+  const listKeys = useHome((s) => s.state.listKeys);
+  const isActive = useHome((s) => s.state.swipeablePanelSettings);
   return (
-    <SwipeablePanel
-      isActive={state.swipeablePanelSettings}
+    <PanelFrame
+      title="Settings"
+      isActive={isActive}
       onClose={() => closeSettings(ctx)}
-      fullWidth
-      closeOnTouchOutside
       label="settings"
       testID="settings-panel"
     >
-      <Text style={[styles.header, { fontSize: LAYOUT.compact ? 15 : 18 }]} accessibilityRole="header">
-        Settings
-      </Text>
-      {state.listKeys.map((item, i) => settingsListItem(ctx, item, i))}
-    </SwipeablePanel>
+      {listKeys.map((item, i) => settingsListItem(ctx, item, i))}
+    </PanelFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  header: { color: PANEL_GREY, textAlign: 'center', marginBottom: 15, fontWeight: 'bold' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 10,
-    marginHorizontal: 20,
+    marginHorizontal: SPACING.row,
   },
-  label: { color: PANEL_GREY, flexShrink: 1, marginRight: 12 },
+  label: { color: GREY.text, flexShrink: 1, marginRight: 12 },
 });

@@ -1,20 +1,15 @@
 // The introduction's pictures: the main screen as the user will see it, drawn on a
 // 400-unit square so that each scales to the page without blurring.
-import { Platform } from 'react-native';
-import { Circle, G, LinearGradient, Path, Rect, Stop, Svg, Text as SvgText } from 'react-native-svg';
+import { Circle, G, LinearGradient, Path, Rect, Stop, Svg } from 'react-native-svg';
 
 import { colorDanger, colorMedium, colorMedium_2, colorSafe, colorSafe_2 } from '../../evaluation/palette';
+
 import { IconShape, type IconName } from './Icon';
+import { Label } from './SvgLabel';
 
 const INK = '#1f2a30';
 const PAGE = '#f4a460';
 
-/** Drawn text in the app's own face rather than the renderer's serif default. */
-export const SVG_FONT = Platform.select({
-  web: 'Roboto, Helvetica, Arial, sans-serif',
-  ios: 'Helvetica',
-  default: 'sans-serif',
-});
 const WHITE = 'white';
 
 interface PictureProps {
@@ -81,16 +76,9 @@ function Bar({
     <G>
       <Rect x={x} y={y} width={w} height={h} rx={h * 0.3} fill={color} stroke={WHITE} strokeWidth={1} />
       {label ? (
-        <SvgText
-          fontFamily={SVG_FONT}
-          x={x + h * 0.45}
-          y={y + c + (font ?? 10) * 0.36}
-          fill={WHITE}
-          fontSize={font}
-          fontWeight="bold"
-        >
+        <Label x={x + h * 0.45} y={y + c + (font ?? 10) * 0.36} size={font} bold anchor="start">
           {label}
-        </SvgText>
+        </Label>
       ) : (
         <Line x={x + h * 0.4} y={y + c - 2} w={w * 0.45} />
       )}
@@ -121,33 +109,17 @@ export function PhonePicture(p: PictureProps) {
       <Rect x={sx - 6} y={30} width={sw + 12} height={340} rx={18} fill={colorSafe_2} />
       <Rect x={178} y={20} width={44} height={6} rx={3} fill="#3a474e" />
       <Heart x={sx} y={40} s={16} />
-      <SvgText
-        fontFamily={SVG_FONT}
-        x={200}
-        y={53}
-        fill={WHITE}
-        fontSize={13}
-        fontWeight="bold"
-        textAnchor="middle"
-      >
+      <Label x={200} y={53} size={13} bold>
         London
-      </SvgText>
+      </Label>
       <Camera x={sx + sw - 16} y={40} s={16} />
       <Line x={146} y={68} w={108} h={3.5} />
       <Line x={136} y={76} w={128} h={3.5} />
       <Line x={152} y={84} w={96} h={3.5} />
       <Rect x={sx} y={96} width={sw} height={40} rx={9} fill={colorSafe} stroke={WHITE} strokeOpacity={0.6} />
-      <SvgText
-        fontFamily={SVG_FONT}
-        x={200}
-        y={122}
-        fill={WHITE}
-        fontSize={18}
-        fontWeight="bold"
-        textAnchor="middle"
-      >
+      <Label x={200} y={122} size={18} bold>
         Safe
-      </SvgText>
+      </Label>
       {bars.map((c, i) => (
         <Bar key={i} x={sx} y={146 + i * 24} w={sw} h={18} color={c} />
       ))}
@@ -174,40 +146,16 @@ export function TopPicture(p: PictureProps) {
       <Path d="M40 400V70a30 30 0 0 1 30-30h260a30 30 0 0 1 30 30v330z" fill={INK} />
       <Path d="M54 400V78a22 22 0 0 1 22-22h248a22 22 0 0 1 22 22v322z" fill={colorMedium_2} />
       <Heart x={70} y={74} s={30} filled />
-      <SvgText
-        fontFamily={SVG_FONT}
-        x={200}
-        y={100}
-        fill={WHITE}
-        fontSize={26}
-        fontWeight="bold"
-        textAnchor="middle"
-      >
+      <Label x={200} y={100} size={26} bold>
         Lisbon
-      </SvgText>
+      </Label>
       <Camera x={300} y={74} s={30} />
-      <SvgText
-        fontFamily={SVG_FONT}
-        x={200}
-        y={134}
-        fill={WHITE}
-        fontSize={12.5}
-        fontWeight="bold"
-        textAnchor="middle"
-      >
+      <Label x={200} y={134} size={12.5} bold>
         Clear 27°C Humidity: 41% Wind: 4m/s
-      </SvgText>
-      <SvgText
-        fontFamily={SVG_FONT}
-        x={200}
-        y={152}
-        fill={WHITE}
-        fontSize={12.5}
-        fontWeight="bold"
-        textAnchor="middle"
-      >
+      </Label>
+      <Label x={200} y={152} size={12.5} bold>
         Sunrise: 06:12 Sunset: 21:03
-      </SvgText>
+      </Label>
       <Rect
         x={72}
         y={170}
@@ -218,17 +166,9 @@ export function TopPicture(p: PictureProps) {
         stroke={WHITE}
         strokeOpacity={0.6}
       />
-      <SvgText
-        fontFamily={SVG_FONT}
-        x={200}
-        y={212}
-        fill={WHITE}
-        fontSize={28}
-        fontWeight="bold"
-        textAnchor="middle"
-      >
+      <Label x={200} y={212} size={28} bold>
         Be Cautious
-      </SvgText>
+      </Label>
       <Bar x={72} y={250} w={256} h={30} color={colorMedium} label="UV index: 6.4" font={14} />
       <Bar x={72} y={290} w={256} h={30} color={colorSafe} label="Air quality index: 38" font={14} />
       <Rect x={40} y={300} width={320} height={100} fill="url(#topFade)" />
@@ -250,47 +190,23 @@ export function TopPicture(p: PictureProps) {
       />
       <G>
         <Rect x={150} y={262} width={214} height={130} rx={12} fill={WHITE} />
-        <SvgText
-          fontFamily={SVG_FONT}
-          x={257}
-          y={284}
-          fill="#707070"
-          fontSize={12.5}
-          fontWeight="bold"
-          textAnchor="middle"
-        >
+        <Label x={257} y={284} color="#707070" size={12.5} bold>
           Favorite Locations
-        </SvgText>
+        </Label>
         <Rect x={162} y={294} width={190} height={42} rx={8} fill={colorSafe} />
-        <SvgText
-          fontFamily={SVG_FONT}
-          x={257}
-          y={312}
-          fill={WHITE}
-          fontSize={12}
-          fontWeight="bold"
-          textAnchor="middle"
-        >
+        <Label x={257} y={312} size={12} bold>
           Porto
-        </SvgText>
-        <SvgText fontFamily={SVG_FONT} x={257} y={327} fill={WHITE} fontSize={9.5} textAnchor="middle">
+        </Label>
+        <Label x={257} y={327} size={9.5}>
           AQI: 21 UV: 2.0 Humidity: 55%
-        </SvgText>
+        </Label>
         <Rect x={162} y={342} width={190} height={42} rx={8} fill={colorDanger} />
-        <SvgText
-          fontFamily={SVG_FONT}
-          x={257}
-          y={360}
-          fill={WHITE}
-          fontSize={12}
-          fontWeight="bold"
-          textAnchor="middle"
-        >
+        <Label x={257} y={360} size={12} bold>
           Madrid
-        </SvgText>
-        <SvgText fontFamily={SVG_FONT} x={257} y={375} fill={WHITE} fontSize={9.5} textAnchor="middle">
+        </Label>
+        <Label x={257} y={375} size={9.5}>
           AQI: 164 UV: 8.1 Humidity: 22%
-        </SvgText>
+        </Label>
       </G>
     </Frame>
   );
@@ -324,17 +240,9 @@ export function BottomPicture(p: PictureProps) {
         <Circle r={8} fill={WHITE} opacity={0.9} />
       </G>
       <Rect x={76} y={360} width={248} height={28} rx={14} fill={WHITE} opacity={0.95} />
-      <SvgText
-        fontFamily={SVG_FONT}
-        x={200}
-        y={379}
-        fill={colorMedium}
-        fontSize={12.5}
-        fontWeight="bold"
-        textAnchor="middle"
-      >
+      <Label x={200} y={379} color={colorMedium} size={12.5} bold>
         Advice, sources and solutions
-      </SvgText>
+      </Label>
     </Frame>
   );
 }
@@ -366,28 +274,21 @@ export function HeadlinePicture(p: PictureProps) {
             strokeWidth={3}
             strokeLinecap="round"
           />
-          <SvgText
-            fontFamily={SVG_FONT}
-            x={118 + (2 - i) * 8}
-            y={c.y + 33}
-            fill={INK}
-            fontSize={14}
-            fontWeight="bold"
-          >
+          <Label x={118 + (2 - i) * 8} y={c.y + 33} color={INK} size={14} bold anchor="start">
             {c.title}
-          </SvgText>
+          </Label>
           <Rect x={118 + (2 - i) * 8} y={c.y + 44} width={150} height={5} rx={2.5} fill="#b0b8bc" />
           <Rect x={118 + (2 - i) * 8} y={c.y + 55} width={104} height={5} rx={2.5} fill="#b0b8bc" />
         </G>
       ))}
       <Rect x={30} y={324} width={340} height={40} rx={20} fill={INK} />
       <Circle cx={56} cy={344} r={7} fill={colorDanger} />
-      <SvgText fontFamily={SVG_FONT} x={74} y={349} fill={WHITE} fontSize={14} fontWeight="bold">
+      <Label x={74} y={349} size={14} bold anchor="start">
         BREAKING
-      </SvgText>
-      <SvgText fontFamily={SVG_FONT} x={164} y={349} fill={WHITE} fontSize={13}>
+      </Label>
+      <Label x={164} y={349} size={13} anchor="start">
         Pollen season starts early…
-      </SvgText>
+      </Label>
     </Frame>
   );
 }

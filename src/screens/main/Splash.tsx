@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
+
 import { Logo } from './Logo';
 import { LAYOUT } from './metrics';
 import { PulsingImage } from './PulsingImage';

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Text } from '../../ui/Text';
+
 import { CLOSE_DELAY_MS } from './panelMotion';
 import { SwipeablePanel } from './SwipeablePanel';
 

@@ -14,6 +14,7 @@ import {
 
 import { getPorts } from '../../root/runtime';
 import { useDialog } from '../../ui/dialog';
+
 import { NATIVE_DRIVER } from './animation';
 import {
   CLOSED,

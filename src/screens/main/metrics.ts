@@ -1,5 +1,6 @@
 // The main screen's layout factors, once per run, from the window the app starts in.
 import { getPorts } from '../../root/runtime';
+
 import { layoutFor } from './layout';
 
 const ports = getPorts();

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'rea
 import type { OS } from '../../platform/os/types';
 import { Text } from '../../ui/Text';
 import { Logo } from '../main/Logo';
+
 import {
   APP_NAME,
   frameFonts,

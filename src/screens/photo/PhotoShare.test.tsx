@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { OS } from '../../platform/os/types';
 import type { AccelerometerReading } from '../../platform/accelerometer/types';
+import type { OS } from '../../platform/os/types';
 import { createFakePorts } from '../../testing/fakePorts';
-import { CAMERA_RATIONALE, PhotoShare } from './PhotoShare';
+
 import { SHARE_MESSAGE } from './photoOverlay';
+import { CAMERA_RATIONALE, PhotoShare } from './PhotoShare';
 import { photoServices } from './services';
 
 const mockTake = jest.fn(async () => 'file:///picture.jpg');
@@ -19,7 +20,10 @@ jest.mock('../../root/runtime', () => ({
 }));
 jest.mock('../../platform/capture', () => ({ screenCapture: {} }));
 jest.mock('../../platform/photoShare', () => ({ photoShareSheet: {} }));
-jest.mock('../../ui/navigation', () => ({ useAppNavigation: () => mockNav }));
+jest.mock('../../ui/navigation', () => ({
+  ...jest.requireActual('../../ui/navigation'),
+  useAppNavigation: () => mockNav,
+}));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useRoute: () => ({ params: mockParams }),

@@ -1,186 +1,59 @@
 // The photo screen: the live camera with the current conditions over it; the shutter takes
 // a picture, shows it under the same labels, captures the whole screen and offers it in the
 // share sheet (and saves it to the photo library), then the camera comes back.
-import { useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { errorText } from '../../core/context';
-import { CameraPreview, type CameraFacing, type CameraPreviewHandle } from '../../platform/camera';
-import { useAppNavigation } from '../../ui/navigation';
+import { CameraPreview, type CameraFacing } from '../../platform/camera';
+import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
+
 import { OverlayLayer, type LabelVisibility } from './OverlayLayer';
+import { useCameraAccess, useCapture, useOrientation } from './photoHooks';
 import { PhotoIcon, type PhotoIconName } from './PhotoIcons';
 import {
-  ACCELEROMETER_INTERVAL_MS,
-  CAPTURE_DELAY_MS,
-  CAPTURE_QUALITY,
   HINT_TEXT,
-  SHARE_MESSAGE,
   SHOT_FRAME_MAX,
   controlBox,
   hintPlacement,
-  landscapeThreshold,
   layoutUnits,
-  nextLandscape,
   readOverlay,
   type LabelName,
 } from './photoOverlay';
 import { photoServices, type PhotoServices } from './services';
 import { StepSlider } from './StepSlider';
 
-export const CAMERA_RATIONALE = {
-  title: 'Permission to use camera',
-  message: 'We need your permission to use the camera',
-  buttonPositive: 'OK',
-  buttonNegative: 'Cancel',
-};
-
-// A capture that never ends would leave the user on the still picture.
-const CAPTURE_TIMEOUT_MS = 15_000;
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
-
-type CameraAccess = 'asking' | 'granted' | 'refused' | 'failed';
+export { CAMERA_RATIONALE } from './photoHooks';
 
 const ALL_SHOWN: LabelVisibility = { title: true, air: true, weather: true, covid: true };
 
 export function PhotoShare({ services: given }: { services?: PhotoServices }) {
   const services = useMemo(() => given ?? photoServices(), [given]);
   const { os, log } = services;
-  const params = useRoute().params;
+  const params = useRouteParams();
   const overlay = useMemo(() => readOverlay(params), [params]);
   const navigation = useAppNavigation();
   const units = useMemo(() => layoutUnits(services.window.window()), [services]);
 
-  const [composeScreenshot, setComposeScreenshot] = useState(false);
-  const [pictureURI, setPictureURI] = useState('');
   const [shotFrameIndex, setShotFrameIndex] = useState(0);
   const [facing, setFacing] = useState<CameraFacing>('back');
   const [visible, setVisible] = useState<LabelVisibility>(ALL_SHOWN);
-  const [landscapeMode, setLandscapeMode] = useState(false);
-  const [access, setAccess] = useState<CameraAccess>('asking');
-  const [cameraReady, setCameraReady] = useState(false);
-
   const page = useRef<View>(null);
-  const camera = useRef<CameraPreviewHandle>(null);
-  const taking = useRef(false);
-  const capturing = useRef(false);
-  const stopSensor = useRef<() => void>(() => {});
 
-  useEffect(() => {
-    const threshold = landscapeThreshold(os);
-    let stop: (() => void) | null = services.accelerometer.subscribe(ACCELEROMETER_INTERVAL_MS, (r) =>
-      setLandscapeMode((current) => nextLandscape(current, r, threshold)),
-    );
-    const end = () => {
-      stop?.();
-      stop = null;
-    };
-    stopSensor.current = end;
-    return end;
-  }, [services, os]);
-
-  useEffect(() => {
-    let live = true;
-    services.permissions
-      .request('camera', os === 'android' ? CAMERA_RATIONALE : undefined)
-      .then((answer) => live && setAccess(answer === 'granted' ? 'granted' : 'refused'))
-      .catch((e) => {
-        log.warn('Camera permission request failed', errorText(e));
-        if (live) setAccess('failed');
-      });
-    return () => {
-      live = false;
-    };
-  }, [services, os, log]);
-
-  const saveToLibrary = useCallback(
-    async (uri: string) => {
-      try {
-        if (!(await services.photoLibrary.requestPermission())) {
-          log.log('Photo not saved: no access to the photo library');
-          return;
-        }
-        await services.photoLibrary.saveToLibrary(uri);
-        log.log('Photo saved to the library');
-      } catch (e) {
-        log.warn('Saving the photo failed', errorText(e));
-      }
-    },
-    [services, log],
-  );
-
-  const onCapture = useCallback(async () => {
-    if (capturing.current) return;
-    capturing.current = true;
-    let uri: string;
-    const started = Date.now();
-    try {
-      uri = await withTimeout(
-        services.capture.captureJpeg(page.current, CAPTURE_QUALITY),
-        CAPTURE_TIMEOUT_MS,
-      );
-      log.log('onCapture done', Date.now() - started, 'ms');
-    } catch (e) {
-      log.warn('onCapture failed', errorText(e));
-      capturing.current = false;
-      setComposeScreenshot(false);
-      return;
-    }
-    // The save may ask for the library first: its dialog comes and goes before the share sheet.
-    await saveToLibrary(uri);
-    try {
-      log.log('Share result:', await services.photoShare.shareImage(SHARE_MESSAGE, uri));
-    } catch (e) {
-      log.warn('Share failed', errorText(e));
-    } finally {
-      capturing.current = false;
-      setComposeScreenshot(false);
-    }
-  }, [services, log, saveToLibrary]);
-
-  // Every drawing of the composed picture (a tapped label, a turn) starts the wait afresh,
-  // so the capture shows what the user settled on and is taken once.
-  useEffect(() => {
-    if (!composeScreenshot || !pictureURI) return;
-    const timer = setTimeout(() => void onCapture(), CAPTURE_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [composeScreenshot, pictureURI, visible, shotFrameIndex, landscapeMode, onCapture]);
-
-  const takePicture = async () => {
-    if (!cameraReady || !camera.current || taking.current) return;
-    taking.current = true;
-    try {
-      const uri = await camera.current.takePicture();
-      setPictureURI(uri);
-      setCameraReady(false);
-      setComposeScreenshot(true);
-    } catch (e) {
-      log.warn('takePicture failed', errorText(e));
-      services.toast.show('The picture could not be taken. Please try again.');
-    } finally {
-      taking.current = false;
-    }
-  };
+  const { landscape: landscapeMode, stop: stopSensor } = useOrientation(services);
+  const { access, fail: cameraFailed } = useCameraAccess(services);
+  const layout = JSON.stringify([visible, shotFrameIndex, landscapeMode]);
+  const {
+    camera,
+    composing: composeScreenshot,
+    pictureURI,
+    onCameraReady,
+    takePicture,
+  } = useCapture(services, page, layout);
 
   const close = () => {
-    stopSensor.current();
+    stopSensor();
     navigation.goHome();
   };
 
@@ -205,10 +78,10 @@ export function PhotoShare({ services: given }: { services?: PhotoServices }) {
           facing={facing}
           pictureWidth={3 * services.window.screen().width}
           style={StyleSheet.absoluteFill}
-          onReady={() => setCameraReady(true)}
+          onReady={onCameraReady}
           onMountError={(message) => {
             log.warn('Camera could not start', message);
-            setAccess('failed');
+            cameraFailed();
           }}
         />
       ) : access !== 'asking' ? (

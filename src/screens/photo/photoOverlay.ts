@@ -1,8 +1,8 @@
 // What the photo screen writes over a picture and where: the label texts, the three layout
 // presets, the placement of each item upright and turned, and the sideways rule. Plain
 // values only, so every case runs in a test without a camera.
-import type { PhotoOverlay } from '../../controller/mainScreen';
 import { UNREAD } from '../../core/readings';
+import type { PhotoOverlay } from '../../core/routes';
 import { LOCATION_UNAVAILABLE } from '../../core/state';
 import type { OS } from '../../platform/os/types';
 

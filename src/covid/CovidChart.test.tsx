@@ -1,8 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { Rect } from 'react-native-svg';
 
-import type { CovidDay } from '../../core/state';
-import { colorDanger, colorSafe } from '../../evaluation/palette';
+import type { CovidDay } from '@/core/state';
+import { colorDanger, colorSafe } from '@/evaluation/palette';
+
 import { CovidChart, SKY_BLUE, TEXT_COLOUR } from './CovidChart';
 
 // Thirty days, oldest first. The oldest day's fatality rate is 5%, the last day's 3%

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { Headline } from '../../core/state';
-import { createTestController } from '../../testing/controller';
-import { flush } from '../../testing/fakePorts';
+import type { Headline } from '@/core/state';
+import { createTestController } from '@/testing/controller';
+import { flush } from '@/testing/fakePorts';
+
 import { HeadlineTicker } from './HeadlineTicker';
 
 const OUTBREAK_PAGE =

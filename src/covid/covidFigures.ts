@@ -1,6 +1,6 @@
 // The COVID-19 chart's figures: the day blocks, the case fatality rate and the bar stacks.
-import { roundHalfUp } from './format';
-import type { CovidDay } from './state';
+import { roundHalfUp } from '@/core/format';
+import type { CovidDay } from '@/core/state';
 
 export const COVID_DAYS = 30;
 

@@ -1,7 +1,7 @@
 // The headline strip's rules apart from drawing: sizes per platform, the cut of long
 // headlines, the auto-advance step and the share text.
-import type { OS } from '../platform/os/types';
-import { cutAtBlank } from './format';
+import { cutAtBlank } from '@/core/format';
+import type { OS } from '@/platform/os/types';
 
 export interface TickerSizes {
   /** Longest headline shown whole, in characters. */

@@ -3,14 +3,15 @@
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Rect, Svg } from 'react-native-svg';
 
-import { barSegments, dayBlock, summaryText, type BarSegment } from '../../core/covidFigures';
-import type { CovidDay } from '../../core/state';
-import { colorDanger, colorSafe } from '../../evaluation/palette';
-import { Text } from '../../ui/Text';
-import { Icon } from './Icon';
+import type { CovidDay } from '@/core/state';
+import { colorDanger, colorSafe } from '@/evaluation/palette';
+import { Icon } from '@/screens/main/Icon';
+import { Text } from '@/ui/Text';
+import { GREY } from '@/ui/theme';
+
+import { barSegments, dayBlock, summaryText, type BarSegment } from './covidFigures';
 
 export const SKY_BLUE = '#87CEEB';
-const GREY = '#707070';
 const LINK_BLUE = '#1a73c9';
 
 const ios = Platform.OS === 'ios';
@@ -85,7 +86,7 @@ export function CovidChart({
           style={styles.close}
           testID="covid-close"
         >
-          <Icon name="close" size={24} color={GREY} />
+          <Icon name="close" size={24} color={GREY.text} />
         </Pressable>
       ) : null}
       <Text style={[styles.grey, styles.bold, { fontSize: titleFont }]} accessibilityRole="header">
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  grey: { color: GREY, textAlign: 'center' },
+  grey: { color: GREY.text, textAlign: 'center' },
   bold: { fontWeight: 'bold' },
   center: { textAlign: 'center' },
   link: { color: LINK_BLUE, textAlign: 'center', textDecorationLine: 'underline', marginBottom: 4 },

@@ -4,20 +4,23 @@
 import { useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import type { HomeContext } from '../../core/context';
-import { hideCovid, openCovidDataSet } from '../../controller/covid';
-import type { HomeState } from '../../core/state';
-import { useDialog } from '../../ui/dialog';
-import { useFadeIn } from './animation';
+import type { HomeContext } from '@/core/context';
+import { useFadeIn } from '@/screens/main/animation';
+import { LAYOUT } from '@/screens/main/metrics';
+import { useDialog } from '@/ui/dialog';
+import { useHome } from '@/ui/useHomeState';
+
 import { CovidChart } from './CovidChart';
-import { LAYOUT } from './metrics';
+import { hideCovid, openCovidDataSet } from './popup';
 
 interface Props {
   ctx: HomeContext;
-  state: HomeState;
 }
 
-export function CovidPopup({ ctx, state }: Props) {
+export function CovidPopup({ ctx }: Props) {
+  const data = useHome((s) => s.state.covidData);
+  const summary = useHome((s) => s.state.covidSummary);
+  const country = useHome((s) => s.view.Country);
   const opacity = useFadeIn();
 
   const close = () => hideCovid(ctx);
@@ -42,11 +45,11 @@ export function CovidPopup({ ctx, state }: Props) {
       />
       <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} onResponderGrant={close}>
         <CovidChart
-          data={state.covidData}
+          data={data}
           xf={LAYOUT.wFactor}
           yf={LAYOUT.hFactor}
-          summary={state.covidSummary}
-          country={ctx.mod.Country}
+          summary={summary}
+          country={country}
           onLinkPress={() => void openCovidDataSet(ctx)}
           onClose={close}
         />

@@ -3,9 +3,9 @@
 import { Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppWebView } from '../../platform/webview';
-import { CornerButton, buttonBand } from './CornerButton';
-import { PageSpinner } from './Spinner';
+import { AppWebView } from '@/platform/webview';
+import { CornerButton, buttonBand } from '@/screens/info/CornerButton';
+import { PageSpinner } from '@/screens/info/Spinner';
 
 interface Props {
   visible: boolean;

@@ -1,6 +1,7 @@
-import { onCovidPress } from './mainScreen';
-import { covidPopupShown, openCovidDataSet } from './covid';
-import { createTestController } from '../testing/controller';
+import { onCovidPress } from '@/controller/mainScreen';
+import { createTestController } from '@/testing/controller';
+
+import { covidPopupShown, openCovidDataSet } from './popup';
 
 const days = (n: number) => Array.from({ length: n }, () => ({ Active: 1, Recovered: 1, Deaths: 0 }));
 

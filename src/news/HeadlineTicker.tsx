@@ -3,15 +3,17 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ViewToken } from 'react-native';
 
-import type { HomeContext } from '../../core/context';
-import { ADVANCE_MS, advanceStep, fitHeadline, shareText, tickerSizes } from '../../core/headlineTicker';
-import type { Headline } from '../../core/state';
-import { startAddress } from '../../core/webNavigation';
-import { stripAds } from '../../sources/articles';
-import { Text } from '../../ui/Text';
-import { ArticleReader } from './ArticleReader';
+import type { HomeContext } from '@/core/context';
+import { errorText } from '@/core/errors';
+import type { Headline } from '@/core/state';
+import { Text } from '@/ui/Text';
+import { GREY } from '@/ui/theme';
 
-const GREY = '#707070';
+import { ArticleReader } from './ArticleReader';
+import { stripAds } from './articles';
+import { ADVANCE_MS, advanceStep, fitHeadline, shareText, tickerSizes } from './headlineTicker';
+import { startAddress } from './webNavigation';
+
 const ROW_PADDING = 12;
 const VIEWABILITY = { itemVisiblePercentThreshold: 90 };
 
@@ -110,7 +112,7 @@ export function HeadlineTicker({ ctx, data, ink }: Props) {
     ctx.ports.share
       .share({ message: shareText(shareURL) })
       .then(() => log.log('share: shared'))
-      .catch((e: unknown) => log.log('share error: ' + (e instanceof Error ? e.message : String(e))));
+      .catch((e: unknown) => log.log('share error: ' + errorText(e)));
   };
 
   // The reader stays mounted through a loss of network: its state is kept for reopening.
@@ -197,7 +199,7 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   row: { justifyContent: 'center', paddingHorizontal: ROW_PADDING },
-  headline: { color: GREY, fontWeight: 'bold', textAlign: 'center' },
+  headline: { color: GREY.text, fontWeight: 'bold', textAlign: 'center' },
   empty: { justifyContent: 'center', paddingHorizontal: 14 },
   notice: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,7 +1,9 @@
 // The COVID-19 popup over the main view; the popup fades in on its own as it appears.
-import type { HomeContext } from '../core/context';
-import { COVID_DAYS } from '../core/covidFigures';
-import type { HomeState } from '../core/state';
+import type { HomeContext } from '@/core/context';
+import { errorText } from '@/core/errors';
+import type { HomeState } from '@/core/state';
+
+import { COVID_DAYS } from './covidFigures';
 
 export function showCovid(ctx: HomeContext): void {
   ctx.store.update({ showCovid: true });
@@ -24,6 +26,6 @@ export async function openCovidDataSet(ctx: HomeContext): Promise<void> {
   try {
     await ctx.ports.linking.openURL(ctx.settings.covidDataRepoUrl);
   } catch (e) {
-    ctx.ports.log.log('openURL error: ' + (e instanceof Error ? e.message : String(e)));
+    ctx.ports.log.log('openURL error: ' + errorText(e));
   }
 }

@@ -1,0 +1,42 @@
+// The frame of the main view's sliding panels: a full-width panel that a touch outside
+// closes, headed by its title.
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { Text } from '../../ui/Text';
+import { GREY, SPACING, TYPE } from '../../ui/theme';
+
+import { LAYOUT } from './metrics';
+import { SwipeablePanel } from './SwipeablePanel';
+
+interface Props {
+  title: string;
+  isActive: boolean;
+  onClose(): void;
+  /** What the panel is called to a screen reader ("settings", "information"). */
+  label: string;
+  testID: string;
+  children: ReactNode;
+}
+
+export function PanelFrame({ title, isActive, onClose, label, testID, children }: Props) {
+  return (
+    <SwipeablePanel
+      isActive={isActive}
+      onClose={onClose}
+      fullWidth
+      closeOnTouchOutside
+      label={label}
+      testID={testID}
+    >
+      <Text style={[styles.header, { fontSize: TYPE.header(LAYOUT.compact) }]} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </SwipeablePanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { color: GREY.text, textAlign: 'center', marginBottom: SPACING.header, fontWeight: 'bold' },
+});
