@@ -7,7 +7,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { PAST_INTRO, mainViewSettled, openHome, resetSandbox, type TestPlace } from './home';
-import { closeBrowser, sandbox } from './support';
+import { closeBrowser } from './support';
 
 after(closeBrowser);
 
@@ -26,26 +26,20 @@ const SIZES = [
 ] as const;
 
 // In a country with a long COVID-19 series, so that its popup has a chart to show.
-const PLACE: TestPlace = { name: 'Axeford', lat: 52.3, lon: -1.9, aqi: 84, humidity: 50 };
+const PLACE: TestPlace = {
+  name: 'Axeford',
+  lat: 52.3,
+  lon: -1.9,
+  aqi: 84,
+  humidity: 50,
+  temp: 14,
+  uvMax: 3,
+  country: 'United Kingdom',
+  weather: 'Clouds',
+  wind: 4,
+};
 
-beforeEach(async () => {
-  await resetSandbox();
-  const answer = (await sandbox('/__sandbox/place', {
-    name: PLACE.name,
-    lat: PLACE.lat,
-    lon: PLACE.lon,
-    country: 'United Kingdom',
-    city: PLACE.name,
-    aqiWaqi: PLACE.aqi,
-    aqiAirvisual: PLACE.aqi,
-    humidity: PLACE.humidity,
-    temp: 14,
-    wind: 4,
-    weather: 'Clouds',
-    uvMax: 3,
-  })) as { ok?: boolean };
-  assert.ok(answer.ok);
-});
+beforeEach(() => resetSandbox(PLACE));
 
 /** The serious and critical violations on the page as it is now, one line each. */
 async function violations(page: Page, what: string): Promise<string[]> {

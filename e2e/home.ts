@@ -14,6 +14,9 @@ export interface TestPlace {
   humidity: number;
   temp?: number;
   uvMax?: number;
+  country?: string;
+  weather?: string;
+  wind?: number;
 }
 
 // Far from every built-in place, in a country on the safe tap-water list. No UV, so the
@@ -32,14 +35,14 @@ export async function placeSandbox(p: TestPlace): Promise<void> {
     name: p.name,
     lat: p.lat,
     lon: p.lon,
-    country: 'Portugal',
+    country: p.country ?? 'Portugal',
     city: p.name,
     aqiWaqi: p.aqi,
     aqiAirvisual: p.aqi,
     humidity: p.humidity,
     temp: p.temp ?? 21,
-    wind: 3,
-    weather: 'Clear',
+    wind: p.wind ?? 3,
+    weather: p.weather ?? 'Clear',
     uvMax: p.uvMax ?? 0,
   })) as { ok?: boolean };
   if (!answer.ok) throw new Error(`sandbox refused ${p.name}: ${JSON.stringify(answer)}`);

@@ -6,31 +6,25 @@ import { after, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { PAST_INTRO, mainViewSettled, openHome, resetSandbox, type TestPlace } from './home';
-import { closeBrowser, sandbox } from './support';
+import { closeBrowser } from './support';
 
 after(closeBrowser);
 
 // In a country with a long COVID-19 series, so that its popup has a chart to show.
-const PLACE: TestPlace = { name: 'Keyham', lat: 52.3, lon: -1.9, aqi: 30, humidity: 50 };
+const PLACE: TestPlace = {
+  name: 'Keyham',
+  lat: 52.3,
+  lon: -1.9,
+  aqi: 30,
+  humidity: 50,
+  temp: 14,
+  uvMax: 0,
+  country: 'United Kingdom',
+  weather: 'Clouds',
+  wind: 4,
+};
 
-beforeEach(async () => {
-  await resetSandbox();
-  const answer = (await sandbox('/__sandbox/place', {
-    name: PLACE.name,
-    lat: PLACE.lat,
-    lon: PLACE.lon,
-    country: 'United Kingdom',
-    city: PLACE.name,
-    aqiWaqi: PLACE.aqi,
-    aqiAirvisual: PLACE.aqi,
-    humidity: PLACE.humidity,
-    temp: 14,
-    wind: 4,
-    weather: 'Clouds',
-    uvMax: 0,
-  })) as { ok?: boolean };
-  assert.ok(answer.ok);
-});
+beforeEach(() => resetSandbox(PLACE));
 
 /** The focused element's accessible name, or its test id, or its tag. */
 const focused = (page: Page) =>
