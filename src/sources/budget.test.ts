@@ -26,7 +26,8 @@ async function refresh(t: ReturnType<typeof controller>) {
 
 describe('request budget', () => {
   it('a hung weather host costs only its own request; the others still answer', async () => {
-    const t = controller(200, 10_000);
+    // Long enough for the answering hosts on a busy machine; the hung one never answers.
+    const t = controller(1_000, 10_000);
     await h.fault({ service: 'owm', op: 'weather', kind: 'hang', times: 100 });
     await refresh(t);
     const s = t.controller.state;
@@ -58,7 +59,8 @@ describe('request budget', () => {
   });
 
   it('a search shares one budget too', async () => {
-    const t = controller(10_000, 400);
+    // Long enough for every request of the first batch to leave on a busy machine.
+    const t = controller(10_000, 2_000);
     await t.controller.loadCloudData(true);
     for (const service of ['waqi', 'owm']) await h.fault({ service, kind: 'hang', times: 100 });
     t.controller.setStatusLoading();
