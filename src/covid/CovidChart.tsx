@@ -7,7 +7,7 @@ import type { CovidDay } from '@/core/state';
 import { colorDanger, colorSafe } from '@/evaluation/palette';
 import { Icon } from '@/screens/main/Icon';
 import { Text } from '@/ui/Text';
-import { GREY } from '@/ui/theme';
+import { COLOR, GREY } from '@/ui/theme';
 
 import { barSegments, dayBlock, summaryText, type BarSegment } from './covidFigures';
 
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     // The box's edges follow the window; the figures sit in its middle.
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: COLOR.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

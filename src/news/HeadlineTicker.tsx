@@ -7,7 +7,7 @@ import type { HomeContext } from '@/core/context';
 import { errorText } from '@/core/errors';
 import type { Headline } from '@/core/state';
 import { Text } from '@/ui/Text';
-import { GREY } from '@/ui/theme';
+import { COLOR, GREY } from '@/ui/theme';
 
 import { ArticleReader } from './ArticleReader';
 import { stripAds } from './articles';
@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     borderRadius: 10,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: COLOR.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

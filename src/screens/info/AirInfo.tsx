@@ -1,6 +1,8 @@
 // Outdoor air pollution: why it matters, the two scales, the cigarette comparison and products.
 import { StyleSheet, View } from 'react-native';
 
+import { COLOR, FONT, GREY } from '@/ui/theme';
+
 import { colorDanger } from '../../evaluation/palette';
 import { Text } from '../../ui/Text';
 
@@ -65,7 +67,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colorDanger,
   },
-  boxText: { color: '#555555', fontWeight: 'bold', fontSize: 16, lineHeight: 23, textAlign: 'center' },
-  link: { color: '#2C74EF', textDecorationLine: 'underline' },
+  boxText: { color: GREY.body, fontWeight: 'bold', fontSize: FONT.body, lineHeight: 23, textAlign: 'center' },
+  link: { color: COLOR.link, textDecorationLine: 'underline' },
   last: { marginBottom: 22 },
 });

@@ -5,6 +5,8 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { COLOR, FONT, GREY } from '@/ui/theme';
+
 import { useAppNavigation } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
 import { Icon } from '../main/Icon';
@@ -12,8 +14,8 @@ import { Icon } from '../main/Icon';
 import type { ScreenColors } from './infoParams';
 
 export const AFFILIATE_FOOTER = 'As an Amazon Associate we earn from qualifying purchases.';
-export const LINK_BLUE = '#2C74EF';
-export const BODY_GREY = '#555555';
+export const LINK_BLUE = COLOR.link;
+export const BODY_GREY = GREY.body;
 const BACK_SIZE = 36;
 
 interface Props {
@@ -108,7 +110,7 @@ const styles = StyleSheet.create({
     minHeight: 64,
     justifyContent: 'center',
   },
-  headerText: { color: 'white', fontWeight: 'bold', fontSize: 19, textAlign: 'center' },
+  headerText: { color: 'white', fontWeight: 'bold', fontSize: FONT.header, textAlign: 'center' },
   back: {
     position: 'absolute',
     left: 12,
@@ -122,7 +124,7 @@ const styles = StyleSheet.create({
   scrollContent: { paddingVertical: 18 },
   paragraph: {
     color: BODY_GREY,
-    fontSize: 16,
+    fontSize: FONT.body,
     lineHeight: 23,
     textAlign: 'justify',
     paddingHorizontal: 20,
@@ -132,7 +134,7 @@ const styles = StyleSheet.create({
   productHeading: {
     color: 'white',
     fontWeight: 'bold',
-    fontSize: 17,
+    fontSize: FONT.large,
     textAlign: 'left',
     paddingHorizontal: 20,
     paddingVertical: 10,
@@ -140,6 +142,6 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   footer: { paddingTop: 10, paddingHorizontal: 16 },
-  footerText: { color: 'white', fontWeight: 'bold', fontSize: 13, textAlign: 'center' },
+  footerText: { color: 'white', fontWeight: 'bold', fontSize: FONT.small, textAlign: 'center' },
   plain: { fontWeight: 'normal' },
 });

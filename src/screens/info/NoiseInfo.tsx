@@ -7,6 +7,8 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Polygon, Svg } from 'react-native-svg';
 
+import { FONT, GREY } from '@/ui/theme';
+
 import { barFill, fullScale, NoiseCalibration } from '../../noise/calibration';
 import { storeNoiseMarks } from '../../noise/monitor';
 import { getHomeController, getPorts } from '../../root/runtime';
@@ -184,18 +186,18 @@ function Mark(props: { level: number; scale: number; length: number; color: stri
 const styles = StyleSheet.create({
   box: {
     borderWidth: 1,
-    borderColor: '#bbb',
+    borderColor: GREY.barBorder,
     borderRadius: 6,
     marginHorizontal: 10,
     marginTop: 16,
     padding: 12,
   },
-  boxText: { fontSize: 16, lineHeight: 22, color: BODY_GREY },
+  boxText: { fontSize: FONT.body, lineHeight: 22, color: BODY_GREY },
   bar: {
     height: BAR_HEIGHT,
     marginTop: 10,
     marginHorizontal: 10,
-    backgroundColor: '#e6e6e6',
+    backgroundColor: GREY.barTrack,
     borderRadius: 4,
     overflow: 'hidden',
   },
@@ -211,6 +213,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  buttonText: { color: 'white', fontSize: 17, fontWeight: 'bold' },
+  buttonText: { color: 'white', fontSize: FONT.large, fontWeight: 'bold' },
   headingGap: { height: 14 },
 });

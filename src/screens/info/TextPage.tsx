@@ -4,10 +4,12 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { GREY } from '@/ui/theme';
+
 import { useAppNavigation } from '../../ui/navigation';
 import { Icon } from '../main/Icon';
 
-export const PAGE_GREY = '#555555';
+export const PAGE_GREY = GREY.body;
 const BACK_SIZE = 48;
 
 export function TextPage({ testID, children }: { testID: string; children: ReactNode }) {

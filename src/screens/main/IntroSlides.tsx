@@ -12,6 +12,8 @@ import {
   View,
 } from 'react-native';
 
+import { FONT } from '@/ui/theme';
+
 import type { OS } from '../../platform/os/types';
 import { Text } from '../../ui/Text';
 
@@ -339,6 +341,6 @@ const styles = StyleSheet.create({
     minHeight: 44,
     justifyContent: 'center',
   },
-  buttonText: { color: 'white', fontSize: 17, fontWeight: 'bold' },
+  buttonText: { color: 'white', fontSize: FONT.large, fontWeight: 'bold' },
   pressed: { opacity: 0.7 },
 });

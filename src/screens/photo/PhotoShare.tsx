@@ -5,6 +5,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { FONT, GREY } from '@/ui/theme';
+
 import { CameraPreview, type CameraFacing } from '../../platform/camera';
 import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
@@ -246,6 +248,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     paddingBottom: 120,
   },
-  noCameraTitle: { color: 'white', fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
-  noCameraText: { color: '#dddddd', fontSize: 16, textAlign: 'center', lineHeight: 22 },
+  noCameraTitle: {
+    color: 'white',
+    fontSize: FONT.banner,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  noCameraText: { color: GREY.onDark, fontSize: FONT.body, textAlign: 'center', lineHeight: 22 },
 });
