@@ -8,7 +8,7 @@ import { errorText } from '@/core/errors';
 import type { Headline } from '@/core/state';
 import type { HomeSnapshot } from '@/core/store';
 import { Text } from '@/ui/Text';
-import { COLOR, GREY } from '@/ui/theme';
+import { COLOR, GREY, SPACE } from '@/ui/theme';
 import { useHome } from '@/ui/useHomeState';
 
 import { ArticleReader } from './ArticleReader';
@@ -190,7 +190,7 @@ export function HeadlineTicker({ ctx, data, ink }: Props) {
 
 const styles = StyleSheet.create({
   strip: {
-    marginHorizontal: 14,
+    marginHorizontal: SPACE.roomy,
     backgroundColor: 'white',
     borderRadius: 10,
     overflow: 'hidden',
@@ -202,6 +202,6 @@ const styles = StyleSheet.create({
   },
   row: { justifyContent: 'center', paddingHorizontal: ROW_PADDING },
   headline: { color: GREY.text, fontWeight: 'bold', textAlign: 'center' },
-  empty: { justifyContent: 'center', paddingHorizontal: 14 },
+  empty: { justifyContent: 'center', paddingHorizontal: SPACE.roomy },
   notice: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
 });

@@ -65,6 +65,22 @@ export const SPACING = {
   row: 20,
 } as const;
 
+/** Paddings and margins, smallest first. */
+export const SPACE = {
+  hair: 2,
+  tiny: 4,
+  small: 6,
+  narrow: 8,
+  base: 10,
+  medium: 12,
+  roomy: 14,
+  large: 16,
+  larger: 18,
+  wide: 20,
+  wider: 22,
+  widest: 24,
+} as const;
+
 /** Type sizes that take the small screen's step down. */
 export const TYPE = {
   header: (compact: boolean) => (compact ? 15 : 18),

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FONT } from '@/ui/theme';
+import { FONT, SPACE } from '@/ui/theme';
 
 import { Text } from '../../ui/Text';
 
@@ -130,9 +130,9 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     fontSize: FONT.heading,
     textAlign: 'center',
-    marginBottom: 12,
+    marginBottom: SPACE.medium,
   },
-  block: { marginTop: 18 },
+  block: { marginTop: SPACE.larger },
   body: { color: PAGE_GREY, fontSize: FONT.body, lineHeight: 23, textAlign: 'left' },
   bold: { fontWeight: 'bold' },
   italic: { fontStyle: 'italic', fontWeight: '600' },

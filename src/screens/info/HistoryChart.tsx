@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Circle, Line, Path, Rect, Svg } from 'react-native-svg';
 
-import { FONT, GREY } from '@/ui/theme';
+import { FONT, GREY, SPACE } from '@/ui/theme';
 
 import {
   axisTicks,
@@ -296,12 +296,18 @@ const PlotLayers = memo(function PlotLayers(p: LayerProps) {
 });
 
 const styles = StyleSheet.create({
-  chart: { marginHorizontal: 12, marginTop: 18 },
-  title: { color: GREY.label, fontWeight: 'bold', fontSize: FONT.body, marginBottom: 8, marginLeft: 4 },
+  chart: { marginHorizontal: SPACE.medium, marginTop: SPACE.larger },
+  title: {
+    color: GREY.label,
+    fontWeight: 'bold',
+    fontSize: FONT.body,
+    marginBottom: SPACE.narrow,
+    marginLeft: SPACE.tiny,
+  },
   row: { flexDirection: 'row' },
   // Wide enough for the UV chart's "11.25" and its margin, so the three plots line up.
   axis: { justifyContent: 'space-between', minWidth: 46 },
-  axisNarrow: { paddingRight: 6 },
+  axisNarrow: { paddingRight: SPACE.small },
   tick: {
     color: GREY.label,
     fontWeight: 'bold',
@@ -312,7 +318,7 @@ const styles = StyleSheet.create({
   },
   frame: {
     flex: 1,
-    marginHorizontal: 10,
+    marginHorizontal: SPACE.base,
     borderWidth: BORDER,
     borderColor: GREY.chartBorder,
     borderRadius: 10,
@@ -322,5 +328,11 @@ const styles = StyleSheet.create({
   plot: { flex: 1 },
   marker: { position: 'absolute', width: MARKER, height: MARKER },
   empty: { position: 'absolute', top: 8, left: 10, right: 8, color: GREY.label, fontSize: FONT.small },
-  label: { color: GREY.label, fontSize: FONT.note, minHeight: 20, marginTop: 6, textAlign: 'center' },
+  label: {
+    color: GREY.label,
+    fontSize: FONT.note,
+    minHeight: 20,
+    marginTop: SPACE.small,
+    textAlign: 'center',
+  },
 });

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLOR, FONT, GREY } from '@/ui/theme';
+import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
 
 import { useAppNavigation } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   // than the window grow the card, and the footer and back button would leave the screen.
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   header: {
-    paddingBottom: 14,
+    paddingBottom: SPACE.roomy,
     paddingLeft: BACK_SIZE + 24,
     paddingRight: BACK_SIZE + 24,
     minHeight: 64,
@@ -121,13 +121,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   scroll: { flex: 1, backgroundColor: 'white' },
-  scrollContent: { paddingVertical: 18 },
+  scrollContent: { paddingVertical: SPACE.larger },
   paragraph: {
     color: BODY_GREY,
     fontSize: FONT.body,
     lineHeight: 23,
     textAlign: 'justify',
-    paddingHorizontal: 20,
+    paddingHorizontal: SPACE.wide,
   },
   // Underlined as well: inside a paragraph, colour alone does not tell a link apart.
   link: { color: LINK_BLUE, textDecorationLine: 'underline' },
@@ -136,12 +136,12 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     fontSize: FONT.large,
     textAlign: 'left',
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    marginTop: 8,
-    marginBottom: 6,
+    paddingHorizontal: SPACE.wide,
+    paddingVertical: SPACE.base,
+    marginTop: SPACE.narrow,
+    marginBottom: SPACE.small,
   },
-  footer: { paddingTop: 10, paddingHorizontal: 16 },
+  footer: { paddingTop: SPACE.base, paddingHorizontal: SPACE.large },
   footerText: { color: 'white', fontWeight: 'bold', fontSize: FONT.small, textAlign: 'center' },
   plain: { fontWeight: 'normal' },
 });

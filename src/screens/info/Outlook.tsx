@@ -2,7 +2,7 @@
 // screen reader as one sentence, and today's UV line when the hourly values allow it.
 import { StyleSheet, View } from 'react-native';
 
-import { FONT, GREY } from '@/ui/theme';
+import { FONT, GREY, SPACE } from '@/ui/theme';
 
 import type { Outlook as OutlookData } from '../../evaluation/outlook';
 import { NO_FORECAST, OUTLOOK_TITLE } from '../../evaluation/outlook';
@@ -66,13 +66,22 @@ export function Outlook({ outlook }: { outlook: OutlookData | null }) {
 }
 
 const styles = StyleSheet.create({
-  section: { marginHorizontal: 12, marginTop: 16 },
-  title: { fontWeight: 'bold', fontSize: FONT.title, color: HEADING_GREY, marginBottom: 4 },
-  none: { fontSize: FONT.medium, color: LINE_GREY, paddingVertical: 8 },
-  row: { paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: DIVIDER },
-  rowHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
+  section: { marginHorizontal: SPACE.medium, marginTop: SPACE.large },
+  title: { fontWeight: 'bold', fontSize: FONT.title, color: HEADING_GREY, marginBottom: SPACE.tiny },
+  none: { fontSize: FONT.medium, color: LINE_GREY, paddingVertical: SPACE.narrow },
+  row: {
+    paddingVertical: SPACE.base,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: DIVIDER,
+  },
+  rowHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: SPACE.tiny,
+  },
   day: { fontWeight: 'bold', fontSize: FONT.body, color: HEADING_GREY },
-  word: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
+  word: { borderRadius: 10, paddingHorizontal: SPACE.base, paddingVertical: 3 },
   wordText: { color: 'white', fontWeight: 'bold', fontSize: FONT.note },
   line: { fontSize: FONT.medium, color: LINE_GREY, lineHeight: 21 },
   notice: { fontSize: FONT.note, color: LINE_GREY, fontStyle: 'italic', lineHeight: 20 },

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { COLOR, FONT, GREY } from '@/ui/theme';
+import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
 
 import { BUNDLED_PICTURE, buyButtonFor, productSlotAt } from '../../core/catalogue';
 import type { ProductSlot } from '../../core/state';
@@ -99,13 +99,13 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    paddingHorizontal: SPACE.wide,
+    paddingVertical: SPACE.base,
   },
   pictureBox: { width: PICTURE, height: PICTURE, alignItems: 'center', justifyContent: 'center' },
   picture: { width: PICTURE, height: PICTURE },
-  column: { flex: 1, marginLeft: 16, justifyContent: 'center' },
-  title: { color: GREY.body, fontSize: FONT.body, lineHeight: 21, marginBottom: 8 },
+  column: { flex: 1, marginLeft: SPACE.large, justifyContent: 'center' },
+  title: { color: GREY.body, fontSize: FONT.body, lineHeight: 21, marginBottom: SPACE.narrow },
   buy: {
     width: 100,
     height: 32,

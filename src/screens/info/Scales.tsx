@@ -2,7 +2,7 @@
 // limits: the US AQI (AirNow), PM2.5 over 24 hours (US EPA, 2024 limits) and the WHO UV index.
 import { StyleSheet, View } from 'react-native';
 
-import { FONT, GREY } from '@/ui/theme';
+import { FONT, GREY, SPACE } from '@/ui/theme';
 
 import { Text } from '../../ui/Text';
 
@@ -101,7 +101,7 @@ export function UvIndexScale() {
 const styles = StyleSheet.create({
   scale: {
     alignSelf: 'center',
-    marginVertical: 16,
+    marginVertical: SPACE.large,
     borderRadius: 10,
     overflow: 'hidden',
     borderWidth: 1,
@@ -113,12 +113,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'baseline',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: SPACE.medium,
+    paddingVertical: SPACE.narrow,
   },
   title: { color: GREY.dark, fontWeight: 'bold', fontSize: FONT.medium },
   unit: { color: GREY.mid, fontSize: FONT.small },
-  band: { flexDirection: 'row', alignItems: 'center', minHeight: 34, paddingHorizontal: 12 },
+  band: { flexDirection: 'row', alignItems: 'center', minHeight: 34, paddingHorizontal: SPACE.medium },
   range: { width: 112, fontSize: FONT.note, fontWeight: 'bold' },
   bandLabel: { flex: 1, fontSize: FONT.note },
 });

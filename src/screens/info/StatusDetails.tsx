@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLOR, FONT, GREY } from '@/ui/theme';
+import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
 
 import { readForecast } from '../../core/forecast';
 import { ROW } from '../../core/state';
@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
   // Pinned to the card: on the web the card only sets a minimum height, and a page that
   // grew with its content would scroll the whole document instead of its body.
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'white' },
-  header: { paddingBottom: 14, paddingLeft: 56, paddingRight: 56 },
+  header: { paddingBottom: SPACE.roomy, paddingLeft: 56, paddingRight: 56 },
   headerText: { color: 'white', fontWeight: 'bold', fontSize: FONT.banner, textAlign: 'center' },
   back: {
     position: 'absolute',
@@ -232,12 +232,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   body: { flex: 1 },
-  box: { marginHorizontal: 12, marginTop: 12, borderRadius: 12, padding: 14 },
-  boxName: { color: 'white', fontWeight: 'bold', fontSize: FONT.large, marginBottom: 6 },
+  box: { marginHorizontal: SPACE.medium, marginTop: SPACE.medium, borderRadius: 12, padding: SPACE.roomy },
+  boxName: { color: 'white', fontWeight: 'bold', fontSize: FONT.large, marginBottom: SPACE.small },
   boxText: { color: 'white', fontSize: FONT.medium, lineHeight: 21 },
-  sourcesLink: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 8, minHeight: 44 },
+  sourcesLink: {
+    alignSelf: 'center',
+    paddingVertical: SPACE.medium,
+    paddingHorizontal: SPACE.narrow,
+    minHeight: 44,
+  },
   sourcesLinkText: { color: LINK_BLUE, fontSize: FONT.medium, textDecorationLine: 'underline' },
-  subheader: { marginTop: 16, paddingVertical: 12, paddingHorizontal: 16 },
+  subheader: { marginTop: SPACE.large, paddingVertical: SPACE.medium, paddingHorizontal: SPACE.large },
   subheaderText: {
     color: 'white',
     fontWeight: 'bold',
@@ -255,13 +260,13 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.5)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: SPACE.widest,
   },
   panel: {
     backgroundColor: 'white',
     borderRadius: 14,
-    paddingVertical: 20,
-    paddingHorizontal: 20,
+    paddingVertical: SPACE.wide,
+    paddingHorizontal: SPACE.wide,
     width: '100%',
     maxWidth: 420,
   },
@@ -270,9 +275,9 @@ const styles = StyleSheet.create({
     fontSize: FONT.large,
     color: GREY.heading,
     textAlign: 'center',
-    marginBottom: 8,
+    marginBottom: SPACE.narrow,
   },
   // One empty line between the links.
-  panelLink: { paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
+  panelLink: { paddingVertical: SPACE.base, minHeight: 44, justifyContent: 'center' },
   panelLinkText: { color: LINK_BLUE, fontSize: FONT.body, textAlign: 'center' },
 });

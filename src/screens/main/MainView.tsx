@@ -6,7 +6,7 @@ import { AccessibilityInfo, Keyboard, Platform, Pressable, StyleSheet, View } fr
 import { CovidPopup } from '@/covid/CovidPopup';
 import { covidPopupShown } from '@/covid/popup';
 import { HeadlineTicker } from '@/news/HeadlineTicker';
-import { COLOR, FONT } from '@/ui/theme';
+import { COLOR, FONT, SPACE } from '@/ui/theme';
 
 import { onStatusPress, restoreEmptyLocation, weatherLine } from '../../controller/mainScreen';
 import type { HomeContext } from '../../core/context';
@@ -144,10 +144,10 @@ const styles = StyleSheet.create({
     color: 'white',
     fontWeight: 'bold',
     textAlign: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: SPACE.large,
   },
   status: {
-    marginHorizontal: 16,
+    marginHorizontal: SPACE.large,
     borderRadius: 14,
     alignItems: 'center',
     borderWidth: 1,
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     color: 'white',
     fontWeight: '600',
     textAlign: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: SPACE.large,
     fontSize: FONT.note,
   },
   headlines: { flex: 1, justifyContent: 'center' },

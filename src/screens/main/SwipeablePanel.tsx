@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLOR, GREY } from '@/ui/theme';
+import { COLOR, GREY, SPACE } from '@/ui/theme';
 
 import { getPorts } from '../../root/runtime';
 import { useDialog } from '../../ui/dialog';
@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     height: 6,
     borderRadius: 5,
-    marginVertical: 10,
+    marginVertical: SPACE.base,
     backgroundColor: GREY.grip,
   },
   close: {
