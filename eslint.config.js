@@ -53,7 +53,8 @@ module.exports = defineConfig([
   },
   {
     settings: {
-      // Resolves the `@/` alias of tsconfig.json, so the cycle and layer rules see through it.
+      // Resolves the `@/` and `@shared/` aliases of tsconfig.json, so the cycle and layer rules
+      // see through them.
       'import/resolver': {
         typescript: { project: './tsconfig.json' },
         node: { extensions: ['.js', '.jsx', '.ts', '.tsx', '.d.ts', '.json'] },
@@ -65,7 +66,10 @@ module.exports = defineConfig([
         'error',
         {
           groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
-          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroups: [
+            { pattern: '@/**', group: 'internal' },
+            { pattern: '@shared/**', group: 'internal' },
+          ],
           pathGroupsExcludedImportTypes: ['builtin'],
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },

@@ -209,6 +209,7 @@ export function onConnectivityChange(ctx: HomeContext, report: ConnectivityRepor
   } else {
     mod.internetAvailable = false;
   }
+  store.publishView({ internetAvailable: mod.internetAvailable });
   ports.log.log('internetAvailable: ' + mod.internetAvailable);
 }
 

@@ -8,7 +8,7 @@ export {
   PRODUCT_PICTURES,
   PRODUCT_SLOT_COUNT as CATALOGUE_SIZE,
   type ProductPicture,
-} from '../../functions/src/shared/defaults';
+} from '@shared/defaults';
 
 /**
  * The slot at `index` of a catalogue handed over as a route parameter, or undefined when

@@ -1,6 +1,6 @@
 // The main screen's state record and the shapes stored inside it. Field names are the
 // stored member names of "userSettings": renaming one breaks every saved record.
-import { DEFAULT_WATER_SAFE_COUNTRIES, defaultProductData } from '../../functions/src/shared/defaults';
+import { DEFAULT_WATER_SAFE_COUNTRIES, defaultProductData } from '@shared/defaults';
 
 import type { Forecast } from './forecast';
 import type { Readings } from './readings';

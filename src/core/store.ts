@@ -67,6 +67,19 @@ export class HomeStore {
     for (const l of [...this.listeners]) l();
   }
 
+  /**
+   * Publishes view values that change outside any redraw (the network flag) to the screens
+   * that draw them. The state and the other view values stay as of the last redraw, so
+   * nothing written in place shows early.
+   */
+  publishView(patch: Partial<ViewValues>): void {
+    const now = this.snapshot();
+    const keys = Object.keys(patch) as (keyof ViewValues)[];
+    if (keys.every((k) => Object.is(now.view[k], patch[k]))) return;
+    this.taken = { state: now.state, view: { ...now.view, ...patch } };
+    for (const l of [...this.listeners]) l();
+  }
+
   /** A redraw with nothing new: shows what earlier in-place writes changed. */
   redraw(): void {
     this.update({});

@@ -1,8 +1,2 @@
 // The topic-name rules live with the publisher, which deploys alone, and are shared from there.
-export {
-  cellSuffix,
-  dataTopic,
-  encodeTopicName,
-  TOPIC_NAME_MAX,
-  wholeDegree,
-} from '../../functions/src/shared/topicName';
+export { cellSuffix, dataTopic, encodeTopicName, TOPIC_NAME_MAX, wholeDegree } from '@shared/topicName';

@@ -7,7 +7,7 @@ import type { CovidDay } from '@/core/state';
 import { colorDanger, colorSafe } from '@/evaluation/palette';
 import { Icon } from '@/screens/main/Icon';
 import { Text } from '@/ui/Text';
-import { GREY } from '@/ui/theme';
+import { COLOR, GREY, SPACE } from '@/ui/theme';
 
 import { barSegments, dayBlock, summaryText, type BarSegment } from './covidFigures';
 
@@ -135,12 +135,12 @@ const styles = StyleSheet.create({
     right: 14,
     backgroundColor: 'white',
     borderRadius: 10,
-    paddingHorizontal: 10,
+    paddingHorizontal: SPACE.base,
     paddingVertical: 15,
     alignItems: 'center',
     // The box's edges follow the window; the figures sit in its middle.
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: COLOR.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -158,8 +158,8 @@ const styles = StyleSheet.create({
   grey: { color: GREY.text, textAlign: 'center' },
   bold: { fontWeight: 'bold' },
   center: { textAlign: 'center' },
-  link: { color: LINK_BLUE, textAlign: 'center', textDecorationLine: 'underline', marginBottom: 4 },
-  days: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
+  link: { color: LINK_BLUE, textAlign: 'center', textDecorationLine: 'underline', marginBottom: SPACE.tiny },
+  days: { flexDirection: 'row', justifyContent: 'space-between', marginTop: SPACE.small },
   block: { fontWeight: 'bold' },
-  gap: { marginTop: 8 },
+  gap: { marginTop: SPACE.narrow },
 });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppWebView } from '@/platform/webview';
 import { CornerButton, buttonBand } from '@/screens/info/CornerButton';
 import { PageSpinner } from '@/screens/info/Spinner';
+import { GREY } from '@/ui/theme';
 
 interface Props {
   visible: boolean;
@@ -66,6 +67,6 @@ export function ArticleReader(props: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },
   topInset: { backgroundColor: 'white' },
-  band: { backgroundColor: 'white', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#d0d0d0' },
+  band: { backgroundColor: 'white', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: GREY.hairline },
   web: { flex: 1 },
 });

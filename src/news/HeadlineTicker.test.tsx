@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render as draw, screen } from '@testing-library/react-native';
+import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import { FlatList } from 'react-native';
 
+import { onConnectivityChange } from '@/controller/startup';
 import type { Headline } from '@/core/state';
 import { createTestController } from '@/testing/controller';
 import { flush } from '@/testing/fakePorts';
+import { HomeStoreProvider } from '@/ui/useHomeState';
 
 import { HeadlineTicker } from './HeadlineTicker';
 
@@ -26,7 +29,19 @@ function setup(opts: { os?: 'android' | 'ios' } = {}) {
     share: { share },
   });
   t.ctx.mod.internetAvailable = true;
+  // The controller's own handling of connectivity reports, which publishes the network flag.
+  t.fake.ports.connectivity.subscribe((r) => onConnectivityChange(t.ctx, r));
   return { ...t, pending, share };
+}
+
+/** The strip inside the store provider the main view gives it. */
+function render(ui: ReactElement<ComponentProps<typeof HeadlineTicker>>) {
+  const { store } = ui.props.ctx;
+  return draw(ui, {
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <HomeStoreProvider store={store}>{children}</HomeStoreProvider>
+    ),
+  });
 }
 
 function reader() {

@@ -1,13 +1,15 @@
 // The one-line strip of news headlines on the main view. From ten headlines on it moves
 // to the next one every ten seconds; a tap opens the reader on that headline's article.
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ViewToken } from 'react-native';
 
 import type { HomeContext } from '@/core/context';
 import { errorText } from '@/core/errors';
 import type { Headline } from '@/core/state';
+import type { HomeSnapshot } from '@/core/store';
 import { Text } from '@/ui/Text';
-import { GREY } from '@/ui/theme';
+import { COLOR, GREY, SPACE } from '@/ui/theme';
+import { useHome } from '@/ui/useHomeState';
 
 import { ArticleReader } from './ArticleReader';
 import { stripAds } from './articles';
@@ -16,6 +18,7 @@ import { startAddress } from './webNavigation';
 
 const ROW_PADDING = 12;
 const VIEWABILITY = { itemVisiblePercentThreshold: 90 };
+const selectOnline = (s: HomeSnapshot) => s.view.internetAvailable;
 
 interface Props {
   ctx: HomeContext;
@@ -26,11 +29,10 @@ interface Props {
 
 export function HeadlineTicker({ ctx, data, ink }: Props) {
   const { log } = ctx.ports;
-  // The network flag is a module value: the strip draws again on each connectivity report,
-  // once the controller has taken it in, so that going offline shows at once.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => ctx.ports.connectivity.subscribe(() => void setTimeout(redraw, 0)), [ctx]);
-  const online = ctx.mod.internetAvailable;
+  // The controller publishes the network flag on each connectivity report, so that going
+  // offline shows at once. The timer and a tap read the live flag: a tap just after the
+  // network went, before the strip has drawn again, opens nothing.
+  const online = useHome(selectOnline);
   const sizes = tickerSizes(ctx.ports.os);
   const list = useRef<FlatList<Headline>>(null);
   const index = useRef(-1);
@@ -188,11 +190,11 @@ export function HeadlineTicker({ ctx, data, ink }: Props) {
 
 const styles = StyleSheet.create({
   strip: {
-    marginHorizontal: 14,
+    marginHorizontal: SPACE.roomy,
     backgroundColor: 'white',
     borderRadius: 10,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: COLOR.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -200,6 +202,6 @@ const styles = StyleSheet.create({
   },
   row: { justifyContent: 'center', paddingHorizontal: ROW_PADDING },
   headline: { color: GREY.text, fontWeight: 'bold', textAlign: 'center' },
-  empty: { justifyContent: 'center', paddingHorizontal: 14 },
+  empty: { justifyContent: 'center', paddingHorizontal: SPACE.roomy },
   notice: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
 });

@@ -38,6 +38,11 @@ export class StagedStore extends HomeStore {
 
   override redraw(): void {}
 
+  // The network flag is shared by every chain: it goes straight to the screen.
+  override publishView(patch: Parameters<HomeStore['publishView']>[0]): void {
+    this.live.publishView(patch);
+  }
+
   /** The chain's writes over `base`; rows it did not write (the noise row) stay as they are there. */
   changes(base: HomeState): Partial<HomeState> {
     const out: Partial<HomeState> = { ...this.patch };

@@ -1,6 +1,8 @@
 // What the app is, the services and news sites it draws on, and where sources can be opened.
 import { Pressable, StyleSheet } from 'react-native';
 
+import { FONT } from '@/ui/theme';
+
 import type { OS } from '../../platform/os/types';
 import { getPorts } from '../../root/runtime';
 import { Text } from '../../ui/Text';
@@ -59,7 +61,7 @@ export function About() {
 }
 
 const styles = StyleSheet.create({
-  heading: { color: PAGE_GREY, fontWeight: 'bold', fontSize: 24, textAlign: 'center' },
-  body: { color: PAGE_GREY, fontSize: 16, lineHeight: 23, textAlign: 'left' },
+  heading: { color: PAGE_GREY, fontWeight: 'bold', fontSize: FONT.heading, textAlign: 'center' },
+  body: { color: PAGE_GREY, fontSize: FONT.body, lineHeight: 23, textAlign: 'left' },
   bold: { fontWeight: 'bold' },
 });

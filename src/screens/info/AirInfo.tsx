@@ -1,6 +1,8 @@
 // Outdoor air pollution: why it matters, the two scales, the cigarette comparison and products.
 import { StyleSheet, View } from 'react-native';
 
+import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
+
 import { colorDanger } from '../../evaluation/palette';
 import { Text } from '../../ui/Text';
 
@@ -57,15 +59,15 @@ export function AirInfo() {
 
 const styles = StyleSheet.create({
   box: {
-    marginHorizontal: 20,
-    marginBottom: 18,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    marginHorizontal: SPACE.wide,
+    marginBottom: SPACE.larger,
+    paddingHorizontal: SPACE.roomy,
+    paddingVertical: SPACE.medium,
     borderRadius: 12,
     borderWidth: 2,
     borderColor: colorDanger,
   },
-  boxText: { color: '#555555', fontWeight: 'bold', fontSize: 16, lineHeight: 23, textAlign: 'center' },
-  link: { color: '#2C74EF', textDecorationLine: 'underline' },
-  last: { marginBottom: 22 },
+  boxText: { color: GREY.body, fontWeight: 'bold', fontSize: FONT.body, lineHeight: 23, textAlign: 'center' },
+  link: { color: COLOR.link, textDecorationLine: 'underline' },
+  last: { marginBottom: SPACE.wider },
 });

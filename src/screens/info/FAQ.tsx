@@ -3,6 +3,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FONT, SPACE } from '@/ui/theme';
+
 import { Text } from '../../ui/Text';
 
 import { PAGE_GREY, TextPage } from './TextPage';
@@ -123,9 +125,15 @@ export function FAQ() {
 }
 
 const styles = StyleSheet.create({
-  heading: { color: PAGE_GREY, fontWeight: 'bold', fontSize: 24, textAlign: 'center', marginBottom: 12 },
-  block: { marginTop: 18 },
-  body: { color: PAGE_GREY, fontSize: 16, lineHeight: 23, textAlign: 'left' },
+  heading: {
+    color: PAGE_GREY,
+    fontWeight: 'bold',
+    fontSize: FONT.heading,
+    textAlign: 'center',
+    marginBottom: SPACE.medium,
+  },
+  block: { marginTop: SPACE.larger },
+  body: { color: PAGE_GREY, fontSize: FONT.body, lineHeight: 23, textAlign: 'left' },
   bold: { fontWeight: 'bold' },
   italic: { fontStyle: 'italic', fontWeight: '600' },
 });

@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 import { Circle, Line, Path, Rect, Svg } from 'react-native-svg';
 
+import { FONT, GREY, SPACE } from '@/ui/theme';
+
 import {
   axisTicks,
   bandRects,
@@ -43,7 +45,7 @@ export interface HistoryChartProps {
   testID?: string;
 }
 
-export const CHART_GREY = '#9A9A9A';
+export const CHART_GREY = GREY.chart;
 export const EMPTY_TEXT = 'No data to show yet, come back later.';
 
 const DEFAULT_DATASET: readonly ChartSeries[] = [
@@ -294,31 +296,43 @@ const PlotLayers = memo(function PlotLayers(p: LayerProps) {
 });
 
 const styles = StyleSheet.create({
-  chart: { marginHorizontal: 12, marginTop: 18 },
-  title: { color: '#7A7A7A', fontWeight: 'bold', fontSize: 16, marginBottom: 8, marginLeft: 4 },
+  chart: { marginHorizontal: SPACE.medium, marginTop: SPACE.larger },
+  title: {
+    color: GREY.label,
+    fontWeight: 'bold',
+    fontSize: FONT.body,
+    marginBottom: SPACE.narrow,
+    marginLeft: SPACE.tiny,
+  },
   row: { flexDirection: 'row' },
   // Wide enough for the UV chart's "11.25" and its margin, so the three plots line up.
   axis: { justifyContent: 'space-between', minWidth: 46 },
-  axisNarrow: { paddingRight: 6 },
+  axisNarrow: { paddingRight: SPACE.small },
   tick: {
-    color: '#7A7A7A',
+    color: GREY.label,
     fontWeight: 'bold',
-    fontSize: 12,
+    fontSize: FONT.caption,
     lineHeight: TICK_LINE,
     height: TICK_LINE,
     textAlign: 'right',
   },
   frame: {
     flex: 1,
-    marginHorizontal: 10,
+    marginHorizontal: SPACE.base,
     borderWidth: BORDER,
-    borderColor: '#C8C8C8',
+    borderColor: GREY.chartBorder,
     borderRadius: 10,
     backgroundColor: 'white',
     overflow: 'hidden',
   },
   plot: { flex: 1 },
   marker: { position: 'absolute', width: MARKER, height: MARKER },
-  empty: { position: 'absolute', top: 8, left: 10, right: 8, color: '#7A7A7A', fontSize: 13 },
-  label: { color: '#7A7A7A', fontSize: 14, minHeight: 20, marginTop: 6, textAlign: 'center' },
+  empty: { position: 'absolute', top: 8, left: 10, right: 8, color: GREY.label, fontSize: FONT.small },
+  label: {
+    color: GREY.label,
+    fontSize: FONT.note,
+    minHeight: 20,
+    marginTop: SPACE.small,
+    textAlign: 'center',
+  },
 });

@@ -1,6 +1,8 @@
 // Relative humidity: the safe range, what dry and humid air do, and products.
 import { StyleSheet } from 'react-native';
 
+import { SPACE } from '@/ui/theme';
+
 import { hazardColors } from './infoParams';
 import { InfoScaffold, Paragraph, ProductHeading, SourceLink } from './InfoScaffold';
 import { ProductRows } from './ProductRow';
@@ -27,4 +29,4 @@ export function HumidityInfo() {
   );
 }
 
-const styles = StyleSheet.create({ last: { marginBottom: 22 } });
+const styles = StyleSheet.create({ last: { marginBottom: SPACE.wider } });

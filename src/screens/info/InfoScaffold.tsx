@@ -5,6 +5,8 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
+
 import { useAppNavigation } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
 import { Icon } from '../main/Icon';
@@ -12,8 +14,8 @@ import { Icon } from '../main/Icon';
 import type { ScreenColors } from './infoParams';
 
 export const AFFILIATE_FOOTER = 'As an Amazon Associate we earn from qualifying purchases.';
-export const LINK_BLUE = '#2C74EF';
-export const BODY_GREY = '#555555';
+export const LINK_BLUE = COLOR.link;
+export const BODY_GREY = GREY.body;
 const BACK_SIZE = 36;
 
 interface Props {
@@ -102,13 +104,13 @@ const styles = StyleSheet.create({
   // than the window grow the card, and the footer and back button would leave the screen.
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   header: {
-    paddingBottom: 14,
+    paddingBottom: SPACE.roomy,
     paddingLeft: BACK_SIZE + 24,
     paddingRight: BACK_SIZE + 24,
     minHeight: 64,
     justifyContent: 'center',
   },
-  headerText: { color: 'white', fontWeight: 'bold', fontSize: 19, textAlign: 'center' },
+  headerText: { color: 'white', fontWeight: 'bold', fontSize: FONT.header, textAlign: 'center' },
   back: {
     position: 'absolute',
     left: 12,
@@ -119,27 +121,27 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   scroll: { flex: 1, backgroundColor: 'white' },
-  scrollContent: { paddingVertical: 18 },
+  scrollContent: { paddingVertical: SPACE.larger },
   paragraph: {
     color: BODY_GREY,
-    fontSize: 16,
+    fontSize: FONT.body,
     lineHeight: 23,
     textAlign: 'justify',
-    paddingHorizontal: 20,
+    paddingHorizontal: SPACE.wide,
   },
   // Underlined as well: inside a paragraph, colour alone does not tell a link apart.
   link: { color: LINK_BLUE, textDecorationLine: 'underline' },
   productHeading: {
     color: 'white',
     fontWeight: 'bold',
-    fontSize: 17,
+    fontSize: FONT.large,
     textAlign: 'left',
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    marginTop: 8,
-    marginBottom: 6,
+    paddingHorizontal: SPACE.wide,
+    paddingVertical: SPACE.base,
+    marginTop: SPACE.narrow,
+    marginBottom: SPACE.small,
   },
-  footer: { paddingTop: 10, paddingHorizontal: 16 },
-  footerText: { color: 'white', fontWeight: 'bold', fontSize: 13, textAlign: 'center' },
+  footer: { paddingTop: SPACE.base, paddingHorizontal: SPACE.large },
+  footerText: { color: 'white', fontWeight: 'bold', fontSize: FONT.small, textAlign: 'center' },
   plain: { fontWeight: 'normal' },
 });

@@ -7,6 +7,8 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Polygon, Svg } from 'react-native-svg';
 
+import { FONT, GREY, SPACE } from '@/ui/theme';
+
 import { barFill, fullScale, NoiseCalibration } from '../../noise/calibration';
 import { storeNoiseMarks } from '../../noise/monitor';
 import { getHomeController, getPorts } from '../../root/runtime';
@@ -184,33 +186,33 @@ function Mark(props: { level: number; scale: number; length: number; color: stri
 const styles = StyleSheet.create({
   box: {
     borderWidth: 1,
-    borderColor: '#bbb',
+    borderColor: GREY.barBorder,
     borderRadius: 6,
-    marginHorizontal: 10,
-    marginTop: 16,
-    padding: 12,
+    marginHorizontal: SPACE.base,
+    marginTop: SPACE.large,
+    padding: SPACE.medium,
   },
-  boxText: { fontSize: 16, lineHeight: 22, color: BODY_GREY },
+  boxText: { fontSize: FONT.body, lineHeight: 22, color: BODY_GREY },
   bar: {
     height: BAR_HEIGHT,
-    marginTop: 10,
-    marginHorizontal: 10,
-    backgroundColor: '#e6e6e6',
+    marginTop: SPACE.base,
+    marginHorizontal: SPACE.base,
+    backgroundColor: GREY.barTrack,
     borderRadius: 4,
     overflow: 'hidden',
   },
   barFill: { height: BAR_HEIGHT, backgroundColor: '#6d9eeb' },
-  marks: { height: TRIANGLE + 4, marginHorizontal: 10, marginTop: 2 },
+  marks: { height: TRIANGLE + 4, marginHorizontal: SPACE.base, marginTop: SPACE.hair },
   triangle: { position: 'absolute', top: 2, width: TRIANGLE, height: TRIANGLE },
   button: {
-    marginHorizontal: 10,
-    marginTop: 10,
+    marginHorizontal: SPACE.base,
+    marginTop: SPACE.base,
     minHeight: 44,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  buttonText: { color: 'white', fontSize: 17, fontWeight: 'bold' },
+  buttonText: { color: 'white', fontSize: FONT.large, fontWeight: 'bold' },
   headingGap: { height: 14 },
 });

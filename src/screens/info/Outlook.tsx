@@ -2,13 +2,15 @@
 // screen reader as one sentence, and today's UV line when the hourly values allow it.
 import { StyleSheet, View } from 'react-native';
 
+import { FONT, GREY, SPACE } from '@/ui/theme';
+
 import type { Outlook as OutlookData } from '../../evaluation/outlook';
 import { NO_FORECAST, OUTLOOK_TITLE } from '../../evaluation/outlook';
 import { Text } from '../../ui/Text';
 
-const HEADING_GREY = '#444';
-const LINE_GREY = '#555';
-const DIVIDER = '#E3E3E3';
+const HEADING_GREY = GREY.heading;
+const LINE_GREY = GREY.body;
+const DIVIDER = GREY.divider;
 
 export function Outlook({ outlook }: { outlook: OutlookData | null }) {
   return (
@@ -64,14 +66,23 @@ export function Outlook({ outlook }: { outlook: OutlookData | null }) {
 }
 
 const styles = StyleSheet.create({
-  section: { marginHorizontal: 12, marginTop: 16 },
-  title: { fontWeight: 'bold', fontSize: 18, color: HEADING_GREY, marginBottom: 4 },
-  none: { fontSize: 15, color: LINE_GREY, paddingVertical: 8 },
-  row: { paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: DIVIDER },
-  rowHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
-  day: { fontWeight: 'bold', fontSize: 16, color: HEADING_GREY },
-  word: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
-  wordText: { color: 'white', fontWeight: 'bold', fontSize: 14 },
-  line: { fontSize: 15, color: LINE_GREY, lineHeight: 21 },
-  notice: { fontSize: 14, color: LINE_GREY, fontStyle: 'italic', lineHeight: 20 },
+  section: { marginHorizontal: SPACE.medium, marginTop: SPACE.large },
+  title: { fontWeight: 'bold', fontSize: FONT.title, color: HEADING_GREY, marginBottom: SPACE.tiny },
+  none: { fontSize: FONT.medium, color: LINE_GREY, paddingVertical: SPACE.narrow },
+  row: {
+    paddingVertical: SPACE.base,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: DIVIDER,
+  },
+  rowHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: SPACE.tiny,
+  },
+  day: { fontWeight: 'bold', fontSize: FONT.body, color: HEADING_GREY },
+  word: { borderRadius: 10, paddingHorizontal: SPACE.base, paddingVertical: 3 },
+  wordText: { color: 'white', fontWeight: 'bold', fontSize: FONT.note },
+  line: { fontSize: FONT.medium, color: LINE_GREY, lineHeight: 21 },
+  notice: { fontSize: FONT.note, color: LINE_GREY, fontStyle: 'italic', lineHeight: 20 },
 });

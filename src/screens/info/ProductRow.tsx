@@ -3,6 +3,8 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
+
 import { BUNDLED_PICTURE, buyButtonFor, productSlotAt } from '../../core/catalogue';
 import type { ProductSlot } from '../../core/state';
 import { getPorts } from '../../root/runtime';
@@ -97,13 +99,13 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    paddingHorizontal: SPACE.wide,
+    paddingVertical: SPACE.base,
   },
   pictureBox: { width: PICTURE, height: PICTURE, alignItems: 'center', justifyContent: 'center' },
   picture: { width: PICTURE, height: PICTURE },
-  column: { flex: 1, marginLeft: 16, justifyContent: 'center' },
-  title: { color: '#555555', fontSize: 16, lineHeight: 21, marginBottom: 8 },
+  column: { flex: 1, marginLeft: SPACE.large, justifyContent: 'center' },
+  title: { color: GREY.body, fontSize: FONT.body, lineHeight: 21, marginBottom: SPACE.narrow },
   buy: {
     width: 100,
     height: 32,
@@ -112,8 +114,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   amazon: { backgroundColor: '#FFD814', borderWidth: 1, borderColor: '#F2C200' },
-  amazonText: { color: '#1a1a1a', fontSize: 11, letterSpacing: -0.2, textAlign: 'center' },
+  amazonText: { color: GREY.inkDeep, fontSize: FONT.tiny, letterSpacing: -0.2, textAlign: 'center' },
   amazonBrand: { fontWeight: 'bold' },
-  generic: { backgroundColor: '#2C74EF' },
-  genericText: { color: 'white', fontSize: 13, fontWeight: 'bold', textAlign: 'center' },
+  generic: { backgroundColor: COLOR.link },
+  genericText: { color: 'white', fontSize: FONT.small, fontWeight: 'bold', textAlign: 'center' },
 });

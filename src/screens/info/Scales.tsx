@@ -2,6 +2,8 @@
 // limits: the US AQI (AirNow), PM2.5 over 24 hours (US EPA, 2024 limits) and the WHO UV index.
 import { StyleSheet, View } from 'react-native';
 
+import { FONT, GREY, SPACE } from '@/ui/theme';
+
 import { Text } from '../../ui/Text';
 
 export interface Band {
@@ -12,7 +14,7 @@ export interface Band {
   ink: string;
 }
 
-const DARK = '#1f1f1f';
+const DARK = GREY.ink;
 const LIGHT = '#ffffff';
 
 export const AQI_BANDS: readonly Band[] = [
@@ -99,24 +101,24 @@ export function UvIndexScale() {
 const styles = StyleSheet.create({
   scale: {
     alignSelf: 'center',
-    marginVertical: 16,
+    marginVertical: SPACE.large,
     borderRadius: 10,
     overflow: 'hidden',
     borderWidth: 1,
-    borderColor: '#d4d4d4',
-    backgroundColor: '#f7f7f7',
+    borderColor: GREY.cardBorder,
+    backgroundColor: GREY.card,
   },
   fullWidth: { borderRadius: 0, borderLeftWidth: 0, borderRightWidth: 0 },
   titleRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'baseline',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: SPACE.medium,
+    paddingVertical: SPACE.narrow,
   },
-  title: { color: '#333333', fontWeight: 'bold', fontSize: 15 },
-  unit: { color: '#666666', fontSize: 13 },
-  band: { flexDirection: 'row', alignItems: 'center', minHeight: 34, paddingHorizontal: 12 },
-  range: { width: 112, fontSize: 14, fontWeight: 'bold' },
-  bandLabel: { flex: 1, fontSize: 14 },
+  title: { color: GREY.dark, fontWeight: 'bold', fontSize: FONT.medium },
+  unit: { color: GREY.mid, fontSize: FONT.small },
+  band: { flexDirection: 'row', alignItems: 'center', minHeight: 34, paddingHorizontal: SPACE.medium },
+  range: { width: 112, fontSize: FONT.note, fontWeight: 'bold' },
+  bandLabel: { flex: 1, fontSize: FONT.note },
 });

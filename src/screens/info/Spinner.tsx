@@ -1,5 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { COLOR } from '@/ui/theme';
+
 /** A large spinner over the whole of its parent while a page loads. */
 export function PageSpinner({ testID = 'page-spinner' }: { testID?: string }) {
   return (
@@ -10,7 +12,7 @@ export function PageSpinner({ testID = 'page-spinner' }: { testID?: string }) {
       accessibilityRole="progressbar"
       accessibilityLabel="Loading page"
     >
-      <ActivityIndicator size="large" color="#3d9e97" />
+      <ActivityIndicator size="large" color={COLOR.spinner} />
     </View>
   );
 }

@@ -5,6 +5,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
+
 import { readForecast } from '../../core/forecast';
 import { ROW } from '../../core/state';
 import {
@@ -33,7 +35,7 @@ export const SUBHEADER = 'Your Exposure History\n(data updated every 4 hours)';
 export const SOURCES_LINK = 'Sources for the above recommendations';
 export const SOURCES_TITLE = 'Click the links below to open articles';
 export const AVERAGE_BLUE = '#2C74EF';
-const LINK_BLUE = '#2C74EF';
+const LINK_BLUE = COLOR.link;
 const CHART_HEIGHT = 200;
 
 // The three charts, top to bottom, with their scales and bands.
@@ -219,8 +221,8 @@ const styles = StyleSheet.create({
   // Pinned to the card: on the web the card only sets a minimum height, and a page that
   // grew with its content would scroll the whole document instead of its body.
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'white' },
-  header: { paddingBottom: 14, paddingLeft: 56, paddingRight: 56 },
-  headerText: { color: 'white', fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
+  header: { paddingBottom: SPACE.roomy, paddingLeft: 56, paddingRight: 56 },
+  headerText: { color: 'white', fontWeight: 'bold', fontSize: FONT.banner, textAlign: 'center' },
   back: {
     position: 'absolute',
     left: 8,
@@ -230,13 +232,24 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   body: { flex: 1 },
-  box: { marginHorizontal: 12, marginTop: 12, borderRadius: 12, padding: 14 },
-  boxName: { color: 'white', fontWeight: 'bold', fontSize: 17, marginBottom: 6 },
-  boxText: { color: 'white', fontSize: 15, lineHeight: 21 },
-  sourcesLink: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 8, minHeight: 44 },
-  sourcesLinkText: { color: LINK_BLUE, fontSize: 15, textDecorationLine: 'underline' },
-  subheader: { marginTop: 16, paddingVertical: 12, paddingHorizontal: 16 },
-  subheaderText: { color: 'white', fontWeight: 'bold', fontSize: 17, textAlign: 'center', lineHeight: 24 },
+  box: { marginHorizontal: SPACE.medium, marginTop: SPACE.medium, borderRadius: 12, padding: SPACE.roomy },
+  boxName: { color: 'white', fontWeight: 'bold', fontSize: FONT.large, marginBottom: SPACE.small },
+  boxText: { color: 'white', fontSize: FONT.medium, lineHeight: 21 },
+  sourcesLink: {
+    alignSelf: 'center',
+    paddingVertical: SPACE.medium,
+    paddingHorizontal: SPACE.narrow,
+    minHeight: 44,
+  },
+  sourcesLinkText: { color: LINK_BLUE, fontSize: FONT.medium, textDecorationLine: 'underline' },
+  subheader: { marginTop: SPACE.large, paddingVertical: SPACE.medium, paddingHorizontal: SPACE.large },
+  subheaderText: {
+    color: 'white',
+    fontWeight: 'bold',
+    fontSize: FONT.large,
+    textAlign: 'center',
+    lineHeight: 24,
+  },
   loading: { height: 3 * (CHART_HEIGHT + 70) },
   layer: {
     position: 'absolute',
@@ -247,18 +260,24 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.5)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: SPACE.widest,
   },
   panel: {
     backgroundColor: 'white',
     borderRadius: 14,
-    paddingVertical: 20,
-    paddingHorizontal: 20,
+    paddingVertical: SPACE.wide,
+    paddingHorizontal: SPACE.wide,
     width: '100%',
     maxWidth: 420,
   },
-  panelTitle: { fontWeight: 'bold', fontSize: 17, color: '#444', textAlign: 'center', marginBottom: 8 },
+  panelTitle: {
+    fontWeight: 'bold',
+    fontSize: FONT.large,
+    color: GREY.heading,
+    textAlign: 'center',
+    marginBottom: SPACE.narrow,
+  },
   // One empty line between the links.
-  panelLink: { paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
-  panelLinkText: { color: LINK_BLUE, fontSize: 16, textAlign: 'center' },
+  panelLink: { paddingVertical: SPACE.base, minHeight: 44, justifyContent: 'center' },
+  panelLinkText: { color: LINK_BLUE, fontSize: FONT.body, textAlign: 'center' },
 });

@@ -4,10 +4,12 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { GREY, SPACE } from '@/ui/theme';
+
 import { useAppNavigation } from '../../ui/navigation';
 import { Icon } from '../main/Icon';
 
-export const PAGE_GREY = '#555555';
+export const PAGE_GREY = GREY.body;
 const BACK_SIZE = 48;
 
 export function TextPage({ testID, children }: { testID: string; children: ReactNode }) {
@@ -22,7 +24,7 @@ export function TextPage({ testID, children }: { testID: string; children: React
         // A keyboard scrolls the page once it has the focus.
         focusable
         testID={`${testID}-text`}
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 24, paddingBottom: 24 }]}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 24, paddingBottom: SPACE.widest }]}
       >
         {children}
       </ScrollView>
@@ -44,7 +46,7 @@ const styles = StyleSheet.create({
   // Fills the card rather than growing it: in the browser the stack lets a page taller
   // than the window grow the card, and the footer and back button would leave the screen.
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'white' },
-  content: { paddingHorizontal: 24 },
+  content: { paddingHorizontal: SPACE.widest },
   back: {
     position: 'absolute',
     right: 30,

@@ -1,6 +1,8 @@
 // UV radiation: why it matters, the UV index scale, protection and products.
 import { StyleSheet } from 'react-native';
 
+import { SPACE } from '@/ui/theme';
+
 import { hazardColors } from './infoParams';
 import { InfoScaffold, Paragraph, ProductHeading, SourceLink } from './InfoScaffold';
 import { ProductRows } from './ProductRow';
@@ -37,4 +39,4 @@ export function UvInfo() {
   );
 }
 
-const styles = StyleSheet.create({ last: { marginBottom: 22 } });
+const styles = StyleSheet.create({ last: { marginBottom: SPACE.wider } });

@@ -1,6 +1,8 @@
 // Tap water: why its quality matters, bottled water, filtration and products.
 import { StyleSheet } from 'react-native';
 
+import { SPACE } from '@/ui/theme';
+
 import { hazardColors } from './infoParams';
 import { InfoScaffold, Paragraph, ProductHeading, SourceLink } from './InfoScaffold';
 import { ProductRows } from './ProductRow';
@@ -30,4 +32,4 @@ export function WaterInfo() {
   );
 }
 
-const styles = StyleSheet.create({ last: { marginBottom: 22 } });
+const styles = StyleSheet.create({ last: { marginBottom: SPACE.wider } });

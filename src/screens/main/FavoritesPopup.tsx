@@ -13,7 +13,7 @@ import type { HomeContext } from '../../core/context';
 import type { FavoriteCity } from '../../core/state';
 import { useDialog } from '../../ui/dialog';
 import { Text } from '../../ui/Text';
-import { GREY } from '../../ui/theme';
+import { COLOR, FONT, GREY, SPACE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
 
 import { useFadeIn } from './animation';
@@ -133,29 +133,40 @@ const styles = StyleSheet.create({
     right: 14,
     backgroundColor: 'white',
     borderRadius: 10,
-    padding: 10,
-    shadowColor: '#000',
+    padding: SPACE.base,
+    shadowColor: COLOR.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
-  hint: { color: GREY.text, fontWeight: 'bold', fontSize: 16, textAlign: 'center', paddingVertical: 18 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  hint: {
+    color: GREY.text,
+    fontWeight: 'bold',
+    fontSize: FONT.body,
+    textAlign: 'center',
+    paddingVertical: SPACE.larger,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACE.base },
   close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: GREY.text, fontWeight: 'bold', fontSize: 18 },
+  title: { flex: 1, textAlign: 'center', color: GREY.text, fontWeight: 'bold', fontSize: FONT.title },
   clear: {
-    backgroundColor: '#c0c0c0',
+    backgroundColor: GREY.button,
     borderRadius: 8,
-    paddingVertical: 10,
+    paddingVertical: SPACE.base,
     alignItems: 'center',
-    marginBottom: 10,
+    marginBottom: SPACE.base,
   },
   // Dark on the silver fill: white there reads at under 2:1.
-  clearText: { color: '#2b2b2b', fontWeight: 'bold', fontSize: 15 },
-  list: { paddingBottom: 2 },
-  item: { borderRadius: 10, paddingVertical: 10, paddingHorizontal: 4, marginBottom: 8 },
+  clearText: { color: GREY.buttonText, fontWeight: 'bold', fontSize: FONT.medium },
+  list: { paddingBottom: SPACE.hair },
+  item: {
+    borderRadius: 10,
+    paddingVertical: SPACE.base,
+    paddingHorizontal: SPACE.tiny,
+    marginBottom: SPACE.narrow,
+  },
   itemTitle: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
-  itemLine: { color: 'white', textAlign: 'center', marginTop: 2 },
+  itemLine: { color: 'white', textAlign: 'center', marginTop: SPACE.hair },
   pressed: { opacity: 0.8 },
 });

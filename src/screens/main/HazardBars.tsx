@@ -4,6 +4,8 @@
 import { useEffect } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
+import { SPACE } from '@/ui/theme';
+
 import { setBarAnimator, type BarAnimator } from '../../controller/barAnimation';
 import { barAccessibleName, barText, onBarPress } from '../../controller/mainScreen';
 import type { HomeContext } from '../../core/context';
@@ -127,7 +129,7 @@ function RiskBar({ row, unknown, position, grown, onPress }: BarProps) {
 }
 
 const styles = StyleSheet.create({
-  area: { paddingHorizontal: 16 },
+  area: { paddingHorizontal: SPACE.large },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -135,8 +137,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
     borderColor: 'white',
-    paddingLeft: 14,
-    paddingRight: 8,
+    paddingLeft: SPACE.roomy,
+    paddingRight: SPACE.narrow,
   },
   pressed: { opacity: 0.85 },
   text: { flex: 1, color: 'white', fontWeight: '600' },

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { closeInfo, onInfoItem, type InfoItem, type Open } from '../../controller/panels';
 import type { HomeContext } from '../../core/context';
 import { Text } from '../../ui/Text';
-import { GREY, TYPE } from '../../ui/theme';
+import { GREY, SPACE, TYPE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
 
 import { MenuIcon, type MenuIconName } from './MenuIcons';
@@ -73,7 +73,7 @@ export function InfoPanel({ ctx, open }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 6 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: SPACE.small },
   item: {
     width: 100,
     height: 100,
@@ -81,10 +81,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     // Icons on one line across the row, whether a label takes one line or two.
     justifyContent: 'flex-start',
-    paddingTop: 16,
-    paddingHorizontal: 2,
+    paddingTop: SPACE.large,
+    paddingHorizontal: SPACE.hair,
     borderRadius: 12,
   },
   pressed: { backgroundColor: GREY.pressed },
-  label: { color: GREY.text, textAlign: 'center', marginTop: 6 },
+  label: { color: GREY.text, textAlign: 'center', marginTop: SPACE.small },
 });

@@ -12,6 +12,8 @@ import {
   View,
 } from 'react-native';
 
+import { FONT, SPACE } from '@/ui/theme';
+
 import type { OS } from '../../platform/os/types';
 import { Text } from '../../ui/Text';
 
@@ -231,7 +233,7 @@ function SlidePage({ slide, width, current, os }: PageProps) {
         </View>
       ) : null}
       {slide.key === '6' ? (
-        <Text style={[...text, { paddingHorizontal: 30 * wFactor, marginBottom: 10 * hFactor }]}>
+        <Text style={[...text, { paddingHorizontal: 30 * wFactor, marginBottom: SPACE.base * hFactor }]}>
           {permissionList(os).map(([heading, explanation]) => (
             <Fragment key={heading}>
               <Text style={styles.bold}>{heading}</Text>
@@ -246,7 +248,7 @@ function SlidePage({ slide, width, current, os }: PageProps) {
           style={[
             ...text,
             slide.key === '1' && styles.bold,
-            { paddingHorizontal: 30 * wFactor, marginBottom: 10 * hFactor },
+            { paddingHorizontal: 30 * wFactor, marginBottom: SPACE.base * hFactor },
           ]}
           onLayout={measure ? (e) => setGap((g) => ({ ...g, textTop: e.nativeEvent.layout.y })) : undefined}
           testID={`intro-text-${slide.key}`}
@@ -303,10 +305,10 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'space-evenly',
-    paddingTop: 24,
+    paddingTop: SPACE.widest,
     paddingBottom: CONTROLS_HEIGHT,
   },
-  title: { color: 'white', fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 16 },
+  title: { color: 'white', fontWeight: 'bold', textAlign: 'center', paddingHorizontal: SPACE.large },
   text: { color: 'white', textAlign: 'center' },
   bold: { fontWeight: 'bold' },
   picture: { flexShrink: 1, alignItems: 'center', justifyContent: 'center' },
@@ -319,7 +321,7 @@ const styles = StyleSheet.create({
     height: CONTROLS_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: SPACE.large,
   },
   side: { width: 96, alignItems: 'flex-end' },
   dots: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
@@ -327,18 +329,18 @@ const styles = StyleSheet.create({
     width: 8,
     height: 8,
     borderRadius: 4,
-    marginHorizontal: 4,
+    marginHorizontal: SPACE.tiny,
     backgroundColor: 'rgba(255,255,255,0.45)',
   },
   dotActive: { width: 22, backgroundColor: 'white' },
   button: {
-    paddingHorizontal: 18,
-    paddingVertical: 10,
+    paddingHorizontal: SPACE.larger,
+    paddingVertical: SPACE.base,
     borderRadius: 22,
     backgroundColor: 'rgba(0,0,0,0.18)',
     minHeight: 44,
     justifyContent: 'center',
   },
-  buttonText: { color: 'white', fontSize: 17, fontWeight: 'bold' },
+  buttonText: { color: 'white', fontSize: FONT.large, fontWeight: 'bold' },
   pressed: { opacity: 0.7 },
 });

@@ -2,6 +2,8 @@
 // request does not close it: only the end of the work that set it does.
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
+import { COLOR } from '@/ui/theme';
+
 import { getPorts } from '../../root/runtime';
 
 export function LoadingIndicator() {
@@ -15,7 +17,7 @@ export function LoadingIndicator() {
     >
       <View style={styles.dim} testID="loading-indicator">
         <View style={styles.disc} accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
-          <ActivityIndicator size="large" color="#3d9e97" />
+          <ActivityIndicator size="large" color={COLOR.spinner} />
         </View>
       </View>
     </Modal>

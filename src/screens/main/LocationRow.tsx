@@ -2,6 +2,8 @@
 import { useRef, useState, type ComponentRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { SPACE } from '@/ui/theme';
+
 import { alreadyInFavorites, longPressHeart, toggleFavoritesMenu } from '../../controller/favorites';
 import {
   displayedPlace,
@@ -191,10 +193,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 14,
+    paddingHorizontal: SPACE.roomy,
   },
   iconButton: { alignItems: 'center', justifyContent: 'center' },
-  field: { flex: 1, maxWidth: '75%', marginHorizontal: 8, justifyContent: 'center' },
+  field: { flex: 1, maxWidth: '75%', marginHorizontal: SPACE.narrow, justifyContent: 'center' },
   location: {
     color: 'white',
     fontWeight: 'bold',

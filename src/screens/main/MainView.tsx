@@ -6,6 +6,7 @@ import { AccessibilityInfo, Keyboard, Platform, Pressable, StyleSheet, View } fr
 import { CovidPopup } from '@/covid/CovidPopup';
 import { covidPopupShown } from '@/covid/popup';
 import { HeadlineTicker } from '@/news/HeadlineTicker';
+import { COLOR, FONT, SPACE } from '@/ui/theme';
 
 import { onStatusPress, restoreEmptyLocation, weatherLine } from '../../controller/mainScreen';
 import type { HomeContext } from '../../core/context';
@@ -143,15 +144,15 @@ const styles = StyleSheet.create({
     color: 'white',
     fontWeight: 'bold',
     textAlign: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: SPACE.large,
   },
   status: {
-    marginHorizontal: 16,
+    marginHorizontal: SPACE.large,
     borderRadius: 14,
     alignItems: 'center',
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.55)',
-    shadowColor: '#000',
+    shadowColor: COLOR.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
@@ -159,7 +160,13 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   statusWord: { color: 'white', fontWeight: 'bold', letterSpacing: 0.5 },
-  notice: { color: 'white', fontWeight: '600', textAlign: 'center', paddingHorizontal: 16, fontSize: 14 },
+  notice: {
+    color: 'white',
+    fontWeight: '600',
+    textAlign: 'center',
+    paddingHorizontal: SPACE.large,
+    fontSize: FONT.note,
+  },
   headlines: { flex: 1, justifyContent: 'center' },
   offscreen: { position: 'absolute', left: -10000, width: 1, height: 1, overflow: 'hidden' },
 });

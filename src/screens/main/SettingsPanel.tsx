@@ -6,7 +6,7 @@ import type { HomeContext } from '../../core/context';
 import type { SettingSwitch } from '../../core/state';
 import { colorSafe } from '../../evaluation/palette';
 import { Text } from '../../ui/Text';
-import { GREY, SPACING, TYPE } from '../../ui/theme';
+import { GREY, SPACE, SPACING, TYPE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
 
 import { LAYOUT } from './metrics';
@@ -53,8 +53,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 10,
+    marginTop: SPACE.base,
     marginHorizontal: SPACING.row,
   },
-  label: { color: GREY.text, flexShrink: 1, marginRight: 12 },
+  label: { color: GREY.text, flexShrink: 1, marginRight: SPACE.medium },
 });

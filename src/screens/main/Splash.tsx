@@ -1,6 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
+import { GREY } from '@/ui/theme';
+
 import { Text } from '../../ui/Text';
 
 import { Logo } from './Logo';
@@ -23,6 +25,6 @@ export function Splash() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'black', alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#d3d3d3', fontWeight: 'bold', marginVertical: 25 },
+  title: { color: GREY.splash, fontWeight: 'bold', marginVertical: 25 },
   logo: { width: 100, height: 100 },
 });

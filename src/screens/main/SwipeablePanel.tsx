@@ -12,6 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { COLOR, GREY, SPACE } from '@/ui/theme';
+
 import { getPorts } from '../../root/runtime';
 import { useDialog } from '../../ui/dialog';
 
@@ -222,7 +224,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    shadowColor: '#000',
+    shadowColor: COLOR.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },
@@ -232,8 +234,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     height: 6,
     borderRadius: 5,
-    marginVertical: 10,
-    backgroundColor: '#d6d6d6',
+    marginVertical: SPACE.base,
+    backgroundColor: GREY.grip,
   },
   close: {
     position: 'absolute',
@@ -242,7 +244,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: '#d0d0d0',
+    backgroundColor: GREY.hairline,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1,

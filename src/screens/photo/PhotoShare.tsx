@@ -5,6 +5,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { FONT, GREY, SPACE } from '@/ui/theme';
+
 import { CameraPreview, type CameraFacing } from '../../platform/camera';
 import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
@@ -228,9 +230,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'black',
     borderRadius: 10,
     paddingVertical: 5,
-    paddingHorizontal: 4,
+    paddingHorizontal: SPACE.tiny,
   },
-  hintLine: { alignSelf: 'center', paddingHorizontal: 10 },
+  hintLine: { alignSelf: 'center', paddingHorizontal: SPACE.base },
   hint: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
   controls: { position: 'absolute', backgroundColor: 'black', borderRadius: 16 },
   button: { position: 'absolute', width: 36, height: 36 },
@@ -246,6 +248,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     paddingBottom: 120,
   },
-  noCameraTitle: { color: 'white', fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
-  noCameraText: { color: '#dddddd', fontSize: 16, textAlign: 'center', lineHeight: 22 },
+  noCameraTitle: {
+    color: 'white',
+    fontSize: FONT.banner,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: SPACE.medium,
+  },
+  noCameraText: { color: GREY.onDark, fontSize: FONT.body, textAlign: 'center', lineHeight: 22 },
 });
