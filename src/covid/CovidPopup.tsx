@@ -1,13 +1,11 @@
 // The COVID-19 chart over the main view, on a dimmed layer. A touch that starts anywhere
 // on it, except on the data set's link, closes it; from the keyboard, its close button or
 // Escape does.
-import { useRef } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { HomeContext } from '@/core/context';
-import { useFadeIn } from '@/screens/main/animation';
 import { LAYOUT } from '@/screens/main/metrics';
-import { useDialog } from '@/ui/dialog';
+import { PopupLayer } from '@/screens/main/PopupLayer';
 import { useHome } from '@/ui/useHomeState';
 
 import { CovidChart } from './CovidChart';
@@ -21,22 +19,9 @@ export function CovidPopup({ ctx }: Props) {
   const data = useHome((s) => s.state.covidData);
   const summary = useHome((s) => s.state.covidSummary);
   const country = useHome((s) => s.view.Country);
-  const opacity = useFadeIn();
-
   const close = () => hideCovid(ctx);
-  const root = useRef(null);
-  useDialog(root, true, close);
   return (
-    <Animated.View
-      ref={root}
-      style={[StyleSheet.absoluteFill, styles.layer, { opacity }]}
-      role="dialog"
-      aria-modal
-      aria-label="COVID-19 figures"
-      accessibilityViewIsModal
-      onAccessibilityEscape={close}
-      testID="covid-popup"
-    >
+    <PopupLayer label="COVID-19 figures" onClose={close} testID="covid-popup" style={styles.layer}>
       <View
         style={styles.dim}
         onStartShouldSetResponder={() => true}
@@ -54,7 +39,7 @@ export function CovidPopup({ ctx }: Props) {
           onClose={close}
         />
       </View>
-    </Animated.View>
+    </PopupLayer>
   );
 }
 

@@ -1,6 +1,5 @@
 // The favourites list over the main view. Any touch outside its controls closes it.
-import { useRef } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   clearFavorites,
@@ -11,14 +10,13 @@ import {
 } from '../../controller/favorites';
 import type { HomeContext } from '../../core/context';
 import type { FavoriteCity } from '../../core/state';
-import { useDialog } from '../../ui/dialog';
 import { Text } from '../../ui/Text';
 import { COLOR, FONT, GREY, SPACE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
 
-import { useFadeIn } from './animation';
 import { Icon } from './Icon';
 import { LAYOUT } from './metrics';
+import { PopupLayer } from './PopupLayer';
 
 const ios = Platform.OS === 'ios';
 
@@ -27,24 +25,16 @@ interface Props {
 }
 
 export function FavoritesPopup({ ctx }: Props) {
-  const opacity = useFadeIn();
-  const root = useRef(null);
-  useDialog(root, true, () => hideFavorites(ctx));
-
   const list = useHome((s) => s.state.favoriteCities);
   const openedAt = useHome((s) => s.view.favoritesOpenedAt);
   const winHeight = LAYOUT.hFactor * 737.81;
 
   return (
-    <Animated.View
-      ref={root}
-      style={[StyleSheet.absoluteFill, styles.layer, { opacity }]}
-      role="dialog"
-      aria-modal
-      aria-label="Favorite Locations"
-      accessibilityViewIsModal
-      onAccessibilityEscape={() => hideFavorites(ctx)}
+    <PopupLayer
+      label="Favorite Locations"
+      onClose={() => hideFavorites(ctx)}
       testID="favorites-popup"
+      style={styles.layer}
     >
       {/* Not a Tab stop: Escape and the close icon serve the keyboard. */}
       <Pressable
@@ -96,7 +86,7 @@ export function FavoritesPopup({ ctx }: Props) {
           </>
         )}
       </Pressable>
-    </Animated.View>
+    </PopupLayer>
   );
 }
 
