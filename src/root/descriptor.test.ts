@@ -11,6 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { writeFirebaseFiles } from '@/testing/firebaseFiles';
+
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '../..');
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
@@ -139,16 +141,7 @@ async function introspect(profile: Profile, firebase: boolean): Promise<Descript
     // Stand-ins for the Firebase files that real builds receive, so their plugins run too.
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ambiora-firebase-'));
     scratch.push(dir);
-    const plist = path.join(dir, 'GoogleService-Info.plist');
-    const json = path.join(dir, 'google-services.json');
-    fs.writeFileSync(
-      plist,
-      '<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0"><dict>' +
-        '<key>BUNDLE_ID</key><string>app.ambiora</string></dict></plist>\n',
-    );
-    fs.writeFileSync(json, '{}\n');
-    extra.AMBIORA_GOOGLE_SERVICE_INFO_PLIST = plist;
-    extra.AMBIORA_GOOGLE_SERVICES_JSON = json;
+    Object.assign(extra, writeFirebaseFiles(dir));
   }
   const { stdout } = await expoConfig(['--type', 'introspect'], extra);
   return JSON.parse(stdout)._internal.modResults as Descriptor;

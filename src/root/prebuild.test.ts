@@ -13,6 +13,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { writeFirebaseFiles } from '@/testing/firebaseFiles';
+
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '../..');
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
@@ -53,18 +55,7 @@ const tempDir = (prefix: string) => {
 };
 
 /** Stand-ins for the Firebase files that real builds receive, so their plugins run too. */
-function firebaseFiles(): Record<string, string> {
-  const dir = tempDir('ambiora-firebase-');
-  const plist = path.join(dir, 'GoogleService-Info.plist');
-  const json = path.join(dir, 'google-services.json');
-  fs.writeFileSync(
-    plist,
-    '<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0"><dict>' +
-      '<key>BUNDLE_ID</key><string>app.ambiora</string></dict></plist>\n',
-  );
-  fs.writeFileSync(json, '{}\n');
-  return { AMBIORA_GOOGLE_SERVICE_INFO_PLIST: plist, AMBIORA_GOOGLE_SERVICES_JSON: json };
-}
+const firebaseFiles = () => writeFirebaseFiles(tempDir('ambiora-firebase-'));
 
 /**
  * Prebuilds a copy of the project for both platforms; `edit` may change the copy's
