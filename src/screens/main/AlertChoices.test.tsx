@@ -59,11 +59,10 @@ describe('the alert choices', () => {
     const t = setup();
     t.turnOn();
     fireEvent(screen.getByLabelText('Quiet hours'), 'valueChange', true);
-    const from = screen.getByRole('adjustable', { name: 'Quiet hours from' });
-    expect(from.props.accessibilityValue).toEqual({ text: '22:00' });
-    expect(screen.getByRole('adjustable', { name: 'Quiet hours to' }).props.accessibilityValue).toEqual({
-      text: '07:00',
-    });
+    expect(
+      screen.getByRole('adjustable', { name: 'Quiet hours from', value: { text: '22:00' } }),
+    ).toBeTruthy();
+    expect(screen.getByRole('adjustable', { name: 'Quiet hours to', value: { text: '07:00' } })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Quiet hours from later' }));
     fireEvent.press(screen.getByRole('button', { name: 'Quiet hours to earlier' }));
     fireEvent(screen.getByRole('adjustable', { name: 'Quiet hours to' }), 'accessibilityAction', {
@@ -78,6 +77,8 @@ describe('the alert choices', () => {
       dangerBreaksQuiet: true,
       backToSafe: true,
     });
-    expect(screen.getByText('22:30')).toBeTruthy();
+    expect(
+      screen.getByRole('adjustable', { name: 'Quiet hours from', value: { text: '22:30' } }),
+    ).toBeTruthy();
   });
 });

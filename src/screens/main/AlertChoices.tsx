@@ -50,7 +50,7 @@ function ThresholdChoice({ ctx, threshold }: { ctx: HomeContext; threshold: Aler
             key={level}
             accessibilityRole="radio"
             accessibilityLabel={word}
-            accessibilityState={{ checked }}
+            aria-checked={checked}
             onPress={() => setAlertOptions(ctx, { threshold: level })}
             style={({ pressed }) => [
               styles.choice,
@@ -103,7 +103,6 @@ function TimeStepper(props: { label: string; name: string; value: string; onChan
           accessibilityRole="adjustable"
           accessibilityLabel={name}
           aria-valuetext={value}
-          accessibilityValue={{ text: value }}
           accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
           onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
           {...keys}
