@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, test } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import {
@@ -210,6 +211,15 @@ test('"Be Cautious" alerts at that level, quiet hours post silently, and "back t
     '07:00',
   ]);
   await shot(page, 'alerts-choices-320');
+  await page.waitForTimeout(700);
+  const axe = await new AxeBuilder({ page })
+    .include('[data-testid="alert-choices"]')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
+  assert.deepEqual(
+    axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+    [],
+  );
   await closeSettings(page);
   await publish({ topic: CELL, count: 1, dangerous: true });
   await noteCount(page, 3);

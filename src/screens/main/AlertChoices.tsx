@@ -3,7 +3,7 @@
 import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { setAlertOptions } from '../../controller/dangerAlerts';
-import { stepTime, type AlertOptions, type AlertThreshold } from '../../core/alertOptions';
+import { stepTime, timeMinutes, type AlertOptions, type AlertThreshold } from '../../core/alertOptions';
 import type { HomeContext } from '../../core/context';
 import { SWITCH } from '../../core/state';
 import { colorSafe } from '../../evaluation/palette';
@@ -102,6 +102,9 @@ function TimeStepper(props: { label: string; name: string; value: string; onChan
           accessible
           accessibilityRole="adjustable"
           accessibilityLabel={name}
+          aria-valuemin={0}
+          aria-valuemax={24 * 60 - 1}
+          aria-valuenow={timeMinutes(value) ?? 0}
           aria-valuetext={value}
           accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
           onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
