@@ -16,7 +16,7 @@ import { statusWord } from '../evaluation/words';
 import type { DataPoint } from './history';
 
 export const DANGER_ALERTS_KEY = 'userDangerAlerts';
-/** At most one alert per cell in this span. */
+/** At most one alert per cell and level in this span; a mark older than it counts for nothing. */
 export const ALERT_GAP_MS = 12 * 3600 * 1000;
 /** The `data` of an alert, so that a tap on it can be told from the daily notification. */
 export const DANGER_ALERT_KIND = 'dangerAlert';
