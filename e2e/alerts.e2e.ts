@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, test } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import {
@@ -38,6 +39,7 @@ const notificationSpy = (permission: 'granted' | 'default', answer: 'granted' | 
     constructor(title, options) {
       this.title = title;
       this.body = options && options.body;
+      this.silent = !!(options && options.silent);
       this.onclick = null;
       window.__notes.push(this);
     }
@@ -45,7 +47,7 @@ const notificationSpy = (permission: 'granted' | 'default', answer: 'granted' | 
   };
 `;
 
-type Note = { title: string; body: string; closed?: boolean };
+type Note = { title: string; body: string; closed?: boolean; silent?: boolean };
 const notes = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as { __notes: Note[] }).__notes.map(({ title, body, closed }) => ({
@@ -143,6 +145,103 @@ test('a refused notification permission leaves the switch off, with the alert', 
   assert.match(await takeAlert(page), /Notifications are not allowed for Ambiora/);
   assert.equal(await page.getByRole('switch', { name: SWITCH, exact: true }).isChecked(), false);
   assert.equal(await storedSwitch(page), false);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+/** A time zone in which it is now 23:xx on the device: inside the default quiet hours. */
+function lateEveningZone(): string {
+  let east = 23 - new Date().getUTCHours();
+  if (east > 14) east -= 24;
+  return east === 0 ? 'Etc/GMT' : `Etc/GMT${east > 0 ? '-' : '+'}${Math.abs(east)}`;
+}
+
+const noteCount = (page: Page, n: number) =>
+  page.waitForFunction((k) => (window as unknown as { __notes: unknown[] }).__notes.length === k, n, {
+    timeout: 10_000,
+  });
+
+test('"Be Cautious" alerts at that level, quiet hours post silently, and "back to Safe" comes once', async () => {
+  const { page, errors, context } = await openHome({
+    at: SAFE,
+    stored: PAST_INTRO,
+    initScripts: [notificationSpy('granted', 'granted')],
+    context: { viewport: { width: 320, height: 568 }, timezoneId: lateEveningZone() },
+  });
+  await mainViewSettled(page);
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('userSettings') ?? '{}').data_topic_loc);
+  const stored = () =>
+    page.evaluate(
+      () => JSON.parse(localStorage.getItem('userSettings') ?? '{}').alertOptions as Record<string, unknown>,
+    );
+
+  await openSettings(page);
+  assert.equal(await page.getByRole('radio').count(), 0, 'the choices wait for the switch');
+  await page.getByRole('switch', { name: SWITCH, exact: true }).click();
+  await page.getByRole('radio', { name: 'Be Cautious' }).click();
+  await page.getByRole('switch', { name: 'Tell me when it is safe again' }).click();
+  assert.equal(await page.getByRole('radio', { name: 'Be Cautious' }).isChecked(), true);
+  assert.equal(await page.getByRole('radio', { name: 'Dangerous' }).isChecked(), false);
+  assert.deepEqual(await stored().then((o) => [o.threshold, o.backToSafe, o.quietHours]), [1, true, false]);
+  await closeSettings(page);
+
+  // A count that is no multiple of 6 keeps the daily notification out of the way.
+  const safe = { topic: CELL, count: 1, point: { aqi: 20, uv: 1 } };
+  await publish(safe);
+  assert.equal((await publish({ topic: CELL, count: 1, point: { aqi: 90, uv: 4 } })).delivered, 1);
+  await noteCount(page, 1);
+  await publish(safe);
+  await noteCount(page, 2);
+  // Once per alert: a second safe point says nothing more.
+  await publish(safe);
+  await page.waitForFunction(
+    () => JSON.parse(localStorage.getItem('userHistory.1') ?? '[]').length === 4,
+    null,
+    { timeout: 10_000 },
+  );
+  await page.waitForTimeout(300);
+
+  // It is 23:00 on the device: with quiet hours on, the next alert and notice make no sound.
+  await openSettings(page);
+  await page.getByRole('switch', { name: 'Quiet hours', exact: true }).click();
+  await page.getByRole('slider', { name: 'Quiet hours from' }).waitFor();
+  assert.deepEqual(await stored().then((o) => [o.quietHours, o.quietFrom, o.quietTo]), [
+    true,
+    '22:00',
+    '07:00',
+  ]);
+  await shot(page, 'alerts-choices-320');
+  await page.waitForTimeout(700);
+  const axe = await new AxeBuilder({ page })
+    .include('[data-testid="alert-choices"]')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
+  assert.deepEqual(
+    axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+    [],
+  );
+  await closeSettings(page);
+  await publish({ topic: CELL, count: 1, dangerous: true });
+  await noteCount(page, 3);
+  await publish(safe);
+  await noteCount(page, 4);
+  await page.waitForTimeout(300);
+
+  assert.deepEqual(
+    await page.evaluate(() =>
+      (window as unknown as { __notes: Note[] }).__notes.map(({ title, body, silent }) => ({
+        title,
+        body,
+        silent,
+      })),
+    ),
+    [
+      { title: 'Safeville: Be Cautious', body: 'Air quality index 90, UV index 4', silent: false },
+      { title: 'Safeville: back to Safe', body: 'Air quality index 20, UV index 1', silent: false },
+      { title: 'Safeville: Dangerous', body: 'Air quality index 182, UV index 9', silent: true },
+      { title: 'Safeville: back to Safe', body: 'Air quality index 20, UV index 1', silent: true },
+    ],
+  );
   assert.deepEqual(errors, []);
   await context.close();
 });

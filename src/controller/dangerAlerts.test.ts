@@ -1,11 +1,12 @@
+import { defaultAlertOptions } from '../core/alertOptions';
 import { SETTINGS_KEY } from '../core/persistence';
 import { SWITCH, type HomeState } from '../core/state';
 import type { PushAuthorization } from '../platform/push/types';
 import { createTestController } from '../testing/controller';
 import { flush } from '../testing/fakePorts';
-import { DANGER_ALERT_KIND } from '../updates/dangerAlert';
+import { DANGER_ALERT_KIND, SAFE_AGAIN_KIND } from '../updates/dangerAlert';
 
-import { NOTIFICATIONS_REFUSED, listenForAlertTaps } from './dangerAlerts';
+import { NOTIFICATIONS_REFUSED, listenForAlertTaps, setAlertOptions } from './dangerAlerts';
 import { setSwitchValue } from './panels';
 import { PERMISSION_FAILED_ALERT } from './push';
 
@@ -53,6 +54,27 @@ describe('the alert switch', () => {
     expect(t.fake.alerts.map((a) => a.title)).toEqual(alerts);
   });
 
+  it('each turn on starts a new epoch in the stored record, even with the clock set back', async () => {
+    const t = setup({ has: 'authorized' });
+    t.fake.clock.nowMs = 5_000;
+    setSwitchValue(t.ctx, true, SWITCH.dangerAlerts);
+    await flush();
+    const first = t.saved().alertOptions.onSince;
+    setSwitchValue(t.ctx, true, SWITCH.dangerAlerts);
+    setSwitchValue(t.ctx, false, SWITCH.dangerAlerts);
+    expect(t.saved().alertOptions.onSince).toBe(first);
+    t.fake.clock.nowMs = 1_000;
+    setSwitchValue(t.ctx, true, SWITCH.dangerAlerts);
+    await flush();
+    expect([first, t.saved().alertOptions.onSince]).toEqual([5_000, 5_001]);
+  });
+
+  it('a choice is kept and saved at once; the epoch stays as it was', () => {
+    const t = setup({ has: 'authorized' });
+    setAlertOptions(t.ctx, { threshold: 1, quietHours: true });
+    expect(t.saved().alertOptions).toEqual({ ...defaultAlertOptions(), threshold: 1, quietHours: true });
+  });
+
   it('turning it off asks nothing', async () => {
     const t = setup({ has: 'denied' });
     setSwitchValue(t.ctx, false, SWITCH.dangerAlerts);
@@ -76,14 +98,17 @@ describe('a tap on a notification', () => {
     return { ...t, refreshes, release, home: () => home };
   }
 
-  it('on a danger alert: Home and a refresh, with the busy state', async () => {
-    const t = ready();
-    t.fake.tapNotification({ kind: DANGER_ALERT_KIND, cell: 'data_52_-0' });
-    await flush();
-    expect(t.home()).toBe(1);
-    expect(t.refreshes).toEqual(['refresh']);
-    expect(t.ctx.mod.statusLoading).toBe(true);
-  });
+  it.each([DANGER_ALERT_KIND, SAFE_AGAIN_KIND])(
+    'on %s: Home and a refresh, with the busy state',
+    async (kind) => {
+      const t = ready();
+      t.fake.tapNotification({ kind, cell: 'data_52_-0' });
+      await flush();
+      expect(t.home()).toBe(1);
+      expect(t.refreshes).toEqual(['refresh']);
+      expect(t.ctx.mod.statusLoading).toBe(true);
+    },
+  );
 
   it('while the start-up refresh runs: Home only, that refresh is the fresh reading', async () => {
     const t = ready();

@@ -1,10 +1,11 @@
 // The main screen's side of the danger alerts: the switch asks for the notification
 // permission where the platform needs one, and a tap on an alert brings the user back to
 // the main screen with a fresh reading.
+import type { AlertOptions } from '../core/alertOptions';
 import { type HomeContext } from '../core/context';
 import { errorText } from '../core/errors';
 import { SWITCH } from '../core/state';
-import { DANGER_ALERT_KIND } from '../updates/dangerAlert';
+import { DANGER_ALERT_KIND, SAFE_AGAIN_KIND } from '../updates/dangerAlert';
 
 import { clickHandlerLocation } from './mainScreen';
 import { PERMISSION_FAILED_ALERT, PERMISSION_FAILED_LOG } from './push';
@@ -33,6 +34,22 @@ export async function askNotificationPermission(ctx: HomeContext): Promise<boole
   return false;
 }
 
+/** A change of the alert choices, kept and saved at once. */
+export function setAlertOptions(ctx: HomeContext, change: Partial<Omit<AlertOptions, 'onSince'>>): void {
+  ctx.store.update({ alertOptions: { ...ctx.store.get().alertOptions, ...change } });
+  saveWith(ctx, {});
+}
+
+/**
+ * The switch is being turned on: a new epoch, so that what the push handler kept about
+ * each cell before counts for nothing. Always a new value, even with the clock set back.
+ */
+export function noteAlertsOn(ctx: HomeContext): void {
+  const options = ctx.store.get().alertOptions;
+  const onSince = Math.max(ctx.ports.clock.now(), options.onSince + 1);
+  ctx.store.update({ alertOptions: { ...options, onSince } });
+}
+
 /** The switch was turned on (and stored): without the permission it goes back off. */
 export async function confirmDangerAlerts(ctx: HomeContext): Promise<void> {
   if (await askNotificationPermission(ctx)) return;
@@ -45,11 +62,11 @@ export async function confirmDangerAlerts(ctx: HomeContext): Promise<void> {
 }
 
 /**
- * A tap on a danger alert: back to the main screen and a new current-location refresh,
+ * A tap on an alert or on the notice that a place is safe again: back to the main screen and a new current-location refresh,
  * unless the start-up's own first refresh (or another) is still under way.
  */
 export function onNotificationTap(ctx: HomeContext, data: Record<string, string>, goHome: () => void): void {
-  if (data.kind !== DANGER_ALERT_KIND) return;
+  if (data.kind !== DANGER_ALERT_KIND && data.kind !== SAFE_AGAIN_KIND) return;
   ctx.ports.log.log('Danger alert tapped');
   goHome();
   const s = ctx.store.get();

@@ -6,7 +6,7 @@ import type { Navigate } from '../core/routes';
 import { SWITCH, type HomeState } from '../core/state';
 import { onNoiseSwitch } from '../noise/monitor';
 
-import { confirmDangerAlerts } from './dangerAlerts';
+import { confirmDangerAlerts, noteAlertsOn } from './dangerAlerts';
 import { setDailyUpdates } from './push';
 import { saveWith } from './savePoints';
 
@@ -36,6 +36,7 @@ export function setSwitchValue(ctx: HomeContext, value: boolean, index: number):
   else if (index === SWITCH.noise) noiseSwitch(ctx, value);
   const listKeys = ctx.store.get().listKeys.slice();
   if (!listKeys[index]) return;
+  if (index === SWITCH.dangerAlerts && value && !listKeys[index].switch) noteAlertsOn(ctx);
   listKeys[index] = { ...listKeys[index], switch: value };
   ctx.store.update({ listKeys });
   saveWith(ctx, {});

@@ -1,6 +1,7 @@
 // Saving and restoring the state record under "userSettings". Restoring reads the
 // stored object member by member: a member of the wrong shape is skipped and the field
 // keeps its current value, so a damaged record can never reach the screens.
+import { readAlertOptions } from './alertOptions';
 import {
   either,
   flag,
@@ -88,6 +89,8 @@ const FIELD_SCHEMAS: { [K in keyof HomeState]: Check<HomeState[K]> } = {
   waterSafeCountries: text,
   forecast: nullable(forecastSchema),
   listKeys: listOf(settingSwitch, { min: 1 }),
+  // Read member by member: a record from before a choice existed gains its default.
+  alertOptions: (v) => ({ ok: true, value: readAlertOptions(v) }),
   // A favourite of the wrong shape is dropped on its own; the others are the user's data.
   favoriteCities: validEntries(favoriteCity),
   noise_peaceful: num,

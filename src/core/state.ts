@@ -2,6 +2,7 @@
 // stored member names of "userSettings": renaming one breaks every saved record.
 import { DEFAULT_WATER_SAFE_COUNTRIES, defaultProductData } from '@shared/defaults';
 
+import { defaultAlertOptions, type AlertOptions } from './alertOptions';
 import type { Forecast } from './forecast';
 import type { Readings } from './readings';
 
@@ -92,6 +93,8 @@ export interface HomeState {
   forecast: Forecast | null;
 
   listKeys: SettingSwitch[];
+  /** The threshold, quiet hours and notices of the alert switch (listKeys entry 4). */
+  alertOptions: AlertOptions;
   favoriteCities: FavoriteCity[];
   noise_peaceful: number;
   noise_comfortable: number;
@@ -183,6 +186,7 @@ export function createInitialState(): HomeState {
     waterSafeCountries: DEFAULT_WATER_SAFE_COUNTRIES,
     forecast: null,
     listKeys: initialSwitches(),
+    alertOptions: defaultAlertOptions(),
     favoriteCities: [],
     noise_peaceful: 0,
     noise_comfortable: 0,

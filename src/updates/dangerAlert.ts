@@ -1,7 +1,10 @@
-// The alert that a place has turned dangerous. Each accepted data message of the device's
-// own cell is graded by the app's own rules once its point is stored; when the cell goes
-// from anything else to "Dangerous" one notification names what made it so. It keeps
-// its own small record per cell (last level, last alert) and never reads the history.
+// The alert that a place has turned bad. Each accepted data message of the device's own
+// cell is graded by the app's own rules once its point is stored; when the cell rises to
+// the user's threshold (or past it) one notification names what made it so, and, when the
+// user asks, one more says when it has fallen back below. Inside quiet hours they are
+// posted silently. It keeps its own small record per cell (last level, last alert) and
+// never reads the history.
+import { inQuietHours, readAlertOptions } from '../core/alertOptions';
 import { errorText } from '../core/errors';
 import { SETTINGS_KEY } from '../core/persistence';
 import type { Ports } from '../core/ports';
@@ -13,16 +16,21 @@ import { statusWord } from '../evaluation/words';
 import type { DataPoint } from './history';
 
 export const DANGER_ALERTS_KEY = 'userDangerAlerts';
-/** At most one alert per cell in this span. */
+/** At most one alert per cell and level in this span; a mark older than it counts for nothing. */
 export const ALERT_GAP_MS = 12 * 3600 * 1000;
 /** The `data` of an alert, so that a tap on it can be told from the daily notification. */
 export const DANGER_ALERT_KIND = 'dangerAlert';
+/** The `data` of the notice that a place is safe again. */
+export const SAFE_AGAIN_KIND = 'safeAgain';
 /** Cells kept in the record; a device rarely follows more than a handful. */
 const KEPT_CELLS = 20;
 
-// Where each hazard's grade turns bad; only used to rank two dangerous hazards.
-const AIR_DANGER = 151;
-const UV_DANGER = 8;
+// Where each hazard's grade turns medium and bad; used to rank two hazards of one grade.
+const AIR_LINE = { 1: 51, 2: 151 } as const;
+const UV_LINE = { 1: 3, 2: 8 } as const;
+
+// What a point may hold; anything outside is a broken reading, not a dangerous place.
+const SCALE = { aqi: [0, 999], uv: [0, 20], humidity: [0, 100] } as const;
 
 interface CellMark {
   level: ComputedSafety;
@@ -30,16 +38,32 @@ interface CellMark {
   seenAt: number;
   /** When the last alert of the cell was shown. */
   alertedAt?: number;
+  /** That alert's level; marks from before the threshold choice were all "Dangerous". */
+  alertedLevel?: ComputedSafety;
+  /** The notice that the place is safe again is still owed for the last alert. */
+  noticeDue?: boolean;
+  /** The switch's `onSince` when the mark was written: a mark from before it counts for nothing. */
+  epoch?: number;
   messageId?: string;
 }
 
 type AlertPorts = Pick<Ports, 'store' | 'log' | 'notifications' | 'os' | 'clock'>;
 
-/** A number, or a numeric text as the publisher may send; anything else is NaN. */
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/**
+ * A finite number, or a plain decimal text as the publisher may send; anything else
+ * ("Infinity", "0x99", "1e6", "") is NaN, which grades nothing.
+ */
 function num(v: unknown): number {
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && v.trim() !== '') return Number(v);
+  if (typeof v === 'number') return Number.isFinite(v) ? v : NaN;
+  if (typeof v === 'string' && DECIMAL.test(v.trim())) return Number(v.trim());
   return NaN;
+}
+
+function inScale(v: unknown, [low, high]: readonly [number, number]): number {
+  const n = num(v);
+  return n >= low && n <= high ? n : NaN;
 }
 
 const NONE: SafetyInputs = {
@@ -57,45 +81,66 @@ const oneDecimal = (n: number) => String(Math.round(n * 10) / 10);
 
 export interface PointGrade {
   level: ComputedSafety;
-  /** What makes it dangerous, worst first: "Air quality index 182", "UV index 9". */
-  dangers: string[];
+  /**
+   * What gives the point its level, worst first: "Air quality index 182", "UV index 9";
+   * for "Be Cautious" also "Humidity 12%" and "Tap water may not be safe".
+   */
+  reasons: string[];
+  /** The air and UV values read, for the notice that a place is safe again. */
+  readings: string[];
 }
 
 /**
  * A stored point graded as the main screen grades a place: air, UV, humidity (with a
  * temperature when the point has one), tap water for the country; noise is not measured
- * here. Only air and UV can make a place dangerous; when both do, the one further past
- * its line comes first.
+ * here. A value that is not a number inside its scale counts as not read.
  */
 export function gradePoint(point: DataPoint, water: { country: unknown; list: unknown }): PointGrade {
-  const AQI = num(point.aqi);
-  const uvCurrent = num(point.uv);
+  const AQI = inScale(point.aqi, SCALE.aqi);
+  const uvCurrent = inScale(point.uv, SCALE.uv);
+  const weatherHumidity = inScale(point.humidity, SCALE.humidity);
+  const weatherTemp = num(point.temp);
   const onList =
     typeof water.country === 'string' &&
     water.country !== LOCATION_UNAVAILABLE &&
     typeof water.list === 'string'
       ? isOnSafeList(water.list, water.country)
       : null;
-  const inputs: Partial<SafetyInputs> = {
-    AQI,
-    uvCurrent,
-    weatherHumidity: num(point.humidity),
-    weatherTemp: num(point.temp),
-    waterSeverity: onList === null ? NaN : gradeWater(onList).severity,
-  };
-  const parts: { text: string; over: number }[] = [];
-  if (level({ AQI }) === 2)
-    parts.push({ text: `Air quality index ${Math.round(AQI)}`, over: AQI / AIR_DANGER });
-  if (level({ uvCurrent }) === 2)
-    parts.push({ text: `UV index ${oneDecimal(uvCurrent)}`, over: uvCurrent / UV_DANGER });
-  parts.sort((a, b) => b.over - a.over);
-  return { level: level(inputs), dangers: parts.map((p) => p.text) };
+  const waterSeverity = onList === null ? NaN : gradeWater(onList).severity;
+  const overall = level({ AQI, uvCurrent, weatherHumidity, weatherTemp, waterSeverity });
+
+  const air = `Air quality index ${Math.round(AQI)}`;
+  const uv = `UV index ${oneDecimal(uvCurrent)}`;
+  const ranked: { text: string; over: number }[] = [];
+  if (overall !== 0) {
+    if (level({ AQI }) === overall) ranked.push({ text: air, over: AQI / AIR_LINE[overall] });
+    if (level({ uvCurrent }) === overall) ranked.push({ text: uv, over: uvCurrent / UV_LINE[overall] });
+  }
+  ranked.sort((a, b) => b.over - a.over);
+  const reasons = ranked.map((p) => p.text);
+  if (overall === 1) {
+    if (level({ weatherHumidity, weatherTemp }) === 1)
+      reasons.push(`Humidity ${Math.round(weatherHumidity)}%`);
+    if (waterSeverity > 1) reasons.push('Tap water may not be safe');
+  }
+  const readings = [...(Number.isNaN(AQI) ? [] : [air]), ...(Number.isNaN(uvCurrent) ? [] : [uv])];
+  return { level: overall, reasons, readings };
 }
 
-/** The alert's title and body for a dangerous point. */
+/** The alert's title and body for a point at or above the threshold. */
 export function alertText(city: string | undefined, grade: PointGrade): { title: string; body: string } {
-  const word = statusWord(2);
-  return { title: city ? `${city}: ${word}` : word, body: grade.dangers.join(', ') };
+  const word = statusWord(grade.level);
+  return { title: city ? `${city}: ${word}` : word, body: grade.reasons.join(', ') };
+}
+
+/** The notice that a place which alerted has fallen below the threshold. */
+export function safeAgainText(city: string | undefined, grade: PointGrade): { title: string; body: string } {
+  // Below a "Dangerous" threshold it may still be "Be Cautious": say no more than that.
+  const what = grade.level === 0 ? `back to ${statusWord(0)}` : `no longer ${statusWord(2)}`;
+  return {
+    title: city ? `${city}: ${what}` : what.charAt(0).toUpperCase() + what.slice(1),
+    body: grade.readings.join(', '),
+  };
 }
 
 async function readJson(ports: AlertPorts, key: string): Promise<Record<string, unknown> | null> {
@@ -109,16 +154,41 @@ async function readJson(ports: AlertPorts, key: string): Promise<Record<string, 
   }
 }
 
+const isLevel = (v: unknown): v is ComputedSafety => v === 0 || v === 1 || v === 2;
+const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
 function readMark(v: unknown): CellMark | undefined {
   if (typeof v !== 'object' || v === null) return undefined;
   const m = v as Record<string, unknown>;
-  if (m.level !== 0 && m.level !== 1 && m.level !== 2) return undefined;
+  if (!isLevel(m.level)) return undefined;
   return {
     level: m.level,
-    seenAt: typeof m.seenAt === 'number' ? m.seenAt : 0,
-    ...(typeof m.alertedAt === 'number' ? { alertedAt: m.alertedAt } : {}),
+    seenAt: isTime(m.seenAt) ? m.seenAt : 0,
+    ...(isTime(m.alertedAt) ? { alertedAt: m.alertedAt } : {}),
+    ...(isLevel(m.alertedLevel) ? { alertedLevel: m.alertedLevel } : {}),
+    ...(m.noticeDue === true ? { noticeDue: true } : {}),
+    ...(isTime(m.epoch) ? { epoch: m.epoch } : {}),
     ...(typeof m.messageId === 'string' ? { messageId: m.messageId } : {}),
   };
+}
+
+/**
+ * The mark as it counts now: none when it was written before the switch was last turned
+ * on, or when the cell has sent nothing for longer than the gap (its level and its alert
+ * are both stale then). A clock set back since the mark moves the mark back with it, so the
+ * time already waited is kept and never grows the other way.
+ */
+function currentMark(mark: CellMark | undefined, now: number, onSince: number): CellMark | undefined {
+  if (!mark || (mark.epoch ?? 0) !== onSince) return undefined;
+  let m = mark;
+  if (m.seenAt > now) {
+    const back = m.seenAt - now;
+    m = { ...m, seenAt: now, ...(m.alertedAt !== undefined ? { alertedAt: m.alertedAt - back } : {}) };
+  }
+  if (now - m.seenAt > ALERT_GAP_MS) return undefined;
+  // An alert noted after its own point (a damaged mark) waits from now, no longer.
+  if (m.alertedAt !== undefined && m.alertedAt > now) m = { ...m, alertedAt: now };
+  return m;
 }
 
 export interface TakenPoint {
@@ -154,38 +224,63 @@ async function decide(
     const settings = await readJson(ports, SETTINGS_KEY);
     const keys = Array.isArray(settings?.listKeys) ? (settings.listKeys as unknown[]) : [];
     const alertsOn = (keys[SWITCH.dangerAlerts] as { switch?: unknown } | undefined)?.switch === true;
-    // Switched off, nothing is kept either: the first point after turning it on counts as new.
+    // Switched off, nothing is kept; turning it on starts a new epoch, so the first point
+    // after that counts as new.
     if (!alertsOn) return;
+    const options = readAlertOptions(settings?.alertOptions);
 
     const marks = (await readJson(ports, DANGER_ALERTS_KEY)) ?? {};
-    const prev = readMark(marks[cell]);
-    if (messageId !== undefined && prev?.messageId === messageId) return;
+    const stored = readMark(marks[cell]);
+    if (messageId !== undefined && stored?.messageId === messageId) return;
+    const now = clock.now();
+    const prev = currentMark(stored, now, options.onSince);
 
     const grade = gradePoint(point, { country: settings?.CountryGPS, list: settings?.waterSafeCountries });
-    const now = clock.now();
     const next: CellMark = {
       level: grade.level,
       seenAt: now,
       ...(prev?.alertedAt !== undefined ? { alertedAt: prev.alertedAt } : {}),
+      ...(prev?.alertedLevel !== undefined ? { alertedLevel: prev.alertedLevel } : {}),
+      ...(prev?.noticeDue ? { noticeDue: true } : {}),
+      epoch: options.onSince,
       ...(messageId !== undefined ? { messageId } : {}),
     };
-    const turned = grade.level === 2 && prev?.level !== 2;
-    // A last alert in the future means the clock was set back: it does not hold this one.
-    const since = prev?.alertedAt === undefined ? Infinity : now - prev.alertedAt;
-    const due = since >= ALERT_GAP_MS || since < 0;
-    if (turned && !due)
-      log.log(`Danger alert for ${cell} held back: the last one was shown less than 12 hours ago`);
-    if (turned && due) {
+
+    let notice: { title: string; body: string; kind: string } | null = null;
+    const alertedLevel = prev?.alertedLevel ?? 2;
+    // Each level from the threshold up alerts when the cell rises to it.
+    if (grade.level >= options.threshold && grade.level > (prev?.level ?? -1)) {
+      const since = prev?.alertedAt === undefined ? Infinity : now - prev.alertedAt;
+      // Within the gap only a rise past the last alert's level goes through.
+      if (since < ALERT_GAP_MS && alertedLevel >= grade.level) {
+        log.log(`Alert for ${cell} held back: the last one was shown less than 12 hours ago`);
+      } else {
+        notice = { ...alertText(city, grade), kind: DANGER_ALERT_KIND };
+        Object.assign(next, { alertedAt: now, alertedLevel: grade.level, noticeDue: true });
+      }
+    } else if (prev?.noticeDue && grade.level < options.threshold && grade.level < alertedLevel) {
+      // Owed once per alert; with the notice switched off it is simply not owed any more.
+      delete next.noticeDue;
+      if (options.backToSafe) notice = { ...safeAgainText(city, grade), kind: SAFE_AGAIN_KIND };
+    }
+
+    if (notice) {
+      const { kind, ...text } = notice;
+      const quiet =
+        inQuietHours(options, clock.localHoursMinutes(now)) &&
+        !(kind === DANGER_ALERT_KIND && grade.level === 2 && options.dangerBreaksQuiet);
       try {
         await ports.notifications.present({
-          ...alertText(city, grade),
-          data: { kind: DANGER_ALERT_KIND, cell },
+          ...text,
+          data: { kind, cell },
           ...(ports.os === 'ios' ? { badge: 0 } : {}),
+          ...(quiet ? { silent: true } : {}),
         });
-        next.alertedAt = now;
-        log.log(`Danger alert shown for ${cell}`);
+        log.log(`${kind === DANGER_ALERT_KIND ? 'Alert' : 'Safe-again notice'} shown for ${cell}`);
       } catch (e) {
-        log.warn('Danger alert failed', errorText(e));
+        // The mark stays as it was, so the next point of the cell tries again.
+        log.warn('Alert failed', errorText(e));
+        return;
       }
     }
 

@@ -1,19 +1,41 @@
-// The one Android notification channel, with the platform's default importance and sound.
-// It must exist before a notification is posted to it, and Android 13 shows its
-// permission prompt only to an app that has a channel; creating it again changes nothing.
+// The Android notification channels: the default one, with the platform's importance and
+// sound, and a quiet one for what is posted silently (a channel's sound and importance are
+// fixed once it exists, so silence needs a channel of its own). A channel must exist before
+// a notification is posted to it, and Android 13 shows its permission prompt only to an app
+// that has one; creating one again changes nothing.
 import * as Notifications from 'expo-notifications';
 
 export const ANDROID_CHANNEL_ID = 'default';
+export const QUIET_CHANNEL_ID = 'quiet';
 
-let created: Promise<unknown> | null = null;
+const created = new Map<string, Promise<unknown>>();
+
+function ensure(id: string, channel: Notifications.NotificationChannelInput): Promise<unknown> {
+  let p = created.get(id);
+  if (!p) {
+    p = Notifications.setNotificationChannelAsync(id, channel).catch((e: unknown) => {
+      created.delete(id);
+      throw e;
+    });
+    created.set(id, p);
+  }
+  return p;
+}
 
 export function ensureAndroidChannel(): Promise<unknown> {
-  created ??= Notifications.setNotificationChannelAsync(ANDROID_CHANNEL_ID, {
+  return ensure(ANDROID_CHANNEL_ID, {
     name: 'Daily updates',
     importance: Notifications.AndroidImportance.DEFAULT,
-  }).catch((e: unknown) => {
-    created = null;
-    throw e;
   });
-  return created;
+}
+
+/** Low importance: listed in the shade, no sound, no vibration, no heads-up. */
+export function ensureQuietChannel(): Promise<unknown> {
+  return ensure(QUIET_CHANNEL_ID, {
+    name: 'Quiet alerts',
+    importance: Notifications.AndroidImportance.LOW,
+    sound: null,
+    enableVibrate: false,
+    vibrationPattern: null,
+  });
 }

@@ -2,7 +2,12 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { ANDROID_CHANNEL_ID, ensureAndroidChannel } from './androidChannel';
+import {
+  ANDROID_CHANNEL_ID,
+  QUIET_CHANNEL_ID,
+  ensureAndroidChannel,
+  ensureQuietChannel,
+} from './androidChannel';
 import type { LocalNotifications } from './types';
 
 let handlerSet = false;
@@ -20,26 +25,39 @@ export function tapData(response: Notifications.NotificationResponse): Record<st
 // notification's tap is handed on once.
 const handledTaps = new Set<string>();
 
+// Marks a silent notification in its own data, so the foreground handler can tell.
+const SILENT_MARK = 'silent';
+
 export const localNotifications: LocalNotifications = {
-  async present({ title, body, badge, data }) {
+  async present({ title, body, badge, data, silent }) {
     if (!handlerSet) {
       handlerSet = true;
       Notifications.setNotificationHandler({
-        // Set once for the whole run: each notification's own badge decides, not the first one's.
-        handleNotification: async (notification) => ({
-          shouldShowBanner: true,
-          shouldShowList: true,
-          shouldPlaySound: true,
-          shouldSetBadge: typeof notification.request.content.badge === 'number',
-        }),
+        // Set once for the whole run: each notification's own badge and silence decide.
+        handleNotification: async (notification) => {
+          const quiet = notification.request.content.data?.[SILENT_MARK] === true;
+          return {
+            shouldShowBanner: !quiet,
+            shouldShowList: true,
+            shouldPlaySound: !quiet,
+            shouldSetBadge: typeof notification.request.content.badge === 'number',
+          };
+        },
       });
     }
     const android = Platform.OS === 'android';
     // A background run may come before any permission request has created the channel.
-    if (android) await ensureAndroidChannel();
+    if (android) await (silent ? ensureQuietChannel() : ensureAndroidChannel());
     await Notifications.scheduleNotificationAsync({
-      content: { title, body, ...(badge !== undefined ? { badge } : {}), ...(data ? { data } : {}) },
-      trigger: android ? { channelId: ANDROID_CHANNEL_ID } : null,
+      content: {
+        title,
+        body,
+        ...(badge !== undefined ? { badge } : {}),
+        ...(data || silent ? { data: { ...data, ...(silent ? { [SILENT_MARK]: true } : {}) } } : {}),
+        // iOS: no sound, and delivered to the list without lighting the screen.
+        ...(silent ? { sound: false, interruptionLevel: 'passive' as const } : {}),
+      },
+      trigger: android ? { channelId: silent ? QUIET_CHANNEL_ID : ANDROID_CHANNEL_ID } : null,
     });
   },
   onTap(listener) {

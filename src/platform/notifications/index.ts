@@ -4,9 +4,14 @@ import type { LocalNotifications } from './types';
 const tapListeners = new Set<(data: Record<string, string>) => void>();
 
 export const localNotifications: LocalNotifications = {
-  async present({ title, body, data }) {
+  async present({ title, body, data, silent }) {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    const shown = new Notification(title, { body, ...(data ? { data } : {}) });
+    const shown = new Notification(title, {
+      body,
+      ...(data ? { data } : {}),
+      // No sound and no vibration, whatever the browser's own default.
+      ...(silent ? { silent: true } : {}),
+    });
     const payload = { ...(data ?? {}) };
     // A click brings the app's tab forward, as a tap opens the app on a phone.
     shown.onclick = () => {

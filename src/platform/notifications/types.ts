@@ -5,6 +5,8 @@ export interface LocalNotification {
   badge?: number;
   /** Handed back to the tap listeners when the user taps the notification. */
   data?: Record<string, string>;
+  /** Posted without sound, vibration or a banner over the screen; it stays in the list. */
+  silent?: boolean;
 }
 
 export interface LocalNotifications {

@@ -1,4 +1,4 @@
-// The settings panel: the four switches, each with its label.
+// The settings panel: the switches, each with its label, and the alert's own choices.
 import { StyleSheet, Switch, View } from 'react-native';
 
 import { closeSettings, setSwitchValue } from '../../controller/panels';
@@ -9,6 +9,7 @@ import { Text } from '../../ui/Text';
 import { GREY, SPACE, SPACING, TYPE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
 
+import { AlertChoices } from './AlertChoices';
 import { LAYOUT } from './metrics';
 import { PanelFrame } from './PanelFrame';
 
@@ -44,6 +45,8 @@ export function SettingsPanel({ ctx }: Props) {
       testID="settings-panel"
     >
       {listKeys.map((item, i) => settingsListItem(ctx, item, i))}
+      {/* Under the alert switch, the last row. */}
+      <AlertChoices ctx={ctx} />
     </PanelFrame>
   );
 }

@@ -1,0 +1,205 @@
+// The choices under the alert switch, shown while it is on: the level that alerts, quiet
+// hours, and the notice that a place is safe again. Each change is saved at once.
+import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
+
+import { setAlertOptions } from '../../controller/dangerAlerts';
+import { stepTime, timeMinutes, type AlertOptions, type AlertThreshold } from '../../core/alertOptions';
+import type { HomeContext } from '../../core/context';
+import { SWITCH } from '../../core/state';
+import { colorSafe } from '../../evaluation/palette';
+import { statusWord } from '../../evaluation/words';
+import { Text } from '../../ui/Text';
+import { GREY, SPACE, SPACING, TYPE } from '../../ui/theme';
+import { useHome } from '../../ui/useHomeState';
+
+import { LAYOUT } from './metrics';
+
+const THRESHOLDS: AlertThreshold[] = [2, 1];
+const LEVEL_PROMPT = 'Alert me at:';
+const QUIET = 'Quiet hours';
+const BREAKS_QUIET = 'Dangerous alerts break quiet hours';
+const SAFE_AGAIN = 'Tell me when it is safe again';
+
+const labelSize = () => ({ fontSize: TYPE.header(LAYOUT.compact) });
+const smallSize = () => ({ fontSize: TYPE.panelLabel(LAYOUT.compact) });
+
+function SwitchRow(props: { label: string; value: boolean; onChange(v: boolean): void; testID: string }) {
+  return (
+    <View style={styles.row} testID={props.testID}>
+      <Text style={[styles.label, labelSize()]}>{props.label}</Text>
+      <Switch
+        value={props.value}
+        onValueChange={props.onChange}
+        accessibilityLabel={props.label}
+        trackColor={{ false: GREY.track, true: colorSafe }}
+        thumbColor="white"
+        {...{ activeThumbColor: 'white' }}
+      />
+    </View>
+  );
+}
+
+function ThresholdChoice({ ctx, threshold }: { ctx: HomeContext; threshold: AlertThreshold }) {
+  return (
+    <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={LEVEL_PROMPT}>
+      {THRESHOLDS.map((level) => {
+        const checked = level === threshold;
+        const word = statusWord(level);
+        return (
+          <Pressable
+            key={level}
+            accessibilityRole="radio"
+            accessibilityLabel={word}
+            aria-checked={checked}
+            onPress={() => setAlertOptions(ctx, { threshold: level })}
+            style={({ pressed }) => [
+              styles.choice,
+              checked ? styles.choiceOn : pressed ? styles.choicePressed : null,
+            ]}
+            testID={`alert-threshold-${level}`}
+          >
+            <Text style={[styles.choiceText, smallSize(), checked && styles.choiceTextOn]}>{word}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** One end of the quiet hours: earlier and later buttons round a time a screen reader can adjust. */
+function TimeStepper(props: { label: string; name: string; value: string; onChange(t: string): void }) {
+  const { label, name, value, onChange } = props;
+  const step = (d: 1 | -1) => onChange(stepTime(value, d));
+  const keys =
+    Platform.OS === 'web'
+      ? {
+          focusable: true,
+          onKeyDown: (e: { key: string; preventDefault(): void }) => {
+            const d = ({ ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 } as const)[e.key];
+            if (d === undefined) return;
+            e.preventDefault();
+            step(d);
+          },
+        }
+      : {};
+  const button = (d: 1 | -1) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${name} ${d > 0 ? 'later' : 'earlier'}`}
+      onPress={() => step(d)}
+      hitSlop={SPACE.tiny}
+      style={({ pressed }) => [styles.stepButton, pressed && styles.choicePressed]}
+    >
+      <Text style={[styles.stepSign, labelSize()]}>{d > 0 ? '+' : '−'}</Text>
+    </Pressable>
+  );
+  return (
+    <View style={[styles.row, styles.inner]}>
+      <Text style={[styles.label, labelSize()]}>{label}</Text>
+      <View style={styles.stepper}>
+        {button(-1)}
+        <View
+          accessible
+          accessibilityRole="adjustable"
+          accessibilityLabel={name}
+          aria-valuemin={0}
+          aria-valuemax={24 * 60 - 1}
+          aria-valuenow={timeMinutes(value) ?? 0}
+          aria-valuetext={value}
+          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+          onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
+          {...keys}
+        >
+          <Text style={[styles.time, labelSize()]}>{value}</Text>
+        </View>
+        {button(1)}
+      </View>
+    </View>
+  );
+}
+
+export function AlertChoices({ ctx }: { ctx: HomeContext }) {
+  const on = useHome((s) => s.state.listKeys[SWITCH.dangerAlerts]?.switch === true);
+  const o = useHome((s) => s.state.alertOptions);
+  if (!on) return null;
+  const set = (change: Partial<Omit<AlertOptions, 'onSince'>>) => setAlertOptions(ctx, change);
+  return (
+    <View style={styles.block} testID="alert-choices">
+      <Text style={[styles.label, styles.prompt, labelSize()]}>{LEVEL_PROMPT}</Text>
+      <ThresholdChoice ctx={ctx} threshold={o.threshold} />
+      <SwitchRow
+        label={QUIET}
+        value={o.quietHours}
+        onChange={(v) => set({ quietHours: v })}
+        testID="alert-quiet"
+      />
+      {o.quietHours ? (
+        <>
+          <TimeStepper
+            label="From"
+            name="Quiet hours from"
+            value={o.quietFrom}
+            onChange={(t) => set({ quietFrom: t })}
+          />
+          <TimeStepper
+            label="To"
+            name="Quiet hours to"
+            value={o.quietTo}
+            onChange={(t) => set({ quietTo: t })}
+          />
+          <SwitchRow
+            label={BREAKS_QUIET}
+            value={o.dangerBreaksQuiet}
+            onChange={(v) => set({ dangerBreaksQuiet: v })}
+            testID="alert-breaks-quiet"
+          />
+        </>
+      ) : null}
+      <SwitchRow
+        label={SAFE_AGAIN}
+        value={o.backToSafe}
+        onChange={(v) => set({ backToSafe: v })}
+        testID="alert-safe-again"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Set in under the switch it belongs to.
+  block: { marginLeft: SPACING.row + SPACE.base, marginRight: SPACING.row },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: SPACE.base,
+  },
+  inner: { marginLeft: SPACE.base },
+  label: { color: GREY.text, flexShrink: 1, marginRight: SPACE.medium },
+  prompt: { marginTop: SPACE.base },
+  choices: { flexDirection: 'row', marginTop: SPACE.small },
+  choice: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: SPACE.narrow,
+    borderWidth: 1,
+    borderColor: GREY.text,
+    backgroundColor: 'white',
+  },
+  choiceOn: { backgroundColor: GREY.text },
+  choicePressed: { backgroundColor: GREY.pressed },
+  choiceText: { color: GREY.text },
+  choiceTextOn: { color: 'white', fontWeight: 'bold' },
+  stepper: { flexDirection: 'row', alignItems: 'center' },
+  stepButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: GREY.text,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepSign: { color: GREY.text, lineHeight: 22 },
+  time: { color: GREY.text, minWidth: 56, textAlign: 'center', fontVariant: ['tabular-nums'] },
+});
