@@ -44,17 +44,17 @@ describe('current-location refresh', () => {
 
     const reqs = await h.requests();
     // Requests that leave together arrive in any order.
-    const rounds = [2, 5, 2].map((n, i, all) =>
+    const rounds = [1, 5, 2].map((n, i, all) =>
       reqs
         .slice(all.slice(0, i).reduce((a, b) => a + b, 0))
         .slice(0, n)
         .map(summary)
         .sort(),
     );
-    expect(reqs).toHaveLength(9);
+    expect(reqs).toHaveLength(8);
     expect(rounds).toEqual([
-      ['functions /ambiora-sandbox/europe-west2/getAppData', 'locationiq /v1/reverse.php 51.51 -0.13'],
-      // The keys-only call brought keys: the readings leave with the second geocoding.
+      // No key was configured: the keys-only call comes first, so no request leaves without one.
+      ['functions /ambiora-sandbox/europe-west2/getAppData'],
       [
         'airvisual /v2/nearest_city 51.51 -0.13',
         'locationiq /v1/reverse.php 51.51 -0.13',
@@ -64,12 +64,9 @@ describe('current-location refresh', () => {
       ],
       ['covid /total/dayone/country/United Kingdom', 'functions /ambiora-sandbox/europe-west2/getAppData'],
     ]);
-    // No key was configured: the first geocoder answer is an error, the keys-only call
-    // brings one, and the second request carries it.
     const calls = reqs.filter((r) => r.service === 'functions');
-    const geocodings = reqs.filter((r) => r.op === 'reverse');
-    expect(reqs[0].query.key).toBe('');
-    expect(geocodings[1].query.key).toBe(t.ctx.credentials.keyLIQ);
+    expect(reqs.filter((r) => r.op === 'reverse')[0].query.key).toBe(t.ctx.credentials.keyLIQ);
+    for (const r of reqs) for (const k of ['key', 'token', 'appid']) expect(r.query[k] ?? 'x').not.toBe('');
     expect(calls[0].body).toEqual({ data: { country: LOCATION_UNAVAILABLE } });
     expect(calls[1].body).toEqual({ data: { country: 'United Kingdom' } });
 
@@ -96,6 +93,9 @@ describe('current-location refresh', () => {
 
   it('asks the geocoder exactly twice when both answers are errors, and ends with an alert', async () => {
     const t = h.controller();
+    await refresh(t);
+    await h.clearRequests();
+    t.fake.lines.length = 0;
     t.fake.setPosition({ lat: 0, lon: -30 }); // at sea
     t.controller.store.update({ Location: LOADING, prevLocation: 'Tokyo' });
     await refresh(t);
