@@ -1,5 +1,7 @@
 /** @jest-environment node */
+import { SANDBOX_LOCATIONIQ_KEY } from '../../sandbox/keys';
 import { createInitialState, LOADING, LOCATION_UNAVAILABLE, ROW } from '../core/state';
+import { inFlightRecorder } from '../testing/inFlight';
 import { Harness } from '../testing/sandboxHarness';
 
 import { computePhotoOverlay, reverseUrl } from './refresh';
@@ -164,6 +166,27 @@ describe('current-location refresh', () => {
     const c = t.controller.state.weatherTemp;
     expect(t.controller.mod.photoOverlay.temp).toBe(`${Math.floor(1.8 * c + 0.5) + 32}°F`);
     expect(t.controller.state.values[ROW.humidity].value).toMatch(/%$/);
+  });
+});
+
+describe('a first start with a starting geocoder key', () => {
+  it('names the place first, and the readings leave together as soon as the cloud call brings their keys', async () => {
+    const rec = inFlightRecorder();
+    const t = h.controller({ fetch: rec.fetch });
+    t.ctx.credentials.keyLIQ = SANDBOX_LOCATIONIQ_KEY;
+    await h.control('/latency', { ms: 50 });
+    await refresh(t);
+    const reqs = await h.requests();
+    // The geocoder's key works: one geocoding, alone, and one cloud call with its country.
+    expect(reqs[0].service).toBe('locationiq');
+    expect(reqs.filter((r) => r.service === 'locationiq')).toHaveLength(1);
+    expect(reqs.filter((r) => r.service === 'functions')).toHaveLength(1);
+    expect(rec.started[0].alongside).toEqual([]);
+    // Each reading left while the others were still on their way.
+    for (const later of [/\/v2\/nearest_city/, /\/data\/2\.5\/weather/, /\/data\/2\.5\/uvi/])
+      expect(rec.leftWhile(later, /\/feed\/geo:/)).toBe(true);
+    expect(t.controller.state).toMatchObject({ Location: 'London', AQI: 58, weatherTemp: 14 });
+    expect(t.fake.alerts).toEqual([]);
   });
 });
 
