@@ -150,6 +150,51 @@ describe('subscriptions as the device moves', () => {
   });
 });
 
+describe('a cell the device could not leave', () => {
+  it('is left again at the next refresh, after a restart too, until the leave succeeds', async () => {
+    let refuse = true;
+    const t = setup({
+      push: {
+        unsubscribeFromTopic: async (topic) => {
+          t.calls.push(`-${topic}${refuse ? '!' : ''}`);
+          if (refuse) throw new Error('offline');
+        },
+      },
+      state: { data_topic_loc: 'data_49_2', daily_topic: 'daily_49_2' },
+    });
+    subscribeToTopics(t.ctx);
+    await flush();
+    expect(t.calls.filter((c) => c.startsWith('-'))).toEqual(['-data_49_2!', '-daily_49_2!']);
+    // The record remembers them, so a new start still knows.
+    expect(t.saved().topicsToLeave).toEqual(['data_49_2', 'daily_49_2']);
+    const restarted = setup({ state: { ...t.saved(), topicsToLeave: t.saved().topicsToLeave } });
+    subscribeToTopics(restarted.ctx);
+    await flush();
+    expect(restarted.calls.filter((c) => c.startsWith('-'))).toEqual(['-data_49_2', '-daily_49_2']);
+
+    refuse = false;
+    t.calls.length = 0;
+    subscribeToTopics(t.ctx);
+    await flush();
+    expect(t.calls.filter((c) => c.startsWith('-'))).toEqual(['-data_49_2', '-daily_49_2']);
+    expect(t.ctx.store.get().topicsToLeave).toEqual([]);
+    t.calls.length = 0;
+    subscribeToTopics(t.ctx);
+    await flush();
+    expect(t.calls.filter((c) => c.startsWith('-'))).toEqual([]);
+  });
+
+  it('a cell the device moves back to is joined, not left', async () => {
+    const t = setup({
+      state: { data_topic_loc: 'data_49_2', daily_topic: 'daily_49_2', topicsToLeave: ['data_52_-0'] },
+    });
+    subscribeToTopics(t.ctx);
+    await flush();
+    expect(t.calls).not.toContain('-data_52_-0');
+    expect(t.calls).toContain('+data_52_-0');
+  });
+});
+
 describe('permission and token', () => {
   const cases: [OS, PushAuthorization, string[]][] = [
     ['android', 'authorized', ['getToken']],
