@@ -104,6 +104,16 @@ describe('city search', () => {
     expect(t.controller.mod.statusLoading).toBe(false);
   });
 
+  it('before any keys, takes them from the cloud call first: no request leaves with an empty key', async () => {
+    const t = h.controller();
+    t.controller.setStatusLoading();
+    await search(t as Awaited<ReturnType<typeof inLondon>>, 'Delhi');
+    const reqs = await h.requests();
+    expect(reqs[0].service).toBe('functions');
+    for (const r of reqs) for (const k of ['key', 'token', 'appid']) expect(r.query[k] ?? 'x').not.toBe('');
+    expect(t.controller.state).toMatchObject({ Location: 'Delhi', AQI: 174 });
+  });
+
   it('sends a text with blanks and "&" as one query value', async () => {
     await h.control('/place', {
       name: 'Bath & Wells',

@@ -137,6 +137,13 @@ async function search(chain: Chain, text: string, favorite: number | undefined, 
   let lon: string | number;
   try {
     const t0 = clock.now();
+    // As in the refresh, no geocoding leaves without a key: the keys come first.
+    if (ctx.credentials.keyLIQ === '') await ctx.ops.loadCloudData(true, ctx.budget);
+    if (ctx.credentials.keyLIQ === '')
+      throw fromService(
+        new AnswerError('no geocoder key from the cloud call', 'unavailable'),
+        'the location service',
+      );
     const found = await geocoderJson(
       ctx,
       buildUrl(ctx.settings.locationiqUrl, '/v1/search.php', [
