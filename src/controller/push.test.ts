@@ -1,5 +1,5 @@
-import { SETTINGS_KEY } from '../core/persistence';
-import { SWITCH, type HomeState } from '../core/state';
+import { readStoredRecord, SETTINGS_KEY } from '../core/persistence';
+import { createInitialState, SWITCH, type HomeState } from '../core/state';
 import type { OS } from '../platform/os/types';
 import type { PushAuthorization, PushMessaging } from '../platform/push/types';
 import { createTestController } from '../testing/controller';
@@ -167,7 +167,8 @@ describe('a cell the device could not leave', () => {
     expect(t.calls.filter((c) => c.startsWith('-'))).toEqual(['-data_49_2!', '-daily_49_2!']);
     // The record remembers them, so a new start still knows.
     expect(t.saved().topicsToLeave).toEqual(['data_49_2', 'daily_49_2']);
-    const restarted = setup({ state: { ...t.saved(), topicsToLeave: t.saved().topicsToLeave } });
+    const restored = readStoredRecord(t.fake.store.data.get(SETTINGS_KEY)!, createInitialState());
+    const restarted = setup({ state: restored ?? {} });
     subscribeToTopics(restarted.ctx);
     await flush();
     expect(restarted.calls.filter((c) => c.startsWith('-'))).toEqual(['-data_49_2', '-daily_49_2']);
