@@ -9,10 +9,12 @@ import {
   SAFE,
   barColour,
   barLabels,
+  clearSandboxRequests,
   locationText,
   mainViewSettled,
   openHome,
   resetSandbox,
+  sandboxRequests,
   shot,
   statusWord,
   takeAlert,
@@ -26,6 +28,7 @@ beforeEach(() => resetSandbox(SAFE, DANGEROUS));
 
 const GREY = 'rgb(144, 144, 144)';
 const RED = 'rgb(224, 102, 102)';
+const GREEN = 'rgb(139, 191, 119)';
 const SAFE_CELL = 'data_40_-8';
 const DANGEROUS_CELL = 'data_41_-9';
 
@@ -134,6 +137,41 @@ test('a search typed while a refresh runs shows one place, and the topics stay w
   const subs = Object.values((await sandbox('/__sandbox/push/subscriptions')) as Record<string, string[]>);
   assert.ok(subs.flat().includes(SAFE_CELL), JSON.stringify(subs));
   assert.ok(!subs.flat().includes(DANGEROUS_CELL), JSON.stringify(subs));
+  assert.deepEqual(appErrors(errors), []);
+  await context.close();
+});
+
+test('a move to a place without a city names the new place, on screen and in the record', async () => {
+  const { page, errors, context } = await openHome({ at: SAFE, stored: PAST_INTRO });
+  await mainViewSettled(page);
+  assert.equal(await locationText(page), 'Safeville');
+  // The highlands: the geocoder gives no city there, and only WAQI has a station.
+  await context.setGeolocation({ latitude: 57.08, longitude: -3.67 });
+  // The app takes a fix up to ten seconds old: the browser's cached one must have aged out.
+  await page.waitForTimeout(10_500);
+  await clearSandboxRequests();
+  await page.getByRole('button', { name: 'My location' }).click();
+  await page.waitForFunction(
+    () => document.querySelector<HTMLInputElement>('input[aria-label="Location"]')?.value !== 'Safeville',
+    null,
+    { timeout: 20_000 },
+  );
+  await mainViewSettled(page);
+  const reverse = (await sandboxRequests()).filter((r) => r.op === 'reverse');
+  assert.deepEqual(
+    reverse.map((r) => (r as unknown as { query: { lat: string } }).query.lat),
+    ['57.08'],
+  );
+  assert.equal(await locationText(page), 'Aviemore, Highland');
+  assert.deepEqual(await airBar(page), { label: 'Air quality index: 15, safe', colour: GREEN });
+  assert.match(await weatherLine(page), /Rain/);
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userSettings') ?? '{}'));
+  assert.equal(stored.Location, 'Aviemore, Highland');
+  assert.equal(stored.Country, 'United Kingdom');
+  assert.equal(stored.lat, '57.08');
+  assert.equal(stored.readFor.air.name, 'Aviemore, Highland');
+  await page.waitForTimeout(600);
+  await shot(page, 'readings-rural-move');
   assert.deepEqual(appErrors(errors), []);
   await context.close();
 });

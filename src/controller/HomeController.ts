@@ -198,8 +198,8 @@ export class HomeController implements HomeOperations {
     return push.getToken(this.ctx);
   }
 
-  async subscribeToTopics(device?: DevicePosition): Promise<void> {
-    push.subscribeToTopics(this.ctx, device);
+  async subscribeToTopics(device?: DevicePosition, save = true): Promise<void> {
+    push.subscribeToTopics(this.ctx, device, save);
   }
 
   // Settings and information panels

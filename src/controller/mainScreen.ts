@@ -106,15 +106,21 @@ export function onLocationSubmit(ctx: HomeContext, typed = ctx.store.get().Locat
     void ctx.ops.ShowCity(text);
   } else {
     ctx.mod.placeTyped = false;
+    ctx.mod.placeArrived = false;
     ctx.store.update({ Location: s.prevLocation });
   }
 }
 
-/** A touch that no control takes, or the line losing focus with nothing typed. */
+/**
+ * A touch that no control takes, or the line losing focus: the edit ends without a search.
+ * With nothing typed, or once a refresh has named a new place meanwhile, the line shows
+ * the place (prevLocation) again.
+ */
 export function restoreEmptyLocation(ctx: HomeContext): void {
   const s = ctx.store.get();
-  if (s.Location.trim() === '') {
+  if (s.Location.trim() === '' || ctx.mod.placeArrived) {
     ctx.mod.placeTyped = false;
+    ctx.mod.placeArrived = false;
     ctx.store.update({ Location: s.prevLocation });
   }
 }

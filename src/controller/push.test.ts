@@ -1,5 +1,5 @@
-import { SETTINGS_KEY } from '../core/persistence';
-import { SWITCH, type HomeState } from '../core/state';
+import { readStoredRecord, SETTINGS_KEY } from '../core/persistence';
+import { createInitialState, SWITCH, type HomeState } from '../core/state';
 import type { OS } from '../platform/os/types';
 import type { PushAuthorization, PushMessaging } from '../platform/push/types';
 import { createTestController } from '../testing/controller';
@@ -147,6 +147,52 @@ describe('subscriptions as the device moves', () => {
     await flush();
     expect(t.saved().data_topic_loc).toBe('data_52_-0');
     expect(t.fake.lines.filter((l) => l.startsWith('Topic ')).length).toBe(6);
+  });
+});
+
+describe('a cell the device could not leave', () => {
+  it('is left again at the next refresh, after a restart too, until the leave succeeds', async () => {
+    let refuse = true;
+    const t = setup({
+      push: {
+        unsubscribeFromTopic: async (topic) => {
+          t.calls.push(`-${topic}${refuse ? '!' : ''}`);
+          if (refuse) throw new Error('offline');
+        },
+      },
+      state: { data_topic_loc: 'data_49_2', daily_topic: 'daily_49_2' },
+    });
+    subscribeToTopics(t.ctx);
+    await flush();
+    expect(t.calls.filter((c) => c.startsWith('-'))).toEqual(['-data_49_2!', '-daily_49_2!']);
+    // The record remembers them, so a new start still knows.
+    expect(t.saved().topicsToLeave).toEqual(['data_49_2', 'daily_49_2']);
+    const restored = readStoredRecord(t.fake.store.data.get(SETTINGS_KEY)!, createInitialState());
+    const restarted = setup({ state: restored ?? {} });
+    subscribeToTopics(restarted.ctx);
+    await flush();
+    expect(restarted.calls.filter((c) => c.startsWith('-'))).toEqual(['-data_49_2', '-daily_49_2']);
+
+    refuse = false;
+    t.calls.length = 0;
+    subscribeToTopics(t.ctx);
+    await flush();
+    expect(t.calls.filter((c) => c.startsWith('-'))).toEqual(['-data_49_2', '-daily_49_2']);
+    expect(t.ctx.store.get().topicsToLeave).toEqual([]);
+    t.calls.length = 0;
+    subscribeToTopics(t.ctx);
+    await flush();
+    expect(t.calls.filter((c) => c.startsWith('-'))).toEqual([]);
+  });
+
+  it('a cell the device moves back to is joined, not left', async () => {
+    const t = setup({
+      state: { data_topic_loc: 'data_49_2', daily_topic: 'daily_49_2', topicsToLeave: ['data_52_-0'] },
+    });
+    subscribeToTopics(t.ctx);
+    await flush();
+    expect(t.calls).not.toContain('-data_52_-0');
+    expect(t.calls).toContain('+data_52_-0');
   });
 });
 

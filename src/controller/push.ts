@@ -98,12 +98,28 @@ export async function getToken(ctx: HomeContext): Promise<void> {
   }
 }
 
+/** Asks to leave a cell topic; only a confirmed leave takes it off the list to leave. */
+function leaveTopic(ctx: HomeContext, topic: string): void {
+  const { push, log } = ctx.ports;
+  const left = () => {
+    const s = ctx.store.get();
+    ctx.store.writeInPlace({ topicsToLeave: s.topicsToLeave.filter((t) => t !== topic) });
+  };
+  const failed = (e: unknown) => log.warn(`Topic unsubscribe failed: ${topic}`, errorText(e));
+  try {
+    Promise.resolve(push.unsubscribeFromTopic(topic)).then(left, failed);
+  } catch (e) {
+    failed(e);
+  }
+}
+
 /**
- * After a successful device refresh: leaves the previous cell's topics, joins the new
- * cell's, the country's and everybody's, and saves the record with the new names, which
- * the message handler compares incoming messages with.
+ * After a successful device refresh: leaves the previous cell's topics (and any a failed
+ * request left behind), joins the new cell's, the country's and everybody's, and saves the
+ * record with the new names, which the message handler compares incoming messages with.
+ * `save` false: a newer chain owns the screen, and the save waits for it.
  */
-export function subscribeToTopics(ctx: HomeContext, device?: DevicePosition): void {
+export function subscribeToTopics(ctx: HomeContext, device?: DevicePosition, save = true): void {
   const { store, ports } = ctx;
   const s = store.get();
   // The refresh hands over its own fix: the shared state may show a searched place by now.
@@ -113,25 +129,30 @@ export function subscribeToTopics(ctx: HomeContext, device?: DevicePosition): vo
   if (suffix === null) {
     ports.log.warn('No topics for a position without coordinates', String(lat), String(lon));
   } else {
-    const prevData = topicSuffix(s.data_topic_loc);
-    const prevDaily = topicSuffix(s.daily_topic);
-    if (prevData !== 'e' && prevData !== suffix) topicRequest(ctx, 'unsubscribe', s.data_topic_loc);
-    if (prevDaily !== 'c' && prevDaily !== suffix) topicRequest(ctx, 'unsubscribe', s.daily_topic);
-
     const topics = {
       data_topic_loc: dataTopic(suffix),
       data_topic_country: countryTopic(device?.country ?? s.CountryGPS),
       data_topic_all: DATA_ALL_TOPIC,
       daily_topic: dailyTopic(suffix),
     };
-    store.writeInPlace(topics);
+    const prevData = topicSuffix(s.data_topic_loc);
+    const prevDaily = topicSuffix(s.daily_topic);
+    const previous = [
+      ...s.topicsToLeave,
+      ...(prevData !== 'e' ? [s.data_topic_loc] : []),
+      ...(prevDaily !== 'c' ? [s.daily_topic] : []),
+    ];
+    const current = new Set([topics.data_topic_loc, topics.daily_topic]);
+    const toLeave = [...new Set(previous)].filter((t) => !current.has(t));
+    store.writeInPlace({ ...topics, topicsToLeave: toLeave });
+    for (const t of toLeave) leaveTopic(ctx, t);
     topicRequest(ctx, 'subscribe', topics.data_topic_loc);
     topicRequest(ctx, 'subscribe', topics.data_topic_country);
     topicRequest(ctx, 'subscribe', topics.data_topic_all);
     const daily = s.listKeys[SWITCH.dailyUpdates]?.switch === true;
     topicRequest(ctx, daily ? 'subscribe' : 'unsubscribe', topics.daily_topic);
   }
-  saveWith(ctx, REFRESH_SAVE_FLAGS);
+  if (save) saveWith(ctx, REFRESH_SAVE_FLAGS);
 }
 
 /** Switch 1: the daily topic follows it. A build without push says so rather than failing silently. */

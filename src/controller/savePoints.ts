@@ -1,6 +1,6 @@
 // The save points of the state record: each copies the whole live state, changes a few
 // flags in the copy only, and hands the copy to saveSettings.
-import type { HomeContext, SaveFlags } from '../core/context';
+import { REFRESH_SAVE_FLAGS, type HomeContext, type SaveFlags } from '../core/context';
 import { saveSettings } from '../core/persistence';
 
 export type { SaveFlags } from '../core/context';
@@ -14,13 +14,7 @@ export const BACKGROUND_SAVE_FLAGS: SaveFlags = {
   showCovid: false,
 };
 
-/** The end of a device refresh, and the end of the introduction. */
-export const REFRESH_SAVE_FLAGS: SaveFlags = {
-  showSplash: true,
-  showIntro: false,
-  swipeablePanelInfo: false,
-  swipeablePanelSettings: false,
-};
+export { REFRESH_SAVE_FLAGS };
 
 /** Any change of the favourites list: kept at once, and the next start still shows the splash. */
 export const FAVORITES_SAVE_FLAGS: SaveFlags = { showSplash: true };

@@ -34,6 +34,12 @@ export interface ModuleValues {
   favoritesOpenedAt: number;
   /** The location line holds what the user is typing, not a place a search or refresh named. */
   placeTyped: boolean;
+  /** A chain named its place while the user was typing: the line shows it when the edit ends. */
+  placeArrived: boolean;
+  /** A device refresh saved nothing because a newer chain still ran: the last chain to end saves. */
+  saveOwed: boolean;
+  /** Refreshes and searches under way. */
+  chainsRunning: number;
   /** How many refreshes and searches have started; the newest one owns the screen. */
   chainsStarted: number;
   /** How many device refreshes have started; the newest one owns the device's own values. */
@@ -45,6 +51,8 @@ export interface ChainRun {
   readonly kind: 'refresh' | 'search';
   /** The hazards this chain read for its own place. */
   readonly read: Record<'air' | 'uv' | 'weather', boolean>;
+  /** The air service's name for the place, once its reading is taken. */
+  airPlace: string;
 }
 
 /** The device's own fix as a refresh took it: what the push topics follow. */
@@ -58,6 +66,14 @@ export interface DevicePosition {
 export type SaveFlags = Partial<
   Pick<HomeState, 'showSplash' | 'showIntro' | 'swipeablePanelInfo' | 'swipeablePanelSettings' | 'showCovid'>
 >;
+
+/** The end of a device refresh, and the end of the introduction. */
+export const REFRESH_SAVE_FLAGS: SaveFlags = {
+  showSplash: true,
+  showIntro: false,
+  swipeablePanelInfo: false,
+  swipeablePanelSettings: false,
+};
 
 /** Every main-screen operation, under its own name; the controller implements them all. */
 export interface HomeOperations {
@@ -95,7 +111,8 @@ export interface HomeOperations {
   checkMessagingPermission(): Promise<void>;
   requestMessagingPermission(): Promise<void>;
   getToken(): Promise<void>;
-  subscribeToTopics(device?: DevicePosition): Promise<void>;
+  /** `save` false: the record is saved later, when a newer chain has ended. */
+  subscribeToTopics(device?: DevicePosition, save?: boolean): Promise<void>;
   // Settings and information panels
   openSettings(): void;
   closeSettings(): void;
@@ -163,6 +180,9 @@ export function initialModuleValues(): ModuleValues {
     daylightFactor: 0,
     favoritesOpenedAt: 0,
     placeTyped: false,
+    placeArrived: false,
+    saveOwed: false,
+    chainsRunning: 0,
     chainsStarted: 0,
     refreshesStarted: 0,
   };

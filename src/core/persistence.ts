@@ -99,6 +99,7 @@ const FIELD_SCHEMAS: { [K in keyof HomeState]: Check<HomeState[K]> } = {
   data_topic_country: text,
   data_topic_all: text,
   daily_topic: text,
+  topicsToLeave: listOf(text),
   showBlank: flag,
   showIntro: flag,
   showSplash: flag,

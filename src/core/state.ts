@@ -103,6 +103,8 @@ export interface HomeState {
   data_topic_country: string;
   data_topic_all: string;
   daily_topic: string;
+  /** Cell topics the device has asked to leave without hearing that it has: asked again at each refresh. */
+  topicsToLeave: string[];
 
   showBlank: boolean;
   showIntro: boolean;
@@ -194,6 +196,7 @@ export function createInitialState(): HomeState {
     data_topic_country: 'none',
     data_topic_all: 'none',
     daily_topic: 'notopic',
+    topicsToLeave: [],
     showBlank: true,
     showIntro: true,
     showSplash: true,

@@ -16,7 +16,8 @@ describe('air quality choice', () => {
   it.each([
     ['AirVisual wins whatever the values', waqi(90), av(40), 40, 'AV City'],
     ['WAQI when AirVisual fails', waqi(90), av(0, 'fail'), 90, 'Waqi Town'],
-    ['a WAQI "-" counts as 0', waqi('-'), av(0, 'fail'), 0, 'Waqi Town'],
+    ['a WAQI "-" is no reading', waqi('-'), av(0, 'fail'), null, ''],
+    ['a WAQI "-" leaves the AirVisual index', waqi('-'), av(12), 12, 'AV City'],
     ['a number-like text is its number', waqi('77'), av(0, 'fail'), 77, 'Waqi Town'],
     [
       'both unusable give no reading',

@@ -7,13 +7,16 @@ import { gradeAir } from '../evaluation';
 import { keepForecast } from './forecast';
 import {
   AnswerError,
+  answerObject,
   buildUrl,
   failureSentence,
+  fromService,
   httpFor,
   isNetworkFailure,
   member,
   parseJson,
   path,
+  serviceUnavailable,
 } from './http';
 
 export interface AirAnswers {
@@ -35,12 +38,15 @@ export interface AirChoice {
   failures: unknown[];
 }
 
-/** An index that is absent or not a number (WAQI's "-") counts as 0. */
-export function indexValue(v: unknown): number {
-  if (v === undefined || v === null || v === '') return 0;
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : 0;
+/** An index as a number; null for one that is not a number (WAQI's "-": no reading there). */
+export function indexValue(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v !== 'string' || v.trim() === '') return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
 }
+
+const AIR_SERVICE = 'the air quality service';
 
 export const waqiUrl = (ctx: HomeContext, lat: string | number, lon: string | number) =>
   buildUrl(ctx.settings.waqiUrl, path`/feed/geo:${lat};${lon}/`, [['token', ctx.credentials.keyWaqi]]);
@@ -73,10 +79,13 @@ export async function lookupAirQuality(
     try {
       const res = await http.getText(url);
       if (logTimes) log.log(label, clock.now() - t0, 'ms');
+      // A refused key, a rate limit or a failing service says nothing about the place.
+      if (serviceUnavailable(res.status))
+        throw new AnswerError(`${label.split(' ')[0]} answered ${res.status}`, 'unavailable');
       return { ok: true, body: parseJson(res.text) };
     } catch (e) {
-      if (logTimes) log.log(label, clock.now() - t0, 'ms');
-      return { ok: false, error: e };
+      if (logTimes && !(e instanceof AnswerError)) log.log(label, clock.now() - t0, 'ms');
+      return { ok: false, error: fromService(e, AIR_SERVICE) };
     }
   };
   const waqi = await ask(waqiUrl(ctx, lat, lon), 'Waqi fetch');
@@ -84,66 +93,82 @@ export async function lookupAirQuality(
   return { waqi, airvisual };
 }
 
-/** An index member that must be there; WAQI's "-" (a station without a value) is 0. */
-function presentIndex(answer: unknown, dotted: string): number {
-  const v = member(answer, dotted);
-  if (v === undefined || v === null) throw new AnswerError(`answer lacks ${dotted}`, 'incomplete');
-  return indexValue(v);
+/** WAQI answers a refused token or a spent quota with its error status and a message. */
+function refusal(body: Record<string, unknown>): boolean {
+  const why = body.data;
+  const text =
+    typeof why === 'string'
+      ? why
+      : typeof (why as { message?: unknown } | null)?.message === 'string'
+        ? (why as { message: string }).message
+        : '';
+  return /key|token|quota|limit|permission/i.test(text);
+}
+
+/**
+ * One service's reading: its index and place name, or null when the answer holds none.
+ * A service that could not serve us, or an answer of the wrong shape, adds to `failures`;
+ * a status that says there is no data here, or an index that is no number, does not.
+ */
+function readingOf(
+  a: AirAnswer,
+  success: string,
+  indexAt: string,
+  cityAt: string,
+  failures: unknown[],
+): { index: number; city: unknown } | null {
+  if (!a.ok) {
+    failures.push(a.error);
+    return null;
+  }
+  try {
+    const body = answerObject(a.body);
+    if (body.status !== success) {
+      if (refusal(body))
+        failures.push(new AnswerError(`refused: ${String(JSON.stringify(body.data))}`, 'unavailable'));
+      return null;
+    }
+    const v = member(body, indexAt);
+    if (v === undefined || v === null) throw new AnswerError(`answer lacks ${indexAt}`, 'incomplete');
+    const city = member(body, cityAt);
+    const index = indexValue(v);
+    return index === null ? null : { index, city };
+  } catch (e) {
+    failures.push(e);
+    return null;
+  }
 }
 
 /**
  * AirVisual's index when its answer is usable, else WAQI's. An answer is usable when it
- * arrived, reads as JSON, carries the success status and its index. With neither usable
- * there is no air reading (`index` null); `failures` says why for each.
+ * arrived, reads as a JSON object, carries the success status and a numeric index. With
+ * neither usable there is no air reading (`index` null); `failures` says why for each.
  */
 export function chooseAirQuality({ waqi, airvisual }: AirAnswers): AirChoice {
-  const c: AirChoice = {
-    waqiOk: false,
-    airvisualOk: false,
-    waqiIndex: 0,
-    airvisualIndex: 0,
-    index: null,
-    place: '',
-    failures: [],
+  const failures: unknown[] = [];
+  const av = readingOf(airvisual, 'success', 'data.current.pollution.aqius', 'data.city', failures);
+  const wq = readingOf(waqi, 'ok', 'data.aqi', 'data.city.name', failures);
+  const chosen = av ?? wq;
+  return {
+    waqiOk: wq !== null,
+    airvisualOk: av !== null,
+    waqiIndex: wq?.index ?? 0,
+    airvisualIndex: av?.index ?? 0,
+    index: chosen?.index ?? null,
+    place: chosen ? String(chosen.city ?? '') : '',
+    waqiCity: wq?.city,
+    airvisualCity: av?.city,
+    failures: failures.map((f) => fromService(f, AIR_SERVICE)),
   };
-  if (!airvisual.ok) c.failures.push(airvisual.error);
-  else if (member(airvisual.body, 'status') === 'success') {
-    try {
-      c.airvisualIndex = presentIndex(airvisual.body, 'data.current.pollution.aqius');
-      c.airvisualCity = member(airvisual.body, 'data.city');
-      c.airvisualOk = true;
-    } catch (e) {
-      c.failures.push(e);
-    }
-  }
-  if (!waqi.ok) c.failures.push(waqi.error);
-  else if (member(waqi.body, 'status') === 'ok') {
-    try {
-      c.waqiIndex = presentIndex(waqi.body, 'data.aqi');
-      c.waqiCity = member(waqi.body, 'data.city.name');
-      c.waqiOk = true;
-    } catch (e) {
-      c.failures.push(e);
-    }
-  }
-  if (c.airvisualOk) {
-    c.index = c.airvisualIndex;
-    c.place = String(c.airvisualCity ?? '');
-  } else if (c.waqiOk) {
-    c.index = c.waqiIndex;
-    c.place = String(c.waqiCity ?? '');
-  }
-  return c;
 }
 
 /** The status member of an answer that arrived, for the log. */
 export function answerStatus(a: AirAnswer): unknown {
   if (!a.ok) return 'no answer';
-  try {
-    return member(a.body, 'status');
-  } catch {
-    return 'unreadable';
-  }
+  const body = a.body;
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as { status?: unknown }).status
+    : 'not an object';
 }
 
 export function writeAirRow(ctx: HomeContext, index: number): void {
@@ -168,7 +193,7 @@ export async function updateAirQuality(ctx: HomeContext): Promise<void> {
         'Airvisual status: ' + String(answerStatus(answers.airvisual)),
       );
       if (why !== undefined)
-        alert.alert('updateAirQuality\n' + failureSentence(why, 'the air quality service'));
+        alert.alert('updateAirQuality\n' + failureSentence(why, AIR_SERVICE, ctx.mod.internetAvailable));
       return;
     }
     if (c.airvisualOk) log.log('Airvisual city: ' + String(c.airvisualCity));
@@ -183,11 +208,14 @@ export async function updateAirQuality(ctx: HomeContext): Promise<void> {
     log.log('aqiIQAir ' + c.airvisualIndex);
     log.log('aqiMax ' + c.index);
     writeAirRow(ctx, c.index);
-    if (ctx.chain) ctx.chain.read.air = true;
+    if (ctx.chain) {
+      ctx.chain.read.air = true;
+      ctx.chain.airPlace = c.place;
+    }
     log.log('updateAirQuality done');
   } catch (e) {
     log.log('updateAirQuality() error: ' + errorText(e));
     if (!isNetworkFailure(e))
-      alert.alert('updateAirQuality\n' + failureSentence(e, 'the air quality service'));
+      alert.alert('updateAirQuality\n' + failureSentence(e, AIR_SERVICE, ctx.mod.internetAvailable));
   }
 }

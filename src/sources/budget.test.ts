@@ -45,13 +45,13 @@ describe('request budget', () => {
       await h.fault({ service, kind: 'hang', times: 100 });
     }
     await refresh(t);
-    // The geocoder was cut off at the budget's end; nothing after it was sent.
+    // The cloud call that brings the geocoder's key was cut off at the budget's end;
+    // nothing after it was sent, not even a geocoding without a key.
     const sent = await h.requests();
-    expect(sent.map((r) => r.service)).toEqual(['locationiq']);
+    expect(sent.map((r) => r.service)).toEqual(['functions']);
     expect(t.fake.lines.some((l) => l.includes('Network request cut off'))).toBe(true);
-    // A place that cannot be named ends the refresh with the one alert it always had.
     expect(t.fake.alerts.map((a) => a.title)).toEqual([
-      'ShowCurrentLocation: The location service did not answer in time. Please try again in a moment.',
+      'ShowCurrentLocation\nThe data services are not available right now. Please try again in a moment.',
     ]);
     expect(t.controller.mod.statusLoading).toBe(false);
     expect(t.controller.state.showSplash).toBe(false);

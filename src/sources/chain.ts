@@ -3,7 +3,7 @@
 // chains that overlap never read each other's half-done work. At its end the chain hands
 // its values over in one redraw, and only while no newer chain has started: the screen,
 // the stored record and the photo overlay always hold one place's values together.
-import type { ChainRun, HomeContext, ModuleValues } from '../core/context';
+import { REFRESH_SAVE_FLAGS, type ChainRun, type HomeContext, type ModuleValues } from '../core/context';
 import { READ_HAZARDS, samePlace, type ReadHazard, type ReadingPlace, type Readings } from '../core/readings';
 import { ROW, type HazardRow, type HomeState } from '../core/state';
 import { HomeStore } from '../core/store';
@@ -53,9 +53,16 @@ export class StagedStore extends HomeStore {
     return out;
   }
 
-  /** Hands the chain's writes to the live state in one redraw. */
-  commit(extra: Partial<HomeState> = {}): void {
-    this.live.update((s) => ({ ...this.changes(s), ...extra }));
+  /**
+   * Hands the chain's writes to the live state in one redraw. With `holdLine` the location
+   * line keeps what the user is typing; the place named goes to prevLocation only.
+   */
+  commit(extra: Partial<HomeState> = {}, holdLine = false): void {
+    this.live.update((s) => {
+      const out = { ...this.changes(s), ...extra };
+      if (holdLine) delete out.Location;
+      return out;
+    });
   }
 }
 
@@ -92,12 +99,14 @@ export type ChainContext = HomeContext & {
 
 export class Chain implements ChainRun {
   readonly read: Record<ReadHazard, boolean> = { air: false, uv: false, weather: false };
+  airPlace = '';
   /** The place this chain evaluates, once it is named. */
   place: ReadingPlace | null = null;
   readonly seq: number;
   readonly refreshSeq: number;
   private context: ChainContext | undefined;
   private own: Partial<ModuleValues> = {};
+  private finished = false;
 
   /** Counts as started at once; its requests' time allowance starts with `ctx`'s first use. */
   constructor(
@@ -106,6 +115,7 @@ export class Chain implements ChainRun {
   ) {
     this.seq = ++home.mod.chainsStarted;
     this.refreshSeq = kind === 'refresh' ? ++home.mod.refreshesStarted : 0;
+    home.mod.chainsRunning += 1;
   }
 
   get ctx(): ChainContext {
@@ -178,7 +188,11 @@ export class Chain implements ChainRun {
     const live = this.home.mod;
     if (this.newest) {
       for (const [k, v] of Object.entries(this.own)) (live as unknown as Record<string, unknown>)[k] = v;
-      this.ctx.store.commit(always);
+      // The user is typing in the line: the place waits in prevLocation until the edit ends.
+      const hold = live.placeTyped;
+      if (hold && this.ctx.store.changes(this.home.store.get()).Location !== undefined)
+        live.placeArrived = true;
+      this.ctx.store.commit(always, hold);
       return true;
     }
     const device: Partial<HomeState> = {};
@@ -197,13 +211,29 @@ export class Chain implements ChainRun {
   end(line: (s: HomeState) => Partial<HomeState>, always: Partial<HomeState> = {}): void {
     if (this.newest) {
       this.home.mod.statusLoading = false;
-      this.home.store.update((s) => ({ ...always, ...line(s) }));
+      this.home.store.update((s) => {
+        const out = { ...always, ...line(s) };
+        if (this.home.mod.placeTyped) delete out.Location;
+        return out;
+      });
     } else if (Object.keys(always).length > 0) {
       this.home.store.update(always);
     }
   }
 
+  /**
+   * The chain's requests are over. The last chain to end makes the save a device refresh
+   * owed while a newer chain ran, so the record holds what the screen shows.
+   */
   finish(): void {
+    if (this.finished) return;
+    this.finished = true;
+    const live = this.home.mod;
+    live.chainsRunning -= 1;
+    if (live.chainsRunning === 0 && live.saveOwed) {
+      live.saveOwed = false;
+      this.home.ops.saveWith(REFRESH_SAVE_FLAGS);
+    }
     if (!this.context) return;
     this.context.prefetch.cancel();
     this.context.budget.release();

@@ -1,7 +1,9 @@
 /** @jest-environment node */
+import { SANDBOX_AIRVISUAL_KEY, SANDBOX_WAQI_TOKEN } from '../../sandbox/keys';
 import type { FetchLike } from '../core/ports';
 import { LOADING, ROW } from '../core/state';
-import { colorDanger } from '../evaluation';
+import { colorDanger, colorUnknown } from '../evaluation';
+import { inFlightRecorder } from '../testing/inFlight';
 import { nodeFetch } from '../testing/nodeFetch';
 import { Harness } from '../testing/sandboxHarness';
 
@@ -102,6 +104,16 @@ describe('city search', () => {
     expect(t.controller.mod.statusLoading).toBe(false);
   });
 
+  it('before any keys, takes them from the cloud call first: no request leaves with an empty key', async () => {
+    const t = h.controller();
+    t.controller.setStatusLoading();
+    await search(t as Awaited<ReturnType<typeof inLondon>>, 'Delhi');
+    const reqs = await h.requests();
+    expect(reqs[0].service).toBe('functions');
+    for (const r of reqs) for (const k of ['key', 'token', 'appid']) expect(r.query[k] ?? 'x').not.toBe('');
+    expect(t.controller.state).toMatchObject({ Location: 'Delhi', AQI: 174 });
+  });
+
   it('sends a text with blanks and "&" as one query value', async () => {
     await h.control('/place', {
       name: 'Bath & Wells',
@@ -175,6 +187,74 @@ describe('city search', () => {
     expect(t.controller.state.favoriteCities[0]).toMatchObject({ aqi: 174, water: 'Unsafe' });
   });
 
+  it('colours a favourite by the status shown, not by a level that lacks a reading', async () => {
+    await h.control('/place', {
+      name: 'Calmby',
+      lat: 39.5,
+      lon: -8,
+      country: 'Portugal',
+      city: 'Calmby',
+      aqiWaqi: 21,
+      aqiAirvisual: 21,
+      humidity: 45,
+      uvMax: 0,
+    });
+    const t = await inLondon();
+    t.controller.store.update({
+      favoriteCities: [
+        {
+          key: 'Calmby',
+          searched: 'Calmby',
+          timestamp: 1,
+          aqi: 1,
+          uv: '0.0',
+          water: 'Good',
+          humidity: 1,
+          color: '#000',
+        },
+      ],
+    });
+    // Without the weather the level computed from the rest is 0, but the status shown is "Unknown".
+    await h.fault({ service: 'owm', op: 'weather', kind: 'refuse', times: 100 });
+    await search(t, 'Calmby', 0);
+    expect(t.controller.state.Safety).toBe(0);
+    expect(t.controller.state.favoriteCities[0]).toMatchObject({ aqi: 21, color: colorUnknown });
+  });
+
+  it('asks the air again with the keys a refused geocoding brought, never taking a stale-key answer', async () => {
+    // The services answer the stale keys with a made-up 999, as a cache in the way might.
+    const STALE = { waqi: 'f'.repeat(40), airvisual: '00000000-0000-4000-8000-000000000000' };
+    const stale: FetchLike = async (url, init) => {
+      const q = new URL(url).searchParams;
+      if (q.get('token') === STALE.waqi || q.get('key') === STALE.airvisual) {
+        const body = url.includes('/feed/')
+          ? { status: 'ok', data: { aqi: 999, city: { name: 'Stale' } } }
+          : { status: 'success', data: { city: 'Stale', current: { pollution: { aqius: 999 } } } };
+        const text = JSON.stringify(body);
+        return {
+          status: 200,
+          ok: true,
+          text: async () => text,
+          json: async () => body,
+        } as unknown as Response;
+      }
+      return nodeFetch(url, init);
+    };
+    const t = await inLondon({ fetch: stale });
+    Object.assign(t.ctx.credentials, { keyWaqi: STALE.waqi, keyAirvisual: STALE.airvisual });
+    await h.fault({ service: 'locationiq', op: 'reverse', kind: 'serviceError', times: 1 });
+    await search(t, 'Delhi');
+    expect(t.controller.state).toMatchObject({ Location: 'Delhi', AQI: 174 });
+    expect(t.controller.state.values[ROW.air].value).toBe(174);
+    const reqs = await h.requests();
+    const call = reqs.findIndex((r) => r.service === 'functions');
+    const fresh = reqs
+      .map((r, i) => ({ r, i }))
+      .filter(({ r }) => r.query.token === SANDBOX_WAQI_TOKEN || r.query.key === SANDBOX_AIRVISUAL_KEY);
+    expect(fresh.map(({ r }) => r.service).sort()).toEqual(['airvisual', 'waqi']);
+    expect(fresh.every(({ i }) => i > call)).toBe(true);
+  });
+
   it.each([
     ['WAQI', { aqiWaqi: 66, aqiAirvisual: null }, 66],
     ['AirVisual', { aqiWaqi: null, aqiAirvisual: 77 }, 77],
@@ -229,7 +309,10 @@ describe('city search', () => {
   ])(
     'sends COVID-19 with the readings for the country the place name ends with (%s)',
     async (_n, spelt, asked) => {
-      const t = await inLondon({ fetch: spelling(spelt) });
+      // The weather answer is slow, so a request sent only by the COVID-19 step itself
+      // would leave after it.
+      const rec = inFlightRecorder((url) => (url.includes('/data/2.5/weather') ? 300 : 0), spelling(spelt));
+      const t = await inLondon({ fetch: rec.fetch });
       await h.control('/latency', { ms: 50 });
       await search(t, 'Delhi');
       const reqs = await h.requests();
@@ -241,6 +324,8 @@ describe('city search', () => {
       expect(covid.map(({ i }) => (i < 7 ? 'together' : 'after'))).toEqual(
         asked.map((_c, k) => (k === 0 ? 'together' : 'after')),
       );
+      // The request for the named country leaves as soon as the country is known.
+      expect(rec.leftWhile(/\/country\/India$/, /\/data\/2\.5\/weather/)).toBe(true);
       // The figures shown are the geocoder's country's in both cases.
       expect(t.controller.state.covidData).toHaveLength(30);
       expect(t.controller.state.covidSummary).toMatch(/^Total: \d+/);

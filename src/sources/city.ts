@@ -12,25 +12,38 @@ import {
   lookupAirQuality,
   waqiUrl,
   writeAirRow,
+  type AirAnswers,
   type AirChoice,
 } from './airQuality';
 import { Chain } from './chain';
 import { covidUrl, updateCovid } from './covid';
 import { keepForecast } from './forecast';
-import { AnswerError, buildUrl, failureSentence, fromService, member, sendEarly } from './http';
+import {
+  AnswerError,
+  buildUrl,
+  DATA_SERVICES_UNAVAILABLE,
+  failureSentence,
+  fromService,
+  isNetworkFailure,
+  member,
+  sendEarly,
+  serviceDown,
+} from './http';
 import {
   addressOf,
   geocoderJson,
+  placeName,
   readingPlace,
   reverseUrl,
   settledPlace,
-  settleLocationLine,
+  unavailable,
   updateCountryAndCity,
   type GeocodedAddress,
 } from './refresh';
 import { updateTapWater, updateUV, updateWeather, uvUrl, weatherUrl } from './weather';
 
 export const CITY_NOT_FOUND = 'The requested city was not found';
+const AIR = 'the air quality service';
 
 export interface CitySearch {
   /** Resolves once the place is found and its chain has started (or the search ended). */
@@ -98,6 +111,24 @@ async function search(chain: Chain, text: string, favorite: number | undefined, 
         ? { Location: settled, prevLocation: settled }
         : { Location: s.prevLocation },
     );
+  /**
+   * Neither air service gave an index. Only two answers that both say "no data here" mean
+   * the place is not covered; a service that could not serve us, or sent what the app
+   * cannot read, fails the search as that service's failure.
+   */
+  const notCovered = (answers: AirAnswers, c: AirChoice) => {
+    // Offline, a service out of reach is the connection's fault: its own sentence says so.
+    const odd = c.failures.find((f) => !serviceDown(f) || (!mod.internetAvailable && isNetworkFailure(f)));
+    if (odd !== undefined) throw odd;
+    if (c.failures.length > 0)
+      throw fromService(new AnswerError('no air service answered', 'unavailable'), AIR);
+    alert.alert('', CITY_NOT_FOUND);
+    backToPrevious();
+    log.log(
+      'Waqi status: ' + String(answerStatus(answers.waqi)),
+      'Airvisual status: ' + String(answerStatus(answers.airvisual)),
+    );
+  };
 
   let choice: AirChoice;
   let index: number;
@@ -106,6 +137,13 @@ async function search(chain: Chain, text: string, favorite: number | undefined, 
   let lon: string | number;
   try {
     const t0 = clock.now();
+    // As in the refresh, no geocoding leaves without a key: the keys come first.
+    if (ctx.credentials.keyLIQ === '') await ctx.ops.loadCloudData(true, ctx.budget);
+    if (ctx.credentials.keyLIQ === '')
+      throw fromService(
+        new AnswerError('no geocoder key from the cloud call', 'unavailable'),
+        'the location service',
+      );
     const found = await geocoderJson(
       ctx,
       buildUrl(ctx.settings.locationiqUrl, '/v1/search.php', [
@@ -131,21 +169,35 @@ async function search(chain: Chain, text: string, favorite: number | undefined, 
       ...(guess !== undefined ? [covidUrl(ctx, guess)] : []),
     );
 
+    // The air answers count only while the keys they were sent with are in force.
+    const airAsked = () => [waqiUrl(ctx, lat, lon), airvisualUrl(ctx, lat, lon)];
+    let asked = airAsked();
     const answers = await lookupAirQuality(ctx, lat, lon);
     log.log('ShowCity fetches done in', clock.now() - t0, 'ms');
     choice = chooseAirQuality(answers);
     if (choice.index === null) {
-      // A service that could not be asked says nothing about the place: only two answers
-      // that both say "no data here" mean the place is not covered.
-      const failed = [answers.waqi, answers.airvisual].find((a) => !a.ok);
-      if (failed && !failed.ok) throw fromService(failed.error, 'the air quality service');
-      alert.alert('', CITY_NOT_FOUND);
-      backToPrevious();
-      log.log(
-        'Waqi status: ' + String(answerStatus(answers.waqi)),
-        'Airvisual status: ' + String(answerStatus(answers.airvisual)),
-      );
+      notCovered(answers, choice);
       return;
+    }
+
+    // A geocoder that refused its key is asked again after a keys-only cloud call; the
+    // readings sent with a key it replaced go again with the new one.
+    address = addressOf(
+      await updateCountryAndCity(ctx, () => [
+        ...airAsked().filter((url, i) => url !== asked[i]),
+        weatherUrl(ctx),
+        uvUrl(ctx),
+      ]),
+    );
+    if (airAsked().some((url, i) => url !== asked[i])) {
+      asked = airAsked();
+      const again = await lookupAirQuality(ctx, lat, lon);
+      choice = chooseAirQuality(again);
+      if (choice.index === null) {
+        notCovered(again, choice);
+        return;
+      }
+      answers.waqi = again.waqi;
     }
     index = choice.index;
     for (const f of choice.failures) log.log('ShowCity air answer not usable: ' + errorText(f));
@@ -154,9 +206,6 @@ async function search(chain: Chain, text: string, favorite: number | undefined, 
     mod.searchedPlace = text;
     if (choice.airvisualOk) log.log('Airvisual city: ' + String(choice.airvisualCity));
 
-    // A geocoder that refused its key is asked again after a keys-only cloud call; the
-    // weather and UV requests then go again with the new keys.
-    address = addressOf(await updateCountryAndCity(ctx, () => [weatherUrl(ctx), uvUrl(ctx)]));
     mod.Country = address.country;
     store.update({ Country: address.country });
     ctx.forecastPlace = { name: address.city ?? choice.place, lat, lon };
@@ -164,7 +213,12 @@ async function search(chain: Chain, text: string, favorite: number | undefined, 
     sendEarly(ctx, covidUrl(ctx));
   } catch (e) {
     log.log('ShowCity() error: ' + errorText(e));
-    alert.alert('ShowCity\n' + failureSentence(e, 'the location service'));
+    alert.alert(
+      'ShowCity\n' +
+        (unavailable(e)
+          ? DATA_SERVICES_UNAVAILABLE
+          : failureSentence(e, 'the location service', mod.internetAvailable)),
+    );
     backToPrevious();
     return;
   }
@@ -182,12 +236,11 @@ async function search(chain: Chain, text: string, favorite: number | undefined, 
     log.log('AQI ' + index);
     writeAirRow(ctx, index);
     chain.read.air = true;
-    const name = address.city ?? choice.place;
+    const name = placeName(address, choice.place, lat, lon);
     chain.settleReadings(readingPlace(name, address.country, lat, lon));
     setSafetyStatus(ctx);
     mod.statusLoading = false;
-    store.update({ Location: name });
-    store.update(settleLocationLine(ctx, settled, true));
+    store.update({ Location: name, prevLocation: name });
     const shown = chain.apply();
     if (shown && favorite !== undefined && favorite >= 0) ctx.ops.refreshFavorite(favorite);
     if (shown) ctx.ops.runAnimations();

@@ -49,23 +49,31 @@ export function serviceUnavailable(status: number): boolean {
 /**
  * The failure as a sentence a user understands; the technical text goes to the log.
  * `service` is used when the failure does not name its own ("the weather service").
+ * A service that cannot be reached while the device is online is that service's trouble,
+ * not the user's connection: only `online` false asks them to check it.
  */
-export function failureSentence(e: unknown, service: string): string {
+export function failureSentence(e: unknown, service: string, online = true): string {
   const who = (e as { service?: string } | null)?.service ?? service;
   const Who = who.charAt(0).toUpperCase() + who.slice(1);
   if (e instanceof NetworkError) {
-    return e.kind === 'timeout'
-      ? `${Who} did not answer in time. Please try again in a moment.`
+    if (e.kind === 'timeout') return `${Who} did not answer in time. Please try again in a moment.`;
+    return online
+      ? `${Who} could not be reached. Please try again in a moment.`
       : `${Who} could not be reached. Please check your internet connection.`;
   }
   if (e instanceof AnswerError) {
-    if (e.kind === 'unavailable') return DATA_SERVICES_UNAVAILABLE;
+    if (e.kind === 'unavailable') return `${Who} is not available right now. Please try again in a moment.`;
     if (e.kind === 'unreadable') return `${Who} sent an answer the app could not read.`;
     if (e.kind === 'no-place') return `${Who} could not find a place there.`;
     if (e.kind === 'no-country') return `${Who} did not name the country of this place.`;
     return `${Who} sent an incomplete answer.`;
   }
   return `Something went wrong with ${who}. Please try again.`;
+}
+
+/** A service could not serve us (unreachable, refusing, failing): no answer about the place. */
+export function serviceDown(e: unknown): boolean {
+  return e instanceof NetworkError || (e instanceof AnswerError && e.kind === 'unavailable');
 }
 
 /**
@@ -292,6 +300,16 @@ export function member(answer: unknown, dotted: string): unknown {
     cur = (cur as Record<string, unknown>)[parts[i]];
   }
   return cur;
+}
+
+/** The answer as a JSON object; any other JSON (a list, a number, a text, null) is incomplete. */
+export function answerObject(body: unknown): Record<string, unknown> {
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    throw new AnswerError(
+      `the answer is not an object: ${String(JSON.stringify(body)).slice(0, 40)}`,
+      'incomplete',
+    );
+  return body as Record<string, unknown>;
 }
 
 /** A member that must be present and a finite number. */

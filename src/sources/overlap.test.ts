@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // Requests that leave together must end exactly as the chain run one request at a time:
 // the same state, run-time values, alerts and log lines, in the same order.
+import { SANDBOX_LOCATIONIQ_KEY } from '../../sandbox/keys';
 import type { FetchLike } from '../core/ports';
 import type { Credentials } from '../core/state';
 import { nodeFetch } from '../testing/nodeFetch';
@@ -72,6 +73,18 @@ const KINDS = ['refuse', 'hang', 'http500', 'http429', 'notjson', 'serviceError'
 const SCENARIOS: [string, Scenario][] = [
   ['the London refresh with keys known', { before: keysFirst, run: refresh }],
   ['a first start without keys', { run: refresh }],
+  [
+    'a first start with a starting geocoder key',
+    { before: async (t) => void (t.ctx.credentials.keyLIQ = SANDBOX_LOCATIONIQ_KEY), run: refresh },
+  ],
+  [
+    'a search whose reverse geocoding errs once with stale air keys',
+    {
+      before: staleKeys('keyWaqi', 'keyAirvisual'),
+      faults: [{ service: 'locationiq', op: 'reverse', kind: 'serviceError', times: 1 }],
+      run: search('Delhi'),
+    },
+  ],
   ['a search in another country', { before: keysFirst, run: search('Delhi') }],
   ['a search for an unknown place', { before: keysFirst, run: search('Qqqzzx Nowhere') }],
   ['the point at sea', { before: at(0, -30), run: refresh }],

@@ -2,6 +2,12 @@
 // Refreshes and searches that overlap: whatever the timing, the screen, the stored record
 // and the photo overlay hold one place's values, the newest chain's, and the push topics
 // follow the device's own fix.
+import {
+  onLocationChange,
+  onLocationFocus,
+  onLocationSubmit,
+  restoreEmptyLocation,
+} from '../controller/mainScreen';
 import type { HomeState } from '../core/state';
 import { Harness } from '../testing/sandboxHarness';
 import { dataTopic, cellSuffix } from '../updates/topics';
@@ -56,14 +62,16 @@ function startSearch(t: Ctl, text: string): Promise<void> {
 function expectOnePlace(t: Ctl, shown: PlaceName, device: keyof typeof FIX) {
   const s = t.controller.state;
   expect(placeOf(s)).toEqual(PLACES[shown]);
-  // The record is saved at the end of the device refresh, which may come before the search ends.
-  const saved = placeOf(JSON.parse(t.fake.store.data.get('userSettings')!));
-  expect([PLACES[shown], PLACES[device]]).toContainEqual(saved);
+  // The record holds one place whole, with the device's own topics: the device refresh's,
+  // or, when a search overlapped it, what the screen shows once both have ended (a search
+  // that starts after the refresh has ended saves nothing of its own).
+  const stored = JSON.parse(t.fake.store.data.get('userSettings')!);
+  expect([PLACES[shown], PLACES[device]]).toContainEqual(placeOf(stored));
   const cell = dataTopic(cellSuffix(FIX[device].lat.toFixed(2), FIX[device].lon.toFixed(2))!);
   expect(s.data_topic_loc).toBe(cell);
-  expect([...t.fake.topics].filter((x) => x.startsWith('data_') && x !== 'data_all')).toEqual(
-    expect.arrayContaining([cell]),
-  );
+  expect(stored.data_topic_loc).toBe(cell);
+  // The device follows its own cell and no other.
+  expect([...t.fake.topics].filter((x) => /^data_-?\d+_-?\d+$/.test(x))).toEqual([cell]);
   expect(t.fake.topics.has(dataTopic(cellSuffix(28.65, 77.22)!))).toBe(false);
   expect(t.controller.mod.photoOverlay.aqi).toBe(PLACES[device].AQI);
   expect(s.CountryGPS).toBe(PLACES[device].Country);
@@ -110,6 +118,18 @@ describe.each(MODES)('with %s', (_mode, overlap) => {
       expectOnePlace(t, 'London', 'London');
     });
 
+    it.each([30, 300])(
+      'a search %i ms into a refresh after a move shows the searched place',
+      async (delay) => {
+        await holdUp(slow, 'functions');
+        t.fake.setPosition(FIX.Tokyo);
+        const refresh = startRefresh(t);
+        await wait(delay);
+        await Promise.all([refresh, startSearch(t, 'Delhi')]);
+        expectOnePlace(t, 'Delhi', 'Tokyo');
+      },
+    );
+
     it.each([30, 300])('two refreshes %i ms apart after a move show the newer fix', async (delay) => {
       await holdUp(slow, 'functions');
       const first = startRefresh(t);
@@ -118,6 +138,43 @@ describe.each(MODES)('with %s', (_mode, overlap) => {
       await Promise.all([first, startRefresh(t)]);
       expectOnePlace(t, 'Tokyo', 'Tokyo');
     });
+  });
+});
+
+describe('typing in the location line while a refresh runs', () => {
+  it.each([
+    ['the edit ends without a search', undefined, 'Tokyo'],
+    ['the typed place is searched', 'Delhi', 'Delhi'],
+  ])('the line keeps the typing; %s', async (_name, searched, shown) => {
+    const t = h.controller();
+    await settledIn(t, 'London');
+    await h.control('/latency', { ms: 60 });
+    t.fake.setPosition(FIX.Tokyo);
+    // The network comes back: a refresh starts by itself, while the user types.
+    void t.controller.ShowCurrentLocation();
+    const refresh = t.controller.lastRefresh;
+    await wait(30);
+    onLocationFocus(t.ctx);
+    onLocationChange(t.ctx, 'De');
+    await refresh;
+    const s = t.controller.state;
+    // The rest of the refresh is in: Tokyo's values, Tokyo named as the place to go back to.
+    expect({ line: s.Location, prev: s.prevLocation, AQI: s.AQI }).toEqual({
+      line: 'De',
+      prev: 'Tokyo',
+      AQI: 38,
+    });
+    expect(JSON.parse(t.fake.store.data.get('userSettings')!).Location).toBe('Tokyo');
+    onLocationChange(t.ctx, searched ?? 'Del');
+    if (searched) {
+      const typed = t.controller.state.Location;
+      restoreEmptyLocation(t.ctx); // leaving the field comes first, as on a phone
+      onLocationSubmit(t.ctx, typed);
+      await t.controller.lastCitySearch;
+    } else {
+      restoreEmptyLocation(t.ctx);
+    }
+    expect(placeOf(t.controller.state)).toEqual(PLACES[shown as PlaceName]);
   });
 });
 

@@ -177,7 +177,9 @@ describe('failure texts', () => {
     t.fake.setPosition(LONDON);
     await refresh(t);
     expect(t.fake.alerts.map((a) => a.title)).toEqual(['ShowCurrentLocation\n' + UNAVAILABLE]);
-    expect(t.fake.lines.join('\n')).toMatch(/ShowCurrentLocation errors: the geocoder answered 401/);
+    expect(t.fake.lines.join('\n')).toMatch(/ShowCurrentLocation errors: no geocoder key/);
+    // Without a key nothing is asked of the geocoder at all.
+    expect((await h.requests()).map((r) => r.service)).toEqual(['functions']);
   });
 
   it.each([

@@ -1,5 +1,7 @@
 /** @jest-environment node */
+import { SANDBOX_LOCATIONIQ_KEY } from '../../sandbox/keys';
 import { createInitialState, LOADING, LOCATION_UNAVAILABLE, ROW } from '../core/state';
+import { inFlightRecorder } from '../testing/inFlight';
 import { Harness } from '../testing/sandboxHarness';
 
 import { computePhotoOverlay, reverseUrl } from './refresh';
@@ -44,17 +46,17 @@ describe('current-location refresh', () => {
 
     const reqs = await h.requests();
     // Requests that leave together arrive in any order.
-    const rounds = [2, 5, 2].map((n, i, all) =>
+    const rounds = [1, 5, 2].map((n, i, all) =>
       reqs
         .slice(all.slice(0, i).reduce((a, b) => a + b, 0))
         .slice(0, n)
         .map(summary)
         .sort(),
     );
-    expect(reqs).toHaveLength(9);
+    expect(reqs).toHaveLength(8);
     expect(rounds).toEqual([
-      ['functions /ambiora-sandbox/europe-west2/getAppData', 'locationiq /v1/reverse.php 51.51 -0.13'],
-      // The keys-only call brought keys: the readings leave with the second geocoding.
+      // No key was configured: the keys-only call comes first, so no request leaves without one.
+      ['functions /ambiora-sandbox/europe-west2/getAppData'],
       [
         'airvisual /v2/nearest_city 51.51 -0.13',
         'locationiq /v1/reverse.php 51.51 -0.13',
@@ -64,12 +66,9 @@ describe('current-location refresh', () => {
       ],
       ['covid /total/dayone/country/United Kingdom', 'functions /ambiora-sandbox/europe-west2/getAppData'],
     ]);
-    // No key was configured: the first geocoder answer is an error, the keys-only call
-    // brings one, and the second request carries it.
     const calls = reqs.filter((r) => r.service === 'functions');
-    const geocodings = reqs.filter((r) => r.op === 'reverse');
-    expect(reqs[0].query.key).toBe('');
-    expect(geocodings[1].query.key).toBe(t.ctx.credentials.keyLIQ);
+    expect(reqs.filter((r) => r.op === 'reverse')[0].query.key).toBe(t.ctx.credentials.keyLIQ);
+    for (const r of reqs) for (const k of ['key', 'token', 'appid']) expect(r.query[k] ?? 'x').not.toBe('');
     expect(calls[0].body).toEqual({ data: { country: LOCATION_UNAVAILABLE } });
     expect(calls[1].body).toEqual({ data: { country: 'United Kingdom' } });
 
@@ -96,6 +95,9 @@ describe('current-location refresh', () => {
 
   it('asks the geocoder exactly twice when both answers are errors, and ends with an alert', async () => {
     const t = h.controller();
+    await refresh(t);
+    await h.clearRequests();
+    t.fake.lines.length = 0;
     t.fake.setPosition({ lat: 0, lon: -30 }); // at sea
     t.controller.store.update({ Location: LOADING, prevLocation: 'Tokyo' });
     await refresh(t);
@@ -164,6 +166,27 @@ describe('current-location refresh', () => {
     const c = t.controller.state.weatherTemp;
     expect(t.controller.mod.photoOverlay.temp).toBe(`${Math.floor(1.8 * c + 0.5) + 32}°F`);
     expect(t.controller.state.values[ROW.humidity].value).toMatch(/%$/);
+  });
+});
+
+describe('a first start with a starting geocoder key', () => {
+  it('names the place first, and the readings leave together as soon as the cloud call brings their keys', async () => {
+    const rec = inFlightRecorder();
+    const t = h.controller({ fetch: rec.fetch });
+    t.ctx.credentials.keyLIQ = SANDBOX_LOCATIONIQ_KEY;
+    await h.control('/latency', { ms: 50 });
+    await refresh(t);
+    const reqs = await h.requests();
+    // The geocoder's key works: one geocoding, alone, and one cloud call with its country.
+    expect(reqs[0].service).toBe('locationiq');
+    expect(reqs.filter((r) => r.service === 'locationiq')).toHaveLength(1);
+    expect(reqs.filter((r) => r.service === 'functions')).toHaveLength(1);
+    expect(rec.started[0].alongside).toEqual([]);
+    // Each reading left while the others were still on their way.
+    for (const later of [/\/v2\/nearest_city/, /\/data\/2\.5\/weather/, /\/data\/2\.5\/uvi/])
+      expect(rec.leftWhile(later, /\/feed\/geo:/)).toBe(true);
+    expect(t.controller.state).toMatchObject({ Location: 'London', AQI: 58, weatherTemp: 14 });
+    expect(t.fake.alerts).toEqual([]);
   });
 });
 

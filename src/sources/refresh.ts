@@ -37,6 +37,25 @@ export const POSITION_OPTIONS: PositionOptions = {
 export interface GeocodedAddress {
   country: string;
   city?: string;
+  county?: string;
+  state?: string;
+}
+
+/**
+ * What the line calls the place a chain evaluated: the geocoder's city, else the air
+ * service's name for it, else the geocoder's county or state, else its coordinates. A
+ * place without a city never keeps the name of the place before.
+ */
+export function placeName(
+  address: GeocodedAddress,
+  airPlace: string,
+  lat: string | number,
+  lon: string | number,
+): string {
+  const named = [address.city, airPlace, address.county, address.state].find(
+    (n): n is string => typeof n === 'string' && n.trim() !== '',
+  );
+  return named ?? `${toFixedAway(Number(lat), 2)}, ${toFixedAway(Number(lon), 2)}`;
 }
 
 export function reverseUrl(ctx: HomeContext): string {
@@ -84,12 +103,20 @@ export async function updateCountryAndCity(
     sendEarly(ctx, url, ...alongside());
     return geocoderJson(ctx, url);
   };
+  // Without a key the geocoder would only refuse: the keys come first.
+  const keysFirst = ctx.credentials.keyLIQ === '';
+  if (keysFirst) await ctx.ops.loadCloudData(true, ctx.budget);
+  if (ctx.credentials.keyLIQ === '')
+    throw fromService(
+      new AnswerError('no geocoder key from the cloud call', 'unavailable'),
+      'the location service',
+    );
   let answer = await ask().catch((e: unknown) => {
     // A refused key is what a fresh credential mends: ask again after the cloud call.
-    if (unavailable(e)) return { status: 0, body: { error: errorText(e) } };
+    if (unavailable(e) && !keysFirst) return { status: 0, body: { error: errorText(e) } };
     throw e;
   });
-  if (answer.body !== null && typeof answer.body === 'object' && 'error' in answer.body) {
+  if (!keysFirst && answer.body !== null && typeof answer.body === 'object' && 'error' in answer.body) {
     await ctx.ops.loadCloudData(true, ctx.budget);
     answer = await ask();
   }
@@ -111,9 +138,12 @@ export function addressOf(answer: unknown): GeocodedAddress {
     );
   }
   const a = address as Record<string, unknown>;
+  const textOf = (v: unknown) => (typeof v === 'string' ? v : undefined);
   return {
     country: a.country as string,
-    city: typeof a.city === 'string' ? a.city : undefined,
+    city: textOf(a.city),
+    county: textOf(a.county),
+    state: textOf(a.state),
   };
 }
 
@@ -139,21 +169,6 @@ export function computePhotoOverlay(s: HomeState): PhotoOverlayValues {
     covidRecovered: latest ? latest.Recovered : '-',
     covidDeaths: latest ? latest.Deaths : '-',
   };
-}
-
-/**
- * The line must never keep reading "Loading..." once the work has ended: the place shown
- * before comes back. When a refresh or search has just named its place, that place also
- * becomes prevLocation (the status step copies the line while it may still read
- * "Loading..." or the place before).
- */
-export function settleLocationLine(ctx: HomeContext, settled: string, named = false): Partial<HomeState> {
-  const s = ctx.store.get();
-  const patch: Partial<HomeState> = {};
-  if (s.Location === LOADING) patch.Location = settled;
-  const line = patch.Location ?? s.Location;
-  if (named || s.prevLocation === LOADING) patch.prevLocation = line === LOADING ? settled : line;
-  return patch;
 }
 
 /** The place text to fall back on: the line, unless it reads "Loading..." or typed text. */
@@ -227,23 +242,25 @@ async function pipeline(chain: Chain, position: Position, startedAt: number): Pr
     await updateTapWater(ctx);
     await updateCovid(ctx);
     mod.headlineList = await loadArticles(ctx);
-    chain.settleReadings(
-      readingPlace(address.city ?? settledPlace(store.get(), mod.placeTyped), address.country, lat, lon),
-    );
+    const name = placeName(address, chain.airPlace, lat, lon);
+    chain.settleReadings(readingPlace(name, address.country, lat, lon));
     setSafetyStatus(ctx);
-    if (address.city !== undefined) store.update({ Location: address.city });
     mod.statusLoading = false;
-    store.update(settleLocationLine(ctx, settled, true));
+    store.update({ Location: name, prevLocation: name });
     mod.photoOverlay = computePhotoOverlay(store.get());
     const shown = chain.apply({ showSplash: false });
-    if (chain.newestFix) await ops(ctx).subscribeToTopics({ lat, lon, country: address.country });
+    if (chain.newestFix) {
+      // A newer search owns the screen: the record is saved once it has ended, with what it shows.
+      await ops(ctx).subscribeToTopics({ lat, lon, country: address.country }, shown);
+      if (!shown) chain.home.mod.saveOwed = true;
+    }
     if (shown) ops(ctx).runAnimations();
   } catch (e) {
     log.log('ShowCurrentLocation errors: ' + errorText(e));
     alert.alert(
       unavailable(e)
         ? 'ShowCurrentLocation\n' + DATA_SERVICES_UNAVAILABLE
-        : 'ShowCurrentLocation: ' + failureSentence(e, 'the app'),
+        : 'ShowCurrentLocation: ' + failureSentence(e, 'the app', mod.internetAvailable),
     );
     chain.end((s) => settleLine(s, settled), { showSplash: false });
     if (chain.newest) ops(ctx).runAnimations();
@@ -267,8 +284,8 @@ async function onPositionError(chain: Chain, error: PositionError): Promise<void
   log.log('Position request failed:', error.code, error.message);
   const settled = settledPlace(home.store.get(), home.mod.placeTyped);
   const keysLoaded = home.ops.loadCloudData(true, ctx.budget).then(() => {
-    chain.finish();
     chain.end((s) => settleLine(s, settled), { showSplash: false });
+    chain.finish();
   });
   if (error.code === 1) home.store.update({ Safety: -1, Location: LOCATION_UNAVAILABLE });
   home.ops.runAnimations();

@@ -16,6 +16,7 @@ import {
   isNetworkFailure,
   member,
   numberMember,
+  serviceUnavailable,
 } from './http';
 
 export { isOnSafeList };
@@ -59,7 +60,9 @@ export async function updateWeather(ctx: HomeContext): Promise<void> {
   const { log, alert, clock } = ctx.ports;
   try {
     const http = httpFor(ctx);
-    const { body } = await http.getJson(weatherUrl(ctx));
+    const { status, body } = await http.getJson(weatherUrl(ctx));
+    if (serviceUnavailable(status))
+      throw new AnswerError(`the weather service answered ${status}`, 'unavailable');
     const shift = numberMember(body, 'timezone') + clock.timezoneOffsetMinutes() * 60;
     const now = clock.now() + shift * 1000;
     const sunrise = (numberMember(body, 'sys.sunrise') + shift) * 1000;
@@ -87,7 +90,8 @@ export async function updateWeather(ctx: HomeContext): Promise<void> {
     log.log('updateWeather done');
   } catch (e) {
     log.log('updateWeather() error: ' + errorText(e));
-    if (!isNetworkFailure(e)) alert.alert('updateWeather\n' + failureSentence(e, 'the weather service'));
+    if (!isNetworkFailure(e))
+      alert.alert('updateWeather\n' + failureSentence(e, 'the weather service', ctx.mod.internetAvailable));
   }
 }
 
