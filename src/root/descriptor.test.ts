@@ -376,4 +376,15 @@ describe('the live profile', () => {
     },
     60_000,
   );
+
+  it('refuses the debug provider in a store build', async () => {
+    const failure = expoConfig(['--type', 'public'], {
+      EAS_BUILD_PROFILE: 'production',
+      AMBIORA_PROFILE: 'live',
+      AMBIORA_APP_CHECK_PROVIDER: 'debug',
+    });
+    await expect(failure).rejects.toMatchObject({
+      stderr: expect.stringContaining('AMBIORA_APP_CHECK_PROVIDER'),
+    });
+  }, 60_000);
 });
