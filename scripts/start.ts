@@ -11,14 +11,14 @@ async function main() {
   const args = process.argv.slice(2);
   const live = process.env.AMBIORA_PROFILE === 'live';
   const port = Number(process.env.AMBIORA_SANDBOX_PORT ?? 8787);
-  const host = sandboxHost(args, process.env);
-  const sandbox = live ? null : await startSandbox({ port, host });
+  const host = live ? null : sandboxHost(args, process.env);
+  const sandbox = host ? await startSandbox({ port, host }) : null;
   if (sandbox) console.log(`sandbox services on ${sandbox.url}`);
   // The app is given the address the sandbox listens on; Expo's own --lan serves the bundle
   // on the LAN too.
   const app = spawn('npx', ['expo', 'start', '--web', ...args], {
     stdio: 'inherit',
-    env: { EXPO_OFFLINE: '1', ...process.env, ...(live ? {} : { AMBIORA_SANDBOX_HOST: host }) },
+    env: { EXPO_OFFLINE: '1', ...process.env, ...(host ? { AMBIORA_SANDBOX_HOST: host } : {}) },
   });
   const stop = () => {
     app.kill('SIGINT');
