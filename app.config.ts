@@ -4,6 +4,8 @@
 // What the native builds ask of the user is kept to what the app uses: each plugin gets the
 // options that turn its extras off, `blockedPermissions` strips what a plugin or a library
 // manifest adds without an option, and src/root/descriptor.test.ts fails on anything new.
+import fs from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
   AndroidConfig,
@@ -146,12 +148,60 @@ function assertLiveHttpsOnly(raw: Partial<Record<string, string | undefined>>) {
   }
 }
 
+// A store or internal build without the Firebase files would build without a word and ship
+// without push and without App Check, so that once the functions enforce App Check every
+// refresh is refused. EAS hands the files over as file variables (see README).
+const FIREBASE_FILES = {
+  android: 'AMBIORA_GOOGLE_SERVICES_JSON',
+  ios: 'AMBIORA_GOOGLE_SERVICE_INFO_PLIST',
+} as const;
+type NativePlatform = keyof typeof FIREBASE_FILES;
+
+/** EAS profiles that build against the sandbox, without the Firebase files. */
+const SANDBOX_EAS_PROFILES = ['development', 'e2e'];
+
+/**
+ * The native projects this run generates: Expo CLI reads this file in its own process, so
+ * its command line says which. None when only the config is read, the dev server starts
+ * or the web build is exported (which needs no Firebase file), nor when EAS CLI reads the
+ * config on the developer's machine, where secret file variables never arrive.
+ */
+function nativePlatforms(argv: string[]): NativePlatform[] {
+  const args = argv.slice(2);
+  const command = args.find((a) => !a.startsWith('-'));
+  if (command === 'run:android') return ['android'];
+  if (command === 'run:ios') return ['ios'];
+  if (command !== 'prebuild') return [];
+  const i = args.findIndex((a) => a === '--platform' || a === '-p');
+  const given = i >= 0 ? args[i + 1] : args.find((a) => a.startsWith('--platform='))?.slice(11);
+  return given === 'android' || given === 'ios' ? [given] : ['android', 'ios'];
+}
+
+function assertFirebaseFiles(env: NodeJS.ProcessEnv, platforms: NativePlatform[]) {
+  for (const platform of platforms) {
+    const name = FIREBASE_FILES[platform];
+    const file = env[name]?.trim();
+    if (!file) throw new Error(`${name}: a live build needs the Firebase file of its ${platform} app`);
+    if (!fs.existsSync(file)) throw new Error(`${name}: no file at ${file}`);
+  }
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const raw = collectRawSettings(process.env);
   // Fails the build at once with the variable's name when a value is malformed.
   const settings = parseSettings(raw);
   const live = settings.profile === 'live';
   if (live) assertLiveHttpsOnly(raw);
+  const easProfile = process.env.EAS_BUILD_PROFILE;
+  if (live || (easProfile !== undefined && !SANDBOX_EAS_PROFILES.includes(easProfile))) {
+    assertFirebaseFiles(process.env, nativePlatforms(process.argv));
+  }
+  const attest = settings.appCheck.nativeProvider === 'attestation';
+  if (easProfile === 'production' && !attest) {
+    throw new Error(
+      'AMBIORA_APP_CHECK_PROVIDER: store builds attest; the debug provider is for internal builds',
+    );
+  }
   const googleServicesJson = process.env.AMBIORA_GOOGLE_SERVICES_JSON;
   const googleServiceInfoPlist = process.env.AMBIORA_GOOGLE_SERVICE_INFO_PLIST;
   const withFirebase = Boolean(googleServicesJson || googleServiceInfoPlist);
@@ -161,6 +211,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     name: 'Ambiora',
     slug: 'Ambiora',
     version: '1.0.0',
+    // Android 16 ignores the lock on large screens (600 dp and wider) and leaves the
+    // orientation to the system; the main view's layout follows the window's size.
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
@@ -169,6 +221,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: settings.androidPackage,
       supportsTablet: false,
       ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
+      // App Attest keys live in the environment the build is signed for; the debug provider
+      // needs nothing.
+      ...(attest
+        ? {
+            entitlements: {
+              'com.apple.developer.devicecheck.appattest-environment': live ? 'production' : 'development',
+            },
+          }
+        : {}),
       infoPlist: {
         NSLocationWhenInUseUsageDescription: USAGE.location,
         NSMicrophoneUsageDescription: USAGE.microphone,
@@ -248,7 +309,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           isAccessMediaLocationEnabled: false,
         },
       ],
-      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      [
+        'expo-build-properties',
+        {
+          ios: { useFrameworks: 'static' },
+          // Sandbox builds other than the development client (the emulator flows' release
+          // build) reach the sandbox over plain HTTP; live builds never do.
+          ...(live ? {} : { android: { usesCleartextTraffic: true } }),
+        },
+      ],
       ...(withFirebase
         ? [
             ['@react-native-firebase/app', { ios: { disableSPM: true } }] as [string, object],

@@ -1,8 +1,10 @@
-// Starts the sandbox for local runs: npx tsx sandbox/main.ts
+// Starts the sandbox for local runs: npx tsx sandbox/main.ts (`-- --lan` for the LAN address)
+import { sandboxHost } from '../scripts/sandboxHost';
+
 import { startSandbox } from './server';
 
 const port = Number(process.env.AMBIORA_SANDBOX_PORT || 8787);
-const host = process.env.AMBIORA_SANDBOX_HOST || '127.0.0.1';
+const host = sandboxHost(process.argv.slice(2), process.env);
 const projectId = process.env.AMBIORA_SANDBOX_PROJECT_ID || undefined;
 const enforceAppCheck = process.env.ENFORCE_APP_CHECK === 'true';
 

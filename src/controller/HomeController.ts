@@ -42,7 +42,7 @@ export class HomeController implements HomeOperations {
 
   constructor(ports: Ports, settings: AppSettings) {
     const credentials = { ...settings.keys };
-    ports.secrets.add(...Object.values(credentials));
+    ports.secrets.add(...Object.values(credentials), settings.appCheck.nativeDebugToken);
     const mod = initialModuleValues();
     this.ctx = {
       ports,

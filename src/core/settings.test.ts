@@ -23,7 +23,13 @@ describe('settings', () => {
     expect(s.firebase.functionsEmulator).toBeNull();
     expect(s.keys.keyOW).toBe('f'.repeat(32));
     // App Check: the site key when given, never the sandbox's debug exchange.
-    expect(s.appCheck).toEqual({ recaptchaSiteKey: '', debugToken: '', debugExchangeUrl: '' });
+    expect(s.appCheck).toEqual({
+      recaptchaSiteKey: '',
+      debugToken: '',
+      debugExchangeUrl: '',
+      nativeProvider: 'attestation',
+      nativeDebugToken: '',
+    });
     const keyed = parseSettings({
       AMBIORA_PROFILE: 'live',
       AMBIORA_RECAPTCHA_SITE_KEY: '6LcA1b2C3d4E5f6G7h8I9j0K',
@@ -40,6 +46,39 @@ describe('settings', () => {
     expect(s.sandboxPort).toBe(8790);
     expect(s.firebase.functionsEmulator).toEqual({ host: 'localhost', port: 5001 });
     expect(s.feedbackEmail).toBe('hello+app@ambiora.example');
+  });
+
+  it('puts every sandbox address on the sandbox host, the App Check exchange included', () => {
+    const s = parseSettings({ AMBIORA_SANDBOX_HOST: '192.168.1.20', AMBIORA_SANDBOX_PORT: '9000' });
+    const addresses = [
+      s.sandboxUrl,
+      s.locationiqUrl,
+      s.waqiUrl,
+      s.airvisualUrl,
+      s.owmUrl,
+      s.covidUrl,
+      s.reachabilityUrl,
+      s.appCheck.debugExchangeUrl,
+      s.pushChannelUrl,
+      s.headlinePageUrl,
+      s.rankingPageUrl,
+      s.airNewsPageUrl,
+      s.covidDataRepoUrl,
+    ];
+    expect(addresses.filter((a) => !a.startsWith('http://192.168.1.20:9000'))).toEqual([]);
+    expect(s.firebase.functionsEmulator).toEqual({ host: '192.168.1.20', port: 9000 });
+    expect(s.outbreakNewsDomain).toBe('192.168.1.20:9000');
+    // The debug provider on phones unless a store build asks for attestation.
+    expect(s.appCheck.nativeProvider).toBe('debug');
+    const live = parseSettings({
+      AMBIORA_PROFILE: 'live',
+      AMBIORA_APP_CHECK_PROVIDER: 'debug',
+      AMBIORA_APP_CHECK_DEBUG_TOKEN: 'A1B2C3D4-0000-4000-8000-00000000000F',
+    });
+    expect(live.appCheck).toMatchObject({
+      nativeProvider: 'debug',
+      nativeDebugToken: 'A1B2C3D4-0000-4000-8000-00000000000F',
+    });
   });
 
   it.each([
@@ -78,6 +117,10 @@ describe('settings', () => {
     ['AMBIORA_ANDROID_PACKAGE', 'ambiora'],
     ['AMBIORA_OUTBREAK_NEWS_DOMAIN', 'news site'],
     ['AMBIORA_RECAPTCHA_SITE_KEY', 'key with blanks'],
+    ['AMBIORA_SANDBOX_HOST', 'http://192.168.1.20'],
+    ['AMBIORA_SANDBOX_HOST', '192.168.1.20:8787'],
+    ['AMBIORA_APP_CHECK_PROVIDER', 'playIntegrity'],
+    ['AMBIORA_APP_CHECK_DEBUG_TOKEN', 'not-a-token'],
   ])('rejects a malformed %s, naming it', (name, value) => {
     expect(() => parseSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => parseSettings({ [name]: value })).toThrow(name);

@@ -5,10 +5,18 @@ import type { Credentials } from './state';
 
 export type Profile = 'sandbox' | 'live';
 export type UvSource = 'uvi' | 'onecall3';
+/**
+ * Where the phone's App Check tokens come from: the debug provider (development and
+ * internal builds, whose installs no store vouches for) or the platform's attestation
+ * (Play Integrity, App Attest) in store builds.
+ */
+export type AppCheckProvider = 'debug' | 'attestation';
 
 export interface AppSettings {
   profile: Profile;
   sandboxPort: number;
+  /** The address the app reaches the sandbox at: this machine, or its LAN address for a phone. */
+  sandboxHost: string;
   sandboxUrl: string;
   locationiqUrl: string;
   waqiUrl: string;
@@ -41,6 +49,13 @@ export interface AppSettings {
      */
     debugToken: string;
     debugExchangeUrl: string;
+    /** Phone builds with the Firebase files. */
+    nativeProvider: AppCheckProvider;
+    /**
+     * A debug token registered in the Firebase console for the native debug provider;
+     * empty: the native SDK makes one per install and prints it to the device log.
+     */
+    nativeDebugToken: string;
   };
   /** Topic channel that stands in for push delivery on the web build. */
   pushChannelUrl: string;
@@ -90,7 +105,10 @@ export const SETTING_NAMES = [
   'AMBIORA_ANDROID_PACKAGE',
   'AMBIORA_FEEDBACK_EMAIL',
   'AMBIORA_SANDBOX_PORT',
+  'AMBIORA_SANDBOX_HOST',
   'AMBIORA_REACHABILITY_URL',
+  'AMBIORA_APP_CHECK_PROVIDER',
+  'AMBIORA_APP_CHECK_DEBUG_TOKEN',
 ] as const;
 
 export type SettingName = (typeof SETTING_NAMES)[number];
@@ -131,6 +149,11 @@ const url: Check<string> = (v) => {
   }
   return { ok: true, value: v };
 };
+const hostName = matching(
+  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/i,
+  'must be a host name or an IPv4 address',
+);
+const uuid = matching(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i, 'must be a UUID');
 const domain = matching(/^[a-z0-9.-]+(:\d+)?$/i, 'must be a host name');
 const port: Check<number> = (v) => {
   const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
@@ -166,7 +189,8 @@ export const functionsHost = (projectId: string) =>
 export function parseSettings(raw: RawSettings): AppSettings {
   const profile = pick('AMBIORA_PROFILE', raw, oneOf(['sandbox', 'live']), 'sandbox');
   const sandboxPort = pick('AMBIORA_SANDBOX_PORT', raw, port, 8787);
-  const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
+  const sandboxHost = pick('AMBIORA_SANDBOX_HOST', raw, hostName, '127.0.0.1');
+  const sandboxUrl = `http://${sandboxHost}:${sandboxPort}`;
   const sb = (prefix: string) => `${sandboxUrl}/${prefix}`;
   const live = profile === 'live';
   const base = (name: SettingName, sandboxDefault: string, liveDefault: string) =>
@@ -177,6 +201,7 @@ export function parseSettings(raw: RawSettings): AppSettings {
   return {
     profile,
     sandboxPort,
+    sandboxHost,
     sandboxUrl,
     locationiqUrl: base('AMBIORA_LOCATIONIQ_URL', sb('locationiq'), LIVE.locationiqUrl),
     waqiUrl: base('AMBIORA_WAQI_URL', sb('waqi'), LIVE.waqiUrl),
@@ -199,7 +224,7 @@ export function parseSettings(raw: RawSettings): AppSettings {
         'AMBIORA_FUNCTIONS_EMULATOR',
         raw,
         hostPort,
-        live ? null : { host: '127.0.0.1', port: sandboxPort },
+        live ? null : { host: sandboxHost, port: sandboxPort },
       ),
     },
     reachabilityUrl: pick(
@@ -218,6 +243,13 @@ export function parseSettings(raw: RawSettings): AppSettings {
       ),
       debugToken: live ? '' : SANDBOX_APP_CHECK_DEBUG_TOKEN,
       debugExchangeUrl: live ? '' : sb('appcheck/v1'),
+      nativeProvider: pick(
+        'AMBIORA_APP_CHECK_PROVIDER',
+        raw,
+        oneOf(['debug', 'attestation']),
+        live ? 'attestation' : 'debug',
+      ),
+      nativeDebugToken: pick('AMBIORA_APP_CHECK_DEBUG_TOKEN', raw, uuid, ''),
     },
     pushChannelUrl: live ? '' : sb('push'),
     headlinePageUrl: base('AMBIORA_HEADLINE_PAGE_URL', sb('pages/headlines'), ''),
@@ -225,7 +257,7 @@ export function parseSettings(raw: RawSettings): AppSettings {
       'AMBIORA_OUTBREAK_NEWS_DOMAIN',
       raw,
       domain,
-      live ? LIVE.outbreakNewsDomain : `127.0.0.1:${sandboxPort}`,
+      live ? LIVE.outbreakNewsDomain : `${sandboxHost}:${sandboxPort}`,
     ),
     rankingPageUrl: base('AMBIORA_RANKING_PAGE_URL', sb('pages/ranking'), LIVE.rankingPageUrl),
     airNewsPageUrl: base('AMBIORA_AIR_NEWS_PAGE_URL', sb('pages/air-news'), LIVE.airNewsPageUrl),

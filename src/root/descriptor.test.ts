@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import { writeFirebaseFiles } from '@/testing/firebaseFiles';
 
@@ -45,6 +46,37 @@ const DEBUG_ONLY = {
 };
 
 /**
+ * Maven libraries outside node_modules whose published manifests declare permissions the app
+ * blocks: their uses-permission lines are kept in fixtures/maven, named by the version read,
+ * and where a package in node_modules pins that version, the fixture must follow it.
+ */
+const MAVEN_FIXTURES = [
+  {
+    file: 'play-services-location-21.0.1.xml',
+    library: 'com.google.android.gms:play-services-location:21.0.1',
+    pinnedIn: 'expo-location/android/build.gradle',
+  },
+  {
+    file: 'play-services-ads-identifier-18.0.0.xml',
+    library: 'com.google.android.gms:play-services-ads-identifier:18.0.0',
+  },
+];
+
+/** The iOS entitlements each EAS build may claim, and nothing more. */
+const ENTITLEMENTS: Record<string, Record<string, string>> = {
+  // Signed for the APNs sandbox; App Check through the debug provider.
+  development: { 'aps-environment': 'development' },
+  e2e: { 'aps-environment': 'development' },
+  // Ad hoc builds: production APNs, and the debug provider, since App Attest in an ad hoc
+  // build is not the store's.
+  preview: { 'aps-environment': 'production' },
+  production: {
+    'aps-environment': 'production',
+    'com.apple.developer.devicecheck.appattest-environment': 'production',
+  },
+};
+
+/**
  * The development client's own Info.plist entries: its build phase deletes them from every
  * non-Debug build, and it recognises the description by its own wording.
  */
@@ -72,8 +104,9 @@ interface EasBuild {
 interface Build {
   name: string;
   profile: Profile;
+  env: Record<string, string>;
   devClient: boolean;
-  /** Store and internal builds get the Firebase files; a development client may go without. */
+  /** Live builds get the Firebase files; sandbox builds may go without. */
   firebase: boolean;
 }
 
@@ -91,7 +124,7 @@ function easBuilds(): Build[] {
     const b = resolve(name);
     const devClient = Boolean(b.developmentClient);
     const profile = (b.env?.AMBIORA_PROFILE ?? 'sandbox') as Profile;
-    return { name, profile, devClient, firebase: !devClient };
+    return { name, profile, env: b.env ?? {}, devClient, firebase: profile === 'live' };
   });
 }
 
@@ -135,9 +168,9 @@ async function expoConfig(args: string[], extra: Record<string, string>) {
 
 const scratch: string[] = [];
 
-async function introspect(profile: Profile, firebase: boolean): Promise<Descriptor> {
-  const extra: Record<string, string> = { AMBIORA_PROFILE: profile };
-  if (firebase) {
+async function introspect(build: Build): Promise<Descriptor> {
+  const extra: Record<string, string> = { ...build.env, EAS_BUILD_PROFILE: build.name };
+  if (build.firebase) {
     // Stand-ins for the Firebase files that real builds receive, so their plugins run too.
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ambiora-firebase-'));
     scratch.push(dir);
@@ -153,7 +186,38 @@ const names = (entries: ManifestEntry[] | undefined, removed: boolean) =>
     .map((e) => e.$['android:name'])
     .sort();
 
-/** Every permission that an installed package's own Android manifest declares. */
+/** One file of a zip archive (an .aar), as text. */
+function zipEntry(file: string, entry: string): string | null {
+  const zip = fs.readFileSync(file);
+  const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  if (end < 0) return null;
+  let at = zip.readUInt32LE(end + 16);
+  for (let i = zip.readUInt16LE(end + 10); i > 0; i--) {
+    const nameLength = zip.readUInt16LE(at + 28);
+    if (zip.toString('utf8', at + 46, at + 46 + nameLength) === entry) {
+      const local = zip.readUInt32LE(at + 42);
+      const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
+      const data = zip.subarray(start, start + zip.readUInt32LE(at + 20));
+      return (zip.readUInt16LE(at + 10) === 8 ? zlib.inflateRawSync(data) : data).toString('utf8');
+    }
+    at += 46 + nameLength + zip.readUInt16LE(at + 30) + zip.readUInt16LE(at + 32);
+  }
+  return null;
+}
+
+/** The prebuilt Android libraries a package ships in its own Maven repository. */
+function localMavenArchives(pkgDir: string): string[] {
+  const repo = path.join(pkgDir, 'local-maven-repo');
+  if (!fs.existsSync(repo)) return [];
+  return (fs.readdirSync(repo, { recursive: true }) as string[])
+    .filter((f) => f.endsWith('.aar'))
+    .map((f) => path.join(repo, f));
+}
+
+/**
+ * Every permission that an Android manifest of an installed package declares: its sources,
+ * its prebuilt libraries, and the Maven fixtures.
+ */
 function libraryManifestPermissions(): { pkg: string; name: string; sdk23: boolean; debug: boolean }[] {
   const modules = path.join(ROOT, 'node_modules');
   const packages = fs
@@ -164,7 +228,16 @@ function libraryManifestPermissions(): { pkg: string; name: string; sdk23: boole
         : [entry],
     );
   const found: { pkg: string; name: string; sdk23: boolean; debug: boolean }[] = [];
+  const read = (pkg: string, text: string, debug: boolean) => {
+    const xml = text.replace(/<!--[\s\S]*?-->/g, '');
+    for (const m of xml.matchAll(/<uses-permission(-sdk-23)?\b[^>]*?android:name="([^"]+)"/g)) {
+      found.push({ pkg, name: m[2], sdk23: Boolean(m[1]), debug });
+    }
+  };
   for (const pkg of packages) {
+    for (const aar of localMavenArchives(path.join(modules, pkg))) {
+      read(`${pkg} (${path.basename(aar)})`, zipEntry(aar, 'AndroidManifest.xml') ?? '', false);
+    }
     const src = path.join(modules, pkg, 'android', 'src');
     if (!fs.existsSync(src)) continue;
     for (const set of fs.readdirSync(src)) {
@@ -172,19 +245,19 @@ function libraryManifestPermissions(): { pkg: string; name: string; sdk23: boole
       const dir = path.join(src, set);
       if (!fs.statSync(dir).isDirectory()) continue;
       for (const file of fs.readdirSync(dir).filter((f) => /^AndroidManifest.*\.xml$/.test(f))) {
-        const xml = fs.readFileSync(path.join(dir, file), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
-        for (const m of xml.matchAll(/<uses-permission(-sdk-23)?\b[^>]*?android:name="([^"]+)"/g)) {
-          found.push({ pkg, name: m[2], sdk23: Boolean(m[1]), debug: set === 'debug' });
-        }
+        read(pkg, fs.readFileSync(path.join(dir, file), 'utf8'), set === 'debug');
       }
     }
+  }
+  for (const { file, library } of MAVEN_FIXTURES) {
+    read(library, fs.readFileSync(path.join(__dirname, 'fixtures', 'maven', file), 'utf8'), false);
   }
   return found;
 }
 
 const BUILDS = easBuilds();
 const descriptors = new Map<string, Descriptor>();
-const runKey = (b: Build) => `${b.profile}/${b.firebase}`;
+const runKey = (b: Build) => `${JSON.stringify(b.env)}/${b.firebase}`;
 
 beforeAll(async () => {
   // Builds that resolve alike share one run.
@@ -192,7 +265,7 @@ beforeAll(async () => {
   const runs = await Promise.all(
     keys.map((key) => {
       const b = BUILDS.find((x) => runKey(x) === key)!;
-      return introspect(b.profile, b.firebase);
+      return introspect(b);
     }),
   );
   keys.forEach((key, i) => descriptors.set(key, runs[i]));
@@ -202,9 +275,17 @@ afterAll(() => {
   for (const dir of scratch) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-it('covers both settings profiles through the EAS builds', () => {
+it('covers both settings profiles through the EAS builds, each with its entitlements', () => {
   expect([...new Set(BUILDS.map((b) => b.profile))].sort()).toEqual(['live', 'sandbox']);
+  expect(BUILDS.map((b) => b.name).sort()).toEqual(Object.keys(ENTITLEMENTS).sort());
 });
+
+it.each(MAVEN_FIXTURES.filter((f) => f.pinnedIn))(
+  'the Maven fixture of $library is of the version $pinnedIn links',
+  ({ library, pinnedIn }) => {
+    expect(fs.readFileSync(path.join(ROOT, 'node_modules', pinnedIn!), 'utf8')).toContain(`'${library}'`);
+  },
+);
 
 describe.each(BUILDS)('the $name build', (build) => {
   const d = () => descriptors.get(runKey(build))!;
@@ -278,11 +359,8 @@ describe.each(BUILDS)('the $name build', (build) => {
     }
   });
 
-  it('signs push for the APNs environment of its builds and claims nothing else', () => {
-    expect(d().ios.entitlements).toEqual({
-      // A development client is signed for the APNs sandbox; ad hoc and store builds are not.
-      'aps-environment': build.devClient ? 'development' : 'production',
-    });
+  it('claims exactly the entitlements of its builds: APNs, and App Attest for the store', () => {
+    expect(d().ios.entitlements).toEqual(ENTITLEMENTS[build.name]);
   });
 });
 
@@ -298,4 +376,15 @@ describe('the live profile', () => {
     },
     60_000,
   );
+
+  it('refuses the debug provider in a store build', async () => {
+    const failure = expoConfig(['--type', 'public'], {
+      EAS_BUILD_PROFILE: 'production',
+      AMBIORA_PROFILE: 'live',
+      AMBIORA_APP_CHECK_PROVIDER: 'debug',
+    });
+    await expect(failure).rejects.toMatchObject({
+      stderr: expect.stringContaining('AMBIORA_APP_CHECK_PROVIDER'),
+    });
+  }, 60_000);
 });

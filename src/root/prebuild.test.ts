@@ -1,7 +1,8 @@
 /**
  * What `expo prebuild` writes into the native projects that the phone builds are made from:
- * the iOS linkage of Firebase, the development client, the light system theme and the two
- * location permissions. Native builds can't run here, so the generated files are read
+ * the iOS linkage of Firebase, the development client, the light system theme, the two
+ * location permissions, the entitlements of each EAS build and the sandbox's address; and
+ * that a live build without the Firebase files stops. Native builds can't run here, so the generated files are read
  * instead. Each prebuild runs on a copy of the project in a throwaway folder, offline, with
  * the pinned template; a copy whose descriptor lacks one of the options must fail the check.
  *
@@ -24,14 +25,44 @@ const PROJECT_FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets
 
 interface Variant {
   name: string;
-  profile: 'sandbox' | 'live';
+  /** The EAS build profile whose variables the build gets. */
+  eas: string;
   /** Builds with the Firebase files get the Firebase plugins; the others go without. */
   firebase: boolean;
+  /** What the build is handed beyond its profile's variables. */
+  extra?: Record<string, string>;
+  entitlements: Record<string, string>;
 }
 
+const EAS = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8')) as {
+  build: Record<string, { env?: Record<string, string> }>;
+};
+const easEnv = (profile: string) => ({ EAS_BUILD_PROFILE: profile, ...EAS.build[profile].env });
+const LAN_HOST = '192.168.50.7';
+
 const VARIANTS: Variant[] = [
-  { name: 'sandbox build without the Firebase files', profile: 'sandbox', firebase: false },
-  { name: 'live build with the Firebase files', profile: 'live', firebase: true },
+  {
+    name: 'development build without the Firebase files, for a phone on the LAN',
+    eas: 'development',
+    firebase: false,
+    extra: { AMBIORA_SANDBOX_HOST: LAN_HOST },
+    entitlements: { 'aps-environment': 'development' },
+  },
+  {
+    name: 'preview build',
+    eas: 'preview',
+    firebase: true,
+    entitlements: { 'aps-environment': 'production' },
+  },
+  {
+    name: 'production build',
+    eas: 'production',
+    firebase: true,
+    entitlements: {
+      'aps-environment': 'production',
+      'com.apple.developer.devicecheck.appattest-environment': 'production',
+    },
+  },
 ];
 
 /** The generated files the check reads, as text. */
@@ -45,6 +76,9 @@ interface Generated {
   gradleProperties: string;
   appBuildGradle: string;
   strings: string;
+  entitlements: string;
+  /** The public config the build embeds for the settings module. */
+  embeddedSettings: Record<string, string>;
 }
 
 const scratch: string[] = [];
@@ -57,11 +91,8 @@ const tempDir = (prefix: string) => {
 /** Stand-ins for the Firebase files that real builds receive, so their plugins run too. */
 const firebaseFiles = () => writeFirebaseFiles(tempDir('ambiora-firebase-'));
 
-/**
- * Prebuilds a copy of the project for both platforms; `edit` may change the copy's
- * descriptor first. Gives the generated files.
- */
-async function prebuild(variant: Variant, edit?: (appConfig: string) => string): Promise<Generated> {
+/** A copy of the project in a throwaway folder; `edit` may change its descriptor. */
+function projectCopy(edit?: (appConfig: string) => string): string {
   const dir = tempDir('ambiora-prebuild-');
   for (const entry of PROJECT_FILES) {
     fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
@@ -71,9 +102,15 @@ async function prebuild(variant: Variant, edit?: (appConfig: string) => string):
     const file = path.join(dir, 'app.config.ts');
     fs.writeFileSync(file, edit(fs.readFileSync(file, 'utf8')));
   }
-  // Only the variant's own variables reach the build, as on a build machine.
-  const inherited = Object.entries(process.env).filter(([k]) => !k.startsWith('AMBIORA_'));
-  await run(process.execPath, [EXPO_CLI, 'prebuild', '--no-install', '--template', TEMPLATE], {
+  return dir;
+}
+
+function expo(dir: string, args: string[], vars: Record<string, string>) {
+  // Only the build's own variables reach it, as on a build machine.
+  const inherited = Object.entries(process.env).filter(
+    ([k]) => !k.startsWith('AMBIORA_') && !k.startsWith('EAS_'),
+  );
+  return run(process.execPath, [EXPO_CLI, ...args], {
     cwd: dir,
     env: {
       ...Object.fromEntries(inherited),
@@ -81,13 +118,24 @@ async function prebuild(variant: Variant, edit?: (appConfig: string) => string):
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
-      AMBIORA_PROFILE: variant.profile,
-      ...(variant.firebase ? firebaseFiles() : {}),
+      ...vars,
     },
     maxBuffer: 16 * 1024 * 1024,
   });
+}
+
+const PREBUILD = ['prebuild', '--no-install', '--template', TEMPLATE];
+
+/** Prebuilds a copy of the project for both platforms. Gives the generated files. */
+async function prebuild(variant: Variant, edit?: (appConfig: string) => string): Promise<Generated> {
+  const dir = projectCopy(edit);
+  const vars = { ...easEnv(variant.eas), ...variant.extra, ...(variant.firebase ? firebaseFiles() : {}) };
+  await expo(dir, PREBUILD, vars);
+  const { stdout } = await expo(dir, ['config', '--type', 'public', '--json'], vars);
   const read = (...p: string[]) => fs.readFileSync(path.join(dir, ...p), 'utf8');
   return {
+    embeddedSettings: JSON.parse(stdout).extra.ambioraSettings,
+    entitlements: read('ios', 'Ambiora', 'Ambiora.entitlements'),
     podfile: read('ios', 'Podfile'),
     podfileProperties: JSON.parse(read('ios', 'Podfile.properties.json')),
     infoPlist: read('ios', 'Ambiora', 'Info.plist'),
@@ -174,6 +222,27 @@ function problems(g: Generated, variant: Variant): string[] {
   expect(googleServices === variant.firebase, `app/build.gradle: google-services plugin ${variant.firebase}`);
   const remoteNotification = /remote-notification/.test(plistValue(g.infoPlist, 'UIBackgroundModes') ?? '');
   expect(remoteNotification === variant.firebase, `Info.plist: remote-notification ${variant.firebase}`);
+
+  // Exactly the entitlements of the build: APNs, and App Attest where App Check attests.
+  const entitlements = Object.fromEntries(
+    [...g.entitlements.matchAll(/<key>([^<]+)<\/key>\s*<string>([^<]*)<\/string>/g)].map((m) => [m[1], m[2]]),
+  );
+  const others = g.entitlements.match(/<key>/g)?.length ?? 0;
+  expect(
+    JSON.stringify(entitlements) === JSON.stringify(variant.entitlements) &&
+      others === Object.keys(variant.entitlements).length,
+    `Ambiora.entitlements: ${JSON.stringify(variant.entitlements)}`,
+  );
+
+  // Sandbox builds reach the sandbox at the host they were given, over plain HTTP.
+  const sandbox = !variant.firebase;
+  const cleartext = /android:usesCleartextTraffic="true"/.test(g.manifest);
+  expect(cleartext === sandbox, `AndroidManifest.xml: usesCleartextTraffic ${sandbox}`);
+  const host = variant.extra?.AMBIORA_SANDBOX_HOST;
+  expect(
+    g.embeddedSettings.AMBIORA_SANDBOX_HOST === host,
+    `embedded settings: AMBIORA_SANDBOX_HOST ${host ?? 'unset'}`,
+  );
   return found;
 }
 
@@ -189,9 +258,41 @@ afterAll(() => {
 });
 
 describe.each(VARIANTS)('the $name', (variant) => {
-  it('links Firebase, starts the development client, stays light and asks for both locations', () => {
+  it('links Firebase, starts the development client, stays light, asks for both locations and claims its entitlements', () => {
     expect(problems(generated.get(variant.name)!, variant)).toEqual([]);
   });
+});
+
+describe('a live build without the Firebase files', () => {
+  const json = 'AMBIORA_GOOGLE_SERVICES_JSON';
+  const plist = 'AMBIORA_GOOGLE_SERVICE_INFO_PLIST';
+  it.each([
+    ['the store profile, for Android', easEnv('production'), ['--platform', 'android'], json],
+    ['the internal profile, for iOS', easEnv('preview'), ['--platform', 'ios'], plist],
+    ['an EAS profile that forgot the live settings', { EAS_BUILD_PROFILE: 'beta' }, ['-p', 'ios'], plist],
+    ['the live settings, for both platforms', { AMBIORA_PROFILE: 'live' }, [], json],
+  ])(
+    'stops in %s, naming the missing variable',
+    async (_case, vars, platform, missing) => {
+      const dir = projectCopy();
+      // The other platform's file is there: the build names the one it lacks.
+      const files = firebaseFiles();
+      const other: Record<string, string> =
+        missing === json ? { [plist]: files[plist] } : { [json]: files[json] };
+      const failure = expo(dir, [...PREBUILD, ...platform], { ...vars, ...other });
+      await expect(failure).rejects.toMatchObject({ stderr: expect.stringContaining(`${missing}:`) });
+      expect(fs.existsSync(path.join(dir, 'android')) || fs.existsSync(path.join(dir, 'ios'))).toBe(false);
+    },
+    60_000,
+  );
+
+  it('stops when the variable names no file', async () => {
+    const failure = expo(projectCopy(), [...PREBUILD, '--platform', 'android'], {
+      ...easEnv('production'),
+      [json]: path.join(tempDir('ambiora-none-'), 'google-services.json'),
+    });
+    await expect(failure).rejects.toMatchObject({ stderr: expect.stringContaining(`${json}: no file at`) });
+  }, 60_000);
 });
 
 it('the development profile has its client installed', () => {
@@ -206,7 +307,7 @@ describe('a descriptor without one of the options', () => {
   const cases: [string, Variant, string, string, string][] = [
     [
       "the Firebase plugin's ios.disableSPM",
-      VARIANTS[1],
+      VARIANTS[2],
       '{ ios: { disableSPM: true } }',
       '{}',
       'Podfile: $RNFirebaseDisableSPM = true before the app target',
@@ -221,9 +322,16 @@ describe('a descriptor without one of the options', () => {
     [
       'the static frameworks',
       VARIANTS[0],
-      "{ ios: { useFrameworks: 'static' } }",
-      '{}',
+      "ios: { useFrameworks: 'static' },",
+      '',
       'Podfile.properties.json: ios.useFrameworks static',
+    ],
+    [
+      'the App Attest entitlement',
+      VARIANTS[2],
+      "'com.apple.developer.devicecheck.appattest-environment':",
+      "'com.apple.developer.unused':",
+      `Ambiora.entitlements: ${JSON.stringify(VARIANTS[2].entitlements)}`,
     ],
     [
       'the light style',

@@ -42,21 +42,30 @@ const jsProvider = () => (initializeAppCheck as jest.Mock).mock.calls.at(-1)[1].
 afterEach(() => jest.clearAllMocks());
 
 describe('App Check on the phone', () => {
+  const TOKEN = 'a1b2c3d4-0000-4000-8000-00000000000f';
   it.each([
-    [false, 'playIntegrity', 'appAttestWithDeviceCheckFallback'],
-    [true, 'debug', 'debug'],
+    ['a store build', {}, { provider: 'playIntegrity' }, { provider: 'appAttestWithDeviceCheckFallback' }],
+    [
+      'an internal build',
+      { AMBIORA_APP_CHECK_PROVIDER: 'debug' },
+      { provider: 'debug' },
+      { provider: 'debug' },
+    ],
+    [
+      'an internal build with a registered token',
+      { AMBIORA_APP_CHECK_PROVIDER: 'debug', AMBIORA_APP_CHECK_DEBUG_TOKEN: TOKEN },
+      { provider: 'debug', debugToken: TOKEN },
+      { provider: 'debug', debugToken: TOKEN },
+    ],
   ])(
-    'development %s: Android %s, iOS %s, and the native token goes with each call',
-    async (dev, android, apple) => {
+    '%s: Android and iOS providers, and the native token goes with each call',
+    async (_case, raw, android, apple) => {
       (getApps as jest.Mock).mockReturnValue([{ name: '[DEFAULT]' }]);
       const exp = Math.floor(Date.now() / 1000) + 3600;
       (nativeAppCheck.getToken as jest.Mock).mockResolvedValue({ token: jwt(exp) });
-      expect(installAppCheck(jsApp, parseSettings({ AMBIORA_PROFILE: 'live' }), dev)).toBe(true);
+      expect(installAppCheck(jsApp, parseSettings({ AMBIORA_PROFILE: 'live', ...raw }))).toBe(true);
       const nativeOptions = (nativeAppCheck.initializeAppCheck as jest.Mock).mock.calls[0][1];
-      expect(nativeOptions.provider.providerOptions).toEqual({
-        android: { provider: android },
-        apple: { provider: apple },
-      });
+      expect(nativeOptions.provider.providerOptions).toEqual({ android, apple });
       expect(await jsProvider().options.getToken()).toEqual({
         token: jwt(exp),
         expireTimeMillis: exp * 1000,
@@ -74,7 +83,7 @@ describe('App Check on the phone', () => {
     global.fetch = fetchMock as unknown as typeof fetch;
     try {
       const settings = parseSettings({ AMBIORA_SANDBOX_PORT: '9290' });
-      expect(installAppCheck(jsApp, settings, true)).toBe(true);
+      expect(installAppCheck(jsApp, settings)).toBe(true);
       expect(nativeAppCheck.initializeAppCheck).not.toHaveBeenCalled();
       expect((await jsProvider().options.getToken()).token).toBe('sandbox-token');
       expect(fetchMock).toHaveBeenCalledWith(
@@ -84,7 +93,7 @@ describe('App Check on the phone', () => {
           body: JSON.stringify({ debug_token: settings.appCheck.debugToken }),
         }),
       );
-      expect(installAppCheck(jsApp, parseSettings({ AMBIORA_PROFILE: 'live' }), false)).toBe(false);
+      expect(installAppCheck(jsApp, parseSettings({ AMBIORA_PROFILE: 'live' }))).toBe(false);
     } finally {
       global.fetch = realFetch;
     }

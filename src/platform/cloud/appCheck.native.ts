@@ -1,6 +1,8 @@
-// App Check on the phone: the native attestation (Play Integrity, App Attest with
-// DeviceCheck before iOS 14, the debug provider in development builds) through
-// @react-native-firebase/app-check, its tokens handed to the JS SDK's callable client.
+// App Check on the phone through @react-native-firebase/app-check, its tokens handed to
+// the JS SDK's callable client. Store builds attest with Play Integrity and App Attest
+// (DeviceCheck before iOS 14); development and internal builds use the debug provider,
+// since Play Integrity doesn't vouch for an APK installed outside Play and an ad hoc build
+// has no App Attest environment of its own.
 // A build without the Firebase files has no native app: in the sandbox profile it uses
 // the sandbox's debug provider like the web build.
 import { getApp, getApps } from '@react-native-firebase/app';
@@ -16,7 +18,7 @@ import type { AppSettings } from '../../core/settings';
 
 import { sandboxDebugProvider, tokenExpiry } from './appCheckTokens';
 
-export function installAppCheck(app: FirebaseApp, settings: AppSettings, development = __DEV__): boolean {
+export function installAppCheck(app: FirebaseApp, settings: AppSettings): boolean {
   if (getApps().length === 0) {
     if (!settings.appCheck.debugExchangeUrl) return false;
     // Fetched when a call needs one; no refresh timer runs beside the app.
@@ -24,11 +26,21 @@ export function installAppCheck(app: FirebaseApp, settings: AppSettings, develop
     return true;
   }
   const native = new ReactNativeFirebaseAppCheckProvider();
-  // A development build logs its debug token at start; register it in the console.
-  native.configure({
-    android: { provider: development ? 'debug' : 'playIntegrity' },
-    apple: { provider: development ? 'debug' : 'appAttestWithDeviceCheckFallback' },
-  });
+  const { nativeProvider, nativeDebugToken } = settings.appCheck;
+  if (nativeProvider === 'debug') {
+    // Without a registered token the native SDK makes one per install and prints it to the
+    // device log, to be added in the console.
+    const debug = {
+      provider: 'debug' as const,
+      ...(nativeDebugToken ? { debugToken: nativeDebugToken } : {}),
+    };
+    native.configure({ android: debug, apple: debug });
+  } else {
+    native.configure({
+      android: { provider: 'playIntegrity' },
+      apple: { provider: 'appAttestWithDeviceCheckFallback' },
+    });
+  }
   const nativeAppCheck = initializeNativeAppCheck(getApp(), {
     provider: native,
     isTokenAutoRefreshEnabled: true,

@@ -1,10 +1,12 @@
 // The phone's position through expo-location, answered the way the browser's geolocation
 // answers: a fresh enough last-known fix is used as it is, a request that takes longer
-// than the time-out fails with code 3, a refused permission with code 1.
+// than the time-out fails with code 3, a refused permission with code 1 (the main view
+// then offers its way out rather than asking again).
 import * as Location from 'expo-location';
 
 import { errorText, TimeoutError, withTimeout } from '../../core/errors';
 
+import { permissionForFix } from './permission.native';
 import type { Position, PositionError, LocationService } from './types';
 
 const asPosition = (p: Location.LocationObject): Position => ({
@@ -24,9 +26,8 @@ export const locationService: LocationService = {
   getCurrentPosition(onSuccess, onError, options) {
     const fail = (e: PositionError) => onError(e);
     (async () => {
-      // Asks only when the user has not answered yet (iOS asks here, Android at start-up);
-      // the precise and the approximate grant both count.
-      const permission = await Location.requestForegroundPermissionsAsync();
+      // The precise and the approximate grant both count; a refusal stands.
+      const permission = await permissionForFix();
       if (!permission.granted) {
         fail({ code: 1, message: 'Location permission not granted' });
         return;

@@ -1,13 +1,20 @@
 import * as ExpoLocation from 'expo-location';
+import { Platform } from 'react-native';
 
 import type { Position, PositionError, PositionOptions } from './types';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Low: 2, Balanced: 3, High: 4 },
+  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
   requestForegroundPermissionsAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(),
   getLastKnownPositionAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
 }));
+jest.mock('expo-camera', () => ({ Camera: {} }));
+jest.mock('expo-media-library/legacy', () => ({}));
+jest.mock('expo-notifications', () => ({}));
+jest.mock('expo-audio', () => ({}));
 
 const mocked = ExpoLocation as jest.Mocked<typeof ExpoLocation>;
 const OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 60_000, maximumAge: 10_000 };
@@ -28,13 +35,7 @@ describe('phone position', () => {
 
   beforeEach(() => {
     jest.resetAllMocks();
-    mocked.requestForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
-  });
-
-  it('answers code 1 when the permission is refused', async () => {
-    mocked.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never);
-    expect((await ask(locationService)).error?.code).toBe(1);
-    expect(mocked.getCurrentPositionAsync).not.toHaveBeenCalled();
+    mocked.getForegroundPermissionsAsync.mockResolvedValue({ granted: true, status: 'granted' } as never);
   });
 
   it('uses a last-known fix young enough, else asks for a precise one', async () => {
@@ -57,7 +58,11 @@ describe('phone position', () => {
     ['full accuracy on iOS', { ios: { scope: 'whenInUse', accuracy: 'full' } }, true, 4],
     ['reduced accuracy on iOS', { ios: { scope: 'whenInUse', accuracy: 'reduced' } }, true, 2],
   ])('after %s asks for the accuracy it allows', async (_case, detail, enableHighAccuracy, accuracy) => {
-    mocked.requestForegroundPermissionsAsync.mockResolvedValue({ granted: true, ...detail } as never);
+    mocked.getForegroundPermissionsAsync.mockResolvedValue({
+      granted: true,
+      status: 'granted',
+      ...detail,
+    } as never);
     mocked.getLastKnownPositionAsync.mockResolvedValue(null);
     mocked.getCurrentPositionAsync.mockResolvedValue(fix(4) as never);
     expect((await ask(locationService, { ...OPTIONS, enableHighAccuracy })).position?.coords.latitude).toBe(
@@ -72,6 +77,99 @@ describe('phone position', () => {
     expect((await ask(locationService, { ...OPTIONS, timeout: 20 })).error?.code).toBe(3);
     mocked.getCurrentPositionAsync.mockRejectedValueOnce(new Error('Location services are off'));
     expect((await ask(locationService)).error).toEqual({ code: 2, message: 'Location services are off' });
+  });
+});
+
+describe('the location permission on the phone', () => {
+  const { locationService } = jest.requireActual('./index.native') as typeof import('./index.native');
+  const { permissions } = jest.requireActual(
+    '../permissions/index.native',
+  ) as typeof import('../permissions/index.native');
+
+  type Held = { status: string; granted: boolean; canAskAgain: boolean; android?: { accuracy: string } };
+  const PRECISE: Held = {
+    status: 'granted',
+    granted: true,
+    canAskAgain: true,
+    android: { accuracy: 'fine' },
+  };
+  const APPROXIMATE: Held = { ...PRECISE, android: { accuracy: 'coarse' } };
+  const REFUSED: Held = {
+    status: 'denied',
+    granted: false,
+    canAskAgain: true,
+    android: { accuracy: 'none' },
+  };
+  const REFUSED_FOR_GOOD: Held = { ...REFUSED, canAskAgain: false };
+  const UNDETERMINED: Held = { ...REFUSED, status: 'undetermined' };
+
+  /** The system: what is held, and what the user picks when the dialog shows. */
+  function system(held: Held, pick: Held) {
+    mocked.getForegroundPermissionsAsync.mockImplementation(async () => held as never);
+    mocked.requestForegroundPermissionsAsync.mockImplementation(async () => {
+      held = pick;
+      return held as never;
+    });
+  }
+
+  beforeEach(() => {
+    jest.resetAllMocks();
+    mocked.getLastKnownPositionAsync.mockResolvedValue(null);
+    mocked.getCurrentPositionAsync.mockResolvedValue(fix(5) as never);
+  });
+
+  // The user's answer, where a dialog shows, is "Approximate" for a first request and a
+  // refusal after one; the start-up's answer is what the controller gets, the refresh's
+  // the fix's accuracy or the refusal's code.
+  it.each([
+    ['precise', PRECISE, APPROXIMATE, 'granted', 0, { accuracy: 4 }, 0],
+    ['approximate', APPROXIMATE, PRECISE, 'granted', 0, { accuracy: 2 }, 0],
+    ['refused', REFUSED, REFUSED, 'denied', 1, { code: 1 }, 0],
+    ['refused for good', REFUSED_FOR_GOOD, REFUSED_FOR_GOOD, 'never_ask_again', 0, { code: 1 }, 0],
+    ['undetermined', UNDETERMINED, APPROXIMATE, 'granted', 1, { accuracy: 2 }, 1],
+  ] as const)(
+    '%s: start-up answers %s after %d requests; a refresh gets %o after %d',
+    async (_case, held, pick, startup, startupRequests, refresh, refreshRequests) => {
+      system(held, pick);
+      Object.defineProperty(Platform, 'OS', { get: () => 'android', configurable: true });
+      expect(await permissions.request('location')).toBe(startup);
+      expect(mocked.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(startupRequests);
+
+      system(held, pick);
+      mocked.requestForegroundPermissionsAsync.mockClear();
+      const answer = await ask(locationService);
+      if ('code' in refresh) {
+        expect(answer.error).toEqual({ code: 1, message: 'Location permission not granted' });
+        expect(mocked.getCurrentPositionAsync).not.toHaveBeenCalled();
+      } else {
+        expect(answer.position?.coords.latitude).toBe(5);
+        expect(mocked.getCurrentPositionAsync).toHaveBeenCalledWith(refresh);
+      }
+      expect(mocked.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(refreshRequests);
+    },
+  );
+
+  it('after "Approximate" at start-up, refreshes show no second dialog', async () => {
+    system(UNDETERMINED, APPROXIMATE);
+    expect(await permissions.request('location')).toBe('granted');
+    for (let i = 0; i < 3; i++) expect((await ask(locationService)).position).toBeDefined();
+    expect(await permissions.request('location')).toBe('granted');
+    expect(mocked.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refresh that starts while the start-up dialog shows waits for its answer', async () => {
+    let answer!: (held: Held) => void;
+    mocked.getForegroundPermissionsAsync.mockResolvedValue(UNDETERMINED as never);
+    mocked.requestForegroundPermissionsAsync.mockReturnValue(
+      new Promise((resolve) => (answer = resolve as never)) as never,
+    );
+    const startup = permissions.request('location');
+    const refresh = ask(locationService);
+    await new Promise((r) => setTimeout(r, 0));
+    answer(REFUSED);
+    expect(await startup).toBe('denied');
+    expect((await refresh).error?.code).toBe(1);
+    expect(mocked.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -32,27 +32,4 @@ describe('Android permissions', () => {
     await permissions.request('storage');
     expect(request.mock.calls).toEqual([[PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE, undefined]]);
   });
-
-  const { ACCESS_FINE_LOCATION: FINE, ACCESS_COARSE_LOCATION: COARSE } = PermissionsAndroid.PERMISSIONS;
-  it.each([
-    ['precise only', 'granted', 'denied', 'granted'],
-    ['approximate only', 'denied', 'granted', 'granted'],
-    ['both', 'granted', 'granted', 'granted'],
-    ['neither', 'denied', 'denied', 'denied'],
-    ['neither, and never again', 'never_ask_again', 'never_ask_again', 'never_ask_again'],
-  ] as const)('location granted %s reads %s', async (_case, fine, coarse, result) => {
-    const multiple = jest
-      .spyOn(PermissionsAndroid, 'requestMultiple')
-      .mockResolvedValue({ [FINE]: fine, [COARSE]: coarse } as never);
-    const single = jest.spyOn(PermissionsAndroid, 'request');
-    expect(await permissions.request('location')).toBe(result);
-    // Both in one request: Android 12+ shows nothing for the precise one asked alone.
-    expect(multiple).toHaveBeenCalledWith([FINE, COARSE]);
-    expect(single).not.toHaveBeenCalled();
-
-    jest
-      .spyOn(PermissionsAndroid, 'check')
-      .mockImplementation(async (p) => (p === FINE ? fine === 'granted' : coarse === 'granted'));
-    expect(await permissions.check('location')).toBe(result === 'granted');
-  });
 });

@@ -15,6 +15,7 @@ import { HomeStoreProvider, useHomeState } from '../../ui/useHomeState';
 
 import { IntroSlides } from './IntroSlides';
 import { MainView } from './MainView';
+import { useMainLayout } from './metrics';
 import { RenderGuard } from './RenderGuard';
 import { Splash } from './Splash';
 
@@ -26,6 +27,7 @@ export function HomeScreen() {
   const params = useRouteParams();
   const { setParams } = useNavigation();
   const noiseOn = state.listKeys[SWITCH.noise]?.switch === true;
+  useMainLayout();
 
   useEffect(() => attachHome(ctx), [ctx]);
   useEffect(() => listenForAlertTaps(ctx, () => navigation.goHome()), [ctx, navigation]);
