@@ -9,6 +9,7 @@ import {
   FAILURE_CACHE_MS,
   type Services,
 } from './handlers';
+import { KEY_LIQ } from './params';
 import type { FetchText } from './publisher';
 import {
   FakeQueue,
@@ -21,6 +22,10 @@ import {
   setSecrets,
   type Place,
 } from './testing/fakes';
+
+// The SDK's own logger as its modules see it (its exports object, not an import's copy).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const sdkLogger = require('firebase-functions/logger') as typeof import('firebase-functions/logger');
 
 // Offline: no project, no emulator; the services are fakes.
 const fft = functionsTest();
@@ -440,24 +445,69 @@ describe('publishData and publishShard', () => {
     }
   });
 
+  it.each([
+    [
+      'AirVisual at 0 calls a minute: never asked, WAQI gives the index',
+      { AIRVISUAL_CALLS_PER_MINUTE: '0' },
+      {},
+      250,
+      /nearest_city/,
+    ],
+    ['WAQI at 0: never asked', { WAQI_CALLS_PER_MINUTE: '0' }, {}, 0, /\/feed\//],
+    [
+      'a WAQI key with a line inside: refused and never sent out',
+      {},
+      { KEY_WAQI: 'one\ntwo' },
+      0,
+      /\/feed\//,
+    ],
+  ])('%s', async (_name, params, secrets, sends, never) => {
+    Object.assign(process.env, params);
+    setSecrets({ ...KEYS, ...secrets });
+    const net = fakeNet(PLACES);
+    const { s, queue, outbox, log } = many({ fetch: net.fetch });
+    await plan(s);
+    await drain(s, queue);
+    expect(outbox.sent).toHaveLength(sends);
+    expect(net.urls.length).toBeGreaterThan(0);
+    expect(net.urls.filter((u) => never.test(u))).toEqual([]);
+    if ('KEY_WAQI' in secrets)
+      expect(log.text()).toMatch(/keyWaqi is not in its form; that service is not asked/);
+  });
+
+  it('sends nothing, and does not retry, when OpenWeatherMap has no calls a minute or no usable key', async () => {
+    for (const [params, secrets] of [
+      [{ OWM_CALLS_PER_MINUTE: '0' }, {}],
+      [{}, { KEY_OW: '' }],
+    ] as const) {
+      Object.assign(process.env, PARAMS, params);
+      setSecrets({ ...KEYS, ...secrets });
+      const net = fakeNet(PLACES);
+      const { s, queue, outbox, log } = many({ fetch: net.fetch });
+      await plan(s);
+      const attempts = await drain(s, queue);
+      expect(outbox.sent).toEqual([]);
+      expect(net.urls).toEqual([]);
+      expect([...attempts.values()]).toEqual([1, 1, 1]);
+      expect(log.text()).toMatch(
+        /error shard 1 of 3: nothing sent: OpenWeatherMap has no key or no calls a minute/,
+      );
+    }
+  });
+
   it('binds and reads only its own secrets, so no line warns of a missing one', async () => {
     const { KEY_LIQ: _unbound, ...bound } = KEYS;
     setSecrets(bound);
-    const printed: string[] = [];
-    const spies = (['log', 'info', 'warn', 'error'] as const).map((m) =>
-      jest
-        .spyOn(console, m)
-        .mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' '))),
-    );
-    const writes = jest.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
-      printed.push(String(chunk));
-      return true;
-    });
-    const errs = jest.spyOn(process.stderr, 'write').mockImplementation((chunk) => {
-      printed.push(String(chunk));
-      return true;
-    });
+    // The SDK warns through its own logger about a secret read while unbound.
+    const warnings = jest.spyOn(sdkLogger, 'warn').mockImplementation(() => {});
+    const liq = jest.spyOn(KEY_LIQ, 'value');
     try {
+      // The spies see such a read: the publisher's reading one would fail this test.
+      KEY_LIQ.value();
+      expect(liq).toHaveBeenCalledTimes(1);
+      expect(warnings.mock.calls.join('\n')).toMatch(/No value found for secret parameter "KEY_LIQ"/);
+      liq.mockClear();
+      warnings.mockClear();
       const { s, queue, log } = services({
         fetch: async () => {
           throw new Error(`refused ${KEYS.KEY_OW}`);
@@ -466,10 +516,12 @@ describe('publishData and publishShard', () => {
       await plan(s);
       await drain(s, queue);
       expect(log.lines.length).toBeGreaterThan(2);
-      expect(printed.join('\n')).not.toMatch(/No value found/);
+      expect(liq).not.toHaveBeenCalled();
+      expect(warnings).not.toHaveBeenCalled();
       expect(log.text()).not.toContain(KEYS.KEY_OW);
     } finally {
-      [...spies, writes, errs].forEach((x) => x.mockRestore());
+      warnings.mockRestore();
+      liq.mockRestore();
     }
   });
 
