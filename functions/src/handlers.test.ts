@@ -495,6 +495,23 @@ describe('publishData and publishShard', () => {
     }
   });
 
+  it('runs a deployment check in a slot that has run: one message to the check topic, no count moved', async () => {
+    const { s, queue, outbox, counts, log } = services();
+    await plan(s);
+    await drain(s, queue);
+    const worker = createShardWorker(() => s);
+    const check = { check: true, cells: [{ city: 'London', lat: 51.51, lon: -0.13 }] };
+    await worker.run({ data: check } as never);
+    await worker.run({ data: check } as never);
+    expect(outbox.sent.map((m) => [m.topic, m.data.topic])).toEqual([
+      ['data_52_-0', 'data_52_-0'],
+      ['data_check', 'data_check'],
+      ['data_check', 'data_check'],
+    ]);
+    expect(counts.map.get('data_52_-0')).toMatchObject({ count: 1 });
+    expect(log.text()).toMatch(/info check: sent to data_check \(projects\/p\/messages\/2\): \{"time"/);
+  });
+
   it('binds and reads only its own secrets, so no line warns of a missing one', async () => {
     const { KEY_LIQ: _unbound, ...bound } = KEYS;
     setSecrets(bound);
@@ -573,6 +590,9 @@ describe('the deployed functions', () => {
       'KEY_OW',
       'KEY_WAQI',
     ]);
+    expect(call).toMatchObject({ cpu: 1, availableMemoryMb: 512 });
+    expect(call.concurrency).toBeDefined();
+    expect(call.maxInstances).toBeDefined();
     const pub = index.publishData.__endpoint;
     expect(pub.scheduleTrigger).toMatchObject({ schedule: '0 */4 * * *', timeZone: 'Etc/UTC' });
     expect(pub.region).toEqual(['europe-west2']);

@@ -24,6 +24,8 @@ import { errorText, scrubbingLogger, type Logger } from './log';
 import type { DataMessage } from './message';
 import {
   AIRVISUAL_CALLS_PER_MINUTE,
+  APPDATA_CONCURRENCY,
+  APPDATA_MAX_INSTANCES,
   AIRVISUAL_URL,
   DEFAULTS,
   ENFORCE_APP_CHECK,
@@ -47,10 +49,13 @@ import {
 import { planRun, type CellDoc, type EnqueueOutcome } from './plan';
 import {
   bounded,
+  publishCheck,
   publishShard,
+  readCheckTask,
   readShardTask,
   slotOf,
   type FetchText,
+  type PublisherDeps,
   type PublisherKeys,
   type ShardTask,
   type UvSource,
@@ -204,7 +209,11 @@ export function createGetAppData(services: () => Services) {
       secrets: APP_SECRETS,
       // The app waits for this answer inside its refresh: a stuck call must end.
       timeoutSeconds: 20,
-      memory: '256MiB',
+      // One instance serves many calls at once (mostly waiting on its caches), up to a cap.
+      cpu: 1,
+      memory: '512MiB',
+      concurrency: APPDATA_CONCURRENCY,
+      maxInstances: APPDATA_MAX_INSTANCES,
     },
     async (request): Promise<AppDataAnswer> => {
       const s = services();
@@ -319,7 +328,8 @@ export function createShardWorker(services: () => Services) {
       const log = safeLog(s, PUBLISHER_SECRETS);
       const clock = s.clock ?? realClock;
       const started = clock.now();
-      const task = readShardTask(request.data);
+      const check = readCheckTask(request.data);
+      const task = check ? { slot: 0, shard: 1, shards: 1, cells: [check] } : readShardTask(request.data);
       if (!task) {
         // Trying again would not mend it.
         log.error('publisher: a task without a run, a shard or cells; dropped');
@@ -351,33 +361,35 @@ export function createShardWorker(services: () => Services) {
       const name = request.id || `shard-${task.shard}`;
       const maxAttempts =
         intParam(SHARD_MAX_ATTEMPTS, DEFAULTS.SHARD_MAX_ATTEMPTS) || DEFAULTS.SHARD_MAX_ATTEMPTS;
-      const summary = await publishShard(
-        task,
-        {
-          settings: {
-            waqiUrl: WAQI_URL.value() || DEFAULTS.WAQI_URL,
-            airvisualUrl: AIRVISUAL_URL.value() || DEFAULTS.AIRVISUAL_URL,
-            owmUrl: OWM_URL.value() || DEFAULTS.OWM_URL,
-            uvSource: (UV_SOURCE.value() === 'uvi' ? 'uvi' : 'onecall3') as UvSource,
-          },
-          keys,
-          fetch: s.fetch,
-          send: s.send,
-          ledger: s.ledger,
-          now: s.now,
-          clock,
-          log,
-          concurrency:
-            intParam(PUBLISH_CONCURRENCY, DEFAULTS.PUBLISH_CONCURRENCY) || DEFAULTS.PUBLISH_CONCURRENCY,
-          storeTimeoutMs: s.timeouts?.storeMs ?? PUBLISHER_STORE_TIMEOUT_MS,
-          limits,
-          deadline: started + SHARD_TIMEOUT_SECONDS * 1000 - SHARD_MARGIN_MS,
-          holder: `${name}#${(s.attemptId ?? randomAttemptId)()}`,
-          // By then this attempt has surely ended, killed at its time-out if nothing else.
-          claimUntil: started + SHARD_TIMEOUT_SECONDS * 1000 + CLOCK_SKEW_MS,
+      const deps: PublisherDeps = {
+        settings: {
+          waqiUrl: WAQI_URL.value() || DEFAULTS.WAQI_URL,
+          airvisualUrl: AIRVISUAL_URL.value() || DEFAULTS.AIRVISUAL_URL,
+          owmUrl: OWM_URL.value() || DEFAULTS.OWM_URL,
+          uvSource: (UV_SOURCE.value() === 'uvi' ? 'uvi' : 'onecall3') as UvSource,
         },
-        { number: (request.retryCount ?? 0) + 1, of: maxAttempts },
-      );
+        keys,
+        fetch: s.fetch,
+        send: s.send,
+        ledger: s.ledger,
+        now: s.now,
+        clock,
+        log,
+        concurrency:
+          intParam(PUBLISH_CONCURRENCY, DEFAULTS.PUBLISH_CONCURRENCY) || DEFAULTS.PUBLISH_CONCURRENCY,
+        storeTimeoutMs: s.timeouts?.storeMs ?? PUBLISHER_STORE_TIMEOUT_MS,
+        limits,
+        deadline: started + SHARD_TIMEOUT_SECONDS * 1000 - SHARD_MARGIN_MS,
+        holder: `${name}#${(s.attemptId ?? randomAttemptId)()}`,
+        // By then this attempt has surely ended, killed at its time-out if nothing else.
+        claimUntil: started + SHARD_TIMEOUT_SECONDS * 1000 + CLOCK_SKEW_MS,
+      };
+      // A check is not retried: its log line is the answer.
+      if (check) return void (await publishCheck(check, deps));
+      const summary = await publishShard(task, deps, {
+        number: (request.retryCount ?? 0) + 1,
+        of: maxAttempts,
+      });
       // Cells that could not be sent are tried again with the task; the sent ones are
       // found sent and left alone.
       if (summary.toRetry > 0) {

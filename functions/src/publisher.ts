@@ -662,6 +662,46 @@ export function readShardTask(data: unknown): ShardTask | null {
   return { slot: d.slot, shard: d.shard, shards: d.shards, cells: readCells(d) };
 }
 
+/**
+ * The topic of deployment checks. No app subscribes to it, and an app that did would drop
+ * its messages (a data topic without a cell), so a check reaches no user and moves no count.
+ */
+export const CHECK_TOPIC = 'data_check';
+
+/** A check task's cell: `{check: true, cells: [one cell]}`; null for any other task. */
+export function readCheckTask(data: unknown): Cell | null {
+  const d = (data ?? {}) as Record<string, unknown>;
+  if (d.check !== true) return null;
+  return readCells(d)[0] ?? null;
+}
+
+/**
+ * Reads the services for `cell` and sends its message to the check topic: the whole path
+ * of a shard (secrets, services, FCM) in any slot, without claims or counts.
+ */
+export async function publishCheck(cell: Cell, given: PublisherDeps): Promise<boolean> {
+  const deps = { ...given, log: scrubbingLogger(given.log, () => Object.values(given.keys)) };
+  const reading = await readCell(deps, cell);
+  const asked = reading.reasons.length > 0 ? `; ${reading.reasons.join('; ')}` : '; every service answered';
+  if (!reading.point) {
+    deps.log.error(`check: nothing to send for ${cell.city}${asked}`);
+    return false;
+  }
+  try {
+    const id = await bounded(
+      deps.send(buildDataMessage(cell, reading.point, cell.city, 0, { now: deps.now(), topic: CHECK_TOPIC })),
+      deps.sendTimeoutMs ?? SEND_TIMEOUT_MS,
+      'send',
+      clockOf(deps),
+    );
+    deps.log.info(`check: sent to ${CHECK_TOPIC} (${id}): ${JSON.stringify(reading.point)}${asked}`);
+    return true;
+  } catch (e) {
+    deps.log.error(`check: not sent to ${CHECK_TOPIC}: ${errorText(e)}${asked}`);
+    return false;
+  }
+}
+
 export interface ShardSummary {
   sent: number;
   skipped: number;
