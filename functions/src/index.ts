@@ -25,6 +25,7 @@ const PUBLISHER_CONFIG_DOC = 'publisher/config';
 const CELLS_COLLECTION = 'publisherCells';
 const COUNTS_COLLECTION = 'publisherCounts';
 const RUNS_COLLECTION = 'publisherRuns';
+const PLAN_NOTE_DAYS = 2;
 
 // The builder's shape is checked against the SDK's here, where the SDK is at hand.
 const asMessage = (m: DataMessage): Message => m;
@@ -87,7 +88,11 @@ function liveServices(): Services {
       return new Set(docs.docs.map((d) => d.id));
     },
     async markPlanned(slot, batch) {
-      await db.doc(`${RUNS_COLLECTION}/${slot}/batches/${batch}`).set({ at: FieldValue.serverTimestamp() });
+      // A TTL policy on expireAt (see README) removes the notes once the run is long past.
+      await db.doc(`${RUNS_COLLECTION}/${slot}/batches/${batch}`).set({
+        at: FieldValue.serverTimestamp(),
+        expireAt: new Date(Date.now() + PLAN_NOTE_DAYS * 86_400_000),
+      });
     },
     async enqueue(task, id) {
       try {
