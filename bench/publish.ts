@@ -348,6 +348,22 @@ async function main() {
         `${faults.killed} attempts killed, ${faults.rateLimited} answers 429, ${faults.cutAtTimeout} cut at the time-out`,
     );
   console.log(`first shard line: ${shardLines[0] ?? 'none'}`);
+  // The run as its shard lines tell it: the last line of each shard, per plan (shard count).
+  const last = new Map<string, string>();
+  for (const l of shardLines) last.set(/^shard (\d+ of \d+)/.exec(l)![1], l);
+  const plans = new Map<string, { shards: number; done: number; left: number }>();
+  for (const [key, l] of last) {
+    const n = (re: RegExp) => Number(re.exec(l)?.[1] ?? 0);
+    const p = plans.get(key.split(' of ')[1]) ?? { shards: 0, done: 0, left: 0 };
+    p.shards += 1;
+    p.done += n(/sent (\d+) of/) + n(/(\d+) already sent/) + n(/skipped (\d+)/);
+    p.left += n(/(\d+) rate-limited/) + n(/(\d+) held/) + n(/(\d+) failed/) + n(/(\d+) not reached/);
+    plans.set(key.split(' of ')[1], p);
+  }
+  for (const [n, p] of plans)
+    console.log(
+      `plan of ${n} shards, by each shard's last line: ${p.shards} shards, ${p.done} cells done, ${p.left} left`,
+    );
   console.log(`cells not sent: ${unsent}`);
   console.log(`wall time ${(wallMs / 1000).toFixed(1)} s`);
   console.log(

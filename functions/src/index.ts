@@ -51,7 +51,8 @@ function liveServices(): Services {
         db.runTransaction(async (tx) => {
           const ref = db.collection(COUNTS_COLLECTION).doc(topic);
           const { result, write, close } = decideClaim(readCellRecord((await tx.get(ref)).data()), want, now);
-          if (write) tx.set(ref, { claim: write }, { merge: true });
+          // The claim replaces the whole field: no mark of an earlier claim may stay in it.
+          if (write) tx.set(ref, { claim: write }, { mergeFields: ['claim'] });
           if (close)
             tx.set(
               ref,
@@ -64,7 +65,7 @@ function liveServices(): Services {
         await db
           .collection(COUNTS_COLLECTION)
           .doc(topic)
-          .set({ claim: { ...claim, sending: count } }, { merge: true });
+          .set({ claim: { ...claim, sending: count } }, { mergeFields: ['claim'] });
       },
       async record(topic, { count, slot }) {
         await db

@@ -222,7 +222,9 @@ async function getJson(
     const limit = Math.min(deps.requestTimeoutMs ?? 10_000, left);
     const abort = new AbortController();
     const stopTimer = new AbortController();
-    void clock.sleep(limit, stopTimer.signal).then(() => abort.abort());
+    void clock.sleep(limit, stopTimer.signal).then(() => {
+      if (!stopTimer.signal.aborted) abort.abort();
+    });
     let res;
     let text;
     try {
@@ -426,7 +428,7 @@ const SEND_TIMEOUT_MS = 10_000;
 const RECORD_TRIES = 4;
 const RECORD_BACKOFF_MS = 500;
 /** Record writes may still run this long after the deadline; the shard's time-out is further. */
-const RECORD_GRACE_MS = 20_000;
+const RECORD_GRACE_MS = 10_000;
 const HELD_POLL_MS = 5_000;
 
 /**
@@ -597,7 +599,8 @@ export async function publishCells(cells: Cell[], given: PublisherDeps): Promise
   const poll = deps.heldPollMs ?? HELD_POLL_MS;
   for (;;) {
     const held = results.flatMap((r, i) => (r.outcome === 'held' ? [i] : []));
-    if (held.length === 0 || clock.now() + poll >= run.deadline) break;
+    // Without a deadline (a caller of its own) a held cell is left as it is.
+    if (held.length === 0 || !Number.isFinite(run.deadline) || clock.now() + poll >= run.deadline) break;
     await clock.sleep(poll);
     await pass(held);
   }
