@@ -215,11 +215,24 @@ describe('service answers', () => {
     });
   });
 
-  it('with App Check enforced, answers only calls with a token from the debug exchange', async () => {
-    const app = initializeApp(
-      { projectId: 'ambiora-sandbox', apiKey: 'sandbox', appId: '1:1:web:1' },
-      'check-test',
+  it('answers a body over 1 MB with 413 and says why, and goes on serving', async () => {
+    const res = await fetch(`${base}/ambiora-sandbox/europe-west2/getAppData`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ data: { country: 'x'.repeat(2 << 20) } }),
+    });
+    expect(res.status).toBe(413);
+    expect(await res.text()).toMatch(
+      /Request body too large: the sandbox takes at most 1 MB \(1048576 bytes\)/,
     );
+    const exactly = JSON.stringify({ data: { country: 'x'.repeat((1 << 20) - 23) } });
+    expect(Buffer.byteLength(exactly)).toBe(1 << 20);
+    expect((await post('/ambiora-sandbox/europe-west2/getAppData', JSON.parse(exactly))).status).toBe(200);
+  });
+
+  it('with App Check enforced, answers only calls with a token from the debug exchange', async () => {
+    const appId = parseSettings({}).firebase.appId;
+    const app = initializeApp({ projectId: 'ambiora-sandbox', apiKey: 'sandbox', appId }, 'check-test');
     const plain = initializeApp(
       { projectId: 'ambiora-sandbox', apiKey: 'sandbox', appId: '1:1:web:1' },
       'no-check',
@@ -250,6 +263,21 @@ describe('service answers', () => {
         debug_token: 'guess',
       });
       expect(wrong).toMatchObject({ status: 403, body: { error: { status: 'PERMISSION_DENIED' } } });
+      // and only for the app registered in the project, so another app's call gets no token.
+      const debug_token = parseSettings({}).appCheck.debugToken;
+      for (const path of [
+        '/appcheck/v1/projects/ambiora-sandbox/apps/1:1:web:1:exchangeDebugToken',
+        `/appcheck/v1/projects/other-project/apps/${encodeURIComponent(appId)}:exchangeDebugToken`,
+      ])
+        expect(await post(path, { debug_token })).toMatchObject({
+          status: 404,
+          body: { error: { status: 'NOT_FOUND' } },
+        });
+      const ours = await post(
+        `/appcheck/v1/projects/ambiora-sandbox/apps/${encodeURIComponent(appId)}:exchangeDebugToken`,
+        { debug_token },
+      );
+      expect(ours).toMatchObject({ status: 200, body: { token: expect.any(String), ttl: '3600s' } });
       sb.reset();
       expect((await callable({})).status).toBe(200); // enforcement off again
     } finally {

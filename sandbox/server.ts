@@ -5,6 +5,8 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { parse as parseHtml } from 'node-html-parser';
 
+import { parseSettings } from '../src/core/settings';
+
 import { AppCheckIssuer } from './appCheck';
 import { control } from './control';
 import { captivePortal, json, type Reply, type Service, type ServiceName, type ServiceRequest } from './http';
@@ -26,6 +28,12 @@ export interface SandboxOptions {
   projectId?: string;
   /** getAppData starts refusing calls without a valid App Check token (ENFORCE_APP_CHECK). */
   enforceAppCheck?: boolean;
+  /**
+   * The apps registered in the sandbox's project, the only ones the App Check exchange
+   * issues tokens for; by default the app's own (AMBIORA_FIREBASE_APP_ID, else the
+   * sandbox profile's).
+   */
+  appIds?: readonly string[];
 }
 
 export interface SandboxHandle {
@@ -75,18 +83,30 @@ function send(res: ServerResponse, reply: Reply): void {
   res.end(body);
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+/** Past this the connection is closed: reading a body that large only to refuse it helps no one. */
+const DRAIN_LIMIT = 64 << 20;
+
+const TOO_LARGE: Reply = {
+  kind: 'raw',
+  status: 413,
+  contentType: 'text/plain; charset=utf-8',
+  body: `Request body too large: the sandbox takes at most 1 MB (${MAX_BODY} bytes).\n`,
+  headers: { Connection: 'close' },
+};
+
+/** The body, or null when it is over MAX_BODY (the rest is read and dropped, so the client gets the answer). */
+function readBody(req: IncomingMessage): Promise<string | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Error('body too large'));
-        req.destroy();
-      } else chunks.push(c);
+      if (size <= MAX_BODY) chunks.push(c);
+      else if (size > DRAIN_LIMIT) req.destroy();
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(size > MAX_BODY ? null : Buffer.concat(chunks).toString('utf8')));
+    // Closed before its end (by the client, or above for an endless body): nothing to answer.
+    req.on('close', () => resolve(null));
     req.on('error', reject);
   });
 }
@@ -146,7 +166,10 @@ function faultReply(fault: Fault | undefined, service: Service, sreq: ServiceReq
 export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHandle> {
   const host = opts.host ?? '127.0.0.1';
   const state = new SandboxState(opts.projectId ?? DEFAULT_PROJECT_ID, opts.enforceAppCheck ?? false);
-  const appCheck = new AppCheckIssuer();
+  const appCheck = new AppCheckIssuer(
+    () => state.projectId,
+    opts.appIds ?? [process.env.AMBIORA_FIREBASE_APP_ID || parseSettings({}).firebase.appId],
+  );
   const channel = new PushChannel(state.places);
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
@@ -176,7 +199,17 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
     const rawQuery = q >= 0 ? rawUrl.slice(q + 1) : '';
     const parts = fullPath.split('/');
     const prefix = decodeSegment(parts[1] ?? '') ?? '';
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > DRAIN_LIMIT) {
+      send(res, TOO_LARGE);
+      req.destroy();
+      return;
+    }
     const bodyText = await readBody(req);
+    if (bodyText === null) {
+      send(res, TOO_LARGE);
+      return;
+    }
     const body = parseBody(bodyText);
 
     if (prefix === '__sandbox') {

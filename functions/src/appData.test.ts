@@ -1,10 +1,4 @@
-import {
-  AppDataRequestError,
-  buildAppData,
-  checkCredentials,
-  parseHeadlinePage,
-  readAppDataRequest,
-} from './appData';
+import { AppDataRequestError, buildAppData, parseHeadlinePage, readAppDataRequest } from './appData';
 import { defaultProductData, DEFAULT_WATER_SAFE_COUNTRIES } from './shared/defaults';
 import { KEYS } from './testing/fakes';
 
@@ -37,26 +31,6 @@ describe('the request', () => {
 
   it.each([['United Kingdom'], [[1]]])('refuses %j', (data) => {
     expect(() => readAppDataRequest(data)).toThrow(AppDataRequestError);
-  });
-});
-
-describe('the credentials', () => {
-  it('hands out each one trimmed and only in its form, naming the malformed ones', () => {
-    const given = {
-      keyWaqi: KEYS.KEY_WAQI + '\n',
-      keyAirvisual: ` ${KEYS.KEY_AIRVISUAL} `,
-      keyOW: KEYS.KEY_OW.toUpperCase(),
-      keyLIQ: KEYS.KEY_LIQ.slice(1),
-    };
-    expect(checkCredentials(given)).toEqual({
-      keys: { keyWaqi: KEYS.KEY_WAQI, keyAirvisual: KEYS.KEY_AIRVISUAL },
-      malformed: ['keyOW', 'keyLIQ'],
-    });
-    expect(checkCredentials(keys)).toEqual({ keys, malformed: [] });
-    expect(checkCredentials({ keyWaqi: '', keyOW: '  ' })).toEqual({ keys: {}, malformed: [] });
-    expect(checkCredentials({ keyAirvisual: KEYS.KEY_AIRVISUAL.replace(/-/g, 'x') }).malformed).toEqual([
-      'keyAirvisual',
-    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 // What getAppData answers, from inputs that are already at hand: the four service
 // credentials, the catalogue document and the headline sources. Plain logic without
 // Firebase, so that the deployed function and the local sandbox answer alike.
+import { CREDENTIAL_FIELDS, type Credentials } from './credentials';
 import {
   defaultProductData,
   DEFAULT_WATER_SAFE_COUNTRIES,
@@ -12,8 +13,7 @@ export const REGION = 'europe-west2';
 /** Longer than any country name a geocoder gives, short enough to keep junk out. */
 export const COUNTRY_MAX = 100;
 
-export const CREDENTIAL_FIELDS = ['keyWaqi', 'keyAirvisual', 'keyOW', 'keyLIQ'] as const;
-export type Credentials = Record<(typeof CREDENTIAL_FIELDS)[number], string>;
+export { CREDENTIAL_FIELDS, type Credentials } from './credentials';
 
 export interface Headline {
   id: number;
@@ -49,33 +49,6 @@ export function readAppDataRequest(data: unknown): AppDataRequest {
   const country = (data as { country?: unknown }).country;
   if (typeof country !== 'string' || country.length > COUNTRY_MAX) return {};
   return { country };
-}
-
-/** The form of each credential as the services issue them. */
-export const CREDENTIAL_FORMS: Record<keyof Credentials, RegExp> = {
-  keyWaqi: /^[0-9a-f]{40}$/,
-  keyAirvisual: /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
-  keyOW: /^[0-9a-f]{32}$/,
-  keyLIQ: /^[0-9a-f]{14}$/,
-};
-
-/**
- * The credentials trimmed and checked against their forms. An empty one is left out; a
- * malformed one too, and its field is named in `malformed` (never its value).
- */
-export function checkCredentials(raw: Partial<Credentials>): {
-  keys: Partial<Credentials>;
-  malformed: (keyof Credentials)[];
-} {
-  const keys: Partial<Credentials> = {};
-  const malformed: (keyof Credentials)[] = [];
-  for (const k of CREDENTIAL_FIELDS) {
-    const v = (raw[k] ?? '').trim();
-    if (v === '') continue;
-    if (CREDENTIAL_FORMS[k].test(v)) keys[k] = v;
-    else malformed.push(k);
-  }
-  return { keys, malformed };
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';

@@ -9,18 +9,23 @@ import {
   FAILURE_CACHE_MS,
   type Services,
 } from './handlers';
+import { KEY_LIQ } from './params';
 import type { FetchText } from './publisher';
 import {
   FakeQueue,
   fakeNet,
   KEYS,
   LogLines,
-  MemoryCounts,
+  MemoryLedger,
   Outbox,
   place,
   setSecrets,
   type Place,
 } from './testing/fakes';
+
+// The SDK's own logger as its modules see it (its exports object, not an import's copy).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const sdkLogger = require('firebase-functions/logger') as typeof import('firebase-functions/logger');
 
 // Offline: no project, no emulator; the services are fakes.
 const fft = functionsTest();
@@ -36,9 +41,15 @@ function services(over: Partial<Services> = {}) {
   let now = new Date('2026-12-23T12:00:00Z');
   const log = new LogLines();
   const outbox = new Outbox();
-  const counts = new MemoryCounts();
+  const counts = new MemoryLedger();
+  const planned = new Map<number, Set<string>>();
+  const cellDocs: { id: string; data: Record<string, unknown> }[] = [];
   const net = fakeNet(
-    { '51.51,-0.13': place({ aqi: 40, uvi: 2, humidity: 60 }) },
+    {
+      '51.51,-0.13': place({ aqi: 40, uvi: 2, humidity: 60 }),
+      '-33.87,151.21': place({ aqi: 20, uvi: 9, humidity: 40 }),
+      '28.65,77.22': place({ aqi: 170, uvi: 5, humidity: 30 }),
+    },
     { [PAGE]: pageWith('From the page') },
   );
   const reads = { app: 0 };
@@ -49,14 +60,19 @@ function services(over: Partial<Services> = {}) {
       return { waterSafeCountries: 'Iceland' };
     },
     readPublisherConfig: async () => ({ cells: [{ city: 'London', lat: 51.51, lon: -0.13 }] }),
-    counts,
+    readCellPage: async (after, limit) => {
+      const from = after === null ? 0 : cellDocs.findIndex((d) => d.id === after) + 1;
+      return cellDocs.slice(from, from + limit);
+    },
+    ledger: counts,
     enqueue: (task, id) => queue.enqueue(task, id),
+    plannedBatches: async (slot) => new Set(planned.get(slot)),
+    markPlanned: async (slot, batch) =>
+      void planned.set(slot, new Set([...(planned.get(slot) ?? []), batch])),
     send: outbox.send,
     fetch: net.fetch,
     log,
     now: () => now,
-    // The call limiters' waits pass at once; their spacing is tested on a simulated clock.
-    clock: { now: () => now.getTime(), sleep: async () => {} },
     ...over,
   };
   return {
@@ -67,6 +83,8 @@ function services(over: Partial<Services> = {}) {
     counts,
     net,
     reads,
+    planned,
+    cellDocs,
     advance: (ms: number) => (now = new Date(now.getTime() + ms)),
   };
 }
@@ -200,14 +218,14 @@ describe('getAppData', () => {
   });
 
   it('hands out keys trimmed and leaves out a malformed one, naming it only', async () => {
-    setSecrets({ ...KEYS, KEY_WAQI: KEYS.KEY_WAQI + '\n', KEY_OW: 'not-a-key-but-a-secret-value' });
+    setSecrets({ ...KEYS, KEY_WAQI: KEYS.KEY_WAQI + '\n', KEY_OW: 'not-a-key but-a-secret-value' });
     const { s, log } = services();
     const a = await call(s, {});
     expect(a.keyWaqi).toBe(KEYS.KEY_WAQI);
     expect(a).not.toHaveProperty('keyOW');
     expect(a.keyLIQ).toBe(KEYS.KEY_LIQ);
     expect(log.text()).toMatch(/keyOW is not in its form; left out/);
-    expect(log.text()).not.toContain('not-a-key-but-a-secret-value');
+    expect(log.text()).not.toContain('not-a-key');
   });
 
   it('leaves out a credential whose secret is empty', async () => {
@@ -256,7 +274,9 @@ describe('publishData and publishShard', () => {
   const plan = (s: Services, at = AT) => createPublisher(() => s).run({ scheduleTime: at } as never);
   const drain = (s: Services, queue: FakeQueue) => {
     const worker = createShardWorker(() => s);
-    return queue.drain((data) => worker.run({ data } as never) as Promise<void>);
+    return queue.drain(
+      (data, attempt) => worker.run({ data, retryCount: attempt - 1 } as never) as Promise<void>,
+    );
   };
   // 250 cells, one per whole degree, all answering.
   const CELLS = Array.from({ length: 250 }, (_, i) => ({
@@ -274,11 +294,17 @@ describe('publishData and publishShard', () => {
     return { sends: topics.length, distinct: new Set(topics).size };
   };
 
-  beforeEach(() => {
-    process.env.SHARD_SIZE = '100';
-  });
+  // Budgets so large that the limiters' waits take no time; their spacing is tested on a
+  // simulated clock.
+  const PARAMS = {
+    SHARD_SIZE: '100',
+    WAQI_CALLS_PER_MINUTE: '60000000',
+    AIRVISUAL_CALLS_PER_MINUTE: '60000000',
+    OWM_CALLS_PER_MINUTE: '60000000',
+  };
+  beforeEach(() => Object.assign(process.env, PARAMS));
   afterEach(() => {
-    delete process.env.SHARD_SIZE;
+    for (const k of Object.keys(PARAMS)) delete process.env[k];
   });
 
   it('sends each configured cell its message, with a count that goes up run by run', async () => {
@@ -306,21 +332,61 @@ describe('publishData and publishShard', () => {
       expect(text).toMatch(new RegExp(`info shard ${k} of 3: sent ${k === 3 ? 50 : 100} of`));
   });
 
-  it('sends every cell once when a run is planned twice, with or without the queue refusing the second names', async () => {
-    for (const dedupe of [true, false]) {
-      const queue = new FakeQueue({ dedupe, maxAttempts: 3 });
-      const { s, outbox, log } = many({ enqueue: (t, id) => queue.enqueue(t, id) });
-      await plan(s);
-      await plan(s);
-      expect(queue.ids).toHaveLength(dedupe ? 3 : 6);
-      await drain(s, queue);
-      expect(sentOnce(outbox)).toEqual({ sends: 250, distinct: 250 });
-      if (dedupe) expect(log.text()).toMatch(/0 queued, 3 already queued/);
-      else
-        expect(log.text()).toMatch(
-          /shard 1 of 3: sent 0 of 100 cells, skipped 0 without data, 100 already sent/,
-        );
-    }
+  it('sends every cell once when a run is planned twice, whether the queue refuses the second names or not', async () => {
+    // With its notes, a second plan skips the batches it queued without asking the queue.
+    const noted = many();
+    await plan(noted.s);
+    await plan(noted.s);
+    expect(noted.queue.ids).toHaveLength(3);
+    expect(noted.log.text()).toMatch(/0 queued, 3 already queued, 0 not queued/);
+    // Without the notes and with a queue that runs every task it is given, each task runs twice.
+    const queue = new FakeQueue({ dedupe: false, maxAttempts: 3 });
+    const { s, outbox, log } = many({
+      enqueue: (t, id) => queue.enqueue(t, id),
+      markPlanned: async () => {
+        throw new Error('unavailable');
+      },
+    });
+    await plan(s);
+    await plan(s);
+    expect(queue.ids).toHaveLength(6);
+    await drain(s, queue);
+    expect(sentOnce(outbox)).toEqual({ sends: 250, distinct: 250 });
+    expect(log.text()).toMatch(
+      /shard 1 of 3: sent 0 of 100 cells, skipped 0 without data, 0 rate-limited, 100 already sent/,
+    );
+  });
+
+  it('sends every cell once when the shard size changes between two plans of a run', async () => {
+    const { s, queue, outbox } = many();
+    await plan(s);
+    process.env.SHARD_SIZE = '125';
+    await plan(s);
+    // Other cells per shard, other names: five tasks over the same 250 cells.
+    expect(queue.ids).toHaveLength(5);
+    expect(new Set(queue.ids).size).toBe(5);
+    await drain(s, queue);
+    expect(sentOnce(outbox)).toEqual({ sends: 250, distinct: 250 });
+  });
+
+  it('reads the cells of publisher/config and of the cell collection, one cell or a range per document', async () => {
+    const { s, queue, outbox, cellDocs } = services();
+    cellDocs.push(
+      { id: 'a', data: { city: 'Sydney', lat: -33.87, lon: 151.21 } },
+      {
+        id: 'b',
+        data: {
+          cells: [
+            { city: 'Delhi', lat: 28.65, lon: 77.22 },
+            { city: 'Westminster', lat: 51.5, lon: -0.14 },
+          ],
+        },
+      },
+      { id: 'c', data: { city: 'Nowhere' } },
+    );
+    await plan(s);
+    await drain(s, queue);
+    expect(outbox.sent.map((m) => m.topic).sort()).toEqual(['data_-34_151', 'data_29_77', 'data_52_-0']);
   });
 
   it('tries a shard that failed half-way again, sending only what it had not sent', async () => {
@@ -338,10 +404,10 @@ describe('publishData and publishShard', () => {
     expect(sentOnce(outbox)).toEqual({ sends: 250, distinct: 250 });
     expect([...attempts.values()]).toEqual([2, 1, 1]);
     expect(log.text()).toMatch(
-      /warn shard 1 of 3: sent 80 of 100 cells, skipped 0 without data, 0 already sent, 20 failed/,
+      /warn shard 1 of 3: sent 80 of 100 cells, skipped 0 without data, 0 rate-limited, 0 already sent, 0 held by another attempt, 20 failed, 0 not reached; run \d+, attempt 1 of 3/,
     );
     expect(log.text()).toMatch(
-      /info shard 1 of 3: sent 20 of 100 cells, skipped 0 without data, 80 already sent, 0 failed/,
+      /info shard 1 of 3: sent 20 of 100 cells, skipped 0 without data, 0 rate-limited, 80 already sent, 0 held by another attempt, 0 failed, 0 not reached; run \d+, attempt 2 of 3/,
     );
   });
 
@@ -379,24 +445,86 @@ describe('publishData and publishShard', () => {
     }
   });
 
+  it.each([
+    [
+      'AirVisual at 0 calls a minute: never asked, WAQI gives the index',
+      { AIRVISUAL_CALLS_PER_MINUTE: '0' },
+      {},
+      250,
+      /nearest_city/,
+    ],
+    ['WAQI at 0: never asked', { WAQI_CALLS_PER_MINUTE: '0' }, {}, 0, /\/feed\//],
+    [
+      'a WAQI key with a line inside: refused and never sent out',
+      {},
+      { KEY_WAQI: 'one\ntwo' },
+      0,
+      /\/feed\//,
+    ],
+  ])('%s', async (_name, params, secrets, sends, never) => {
+    Object.assign(process.env, params);
+    setSecrets({ ...KEYS, ...secrets });
+    const net = fakeNet(PLACES);
+    const { s, queue, outbox, log } = many({ fetch: net.fetch });
+    await plan(s);
+    await drain(s, queue);
+    expect(outbox.sent).toHaveLength(sends);
+    expect(net.urls.length).toBeGreaterThan(0);
+    expect(net.urls.filter((u) => never.test(u))).toEqual([]);
+    if ('KEY_WAQI' in secrets)
+      expect(log.text()).toMatch(/keyWaqi is not in its form; that service is not asked/);
+  });
+
+  it('sends nothing, and does not retry, when OpenWeatherMap has no calls a minute or no usable key', async () => {
+    for (const [params, secrets] of [
+      [{ OWM_CALLS_PER_MINUTE: '0' }, {}],
+      [{}, { KEY_OW: '' }],
+    ] as const) {
+      Object.assign(process.env, PARAMS, params);
+      setSecrets({ ...KEYS, ...secrets });
+      const net = fakeNet(PLACES);
+      const { s, queue, outbox, log } = many({ fetch: net.fetch });
+      await plan(s);
+      const attempts = await drain(s, queue);
+      expect(outbox.sent).toEqual([]);
+      expect(net.urls).toEqual([]);
+      expect([...attempts.values()]).toEqual([1, 1, 1]);
+      expect(log.text()).toMatch(
+        /error shard 1 of 3: nothing sent: OpenWeatherMap has no key or no calls a minute/,
+      );
+    }
+  });
+
+  it('runs a deployment check in a slot that has run: one message to the check topic, no count moved', async () => {
+    const { s, queue, outbox, counts, log } = services();
+    await plan(s);
+    await drain(s, queue);
+    const worker = createShardWorker(() => s);
+    const check = { check: true, cells: [{ city: 'London', lat: 51.51, lon: -0.13 }] };
+    await worker.run({ data: check } as never);
+    await worker.run({ data: check } as never);
+    expect(outbox.sent.map((m) => [m.topic, m.data.topic])).toEqual([
+      ['data_52_-0', 'data_52_-0'],
+      ['data_check', 'data_check'],
+      ['data_check', 'data_check'],
+    ]);
+    expect(counts.map.get('data_52_-0')).toMatchObject({ count: 1 });
+    expect(log.text()).toMatch(/info check: sent to data_check \(projects\/p\/messages\/2\): \{"time"/);
+  });
+
   it('binds and reads only its own secrets, so no line warns of a missing one', async () => {
     const { KEY_LIQ: _unbound, ...bound } = KEYS;
     setSecrets(bound);
-    const printed: string[] = [];
-    const spies = (['log', 'info', 'warn', 'error'] as const).map((m) =>
-      jest
-        .spyOn(console, m)
-        .mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' '))),
-    );
-    const writes = jest.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
-      printed.push(String(chunk));
-      return true;
-    });
-    const errs = jest.spyOn(process.stderr, 'write').mockImplementation((chunk) => {
-      printed.push(String(chunk));
-      return true;
-    });
+    // The SDK warns through its own logger about a secret read while unbound.
+    const warnings = jest.spyOn(sdkLogger, 'warn').mockImplementation(() => {});
+    const liq = jest.spyOn(KEY_LIQ, 'value');
     try {
+      // The spies see such a read: the publisher's reading one would fail this test.
+      KEY_LIQ.value();
+      expect(liq).toHaveBeenCalledTimes(1);
+      expect(warnings.mock.calls.join('\n')).toMatch(/No value found for secret parameter "KEY_LIQ"/);
+      liq.mockClear();
+      warnings.mockClear();
       const { s, queue, log } = services({
         fetch: async () => {
           throw new Error(`refused ${KEYS.KEY_OW}`);
@@ -405,10 +533,12 @@ describe('publishData and publishShard', () => {
       await plan(s);
       await drain(s, queue);
       expect(log.lines.length).toBeGreaterThan(2);
-      expect(printed.join('\n')).not.toMatch(/No value found/);
+      expect(liq).not.toHaveBeenCalled();
+      expect(warnings).not.toHaveBeenCalled();
       expect(log.text()).not.toContain(KEYS.KEY_OW);
     } finally {
-      [...spies, writes, errs].forEach((x) => x.mockRestore());
+      warnings.mockRestore();
+      liq.mockRestore();
     }
   });
 
@@ -423,7 +553,7 @@ describe('publishData and publishShard', () => {
       },
     });
     await expect(plan(broken.s)).resolves.toBeUndefined();
-    expect(broken.log.text()).toMatch(/publisher\/config not read: unavailable/);
+    expect(broken.log.text()).toMatch(/cells not read: unavailable/);
     const stuck = services({ readPublisherConfig: () => new Promise(() => {}), timeouts: { storeMs: 30 } });
     await expect(plan(stuck.s)).resolves.toBeUndefined();
     expect(stuck.log.text()).toMatch(/publisher\/config read timed out/);
@@ -460,6 +590,9 @@ describe('the deployed functions', () => {
       'KEY_OW',
       'KEY_WAQI',
     ]);
+    expect(call).toMatchObject({ cpu: 1, availableMemoryMb: 512 });
+    expect(call.concurrency).toBeDefined();
+    expect(call.maxInstances).toBeDefined();
     const pub = index.publishData.__endpoint;
     expect(pub.scheduleTrigger).toMatchObject({ schedule: '0 */4 * * *', timeZone: 'Etc/UTC' });
     expect(pub.region).toEqual(['europe-west2']);

@@ -8,7 +8,6 @@ import { onTaskDispatched } from 'firebase-functions/tasks';
 import {
   AppDataRequestError,
   buildAppData,
-  checkCredentials,
   parseHeadlinePage,
   readAppDataRequest,
   readHeadlines,
@@ -18,11 +17,15 @@ import {
   type Credentials,
   type Headline,
 } from './appData';
+import { checkCredentials, CREDENTIAL_FIELDS } from './credentials';
+import type { CellLedger } from './ledger';
 import { CallLimiter, realClock, type Clock } from './limiter';
 import { errorText, scrubbingLogger, type Logger } from './log';
 import type { DataMessage } from './message';
 import {
   AIRVISUAL_CALLS_PER_MINUTE,
+  APPDATA_CONCURRENCY,
+  APPDATA_MAX_INSTANCES,
   AIRVISUAL_URL,
   DEFAULTS,
   ENFORCE_APP_CHECK,
@@ -43,16 +46,17 @@ import {
   WAQI_CALLS_PER_MINUTE,
   WAQI_URL,
 } from './params';
+import { planRun, type CellDoc, type EnqueueOutcome } from './plan';
 import {
   bounded,
-  planShards,
+  publishCheck,
   publishShard,
-  readCells,
+  readCheckTask,
   readShardTask,
   slotOf,
-  taskId,
-  type CountStore,
   type FetchText,
+  type PublisherDeps,
+  type PublisherKeys,
   type ShardTask,
   type UvSource,
 } from './publisher';
@@ -67,12 +71,16 @@ const APP_STORE_TIMEOUT_MS = 5_000;
 /** Each Firestore read and write of the publisher, and each enqueue. */
 const PUBLISHER_STORE_TIMEOUT_MS = 10_000;
 
-/** The task queue function's time-out; a shard stops starting cells a little before it. */
+/** The planner's time-out; it starts no batch of tasks in its last 20 s. */
+export const PLAN_TIMEOUT_SECONDS = 120;
+const PLAN_MARGIN_MS = 20_000;
+/** The task queue function's time-out; a shard starts nothing in its last 30 s. */
 export const SHARD_TIMEOUT_SECONDS = 300;
 const SHARD_MARGIN_MS = 30_000;
+/** Another instance's clock may be this far off: claims last this much past the time-out. */
+const CLOCK_SKEW_MS = 30_000;
 
-/** What an enqueue gave: queued, or a task of that name exists already (a doubled run). */
-export type EnqueueOutcome = 'queued' | 'exists';
+export type { EnqueueOutcome } from './plan';
 
 /** The outside services the functions use. */
 export interface Services {
@@ -80,15 +88,23 @@ export interface Services {
   readAppConfig(): Promise<AppConfigDoc>;
   /** publisher/config; null when the document does not exist. */
   readPublisherConfig(): Promise<Record<string, unknown> | null>;
-  counts: CountStore;
+  /** Up to `limit` documents of publisherCells after the document `after`, in id order. */
+  readCellPage(after: string | null, limit: number): Promise<CellDoc[]>;
+  /** Which cells each run has sent, and the claims of the shards working on them. */
+  ledger: CellLedger;
   /** Puts one shard on the publishShard queue under the task name `id`. */
   enqueue(task: ShardTask, id: string): Promise<EnqueueOutcome>;
+  /** The plan batches of a run noted as queued whole, and the note of one. */
+  plannedBatches(slot: number): Promise<Set<string>>;
+  markPlanned(slot: number, batch: string): Promise<void>;
   send(message: DataMessage): Promise<string>;
   fetch: FetchText;
   log: Logger;
   now(): Date;
-  /** The clock the call limiters wait on; the real one unless a simulation hands its own. */
+  /** The clock that waits and time-outs run on; the real one unless a simulation hands its own. */
   clock?: Clock;
+  /** Ids that tell one shard attempt from another; random by default. */
+  attemptId?: () => string;
   /** Shorter bounds for tests. */
   timeouts?: { storeMs?: number; pageMs?: number };
 }
@@ -193,7 +209,11 @@ export function createGetAppData(services: () => Services) {
       secrets: APP_SECRETS,
       // The app waits for this answer inside its refresh: a stuck call must end.
       timeoutSeconds: 20,
-      memory: '256MiB',
+      // One instance serves many calls at once (mostly waiting on its caches), up to a cap.
+      cpu: 1,
+      memory: '512MiB',
+      concurrency: APPDATA_CONCURRENCY,
+      maxInstances: APPDATA_MAX_INSTANCES,
     },
     async (request): Promise<AppDataAnswer> => {
       const s = services();
@@ -214,7 +234,7 @@ export function createGetAppData(services: () => Services) {
         const doc = await config();
         // The page is read only when the document holds no headlines of its own.
         const pageHeadlines = readHeadlines(doc?.articles) ? null : ((await page()) ?? null);
-        const { keys, malformed } = checkCredentials(credentials());
+        const { keys, malformed } = checkCredentials(credentials(), CREDENTIAL_FIELDS);
         for (const name of malformed) log.error(`getAppData: ${name} is not in its form; left out`);
         return buildAppData({ keys, config: doc, pageHeadlines });
       } catch (e) {
@@ -230,8 +250,8 @@ export const PUBLISH_SCHEDULE = '0 */4 * * *';
 
 /**
  * The scheduled function only plans: the configured cells in shards, one task each, named
- * after the run and the shard. Enqueueing a run twice (a retry of this function) finds the
- * names taken; a task that runs twice finds its cells' counts already at this run.
+ * after the run and the shard's cells. Enqueueing a run twice (a retry of this function)
+ * finds the names taken; a task that runs twice finds its cells claimed or sent.
  */
 export function createPublisher(services: () => Services) {
   return onSchedule(
@@ -242,57 +262,49 @@ export function createPublisher(services: () => Services) {
       // Planning binds no secret: the shards read the services.
       // A retry enqueues only what is missing: the tasks' names are taken.
       retryCount: 2,
-      timeoutSeconds: 120,
+      timeoutSeconds: PLAN_TIMEOUT_SECONDS,
       memory: '256MiB',
     },
     async (event) => {
       const s = services();
       const log = safeLog(s, []);
+      const clock = s.clock ?? realClock;
       const slot = slotOf(new Date(event.scheduleTime ?? s.now().toISOString()));
-      let doc: Record<string, unknown> | null;
-      try {
-        doc = await bounded(
-          s.readPublisherConfig(),
-          s.timeouts?.storeMs ?? PUBLISHER_STORE_TIMEOUT_MS,
-          'publisher/config read',
-        );
-      } catch (e) {
-        log.error(`publisher: publisher/config not read: ${errorText(e)}`);
-        return;
-      }
-      const cells = readCells(doc, log);
-      if (cells.length === 0) {
-        log.warn('publisher: no cells in publisher/config; nothing sent');
-        return;
-      }
-      const shards = planShards(cells, slot, SHARD_SIZE.value() || DEFAULTS.SHARD_SIZE);
-      const done = { queued: 0, exists: 0, failed: 0 };
-      for (const task of shards) {
-        try {
-          const outcome = await bounded(
-            s.enqueue(task, taskId(task)),
-            s.timeouts?.storeMs ?? PUBLISHER_STORE_TIMEOUT_MS,
-            'enqueue',
-          );
-          done[outcome] += 1;
-        } catch (e) {
-          done.failed += 1;
-          log.error(
-            `publisher: run ${slot}: shard ${task.shard} of ${task.shards} not queued: ${errorText(e)}`,
-          );
-        }
-      }
-      log.info(
-        `publisher: run ${slot}: ${cells.length} cells in ${shards.length} shards; ` +
-          `${done.queued} queued, ${done.exists} already queued, ${done.failed} not queued`,
-      );
-      // The scheduler tries again, and only the missing shards are added.
-      if (done.failed > 0) throw new Error(`publisher: run ${slot}: ${done.failed} shards not queued`);
+      await planRun(slot, {
+        readPublisherConfig: s.readPublisherConfig,
+        readCellPage: s.readCellPage,
+        enqueue: s.enqueue,
+        plannedBatches: s.plannedBatches,
+        markPlanned: s.markPlanned,
+        log,
+        clock,
+        storeMs: s.timeouts?.storeMs ?? PUBLISHER_STORE_TIMEOUT_MS,
+        deadline: clock.now() + PLAN_TIMEOUT_SECONDS * 1000 - PLAN_MARGIN_MS,
+        shardSize: intParam(SHARD_SIZE, DEFAULTS.SHARD_SIZE) || DEFAULTS.SHARD_SIZE,
+      });
     },
   );
 }
 
 export const SHARD_QUEUE_FUNCTION = 'publishShard';
+
+/** An int parameter as set, 0 included; its default when it is not set at all. */
+function intParam(p: { name: string; value(): number }, fallback: number): number {
+  return (process.env[p.name] ?? '').trim() === '' ? fallback : p.value();
+}
+
+function randomAttemptId(): string {
+  return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/** The publisher's three keys, checked as getAppData checks them; a refused one is left empty. */
+function publisherKeys(log: Logger): PublisherKeys {
+  const [keyWaqi, keyAirvisual, keyOW] = PUBLISHER_SECRETS.map((p) => p.value());
+  const fields = ['keyWaqi', 'keyAirvisual', 'keyOW'] as const;
+  const { keys, malformed } = checkCredentials({ keyWaqi, keyAirvisual, keyOW }, fields);
+  for (const name of malformed) log.error(`publisher: ${name} is not in its form; that service is not asked`);
+  return { keyWaqi: keys.keyWaqi ?? '', keyAirvisual: keys.keyAirvisual ?? '', keyOW: keys.keyOW ?? '' };
+}
 
 /** One shard of a run: its cells read and sent, then one summary line. */
 export function createShardWorker(services: () => Services) {
@@ -314,60 +326,74 @@ export function createShardWorker(services: () => Services) {
     async (request) => {
       const s = services();
       const log = safeLog(s, PUBLISHER_SECRETS);
-      const task = readShardTask(request.data);
+      const clock = s.clock ?? realClock;
+      const started = clock.now();
+      const check = readCheckTask(request.data);
+      const task = check ? { slot: 0, shard: 1, shards: 1, cells: [check] } : readShardTask(request.data);
       if (!task) {
         // Trying again would not mend it.
         log.error('publisher: a task without a run, a shard or cells; dropped');
         return;
       }
-      const clock = s.clock ?? realClock;
-      const sharedBy = SHARD_CONCURRENT_DISPATCHES.value() || DEFAULTS.SHARD_CONCURRENT_DISPATCHES;
-      const perMinute = (p: { value(): number }, d: number) => p.value() || d;
-      // Only the three secrets this function binds.
-      const [keyWaqi, keyAirvisual, keyOW] = PUBLISHER_SECRETS.map((p) => p.value().trim());
-      const summary = await publishShard(task, {
+      const keys = publisherKeys(log);
+      const sharedBy =
+        intParam(SHARD_CONCURRENT_DISPATCHES, DEFAULTS.SHARD_CONCURRENT_DISPATCHES) ||
+        DEFAULTS.SHARD_CONCURRENT_DISPATCHES;
+      // 0 calls a minute: the service is never asked.
+      const limiter = (name: string, p: typeof WAQI_CALLS_PER_MINUTE, d: number) =>
+        new CallLimiter(name, Math.max(0, intParam(p, d)), sharedBy, clock);
+      const limits = {
+        waqi: limiter('WAQI', WAQI_CALLS_PER_MINUTE, DEFAULTS.WAQI_CALLS_PER_MINUTE),
+        airvisual: limiter('AirVisual', AIRVISUAL_CALLS_PER_MINUTE, DEFAULTS.AIRVISUAL_CALLS_PER_MINUTE),
+        owm: limiter('OpenWeatherMap', OWM_CALLS_PER_MINUTE, DEFAULTS.OWM_CALLS_PER_MINUTE),
+      };
+      const air = (keys.keyWaqi && limits.waqi.allowed) || (keys.keyAirvisual && limits.airvisual.allowed);
+      if (!air || !keys.keyOW || !limits.owm.allowed) {
+        // No cell could get its point; a retry would not either.
+        log.error(
+          `shard ${task.shard} of ${task.shards}: nothing sent: ` +
+            (keys.keyOW && limits.owm.allowed ? 'no air-quality service' : 'OpenWeatherMap') +
+            ' has no key or no calls a minute; run ' +
+            task.slot,
+        );
+        return;
+      }
+      const name = request.id || `shard-${task.shard}`;
+      const maxAttempts =
+        intParam(SHARD_MAX_ATTEMPTS, DEFAULTS.SHARD_MAX_ATTEMPTS) || DEFAULTS.SHARD_MAX_ATTEMPTS;
+      const deps: PublisherDeps = {
         settings: {
           waqiUrl: WAQI_URL.value() || DEFAULTS.WAQI_URL,
           airvisualUrl: AIRVISUAL_URL.value() || DEFAULTS.AIRVISUAL_URL,
           owmUrl: OWM_URL.value() || DEFAULTS.OWM_URL,
           uvSource: (UV_SOURCE.value() === 'uvi' ? 'uvi' : 'onecall3') as UvSource,
         },
-        keys: { keyWaqi, keyAirvisual, keyOW },
+        keys,
         fetch: s.fetch,
         send: s.send,
-        counts: s.counts,
+        ledger: s.ledger,
         now: s.now,
+        clock,
         log,
-        concurrency: PUBLISH_CONCURRENCY.value() || DEFAULTS.PUBLISH_CONCURRENCY,
+        concurrency:
+          intParam(PUBLISH_CONCURRENCY, DEFAULTS.PUBLISH_CONCURRENCY) || DEFAULTS.PUBLISH_CONCURRENCY,
         storeTimeoutMs: s.timeouts?.storeMs ?? PUBLISHER_STORE_TIMEOUT_MS,
-        limits: {
-          waqi: new CallLimiter(
-            'WAQI',
-            perMinute(WAQI_CALLS_PER_MINUTE, DEFAULTS.WAQI_CALLS_PER_MINUTE),
-            sharedBy,
-            clock,
-          ),
-          airvisual: new CallLimiter(
-            'AirVisual',
-            perMinute(AIRVISUAL_CALLS_PER_MINUTE, DEFAULTS.AIRVISUAL_CALLS_PER_MINUTE),
-            sharedBy,
-            clock,
-          ),
-          owm: new CallLimiter(
-            'OpenWeatherMap',
-            perMinute(OWM_CALLS_PER_MINUTE, DEFAULTS.OWM_CALLS_PER_MINUTE),
-            sharedBy,
-            clock,
-          ),
-        },
-        deadline: s.now().getTime() + SHARD_TIMEOUT_SECONDS * 1000 - SHARD_MARGIN_MS,
+        limits,
+        deadline: started + SHARD_TIMEOUT_SECONDS * 1000 - SHARD_MARGIN_MS,
+        holder: `${name}#${(s.attemptId ?? randomAttemptId)()}`,
+        // By then this attempt has surely ended, killed at its time-out if nothing else.
+        claimUntil: started + SHARD_TIMEOUT_SECONDS * 1000 + CLOCK_SKEW_MS,
+      };
+      // A check is not retried: its log line is the answer.
+      if (check) return void (await publishCheck(check, deps));
+      const summary = await publishShard(task, deps, {
+        number: (request.retryCount ?? 0) + 1,
+        of: maxAttempts,
       });
       // Cells that could not be sent are tried again with the task; the sent ones are
       // found sent and left alone.
-      if (summary.failed + summary.unreached > 0) {
-        throw new Error(
-          `shard ${task.shard} of ${task.shards}: ${summary.failed + summary.unreached} cells to try again`,
-        );
+      if (summary.toRetry > 0) {
+        throw new Error(`shard ${task.shard} of ${task.shards}: ${summary.toRetry} cells to try again`);
       }
     },
   );

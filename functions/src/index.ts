@@ -2,7 +2,7 @@
 // and publishShard (a task queue: one shard of the run), on Firestore, Cloud Tasks, FCM and
 // the network.
 import { initializeApp } from 'firebase-admin/app';
-import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { FieldPath, FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { getFunctions } from 'firebase-admin/functions';
 import { getMessaging, type Message } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
@@ -16,19 +16,21 @@ import {
   SHARD_QUEUE_FUNCTION,
   type Services,
 } from './handlers';
+import { decideClaim, readCellRecord } from './ledger';
 import type { DataMessage } from './message';
 
 /** Firestore documents the functions read, and where the publisher keeps its counts. */
 const APP_CONFIG_DOC = 'appData/config';
 const PUBLISHER_CONFIG_DOC = 'publisher/config';
+const CELLS_COLLECTION = 'publisherCells';
 const COUNTS_COLLECTION = 'publisherCounts';
+const RUNS_COLLECTION = 'publisherRuns';
+const PLAN_NOTE_DAYS = 2;
 
 // The builder's shape is checked against the SDK's here, where the SDK is at hand.
 const asMessage = (m: DataMessage): Message => m;
 
 let services: Services | null = null;
-
-const whole = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v >= 0;
 
 function liveServices(): Services {
   if (services) return services;
@@ -39,22 +41,59 @@ function liveServices(): Services {
   const live: Services = {
     readAppConfig: async () => ((await db.doc(APP_CONFIG_DOC).get()).data() ?? null) as AppConfigDoc,
     readPublisherConfig: async () => (await db.doc(PUBLISHER_CONFIG_DOC).get()).data() ?? null,
-    counts: {
-      async last(topic) {
-        const doc = await db.collection(COUNTS_COLLECTION).doc(topic).get();
-        const count: unknown = doc.get('count');
-        const slot: unknown = doc.get('slot');
-        return {
-          count: whole(count) ? (count as number) : 0,
-          ...(whole(slot) ? { slot: slot as number } : {}),
-        };
-      },
-      async save(topic, { count, slot }) {
+    async readCellPage(after, limit) {
+      let q = db.collection(CELLS_COLLECTION).orderBy(FieldPath.documentId()).limit(limit);
+      if (after !== null) q = q.startAfter(after);
+      return (await q.get()).docs.map((d) => ({ id: d.id, data: d.data() }));
+    },
+    ledger: {
+      claim: (topic, want, now) =>
+        db.runTransaction(async (tx) => {
+          const ref = db.collection(COUNTS_COLLECTION).doc(topic);
+          const { result, write, close } = decideClaim(readCellRecord((await tx.get(ref)).data()), want, now);
+          // The claim replaces the whole field: no mark of an earlier claim may stay in it.
+          if (write) tx.set(ref, { claim: write }, { mergeFields: ['claim'] });
+          if (close)
+            tx.set(
+              ref,
+              { ...close, sentAt: FieldValue.serverTimestamp(), claim: FieldValue.delete() },
+              { merge: true },
+            );
+          return result;
+        }),
+      async markSending(topic, claim, count) {
         await db
           .collection(COUNTS_COLLECTION)
           .doc(topic)
-          .set({ count, slot, sentAt: FieldValue.serverTimestamp() }, { merge: true });
+          .set({ claim: { ...claim, sending: count } }, { mergeFields: ['claim'] });
       },
+      async record(topic, { count, slot }) {
+        await db
+          .collection(COUNTS_COLLECTION)
+          .doc(topic)
+          .set(
+            { count, slot, sentAt: FieldValue.serverTimestamp(), claim: FieldValue.delete() },
+            { merge: true },
+          );
+      },
+      release: (topic, slot, holder) =>
+        db.runTransaction(async (tx) => {
+          const ref = db.collection(COUNTS_COLLECTION).doc(topic);
+          const claim = readCellRecord((await tx.get(ref)).data())?.claim;
+          if (claim && claim.slot === slot && claim.holder === holder)
+            tx.update(ref, { claim: FieldValue.delete() });
+        }),
+    },
+    async plannedBatches(slot) {
+      const docs = await db.collection(`${RUNS_COLLECTION}/${slot}/batches`).select().get();
+      return new Set(docs.docs.map((d) => d.id));
+    },
+    async markPlanned(slot, batch) {
+      // A TTL policy on expireAt (see README) removes the notes once the run is long past.
+      await db.doc(`${RUNS_COLLECTION}/${slot}/batches/${batch}`).set({
+        at: FieldValue.serverTimestamp(),
+        expireAt: new Date(Date.now() + PLAN_NOTE_DAYS * 86_400_000),
+      });
     },
     async enqueue(task, id) {
       try {

@@ -8,13 +8,27 @@
 
 export interface Clock {
   now(): number;
-  sleep(ms: number): Promise<void>;
+  /** Resolves after `ms`, or at once when `signal` aborts (the timer is then dropped). */
+  sleep(ms: number, signal?: AbortSignal): Promise<void>;
 }
 
 export const realClock: Clock = {
   now: () => Date.now(),
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  sleep: (ms, signal) =>
+    new Promise((resolve) => {
+      if (signal?.aborted) return resolve();
+      const t = setTimeout(done, ms);
+      function done() {
+        clearTimeout(t);
+        signal?.removeEventListener('abort', done);
+        resolve();
+      }
+      signal?.addEventListener('abort', done);
+    }),
 };
+
+/** The shard's time ran out before this call could be made; nothing was asked. */
+export class DeadlineError extends Error {}
 
 export class CallLimiter {
   /** Milliseconds between two calls of this shard; Infinity when the budget allows none. */
@@ -32,10 +46,19 @@ export class CallLimiter {
     this.next = clock.now() + this.intervalMs;
   }
 
-  /** Waits for this shard's next call time and takes it. */
-  async take(): Promise<void> {
-    if (!Number.isFinite(this.intervalMs)) throw new Error(`${this.name}: no calls allowed`);
+  /** False when the budget is 0: the service is never asked. */
+  get allowed(): boolean {
+    return Number.isFinite(this.intervalMs);
+  }
+
+  /**
+   * Waits for this shard's next call time and takes it. A call time after `deadline` is
+   * not taken (DeadlineError), so the wait in the queue counts against the shard's time.
+   */
+  async take(deadline = Infinity): Promise<void> {
+    if (!this.allowed) throw new Error(`${this.name}: no calls allowed`);
     const at = Math.max(this.next, this.clock.now());
+    if (at > deadline) throw new DeadlineError(`${this.name}: no call time left before the deadline`);
     this.next = at + this.intervalMs;
     const wait = at - this.clock.now();
     if (wait > 0) await this.clock.sleep(wait);

@@ -21,6 +21,16 @@ describe('the scrubber', () => {
       `appid=${REDACTED}&x`,
     ],
     ['values too short to be credentials', ['', 'ab'], 'ab cd', 'ab cd'],
+    [
+      'percent-encoded in an address',
+      ['ab+cd/ef=='],
+      'GET /x?appid=ab%2Bcd%2Fef%3D%3D&lat=1',
+      `GET /x?appid=${REDACTED}&lat=1`,
+    ],
+    ['percent-encoded in small letters', ['ab+cd/ef=='], 'appid=ab%2bcd%2fef%3d%3d', `appid=${REDACTED}`],
+    ['form-encoded, a blank as +', ['pk.ab cd'], 'key=pk.ab+cd&x', `key=${REDACTED}&x`],
+    ['escaped inside JSON', ['ab"cd\\ef'], '{"key":"ab\\"cd\\\\ef"}', `{"key":"${REDACTED}"}`],
+    ['signs that mean something in a pattern', ['a.c*d+e'], 'a.c*d+e and abcxdde', `${REDACTED} and abcxdde`],
   ])('%s', (_name, secrets, text, out) => {
     expect(scrub(text, secrets)).toBe(out);
   });

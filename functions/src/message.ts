@@ -39,6 +39,8 @@ export interface DataMessage {
 }
 
 export interface DataMessageOptions {
+  /** Another topic than the cell's: a deployment check sends to one no app subscribes to. */
+  topic?: string;
   /** The notification body the app shows on every sixth message; by default a summary of the point. */
   notification?: string;
   /** How long FCM keeps the message for a device that is offline; a day by default. */
@@ -70,7 +72,7 @@ export function buildDataMessage(
 ): DataMessage {
   if (!Number.isInteger(count) || count < 0)
     throw new RangeError(`count must be a whole number, not ${count}`);
-  const topic = dataTopic(cell.lat, cell.lon);
+  const topic = options.topic ?? dataTopic(cell.lat, cell.lon);
   const ttl = options.ttlSeconds ?? DEFAULT_TTL_SECONDS;
   const now = options.now ?? new Date();
   return {

@@ -79,6 +79,16 @@ export const SHARD_MIN_BACKOFF_SECONDS = defineInt('SHARD_MIN_BACKOFF_SECONDS', 
   default: DEFAULTS.SHARD_MIN_BACKOFF_SECONDS,
   description: 'Seconds before the first retry of a publisher task',
 });
+// getAppData: instances at most, and calls one instance serves at once (above 1 needs a
+// whole CPU, which it has).
+export const APPDATA_MAX_INSTANCES = defineInt('APPDATA_MAX_INSTANCES', {
+  default: 10,
+  description: 'getAppData instances at most; bounds the bill when calls flood in',
+});
+export const APPDATA_CONCURRENCY = defineInt('APPDATA_CONCURRENCY', {
+  default: 80,
+  description: 'getAppData calls one instance serves at once',
+});
 export const ENFORCE_APP_CHECK = defineBoolean('ENFORCE_APP_CHECK', {
   default: false,
   description: 'Refuse getAppData calls without a valid App Check token (turn on once the app sends them)',

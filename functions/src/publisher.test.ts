@@ -14,7 +14,7 @@ import {
   type PublisherDeps,
 } from './publisher';
 import { VirtualClock } from './testing/clock';
-import { fakeNet, KEYS, LogLines, MemoryCounts, Outbox, place, type Place } from './testing/fakes';
+import { fakeNet, KEYS, LogLines, MemoryLedger, Outbox, place, type Place } from './testing/fakes';
 
 const LONDON: Cell = { city: 'London', lat: 51.51, lon: -0.13 };
 const SYDNEY: Cell = { city: 'Sydney', lat: -33.87, lon: 151.21 };
@@ -25,7 +25,7 @@ const SLOT = slotOf(NOW);
 function setup(places: Record<string, Place>, over: Partial<PublisherDeps> = {}) {
   const net = fakeNet(places);
   const outbox = new Outbox();
-  const counts = new MemoryCounts();
+  const counts = new MemoryLedger();
   const log = new LogLines();
   const deps: PublisherDeps = {
     settings: {
@@ -37,7 +37,7 @@ function setup(places: Record<string, Place>, over: Partial<PublisherDeps> = {})
     keys: { keyWaqi: KEYS.KEY_WAQI, keyAirvisual: KEYS.KEY_AIRVISUAL, keyOW: KEYS.KEY_OW },
     fetch: net.fetch,
     send: outbox.send,
-    counts,
+    ledger: counts,
     now: () => NOW,
     log,
     ...over,
@@ -111,7 +111,7 @@ describe('the publisher', () => {
     counts.map.set('data_52_-0', { count: 4 });
     const down = { ...PLACES, '51.51,-0.13': { ...PLACES['51.51,-0.13'], down: ['owm' as const] } };
     for (let run = 0; run < 9; run++) {
-      const d = run === 3 ? setup(down, { send: outbox.send, counts }).deps : deps;
+      const d = run === 3 ? setup(down, { send: outbox.send, ledger: counts }).deps : deps;
       await publishCells([LONDON], { ...d, slot: SLOT + run });
     }
     const sent = outbox.sent.map((m) => Number(m.data.count));
@@ -131,7 +131,7 @@ describe('the publisher', () => {
     expect(results[0].reason).toContain('OpenWeatherMap');
     expect(outbox.sent.map((m) => m.topic)).toEqual(['data_-34_151', 'data_29_77']);
     // The skipped cell's count does not move, so its next message is still number 1.
-    expect(counts.map.has('data_52_-0')).toBe(false);
+    expect(counts.map.get('data_52_-0')).toEqual({ count: 0 });
     expect(log.text()).toMatch(/warn publisher: data_52_-0: OpenWeatherMap: request failed/);
   });
 
@@ -172,12 +172,12 @@ describe('the publisher', () => {
     expect(log.text()).toMatch(/WAQI: request failed/);
   });
 
-  it('skips a cell whose count cannot be read in time, and goes on with the others', async () => {
+  it('skips a cell whose claim cannot be made in time, and goes on with the others', async () => {
     const { deps, outbox, counts } = setup(PLACES, { storeTimeoutMs: 30 });
     counts.hangTopics.add('data_52_-0');
     const results = await publishCells([LONDON, SYDNEY, DELHI], deps);
     expect(results.map((r) => r.outcome)).toEqual(['failed', 'sent', 'sent']);
-    expect(results[0].reason).toMatch(/count read timed out/);
+    expect(results[0].reason).toMatch(/claim timed out/);
     expect(outbox.sent.map((m) => m.topic)).toEqual(['data_-34_151', 'data_29_77']);
   });
 
@@ -245,18 +245,178 @@ describe('the publisher', () => {
     outbox.failTopics.add('data_52_-0');
     const results = await publishCells([LONDON, SYDNEY], deps);
     expect(results.map((r) => r.outcome)).toEqual(['failed', 'sent']);
-    expect(counts.map.has('data_52_-0')).toBe(false);
+    // Refused by FCM: nothing went out, so the claim is given up at once.
+    expect(counts.map.get('data_52_-0')).toEqual({ count: 0 });
     outbox.failTopics.clear();
     await publishCells([LONDON], deps);
     expect(outbox.sent.at(-1)?.data.count).toBe('1');
   });
 
-  it('reports a count that went out but could not be stored, and still counts the message sent', async () => {
-    const { deps, counts, log } = setup(PLACES);
-    counts.failSave = true;
-    const [r] = await publishCells([LONDON], deps);
+  it('writes the record of a sent message again when a write fails, and counts it sent only once written', async () => {
+    const clock = new VirtualClock(NOW.getTime());
+    const { deps, counts, outbox, log } = setup(PLACES, {
+      clock,
+      holder: 'a',
+      claimUntil: NOW.getTime() + 300_000,
+    });
+    counts.failRecords = 2;
+    const [r] = await clock.run(publishCells([LONDON], deps));
     expect(r).toMatchObject({ outcome: 'sent', count: 1 });
-    expect(log.text()).toMatch(/error publisher: data_52_-0: count 1 sent but not saved: deadline exceeded/);
+    expect(counts.map.get('data_52_-0')).toEqual({ count: 1, slot: SLOT });
+    expect(log.text()).toMatch(/warn publisher: data_52_-0: count 1 sent, record not written \(try 2\)/);
+
+    // Every write fails: reported as failed, never as sent, and the cell stays claimed as
+    // sending, so a later attempt never sends it again: it waits for the claim to end, then
+    // writes the record in its place.
+    const other = setup(PLACES, { clock, holder: 'a', claimUntil: clock.now() + 300_000 });
+    other.counts.failAllRecords = true;
+    const [failed] = await clock.run(publishCells([SYDNEY], other.deps));
+    expect(failed).toMatchObject({ outcome: 'failed', reason: 'sent, record not written' });
+    other.counts.failAllRecords = false;
+    const second = {
+      ...other.deps,
+      holder: 'b',
+      claimUntil: clock.now() + 300_000,
+      deadline: clock.now() + 60_000,
+    };
+    const [again] = await clock.run(publishCells([SYDNEY], second));
+    expect(again.outcome).toBe('held');
+    const later = {
+      ...second,
+      holder: 'c',
+      claimUntil: clock.now() + 600_000,
+      deadline: clock.now() + 600_000,
+    };
+    const [closed] = await clock.run(publishCells([SYDNEY], later));
+    expect(closed.outcome).toBe('duplicate');
+    expect(other.counts.map.get('data_-34_151')).toEqual({ count: 1, slot: SLOT });
+    expect(other.outbox.sent).toHaveLength(1);
+    expect(outbox.sent).toHaveLength(1);
+  });
+
+  it('sends nothing when the mark before the send cannot be written', async () => {
+    const { deps, counts, outbox } = setup(PLACES);
+    counts.failMarks = true;
+    const [r] = await publishCells([LONDON], deps);
+    expect(r.outcome).toBe('failed');
+    expect(outbox.sent).toEqual([]);
+    // Given up, so the retry may send it.
+    expect(counts.map.get('data_52_-0')).toEqual({ count: 0 });
+  });
+
+  it('sends each cell once when two attempts work on the same cells at once', async () => {
+    const clock = new VirtualClock(NOW.getTime());
+    const { deps, outbox } = setup(PLACES, {
+      clock,
+      claimUntil: NOW.getTime() + 330_000,
+      deadline: NOW.getTime() + 270_000,
+    });
+    // Slow sends, so the second attempt finds cells claimed and not yet sent.
+    const send = async (m: Parameters<typeof outbox.send>[0]) => {
+      await clock.sleep(1_000);
+      return outbox.send(m);
+    };
+    const cells = [LONDON, SYDNEY, DELHI];
+    const [a, b] = await clock.run(
+      Promise.all([
+        publishCells(cells, { ...deps, send, holder: 'a', concurrency: 1 }),
+        publishCells([...cells].reverse(), { ...deps, send, holder: 'b', concurrency: 1 }),
+      ]),
+    );
+    expect(outbox.sent.map((m) => m.topic).sort()).toEqual(['data_-34_151', 'data_29_77', 'data_52_-0']);
+    const outcomes = [...a, ...b].map((r) => r.outcome).sort();
+    expect(outcomes).toEqual(['duplicate', 'duplicate', 'duplicate', 'sent', 'sent', 'sent']);
+  });
+
+  it('takes over a claim whose holder has timed out, and waits for one that has not', async () => {
+    const clock = new VirtualClock(NOW.getTime());
+    const { deps, outbox, counts } = setup(PLACES, { clock, heldPollMs: 5_000 });
+    const t = NOW.getTime();
+    // A killed attempt's claim on London has run out; one on Sydney ends in 20 s.
+    counts.map.set('data_52_-0', {
+      count: 3,
+      slot: SLOT - 1,
+      claim: { slot: SLOT, holder: 'dead', until: t - 1 },
+    });
+    counts.map.set('data_-34_151', { count: 0, claim: { slot: SLOT, holder: 'slow', until: t + 20_000 } });
+    const results = await clock.run(
+      publishCells([LONDON, SYDNEY], { ...deps, holder: 'retry', deadline: t + 270_000 }),
+    );
+    expect(results.map((r) => [r.outcome, r.count])).toEqual([
+      ['sent', 4],
+      ['sent', 1],
+    ]);
+    expect(clock.now() - t).toBeGreaterThanOrEqual(20_000);
+    expect(outbox.sent).toHaveLength(2);
+    // With the deadline before the claim ends, the cell is left to a retry.
+    counts.map.set('data_29_77', {
+      count: 0,
+      claim: { slot: SLOT, holder: 'slow', until: clock.now() + 600_000 },
+    });
+    const [held] = await clock.run(
+      publishCells([DELHI], { ...deps, holder: 'retry', deadline: clock.now() + 30_000 }),
+    );
+    expect(held.outcome).toBe('held');
+  });
+
+  it('counts the waits in the limiters against the deadline, and bounds each send', async () => {
+    const clock = new VirtualClock(NOW.getTime());
+    const t = NOW.getTime();
+    const limits = {
+      waqi: new CallLimiter('WAQI', 6, 1, clock), // one call every 10 s
+      owm: new CallLimiter('OpenWeatherMap', 6, 1, clock),
+    };
+    const cells = Array.from({ length: 10 }, (_, i) => ({ city: `C${i}`, lat: 51.51, lon: -0.13 + i }));
+    const places = Object.fromEntries(cells.map((c) => [`${c.lat},${c.lon}`, PLACES['51.51,-0.13']]));
+    const net = fakeNet(places);
+    const calls: number[] = [];
+    const fetch: FetchText = (address, init) => {
+      calls.push(clock.now());
+      return net.fetch(address, init);
+    };
+    const { deps } = setup(places, { clock, limits, fetch, deadline: t + 45_000, concurrency: 3 });
+    const results = await clock.run(publishCells(cells, deps));
+    const sent = results.filter((r) => r.outcome === 'sent').length;
+    // Calls at 10, 20, 30 and 40 s; the fourth cell would start its send too late to finish by 45 s.
+    expect(sent).toBe(3);
+    expect(results.filter((r) => r.outcome === 'unreached')).toHaveLength(10 - sent);
+    // No call was made after the deadline, and the shard ended within it.
+    expect(Math.max(...calls)).toBeLessThanOrEqual(t + 45_000);
+    expect(clock.now()).toBeLessThanOrEqual(t + 45_000);
+
+    const hang = setup(PLACES, {
+      clock,
+      send: () => new Promise(() => {}),
+      sendTimeoutMs: 10_000,
+      deadline: clock.now() + 60_000,
+    });
+    const before = clock.now();
+    const [r] = await clock.run(publishCells([LONDON], hang.deps));
+    expect(r.outcome).toBe('failed');
+    expect(r.reason).toMatch(/send timed out/);
+    expect(clock.now() - before).toBe(10_000);
+    // It may have gone out: the claim stays until it ends.
+    expect(hang.counts.map.get('data_52_-0')?.claim).toBeDefined();
+  });
+
+  it('tries a service that answers 429 again after a pause, and reports a cell it never served as rate-limited', async () => {
+    const clock = new VirtualClock(NOW.getTime());
+    const net = fakeNet(PLACES);
+    let refusals = 2;
+    const fetch: FetchText = async (address, init) => {
+      if (address.includes('onecall') && refusals-- > 0)
+        return { status: 429, text: async () => 'Too Many Requests' };
+      return net.fetch(address, init);
+    };
+    const { deps, outbox } = setup(PLACES, { clock, fetch, deadline: NOW.getTime() + 270_000 });
+    const [r] = await clock.run(publishCells([LONDON], deps));
+    expect(r.outcome).toBe('sent');
+    expect(clock.now() - NOW.getTime()).toBe(2_000 + 4_000);
+    expect(outbox.sent).toHaveLength(1);
+    refusals = Infinity;
+    const [limited] = await clock.run(publishCells([SYDNEY], deps));
+    expect(limited.outcome).toBe('rateLimited');
+    expect(limited.reason).toMatch(/OpenWeatherMap: HTTP 429/);
   });
 
   it('never writes a credential to the log, even when a failure names the address', async () => {
@@ -336,7 +496,7 @@ describe('shards', () => {
     const lines = log.lines.filter((l) => l.includes('shard'));
     expect(lines).toEqual([
       expect.stringMatching(
-        /^info shard 2 of 4: sent 2 of 3 cells, skipped 1 without data, 0 already sent, 0 failed, 0 not reached; run \d+/,
+        /^info shard 2 of 4: sent 2 of 3 cells, skipped 1 without data, 0 rate-limited, 0 already sent, 0 held by another attempt, 0 failed, 0 not reached; run \d+/,
       ),
     ]);
   });

@@ -1,7 +1,10 @@
 // The publisher: for each configured cell, the current air quality, UV index and humidity
 // from the services the app reads, sent as one data message to the cell's topic. Plain
 // logic; the scheduled function hands in the services, the sender and the count store.
-import type { CallLimiter } from './limiter';
+import { createHash } from 'node:crypto';
+
+import type { CellLedger, CountRecord } from './ledger';
+import { DeadlineError, realClock, type CallLimiter, type Clock } from './limiter';
 import { errorText, scrubbingLogger, type Logger } from './log';
 import { buildDataMessage, type DataMessage, type DataPoint } from './message';
 import { dataTopic } from './shared/topicName';
@@ -38,18 +41,7 @@ export interface PublisherKeys {
   keyOW: string;
 }
 
-/** The last count sent to a topic and the slot of the run that sent it. */
-export interface CountRecord {
-  count: number;
-  /** Absent in records written before runs had slots. */
-  slot?: number;
-}
-
-/** The last count sent to each topic; a topic never sent to reads as count 0. */
-export interface CountStore {
-  last(topic: string): Promise<CountRecord>;
-  save(topic: string, record: CountRecord): Promise<void>;
-}
+export type { CountRecord } from './ledger';
 
 /** Per-service call limiters of one shard; a service without one is not limited. */
 export interface ServiceLimits {
@@ -61,50 +53,66 @@ export interface ServiceLimits {
 export type FetchText = (
   url: string,
   init: { signal: AbortSignal },
-) => Promise<{ status: number; text(): Promise<string> }>;
+) => Promise<{ status: number; text(): Promise<string>; headers?: { get(name: string): string | null } }>;
 
 export interface PublisherDeps {
   settings: PublisherSettings;
+  /** An empty key: that service is not asked. */
   keys: PublisherKeys;
   fetch: FetchText;
   send(message: DataMessage): Promise<string>;
-  counts: CountStore;
+  ledger: CellLedger;
   now(): Date;
   log: Logger;
+  /** What waits and time-outs run on; the real clock unless a simulation hands its own. */
+  clock?: Clock;
   /** Cells worked on at once. */
   concurrency?: number;
   requestTimeoutMs?: number;
-  /** Bound on each count read and write, so a stuck store cannot hold the shard. */
+  /** Bound on each ledger read and write, so a stuck store cannot hold the shard. */
   storeTimeoutMs?: number;
+  /** Bound on each send. */
+  sendTimeoutMs?: number;
   /** The run's slot; by default the one `now()` falls in. */
   slot?: number;
   limits?: ServiceLimits;
-  /** No cell is started after this moment (ms since 1970); the rest wait for a retry. */
+  /**
+   * Nothing starts after this moment (ms since 1970): no claim, no service call, no wait in a
+   * limiter's queue, no send. The rest is left to the task's retry.
+   */
   deadline?: number;
+  /** This attempt in the claims; unique per attempt. */
+  holder?: string;
+  /** When this attempt's claims may be taken over: its time-out, with room for clock skew. */
+  claimUntil?: number;
+  /** How often a cell held by another attempt is looked at again. */
+  heldPollMs?: number;
 }
+
+export type Outcome = 'sent' | 'skipped' | 'rateLimited' | 'failed' | 'duplicate' | 'held' | 'unreached';
 
 export interface CellResult {
   topic: string;
   city: string;
   /**
-   * skipped: no usable data for the cell; failed: the count store or the send failed;
-   * duplicate: this run (or a later one) already sent the cell; unreached: the deadline came first.
+   * skipped: no usable data for the cell; rateLimited: a service answered 429 until the
+   * shard's budget for it ran out; failed: the ledger or the send failed, or the send's
+   * record could not be written; duplicate: this run (or a later one) already sent the cell;
+   * held: another attempt is sending it; unreached: the deadline came first.
    */
-  outcome: 'sent' | 'skipped' | 'failed' | 'duplicate' | 'unreached';
+  outcome: Outcome;
   count?: number;
   reason?: string;
 }
 
 const CITY_MAX = 100;
 
-/** The cells of the publisher/config document; malformed entries and second entries of a cell are left out. */
-export function readCells(doc: unknown, log?: Logger): Cell[] {
-  const raw = (doc as { cells?: unknown } | null)?.cells;
-  if (!Array.isArray(raw)) return [];
+/** Cells from a list of entries; malformed entries and second entries of a cell are left out. */
+export function readCellList(entries: { label: string; value: unknown }[], log?: Logger): Cell[] {
   const seen = new Set<string>();
   const cells: Cell[] = [];
-  raw.forEach((c: unknown, i) => {
-    const { city, lat, lon } = (c ?? {}) as Record<string, unknown>;
+  for (const { label, value } of entries) {
+    const { city, lat, lon } = (value ?? {}) as Record<string, unknown>;
     const ok =
       typeof city === 'string' &&
       city.trim() !== '' &&
@@ -114,18 +122,40 @@ export function readCells(doc: unknown, log?: Logger): Cell[] {
       typeof lon === 'number' &&
       Math.abs(lon) <= 180;
     if (!ok) {
-      log?.warn(`publisher: cell ${i} is not {city, lat, lon}; left out`);
-      return;
+      log?.warn(`publisher: ${label} is not {city, lat, lon}; left out`);
+      continue;
     }
     const topic = dataTopic(lat, lon);
     if (seen.has(topic)) {
-      log?.warn(`publisher: cell ${i} (${city}) lies in ${topic} like an earlier one; left out`);
-      return;
+      log?.warn(`publisher: ${label} (${city}) lies in ${topic} like an earlier one; left out`);
+      continue;
     }
     seen.add(topic);
     cells.push({ city: city.trim(), lat, lon });
-  });
+  }
   return cells;
+}
+
+/** The cells of a document's `cells` list (publisher/config, a task). */
+export function readCells(doc: unknown, log?: Logger): Cell[] {
+  const raw = (doc as { cells?: unknown } | null)?.cells;
+  if (!Array.isArray(raw)) return [];
+  return readCellList(
+    raw.map((value: unknown, i) => ({ label: `cell ${i}`, value })),
+    log,
+  );
+}
+
+/**
+ * The entries of the cell collection: a document is one cell ({city, lat, lon}) or a range
+ * of them ({cells: [...]}).
+ */
+export function cellEntries(docs: { id: string; data: Record<string, unknown> }[]) {
+  return docs.flatMap(({ id, data }) =>
+    Array.isArray(data.cells)
+      ? data.cells.map((value: unknown, i) => ({ label: `${id} cell ${i}`, value }))
+      : [{ label: id, value: data }],
+  );
 }
 
 // ---- Reading the services ---------------------------------------------------------------
@@ -150,6 +180,32 @@ function num(v: unknown): number | undefined {
 }
 
 class ServiceError extends Error {}
+/** The service kept answering 429 for as long as the shard could wait. */
+class RateLimitedError extends ServiceError {}
+
+/** Rejects with `what` timed out when `work` has not settled within `ms` on `clock`. */
+export function bounded<T>(work: Promise<T>, ms: number, what: string, clock: Clock = realClock): Promise<T> {
+  const stop = new AbortController();
+  const timeout = clock.sleep(ms, stop.signal).then(() => {
+    if (!stop.signal.aborted) throw new TimeoutError(`${what} timed out after ${ms} ms`);
+  });
+  return Promise.race([work, timeout as Promise<never>]).finally(() => stop.abort());
+}
+
+export class TimeoutError extends Error {}
+
+const RATE_LIMIT_TRIES = 4;
+const RATE_LIMIT_BACKOFF_MS = 2_000;
+
+function clockOf(deps: PublisherDeps): Clock {
+  return deps.clock ?? realClock;
+}
+
+function retryAfterMs(res: { headers?: { get(name: string): string | null } }): number | undefined {
+  const v = res.headers?.get('retry-after');
+  const n = v ? Number(v) : NaN;
+  return Number.isFinite(n) && n >= 0 ? n * 1000 : undefined;
+}
 
 async function getJson(
   deps: PublisherDeps,
@@ -157,29 +213,54 @@ async function getJson(
   address: string,
   limiter?: CallLimiter,
 ): Promise<unknown> {
-  await limiter?.take();
-  let res;
-  try {
-    res = await deps.fetch(address, { signal: AbortSignal.timeout(deps.requestTimeoutMs ?? 10_000) });
-  } catch (e) {
-    // The address carries a credential: only the service's name goes into the message.
-    throw new ServiceError(`${service}: request failed (${errorText(e)})`);
-  }
-  const text = await res.text();
-  if (res.status < 200 || res.status > 299) throw new ServiceError(`${service}: HTTP ${res.status}`);
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new ServiceError(`${service}: answer is not JSON`);
+  const clock = clockOf(deps);
+  const deadline = deps.deadline ?? Infinity;
+  for (let tryNo = 1; ; tryNo++) {
+    await limiter?.take(deadline);
+    const left = deadline - clock.now();
+    if (left <= 0) throw new DeadlineError(`${service}: the deadline came first`);
+    const limit = Math.min(deps.requestTimeoutMs ?? 10_000, left);
+    const abort = new AbortController();
+    const stopTimer = new AbortController();
+    void clock.sleep(limit, stopTimer.signal).then(() => {
+      if (!stopTimer.signal.aborted) abort.abort();
+    });
+    let res;
+    let text;
+    try {
+      res = await deps.fetch(address, { signal: abort.signal });
+      text = await res.text();
+    } catch (e) {
+      if (abort.signal.aborted && limit === left)
+        throw new DeadlineError(`${service}: the deadline came first`);
+      // The address carries a credential: only the service's name goes into the message.
+      throw new ServiceError(`${service}: request failed (${errorText(e)})`);
+    } finally {
+      stopTimer.abort();
+    }
+    if (res.status === 429) {
+      // Backing off within the shard's time; the retry takes its own place in the limiter.
+      const wait = retryAfterMs(res) ?? RATE_LIMIT_BACKOFF_MS * 2 ** (tryNo - 1);
+      if (tryNo >= RATE_LIMIT_TRIES || clock.now() + wait >= deadline)
+        throw new RateLimitedError(`${service}: HTTP 429 (rate-limited)`);
+      await clock.sleep(wait);
+      continue;
+    }
+    if (res.status < 200 || res.status > 299) throw new ServiceError(`${service}: HTTP ${res.status}`);
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new ServiceError(`${service}: answer is not JSON`);
+    }
   }
 }
 
 /** What a failing service gives: nothing, and the reason. */
-async function attempt<T>(work: () => Promise<T>): Promise<{ value?: T; error?: string }> {
+async function attempt<T>(work: () => Promise<T>): Promise<{ value?: T; error?: unknown }> {
   try {
     return { value: await work() };
   } catch (e) {
-    return { error: errorText(e) };
+    return { error: e };
   }
 }
 
@@ -292,24 +373,45 @@ export function timeLabel(now: Date, offsetSeconds: number): string {
   return `${local.getUTCDate()} ${MONTHS[local.getUTCMonth()]} ${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
 }
 
+/** Whether a service is asked at all: it has a key and a budget above 0. */
+function usable(key: string, limiter?: CallLimiter): boolean {
+  return key !== '' && (limiter?.allowed ?? true);
+}
+
+export interface CellReading {
+  point?: DataPoint;
+  reasons: string[];
+  /** No point because a needed service kept answering 429. */
+  rateLimited?: boolean;
+  /** No point because the deadline came first. */
+  late?: boolean;
+}
+
 /** The cell's point, or the reasons it cannot be had. Air quality: AirVisual, else WAQI, as in the app. */
-export async function readCell(
-  deps: PublisherDeps,
-  cell: Cell,
-): Promise<{ point?: DataPoint; reasons: string[] }> {
+export async function readCell(deps: PublisherDeps, cell: Cell): Promise<CellReading> {
+  const { keys, limits } = deps;
+  const none = Promise.resolve({ value: undefined, error: undefined });
   // AirVisual is asked only while its budget allows: WAQI stands in for it, as in the app.
-  const askAirVisual = !deps.limits?.airvisual || deps.limits.airvisual.tryTake();
+  const askAirVisual =
+    usable(keys.keyAirvisual, limits?.airvisual) && (!limits?.airvisual || limits.airvisual.tryTake());
   const [waqi, airvisual, owm] = await Promise.all([
-    attempt(() => readWaqi(deps, cell)),
-    askAirVisual
-      ? attempt(() => readAirVisual(deps, cell))
-      : Promise.resolve({ value: undefined, error: undefined }),
-    attempt(() => readOwm(deps, cell)),
+    usable(keys.keyWaqi, limits?.waqi) ? attempt(() => readWaqi(deps, cell)) : none,
+    askAirVisual ? attempt(() => readAirVisual(deps, cell)) : none,
+    usable(keys.keyOW, limits?.owm) ? attempt(() => readOwm(deps, cell)) : none,
   ]);
-  const reasons = [waqi.error, airvisual.error, owm.error].filter((r): r is string => r !== undefined);
+  const errors = [waqi.error, airvisual.error, owm.error].filter((e) => e !== undefined);
+  const reasons = errors.map(errorText);
   const aqi = airvisual.value ?? waqi.value?.aqi;
   // Without a value the chart would show a false reading; the cell waits for the next run.
-  if (aqi === undefined || !owm.value) return { reasons };
+  if (aqi === undefined || !owm.value) {
+    // Only the services the point lacked decide why.
+    const lacking = [...(aqi === undefined ? [waqi.error, airvisual.error] : []), owm.error];
+    return {
+      reasons,
+      late: lacking.some((e) => e instanceof DeadlineError),
+      rateLimited: lacking.some((e) => e instanceof RateLimitedError),
+    };
+  }
   const point: DataPoint = {
     time: timeLabel(deps.now(), owm.value.offset),
     aqi,
@@ -320,16 +422,14 @@ export async function readCell(
   return { point, reasons };
 }
 
-/** Rejects with `what` timed out when `work` has not settled within `ms`. */
-export function bounded<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
-}
-
 const STORE_TIMEOUT_MS = 10_000;
+const SEND_TIMEOUT_MS = 10_000;
+/** Tries of a record write after a send, and the pause before the second. */
+const RECORD_TRIES = 4;
+const RECORD_BACKOFF_MS = 500;
+/** Record writes may still run this long after the deadline; the shard's time-out is further. */
+const RECORD_GRACE_MS = 10_000;
+const HELD_POLL_MS = 5_000;
 
 /**
  * The count of this run's message: the last one plus the slots since it was sent, so a
@@ -339,64 +439,188 @@ export function nextCount(last: CountRecord, slot: number): number {
   return last.slot === undefined ? last.count + 1 : last.count + (slot - last.slot);
 }
 
-async function publishCell(deps: PublisherDeps, cell: Cell, slot: number): Promise<CellResult> {
-  const topic = dataTopic(cell.lat, cell.lon);
-  const base = { topic, city: cell.city };
-  const storeMs = deps.storeTimeoutMs ?? STORE_TIMEOUT_MS;
-  let last: CountRecord;
-  try {
-    last = await bounded(deps.counts.last(topic), storeMs, 'count read');
-  } catch (e) {
-    deps.log.error(`publisher: ${topic}: count not read: ${errorText(e)}`);
-    return { ...base, outcome: 'failed', reason: errorText(e) };
-  }
-  // A retried shard, or a task enqueued twice, finds the cells it already sent.
-  if (last.slot !== undefined && last.slot >= slot) return { ...base, outcome: 'duplicate' };
-  const { point, reasons } = await readCell(deps, cell);
-  for (const r of reasons) deps.log.warn(`publisher: ${topic}: ${r}`);
-  if (!point) return { ...base, outcome: 'skipped', reason: reasons.join('; ') };
-  const count = nextCount(last, slot);
-  try {
-    await deps.send(buildDataMessage(cell, point, cell.city, count, { now: deps.now() }));
-  } catch (e) {
-    deps.log.error(`publisher: ${topic}: not sent: ${errorText(e)}`);
-    return { ...base, outcome: 'failed', reason: errorText(e) };
-  }
-  // Saved only once sent, so that every sixth message that goes out is one the app
-  // notifies about.
-  try {
-    await bounded(deps.counts.save(topic, { count, slot }), storeMs, 'count write');
-  } catch (e) {
-    deps.log.error(`publisher: ${topic}: count ${count} sent but not saved: ${errorText(e)}`);
-  }
-  return { ...base, outcome: 'sent', count };
+interface Run {
+  deps: PublisherDeps;
+  clock: Clock;
+  slot: number;
+  holder: string;
+  claimUntil: number;
+  deadline: number;
+  storeMs: number;
 }
 
-/** Publishes every cell; one cell's failure never stops the others. Results in cell order. */
+const past = (run: Run) => run.clock.now() >= run.deadline;
+
+/** Writes the record of a sent message, trying again with back-off; false when every try failed. */
+async function recordSent(run: Run, topic: string, count: number): Promise<boolean> {
+  const { deps, clock } = run;
+  for (let tryNo = 1; tryNo <= RECORD_TRIES; tryNo++) {
+    try {
+      await bounded(deps.ledger.record(topic, { count, slot: run.slot }), run.storeMs, 'record write', clock);
+      return true;
+    } catch (e) {
+      deps.log.warn(
+        `publisher: ${topic}: count ${count} sent, record not written (try ${tryNo}): ${errorText(e)}`,
+      );
+      const wait = RECORD_BACKOFF_MS * 2 ** (tryNo - 1);
+      if (tryNo === RECORD_TRIES || clock.now() + wait > run.deadline + RECORD_GRACE_MS) break;
+      await clock.sleep(wait);
+    }
+  }
+  return false;
+}
+
+async function release(run: Run, topic: string): Promise<void> {
+  try {
+    await bounded(
+      run.deps.ledger.release(topic, run.slot, run.holder),
+      run.storeMs,
+      'claim release',
+      run.clock,
+    );
+  } catch (e) {
+    // The claim then ends at its time: a later attempt waits for it.
+    run.deps.log.warn(`publisher: ${topic}: claim not released: ${errorText(e)}`);
+  }
+}
+
+/** A cell whose message went out but whose record could not be written; tried again at the end. */
+interface Unrecorded {
+  index: number;
+  topic: string;
+  count: number;
+}
+
+async function publishCell(
+  run: Run,
+  cell: Cell,
+  unrecorded: (u: Omit<Unrecorded, 'index'>) => void,
+): Promise<CellResult> {
+  const { deps, clock, slot } = run;
+  const topic = dataTopic(cell.lat, cell.lon);
+  const base = { topic, city: cell.city };
+  if (past(run)) return { ...base, outcome: 'unreached' };
+  let claimed;
+  try {
+    claimed = await bounded(
+      deps.ledger.claim(topic, { slot, holder: run.holder, until: run.claimUntil }, clock.now()),
+      run.storeMs,
+      'claim',
+      clock,
+    );
+  } catch (e) {
+    deps.log.error(`publisher: ${topic}: not claimed: ${errorText(e)}`);
+    return { ...base, outcome: 'failed', reason: errorText(e) };
+  }
+  // Sent by this run already (a retry, a doubled task, a plan with other shards), or being sent.
+  if (claimed.kind === 'sent') return { ...base, outcome: 'duplicate' };
+  if (claimed.kind === 'held') return { ...base, outcome: 'held' };
+  const reading = await readCell(deps, cell);
+  for (const r of reading.reasons) deps.log.warn(`publisher: ${topic}: ${r}`);
+  const { point } = reading;
+  if (!point) {
+    await release(run, topic);
+    if (reading.late) return { ...base, outcome: 'unreached' };
+    return {
+      ...base,
+      outcome: reading.rateLimited ? 'rateLimited' : 'skipped',
+      reason: reading.reasons.join('; '),
+    };
+  }
+  // A send is started only with its whole bound left before the deadline.
+  const sendMs = deps.sendTimeoutMs ?? SEND_TIMEOUT_MS;
+  if (clock.now() + sendMs > run.deadline) {
+    await release(run, topic);
+    return { ...base, outcome: 'unreached' };
+  }
+  const count = nextCount(claimed.last, slot);
+  const claim = { slot, holder: run.holder, until: run.claimUntil };
+  try {
+    // From here on the cell is never sent again this run, whatever becomes of this attempt.
+    await bounded(deps.ledger.markSending(topic, claim, count), run.storeMs, 'send mark', clock);
+  } catch (e) {
+    deps.log.error(`publisher: ${topic}: not marked as sending, so not sent: ${errorText(e)}`);
+    // A mark that timed out may still be written: then the claim stays and is closed later.
+    if (!(e instanceof TimeoutError)) await release(run, topic);
+    return { ...base, outcome: 'failed', reason: errorText(e) };
+  }
+  try {
+    await bounded(
+      deps.send(buildDataMessage(cell, point, cell.city, count, { now: deps.now() })),
+      sendMs,
+      'send',
+      clock,
+    );
+  } catch (e) {
+    deps.log.error(`publisher: ${topic}: not sent: ${errorText(e)}`);
+    // Refused by FCM: nothing went out, so the claim is given up. A send that timed out
+    // may have gone out: its claim stays and is closed as sent when it ends.
+    if (!(e instanceof TimeoutError)) await release(run, topic);
+    return { ...base, outcome: 'failed', reason: errorText(e) };
+  }
+  if (await recordSent(run, topic, count)) return { ...base, outcome: 'sent', count };
+  unrecorded({ topic, count });
+  return { ...base, outcome: 'failed', count, reason: 'sent, record not written' };
+}
+
+/**
+ * Publishes every cell; one cell's failure never stops the others. Results in cell order.
+ * Cells that another attempt holds are looked at again until it has sent them, its claim
+ * has ended (then this attempt takes them), or the deadline comes.
+ */
 export async function publishCells(cells: Cell[], given: PublisherDeps): Promise<CellResult[]> {
   // Failures can quote a request's address, which carries a credential.
   const deps = { ...given, log: scrubbingLogger(given.log, () => Object.values(given.keys)) };
-  const slot = deps.slot ?? slotOf(deps.now());
-  const results: CellResult[] = new Array(cells.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < cells.length) {
-      const i = next++;
-      if (deps.deadline !== undefined && deps.now().getTime() >= deps.deadline) {
-        results[i] = {
-          topic: dataTopic(cells[i].lat, cells[i].lon),
-          city: cells[i].city,
-          outcome: 'unreached',
-        };
-        continue;
-      }
-      results[i] = await publishCell(deps, cells[i], slot);
-    }
+  const clock = clockOf(deps);
+  const run: Run = {
+    deps,
+    clock,
+    slot: deps.slot ?? slotOf(deps.now()),
+    holder: deps.holder ?? `attempt-${randomId()}`,
+    claimUntil: deps.claimUntil ?? Infinity,
+    deadline: deps.deadline ?? Infinity,
+    storeMs: deps.storeTimeoutMs ?? STORE_TIMEOUT_MS,
   };
-  await Promise.all(
-    Array.from({ length: Math.max(1, Math.min(deps.concurrency ?? 3, cells.length)) }, worker),
-  );
+  const results: CellResult[] = new Array(cells.length);
+  const unrecorded: Unrecorded[] = [];
+  const pass = async (indexes: number[]) => {
+    let next = 0;
+    const worker = async () => {
+      while (next < indexes.length) {
+        const i = indexes[next++];
+        results[i] = await publishCell(run, cells[i], (u) => unrecorded.push({ ...u, index: i }));
+      }
+    };
+    await Promise.all(
+      Array.from({ length: Math.max(1, Math.min(deps.concurrency ?? 3, indexes.length)) }, worker),
+    );
+  };
+  await pass(cells.map((_, i) => i));
+  const poll = deps.heldPollMs ?? HELD_POLL_MS;
+  for (;;) {
+    const held = results.flatMap((r, i) => (r.outcome === 'held' ? [i] : []));
+    // Without a deadline (a caller of its own) a held cell is left as it is.
+    if (held.length === 0 || !Number.isFinite(run.deadline) || clock.now() + poll >= run.deadline) break;
+    await clock.sleep(poll);
+    await pass(held);
+  }
+  // Last tries for the records of messages that went out; a cell counts as sent only then.
+  for (const u of unrecorded) {
+    if (await recordSent(run, u.topic, u.count))
+      results[u.index] = { ...results[u.index], outcome: 'sent', reason: undefined };
+    else
+      deps.log.error(
+        `publisher: ${u.topic}: count ${u.count} sent, record not written; its claim ends at the shard's time-out`,
+      );
+  }
   return results;
+}
+
+function randomId(): string {
+  return createHash('sha256')
+    .update(`${Math.random()}:${process.hrtime.bigint()}`)
+    .digest('hex')
+    .slice(0, 16);
 }
 
 // ---- Shards -----------------------------------------------------------------------------
@@ -410,9 +634,15 @@ export interface ShardTask {
   cells: Cell[];
 }
 
-/** Names each task after its run and shard: Cloud Tasks refuses a second task of that name. */
-export function taskId(task: Pick<ShardTask, 'slot' | 'shard' | 'shards'>): string {
-  return `publish-${task.slot}-shard-${task.shard}-of-${task.shards}`;
+/**
+ * Names a task after its run and its cells, hashed: Cloud Tasks refuses a second task of a
+ * name, and spreads hashed names evenly (sequential ones slow every task command down).
+ * A plan over the same cells in the same run gives the same names.
+ */
+export function taskId(task: Pick<ShardTask, 'slot' | 'cells'>): string {
+  const h = createHash('sha256').update(String(task.slot));
+  for (const c of task.cells) h.update('|' + dataTopic(c.lat, c.lon));
+  return `${h.digest('hex').slice(0, 24)}-run-${task.slot}`;
 }
 
 /** The run's cells in shards of at most `size`, in config order. */
@@ -435,33 +665,91 @@ export function readShardTask(data: unknown): ShardTask | null {
   return { slot: d.slot, shard: d.shard, shards: d.shards, cells: readCells(d) };
 }
 
+/**
+ * The topic of deployment checks. No app subscribes to it, and an app that did would drop
+ * its messages (a data topic without a cell), so a check reaches no user and moves no count.
+ */
+export const CHECK_TOPIC = 'data_check';
+
+/** A check task's cell: `{check: true, cells: [one cell]}`; null for any other task. */
+export function readCheckTask(data: unknown): Cell | null {
+  const d = (data ?? {}) as Record<string, unknown>;
+  if (d.check !== true) return null;
+  return readCells(d)[0] ?? null;
+}
+
+/**
+ * Reads the services for `cell` and sends its message to the check topic: the whole path
+ * of a shard (secrets, services, FCM) in any slot, without claims or counts.
+ */
+export async function publishCheck(cell: Cell, given: PublisherDeps): Promise<boolean> {
+  const deps = { ...given, log: scrubbingLogger(given.log, () => Object.values(given.keys)) };
+  const reading = await readCell(deps, cell);
+  const asked = reading.reasons.length > 0 ? `; ${reading.reasons.join('; ')}` : '; every service answered';
+  if (!reading.point) {
+    deps.log.error(`check: nothing to send for ${cell.city}${asked}`);
+    return false;
+  }
+  try {
+    const id = await bounded(
+      deps.send(buildDataMessage(cell, reading.point, cell.city, 0, { now: deps.now(), topic: CHECK_TOPIC })),
+      deps.sendTimeoutMs ?? SEND_TIMEOUT_MS,
+      'send',
+      clockOf(deps),
+    );
+    deps.log.info(`check: sent to ${CHECK_TOPIC} (${id}): ${JSON.stringify(reading.point)}${asked}`);
+    return true;
+  } catch (e) {
+    deps.log.error(`check: not sent to ${CHECK_TOPIC}: ${errorText(e)}${asked}`);
+    return false;
+  }
+}
+
 export interface ShardSummary {
   sent: number;
   skipped: number;
+  rateLimited: number;
   duplicates: number;
   failed: number;
+  held: number;
   unreached: number;
+  /** Cells a retry of the task would try again. */
+  toRetry: number;
   results: CellResult[];
 }
 
-/** Publishes one shard and writes its one summary line. */
-export async function publishShard(task: ShardTask, deps: PublisherDeps): Promise<ShardSummary> {
-  const started = deps.now().getTime();
-  const results = await publishCells(task.cells, { ...deps, slot: task.slot });
-  const n = (o: CellResult['outcome']) => results.filter((r) => r.outcome === o).length;
-  const summary = {
+export function summarize(results: CellResult[]): ShardSummary {
+  const n = (o: Outcome) => results.filter((r) => r.outcome === o).length;
+  const s = {
     sent: n('sent'),
     skipped: n('skipped'),
+    rateLimited: n('rateLimited'),
     duplicates: n('duplicate'),
     failed: n('failed'),
+    held: n('held'),
     unreached: n('unreached'),
-    results,
   };
-  const seconds = ((deps.now().getTime() - started) / 1000).toFixed(1);
+  return { ...s, toRetry: s.rateLimited + s.failed + s.held + s.unreached, results };
+}
+
+/** Publishes one shard and writes its one summary line. */
+export async function publishShard(
+  task: ShardTask,
+  deps: PublisherDeps,
+  attempt?: { number: number; of: number },
+): Promise<ShardSummary> {
+  const clock = clockOf(deps);
+  const started = clock.now();
+  const summary = summarize(await publishCells(task.cells, { ...deps, slot: task.slot }));
+  const seconds = ((clock.now() - started) / 1000).toFixed(1);
+  const tries = attempt ? `, attempt ${attempt.number} of ${attempt.of}` : '';
+  const last =
+    attempt && attempt.number >= attempt.of && summary.toRetry > 0 ? '; the rest waits for the next run' : '';
   const line =
     `shard ${task.shard} of ${task.shards}: sent ${summary.sent} of ${task.cells.length} cells, ` +
-    `skipped ${summary.skipped} without data, ${summary.duplicates} already sent, ` +
-    `${summary.failed} failed, ${summary.unreached} not reached; run ${task.slot}, ${seconds} s`;
-  (summary.failed + summary.unreached > 0 ? deps.log.warn : deps.log.info)(line);
+    `skipped ${summary.skipped} without data, ${summary.rateLimited} rate-limited, ` +
+    `${summary.duplicates} already sent, ${summary.held} held by another attempt, ` +
+    `${summary.failed} failed, ${summary.unreached} not reached; run ${task.slot}${tries}, ${seconds} s${last}`;
+  (summary.toRetry > 0 ? deps.log.warn : deps.log.info)(line);
   return summary;
 }

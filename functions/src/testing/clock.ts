@@ -7,6 +7,7 @@ interface Timer {
   at: number;
   seq: number;
   resolve: () => void;
+  cancelled?: boolean;
 }
 
 export class VirtualClock implements Clock {
@@ -20,8 +21,17 @@ export class VirtualClock implements Clock {
 
   now = (): number => this.t;
 
-  sleep = (ms: number): Promise<void> =>
-    new Promise((resolve) => this.push({ at: this.t + Math.max(0, ms), seq: this.seq++, resolve }));
+  sleep = (ms: number, signal?: AbortSignal): Promise<void> =>
+    new Promise((resolve) => {
+      if (signal?.aborted) return resolve();
+      const timer: Timer = { at: this.t + Math.max(0, ms), seq: this.seq++, resolve };
+      this.push(timer);
+      // A dropped timer stays in the heap but neither moves the clock nor resolves again.
+      signal?.addEventListener('abort', () => {
+        timer.cancelled = true;
+        resolve();
+      });
+    });
 
   /** Settles `work`, moving the clock on from timer to timer; fails if nothing can move it. */
   async run<T>(work: Promise<T>): Promise<T> {
@@ -34,7 +44,8 @@ export class VirtualClock implements Clock {
       // Everything that is not waiting on this clock runs first.
       await new Promise((r) => setImmediate(r));
       if (done) return watched;
-      const next = this.pop();
+      let next = this.pop();
+      while (next?.cancelled) next = this.pop();
       if (!next) throw new Error('simulation stuck: nothing waits on the clock');
       this.t = Math.max(this.t, next.at);
       next.resolve();

@@ -1,8 +1,9 @@
 // Fake outside services for the functions' tests: the three data services answer from a
 // table keyed by position, FCM records what is sent, the counts live in a map.
+import { decideClaim, type CellLedger, type CellRecord, type Claim, type ClaimResult } from '../ledger';
 import type { Logger } from '../log';
 import type { DataMessage } from '../message';
-import type { CountRecord, CountStore, FetchText } from '../publisher';
+import type { FetchText } from '../publisher';
 
 export const KEYS = {
   KEY_WAQI: '7c3e9a1f4b6d2e8c0a5f7b9d1e3c6a8f2b4d6e9a',
@@ -89,18 +90,42 @@ export function fakeNet(places: Record<string, Place>, pages: Record<string, str
   return { fetch, urls };
 }
 
-export class MemoryCounts implements CountStore {
-  readonly map = new Map<string, CountRecord>();
-  failSave = false;
-  /** Topics whose count read never answers. */
+/** The ledger in a map, with the faults a store can have. */
+export class MemoryLedger implements CellLedger {
+  readonly map = new Map<string, CellRecord>();
+  /** Record writes that fail before one goes through (each failure uses one up). */
+  failRecords = 0;
+  /** Every record write fails. */
+  failAllRecords = false;
+  /** Topics whose claim never answers. */
   hangTopics = new Set<string>();
-  async last(topic: string): Promise<CountRecord> {
+  async claim(topic: string, want: Claim, now: number): Promise<ClaimResult> {
     if (this.hangTopics.has(topic)) return new Promise(() => {});
-    return this.map.get(topic) ?? { count: 0 };
+    const { result, write, close } = decideClaim(this.map.get(topic) ?? null, want, now);
+    if (write) this.map.set(topic, { ...(this.map.get(topic) ?? { count: 0 }), claim: { ...write } });
+    if (close) this.map.set(topic, { ...close });
+    return result;
   }
-  async save(topic: string, record: CountRecord) {
-    if (this.failSave) throw new Error('deadline exceeded');
-    this.map.set(topic, { ...record });
+  /** Mark writes that fail. */
+  failMarks = false;
+  async markSending(topic: string, claim: Claim, count: number) {
+    if (this.failMarks) throw new Error('unavailable');
+    this.map.set(topic, { ...(this.map.get(topic) ?? { count: 0 }), claim: { ...claim, sending: count } });
+  }
+  async record(topic: string, sent: { count: number; slot: number }) {
+    if (this.failAllRecords) throw new Error('deadline exceeded');
+    if (this.failRecords > 0) {
+      this.failRecords -= 1;
+      throw new Error('deadline exceeded');
+    }
+    this.map.set(topic, { count: sent.count, slot: sent.slot });
+  }
+  async release(topic: string, slot: number, holder: string) {
+    const doc = this.map.get(topic);
+    if (doc?.claim?.slot === slot && doc.claim.holder === holder) {
+      const { claim: _dropped, ...rest } = doc;
+      this.map.set(topic, rest);
+    }
   }
   count(topic: string) {
     return this.map.get(topic)?.count;
