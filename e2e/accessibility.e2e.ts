@@ -1,5 +1,5 @@
-// axe-core over every screen, popup, panel and alert of the web build, on a tall and on a
-// small phone. Any serious or critical violation fails the test.
+// axe-core over every screen, popup, panel and alert of the web build, colour contrast
+// included, from the smallest phone to the largest. Any serious or critical violation fails.
 import assert from 'node:assert/strict';
 import { after, beforeEach, test } from 'node:test';
 
@@ -11,18 +11,11 @@ import { closeBrowser } from './support';
 
 after(closeBrowser);
 
-/**
- * Rules left out, and why:
- * - color-contrast: the level colours (green, orange, red, grey) are the app's fixed palette
- *   and carry white text by design; the texts on the light greys and the chart's light
- *   figures, which were unreadable, now take darker colours, which the `readable texts`
- *   test checks with this rule.
- */
-const EXCLUDED_RULES = ['color-contrast'];
-
 const SIZES = [
-  { width: 393, height: 800 },
+  { width: 320, height: 568 },
   { width: 360, height: 640 },
+  { width: 393, height: 800 },
+  { width: 430, height: 932 },
 ] as const;
 
 // In a country with a long COVID-19 series, so that its popup has a chart to show.
@@ -47,7 +40,6 @@ async function violations(page: Page, what: string): Promise<string[]> {
   await page.waitForTimeout(700);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-    .disableRules(EXCLUDED_RULES)
     // The article and ranking pages in the web views are other sites' pages.
     .exclude('iframe')
     .analyze();

@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACE.tiny,
     marginBottom: SPACE.narrow,
   },
-  itemTitle: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
-  itemLine: { color: 'white', textAlign: 'center', marginTop: SPACE.hair },
+  itemTitle: { color: COLOR.onShade, fontWeight: 'bold', textAlign: 'center' },
+  itemLine: { color: COLOR.onShade, textAlign: 'center', marginTop: SPACE.hair },
   pressed: { opacity: 0.8 },
 });

@@ -19,7 +19,7 @@ import { Text, TextInput } from '../../ui/Text';
 import { useHome } from '../../ui/useHomeState';
 
 import { Icon } from './Icon';
-import { faceInk } from './ink';
+import { SHADE_INK } from './ink';
 import { locationFont } from './layout';
 import { LAYOUT } from './metrics';
 
@@ -95,7 +95,7 @@ export function LocationRow({ ctx, navigate }: Props) {
   const lines = fontSize === LAYOUT.locFontSmall && fontSize !== LAYOUT.locFontNormal ? 3 : 2;
   const lineHeight = Math.min(Math.round(fontSize * 1.25), Math.floor(height / lines));
   const icon = LAYOUT.iconSize;
-  const ink = faceInk(state.Safety);
+  const ink = SHADE_INK;
 
   return (
     <View style={[styles.row, { marginVertical: LAYOUT.locationRowMargin }]}>
@@ -152,8 +152,8 @@ export function LocationRow({ ctx, navigate }: Props) {
             !focused && styles.behindName,
           ]}
           placeholder={focused ? 'Search a place' : undefined}
-          placeholderTextColor="rgba(255,255,255,0.7)"
-          selectionColor="white"
+          placeholderTextColor="rgba(31,31,31,0.72)"
+          selectionColor={SHADE_INK}
           testID="location-text"
         />
         {/* The field holds one line; outside editing the name is drawn over it on up to two. */}
@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
   iconButton: { alignItems: 'center', justifyContent: 'center' },
   field: { flex: 1, maxWidth: '75%', marginHorizontal: SPACE.narrow, justifyContent: 'center' },
   location: {
-    color: 'white',
+    color: SHADE_INK,
     fontWeight: 'bold',
     textAlign: 'center',
     textAlignVertical: 'center',
@@ -207,5 +207,5 @@ const styles = StyleSheet.create({
   } as object,
   behindName: { color: 'transparent' },
   nameLayer: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
-  name: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
+  name: { color: SHADE_INK, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -245,13 +245,15 @@ describe('main view', () => {
     expect(hidesHeart()).toBe(false);
   });
 
-  it('speaks a new status once in a polite live region, and nothing on redraws', () => {
+  it('speaks the first status and each new one once in a polite live region, nothing on redraws', async () => {
     const t = setup();
     t.ctx.store.update({ Safety: 0 });
     render(<t.Harness />);
     const live = () => screen.getByTestId('status-live');
     expect(live().props.accessibilityLiveRegion).toBe('polite');
+    // Drawn empty first: a region born with its text is not read out.
     expect(live()).toHaveTextContent('', { exact: true });
+    await screen.findByText('Status: Safe');
 
     act(() => t.ctx.store.update({ Safety: 2 }));
     expect(live()).toHaveTextContent('Status: Dangerous');

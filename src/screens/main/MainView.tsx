@@ -21,7 +21,7 @@ import { BottomRow } from './BottomRow';
 import { FavoritesPopup } from './FavoritesPopup';
 import { HazardBars } from './HazardBars';
 import { InfoPanel } from './InfoPanel';
-import { faceInk } from './ink';
+import { SHADE_INK } from './ink';
 import { LoadingIndicator } from './LoadingIndicator';
 import { LocationRow } from './LocationRow';
 import { LAYOUT } from './metrics';
@@ -34,15 +34,17 @@ interface Props {
 
 /**
  * A polite live region that speaks the status once each time it changes; redraws with the
- * same status leave its text alone, so nothing is repeated. iOS has no live regions.
+ * same status leave its text alone, so nothing is repeated. It starts empty and takes the
+ * first status after it is drawn: a region born with its text is not read out. iOS has no
+ * live regions.
  */
 function StatusAnnouncer({ word }: { word: string }) {
-  const [shown, setShown] = useState(word);
-  const [said, setSaid] = useState('');
-  if (shown !== word) {
-    setShown(word);
-    setSaid(`Status: ${word}`);
-  }
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setReady(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const said = ready ? `Status: ${word}` : '';
   useEffect(() => {
     if (said && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(said);
   }, [said]);
@@ -60,7 +62,7 @@ export function MainView({ ctx, navigate }: Props) {
   const level = shownSafety(state);
   const word = statusWord(level);
   const notice = state.Safety >= 0 ? missingNotice(state) : null;
-  const ink = faceInk(level);
+  const ink = SHADE_INK;
   // Android has no modal accessibility view: while a popup or panel is open, the view
   // behind it is hidden from TalkBack here (iOS and the browser do this in the dialog).
   const overlayOpen =
@@ -141,7 +143,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { flex: 1 },
   weather: {
-    color: 'white',
+    color: SHADE_INK,
     fontWeight: 'bold',
     textAlign: 'center',
     paddingHorizontal: SPACE.large,
@@ -159,9 +161,9 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   pressed: { opacity: 0.85 },
-  statusWord: { color: 'white', fontWeight: 'bold', letterSpacing: 0.5 },
+  statusWord: { color: SHADE_INK, fontWeight: 'bold', letterSpacing: 0.5 },
   notice: {
-    color: 'white',
+    color: SHADE_INK,
     fontWeight: '600',
     textAlign: 'center',
     paddingHorizontal: SPACE.large,
