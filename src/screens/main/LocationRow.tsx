@@ -1,5 +1,5 @@
 // Heart (favourites), the editable place name, and the photo button.
-import { useRef, useState, type ComponentRef } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { SPACE } from '@/ui/theme';
@@ -81,6 +81,14 @@ interface Props {
   navigate: Navigate;
 }
 
+// The one place field on screen, for the buttons elsewhere on the main view that lead to it.
+let placeField: { focus(): void } | null = null;
+
+/** Puts the keyboard focus (and the cursor) in the place field, as a tap on it would. */
+export function focusPlaceField(): void {
+  placeField?.focus();
+}
+
 export function LocationRow({ ctx, navigate }: Props) {
   const state = useHome((s) => s.state);
   const [focused, setFocused] = useState(false);
@@ -96,6 +104,12 @@ export function LocationRow({ ctx, navigate }: Props) {
   const lineHeight = Math.min(Math.round(fontSize * 1.25), Math.floor(height / lines));
   const icon = LAYOUT.iconSize;
   const ink = SHADE_INK;
+  useEffect(() => {
+    placeField = input.current;
+    return () => {
+      placeField = null;
+    };
+  }, []);
 
   return (
     <View style={[styles.row, { marginVertical: LAYOUT.locationRowMargin }]}>
@@ -112,7 +126,7 @@ export function LocationRow({ ctx, navigate }: Props) {
       >
         <Icon name={kept ? 'heart' : 'heart-outline'} size={icon} color={ink} />
       </Pressable>
-      <View style={[styles.field, { height }]}>
+      <View style={[styles.field, { height }, focused && styles.fieldFocused]}>
         <TextInput
           ref={input}
           {...claimTouch}
@@ -176,6 +190,17 @@ export function LocationRow({ ctx, navigate }: Props) {
         )}
       </View>
       <Pressable
+        onPress={focusPlaceField}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel="Search"
+        accessibilityHint="Type a place to search"
+        style={[styles.iconButton, { width: icon, height: icon }]}
+        testID="search-button"
+      >
+        <Icon name="search" size={icon - 6} color={ink} />
+      </Pressable>
+      <Pressable
         onPress={() => onCameraPress(ctx, navigate)}
         hitSlop={8}
         accessibilityRole="button"
@@ -196,7 +221,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACE.roomy,
   },
   iconButton: { alignItems: 'center', justifyContent: 'center' },
-  field: { flex: 1, maxWidth: '75%', marginHorizontal: SPACE.narrow, justifyContent: 'center' },
+  field: {
+    flex: 1,
+    maxWidth: '75%',
+    marginHorizontal: SPACE.tiny,
+    justifyContent: 'center',
+    borderRadius: 8,
+  },
+  // The text field's own outline is off (it would hug one line): the ring goes round the field.
+  fieldFocused: {
+    outlineWidth: 2,
+    outlineStyle: 'solid',
+    outlineColor: SHADE_INK,
+    outlineOffset: 2,
+  } as object,
   location: {
     color: SHADE_INK,
     fontWeight: 'bold',

@@ -8,7 +8,15 @@ import { covidPopupShown } from '@/covid/popup';
 import { HeadlineTicker } from '@/news/HeadlineTicker';
 import { COLOR, FONT, SPACE } from '@/ui/theme';
 
-import { onStatusPress, restoreEmptyLocation, weatherLine } from '../../controller/mainScreen';
+import {
+  LOCATION_OFF_TEXT,
+  locationOff,
+  onStatusPress,
+  openAppSettings,
+  restoreEmptyLocation,
+  tryAgain,
+  weatherLine,
+} from '../../controller/mainScreen';
 import type { HomeContext } from '../../core/context';
 import { missingNotice, shownSafety } from '../../core/readings';
 import type { Navigate } from '../../core/routes';
@@ -23,7 +31,7 @@ import { HazardBars } from './HazardBars';
 import { InfoPanel } from './InfoPanel';
 import { SHADE_INK } from './ink';
 import { LoadingIndicator } from './LoadingIndicator';
-import { LocationRow } from './LocationRow';
+import { focusPlaceField, LocationRow } from './LocationRow';
 import { LAYOUT } from './metrics';
 import { SettingsPanel } from './SettingsPanel';
 
@@ -52,6 +60,21 @@ function StatusAnnouncer({ word }: { word: string }) {
     <View style={styles.offscreen} accessibilityLiveRegion="polite" aria-live="polite" testID="status-live">
       <Text>{said}</Text>
     </View>
+  );
+}
+
+/** A small outlined button under the status: the next step after a failure. */
+function WayOutButton({ label, onPress, ink }: { label: string; onPress: () => void; ink: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      style={({ pressed }) => [styles.wayOutButton, { borderColor: ink }, pressed && styles.pressed]}
+    >
+      <Text style={[styles.wayOutText, { color: ink }]}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -112,14 +135,32 @@ export function MainView({ ctx, navigate }: Props) {
             {word}
           </Text>
         </Pressable>
-        {notice ? (
-          <Text
-            style={[styles.notice, { marginBottom: LAYOUT.statusMarginBottom + 2, color: ink }]}
-            testID="status-notice"
-            accessibilityLiveRegion="polite"
+        {locationOff(state, statusLoading) ? (
+          <View
+            style={[styles.wayOut, { marginBottom: LAYOUT.statusMarginBottom + 2 }]}
+            testID="location-off"
           >
-            {notice}
-          </Text>
+            <Text style={[styles.notice, { color: ink }]} accessibilityLiveRegion="polite">
+              {LOCATION_OFF_TEXT}
+            </Text>
+            <View style={styles.wayOutButtons}>
+              <WayOutButton label="Search a place" onPress={focusPlaceField} ink={ink} />
+              {ctx.ports.os !== 'web' ? (
+                <WayOutButton label="Open settings" onPress={() => openAppSettings(ctx)} ink={ink} />
+              ) : null}
+            </View>
+          </View>
+        ) : notice ? (
+          <View style={[styles.noticeRow, { marginBottom: LAYOUT.statusMarginBottom + 2 }]}>
+            <Text
+              style={[styles.notice, styles.noticeText, { color: ink }]}
+              testID="status-notice"
+              accessibilityLiveRegion="polite"
+            >
+              {notice}
+            </Text>
+            <WayOutButton label="Try again" onPress={() => void tryAgain(ctx)} ink={ink} />
+          </View>
         ) : null}
         <StatusAnnouncer word={word} />
         <HazardBars ctx={ctx} navigate={navigate} />
@@ -169,6 +210,26 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACE.large,
     fontSize: FONT.note,
   },
+  noticeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    paddingHorizontal: SPACE.large,
+    gap: SPACE.narrow,
+  },
+  noticeText: { paddingHorizontal: 0, flexShrink: 1 },
+  wayOut: { alignItems: 'center', gap: SPACE.small },
+  wayOutButtons: { flexDirection: 'row', justifyContent: 'center', gap: SPACE.base },
+  wayOutButton: {
+    borderWidth: 1.5,
+    borderRadius: 16,
+    paddingHorizontal: SPACE.medium,
+    minHeight: 32,
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.35)',
+  },
+  wayOutText: { fontWeight: 'bold', fontSize: FONT.note },
   headlines: { flex: 1, justifyContent: 'center' },
   offscreen: { position: 'absolute', left: -10000, width: 1, height: 1, overflow: 'hidden' },
 });
