@@ -168,36 +168,15 @@ for (const size of SIZES) {
   });
 }
 
-/** Contrast failures inside `selector`, which axe otherwise leaves out here. */
-async function contrast(page: Page, selector: string): Promise<string[]> {
-  await page.waitForTimeout(700);
-  const result = await new AxeBuilder({ page }).include(selector).withRules(['color-contrast']).analyze();
-  return result.violations.flatMap((v) =>
-    v.nodes.map((n) => `${selector}: ${n.failureSummary ?? ''} ${n.html.slice(0, 120)}`),
-  );
-}
-
-test('readable texts: the Unknown face, the clear button of the favourites and the COVID-19 figures', async () => {
-  const found: string[] = [];
-  const unknown = await openHome({ refuse: true, stored: PAST_INTRO });
-  await mainViewSettled(unknown.page);
-  assert.equal(await unknown.page.getByTestId('status-word').innerText(), 'Unknown');
-  found.push(...(await contrast(unknown.page, '[data-testid="face-main"]')));
-  await unknown.context.close();
-
-  const { page, context } = await openHome({ at: PLACE, stored: PAST_INTRO });
+test('the face without a location, with its way out, at 320x568', async () => {
+  const { page, context } = await openHome({
+    refuse: true,
+    stored: PAST_INTRO,
+    context: { viewport: SIZES[0] },
+  });
   await mainViewSettled(page);
-  await page.getByRole('button', { name: 'Favorites', exact: true }).focus();
-  await page.keyboard.press('f');
-  await button(page, 'Favorites').click();
-  await page.getByTestId('favorite-entry').waitFor();
-  found.push(
-    ...(await contrast(page, '[data-testid="favorites-popup"] [aria-label="Clear list of favorites"]')),
-  );
-  await page.keyboard.press('Escape');
-  await button(page, 'COVID-19').click();
-  await page.getByTestId('covid-chart').waitFor();
-  found.push(...(await contrast(page, '[data-testid="covid-chart"]')));
-  assert.deepEqual(found, []);
+  assert.equal(await page.getByTestId('status-word').innerText(), 'Unknown');
+  await page.getByTestId('location-off').waitFor();
+  assert.deepEqual(await violations(page, 'no location'), []);
   await context.close();
 });

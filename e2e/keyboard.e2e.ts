@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { PAST_INTRO, mainViewSettled, openHome, resetSandbox, type TestPlace } from './home';
 import { closeBrowser } from './support';
@@ -63,6 +63,14 @@ async function home(): Promise<Page> {
   const { page } = await openHome({ at: PLACE, stored: PAST_INTRO });
   await mainViewSettled(page);
   return page;
+}
+
+/** The address of the tab that `press` opens. */
+async function openedTab(context: BrowserContext, press: () => Promise<void>): Promise<string> {
+  const [tab] = await Promise.all([context.waitForEvent('page', { timeout: 5000 }), press()]);
+  const url = tab.url();
+  await tab.close();
+  return url;
 }
 
 test('favourites by keyboard: F keeps and removes the place, Enter opens the list, Escape closes it', async () => {
@@ -187,4 +195,31 @@ test('each screen is a browser history entry; Back returns home and a reload on 
   await mainViewSettled(page);
   assert.equal(new URL(page.url()).pathname, '/');
   assert.equal(await page.getByRole('button', { name: 'Back' }).count(), 0);
+});
+
+test('Enter opens a headline, a source link and a buy link; the headline strip is one Tab stop', async () => {
+  const { page, context } = await openHome({ at: PLACE, stored: PAST_INTRO });
+  await mainViewSettled(page);
+  await page.getByTestId('headline-row').first().waitFor({ timeout: 15_000 });
+  const stops = await page
+    .getByTestId('headline-row')
+    .evaluateAll((rows) => rows.filter((r) => (r as HTMLElement).tabIndex >= 0).length);
+  assert.equal(stops, 1);
+  await page.locator('[data-testid="headline-row"][tabindex="0"]').focus();
+  await page.keyboard.press('Enter');
+  await page.getByLabel('Close article').waitFor({ timeout: 10_000 });
+  await page.getByLabel('Close article').click();
+
+  await page.getByRole('button', { name: /^Air quality index:/ }).click();
+  const source = page.getByTestId('source-link-0');
+  await source.focus();
+  assert.match(await openedTab(context, () => page.keyboard.press('Enter')), /^https?:\/\//);
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await mainViewSettled(page);
+
+  await page.getByRole('button', { name: 'Solutions', exact: true }).click();
+  const buy = page.getByRole('link', { name: /^Buy (on Amazon|now): / }).first();
+  await buy.focus();
+  assert.match(await openedTab(context, () => page.keyboard.press('Enter')), /^https:\/\/www\.amazon\./);
+  await context.close();
 });

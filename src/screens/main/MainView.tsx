@@ -1,7 +1,17 @@
 // The main view, top to bottom: place, weather, status, hazard bars, headlines, buttons.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  Keyboard,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { CovidPopup } from '@/covid/CovidPopup';
 import { covidPopupShown } from '@/covid/popup';
@@ -9,6 +19,7 @@ import { HeadlineTicker } from '@/news/HeadlineTicker';
 import { COLOR, FONT, SPACE } from '@/ui/theme';
 
 import {
+  clickHandlerLocation,
   LOCATION_OFF_TEXT,
   locationOff,
   onStatusPress,
@@ -47,19 +58,49 @@ interface Props {
  * live regions.
  */
 function StatusAnnouncer({ word }: { word: string }) {
+  // Its first layout says the region is in place: from then on it holds the status.
   const [ready, setReady] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setReady(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
   const said = ready ? `Status: ${word}` : '';
   useEffect(() => {
     if (said && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(said);
   }, [said]);
   return (
-    <View style={styles.offscreen} accessibilityLiveRegion="polite" aria-live="polite" testID="status-live">
+    <View
+      style={styles.offscreen}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      testID="status-live"
+      onLayout={() => setReady(true)}
+    >
       <Text>{said}</Text>
     </View>
+  );
+}
+
+/**
+ * Pull to refresh on a phone: the top of the view, down to the bars, is pulled down to take
+ * the position again (the browser keeps the my-location button alone). The headlines stay
+ * outside it, as a list of their own.
+ */
+function PullToRefresh({ ctx, children }: { ctx: HomeContext; children: ReactNode }) {
+  if (ctx.ports.os === 'web') return <>{children}</>;
+  return (
+    <ScrollView
+      style={styles.pull}
+      alwaysBounceVertical
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void clickHandlerLocation(ctx)}
+          accessibilityLabel="Pull to refresh"
+        />
+      }
+      testID="pull-to-refresh"
+    >
+      {children}
+    </ScrollView>
   );
 }
 
@@ -104,66 +145,71 @@ export function MainView({ ctx, navigate }: Props) {
         onStartShouldSetResponder={() => true}
         onResponderRelease={onBackgroundTouch}
       >
-        <LocationRow ctx={ctx} navigate={navigate} />
-        <Text
-          style={[
-            styles.weather,
-            { color: ink },
-            { fontSize: LAYOUT.weatherFont, lineHeight: LAYOUT.weatherFont * 1.35 },
-            { marginBottom: LAYOUT.weatherMarginBottom },
-          ]}
-          testID="weather-line"
-        >
-          {weatherLine(state)}
-        </Text>
-        <Pressable
-          onPress={() => onStatusPress(ctx, navigate)}
-          accessibilityRole="button"
-          accessibilityLabel={notice ? `Status: ${word}. ${notice}` : `Status: ${word}`}
-          accessibilityHint="Opens your exposure history"
-          style={({ pressed }) => [
-            styles.status,
-            {
-              backgroundColor: statusColor(level),
-              paddingVertical: LAYOUT.statusPadding,
-              marginBottom: LAYOUT.statusMarginBottom,
-            },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={[styles.statusWord, { fontSize: LAYOUT.statusFont, color: ink }]} testID="status-word">
-            {word}
-          </Text>
-        </Pressable>
-        {locationOff(state, statusLoading) ? (
-          <View
-            style={[styles.wayOut, { marginBottom: LAYOUT.statusMarginBottom + 2 }]}
-            testID="location-off"
+        <PullToRefresh ctx={ctx}>
+          <LocationRow ctx={ctx} navigate={navigate} />
+          <Text
+            style={[
+              styles.weather,
+              { color: ink },
+              { fontSize: LAYOUT.weatherFont, lineHeight: LAYOUT.weatherFont * 1.35 },
+              { marginBottom: LAYOUT.weatherMarginBottom },
+            ]}
+            testID="weather-line"
           >
-            <Text style={[styles.notice, { color: ink }]} accessibilityLiveRegion="polite">
-              {LOCATION_OFF_TEXT}
-            </Text>
-            <View style={styles.wayOutButtons}>
-              <WayOutButton label="Search a place" onPress={focusPlaceField} ink={ink} />
-              {ctx.ports.os !== 'web' ? (
-                <WayOutButton label="Open settings" onPress={() => openAppSettings(ctx)} ink={ink} />
-              ) : null}
-            </View>
-          </View>
-        ) : notice ? (
-          <View style={[styles.noticeRow, { marginBottom: LAYOUT.statusMarginBottom + 2 }]}>
+            {weatherLine(state)}
+          </Text>
+          <Pressable
+            onPress={() => onStatusPress(ctx, navigate)}
+            accessibilityRole="button"
+            accessibilityLabel={notice ? `Status: ${word}. ${notice}` : `Status: ${word}`}
+            accessibilityHint="Opens your exposure history"
+            style={({ pressed }) => [
+              styles.status,
+              {
+                backgroundColor: statusColor(level),
+                paddingVertical: LAYOUT.statusPadding,
+                marginBottom: LAYOUT.statusMarginBottom,
+              },
+              pressed && styles.pressed,
+            ]}
+          >
             <Text
-              style={[styles.notice, styles.noticeText, { color: ink }]}
-              testID="status-notice"
-              accessibilityLiveRegion="polite"
+              style={[styles.statusWord, { fontSize: LAYOUT.statusFont, color: ink }]}
+              testID="status-word"
             >
-              {notice}
+              {word}
             </Text>
-            <WayOutButton label="Try again" onPress={() => void tryAgain(ctx)} ink={ink} />
-          </View>
-        ) : null}
-        <StatusAnnouncer word={word} />
-        <HazardBars ctx={ctx} navigate={navigate} />
+          </Pressable>
+          {locationOff(state, statusLoading) ? (
+            <View
+              style={[styles.wayOut, { marginBottom: LAYOUT.statusMarginBottom + 2 }]}
+              testID="location-off"
+            >
+              <Text style={[styles.notice, { color: ink }]} accessibilityLiveRegion="polite">
+                {LOCATION_OFF_TEXT}
+              </Text>
+              <View style={styles.wayOutButtons}>
+                <WayOutButton label="Search a place" onPress={focusPlaceField} ink={ink} />
+                {ctx.ports.os !== 'web' ? (
+                  <WayOutButton label="Open settings" onPress={() => openAppSettings(ctx)} ink={ink} />
+                ) : null}
+              </View>
+            </View>
+          ) : notice ? (
+            <View style={[styles.noticeRow, { marginBottom: LAYOUT.statusMarginBottom + 2 }]}>
+              <Text
+                style={[styles.notice, styles.noticeText, { color: ink }]}
+                testID="status-notice"
+                accessibilityLiveRegion="polite"
+              >
+                {notice}
+              </Text>
+              <WayOutButton label="Try again" onPress={() => void tryAgain(ctx)} ink={ink} />
+            </View>
+          ) : null}
+          <StatusAnnouncer word={word} />
+          <HazardBars ctx={ctx} navigate={navigate} />
+        </PullToRefresh>
         <View style={styles.headlines} testID="headline-area">
           {state.listKeys[SWITCH.news]?.switch ? (
             <HeadlineTicker ctx={ctx} data={headlineList} ink={ink} />
@@ -230,6 +276,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.35)',
   },
   wayOutText: { fontWeight: 'bold', fontSize: FONT.note },
+  // As tall as what it holds: the headlines below take the room left.
+  pull: { flexGrow: 0, flexShrink: 0 },
   headlines: { flex: 1, justifyContent: 'center' },
   offscreen: { position: 'absolute', left: -10000, width: 1, height: 1, overflow: 'hidden' },
 });
