@@ -1,9 +1,12 @@
 // The main view with the keyboard alone: every popup, panel and alert opens and closes from
-// it, holds the focus while open, and hands it back to the control that opened it.
+// it, holds the focus while open, and hands it back to the control that opened it; Enter
+// opens links.
 import assert from 'node:assert/strict';
 import { after, beforeEach, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
+
+import { SourceLinks } from '../src/core/sourceLinks';
 
 import { PAST_INTRO, mainViewSettled, openHome, resetSandbox, type TestPlace } from './home';
 import { closeBrowser } from './support';
@@ -68,6 +71,7 @@ async function home(): Promise<Page> {
 /** The address of the tab that `press` opens. */
 async function openedTab(context: BrowserContext, press: () => Promise<void>): Promise<string> {
   const [tab] = await Promise.all([context.waitForEvent('page', { timeout: 5000 }), press()]);
+  await tab.waitForLoadState('domcontentloaded').catch(() => {});
   const url = tab.url();
   await tab.close();
   return url;
@@ -198,7 +202,15 @@ test('each screen is a browser history entry; Back returns home and a reload on 
 });
 
 test('Enter opens a headline, a source link and a buy link; the headline strip is one Tab stop', async () => {
-  const { page, context } = await openHome({ at: PLACE, stored: PAST_INTRO });
+  const { page, context } = await openHome({
+    at: PLACE,
+    stored: PAST_INTRO,
+    // Pages outside this machine answer with a stub, so that an opened tab keeps its address.
+    prepare: (c) =>
+      c.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside page</title>' }),
+      ),
+  });
   await mainViewSettled(page);
   await page.getByTestId('headline-row').first().waitFor({ timeout: 15_000 });
   const stops = await page
@@ -213,13 +225,16 @@ test('Enter opens a headline, a source link and a buy link; the headline strip i
   await page.getByRole('button', { name: /^Air quality index:/ }).click();
   const source = page.getByTestId('source-link-0');
   await source.focus();
-  assert.match(await openedTab(context, () => page.keyboard.press('Enter')), /^https?:\/\//);
+  assert.equal(await openedTab(context, () => page.keyboard.press('Enter')), SourceLinks[0]);
   await page.getByRole('button', { name: 'Back' }).first().click();
   await mainViewSettled(page);
 
   await page.getByRole('button', { name: 'Solutions', exact: true }).click();
   const buy = page.getByRole('link', { name: /^Buy (on Amazon|now): / }).first();
   await buy.focus();
-  assert.match(await openedTab(context, () => page.keyboard.press('Enter')), /^https:\/\/www\.amazon\./);
+  assert.match(
+    await openedTab(context, () => page.keyboard.press('Enter')),
+    /^https:\/\/(www\.amazon\.|amzn\.)/,
+  );
   await context.close();
 });

@@ -111,7 +111,9 @@ for (const size of SIZES) {
       const notes = Array.from(el.querySelectorAll('text')).filter(
         (t) => t.getAttribute('fill') === '#1f2a30',
       );
-      return Math.min(...notes.map((t) => parseFloat(t.getAttribute('font-size') ?? '0') * scale));
+      return Math.min(
+        ...notes.map((t) => parseFloat(t.style.fontSize || t.getAttribute('font-size') || '0') * scale),
+      );
     });
     assert.ok(smallest >= 11.9, `notes at ${smallest.toFixed(1)} px`);
     await shot(page, `layout-instructions-${at}`);

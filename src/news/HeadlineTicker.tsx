@@ -168,6 +168,7 @@ export function HeadlineTicker({ ctx, data, ink }: Props) {
             onPress={() => open(item)}
             {...linkKeys(() => open(item))}
             focusable={i === current}
+            tabIndex={i === current ? 0 : -1}
             accessibilityElementsHidden={i !== current}
             importantForAccessibility={i === current ? 'yes' : 'no-hide-descendants'}
             accessibilityRole="link"

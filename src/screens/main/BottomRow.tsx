@@ -76,6 +76,13 @@ const styles = StyleSheet.create({
   },
   // Each button takes a fifth of the row: the whole column is the touch area.
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
-  word: { fontSize: FONT.tiny, fontWeight: '600', marginTop: SPACE.hair, textAlign: 'center' },
+  // Medium weight and a hair tighter: "My location" fits a fifth of a 320-point screen.
+  word: {
+    fontSize: FONT.tiny,
+    fontWeight: '500',
+    letterSpacing: -0.1,
+    marginTop: SPACE.hair,
+    textAlign: 'center',
+  },
   pressed: { opacity: 0.6 },
 });

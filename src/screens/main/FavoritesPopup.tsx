@@ -77,11 +77,18 @@ export function FavoritesPopup({ ctx }: Props) {
         style={styles.dim}
         onPress={() => hideFavorites(ctx)}
         focusable={false}
+        tabIndex={-1}
         accessibilityRole="button"
         accessibilityLabel="Close favorites"
         testID="favorites-dim"
       />
-      <Pressable style={styles.box} onPress={() => hideFavorites(ctx)} accessible={false} focusable={false}>
+      <Pressable
+        style={styles.box}
+        onPress={() => hideFavorites(ctx)}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+      >
         {list.length === 0 ? (
           <>
             <Text style={styles.hint}>{EMPTY_HINT}</Text>

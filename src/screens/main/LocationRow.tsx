@@ -166,7 +166,7 @@ export function LocationRow({ ctx, navigate }: Props) {
             !focused && styles.behindName,
           ]}
           placeholder={focused ? 'Search a place' : undefined}
-          placeholderTextColor="rgba(31,31,31,0.72)"
+          placeholderTextColor="rgba(31,31,31,0.8)"
           selectionColor={SHADE_INK}
           testID="location-text"
         />
