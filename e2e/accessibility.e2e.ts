@@ -104,7 +104,7 @@ for (const size of SIZES) {
     found.push(...(await violations(page, 'COVID-19 popup')));
     await page.keyboard.press('Escape');
 
-    await button(page, 'Information').click();
+    await button(page, 'Info').click();
     await page.getByTestId('info-panel-sheet').waitFor();
     found.push(...(await violations(page, 'information panel')));
     await page.keyboard.press('Escape');
@@ -149,7 +149,7 @@ for (const size of SIZES) {
           [
             item,
             async () => {
-              await button(page, 'Information').click();
+              await button(page, 'Info').click();
               await button(page, item).click();
             },
           ] as [string, () => Promise<void>],

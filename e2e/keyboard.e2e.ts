@@ -118,7 +118,7 @@ test('the settings and information panels hold the focus and close with Escape',
   const page = await home();
   for (const [button, panel, inside] of [
     ['Settings', 'settings-panel', 'Temperature in °F'],
-    ['Information', 'info-panel', 'About the App'],
+    ['Info', 'info-panel', 'About the App'],
   ] as const) {
     await focusControl(page, button);
     await page.keyboard.press('Enter');
@@ -232,9 +232,6 @@ test('Enter opens a headline, a source link and a buy link; the headline strip i
   await page.getByRole('button', { name: 'Solutions', exact: true }).click();
   const buy = page.getByRole('link', { name: /^Buy (on Amazon|now): / }).first();
   await buy.focus();
-  assert.match(
-    await openedTab(context, () => page.keyboard.press('Enter')),
-    /^https:\/\/(www\.amazon\.|amzn\.)/,
-  );
+  assert.match(await openedTab(context, () => page.keyboard.press('Enter')), /\/shop\/amzn\//);
   await context.close();
 });

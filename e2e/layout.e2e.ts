@@ -93,7 +93,7 @@ for (const size of SIZES) {
     );
     for (const w of words) assert.ok(w.whole && w.inside && w.px >= 11, JSON.stringify(w));
 
-    await page.getByRole('button', { name: 'Information', exact: true }).click();
+    await page.getByRole('button', { name: 'Info', exact: true }).click();
     await page.getByRole('button', { name: 'Quick Help', exact: true }).click();
     const picture = page.getByTestId('instructions-picture');
     await picture.waitFor();

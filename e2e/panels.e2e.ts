@@ -124,7 +124,7 @@ test('the information panel leads to its screens, the store page and the feedbac
     }) as typeof window.open;
   });
   await mainViewSettled(page);
-  const info = page.getByRole('button', { name: 'Information', exact: true });
+  const info = page.getByRole('button', { name: 'Info', exact: true });
 
   await info.click();
   await page.getByText('Information', { exact: true }).waitFor();

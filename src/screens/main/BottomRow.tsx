@@ -40,7 +40,7 @@ export function BottomRow({ ctx, navigate, ink }: Props) {
       onPress: () => void clickHandlerLocation(ctx),
     },
     { icon: 'cart', label: 'Solutions', word: 'Solutions', onPress: () => onProductsPress(ctx, navigate) },
-    { icon: 'info', label: 'Information', word: 'Info', onPress: () => onInfoPress(ctx) },
+    { icon: 'info', label: 'Info', word: 'Info', onPress: () => onInfoPress(ctx) },
   ];
   // The words take room from the icons' padding, so the row grows by less than a line.
   const size = LAYOUT.iconSize - 4;
