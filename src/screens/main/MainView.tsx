@@ -54,13 +54,16 @@ interface Props {
 /**
  * A polite live region that speaks the status once each time it changes; redraws with the
  * same status leave its text alone, so nothing is repeated. It starts empty and takes the
- * first status after it is drawn: a region born with its text is not read out. iOS has no
- * live regions.
+ * first status after it is drawn (a region born with its text is not read out) and the
+ * refresh has ended. iOS has no live regions.
  */
-function StatusAnnouncer({ word }: { word: string }) {
-  // Its first layout says the region is in place: from then on it holds the status.
+function StatusAnnouncer({ word, busy }: { word: string; busy: boolean }) {
+  // Its first layout says the region is in place: from then on it holds the status, the
+  // one found, not the placeholder shown while a refresh is under way.
   const [ready, setReady] = useState(false);
-  const said = ready ? `Status: ${word}` : '';
+  const [said, setSaid] = useState('');
+  const next = ready && !busy ? `Status: ${word}` : said;
+  if (next !== said) setSaid(next);
   useEffect(() => {
     if (said && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(said);
   }, [said]);
@@ -207,7 +210,7 @@ export function MainView({ ctx, navigate }: Props) {
               <WayOutButton label="Try again" onPress={() => void tryAgain(ctx)} ink={ink} />
             </View>
           ) : null}
-          <StatusAnnouncer word={word} />
+          <StatusAnnouncer word={word} busy={statusLoading} />
           <HazardBars ctx={ctx} navigate={navigate} />
         </PullToRefresh>
         <View style={styles.headlines} testID="headline-area">
