@@ -1,5 +1,5 @@
-// axe-core over every screen, popup, panel and alert of the web build, on a tall and on a
-// small phone. Any serious or critical violation fails the test.
+// axe-core over every screen, popup, panel and alert of the web build, colour contrast
+// included, from the smallest phone to the largest. Any serious or critical violation fails.
 import assert from 'node:assert/strict';
 import { after, beforeEach, test } from 'node:test';
 
@@ -11,18 +11,11 @@ import { closeBrowser } from './support';
 
 after(closeBrowser);
 
-/**
- * Rules left out, and why:
- * - color-contrast: the level colours (green, orange, red, grey) are the app's fixed palette
- *   and carry white text by design; the texts on the light greys and the chart's light
- *   figures, which were unreadable, now take darker colours, which the `readable texts`
- *   test checks with this rule.
- */
-const EXCLUDED_RULES = ['color-contrast'];
-
 const SIZES = [
-  { width: 393, height: 800 },
+  { width: 320, height: 568 },
   { width: 360, height: 640 },
+  { width: 393, height: 800 },
+  { width: 430, height: 932 },
 ] as const;
 
 // In a country with a long COVID-19 series, so that its popup has a chart to show.
@@ -47,7 +40,6 @@ async function violations(page: Page, what: string): Promise<string[]> {
   await page.waitForTimeout(700);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-    .disableRules(EXCLUDED_RULES)
     // The article and ranking pages in the web views are other sites' pages.
     .exclude('iframe')
     .analyze();
@@ -112,7 +104,7 @@ for (const size of SIZES) {
     found.push(...(await violations(page, 'COVID-19 popup')));
     await page.keyboard.press('Escape');
 
-    await button(page, 'Information').click();
+    await button(page, 'Info').click();
     await page.getByTestId('info-panel-sheet').waitFor();
     found.push(...(await violations(page, 'information panel')));
     await page.keyboard.press('Escape');
@@ -157,7 +149,7 @@ for (const size of SIZES) {
           [
             item,
             async () => {
-              await button(page, 'Information').click();
+              await button(page, 'Info').click();
               await button(page, item).click();
             },
           ] as [string, () => Promise<void>],
@@ -176,36 +168,15 @@ for (const size of SIZES) {
   });
 }
 
-/** Contrast failures inside `selector`, which axe otherwise leaves out here. */
-async function contrast(page: Page, selector: string): Promise<string[]> {
-  await page.waitForTimeout(700);
-  const result = await new AxeBuilder({ page }).include(selector).withRules(['color-contrast']).analyze();
-  return result.violations.flatMap((v) =>
-    v.nodes.map((n) => `${selector}: ${n.failureSummary ?? ''} ${n.html.slice(0, 120)}`),
-  );
-}
-
-test('readable texts: the Unknown face, the clear button of the favourites and the COVID-19 figures', async () => {
-  const found: string[] = [];
-  const unknown = await openHome({ refuse: true, stored: PAST_INTRO });
-  await mainViewSettled(unknown.page);
-  assert.equal(await unknown.page.getByTestId('status-word').innerText(), 'Unknown');
-  found.push(...(await contrast(unknown.page, '[data-testid="face-main"]')));
-  await unknown.context.close();
-
-  const { page, context } = await openHome({ at: PLACE, stored: PAST_INTRO });
+test('the face without a location, with its way out, at 320x568', async () => {
+  const { page, context } = await openHome({
+    refuse: true,
+    stored: PAST_INTRO,
+    context: { viewport: SIZES[0] },
+  });
   await mainViewSettled(page);
-  await page.getByRole('button', { name: 'Favorites', exact: true }).focus();
-  await page.keyboard.press('f');
-  await button(page, 'Favorites').click();
-  await page.getByTestId('favorite-entry').waitFor();
-  found.push(
-    ...(await contrast(page, '[data-testid="favorites-popup"] [aria-label="Clear list of favorites"]')),
-  );
-  await page.keyboard.press('Escape');
-  await button(page, 'COVID-19').click();
-  await page.getByTestId('covid-chart').waitFor();
-  found.push(...(await contrast(page, '[data-testid="covid-chart"]')));
-  assert.deepEqual(found, []);
+  assert.equal(await page.getByTestId('status-word').innerText(), 'Unknown');
+  await page.getByTestId('location-off').waitFor();
+  assert.deepEqual(await violations(page, 'no location'), []);
   await context.close();
 });

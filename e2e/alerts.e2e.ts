@@ -62,7 +62,7 @@ const publish = (body: object) => sandbox('/__sandbox/push/publish', body) as Pr
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  await page.getByText('Settings', { exact: true }).waitFor();
+  await page.getByRole('heading', { name: 'Settings', exact: true }).waitFor();
   await page.waitForTimeout(700);
 }
 

@@ -23,7 +23,7 @@ test('a long-pressed place is kept with its age and values, survives a reload an
   const heart = page.getByRole('button', { name: 'Favorites', exact: true });
 
   await heart.click();
-  await page.getByText('Long-press the heart icon to add a favorite!').waitFor();
+  await page.getByText('Long-press the heart icon, or press F on it, to add a favorite!').waitFor();
   await page.waitForTimeout(250);
   await shot(page, 'favorites-empty');
   await page.getByRole('button', { name: 'Close favorites' }).click();
@@ -58,8 +58,38 @@ test('a long-pressed place is kept with its age and values, survives a reload an
   await heart.click();
   assert.match(await entry.innerText(), /AQI: 182 UV: 0\.0 Humidity: 45% Water: Good$/);
   assert.equal(await entry.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(224, 102, 102)');
+  // The clear button asks first; Cancel keeps the list.
   await page.getByRole('button', { name: 'Clear list of favorites' }).click();
+  const ask = page.getByTestId('alert-dialog');
+  assert.match(await ask.innerText(), /Clear list of favorites\?[\s\S]*All 1 place will be removed\./);
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  assert.equal(await entry.count(), 1);
+  await page.getByRole('button', { name: 'Clear list of favorites' }).click();
+  await page.getByTestId('alert-dialog').getByRole('button', { name: 'Clear' }).click();
   await page.getByText('Cleared favorites').waitFor({ timeout: 3000 });
+  await page.getByTestId('heart-outline').waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('one favourite is removed from the list by its own button and put back with Undo', async () => {
+  const { page, errors, context } = await openHome({ at: CAUTIOUS, stored: PAST_INTRO });
+  await mainViewSettled(page);
+  await longPress(page, { label: 'Favorites' });
+  await page.getByTestId('heart-filled').waitFor();
+  await page.getByRole('button', { name: 'Favorites', exact: true }).click();
+  await page.getByRole('button', { name: 'Remove Cautiontown' }).click();
+  assert.equal(await page.getByTestId('favorite-entry').count(), 0);
+  await page.getByTestId('heart-outline').waitFor();
+  await page.getByRole('button', { name: 'Undo: put Cautiontown back' }).click();
+  await page.getByTestId('favorite-entry').waitFor();
+  await page.getByTestId('heart-filled').waitFor();
+
+  // Left alone, the offer goes after a few seconds and the removal stands, after a reload too.
+  await page.getByRole('button', { name: 'Remove Cautiontown' }).click();
+  await page.getByTestId('favorite-undo').waitFor({ state: 'detached', timeout: 8000 });
+  await page.reload();
+  await mainViewSettled(page);
   await page.getByTestId('heart-outline').waitFor();
   assert.deepEqual(errors, []);
   await context.close();

@@ -24,7 +24,7 @@ const appErrors = (errors: string[]) =>
   );
 
 async function openRankings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Information', exact: true }).click();
+  await page.getByRole('button', { name: 'Info', exact: true }).click();
   await page.getByRole('button', { name: 'Air Pollution City Ranking', exact: true }).click();
 }
 

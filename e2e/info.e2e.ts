@@ -76,7 +76,7 @@ async function checkSources(context: BrowserContext, page: Page, indexes: number
     const before = (await vibrations(page)).length;
     const link = page.getByTestId(`source-link-${i}`);
     assert.equal(await link.innerText(), 'open source in browser');
-    assert.equal(await link.evaluate((el) => getComputedStyle(el).color), 'rgb(44, 116, 239)');
+    assert.equal(await link.evaluate((el) => getComputedStyle(el).color), 'rgb(26, 95, 208)');
     assert.equal(await openedAddress(context, () => link.click()), SourceLinks[i], `source ${i}`);
     await page.waitForFunction(`window.__vibrations.length > ${before}`);
     assert.deepEqual((await vibrations(page)).slice(before), [30]);

@@ -1,9 +1,12 @@
 // The main view with the keyboard alone: every popup, panel and alert opens and closes from
-// it, holds the focus while open, and hands it back to the control that opened it.
+// it, holds the focus while open, and hands it back to the control that opened it; Enter
+// opens links.
 import assert from 'node:assert/strict';
 import { after, beforeEach, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { SourceLinks } from '../src/core/sourceLinks';
 
 import { PAST_INTRO, mainViewSettled, openHome, resetSandbox, type TestPlace } from './home';
 import { closeBrowser } from './support';
@@ -65,6 +68,15 @@ async function home(): Promise<Page> {
   return page;
 }
 
+/** The address of the tab that `press` opens. */
+async function openedTab(context: BrowserContext, press: () => Promise<void>): Promise<string> {
+  const [tab] = await Promise.all([context.waitForEvent('page', { timeout: 5000 }), press()]);
+  await tab.waitForLoadState('domcontentloaded').catch(() => {});
+  const url = tab.url();
+  await tab.close();
+  return url;
+}
+
 test('favourites by keyboard: F keeps and removes the place, Enter opens the list, Escape closes it', async () => {
   const page = await home();
   const heart = page.getByRole('button', { name: 'Favorites', exact: true });
@@ -106,7 +118,7 @@ test('the settings and information panels hold the focus and close with Escape',
   const page = await home();
   for (const [button, panel, inside] of [
     ['Settings', 'settings-panel', 'Temperature in °F'],
-    ['Information', 'info-panel', 'About the App'],
+    ['Info', 'info-panel', 'About the App'],
   ] as const) {
     await focusControl(page, button);
     await page.keyboard.press('Enter');
@@ -187,4 +199,39 @@ test('each screen is a browser history entry; Back returns home and a reload on 
   await mainViewSettled(page);
   assert.equal(new URL(page.url()).pathname, '/');
   assert.equal(await page.getByRole('button', { name: 'Back' }).count(), 0);
+});
+
+test('Enter opens a headline, a source link and a buy link; the headline strip is one Tab stop', async () => {
+  const { page, context } = await openHome({
+    at: PLACE,
+    stored: PAST_INTRO,
+    // Pages outside this machine answer with a stub, so that an opened tab keeps its address.
+    prepare: (c) =>
+      c.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside page</title>' }),
+      ),
+  });
+  await mainViewSettled(page);
+  await page.getByTestId('headline-row').first().waitFor({ timeout: 15_000 });
+  const stops = await page
+    .getByTestId('headline-row')
+    .evaluateAll((rows) => rows.filter((r) => (r as HTMLElement).tabIndex >= 0).length);
+  assert.equal(stops, 1);
+  await page.locator('[data-testid="headline-row"][tabindex="0"]').focus();
+  await page.keyboard.press('Enter');
+  await page.getByLabel('Close article').waitFor({ timeout: 10_000 });
+  await page.getByLabel('Close article').click();
+
+  await page.getByRole('button', { name: /^Air quality index:/ }).click();
+  const source = page.getByTestId('source-link-0');
+  await source.focus();
+  assert.equal(await openedTab(context, () => page.keyboard.press('Enter')), SourceLinks[0]);
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await mainViewSettled(page);
+
+  await page.getByRole('button', { name: 'Solutions', exact: true }).click();
+  const buy = page.getByRole('link', { name: /^Buy (on Amazon|now): / }).first();
+  await buy.focus();
+  assert.match(await openedTab(context, () => page.keyboard.press('Enter')), /\/shop\/amzn\//);
+  await context.close();
 });

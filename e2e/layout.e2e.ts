@@ -1,5 +1,6 @@
 // From the smallest phone to the largest: the first slide's ring clear of its texts, a
-// long place name shown with the app's own cut only, and the help picture unsquashed.
+// long place name shown with the app's own cut only, the bottom row's words whole, and the
+// help picture unsquashed with notes large enough to read.
 import assert from 'node:assert/strict';
 import { after, beforeEach, test } from 'node:test';
 
@@ -73,7 +74,26 @@ for (const size of SIZES) {
     assert.ok(apart(b, weather));
     await shot(page, `layout-long-place-${at}`);
 
-    await page.getByRole('button', { name: 'Information', exact: true }).click();
+    // Each bottom icon's word shows whole, inside its own button.
+    const words = await page.getByTestId('bottom-word').evaluateAll((els) =>
+      els.map((el) => {
+        const button = el.closest('[role="button"]')!.getBoundingClientRect();
+        const r = el.getBoundingClientRect();
+        return {
+          text: (el as HTMLElement).innerText,
+          whole: el.scrollWidth <= el.clientWidth + 1,
+          inside: r.left >= button.left - 0.5 && r.right <= button.right + 0.5,
+          px: parseFloat(getComputedStyle(el).fontSize),
+        };
+      }),
+    );
+    assert.deepEqual(
+      words.map((w) => w.text),
+      ['Settings', 'COVID-19', 'My location', 'Solutions', 'Info'],
+    );
+    for (const w of words) assert.ok(w.whole && w.inside && w.px >= 11, JSON.stringify(w));
+
+    await page.getByRole('button', { name: 'Info', exact: true }).click();
     await page.getByRole('button', { name: 'Quick Help', exact: true }).click();
     const picture = page.getByTestId('instructions-picture');
     await picture.waitFor();
@@ -85,6 +105,17 @@ for (const size of SIZES) {
     });
     assert.ok(Math.abs(drawn.width / drawn.height - 393 / 800) < 0.01, JSON.stringify(drawn));
     assert.ok(drawn.width <= size.width + 0.5 && drawn.height <= size.height + 0.5);
+    // The notes' words, drawn at the picture's scale, stay at 12 px or more on screen.
+    const smallest = await picture.evaluate((el) => {
+      const scale = el.querySelector('svg rect')!.getBoundingClientRect().width / 393;
+      const notes = Array.from(el.querySelectorAll('text')).filter(
+        (t) => t.getAttribute('fill') === '#1f2a30',
+      );
+      return Math.min(
+        ...notes.map((t) => parseFloat(t.style.fontSize || t.getAttribute('font-size') || '0') * scale),
+      );
+    });
+    assert.ok(smallest >= 11.9, `notes at ${smallest.toFixed(1)} px`);
     await shot(page, `layout-instructions-${at}`);
     await context.close();
   });

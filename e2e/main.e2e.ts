@@ -114,7 +114,7 @@ test('a typed place shows its own status and bars; a failed one brings the previ
   await context.close();
 });
 
-test('with geolocation refused the status is unknown, the bars grey and the weather unavailable', async () => {
+test('with geolocation refused the status is unknown, the bars grey, and a searched place leads on', async () => {
   const { page, errors, context } = await openHome({ refuse: true, stored: PAST_INTRO });
   await mainViewSettled(page);
   assert.equal(await statusWord(page), 'Unknown');
@@ -126,12 +126,20 @@ test('with geolocation refused the status is unknown, the bars grey and the weat
   );
   for (let k = 0; k < 5; k++) assert.equal(await barColour(page, k), GREY);
 
-  // Nothing is searched without a position: the line comes back.
-  await typePlace(page, 'Dangerburg');
-  await page.waitForTimeout(300);
-  assert.equal(await statusWord(page), 'Unknown');
+  // A way on: the view says so and offers a search (the browser has no settings to open).
+  const off = page.getByTestId('location-off');
+  assert.match(await off.innerText(), /^Your location is not available\.\nSearch a place$/);
+  assert.equal(await page.getByRole('button', { name: 'Open settings' }).count(), 0);
   await page.waitForTimeout(600);
   await shot(page, 'main-unknown');
+  await page.getByRole('button', { name: 'Search a place', exact: true }).click();
+  const line = page.getByLabel('Location', { exact: true });
+  assert.ok(await line.evaluate((el) => el === document.activeElement));
+  await line.fill('Dangerburg');
+  await line.press('Enter');
+  await mainViewSettled(page);
+  assert.equal(await statusWord(page), 'Dangerous');
+  assert.equal(await off.count(), 0);
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -203,6 +211,12 @@ test('a first start without a weather answer shows no invented weather and does 
   assert.ok((await barLabels(page)).includes('Humidity: unknown'));
   await page.waitForTimeout(600);
   await shot(page, 'main-no-weather');
+  // The service is back: "Try again" beside the notice takes the position again.
+  await resetSandbox(SAFE);
+  await page.getByRole('button', { name: 'Try again', exact: true }).click();
+  await mainViewSettled(page);
+  assert.equal(await statusWord(page), 'Safe');
+  assert.equal(await page.getByTestId('status-notice').count(), 0);
   // The browser reports the refused connection itself.
   assert.deepEqual(
     errors.filter((e) => !e.includes('ERR_CONNECTION')),

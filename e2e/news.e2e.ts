@@ -229,7 +229,7 @@ test('the COVID-19 button shows the last 30 days as stacked bars; a touch closes
 
 /** Opens the ranking from the information panel, as a user does. */
 async function openRankings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Information', exact: true }).click();
+  await page.getByRole('button', { name: 'Info', exact: true }).click();
   await page.getByRole('button', { name: 'Air Pollution City Ranking', exact: true }).click();
 }
 

@@ -53,7 +53,7 @@ test('the settings panel opens small, drags large and small, closes, and its swi
   const height = page.viewportSize()!.height;
 
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  await page.getByText('Settings', { exact: true }).waitFor();
+  await page.getByRole('heading', { name: 'Settings', exact: true }).waitFor();
   await page.waitForTimeout(700);
   assert.ok(Math.abs((await sheetTop(page, 'settings-panel')) - (height - 300)) < 4);
   assert.equal((await stored(page)).swipeablePanelSettings, false);
@@ -80,10 +80,10 @@ test('the settings panel opens small, drags large and small, closes, and its swi
   await toggle('Show breaking news');
   await toggle('Receive daily updates');
   await toggle('Temperature in °F');
-  // The test browser has no microphone: the switch takes the value, with the alert.
+  // The test browser has no microphone: the alert says so and the switch stays off.
   await toggle('Monitor noise level');
   assert.equal(await takeAlert(page), 'Permission to use microphone not granted!\nOK');
-  assert.equal(await checked('Monitor noise level'), true);
+  assert.equal(await checked('Monitor noise level'), false);
   assert.equal((await stored(page)).swipeablePanelSettings, true);
 
   await dragBar(page, 'settings-panel', 150);
@@ -93,14 +93,12 @@ test('the settings panel opens small, drags large and small, closes, and its swi
 
   await page.reload();
   await mainViewSettled(page);
-  // Monitoring is on now, and this browser has no microphone to monitor with.
-  assert.match(await takeAlert(page), /microphone/i);
   assert.match(await weatherLine(page), /°F/);
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  await page.getByText('Settings', { exact: true }).waitFor();
+  await page.getByRole('heading', { name: 'Settings', exact: true }).waitFor();
   assert.equal(await checked('Show breaking news'), false);
   assert.equal(await checked('Receive daily updates'), false);
-  assert.equal(await checked('Monitor noise level'), true);
+  assert.equal(await checked('Monitor noise level'), false);
   assert.equal(await checked('Temperature in °F'), true);
 
   await page.getByTestId('settings-panel-backdrop').click({ position: { x: 20, y: 20 } });
@@ -124,7 +122,7 @@ test('the information panel leads to its screens, the store page and the feedbac
     }) as typeof window.open;
   });
   await mainViewSettled(page);
-  const info = page.getByRole('button', { name: 'Information', exact: true });
+  const info = page.getByRole('button', { name: 'Info', exact: true });
 
   await info.click();
   await page.getByText('Information', { exact: true }).waitFor();

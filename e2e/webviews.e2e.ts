@@ -136,7 +136,7 @@ test('a stripped article runs none of its scripts, and its links follow web addr
 test('the ranking opens from the information panel and goes back home, on a small phone', async () => {
   const { page, errors } = await openHome({ at: SAFE, stored: PAST_INTRO, context: { viewport: SMALL } });
   await mainViewSettled(page);
-  await page.getByRole('button', { name: 'Information', exact: true }).click();
+  await page.getByRole('button', { name: 'Info', exact: true }).click();
   await page.getByRole('button', { name: 'Air Pollution City Ranking', exact: true }).click();
   const frame = page.frameLocator('[data-testid="rankings-web"] iframe');
   await frame.locator('h1').waitFor({ timeout: 10_000 });

@@ -7,10 +7,13 @@ import { fakeOps } from '../testing/fakeOps';
 
 import {
   alreadyInFavorites,
+  askClearFavorites,
   clearFavorites,
   favoriteAge,
   longPressHeart,
   refreshFavorite,
+  removeFavorite,
+  restoreFavorite,
   showFavorite,
   toggleFavorite,
   toggleFavoritesMenu,
@@ -149,6 +152,38 @@ describe('the list', () => {
     expect(t.saved().favoriteCities).toEqual([]);
     jest.advanceTimersByTime(500);
     expect(t.fake.toasts).toEqual(['Cleared favorites']);
+  });
+
+  it('the clear button asks first: Cancel keeps the list, Clear empties it', () => {
+    const t = setup();
+    t.ctx.store.update({ showFavorites: true, favoriteCities: [entry('Oslo'), entry('Porto')] });
+    askClearFavorites(t.ctx);
+    expect(t.ctx.store.get().favoriteCities).toHaveLength(2);
+    const [asked] = t.fake.alerts;
+    expect(asked).toMatchObject({
+      title: 'Clear list of favorites?',
+      message: 'All 2 places will be removed.',
+    });
+    asked.buttons?.find((b) => b.text === 'Cancel')?.onPress?.();
+    expect(t.ctx.store.get()).toMatchObject({
+      showFavorites: true,
+      favoriteCities: [entry('Oslo'), entry('Porto')],
+    });
+    asked.buttons?.find((b) => b.text === 'Clear')?.onPress?.();
+    expect(t.ctx.store.get()).toMatchObject({ showFavorites: false, favoriteCities: [] });
+  });
+
+  it('one entry removed is saved at once and goes back where it stood on undo', () => {
+    const t = setup();
+    t.ctx.store.update({ favoriteCities: [entry('Oslo'), entry('Porto'), entry('Rome')] });
+    const removed = removeFavorite(t.ctx, 1);
+    expect(t.saved().favoriteCities.map((f: FavoriteCity) => f.key)).toEqual(['Oslo', 'Rome']);
+    expect(removeFavorite(t.ctx, 5)).toBeNull();
+    restoreFavorite(t.ctx, removed!);
+    expect(t.saved().favoriteCities.map((f: FavoriteCity) => f.key)).toEqual(['Oslo', 'Porto', 'Rome']);
+    // Kept again by the heart meanwhile: the undo adds no second copy.
+    restoreFavorite(t.ctx, removed!);
+    expect(t.ctx.store.get().favoriteCities).toHaveLength(3);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { readingMissing, shownSafety, UNREAD } from '../core/readings';
 import { LOADING, LOCATION_UNAVAILABLE, ROW, type FavoriteCity, type HomeState } from '../core/state';
 import { statusColor } from '../evaluation/palette';
 
+import { noteSearch } from './mainScreen';
 import { FAVORITES_SAVE_FLAGS, saveWith } from './savePoints';
 import { setStatusLoading } from './startup';
 
@@ -110,6 +111,43 @@ export function clearFavorites(ctx: HomeContext): void {
   changeList(ctx, [], CLEARED_TEXT);
 }
 
+export const CLEAR_QUESTION = 'Clear list of favorites?';
+
+/** The clear button: the whole list goes only once the user has said so. */
+export function askClearFavorites(ctx: HomeContext): void {
+  const n = ctx.store.get().favoriteCities.length;
+  ctx.ports.alert.alert(CLEAR_QUESTION, `All ${n} ${n === 1 ? 'place' : 'places'} will be removed.`, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Clear', style: 'destructive', onPress: () => clearFavorites(ctx) },
+  ]);
+}
+
+/** One entry taken out of the list, with where it stood, so that it can be put back. */
+export interface RemovedFavorite {
+  entry: FavoriteCity;
+  index: number;
+}
+
+/** Takes out the entry at `index`, saved at once; the popup offers to put it back. */
+export function removeFavorite(ctx: HomeContext, index: number): RemovedFavorite | null {
+  const list = ctx.store.get().favoriteCities;
+  const entry = list[index];
+  if (!entry) return null;
+  ctx.store.update({ favoriteCities: list.filter((_, i) => i !== index) });
+  saveWith(ctx, FAVORITES_SAVE_FLAGS);
+  return { entry, index };
+}
+
+/** Undo of a removal: the entry goes back where it stood, unless the place was kept again meanwhile. */
+export function restoreFavorite(ctx: HomeContext, removed: RemovedFavorite): void {
+  const list = ctx.store.get().favoriteCities;
+  if (list.some((f) => f.key === removed.entry.key)) return;
+  const favoriteCities = list.slice();
+  favoriteCities.splice(Math.min(removed.index, list.length), 0, removed.entry);
+  ctx.store.update({ favoriteCities });
+  saveWith(ctx, FAVORITES_SAVE_FLAGS);
+}
+
 /**
  * Evaluates the entry at `index` again. An entry of the device's own position may have no
  * search text (no city from the geocoder); its shown name is searched then.
@@ -119,7 +157,9 @@ export function showFavorite(ctx: HomeContext, index: number): void {
   if (!entry) return;
   hideFavorites(ctx);
   setStatusLoading(ctx);
-  void ctx.ops.ShowCity(entry.searched.trim() ? entry.searched : entry.key, index);
+  const text = entry.searched.trim() ? entry.searched : entry.key;
+  noteSearch(ctx, text);
+  void ctx.ops.ShowCity(text, index);
 }
 
 /** After a successful search from the list: the entry takes the new values in place. */

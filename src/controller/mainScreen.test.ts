@@ -19,13 +19,16 @@ import {
   clickHandlerLocation,
   cutPlace,
   displayedPlace,
+  locationOff,
   onBarPress,
   onCameraPress,
   onLocationFocus,
   onLocationChange,
   onLocationSubmit,
   onStatusPress,
+  openAppSettings,
   restoreEmptyLocation,
+  tryAgain,
   weatherLine,
 } from './mainScreen';
 
@@ -131,9 +134,15 @@ describe('editing the location line', () => {
     expect(t.ctx.mod.statusLoading).toBe(true);
   });
 
+  it('without a position a typed place is searched: the way on when the location is refused', () => {
+    const t = setup();
+    t.ctx.store.update({ Location: 'Braga', prevLocation: LOCATION_UNAVAILABLE, Safety: -1 });
+    onLocationSubmit(t.ctx);
+    expect(t.calls).toEqual(['ShowCity(Braga)']);
+  });
+
   it.each([
     ['offline', false, 0, 'Braga'],
-    ['without a position', true, -1, 'Braga'],
     ['with only blanks typed', true, 0, '   '],
     ['with nothing typed', true, 0, ''],
   ])('submitting %s searches nothing and brings the previous place back', (_n, online, Safety, typed) => {
@@ -265,6 +274,45 @@ describe('controls', () => {
     expect(t.calls).toEqual(['stopSoundLevelMonitoring', 'ShowCurrentLocation', 'startSoundLevelMonitoring']);
     expect(t.fake.lines).toContain('clickHandlerLocation error: meter busy');
     expect(t.ctx.store.get().Location).toBe(LOADING);
+  });
+
+  it('"Try again" repeats what was last asked: the device position, or the typed place', async () => {
+    const t = setup();
+    await tryAgain(t.ctx);
+    expect(t.calls).toEqual(['ShowCurrentLocation']);
+    t.ctx.store.update({ Location: 'Braga' });
+    onLocationSubmit(t.ctx);
+    await tryAgain(t.ctx);
+    expect(t.calls).toEqual(['ShowCurrentLocation', 'ShowCity(Braga)', 'ShowCity(Braga)']);
+    expect(t.ctx.mod.statusLoading).toBe(true);
+    await clickHandlerLocation(t.ctx);
+    await tryAgain(t.ctx);
+    expect(t.calls.slice(-2)).toEqual(['ShowCurrentLocation', 'ShowCurrentLocation']);
+    t.ctx.mod.internetAvailable = false;
+    await tryAgain(t.ctx);
+    expect(t.calls).toHaveLength(5);
+  });
+
+  it.each([
+    ['the location refused', { Safety: -1, Location: LOCATION_UNAVAILABLE }, false, true],
+    ['while busy', { Safety: -1, Location: LOCATION_UNAVAILABLE }, true, false],
+    ['a place searched since', { Safety: 0, Location: 'Braga' }, false, false],
+    ['a place typed but not searched', { Safety: -1, Location: 'Bra' }, false, false],
+  ])('the way out of no location shows with %s: %s', (_n, s, loading, shown) => {
+    expect(locationOff(s, loading)).toBe(shown);
+  });
+
+  it('"Open settings" opens the app\'s settings page; a failure only reaches the log', async () => {
+    const t = setup();
+    openAppSettings(t.ctx);
+    await flush();
+    expect(t.fake.opened).toEqual(['app-settings:']);
+    t.ctx.ports.linking.openSettings = async () => {
+      throw new Error('no settings app');
+    };
+    openAppSettings(t.ctx);
+    await flush();
+    expect(t.fake.lines.join('\n')).toContain('no settings app');
   });
 
   it('the camera works offline and before any refresh', () => {

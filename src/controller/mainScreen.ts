@@ -13,6 +13,14 @@ import { setStatusLoading } from './startup';
 
 export const PLACE_CUT = 44;
 
+/** What the user last asked for on this screen: a typed place, or the device's (null). */
+const lastAsked = new WeakMap<HomeContext['mod'], string | null>();
+
+/** A search the user started (a favourite, say), for "Try again". */
+export function noteSearch(ctx: HomeContext, text: string): void {
+  lastAsked.set(ctx.mod, text);
+}
+
 const switchOn = (s: HomeState, index: number) => s.listKeys[index]?.switch === true;
 
 /** Cut at the last blank within the first 44 characters, or after the 44th if none. */
@@ -99,12 +107,14 @@ export function onLocationChange(ctx: HomeContext, text: string): void {
  * place comes back.
  */
 export function onLocationSubmit(ctx: HomeContext, typed = ctx.store.get().Location): void {
-  const s = ctx.store.get();
   const text = typed.trim();
-  if (ctx.mod.internetAvailable && s.Safety >= 0 && text !== '') {
+  // Also without a position: a typed place is the way on when the location is refused.
+  if (ctx.mod.internetAvailable && text !== '') {
     setStatusLoading(ctx);
+    noteSearch(ctx, text);
     void ctx.ops.ShowCity(text);
   } else {
+    const s = ctx.store.get();
     ctx.mod.placeTyped = false;
     ctx.mod.placeArrived = false;
     ctx.store.update({ Location: s.prevLocation });
@@ -138,6 +148,7 @@ async function stopMeter(ctx: HomeContext, prefix: string): Promise<void> {
 /** The my-location button. */
 export async function clickHandlerLocation(ctx: HomeContext): Promise<void> {
   if (!ctx.mod.internetAvailable) return;
+  lastAsked.set(ctx.mod, null);
   const noise = switchOn(ctx.store.get(), SWITCH.noise);
   if (noise) await stopMeter(ctx, 'clickHandlerLocation error: ');
   setStatusLoading(ctx);
@@ -191,3 +202,31 @@ export function onInfoPress(ctx: HomeContext): void {
 }
 
 export { checkRestartSound } from '../noise/monitor';
+
+// Ways out of a failure
+
+export const LOCATION_OFF_TEXT = 'Your location is not available.';
+
+/**
+ * The main view has no position to show: the location was refused (or never given). The
+ * view then says so and offers a search, and on a phone the settings.
+ */
+export function locationOff(s: Pick<HomeState, 'Location' | 'Safety'>, loading: boolean): boolean {
+  return !loading && s.Safety < 0 && s.Location === LOCATION_UNAVAILABLE;
+}
+
+/** "Try again" beside a failure: the same search again, or the device's position. */
+export async function tryAgain(ctx: HomeContext): Promise<void> {
+  const text = lastAsked.get(ctx.mod);
+  if (!text) return clickHandlerLocation(ctx);
+  if (!ctx.mod.internetAvailable) return;
+  setStatusLoading(ctx);
+  await ctx.ops.ShowCity(text);
+}
+
+/** "Open settings": the app's page in the phone's settings, to give the location back. */
+export function openAppSettings(ctx: HomeContext): void {
+  ctx.ports.linking
+    .openSettings()
+    .catch((e: unknown) => ctx.ports.log.warn('Opening the settings failed', errorText(e)));
+}

@@ -79,6 +79,8 @@ describe('opening and closing the panels', () => {
 });
 
 describe('the noise switch', () => {
+  // Without the microphone the switch stays off under the alert: it never shows a
+  // monitoring that cannot run.
   it.each<[string, OS, boolean, string[], boolean]>([
     ['Android with the microphone allowed', 'android', true, ['start', 'stop'], false],
     ['iOS, which asks on first use', 'ios', false, ['start', 'stop'], false],
@@ -87,14 +89,14 @@ describe('the noise switch', () => {
     const t = setup({ os });
     t.ctx.store.update({ audioAllowed: audio });
     setSwitchValue(t.ctx, true, SWITCH.noise);
-    expect(t.ctx.store.get().listKeys[SWITCH.noise].switch).toBe(true);
+    expect(t.ctx.store.get().listKeys[SWITCH.noise].switch).toBe(!alerted);
     setSwitchValue(t.ctx, false, SWITCH.noise);
     await flush();
     expect(t.ops).toEqual(expectedOps);
     expect(t.fake.alerts).toEqual(
       alerted ? [{ title: MICROPHONE_REFUSED }, { title: MICROPHONE_REFUSED }] : [],
     );
-    expect(t.saves.map((s) => s.listKeys[SWITCH.noise].switch)).toEqual([true, false]);
+    expect(t.saves.map((s) => s.listKeys[SWITCH.noise].switch)).toEqual([!alerted, false]);
   });
 
   it('turned off: the noise row stops monitoring and the status falls back', async () => {

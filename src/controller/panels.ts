@@ -4,7 +4,7 @@ import { type HomeContext } from '../core/context';
 import { errorText } from '../core/errors';
 import type { Navigate } from '../core/routes';
 import { SWITCH, type HomeState } from '../core/state';
-import { onNoiseSwitch } from '../noise/monitor';
+import { micAllowed, onNoiseSwitch } from '../noise/monitor';
 
 import { confirmDangerAlerts, noteAlertsOn } from './dangerAlerts';
 import { setDailyUpdates } from './push';
@@ -37,7 +37,10 @@ export function setSwitchValue(ctx: HomeContext, value: boolean, index: number):
   const listKeys = ctx.store.get().listKeys.slice();
   if (!listKeys[index]) return;
   if (index === SWITCH.dangerAlerts && value && !listKeys[index].switch) noteAlertsOn(ctx);
-  listKeys[index] = { ...listKeys[index], switch: value };
+  // Without the microphone the meter cannot run: the switch stays off under the alert
+  // that says so, rather than claiming a monitoring that never starts.
+  const kept = index === SWITCH.noise && value && !micAllowed(ctx) ? false : value;
+  listKeys[index] = { ...listKeys[index], switch: kept };
   ctx.store.update({ listKeys });
   saveWith(ctx, {});
   if (index === SWITCH.dangerAlerts && value) {

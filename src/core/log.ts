@@ -40,3 +40,27 @@ export function createDebugLog(sink: LogSink, secrets: SecretSet): DebugLog {
     error: (...parts) => sink.error(line(parts)),
   };
 }
+
+/** Lines a live build keeps in memory rather than printing: the newest `limit` of them. */
+export const MEMORY_LINES = 500;
+
+export interface MemorySink extends LogSink {
+  lines(): string[];
+}
+
+export function createMemorySink(limit = MEMORY_LINES): MemorySink {
+  const kept: string[] = [];
+  const keep = (level: string) => (text: unknown) => {
+    kept.push(level ? `${level} ${String(text)}` : String(text));
+    if (kept.length > limit) kept.splice(0, kept.length - limit);
+  };
+  return { log: keep(''), warn: keep('warn'), error: keep('error'), lines: () => kept.slice() };
+}
+
+/**
+ * Development and sandbox builds print the debug log; a live build prints nothing (the
+ * browser's console is anyone's to read) and keeps the last lines in memory instead.
+ */
+export function debugSink(profile: 'sandbox' | 'live', development: boolean, console: LogSink): LogSink {
+  return development || profile !== 'live' ? console : createMemorySink();
+}

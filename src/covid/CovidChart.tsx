@@ -6,6 +6,7 @@ import { Rect, Svg } from 'react-native-svg';
 import type { CovidDay } from '@/core/state';
 import { colorDanger, colorSafe } from '@/evaluation/palette';
 import { Icon } from '@/screens/main/Icon';
+import { linkKeys } from '@/ui/keys';
 import { Text } from '@/ui/Text';
 import { COLOR, GREY, SPACE } from '@/ui/theme';
 
@@ -95,6 +96,7 @@ export function CovidChart({
       <Text style={[styles.grey, { fontSize: titleFont }]}>COVID-19 Last 30 days</Text>
       <Pressable
         onPress={onLinkPress}
+        {...(onLinkPress ? linkKeys(onLinkPress) : {})}
         accessibilityRole="link"
         accessibilityLabel="Johns Hopkins CSSE data"
         accessibilityHint="Opens the data set's page in the browser"

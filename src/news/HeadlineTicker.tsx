@@ -7,6 +7,7 @@ import type { HomeContext } from '@/core/context';
 import { errorText } from '@/core/errors';
 import type { Headline } from '@/core/state';
 import type { HomeSnapshot } from '@/core/store';
+import { linkKeys } from '@/ui/keys';
 import { Text } from '@/ui/Text';
 import { COLOR, GREY, SPACE } from '@/ui/theme';
 import { useHome } from '@/ui/useHomeState';
@@ -165,7 +166,9 @@ export function HeadlineTicker({ ctx, data, ink }: Props) {
         renderItem={({ item, index: i }) => (
           <Pressable
             onPress={() => open(item)}
+            {...linkKeys(() => open(item))}
             focusable={i === current}
+            tabIndex={i === current ? 0 : -1}
             accessibilityElementsHidden={i !== current}
             importantForAccessibility={i === current ? 'yes' : 'no-hide-descendants'}
             accessibilityRole="link"
@@ -203,5 +206,5 @@ const styles = StyleSheet.create({
   row: { justifyContent: 'center', paddingHorizontal: ROW_PADDING },
   headline: { color: GREY.text, fontWeight: 'bold', textAlign: 'center' },
   empty: { justifyContent: 'center', paddingHorizontal: SPACE.roomy },
-  notice: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
+  notice: { color: COLOR.onShade, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -75,7 +75,7 @@ async function startMeter(ctx: HomeContext, alertPrefix: string): Promise<void> 
 }
 
 /** The microphone may be used: granted at start-up on Android and in the browser; iOS asks itself. */
-const micAllowed = (ctx: HomeContext) => ctx.ports.os === 'ios' || ctx.store.get().audioAllowed;
+export const micAllowed = (ctx: HomeContext) => ctx.ports.os === 'ios' || ctx.store.get().audioAllowed;
 
 export async function startSoundLevelMonitoring(ctx: HomeContext): Promise<void> {
   if (!micAllowed(ctx)) {

@@ -1,5 +1,5 @@
 // The real ports of this platform (index.native.ts files are picked on the phone).
-import { createDebugLog, SecretSet } from '../core/log';
+import { createDebugLog, debugSink, SecretSet } from '../core/log';
 import type { Ports } from '../core/ports';
 import type { AppSettings } from '../core/settings';
 
@@ -29,7 +29,7 @@ import { windowMetrics } from './window';
 
 export function createPlatformPorts(settings: AppSettings): Ports {
   const secrets = new SecretSet();
-  const log = createDebugLog(consoleSink, secrets);
+  const log = createDebugLog(debugSink(settings.profile, __DEV__, consoleSink), secrets);
   return {
     os: currentOS,
     store: keyValueStore,

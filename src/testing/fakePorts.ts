@@ -175,7 +175,11 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
     alert: { alert: (title, message, buttons) => alerts.push({ title, message, buttons }) },
     toast: { show: (m) => toasts.push(m) },
     vibrate: { vibrate: (ms) => vibrations.push(ms) },
-    linking: { openURL: async (u) => void opened.push(u), canOpenURL: async () => true },
+    linking: {
+      openURL: async (u) => void opened.push(u),
+      canOpenURL: async () => true,
+      openSettings: async () => void opened.push('app-settings:'),
+    },
     share: { share: async () => {} },
     clipboard: { setString: async () => {} },
     storeReview: { isAvailable: async () => false, requestReview: async () => {} },

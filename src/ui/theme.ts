@@ -50,8 +50,16 @@ export const GREY = {
 } as const;
 
 export const COLOR = {
-  /** Links and the app's blue buttons. */
-  link: '#2C74EF',
+  /** Links and the app's blue buttons: 5.9:1 on white, and white on it. */
+  link: '#1a5fd0',
+  /**
+   * Text and icons on the status colours and their tints (the main view, the bars, the
+   * info screens' headers, the favourites). White reads at 1.7-3.4:1 there; this near-black
+   * at 4.9:1 on the darkest of them (danger red) and up to 9.7:1 on the light tints.
+   */
+  onShade: '#1f1f1f',
+  /** Text and the dots on the introduction's slide colours (6.6-8.1:1). */
+  onSlide: '#1f1f1f',
   /** Activity indicators. */
   spinner: '#3d9e97',
   /** Every drop shadow. */

@@ -7,4 +7,5 @@ export const linkOpener: LinkOpener = {
     await Linking.openURL(url);
   },
   canOpenURL: (url) => Linking.canOpenURL(url),
+  openSettings: () => Linking.openSettings(),
 };

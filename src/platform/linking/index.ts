@@ -13,4 +13,8 @@ export const linkOpener: LinkOpener = {
     else throw new Error(`Cannot open ${url}`);
   },
   canOpenURL: async (url) => OPENABLE.test(url),
+  // A page cannot open the browser's site settings; the main view offers no such button here.
+  openSettings: async () => {
+    throw new Error('The browser has no settings page to open');
+  },
 };

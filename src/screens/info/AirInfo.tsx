@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
 
 import { colorDanger } from '../../evaluation/palette';
+import { linkKeys } from '../../ui/keys';
 import { Text } from '../../ui/Text';
 
 import { airIndex, cigarettes, hazardColors } from './infoParams';
@@ -24,7 +25,13 @@ export function AirInfo() {
         <View style={styles.box} testID="cigarette-box">
           <Text style={styles.boxText}>
             {`Did you know that breathing outside air today equals to smoking ${n} cigarettes?\n`}(
-            <Text accessibilityRole="link" onPress={() => open(7)} style={styles.link} testID="source-link-7">
+            <Text
+              accessibilityRole="link"
+              onPress={() => open(7)}
+              {...linkKeys(() => open(7))}
+              style={styles.link}
+              testID="source-link-7"
+            >
               open source in browser
             </Text>
             )

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
 
+import { linkKeys } from '../../ui/keys';
 import { useAppNavigation } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
 import { Icon } from '../main/Icon';
@@ -60,7 +61,7 @@ export function InfoScaffold({ title, colors, testID, plainFooter, onBack, child
         style={[styles.back, { top: insets.top + 8 }]}
         testID="info-back"
       >
-        <Icon name="arrow-left" size={BACK_SIZE - 6} color="white" />
+        <Icon name="arrow-left" size={BACK_SIZE - 6} color={COLOR.onShade} />
       </Pressable>
     </View>
   );
@@ -80,6 +81,7 @@ export function SourceLink({ index, onOpen }: { index: number; onOpen: (index: n
         accessibilityRole="link"
         accessibilityHint="Opens the reference page in your browser"
         onPress={() => onOpen(index)}
+        {...linkKeys(() => onOpen(index))}
         style={styles.link}
         testID={`source-link-${index}`}
       >
@@ -90,7 +92,7 @@ export function SourceLink({ index, onOpen }: { index: number; onOpen: (index: n
   );
 }
 
-/** A white bold heading on the lighter shade, above a group of products. */
+/** A bold heading on the lighter shade, above a group of products. */
 export function ProductHeading({ text, color }: { text: string; color: string }) {
   return (
     <Text accessibilityRole="header" style={[styles.productHeading, { backgroundColor: color }]}>
@@ -110,7 +112,7 @@ const styles = StyleSheet.create({
     minHeight: 64,
     justifyContent: 'center',
   },
-  headerText: { color: 'white', fontWeight: 'bold', fontSize: FONT.header, textAlign: 'center' },
+  headerText: { color: COLOR.onShade, fontWeight: 'bold', fontSize: FONT.header, textAlign: 'center' },
   back: {
     position: 'absolute',
     left: 12,
@@ -132,7 +134,7 @@ const styles = StyleSheet.create({
   // Underlined as well: inside a paragraph, colour alone does not tell a link apart.
   link: { color: LINK_BLUE, textDecorationLine: 'underline' },
   productHeading: {
-    color: 'white',
+    color: COLOR.onShade,
     fontWeight: 'bold',
     fontSize: FONT.large,
     textAlign: 'left',
@@ -142,6 +144,6 @@ const styles = StyleSheet.create({
     marginBottom: SPACE.small,
   },
   footer: { paddingTop: SPACE.base, paddingHorizontal: SPACE.large },
-  footerText: { color: 'white', fontWeight: 'bold', fontSize: FONT.small, textAlign: 'center' },
+  footerText: { color: COLOR.onShade, fontWeight: 'bold', fontSize: FONT.small, textAlign: 'center' },
   plain: { fontWeight: 'normal' },
 });

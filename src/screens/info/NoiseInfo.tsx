@@ -7,7 +7,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Polygon, Svg } from 'react-native-svg';
 
-import { FONT, GREY, SPACE } from '@/ui/theme';
+import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
 
 import { barFill, fullScale, NoiseCalibration } from '../../noise/calibration';
 import { storeNoiseMarks } from '../../noise/monitor';
@@ -213,6 +213,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  buttonText: { color: 'white', fontSize: FONT.large, fontWeight: 'bold' },
+  buttonText: { color: COLOR.onShade, fontSize: FONT.large, fontWeight: 'bold' },
   headingGap: { height: 14 },
 });

@@ -2,7 +2,7 @@
 // screen reader as one sentence, and today's UV line when the hourly values allow it.
 import { StyleSheet, View } from 'react-native';
 
-import { FONT, GREY, SPACE } from '@/ui/theme';
+import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
 
 import type { Outlook as OutlookData } from '../../evaluation/outlook';
 import { NO_FORECAST, OUTLOOK_TITLE } from '../../evaluation/outlook';
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   },
   day: { fontWeight: 'bold', fontSize: FONT.body, color: HEADING_GREY },
   word: { borderRadius: 10, paddingHorizontal: SPACE.base, paddingVertical: 3 },
-  wordText: { color: 'white', fontWeight: 'bold', fontSize: FONT.note },
+  wordText: { color: COLOR.onShade, fontWeight: 'bold', fontSize: FONT.note },
   line: { fontSize: FONT.medium, color: LINE_GREY, lineHeight: 21 },
   notice: { fontSize: FONT.note, color: LINE_GREY, fontStyle: 'italic', lineHeight: 20 },
 });

@@ -8,6 +8,7 @@ import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
 import { BUNDLED_PICTURE, buyButtonFor, productSlotAt } from '../../core/catalogue';
 import type { ProductSlot } from '../../core/state';
 import { getPorts } from '../../root/runtime';
+import { linkKeys } from '../../ui/keys';
 import { Text } from '../../ui/Text';
 
 import { openProduct } from './infoParams';
@@ -61,6 +62,7 @@ export function ProductRow({ slot, testID }: { slot: ProductSlot; testID?: strin
     <View style={styles.row} testID={testID}>
       <Pressable
         onPress={open}
+        {...linkKeys(open)}
         accessibilityRole="link"
         accessibilityLabel={`${name}, open in the shop`}
         style={styles.pictureBox}
@@ -71,6 +73,7 @@ export function ProductRow({ slot, testID }: { slot: ProductSlot; testID?: strin
         <Text style={styles.title}>{title}</Text>
         <Pressable
           onPress={open}
+          {...linkKeys(open)}
           accessibilityRole="link"
           // The name starts with the button's own words, as speech input users say them.
           accessibilityLabel={kind === 'amazon' ? `Buy on Amazon: ${name}` : `Buy now: ${name}`}

@@ -14,14 +14,16 @@ export interface Band {
   ink: string;
 }
 
-const DARK = GREY.ink;
+// Black, not the near-black ink: on the pure red and the green and orange of the UV scale
+// only black reaches 4.5:1 (5.3, 5.0 and 6.4:1); white there reads at 3.3-4:1.
+const DARK = '#000000';
 const LIGHT = '#ffffff';
 
 export const AQI_BANDS: readonly Band[] = [
   { range: '0 – 50', label: 'Good', color: '#00E400', ink: DARK },
   { range: '51 – 100', label: 'Moderate', color: '#FFFF00', ink: DARK },
   { range: '101 – 150', label: 'Unhealthy for sensitive groups', color: '#FF7E00', ink: DARK },
-  { range: '151 – 200', label: 'Unhealthy', color: '#FF0000', ink: LIGHT },
+  { range: '151 – 200', label: 'Unhealthy', color: '#FF0000', ink: DARK },
   { range: '201 – 300', label: 'Very unhealthy', color: '#8F3F97', ink: LIGHT },
   { range: '301 – 500', label: 'Hazardous', color: '#7E0023', ink: LIGHT },
 ];
@@ -30,15 +32,15 @@ export const PM25_BANDS: readonly Band[] = [
   { range: '0 – 9.0', label: 'Good', color: '#00E400', ink: DARK },
   { range: '9.1 – 35.4', label: 'Moderate', color: '#FFFF00', ink: DARK },
   { range: '35.5 – 55.4', label: 'Unhealthy for sensitive groups', color: '#FF7E00', ink: DARK },
-  { range: '55.5 – 125.4', label: 'Unhealthy', color: '#FF0000', ink: LIGHT },
+  { range: '55.5 – 125.4', label: 'Unhealthy', color: '#FF0000', ink: DARK },
   { range: '125.5 – 225.4', label: 'Very unhealthy', color: '#8F3F97', ink: LIGHT },
   { range: '225.5+', label: 'Hazardous', color: '#7E0023', ink: LIGHT },
 ];
 
 export const UV_BANDS: readonly Band[] = [
-  { range: '0 – 2', label: 'Low', color: '#289500', ink: LIGHT },
+  { range: '0 – 2', label: 'Low', color: '#289500', ink: DARK },
   { range: '3 – 5', label: 'Moderate', color: '#F7E400', ink: DARK },
-  { range: '6 – 7', label: 'High', color: '#F85900', ink: LIGHT },
+  { range: '6 – 7', label: 'High', color: '#F85900', ink: DARK },
   { range: '8 – 10', label: 'Very high', color: '#D8001D', ink: LIGHT },
   { range: '11+', label: 'Extreme', color: '#6B49C8', ink: LIGHT },
 ];

@@ -22,6 +22,7 @@ import type { HistorySeries } from '../../evaluation/history';
 import { buildOutlook } from '../../evaluation/outlook';
 import { colorSafe, colorUnknown, colorUnknown_2 } from '../../evaluation/palette';
 import { getPorts } from '../../root/runtime';
+import { linkKeys } from '../../ui/keys';
 import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
 import { readHistory } from '../../updates/history';
@@ -146,7 +147,7 @@ export function StatusDetails() {
                 <Text style={styles.boxText}>{b.text}</Text>
               </View>
             ))}
-            <Pressable onPress={openSources} accessibilityRole="link" style={styles.sourcesLink}>
+            <Pressable onPress={openSources} accessibilityRole="button" style={styles.sourcesLink}>
               <Text style={styles.sourcesLinkText}>{SOURCES_LINK}</Text>
             </Pressable>
           </>
@@ -204,6 +205,7 @@ export function StatusDetails() {
               <Pressable
                 key={s.index}
                 onPress={() => openLink(s.index)}
+                {...linkKeys(() => openLink(s.index))}
                 accessibilityRole="link"
                 style={styles.panelLink}
               >
@@ -222,7 +224,7 @@ const styles = StyleSheet.create({
   // grew with its content would scroll the whole document instead of its body.
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'white' },
   header: { paddingBottom: SPACE.roomy, paddingLeft: 56, paddingRight: 56 },
-  headerText: { color: 'white', fontWeight: 'bold', fontSize: FONT.banner, textAlign: 'center' },
+  headerText: { color: COLOR.onShade, fontWeight: 'bold', fontSize: FONT.banner, textAlign: 'center' },
   back: {
     position: 'absolute',
     left: 8,
@@ -233,8 +235,8 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1 },
   box: { marginHorizontal: SPACE.medium, marginTop: SPACE.medium, borderRadius: 12, padding: SPACE.roomy },
-  boxName: { color: 'white', fontWeight: 'bold', fontSize: FONT.large, marginBottom: SPACE.small },
-  boxText: { color: 'white', fontSize: FONT.medium, lineHeight: 21 },
+  boxName: { color: COLOR.onShade, fontWeight: 'bold', fontSize: FONT.large, marginBottom: SPACE.small },
+  boxText: { color: COLOR.onShade, fontSize: FONT.medium, lineHeight: 21 },
   sourcesLink: {
     alignSelf: 'center',
     paddingVertical: SPACE.medium,
@@ -244,7 +246,7 @@ const styles = StyleSheet.create({
   sourcesLinkText: { color: LINK_BLUE, fontSize: FONT.medium, textDecorationLine: 'underline' },
   subheader: { marginTop: SPACE.large, paddingVertical: SPACE.medium, paddingHorizontal: SPACE.large },
   subheaderText: {
-    color: 'white',
+    color: COLOR.onShade,
     fontWeight: 'bold',
     fontSize: FONT.large,
     textAlign: 'center',

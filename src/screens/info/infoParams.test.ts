@@ -111,6 +111,7 @@ describe('reference links', () => {
       linking: {
         openURL: async () => Promise.reject(new Error('no browser')),
         canOpenURL: async () => false,
+        openSettings: async () => {},
       },
     });
     await expect(openSource(fake.ports, SourceLinks, 0)).resolves.toBeUndefined();

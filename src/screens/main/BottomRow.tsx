@@ -9,6 +9,8 @@ import {
 } from '../../controller/mainScreen';
 import type { HomeContext } from '../../core/context';
 import type { Navigate } from '../../core/routes';
+import { Text } from '../../ui/Text';
+import { FONT, SPACE } from '../../ui/theme';
 
 import { Icon, type IconName } from './Icon';
 import { LAYOUT } from './metrics';
@@ -22,30 +24,42 @@ interface Props {
 
 export function BottomRow({ ctx, navigate, ink }: Props) {
   const ios = ctx.ports.os === 'ios';
-  const buttons: { icon: IconName; label: string; onPress: () => void }[] = [
-    { icon: 'gear', label: 'Settings', onPress: () => onSettingsPress(ctx) },
+  // `word` is what shows under the icon; the spoken name starts with it.
+  const buttons: { icon: IconName; label: string; word: string; onPress: () => void }[] = [
+    { icon: 'gear', label: 'Settings', word: 'Settings', onPress: () => onSettingsPress(ctx) },
     {
       icon: ios ? 'rankings' : 'virus',
       label: ios ? 'Air quality rankings' : 'COVID-19',
+      word: ios ? 'Rankings' : 'COVID-19',
       onPress: () => onCovidPress(ctx, navigate),
     },
-    { icon: 'my-location', label: 'My location', onPress: () => void clickHandlerLocation(ctx) },
-    { icon: 'cart', label: 'Solutions', onPress: () => onProductsPress(ctx, navigate) },
-    { icon: 'info', label: 'Information', onPress: () => onInfoPress(ctx) },
+    {
+      icon: 'my-location',
+      label: 'My location',
+      word: 'My location',
+      onPress: () => void clickHandlerLocation(ctx),
+    },
+    { icon: 'cart', label: 'Solutions', word: 'Solutions', onPress: () => onProductsPress(ctx, navigate) },
+    { icon: 'info', label: 'Info', word: 'Info', onPress: () => onInfoPress(ctx) },
   ];
-  const size = LAYOUT.iconSize;
+  // The words take room from the icons' padding, so the row grows by less than a line.
+  const size = LAYOUT.iconSize - 4;
+  const pad = Math.max(SPACE.narrow, LAYOUT.bottomRowPadding - 8);
   return (
-    <View style={[styles.row, { padding: LAYOUT.bottomRowPadding }]} testID="bottom-row">
+    <View style={[styles.row, { paddingVertical: pad }]} testID="bottom-row">
       {buttons.map((b) => (
         <Pressable
           key={b.label}
           onPress={b.onPress}
-          hitSlop={10}
           accessibilityRole="button"
           accessibilityLabel={b.label}
-          style={({ pressed }) => [styles.button, { width: size, height: size }, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          testID={`bottom-${b.icon}`}
         >
           <Icon name={b.icon} size={size} color={ink} />
+          <Text style={[styles.word, ink ? { color: ink } : null]} numberOfLines={1} testID="bottom-word">
+            {b.word}
+          </Text>
         </Pressable>
       ))}
     </View>
@@ -56,9 +70,19 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    alignItems: 'center',
+    alignItems: 'stretch',
+    paddingHorizontal: SPACE.hair,
     backgroundColor: 'rgba(0,0,0,0.08)',
   },
-  button: { alignItems: 'center', justifyContent: 'center' },
+  // Each button takes a fifth of the row: the whole column is the touch area.
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
+  // Medium weight and a hair tighter: "My location" fits a fifth of a 320-point screen.
+  word: {
+    fontSize: FONT.tiny,
+    fontWeight: '500',
+    letterSpacing: -0.1,
+    marginTop: SPACE.hair,
+    textAlign: 'center',
+  },
   pressed: { opacity: 0.6 },
 });

@@ -1,12 +1,16 @@
 // The favourites list over the main view. Any touch outside its controls closes it.
+import { useEffect, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
-  clearFavorites,
+  askClearFavorites,
   favoriteAge,
   favoriteValuesLine,
   hideFavorites,
+  removeFavorite,
+  restoreFavorite,
   showFavorite,
+  type RemovedFavorite,
 } from '../../controller/favorites';
 import type { HomeContext } from '../../core/context';
 import type { FavoriteCity } from '../../core/state';
@@ -20,6 +24,15 @@ import { PopupLayer } from './PopupLayer';
 
 const ios = Platform.OS === 'ios';
 
+/** How long a removed place can be put back. */
+export const UNDO_MS = 5000;
+
+// A keyboard cannot long-press: the browser's heart takes F as well.
+export const EMPTY_HINT =
+  Platform.OS === 'web'
+    ? 'Long-press the heart icon, or press F on it, to add a favorite!'
+    : 'Long-press the heart icon to add a favorite!';
+
 interface Props {
   ctx: HomeContext;
 }
@@ -28,6 +41,29 @@ export function FavoritesPopup({ ctx }: Props) {
   const list = useHome((s) => s.state.favoriteCities);
   const openedAt = useHome((s) => s.view.favoritesOpenedAt);
   const winHeight = LAYOUT.hFactor * 737.81;
+  const [removed, setRemoved] = useState<RemovedFavorite | null>(null);
+  useEffect(() => {
+    if (!removed) return;
+    const timer = setTimeout(() => setRemoved(null), UNDO_MS);
+    return () => clearTimeout(timer);
+  }, [removed]);
+  const undo = removed ? (
+    <View style={styles.undo} testID="favorite-undo" accessibilityLiveRegion="polite">
+      <Text style={styles.undoText} numberOfLines={2}>{`Removed ${removed.entry.key}`}</Text>
+      <Pressable
+        onPress={() => {
+          restoreFavorite(ctx, removed);
+          setRemoved(null);
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={`Undo: put ${removed.entry.key} back`}
+        hitSlop={8}
+        style={({ pressed }) => [styles.undoButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.undoButtonText}>Undo</Text>
+      </Pressable>
+    </View>
+  ) : null;
 
   return (
     <PopupLayer
@@ -41,13 +77,23 @@ export function FavoritesPopup({ ctx }: Props) {
         style={styles.dim}
         onPress={() => hideFavorites(ctx)}
         focusable={false}
+        tabIndex={-1}
         accessibilityRole="button"
         accessibilityLabel="Close favorites"
         testID="favorites-dim"
       />
-      <Pressable style={styles.box} onPress={() => hideFavorites(ctx)} accessible={false}>
+      <Pressable
+        style={styles.box}
+        onPress={() => hideFavorites(ctx)}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+      >
         {list.length === 0 ? (
-          <Text style={styles.hint}>Long-press the heart icon to add a favorite!</Text>
+          <>
+            <Text style={styles.hint}>{EMPTY_HINT}</Text>
+            {undo}
+          </>
         ) : (
           <>
             <View style={styles.header}>
@@ -66,7 +112,7 @@ export function FavoritesPopup({ ctx }: Props) {
               <View style={styles.close} />
             </View>
             <Pressable
-              onPress={() => clearFavorites(ctx)}
+              onPress={() => askClearFavorites(ctx)}
               accessibilityRole="button"
               accessibilityLabel="Clear list of favorites"
               style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
@@ -80,9 +126,11 @@ export function FavoritesPopup({ ctx }: Props) {
                   entry={entry}
                   age={favoriteAge(openedAt, entry.timestamp)}
                   onPress={() => showFavorite(ctx, i)}
+                  onRemove={() => setRemoved(removeFavorite(ctx, i))}
                 />
               ))}
             </ScrollView>
+            {undo}
           </>
         )}
       </Pressable>
@@ -94,22 +142,34 @@ interface ItemProps {
   entry: FavoriteCity;
   age: string;
   onPress: () => void;
+  onRemove: () => void;
 }
 
-/** `favoritesListItem`: one kept place in its colour, with its age and last values. */
-function FavoritesListItem({ entry, age, onPress }: ItemProps) {
+/** `favoritesListItem`: one kept place in its colour, with its age and last values, and its remove button. */
+function FavoritesListItem({ entry, age, onPress, onRemove }: ItemProps) {
   const values = favoriteValuesLine(entry);
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.item, { backgroundColor: entry.color }, pressed && styles.pressed]}
-      testID="favorite-entry"
-    >
-      <Text style={[styles.itemTitle, { fontSize: ios ? 14 : 16 }]}>{entry.key}</Text>
-      <Text style={[styles.itemLine, { fontSize: ios ? 12 : 14 }]}>{age}</Text>
-      <Text style={[styles.itemLine, { fontSize: ios ? 12 : 14 }]}>{values}</Text>
-    </Pressable>
+    <View style={[styles.item, { backgroundColor: entry.color }]} testID="favorite-entry">
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.itemMain, pressed && styles.pressed]}
+      >
+        <Text style={[styles.itemTitle, { fontSize: ios ? 14 : 16 }]}>{entry.key}</Text>
+        <Text style={[styles.itemLine, { fontSize: ios ? 12 : 14 }]}>{age}</Text>
+        <Text style={[styles.itemLine, { fontSize: ios ? 12 : 14 }]}>{values}</Text>
+      </Pressable>
+      <Pressable
+        onPress={onRemove}
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${entry.key}`}
+        hitSlop={6}
+        style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+        testID="favorite-remove"
+      >
+        <Icon name="close" size={22} color={COLOR.onShade} />
+      </Pressable>
+    </View>
   );
 }
 
@@ -151,12 +211,27 @@ const styles = StyleSheet.create({
   clearText: { color: GREY.buttonText, fontWeight: 'bold', fontSize: FONT.medium },
   list: { paddingBottom: SPACE.hair },
   item: {
+    flexDirection: 'row',
+    alignItems: 'center',
     borderRadius: 10,
-    paddingVertical: SPACE.base,
-    paddingHorizontal: SPACE.tiny,
     marginBottom: SPACE.narrow,
   },
-  itemTitle: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
-  itemLine: { color: 'white', textAlign: 'center', marginTop: SPACE.hair },
+  // The remove button's width on the left as well, so the texts stay centred on the entry.
+  itemMain: { flex: 1, paddingVertical: SPACE.base, paddingLeft: 44, paddingRight: SPACE.tiny },
+  remove: { width: 44, minHeight: 44, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  undo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: GREY.buttonText,
+    borderRadius: 8,
+    paddingLeft: SPACE.medium,
+    marginTop: SPACE.tiny,
+  },
+  undoText: { flex: 1, color: 'white', fontSize: FONT.medium },
+  undoButton: { minHeight: 44, paddingHorizontal: SPACE.large, justifyContent: 'center' },
+  // A light blue that reads on the dark bar (7:1).
+  undoButtonText: { color: '#9cc3ff', fontWeight: 'bold', fontSize: FONT.medium },
+  itemTitle: { color: COLOR.onShade, fontWeight: 'bold', textAlign: 'center' },
+  itemLine: { color: COLOR.onShade, textAlign: 'center', marginTop: SPACE.hair },
   pressed: { opacity: 0.8 },
 });

@@ -18,7 +18,7 @@ import { useHome } from '../../ui/useHomeState';
 
 import { NATIVE_DRIVER } from './animation';
 import { Icon } from './Icon';
-import { UNKNOWN_INK } from './ink';
+import { SHADE_INK } from './ink';
 import { LAYOUT } from './metrics';
 
 const progress = [0, 1, 2, 3, 4].map(() => new Animated.Value(0));
@@ -98,8 +98,7 @@ interface BarProps {
 /** `riskBar`: one bar, stretched by its progress until the growth has ended. */
 function RiskBar({ row, unknown, position, grown, onPress }: BarProps) {
   const label = barText(row, unknown);
-  // White on the grey of an unknown reading reads at about 3:1; near-black at 5:1.
-  const ink = unknown ? UNKNOWN_INK : 'white';
+  const ink = SHADE_INK;
   return (
     <Animated.View
       style={[
@@ -141,5 +140,5 @@ const styles = StyleSheet.create({
     paddingRight: SPACE.narrow,
   },
   pressed: { opacity: 0.85 },
-  text: { flex: 1, color: 'white', fontWeight: '600' },
+  text: { flex: 1, color: SHADE_INK, fontWeight: '600' },
 });

@@ -15,7 +15,8 @@ export type IconName =
   | 'info-circle'
   | 'chevron-right'
   | 'arrow-left'
-  | 'close';
+  | 'close'
+  | 'search';
 
 interface Props {
   name: IconName;
@@ -168,6 +169,13 @@ export function IconShape({ name, color }: { name: IconName; color: string }) {
       return <Path d="M20 12H4.5M11 5l-7 7 7 7" {...line} strokeWidth={2.4} />;
     case 'close':
       return <Path d="M6 6l12 12M18 6L6 18" {...line} strokeWidth={2.4} />;
+    case 'search':
+      return (
+        <G>
+          <Circle cx={10.5} cy={10.5} r={6} stroke={color} strokeWidth={2.2} fill="none" />
+          <Path d="M15 15l5.5 5.5" {...line} strokeWidth={2.6} />
+        </G>
+      );
   }
 }
 

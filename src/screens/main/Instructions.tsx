@@ -1,6 +1,6 @@
 // Quick help: the main screen with each control named, and a way back.
 import { StatusBar } from 'expo-status-bar';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Circle, G, Line, Rect, Svg } from 'react-native-svg';
 
 import { colorMedium, colorSafe, colorSafe_2 } from '../../evaluation/palette';
@@ -23,28 +23,41 @@ interface Callout {
   anchor?: 'start' | 'middle' | 'end';
 }
 
+// Placed so that no two notes meet even at their largest (the smallest phones, below).
 function callouts(ios: boolean): Callout[] {
   return [
-    { from: [40, 104], at: [24, 132], text: ['Tap: favourites', 'Hold: keep this place'], anchor: 'start' },
+    { from: [40, 104], at: [24, 132], text: ['Tap: favourites', 'Hold: keep place'], anchor: 'start' },
     { from: [196, 74], at: [196, 40], text: ['Tap the place to search another'] },
     { from: [352, 104], at: [370, 132], text: ['Share a photo of', 'the conditions'], anchor: 'end' },
     { from: [196, 250], at: [196, 224], text: ['Your status: tap for your history'] },
-    { from: [196, 548], at: [196, 572], text: ['Tap a hazard to learn more'] },
-    { from: [38, 748], at: [26, 676], text: ['Settings'], anchor: 'start' },
+    { from: [300, 470], at: [196, 515], text: ['Tap a hazard to learn more'] },
+    { from: [38, 748], at: [26, 700], text: ['Settings'], anchor: 'start' },
     {
       from: [117, 748],
-      at: [104, 636],
+      at: [104, 640],
       text: ios ? ['Air quality', 'rankings'] : ['COVID-19', 'figures'],
       anchor: 'start',
     },
-    { from: [196, 748], at: [196, 614], text: ['My location'] },
-    { from: [275, 748], at: [290, 636], text: ['Solutions'], anchor: 'end' },
+    { from: [196, 748], at: [196, 581], text: ['My location'] },
+    { from: [275, 748], at: [300, 640], text: ['Solutions'], anchor: 'end' },
     { from: [354, 748], at: [368, 676], text: ['About, help', 'and more'], anchor: 'end' },
   ];
 }
 
+/** The notes' type size in the drawing, 13 units, and larger where the drawing is shrunk. */
+export const NOTE_SIZE = 13;
+/** The smallest the notes' text is drawn on screen, in pixels. */
+export const NOTE_MIN_PX = 12;
+
+/** How much the notes grow: enough for `NOTE_MIN_PX` on screen, by at most 1.35. */
+export function noteScale(width: number, height: number): number {
+  const drawn = Math.min(width / W, height / H);
+  if (!(drawn > 0)) return 1;
+  return Math.min(1.35, Math.max(1, NOTE_MIN_PX / (NOTE_SIZE * drawn)));
+}
+
 /** The annotated main screen, drawn for the platform it runs on. */
-function InstructionsPicture({ ios }: { ios: boolean }) {
+function InstructionsPicture({ ios, k }: { ios: boolean; k: number }) {
   const bottom: IconName[] = ['gear', ios ? 'rankings' : 'virus', 'my-location', 'cart', 'info'];
   const bars: [string, string][] = [
     ['UV index: 4.2', colorMedium],
@@ -100,11 +113,12 @@ function InstructionsPicture({ ios }: { ios: boolean }) {
       {callouts(ios).map((c) => {
         const anchor = c.anchor ?? 'middle';
         const longest = Math.max(...c.text.map((t) => t.length));
-        const w = longest * 7.1 + 20;
-        const h = c.text.length * 18 + 12;
+        const lineH = 18 * k;
+        const w = longest * 7.1 * k + 20;
+        const h = c.text.length * lineH + 12;
         const left =
           anchor === 'start' ? c.at[0] - 10 : anchor === 'end' ? c.at[0] - w + 10 : c.at[0] - w / 2;
-        const top = c.at[1] - 16;
+        const top = c.at[1] - 16 * k;
         const lineEnd = c.from[1] > top ? top + h : top;
         return (
           <G key={c.text.join(' ')}>
@@ -123,9 +137,9 @@ function InstructionsPicture({ ios }: { ios: boolean }) {
               <Label
                 key={t}
                 x={anchor === 'start' ? left + 10 : anchor === 'end' ? left + w - 10 : c.at[0]}
-                y={top + 20 + i * 18}
+                y={top + 6 + 14 * k + i * lineH}
                 color={INK}
-                size={13}
+                size={NOTE_SIZE * k}
                 bold
                 anchor={anchor}
               >
@@ -141,6 +155,7 @@ function InstructionsPicture({ ios }: { ios: boolean }) {
 
 export function Instructions() {
   const navigation = useAppNavigation();
+  const { width, height } = useWindowDimensions();
   return (
     <View style={styles.page} testID="instructions">
       <StatusBar hidden />
@@ -153,7 +168,7 @@ export function Instructions() {
           .join('; ')}`}
         testID="instructions-picture"
       >
-        <InstructionsPicture ios={Platform.OS === 'ios'} />
+        <InstructionsPicture ios={Platform.OS === 'ios'} k={noteScale(width, height)} />
       </View>
       <Pressable
         onPress={() => navigation.goHome()}

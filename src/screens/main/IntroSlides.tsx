@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { FONT, SPACE } from '@/ui/theme';
+import { COLOR, FONT, SPACE } from '@/ui/theme';
 
 import type { OS } from '../../platform/os/types';
 import { Text } from '../../ui/Text';
@@ -308,8 +308,8 @@ const styles = StyleSheet.create({
     paddingTop: SPACE.widest,
     paddingBottom: CONTROLS_HEIGHT,
   },
-  title: { color: 'white', fontWeight: 'bold', textAlign: 'center', paddingHorizontal: SPACE.large },
-  text: { color: 'white', textAlign: 'center' },
+  title: { color: COLOR.onSlide, fontWeight: 'bold', textAlign: 'center', paddingHorizontal: SPACE.large },
+  text: { color: COLOR.onSlide, textAlign: 'center' },
   bold: { fontWeight: 'bold' },
   picture: { flexShrink: 1, alignItems: 'center', justifyContent: 'center' },
   composition: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
@@ -330,17 +330,17 @@ const styles = StyleSheet.create({
     height: 8,
     borderRadius: 4,
     marginHorizontal: SPACE.tiny,
-    backgroundColor: 'rgba(255,255,255,0.45)',
+    backgroundColor: 'rgba(31,31,31,0.35)',
   },
-  dotActive: { width: 22, backgroundColor: 'white' },
+  dotActive: { width: 22, backgroundColor: COLOR.onSlide },
   button: {
     paddingHorizontal: SPACE.larger,
     paddingVertical: SPACE.base,
     borderRadius: 22,
-    backgroundColor: 'rgba(0,0,0,0.18)',
+    backgroundColor: 'rgba(255,255,255,0.4)',
     minHeight: 44,
     justifyContent: 'center',
   },
-  buttonText: { color: 'white', fontSize: FONT.large, fontWeight: 'bold' },
+  buttonText: { color: COLOR.onSlide, fontSize: FONT.large, fontWeight: 'bold' },
   pressed: { opacity: 0.7 },
 });

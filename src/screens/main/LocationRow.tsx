@@ -1,5 +1,5 @@
 // Heart (favourites), the editable place name, and the photo button.
-import { useRef, useState, type ComponentRef } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { SPACE } from '@/ui/theme';
@@ -19,7 +19,7 @@ import { Text, TextInput } from '../../ui/Text';
 import { useHome } from '../../ui/useHomeState';
 
 import { Icon } from './Icon';
-import { faceInk } from './ink';
+import { SHADE_INK } from './ink';
 import { locationFont } from './layout';
 import { LAYOUT } from './metrics';
 
@@ -81,6 +81,14 @@ interface Props {
   navigate: Navigate;
 }
 
+// The one place field on screen, for the buttons elsewhere on the main view that lead to it.
+let placeField: { focus(): void } | null = null;
+
+/** Puts the keyboard focus (and the cursor) in the place field, as a tap on it would. */
+export function focusPlaceField(): void {
+  placeField?.focus();
+}
+
 export function LocationRow({ ctx, navigate }: Props) {
   const state = useHome((s) => s.state);
   const [focused, setFocused] = useState(false);
@@ -95,7 +103,13 @@ export function LocationRow({ ctx, navigate }: Props) {
   const lines = fontSize === LAYOUT.locFontSmall && fontSize !== LAYOUT.locFontNormal ? 3 : 2;
   const lineHeight = Math.min(Math.round(fontSize * 1.25), Math.floor(height / lines));
   const icon = LAYOUT.iconSize;
-  const ink = faceInk(state.Safety);
+  const ink = SHADE_INK;
+  useEffect(() => {
+    placeField = input.current;
+    return () => {
+      placeField = null;
+    };
+  }, []);
 
   return (
     <View style={[styles.row, { marginVertical: LAYOUT.locationRowMargin }]}>
@@ -112,7 +126,7 @@ export function LocationRow({ ctx, navigate }: Props) {
       >
         <Icon name={kept ? 'heart' : 'heart-outline'} size={icon} color={ink} />
       </Pressable>
-      <View style={[styles.field, { height }]}>
+      <View style={[styles.field, { height }, focused && styles.fieldFocused]}>
         <TextInput
           ref={input}
           {...claimTouch}
@@ -152,8 +166,8 @@ export function LocationRow({ ctx, navigate }: Props) {
             !focused && styles.behindName,
           ]}
           placeholder={focused ? 'Search a place' : undefined}
-          placeholderTextColor="rgba(255,255,255,0.7)"
-          selectionColor="white"
+          placeholderTextColor="rgba(31,31,31,0.8)"
+          selectionColor={SHADE_INK}
           testID="location-text"
         />
         {/* The field holds one line; outside editing the name is drawn over it on up to two. */}
@@ -176,6 +190,17 @@ export function LocationRow({ ctx, navigate }: Props) {
         )}
       </View>
       <Pressable
+        onPress={focusPlaceField}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel="Search"
+        accessibilityHint="Type a place to search"
+        style={[styles.iconButton, { width: icon, height: icon }]}
+        testID="search-button"
+      >
+        <Icon name="search" size={icon - 6} color={ink} />
+      </Pressable>
+      <Pressable
         onPress={() => onCameraPress(ctx, navigate)}
         hitSlop={8}
         accessibilityRole="button"
@@ -196,9 +221,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACE.roomy,
   },
   iconButton: { alignItems: 'center', justifyContent: 'center' },
-  field: { flex: 1, maxWidth: '75%', marginHorizontal: SPACE.narrow, justifyContent: 'center' },
+  field: {
+    flex: 1,
+    maxWidth: '75%',
+    marginHorizontal: SPACE.tiny,
+    justifyContent: 'center',
+    borderRadius: 8,
+  },
+  // The text field's own outline is off (it would hug one line): the ring goes round the field.
+  fieldFocused: {
+    outlineWidth: 2,
+    outlineStyle: 'solid',
+    outlineColor: SHADE_INK,
+    outlineOffset: 2,
+  } as object,
   location: {
-    color: 'white',
+    color: SHADE_INK,
     fontWeight: 'bold',
     textAlign: 'center',
     textAlignVertical: 'center',
@@ -207,5 +245,5 @@ const styles = StyleSheet.create({
   } as object,
   behindName: { color: 'transparent' },
   nameLayer: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
-  name: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
+  name: { color: SHADE_INK, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { HomeContext } from '../../core/context';
-import { ROW, type HazardRow } from '../../core/state';
+import { LOCATION_UNAVAILABLE, ROW, type HazardRow } from '../../core/state';
 import { colorDanger, colorUnknown, colorUnknown_2 } from '../../evaluation/palette';
 import { createTestController, readHere } from '../../testing/controller';
 import { fakeOps } from '../../testing/fakeOps';
@@ -21,9 +21,14 @@ function setup() {
   const t = createTestController();
   t.ctx.store.update(readHere());
   const showCity = jest.fn(async () => {});
+  const refresh = jest.fn(async () => {});
   const ctx: HomeContext = {
     ...t.ctx,
-    ops: fakeOps({ ShowCity: showCity, stopSoundLevelMonitoring: async () => {} }),
+    ops: fakeOps({
+      ShowCity: showCity,
+      ShowCurrentLocation: refresh,
+      stopSoundLevelMonitoring: async () => {},
+    }),
   };
   ctx.mod.statusLoading = false;
   ctx.mod.internetAvailable = true;
@@ -35,7 +40,7 @@ function setup() {
       </HomeStoreProvider>
     );
   }
-  return { ...t, ctx, showCity, navigate, Harness };
+  return { ...t, ctx, showCity, refresh, navigate, Harness };
 }
 
 const rows = (ctx: HomeContext, patch: Record<number, Partial<HazardRow>>) =>
@@ -245,13 +250,20 @@ describe('main view', () => {
     expect(hidesHeart()).toBe(false);
   });
 
-  it('speaks a new status once in a polite live region, and nothing on redraws', () => {
+  it('speaks the first status and each new one once in a polite live region, nothing on redraws', () => {
     const t = setup();
     t.ctx.store.update({ Safety: 0 });
     render(<t.Harness />);
     const live = () => screen.getByTestId('status-live');
     expect(live().props.accessibilityLiveRegion).toBe('polite');
+    // Drawn empty first: a region born with its text is not read out.
     expect(live()).toHaveTextContent('', { exact: true });
+    t.ctx.store.publishView({ statusLoading: true });
+    fireEvent(live(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 1, height: 1 } } });
+    // Nothing while the first refresh runs: the word then is a placeholder.
+    expect(live()).toHaveTextContent('', { exact: true });
+    act(() => t.ctx.store.publishView({ statusLoading: false }));
+    expect(live()).toHaveTextContent('Status: Safe');
 
     act(() => t.ctx.store.update({ Safety: 2 }));
     expect(live()).toHaveTextContent('Status: Dangerous');
@@ -261,6 +273,37 @@ describe('main view', () => {
     expect(screen.getByText('Status: Dangerous')).toBe(spoken);
     act(() => t.ctx.store.update({ Safety: 0 }));
     expect(live()).toHaveTextContent('Status: Safe');
+  });
+});
+
+describe('ways on after a failure', () => {
+  it('without a location: one line, "Search a place" and, on a phone, "Open settings"', () => {
+    const t = setup();
+    t.ctx.store.update({ Safety: -1, Location: LOCATION_UNAVAILABLE });
+    render(<t.Harness />);
+    expect(screen.getByText('Your location is not available.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Open settings'));
+    expect(t.fake.opened).toEqual(['app-settings:']);
+    expect(screen.getByLabelText('Search a place')).toBeTruthy();
+    expect(screen.queryByLabelText('Try again')).toBeNull();
+  });
+
+  it('a missing reading has "Try again" beside it, which takes the position again', () => {
+    const t = setup();
+    t.ctx.store.update({ Safety: 0, readFor: { ...t.ctx.store.get().readFor, air: null } });
+    render(<t.Harness />);
+    expect(screen.getByTestId('status-notice')).toHaveTextContent('Air quality data unavailable');
+    fireEvent.press(screen.getByLabelText('Try again'));
+    expect(t.refresh).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Your location is not available.')).toBeNull();
+  });
+
+  it('pulling the top of the view down on a phone takes the position again', () => {
+    const t = setup();
+    render(<t.Harness />);
+    const pull = screen.getByTestId('pull-to-refresh');
+    act(() => pull.props.refreshControl.props.onRefresh());
+    expect(t.refresh).toHaveBeenCalledTimes(1);
   });
 });
 

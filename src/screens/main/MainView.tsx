@@ -1,14 +1,33 @@
 // The main view, top to bottom: place, weather, status, hazard bars, headlines, buttons.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  AccessibilityInfo,
+  Keyboard,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { CovidPopup } from '@/covid/CovidPopup';
 import { covidPopupShown } from '@/covid/popup';
 import { HeadlineTicker } from '@/news/HeadlineTicker';
 import { COLOR, FONT, SPACE } from '@/ui/theme';
 
-import { onStatusPress, restoreEmptyLocation, weatherLine } from '../../controller/mainScreen';
+import {
+  clickHandlerLocation,
+  LOCATION_OFF_TEXT,
+  locationOff,
+  onStatusPress,
+  openAppSettings,
+  restoreEmptyLocation,
+  tryAgain,
+  weatherLine,
+} from '../../controller/mainScreen';
 import type { HomeContext } from '../../core/context';
 import { missingNotice, shownSafety } from '../../core/readings';
 import type { Navigate } from '../../core/routes';
@@ -21,9 +40,9 @@ import { BottomRow } from './BottomRow';
 import { FavoritesPopup } from './FavoritesPopup';
 import { HazardBars } from './HazardBars';
 import { InfoPanel } from './InfoPanel';
-import { faceInk } from './ink';
+import { SHADE_INK } from './ink';
 import { LoadingIndicator } from './LoadingIndicator';
-import { LocationRow } from './LocationRow';
+import { focusPlaceField, LocationRow } from './LocationRow';
 import { LAYOUT } from './metrics';
 import { SettingsPanel } from './SettingsPanel';
 
@@ -34,22 +53,72 @@ interface Props {
 
 /**
  * A polite live region that speaks the status once each time it changes; redraws with the
- * same status leave its text alone, so nothing is repeated. iOS has no live regions.
+ * same status leave its text alone, so nothing is repeated. It starts empty and takes the
+ * first status after it is drawn (a region born with its text is not read out) and the
+ * refresh has ended. iOS has no live regions.
  */
-function StatusAnnouncer({ word }: { word: string }) {
-  const [shown, setShown] = useState(word);
+function StatusAnnouncer({ word, busy }: { word: string; busy: boolean }) {
+  // Its first layout says the region is in place: from then on it holds the status, the
+  // one found, not the placeholder shown while a refresh is under way.
+  const [ready, setReady] = useState(false);
   const [said, setSaid] = useState('');
-  if (shown !== word) {
-    setShown(word);
-    setSaid(`Status: ${word}`);
-  }
+  const next = ready && !busy ? `Status: ${word}` : said;
+  if (next !== said) setSaid(next);
   useEffect(() => {
     if (said && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(said);
   }, [said]);
   return (
-    <View style={styles.offscreen} accessibilityLiveRegion="polite" aria-live="polite" testID="status-live">
+    <View
+      style={styles.offscreen}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      testID="status-live"
+      onLayout={() => setReady(true)}
+    >
       <Text>{said}</Text>
     </View>
+  );
+}
+
+/**
+ * Pull to refresh on a phone: the top of the view, down to the bars, is pulled down to take
+ * the position again (the browser keeps the my-location button alone). The headlines stay
+ * outside it, as a list of their own.
+ */
+function PullToRefresh({ ctx, children }: { ctx: HomeContext; children: ReactNode }) {
+  if (ctx.ports.os === 'web') return <>{children}</>;
+  return (
+    <ScrollView
+      style={styles.pull}
+      alwaysBounceVertical
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void clickHandlerLocation(ctx)}
+          accessibilityLabel="Pull to refresh"
+        />
+      }
+      testID="pull-to-refresh"
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+/** A small outlined button under the status: the next step after a failure. */
+function WayOutButton({ label, onPress, ink }: { label: string; onPress: () => void; ink: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      style={({ pressed }) => [styles.wayOutButton, { borderColor: ink }, pressed && styles.pressed]}
+    >
+      <Text style={[styles.wayOutText, { color: ink }]}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -60,7 +129,7 @@ export function MainView({ ctx, navigate }: Props) {
   const level = shownSafety(state);
   const word = statusWord(level);
   const notice = state.Safety >= 0 ? missingNotice(state) : null;
-  const ink = faceInk(level);
+  const ink = SHADE_INK;
   // Android has no modal accessibility view: while a popup or panel is open, the view
   // behind it is hidden from TalkBack here (iOS and the browser do this in the dialog).
   const overlayOpen =
@@ -79,48 +148,71 @@ export function MainView({ ctx, navigate }: Props) {
         onStartShouldSetResponder={() => true}
         onResponderRelease={onBackgroundTouch}
       >
-        <LocationRow ctx={ctx} navigate={navigate} />
-        <Text
-          style={[
-            styles.weather,
-            { color: ink },
-            { fontSize: LAYOUT.weatherFont, lineHeight: LAYOUT.weatherFont * 1.35 },
-            { marginBottom: LAYOUT.weatherMarginBottom },
-          ]}
-          testID="weather-line"
-        >
-          {weatherLine(state)}
-        </Text>
-        <Pressable
-          onPress={() => onStatusPress(ctx, navigate)}
-          accessibilityRole="button"
-          accessibilityLabel={notice ? `Status: ${word}. ${notice}` : `Status: ${word}`}
-          accessibilityHint="Opens your exposure history"
-          style={({ pressed }) => [
-            styles.status,
-            {
-              backgroundColor: statusColor(level),
-              paddingVertical: LAYOUT.statusPadding,
-              marginBottom: LAYOUT.statusMarginBottom,
-            },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={[styles.statusWord, { fontSize: LAYOUT.statusFont, color: ink }]} testID="status-word">
-            {word}
-          </Text>
-        </Pressable>
-        {notice ? (
+        <PullToRefresh ctx={ctx}>
+          <LocationRow ctx={ctx} navigate={navigate} />
           <Text
-            style={[styles.notice, { marginBottom: LAYOUT.statusMarginBottom + 2, color: ink }]}
-            testID="status-notice"
-            accessibilityLiveRegion="polite"
+            style={[
+              styles.weather,
+              { color: ink },
+              { fontSize: LAYOUT.weatherFont, lineHeight: LAYOUT.weatherFont * 1.35 },
+              { marginBottom: LAYOUT.weatherMarginBottom },
+            ]}
+            testID="weather-line"
           >
-            {notice}
+            {weatherLine(state)}
           </Text>
-        ) : null}
-        <StatusAnnouncer word={word} />
-        <HazardBars ctx={ctx} navigate={navigate} />
+          <Pressable
+            onPress={() => onStatusPress(ctx, navigate)}
+            accessibilityRole="button"
+            accessibilityLabel={notice ? `Status: ${word}. ${notice}` : `Status: ${word}`}
+            accessibilityHint="Opens your exposure history"
+            style={({ pressed }) => [
+              styles.status,
+              {
+                backgroundColor: statusColor(level),
+                paddingVertical: LAYOUT.statusPadding,
+                marginBottom: LAYOUT.statusMarginBottom,
+              },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text
+              style={[styles.statusWord, { fontSize: LAYOUT.statusFont, color: ink }]}
+              testID="status-word"
+            >
+              {word}
+            </Text>
+          </Pressable>
+          {locationOff(state, statusLoading) ? (
+            <View
+              style={[styles.wayOut, { marginBottom: LAYOUT.statusMarginBottom + 2 }]}
+              testID="location-off"
+            >
+              <Text style={[styles.notice, { color: ink }]} accessibilityLiveRegion="polite">
+                {LOCATION_OFF_TEXT}
+              </Text>
+              <View style={styles.wayOutButtons}>
+                <WayOutButton label="Search a place" onPress={focusPlaceField} ink={ink} />
+                {ctx.ports.os !== 'web' ? (
+                  <WayOutButton label="Open settings" onPress={() => openAppSettings(ctx)} ink={ink} />
+                ) : null}
+              </View>
+            </View>
+          ) : notice ? (
+            <View style={[styles.noticeRow, { marginBottom: LAYOUT.statusMarginBottom + 2 }]}>
+              <Text
+                style={[styles.notice, styles.noticeText, { color: ink }]}
+                testID="status-notice"
+                accessibilityLiveRegion="polite"
+              >
+                {notice}
+              </Text>
+              <WayOutButton label="Try again" onPress={() => void tryAgain(ctx)} ink={ink} />
+            </View>
+          ) : null}
+          <StatusAnnouncer word={word} busy={statusLoading} />
+          <HazardBars ctx={ctx} navigate={navigate} />
+        </PullToRefresh>
         <View style={styles.headlines} testID="headline-area">
           {state.listKeys[SWITCH.news]?.switch ? (
             <HeadlineTicker ctx={ctx} data={headlineList} ink={ink} />
@@ -141,7 +233,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { flex: 1 },
   weather: {
-    color: 'white',
+    color: SHADE_INK,
     fontWeight: 'bold',
     textAlign: 'center',
     paddingHorizontal: SPACE.large,
@@ -159,14 +251,36 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   pressed: { opacity: 0.85 },
-  statusWord: { color: 'white', fontWeight: 'bold', letterSpacing: 0.5 },
+  statusWord: { color: SHADE_INK, fontWeight: 'bold', letterSpacing: 0.5 },
   notice: {
-    color: 'white',
+    color: SHADE_INK,
     fontWeight: '600',
     textAlign: 'center',
     paddingHorizontal: SPACE.large,
     fontSize: FONT.note,
   },
+  noticeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    paddingHorizontal: SPACE.large,
+    gap: SPACE.narrow,
+  },
+  noticeText: { paddingHorizontal: 0, flexShrink: 1 },
+  wayOut: { alignItems: 'center', gap: SPACE.small },
+  wayOutButtons: { flexDirection: 'row', justifyContent: 'center', gap: SPACE.base },
+  wayOutButton: {
+    borderWidth: 1.5,
+    borderRadius: 16,
+    paddingHorizontal: SPACE.medium,
+    minHeight: 32,
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.35)',
+  },
+  wayOutText: { fontWeight: 'bold', fontSize: FONT.note },
+  // As tall as what it holds: the headlines below take the room left.
+  pull: { flexGrow: 0, flexShrink: 0 },
   headlines: { flex: 1, justifyContent: 'center' },
   offscreen: { position: 'absolute', left: -10000, width: 1, height: 1, overflow: 'hidden' },
 });

@@ -173,6 +173,7 @@ export function SwipeablePanel(props: SwipeablePanelProps) {
         style={[StyleSheet.absoluteFill, noBackgroundOpacity ? styles.clear : styles.dim]}
         onPress={closeOnTouchOutside ? driver.onClose : undefined}
         focusable={false}
+        tabIndex={-1}
         accessibilityRole={closeOnTouchOutside ? 'button' : undefined}
         accessibilityLabel={closeOnTouchOutside ? `Close ${props.label ?? 'panel'}` : undefined}
         testID={props.testID ? `${props.testID}-backdrop` : undefined}
