@@ -218,7 +218,7 @@ async function moveOldHistory(ports: HistoryPorts): Promise<boolean> {
       left = true;
     }
     if (text !== null) {
-      const written = historyEntries(readPage(text).points).slice(0, -1);
+      const written = pages.length ? historyEntries(readPage(text).points).slice(0, -1) : [];
       pages.forEach((p, i) => {
         if (written[p - 1]?.[1] === pageTexts[i]) copies.add(p);
       });

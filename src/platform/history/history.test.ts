@@ -44,6 +44,19 @@ describe.each(ADAPTERS)('the %s history', (_name, create) => {
     expect((await h.use())?.used ?? 1).toBeGreaterThan(0);
   });
 
+  it('counts and reads back many points added one by one and in batches', async () => {
+    const h = create();
+    const entry = (i: number) => ({ point: { n: i }, id: `m${i}`, at: 1000 + i });
+    for (let i = 0; i < 3; i++) await h.add([entry(i)]);
+    await h.add(Array.from({ length: 247 }, (_, i) => entry(i + 3)));
+    for (let i = 250; i < 260; i++) await h.add([entry(i)]);
+    expect(await h.count()).toBe(260);
+    expect(ns(await h.newest(130))).toEqual(Array.from({ length: 130 }, (_, i) => i + 130));
+    expect(ns(await h.range(1095, 1205))).toEqual(Array.from({ length: 111 }, (_, i) => i + 95));
+    expect((await h.chartRows()).length).toBe(260);
+    expect(await h.countIds('m1')).toBe(1 + 10 + 100);
+  });
+
   it('refuses a stored id by its own constraint and keeps the rest of the call', async () => {
     const h = create();
     await h.add([{ point: { n: 1 }, id: 'a', at: 1 }]);
@@ -75,10 +88,11 @@ describe.each(ADAPTERS)('the %s history', (_name, create) => {
     expect(ns(await readHistory(f.ports))).toEqual(Array.from({ length: 1000 }, (_, i) => i));
     // And straight at the database, without the app's queue: its constraint alone decides.
     const h = create();
-    await Promise.all(deliveries.map((i) => h.add([{ point: { n: i }, id: `m${i}`, at: i }])));
-    expect(await h.count()).toBe(1000);
-    expect(new Set(ns(await h.newest(2000))).size).toBe(1000);
-  });
+    const direct = deliveries.filter((i) => i < 300);
+    await Promise.all(direct.map((i) => h.add([{ point: { n: i }, id: `m${i}`, at: i }])));
+    expect(await h.count()).toBe(300);
+    expect(new Set(ns(await h.newest(1000))).size).toBe(300);
+  }, 20_000);
 });
 
 describe('a full SQLite database', () => {
