@@ -31,7 +31,7 @@ function week(): Record<string, unknown>[] {
   });
 }
 
-async function openWithHistory(history: unknown[] | null) {
+async function openWithHistory(history: unknown[] | null, quota?: number) {
   const b = await launch();
   const context = await b.newContext({
     viewport: { width: 393, height: 800 },
@@ -51,9 +51,13 @@ async function openWithHistory(history: unknown[] | null) {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  // A site's room is fixed once it has opened a database, so any limit goes first.
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(BASE_URL).origin;
+  if (quota !== undefined) await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: quota });
   await page.goto(BASE_URL + '/');
   await mainViewSettled(page);
-  return { context, page, errors };
+  return { context, page, errors, cdp, origin };
 }
 
 /** The push topic of the device's own cell, once the app has saved it. */
@@ -250,13 +254,9 @@ test('an old single list of 50,000 points, nearly filling localStorage, moves in
 });
 
 test('a full browser storage is said on the exposure screen; the readings kept wait and land once there is room', async () => {
-  const { page, errors, context } = await openWithHistory(null);
+  const { page, errors, context, cdp, origin } = await openWithHistory(null, 1);
   const topic = await deviceTopic(page);
-  page.on('console', (m) => console.log('PAGE', m.text().slice(0, 300)));
-  const cdp = await context.newCDPSession(page);
-  const origin = new URL(BASE_URL).origin;
   // No room for this site's databases at all.
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
   await sandbox('/__sandbox/push/publish', { topic });
   await page.waitForTimeout(500);
   assert.equal((await storedPoints(page)).length, 0);

@@ -12,15 +12,16 @@ export function storedPoints(page: Page): Promise<Record<string, unknown>[]> {
         open.onerror = () => (open.error?.name === 'AbortError' ? ok([]) : fail(open.error));
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('points')) {
+          if (!db.objectStoreNames.contains('blocks')) {
             db.close();
             ok([]);
             return;
           }
-          const all = db.transaction('points').objectStore('points').getAll();
+          // Runs of points in their order of arrival, one record each.
+          const all = db.transaction('blocks').objectStore('blocks').getAll();
           all.onsuccess = () => {
             db.close();
-            ok((all.result as { point: Record<string, unknown> }[]).map((r) => r.point));
+            ok((all.result as { points: Record<string, unknown>[] }[]).flatMap((r) => r.points));
           };
           all.onerror = () => fail(all.error);
         };

@@ -86,8 +86,9 @@ export function createIdbHistory(
       throw e;
     });
 
-  const newestBlock = async (tx: Pick<Tx, 'store'> | Pick<IDBPTransaction<HistorySchema, ['blocks']>, 'store'>) =>
-    (await tx.store.openCursor(null, 'prev'))?.value;
+  const newestBlock = async (
+    tx: Pick<Tx, 'store'> | Pick<IDBPTransaction<HistorySchema, ['blocks']>, 'store'>,
+  ) => (await tx.store.openCursor(null, 'prev'))?.value;
 
   return {
     async add(entries) {
@@ -122,7 +123,11 @@ export function createIdbHistory(
         await tx.done;
         return fresh.length;
       } catch (e) {
-        tx.abort?.();
+        try {
+          tx.abort();
+        } catch {
+          // already ended: the browser aborted it
+        }
         await tx.done.catch(() => {});
         throw failure(tx.error ?? e);
       }
