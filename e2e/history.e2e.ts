@@ -232,6 +232,7 @@ test('an old single list of 50,000 points, nearly filling localStorage, moves in
   );
   assert.equal(await page.evaluate(() => localStorage.getItem('userHistory')), null);
   assert.equal(await page.getByTestId('history-full').count(), 0);
+  await page.getByTestId('history-footer').scrollIntoViewIfNeeded();
   await shot(page, 'history-50k');
 
   const topic = await deviceTopic(page);
@@ -270,6 +271,7 @@ test('a full browser storage is said on the exposure screen; the readings kept w
   );
   // The kept reading is on the chart all the same.
   await page.getByLabel(/^Air Quality Index: 1 readings, latest /).waitFor();
+  await full.scrollIntoViewIfNeeded();
   await shot(page, 'history-full');
 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });

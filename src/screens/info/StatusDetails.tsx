@@ -167,6 +167,13 @@ export function StatusDetails() {
             {SUBHEADER}
           </Text>
         </View>
+        {/* Said above the charts, where a user looking for new readings looks. */}
+        {notice?.full ? (
+          <View style={styles.full} testID="history-full" accessibilityRole="alert">
+            <Text style={styles.fullText}>{STORAGE_FULL}</Text>
+            {notice.use ? <Text style={styles.fullSize}>{storageLine(notice.use)}</Text> : null}
+          </View>
+        ) : null}
         {charts ? (
           CHARTS.map(({ data, ...chart }) => (
             <HistoryChart
@@ -181,12 +188,6 @@ export function StatusDetails() {
         ) : (
           <View style={styles.loading} accessibilityLabel="Loading your exposure history" />
         )}
-        {notice?.full ? (
-          <View style={styles.full} testID="history-full" accessibilityRole="alert">
-            <Text style={styles.fullText}>{STORAGE_FULL}</Text>
-            {notice.use ? <Text style={styles.fullSize}>{storageLine(notice.use)}</Text> : null}
-          </View>
-        ) : null}
         {series && notice ? (
           <Text style={styles.footer} testID="history-footer">
             {historyFooter(series.labels.length, notice.use)}
