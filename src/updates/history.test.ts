@@ -193,6 +193,21 @@ describe('moving the earlier history into the database', () => {
     expect(ns(f.history.points()).sort()).toEqual([0, 1, 2, 3, 4]);
   });
 
+  it('stores new points at once when the old pages cannot be read for now, and moves them later', async () => {
+    const f = createFakePorts();
+    f.store.data.set(pageKey(1), list(0, 3));
+    const { multiGet } = f.store;
+    f.store.multiGet = async () => {
+      throw new Error('read failed');
+    };
+    await saveDataPoint(f.ports, { n: 3 });
+    expect(ns(f.history.points())).toEqual([3]);
+    f.store.multiGet = multiGet;
+    await saveDataPoint(f.ports, { n: 4 });
+    expect(ns(f.history.points())).toEqual([3, 0, 1, 2, 4]);
+    expect(oldKeys(f)).toEqual([]);
+  });
+
   it('keeps a long damaged list aside in parts under 1 MB each', async () => {
     const f = createFakePorts();
     const text = list(0, 60_000).slice(0, -5);

@@ -245,7 +245,7 @@ interface HistoryState {
   pending: HistoryEntry[];
   /** The last write was refused for want of space. */
   full: boolean;
-  /** The earlier history is not all in the database yet: new points wait behind it. */
+  /** The earlier history did not fit in the database yet: new points wait behind it. */
   blocked: boolean;
   queue: Promise<void>;
 }
@@ -271,8 +271,10 @@ function moveOnce(ports: HistoryPorts, s: HistoryState): Promise<void> {
     },
     (e: unknown) => {
       s.moved = null;
-      s.blocked = true;
-      if (isHistoryFull(e)) s.full = true;
+      // Out of room, new points wait behind the old ones, which keeps their order; after any
+      // other failure they are stored at once rather than risk them in memory.
+      s.blocked = isHistoryFull(e);
+      if (s.blocked) s.full = true;
       ports.log.warn('History: the earlier history could not be moved yet', errorText(e));
     },
   ));
@@ -291,7 +293,13 @@ function inTurn<T>(s: HistoryState, task: () => Promise<T>): Promise<T> {
 /** Writes the points kept in memory, oldest first; they stay kept while the database refuses. */
 async function writePending(ports: HistoryPorts, s: HistoryState): Promise<void> {
   await moveOnce(ports, s);
-  if (s.pending.length === 0 || s.blocked) return;
+  if (s.pending.length === 0) return;
+  if (s.blocked) {
+    ports.log.warn(
+      `History: storage is full; ${s.pending.length} new point(s) kept in memory until there is room`,
+    );
+    return;
+  }
   const batch = s.pending.slice();
   try {
     const added = await ports.history.add(batch);
