@@ -4,6 +4,7 @@ import { after, beforeEach, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { waitForPoints } from './historyStore';
 import {
   PAST_INTRO,
   SAFE,
@@ -100,11 +101,7 @@ test('switched on, a dangerous point raises the alert; its tap lands on Home wit
   await page.waitForFunction(() => (window as unknown as { __notes: unknown[] }).__notes.length === 1);
   // A second dangerous point is no change, and says nothing.
   await publish({ topic: CELL, dangerous: true });
-  await page.waitForFunction(
-    () => JSON.parse(localStorage.getItem('userHistory.1') ?? '[]').length === 3,
-    null,
-    { timeout: 10_000 },
-  );
+  await waitForPoints(page, 3);
   await page.waitForTimeout(300);
   assert.deepEqual(await notes(page), [
     { title: 'Safeville: Dangerous', body: 'Air quality index 182, UV index 9', closed: undefined },

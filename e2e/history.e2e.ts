@@ -5,8 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { SourceLinks } from '../src/core/sourceLinks';
 
+import { storedPoints, waitForPoints } from './historyStore';
 import { CAUTIOUS, PAST_INTRO, mainViewSettled, resetSandbox, shot, statusWord } from './home';
-import { BASE_URL, closeBrowser, launch } from './support';
+import { BASE_URL, closeBrowser, launch, sandbox } from './support';
 
 after(closeBrowser);
 beforeEach(() => resetSandbox(CAUTIOUS));
@@ -30,7 +31,7 @@ function week(): Record<string, unknown>[] {
   });
 }
 
-async function openWithHistory(history: unknown[]) {
+async function openWithHistory(history: unknown[] | null, quota?: number) {
   const b = await launch();
   const context = await b.newContext({
     viewport: { width: 393, height: 800 },
@@ -39,7 +40,9 @@ async function openWithHistory(history: unknown[]) {
   });
   await context.addInitScript(
     `localStorage.setItem('userSettings', ${JSON.stringify(PAST_INTRO)});` +
-      `localStorage.setItem('userHistory', ${JSON.stringify(JSON.stringify(history))});`,
+      (history === null
+        ? ''
+        : `localStorage.setItem('userHistory', ${JSON.stringify(JSON.stringify(history))});`),
   );
   // Outside pages answered locally, so that an opened reference keeps its address.
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
@@ -48,9 +51,20 @@ async function openWithHistory(history: unknown[]) {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  // A site's room is fixed once it has opened a database, so any limit goes first.
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(BASE_URL).origin;
+  if (quota !== undefined) await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: quota });
   await page.goto(BASE_URL + '/');
   await mainViewSettled(page);
-  return { context, page, errors };
+  return { context, page, errors, cdp, origin };
+}
+
+/** The push topic of the device's own cell, once the app has saved it. */
+async function deviceTopic(page: Page): Promise<string> {
+  const read = () => JSON.parse(localStorage.getItem('userSettings') ?? '{}').data_topic_loc as unknown;
+  await page.waitForFunction(read);
+  return String(await page.evaluate(read));
 }
 
 /** Presses on a chart's plot `fraction` of the way across it and returns the label under it. */
@@ -68,6 +82,8 @@ test('the status button opens the advice and three charts of the stored history'
 
   const details = page.getByTestId('status-details');
   await details.waitFor();
+  // The history comes from the database a moment after the screen.
+  await page.getByLabel(/^UV Index: 42 readings/).waitFor();
   assert.equal(await page.getByTestId('status-details-header').innerText(), 'How to reduce your exposure');
   assert.match(await page.getByTestId('advice-0').innerText(), /^Air quality/);
   for (const chart of ['chart-aqi', 'chart-humidity', 'chart-uv']) {
@@ -175,5 +191,92 @@ test('a page cut off mid-write still shows every whole point, in order, with the
     .getByLabel(`Humidity: ${points.length - 1} readings, latest ${last.humidity} at ${last.time}`)
     .waitFor();
   assert.equal(await page.getByText('No data to show yet, come back later.').count(), 0);
+  await context.close();
+});
+
+test('an old single list of 50,000 points, nearly filling localStorage, moves in whole; new messages still land', async () => {
+  const { page, errors, context } = await openWithHistory(null);
+  // About 4.5 MB under "userHistory", as an earlier version left it.
+  const chars = await page.evaluate((n) => {
+    const list = [];
+    for (let i = 0; i < n; i++) {
+      const [day, month, hour] = [
+        1 + (Math.floor(i / 6) % 28),
+        1 + (Math.floor(i / 168) % 12),
+        (i % 6) * 4,
+      ].map((k) => String(k).padStart(2, '0'));
+      list.push({
+        time: `${day}/${month} ${hour}:00`,
+        aqi: 40 + (i % 90),
+        uv: (i % 6) * 1.5,
+        humidity: 30 + (i % 60),
+        pm25: 12,
+        pressure: 1012,
+        ozone: 30,
+      });
+    }
+    const text = JSON.stringify(list);
+    localStorage.setItem('userHistory', text);
+    return text.length;
+  }, 50_000);
+  assert.ok(chars > 4_400_000, `${chars} characters`);
+  await page.reload();
+  await mainViewSettled(page);
+
+  await page.getByRole('button', { name: 'Status: Be Cautious' }).click();
+  await page.getByTestId('status-details').waitFor();
+  await page.getByLabel(/^Air Quality Index: 50000 readings, latest 89 at /).waitFor({ timeout: 20_000 });
+  assert.match(
+    await page.getByTestId('history-footer').innerText(),
+    /^50,000 readings kept on this device, \d+(\.\d)? MB used of [\d.]+ [MG]B$/,
+  );
+  assert.equal(await page.evaluate(() => localStorage.getItem('userHistory')), null);
+  assert.equal(await page.getByTestId('history-full').count(), 0);
+  await page.getByTestId('history-footer').scrollIntoViewIfNeeded();
+  await shot(page, 'history-50k');
+
+  const topic = await deviceTopic(page);
+  assert.match(String(topic), /^data_-?\d+_-?\d+$/);
+  assert.equal(((await sandbox('/__sandbox/push/publish', { topic })) as { delivered: number }).delivered, 1);
+  await waitForPoints(page, 50_001, 20_000);
+  const points = await storedPoints(page);
+  assert.deepEqual(points[0], {
+    time: '01/01 00:00',
+    aqi: 40,
+    uv: 0,
+    humidity: 30,
+    pm25: 12,
+    pressure: 1012,
+    ozone: 30,
+  });
+  assert.equal(points[50_000].aqi, CAUTIOUS.aqi);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a full browser storage is said on the exposure screen; the readings kept wait and land once there is room', async () => {
+  const { page, errors, context, cdp, origin } = await openWithHistory(null, 1);
+  const topic = await deviceTopic(page);
+  // No room for this site's databases at all.
+  await sandbox('/__sandbox/push/publish', { topic });
+  await page.waitForTimeout(500);
+  assert.equal((await storedPoints(page)).length, 0);
+
+  await page.getByRole('button', { name: 'Status: Be Cautious' }).click();
+  const full = page.getByTestId('history-full');
+  await full.waitFor();
+  assert.match(
+    await full.innerText(),
+    /^Storage is full: new readings can't be kept\s+[\d.]+ [KMG]B used of /,
+  );
+  // The kept reading is on the chart all the same.
+  await page.getByLabel(/^Air Quality Index: 1 readings, latest /).waitFor();
+  await full.scrollIntoViewIfNeeded();
+  await shot(page, 'history-full');
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await sandbox('/__sandbox/push/publish', { topic });
+  await waitForPoints(page, 2);
+  assert.deepEqual(errors, []);
   await context.close();
 });

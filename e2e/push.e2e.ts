@@ -3,6 +3,7 @@ import { after, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { storedPoints, waitForPoints } from './historyStore';
 import { PAST_INTRO, SAFE, mainViewSettled, openHome, resetSandbox } from './home';
 import { closeBrowser, sandbox } from './support';
 
@@ -22,30 +23,10 @@ const NOTIFICATION_SPY = `
   };
 `;
 
-/** Every stored point, page after page (the app keeps the history in pages). */
-const STORED_POINTS = () => {
-  const pages = Number(localStorage.getItem('userHistory.pages') ?? 0);
-  const out: Record<string, unknown>[] = [];
-  for (let p = 1; p <= pages; p++) out.push(...JSON.parse(localStorage.getItem(`userHistory.${p}`) ?? '[]'));
-  return out;
-};
-const history = (page: Page) => page.evaluate(STORED_POINTS);
+const history = storedPoints;
 const notes = (page: Page) =>
   page.evaluate(() => (window as unknown as { __notes: { title: string; body: string }[] }).__notes);
-
-async function historyLength(page: Page, n: number): Promise<void> {
-  await page.waitForFunction(
-    (want) => {
-      let count = 0;
-      const pages = Number(localStorage.getItem('userHistory.pages') ?? 0);
-      for (let p = 1; p <= pages; p++)
-        count += JSON.parse(localStorage.getItem(`userHistory.${p}`) ?? '[]').length;
-      return count === want;
-    },
-    n,
-    { timeout: 10_000 },
-  );
-}
+const historyLength = waitForPoints;
 
 /** The topics the one client follows, once `done` says the app's requests have arrived. */
 async function topicsWhen(done: (topics: string[]) => boolean): Promise<string[][]> {

@@ -7,6 +7,7 @@ import type { Clipboard } from '../platform/clipboard/types';
 import type { Clock } from '../platform/clock/types';
 import type { CloudFunctions } from '../platform/cloud/types';
 import type { Connectivity } from '../platform/connectivity/types';
+import type { HistoryStore } from '../platform/history/types';
 import type { LinkOpener } from '../platform/linking/types';
 import type { LocationService } from '../platform/location/types';
 import type { DebugLog } from '../platform/log/types';
@@ -30,6 +31,8 @@ export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 export interface Ports {
   os: OS;
   store: KeyValueStore;
+  /** The exposure history's database. */
+  history: HistoryStore;
   fetch: FetchLike;
   location: LocationService;
   permissions: Permissions;

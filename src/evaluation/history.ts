@@ -1,5 +1,6 @@
 // What the exposure history screen shows: the three charted series built from the stored
 // points, and the advice list for the rows that are not good.
+import { toFixedAway } from '../core/format';
 import type { HazardRow } from '../core/state';
 
 import { colorDanger, colorMedium, statusDetailsColor } from './palette';
@@ -76,6 +77,28 @@ export function buildHistorySeries(points: readonly Record<string, unknown>[]): 
     humidityAverage: movingAverage(humidity),
     labels,
   };
+}
+
+export const STORAGE_FULL = "Storage is full: new readings can't be kept";
+
+/** A size for people: 850 KB, 4.6 MB, 1.2 GB. */
+export function sizeText(bytes: number): string {
+  if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+  if (bytes < 1024 ** 3) return `${toFixedAway(bytes / 1024 ** 2, 1)} MB`;
+  return `${toFixedAway(bytes / 1024 ** 3, 1)} GB`;
+}
+
+/** How much room the history takes, and of how much when the platform says. */
+export function storageLine(use: { used: number; quota?: number }): string {
+  return use.quota === undefined
+    ? `${sizeText(use.used)} used`
+    : `${sizeText(use.used)} used of ${sizeText(use.quota)}`;
+}
+
+/** The screen's footer under the charts. */
+export function historyFooter(points: number, use: { used: number; quota?: number } | null): string {
+  const count = `${points.toLocaleString('en-US')} ${points === 1 ? 'reading' : 'readings'} kept on this device`;
+  return use ? `${count}, ${storageLine(use)}` : count;
 }
 
 export const SAFE_HEADER = 'Safe';

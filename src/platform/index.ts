@@ -11,6 +11,7 @@ import { clipboard } from './clipboard';
 import { systemClock } from './clock';
 import { createCloudFunctions } from './cloud';
 import { createConnectivity } from './connectivity';
+import { createHistoryStore } from './history';
 import { linkOpener } from './linking';
 import { locationService } from './location';
 import { consoleSink } from './log';
@@ -33,6 +34,7 @@ export function createPlatformPorts(settings: AppSettings): Ports {
   return {
     os: currentOS,
     store: keyValueStore,
+    history: createHistoryStore(),
     fetch: (input, init) => fetch(input, init),
     clock: systemClock,
     log,

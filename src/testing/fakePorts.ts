@@ -10,6 +10,8 @@ import type { PermissionKind, PermissionResult } from '../platform/permissions/t
 import type { PushMessage } from '../platform/push/types';
 import type { SoundFrame } from '../platform/soundMeter/types';
 
+import { MemoryHistory } from './memoryHistory';
+
 export class MemoryStore {
   data = new Map<string, string>();
   failReads = false;
@@ -26,6 +28,10 @@ export class MemoryStore {
   async multiGet(keys: readonly string[]) {
     if (this.failReads) throw new Error('read failed');
     return keys.map((k) => this.data.get(k) ?? null);
+  }
+  async getAllKeys() {
+    if (this.failReads) throw new Error('read failed');
+    return [...this.data.keys()];
   }
 }
 
@@ -65,6 +71,7 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
     error: (l: string) => lines.push(l),
   };
   const store = new MemoryStore();
+  const history = new MemoryHistory();
   const clock = new FakeClock();
 
   let positionResult: { position?: Position; error?: PositionError } = {
@@ -97,6 +104,7 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
   const ports: Ports = {
     os: 'android',
     store,
+    history,
     fetch: unusedFetch,
     location: {
       getCurrentPosition(ok, fail, options) {
@@ -197,6 +205,7 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
   return {
     ports,
     store,
+    history,
     clock,
     lines,
     alerts,

@@ -8,7 +8,6 @@ import { createFakePorts } from '../testing/fakePorts';
 
 import { ALERT_GAP_MS, DANGER_ALERT_KIND, alertText, gradePoint, safeAgainText } from './dangerAlert';
 import { HandleFCM } from './handleFCM';
-import { pageKey } from './history';
 
 const CELL = 'data_52_-0';
 const HOUR = 3600 * 1000;
@@ -378,13 +377,11 @@ describe('the background handler', () => {
     const t = setup();
     const events: string[] = [];
     let writeHistory!: () => void;
-    const { setItem } = t.store;
-    t.store.setItem = async (k, v) => {
-      if (k === pageKey(1)) {
-        await new Promise<void>((r) => (writeHistory = r));
-        events.push('point written');
-      }
-      return setItem.call(t.store, k, v);
+    const { add } = t.history;
+    t.history.add = async (entries) => {
+      await new Promise<void>((r) => (writeHistory = r));
+      events.push('point written');
+      return add.call(t.history, entries);
     };
     let finishAlert!: () => void;
     t.ports.notifications.present = (n) => {

@@ -2,6 +2,7 @@ import { assert as fcAssert, asyncProperty, scheduler } from 'fast-check';
 
 import { SETTINGS_KEY } from '../core/persistence';
 import { createInitialState, SWITCH } from '../core/state';
+import type { HistoryEntry } from '../platform/history/types';
 import type { LocalNotification } from '../platform/notifications/types';
 import type { PushMessage } from '../platform/push/types';
 import { createFakePorts } from '../testing/fakePorts';
@@ -23,12 +24,8 @@ function setup(
   record.data_topic_loc = opts.topic ?? 'data_52_-0';
   record.listKeys[SWITCH.dailyUpdates].switch = opts.daily ?? true;
   if (opts.stored !== null) f.store.data.set(SETTINGS_KEY, opts.stored ?? JSON.stringify(record));
-  // The newest page holds every point of these short histories.
-  const history = () =>
-    f.store.data.has(HISTORY_INDEX_KEY)
-      ? (JSON.parse(f.store.data.get(pageKey(1)) ?? 'null') as unknown[] | null)
-      : null;
-  return { ...f, shown, history };
+  const history = () => (f.history.entries.length ? f.history.points() : null);
+  return { ...f, shown, history, db: f.history };
 }
 
 const message = (
@@ -120,9 +117,11 @@ describe('messages racing from the foreground and the background handlers', () =
     await fcAssert(
       asyncProperty(scheduler(), async (s) => {
         const t = setup();
-        const { getItem, setItem } = t.store;
+        const { getItem } = t.store;
+        const { add, hasId } = t.db;
         t.store.getItem = s.scheduleFunction(async (k: string) => getItem.call(t.store, k));
-        t.store.setItem = s.scheduleFunction(async (k: string, v: string) => setItem.call(t.store, k, v));
+        t.db.add = s.scheduleFunction(async (e: HistoryEntry[]) => add.call(t.db, e));
+        t.db.hasId = s.scheduleFunction(async (id: string) => hasId.call(t.db, id));
         const n = 1000;
         const handled = Array.from({ length: n }, (_, i) =>
           // Even messages through the foreground listener, odd ones through the background handler:

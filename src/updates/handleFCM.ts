@@ -7,9 +7,9 @@ import { SWITCH } from '../core/state';
 import type { PushMessage } from '../platform/push/types';
 
 import { alertIfTurnedDangerous } from './dangerAlert';
-import { readIds, saveDataPoint, type DataPoint } from './history';
+import { isStoredMessage, saveDataPoint, type DataPoint } from './history';
 
-type FCMPorts = Pick<Ports, 'store' | 'log' | 'notifications' | 'os' | 'clock'>;
+type FCMPorts = Pick<Ports, 'store' | 'history' | 'log' | 'notifications' | 'os' | 'clock'>;
 
 /** What the handler needs from the stored settings record; null when none is stored. */
 async function readStoredSettings(ports: FCMPorts): Promise<{ topic: unknown; daily: boolean } | null> {
@@ -50,7 +50,7 @@ const TAKEN_IN_KEPT = 500;
 /** Whether this message was already taken in, now or in an earlier run; notes it. */
 async function isRepeat(ports: FCMPorts, id: string | undefined): Promise<boolean> {
   if (id === undefined) return false;
-  const repeat = takenIn.has(id) || (await readIds(ports)).includes(id);
+  const repeat = takenIn.has(id) || (await isStoredMessage(ports, id));
   takenIn.add(id);
   if (takenIn.size > TAKEN_IN_KEPT) takenIn.delete(takenIn.values().next().value as string);
   return repeat;

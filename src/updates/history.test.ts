@@ -1,3 +1,5 @@
+import type { Ports } from '../core/ports';
+import type { HistoryStore } from '../platform/history/types';
 import { createFakePorts } from '../testing/fakePorts';
 
 import {
@@ -5,10 +7,12 @@ import {
   HISTORY_IDS_KEY,
   HISTORY_INDEX_KEY,
   HISTORY_KEY,
-  KEPT_IDS,
   PAGE_SIZE,
-  appendToListText,
+  historyEntries,
+  historyNotice,
+  isStoredMessage,
   pageKey,
+  readChartRows,
   readHistory,
   recoverPrefix,
   saveDataPoint,
@@ -16,162 +20,164 @@ import {
 
 type Fake = ReturnType<typeof createFakePorts>;
 
-/** Every stored page's entries, oldest first, as the store holds them. */
-function pages(f: Fake): unknown[] {
-  const newest = Number(f.store.data.get(HISTORY_INDEX_KEY) ?? 0);
-  const out: unknown[] = [];
-  for (let p = 1; p <= newest; p++) out.push(...JSON.parse(f.store.data.get(pageKey(p)) ?? '[]'));
-  return out;
-}
-
-const asideTexts = (f: Fake) =>
-  [...f.store.data.entries()].filter(([k]) => k.includes('.aside.')).map(([, v]) => v);
-
 const numbered = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => ({ n: from + i }));
 const ns = (list: unknown[]) => list.map((p) => (p as { n: number }).n);
+const range = (from: number, to: number) => ns(numbered(from, to));
 
-describe('the exposure history', () => {
-  it('creates the history with the first point and appends in arrival order, unknown members kept', async () => {
-    const f = createFakePorts();
-    await saveDataPoint(f.ports, { time: '08:00', aqi: 12, extra: 'kept' });
-    await saveDataPoint(f.ports, { time: '12:00', aqi: '13' });
-    expect(pages(f)).toEqual([
-      { time: '08:00', aqi: 12, extra: 'kept' },
-      { time: '12:00', aqi: '13' },
-    ]);
-    expect(await readHistory(f.ports)).toEqual(pages(f));
-  });
+const asideTexts = (f: Fake) =>
+  [...f.store.data.keys()]
+    .filter((k) => /\.aside\.\d+$/.test(k))
+    .map((k) => f.store.data.get(k))
+    .concat(
+      // A long text kept in parts reads back joined.
+      [
+        ...new Set(
+          [...f.store.data.keys()]
+            .filter((k) => /\.aside\.\d+\.\d+$/.test(k))
+            .map((k) => k.replace(/\.\d+$/, '')),
+        ),
+      ].map((base) =>
+        [...f.store.data.keys()]
+          .filter((k) => k.startsWith(base + '.'))
+          .sort((x, y) => Number(x.split('.').pop()) - Number(y.split('.').pop()))
+          .map((k) => f.store.data.get(k))
+          .join(''),
+      ),
+    );
 
-  it('loses no point when many appends race', async () => {
-    const f = createFakePorts();
-    // A store that answers late and out of order, as a busy disk would.
-    const { getItem, setItem } = f.store;
-    f.store.getItem = async (k) => {
-      await new Promise((r) => setTimeout(r, Math.random() * 3));
-      return getItem.call(f.store, k);
-    };
-    f.store.setItem = async (k, v) => {
-      await new Promise((r) => setTimeout(r, Math.random() * 3));
-      return setItem.call(f.store, k, v);
-    };
-    await Promise.all(Array.from({ length: 200 }, (_, i) => saveDataPoint(f.ports, { n: i }, `m${i}`)));
-    expect(ns(pages(f))).toEqual(Array.from({ length: 200 }, (_, i) => i));
-  });
+/** The keys of the earlier versions' history that are still there (asides excepted). */
+const oldKeys = (f: Fake) =>
+  [...f.store.data.keys()].filter((k) => /^userHistory(\.\d+|\.pages)?$|^userHistoryMessageIds$/.test(k));
 
-  it('stores a redelivered message once', async () => {
-    const f = createFakePorts();
-    await saveDataPoint(f.ports, { n: 1 }, 'same');
-    await saveDataPoint(f.ports, { n: 1 }, 'same');
-    await saveDataPoint(f.ports, { n: 2 });
-    expect(pages(f)).toEqual([{ n: 1 }, { n: 2 }]);
-  });
+/**
+ * The same device after a restart, or stopped after `writes` writes: every write to the
+ * key-value store or the database past that fails, as if the app had been killed there.
+ */
+function run(
+  f: Fake,
+  writes = Infinity,
+): Pick<Ports, 'store' | 'log' | 'history' | 'clock'> & { cut: () => boolean } {
+  let done = 0;
+  const stop = () => {
+    if (++done > writes) throw new Error('stopped');
+  };
+  const store = Object.create(f.store) as Fake['store'];
+  store.setItem = async (k, v) => (stop(), f.store.setItem(k, v));
+  store.removeItem = async (k) => (stop(), f.store.removeItem(k));
+  // A new object each run: nothing the module kept in memory survives the restart.
+  const history = Object.create(f.history) as HistoryStore;
+  history.add = async (entries) => (stop(), f.history.add(entries));
+  return { store, history, log: f.ports.log, clock: f.ports.clock, cut: () => done > writes };
+}
 
-  it('keeps the newest ids: a late redelivery of a recent message is still recognised', async () => {
-    const f = createFakePorts();
-    for (let i = 0; i <= KEPT_IDS; i++) await saveDataPoint(f.ports, { n: i }, `m${i}`);
-    await saveDataPoint(f.ports, { n: KEPT_IDS }, `m${KEPT_IDS}`);
-    expect(pages(f)).toHaveLength(KEPT_IDS + 1);
-    const ids = JSON.parse(f.store.data.get(HISTORY_IDS_KEY) ?? '[]') as string[];
-    expect(ids).toHaveLength(KEPT_IDS);
-    expect(ids[ids.length - 1]).toBe(`m${KEPT_IDS}`);
-  });
+const list = (from: number, to: number) => JSON.stringify(numbered(from, to));
+const cutOff = list(0, 3).slice(0, -6); // [{"n":0},{"n":1},{"n
 
-  it('keeps a message id only once its point is written, so the redelivery is stored', async () => {
-    const f = createFakePorts();
-    const { setItem } = f.store;
-    let fail = true;
-    f.store.setItem = async (k, v) => {
-      if (fail && k.startsWith(pageKey(1))) throw new Error('disk full');
-      return setItem.call(f.store, k, v);
-    };
-    await saveDataPoint(f.ports, { n: 1 }, 'm1');
-    expect(f.store.data.get(HISTORY_IDS_KEY)).toBeUndefined();
-    fail = false;
-    await saveDataPoint(f.ports, { n: 1 }, 'm1');
-    expect(pages(f)).toEqual([{ n: 1 }]);
-  });
-});
+// Each earlier shape of the history, and the points it holds, oldest first.
+const SOURCES: [string, Record<string, string>, number[], string[]][] = [
+  ['the single list', { [HISTORY_KEY]: list(0, 12_000) }, range(0, 12_000), []],
+  [
+    'pages with their index and ids',
+    {
+      [pageKey(1)]: list(0, PAGE_SIZE),
+      [pageKey(2)]: list(PAGE_SIZE, 2 * PAGE_SIZE),
+      [pageKey(3)]: list(2 * PAGE_SIZE, 2 * PAGE_SIZE + 5),
+      [HISTORY_INDEX_KEY]: '3',
+      [HISTORY_IDS_KEY]: '["m1","m2"]',
+    },
+    range(0, 2 * PAGE_SIZE + 5),
+    [],
+  ],
+  ...(['absent', 'abc', '0', '3 ', '2'] as const).map(
+    (index): [string, Record<string, string>, number[], string[]] => [
+      `pages whose index is ${index === 'absent' ? 'missing' : JSON.stringify(index)}`,
+      {
+        [pageKey(1)]: list(0, PAGE_SIZE),
+        [pageKey(2)]: list(PAGE_SIZE, 2 * PAGE_SIZE),
+        [pageKey(3)]: list(2 * PAGE_SIZE, 2 * PAGE_SIZE + 5),
+        ...(index === 'absent' ? {} : { [HISTORY_INDEX_KEY]: index }),
+      },
+      range(0, 2 * PAGE_SIZE + 5),
+      [],
+    ],
+  ),
+  [
+    'a single list whose move into pages was cut off after two pages',
+    {
+      [HISTORY_KEY]: list(0, 5000),
+      [pageKey(1)]: list(0, PAGE_SIZE),
+      [pageKey(2)]: list(PAGE_SIZE, 2 * PAGE_SIZE),
+    },
+    range(0, 5000),
+    [],
+  ],
+  [
+    'a single list moved into pages but not yet removed',
+    {
+      ...Object.fromEntries(historyEntries(numbered(0, 4100)).slice(0, -1)),
+      [HISTORY_KEY]: list(0, 4100),
+      [HISTORY_INDEX_KEY]: '3 moving',
+    },
+    range(0, 4100),
+    [],
+  ],
+  [
+    'a single list kept beside newer pages',
+    { [HISTORY_KEY]: list(0, 10), [pageKey(1)]: list(10, 15), [HISTORY_INDEX_KEY]: '1 kept' },
+    range(0, 15),
+    [],
+  ],
+  ['a cut-off single list', { [HISTORY_KEY]: cutOff }, [0, 1], [cutOff]],
+  [
+    'a damaged page between whole ones',
+    { [pageKey(1)]: list(0, 2), [pageKey(2)]: '[{"n":2},{"n":3},{"n"', [pageKey(4)]: list(4, 6) },
+    [0, 1, 2, 3, 4, 5],
+    ['[{"n":2},{"n":3},{"n"'],
+  ],
+];
 
-describe('pages', () => {
-  it('a history crossing a page boundary reads back whole and in order; appends touch only the newest page', async () => {
-    const f = createFakePorts();
-    f.store.data.set(HISTORY_INDEX_KEY, '1');
-    f.store.data.set(pageKey(1), JSON.stringify(numbered(0, PAGE_SIZE - 1)));
-    const written: string[] = [];
-    const { setItem } = f.store;
-    f.store.setItem = async (k, v) => {
-      written.push(k);
-      return setItem.call(f.store, k, v);
-    };
-    await saveDataPoint(f.ports, { n: PAGE_SIZE - 1 });
-    await saveDataPoint(f.ports, { n: PAGE_SIZE });
-    await saveDataPoint(f.ports, { n: PAGE_SIZE + 1 });
-    expect(JSON.parse(f.store.data.get(pageKey(1)) ?? '')).toHaveLength(PAGE_SIZE);
-    expect(JSON.parse(f.store.data.get(pageKey(2)) ?? '')).toEqual(numbered(PAGE_SIZE, PAGE_SIZE + 2));
-    expect(written).toEqual([pageKey(1), HISTORY_INDEX_KEY, pageKey(2), pageKey(2)]);
-    expect(ns(await readHistory(f.ports))).toEqual(ns(numbered(0, PAGE_SIZE + 2)));
-  });
-
-  it('a history of 100,000 points is appended to and read in one multi-get', async () => {
-    const f = createFakePorts();
-    const all = numbered(0, 100_000);
-    const n = all.length / PAGE_SIZE;
-    for (let p = 0; p < n; p++) {
-      f.store.data.set(pageKey(p + 1), JSON.stringify(all.slice(p * PAGE_SIZE, (p + 1) * PAGE_SIZE)));
-    }
-    f.store.data.set(HISTORY_INDEX_KEY, String(n));
-    await saveDataPoint(f.ports, { n: 100_000 });
-    const multi = jest.spyOn(f.store, 'multiGet');
-    const read = await readHistory(f.ports);
-    expect(multi).toHaveBeenCalledTimes(1);
-    expect(read).toHaveLength(100_001);
-    expect(ns(read.slice(-3))).toEqual([99_998, 99_999, 100_000]);
-    expect(Math.max(...[...f.store.data.values()].map((v) => v.length))).toBeLessThan(1024 * 1024);
-  });
-
-  it('moves the single list of earlier versions into pages, once', async () => {
-    const f = createFakePorts();
-    const old = numbered(0, PAGE_SIZE * 2 + 5);
-    f.store.data.set(HISTORY_KEY, JSON.stringify(old));
-    expect(ns(await readHistory(f.ports))).toEqual(ns(old));
-    await saveDataPoint(f.ports, { n: old.length });
-    await saveDataPoint(f.ports, { n: old.length + 1 });
-    expect(f.store.data.has(HISTORY_KEY)).toBe(false);
-    expect(f.store.data.get(HISTORY_INDEX_KEY)).toBe('3');
-    expect(ns(pages(f))).toEqual(ns(numbered(0, old.length + 2)));
-    expect(ns(await readHistory(f.ports))).toEqual(ns(numbered(0, old.length + 2)));
-  });
-
-  it.each([1, 2, 3, 4, 5])(
-    'a move cut off after %i writes runs again without doubling or losing',
-    async (cut) => {
-      const f = createFakePorts();
-      const old = numbered(0, PAGE_SIZE * 2 + 5);
-      f.store.data.set(HISTORY_KEY, JSON.stringify(old));
-      const { setItem, removeItem } = f.store;
-      let writes = 0;
-      const killed = () => {
-        if (++writes > cut) throw new Error('killed');
-      };
-      f.store.setItem = async (k, v) => (killed(), setItem.call(f.store, k, v));
-      f.store.removeItem = async (k) => (killed(), removeItem.call(f.store, k));
-      await saveDataPoint(f.ports, { n: -1 }, 'lost');
-      // Whatever was written so far, the reader still sees the old list whole.
-      expect(ns(await readHistory(f.ports))).toEqual(ns(old));
-      f.store.setItem = setItem;
-      f.store.removeItem = removeItem;
-      await saveDataPoint(f.ports, { n: old.length }, 'lost');
-      expect(ns(await readHistory(f.ports))).toEqual(ns(numbered(0, old.length + 1)));
-      expect(f.store.data.has(HISTORY_KEY)).toBe(false);
+describe('moving the earlier history into the database', () => {
+  it.each(SOURCES)(
+    '%s: a move stopped after any write resumes without a double or a gap',
+    async (_name, stored, want, kept) => {
+      for (let writes = 0; ; writes++) {
+        const f = createFakePorts();
+        for (const [k, v] of Object.entries(stored)) f.store.data.set(k, v);
+        const stopped = run(f, writes);
+        await readHistory(stopped);
+        const restarted = run(f);
+        expect(ns(await readHistory(restarted))).toEqual(want);
+        await saveDataPoint(restarted, { n: -1 }, 'new');
+        expect(ns(f.history.points())).toEqual([...want, -1]);
+        expect(oldKeys(f)).toEqual([]);
+        expect(asideTexts(f)).toEqual(kept);
+        if (!stopped.cut()) break;
+      }
     },
   );
-});
 
-describe('an old list that cannot be read back', () => {
-  it('is left in place; new points go to pages and the screen shows both once it reads', async () => {
+  it('moves a full key-value store without writing to it, and frees it', async () => {
     const f = createFakePorts();
-    const old = JSON.stringify(numbered(0, 3));
-    f.store.data.set(HISTORY_KEY, old);
+    for (const [k, v] of historyEntries(numbered(0, 9000))) f.store.data.set(k, v);
+    f.store.setItem = async () => {
+      throw new Error('QuotaExceededError: the quota has been exceeded');
+    };
+    expect(ns(await readHistory(f.ports))).toEqual(range(0, 9000));
+    expect(oldKeys(f)).toEqual([]);
+  });
+
+  it('a next data message after pages without an index overwrites nothing', async () => {
+    const f = createFakePorts();
+    f.store.data.set(pageKey(1), list(0, PAGE_SIZE));
+    f.store.data.set(pageKey(2), list(PAGE_SIZE, 2 * PAGE_SIZE));
+    f.store.data.set(pageKey(3), list(2 * PAGE_SIZE, 2 * PAGE_SIZE + 5));
+    await saveDataPoint(f.ports, { n: -1 });
+    expect(ns(f.history.points())).toEqual([...range(0, 2 * PAGE_SIZE + 5), -1]);
+  });
+
+  it('leaves a single list that cannot be read back in place and moves it once it reads', async () => {
+    const f = createFakePorts();
+    f.store.data.set(HISTORY_KEY, list(0, 3));
     const { getItem } = f.store;
     let tooLarge = true;
     f.store.getItem = async (k) => {
@@ -179,93 +185,111 @@ describe('an old list that cannot be read back', () => {
       return getItem.call(f.store, k);
     };
     await saveDataPoint(f.ports, { n: 3 });
-    await saveDataPoint(f.ports, { n: 4 });
-    expect(f.store.data.get(HISTORY_KEY)).toBe(old);
-    expect(ns(await readHistory(f.ports))).toEqual([3, 4]);
+    expect(f.store.data.get(HISTORY_KEY)).toBe(list(0, 3));
+    expect(f.lines.some((l) => l.includes('left in place'))).toBe(true);
     tooLarge = false;
-    expect(ns(await readHistory(f.ports))).toEqual([0, 1, 2, 3, 4]);
+    await saveDataPoint(f.ports, { n: 4 });
+    expect(f.store.data.has(HISTORY_KEY)).toBe(false);
+    expect(ns(f.history.points()).sort()).toEqual([0, 1, 2, 3, 4]);
   });
 
-  it('stays first when the pages grow past one', async () => {
+  it('stores new points at once when the old pages cannot be read for now, and moves them later', async () => {
     const f = createFakePorts();
-    f.store.data.set(HISTORY_KEY, '[{"n":-1}]');
-    f.store.data.set(HISTORY_INDEX_KEY, '1 kept');
-    f.store.data.set(pageKey(1), JSON.stringify(numbered(0, PAGE_SIZE)));
-    await saveDataPoint(f.ports, { n: PAGE_SIZE });
-    expect(f.store.data.get(HISTORY_INDEX_KEY)).toBe('2 kept');
-    expect(ns(await readHistory(f.ports))).toEqual(ns(numbered(-1, PAGE_SIZE + 1)));
+    f.store.data.set(pageKey(1), list(0, 3));
+    const { multiGet } = f.store;
+    f.store.multiGet = async () => {
+      throw new Error('read failed');
+    };
+    await saveDataPoint(f.ports, { n: 3 });
+    expect(ns(f.history.points())).toEqual([3]);
+    f.store.multiGet = multiGet;
+    await saveDataPoint(f.ports, { n: 4 });
+    expect(ns(f.history.points())).toEqual([3, 0, 1, 2, 4]);
+    expect(oldKeys(f)).toEqual([]);
+  });
+
+  it('keeps a long damaged list aside in parts under 1 MB each', async () => {
+    const f = createFakePorts();
+    const text = list(0, 60_000).slice(0, -5);
+    f.store.data.set(HISTORY_KEY, text);
+    expect(await readHistory(f.ports)).toHaveLength(59_999);
+    const parts = [...f.store.data.keys()].filter((k) => k.includes('.aside.'));
+    expect(parts.length).toBeGreaterThan(1);
+    expect(asideTexts(f)).toEqual([text]);
+    expect(Math.max(...parts.map((k) => f.store.data.get(k)!.length))).toBeLessThanOrEqual(ASIDE_PART);
+    const logged = f.lines.find((l) => l.includes('could not be read')) ?? '';
+    expect(logged).toContain(`${text.length} characters`);
+  });
+
+  it('keeps entries that are not points aside with their page, and moves the points', async () => {
+    const f = createFakePorts();
+    const page = '[null,{"n":1},3,"x",[1],{"n":2}]';
+    f.store.data.set(pageKey(1), page);
+    expect(await readHistory(f.ports)).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(asideTexts(f)).toEqual([page]);
   });
 });
 
-describe('a history that heals', () => {
-  const cutOff = JSON.stringify(numbered(0, 3)).slice(0, -6); // [{"n":0},{"n":1},{"n
-  it.each([
-    ['a cut-off page', cutOff, [{ n: 0 }, { n: 1 }]],
-    ['a page that is an object', '{"not":"a list"}', []],
-    ['a page that is not JSON', 'not json', []],
-    ['a page cut inside a text', '[{"n":0},{"t":"a]","n":1},{"t":"[', [{ n: 0 }, { t: 'a]', n: 1 }]],
-  ])(
-    '%s: the readable points show, the text is kept aside and a new point is stored',
-    async (_n, text, kept) => {
-      const f = createFakePorts();
-      f.store.data.set(HISTORY_INDEX_KEY, '1');
-      f.store.data.set(pageKey(1), text);
-      expect(await readHistory(f.ports)).toEqual(kept);
-      await saveDataPoint(f.ports, { n: 9 });
-      await saveDataPoint(f.ports, { n: 10 });
-      expect(await readHistory(f.ports)).toEqual([...kept, { n: 9 }, { n: 10 }]);
-      expect(asideTexts(f)).toEqual([text]);
-      const logged = f.lines.find((l) => l.includes('could not be read')) ?? '';
-      expect(logged).toContain(`${text.length} characters`);
-      expect(logged).not.toContain(text);
-    },
-  );
-
-  it('a damaged single list is kept aside and its readable points are moved', async () => {
+describe('appends', () => {
+  it('keep the arrival order, unknown members, numeric texts and the time each came in', async () => {
     const f = createFakePorts();
-    f.store.data.set(HISTORY_KEY, cutOff);
-    expect(await readHistory(f.ports)).toEqual([{ n: 0 }, { n: 1 }]);
-    await saveDataPoint(f.ports, { n: 9 });
-    expect(await readHistory(f.ports)).toEqual([{ n: 0 }, { n: 1 }, { n: 9 }]);
-    expect(asideTexts(f)).toEqual([cutOff]);
+    await saveDataPoint(f.ports, { time: '08:00', aqi: 12, extra: 'kept' });
+    f.clock.nowMs += 1000;
+    await saveDataPoint(f.ports, { time: '12:00', aqi: '13' }, 'm2');
+    expect(f.history.entries).toEqual([
+      { point: { time: '08:00', aqi: 12, extra: 'kept' }, at: f.clock.nowMs - 1000 },
+      { point: { time: '12:00', aqi: '13' }, id: 'm2', at: f.clock.nowMs },
+    ]);
+    expect(await readChartRows(f.ports)).toEqual([
+      { time: '08:00', aqi: 12, uv: undefined, humidity: undefined },
+      { time: '12:00', aqi: '13', uv: undefined, humidity: undefined },
+    ]);
+    expect(await isStoredMessage(f.ports, 'm2')).toBe(true);
+    expect(await isStoredMessage(f.ports, 'm3')).toBe(false);
   });
 
-  it('a long damaged single list is kept aside in parts that each stay under 1 MB', async () => {
+  it('a point that cannot be written as JSON is logged, not stored', async () => {
     const f = createFakePorts();
-    const text = JSON.stringify(numbered(0, 60_000)).slice(0, -5);
-    f.store.data.set(HISTORY_KEY, text);
-    await saveDataPoint(f.ports, { n: 60_000 });
-    const parts = [...f.store.data.keys()]
-      .filter((k) => k.includes('.aside.'))
-      .sort((a, b) => {
-        return Number(a.split('.').pop()) - Number(b.split('.').pop());
-      });
-    expect(parts.length).toBeGreaterThan(1);
-    expect(parts.map((k) => f.store.data.get(k)).join('')).toBe(text);
-    expect(Math.max(...[...f.store.data.values()].map((v) => v.length))).toBeLessThanOrEqual(ASIDE_PART);
-    expect(await readHistory(f.ports)).toHaveLength(60_000);
+    await saveDataPoint(f.ports, { n: 1n } as never);
+    expect(f.history.entries).toEqual([]);
+    expect(f.lines.some((l) => l.startsWith('saveDataPoint error'))).toBe(true);
+  });
+});
+
+describe('a full storage', () => {
+  it('keeps refused points in memory, says so, and writes them first once there is room', async () => {
+    const f = createFakePorts();
+    f.history.capacity = 2;
+    for (let i = 0; i < 4; i++) await saveDataPoint(f.ports, { n: i }, `m${i}`);
+    expect(ns(f.history.points())).toEqual([0, 1]);
+    // Shown, counted as stored and kept: a redelivery of a kept message is not kept twice.
+    expect(ns(await readHistory(f.ports))).toEqual([0, 1, 2, 3]);
+    expect(await isStoredMessage(f.ports, 'm3')).toBe(true);
+    await saveDataPoint(f.ports, { n: 3 }, 'm3');
+    expect(await historyNotice(f.ports)).toEqual({ full: true, kept: 2, use: expect.anything() });
+    expect(f.lines.some((l) => /storage is full.*test limit/.test(l))).toBe(true);
+
+    f.history.capacity = Infinity;
+    await saveDataPoint(f.ports, { n: 4 }, 'm4');
+    expect(ns(f.history.points())).toEqual([0, 1, 2, 3, 4]);
+    expect((await historyNotice(f.ports)).full).toBe(false);
   });
 
-  it('entries that are not points are skipped when read, and kept in the page', async () => {
+  it('leaves an old source in place while the database has no room for it', async () => {
     const f = createFakePorts();
-    f.store.data.set(HISTORY_INDEX_KEY, '2');
-    f.store.data.set(pageKey(1), '[null,{"n":1},3,"x",[1],{"n":2}]');
-    f.store.data.set(pageKey(2), '[null]');
-    await saveDataPoint(f.ports, { n: 3 });
-    expect(await readHistory(f.ports)).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
-    expect(f.store.data.get(pageKey(2))).toBe('[null,{"n":3}]');
-    expect(asideTexts(f)).toEqual([]);
+    f.store.data.set(HISTORY_KEY, list(0, 12_000));
+    f.history.capacity = 6000;
+    await saveDataPoint(f.ports, { n: -1 });
+    expect(f.store.data.get(HISTORY_KEY)).toBe(list(0, 12_000));
+    expect((await historyNotice(f.ports)).full).toBe(true);
+    f.history.capacity = Infinity;
+    await saveDataPoint(f.ports, { n: -2 });
+    expect(f.store.data.has(HISTORY_KEY)).toBe(false);
+    expect(ns(f.history.points())).toEqual([...range(0, 12_000), -1, -2]);
   });
+});
 
-  it('a damaged older page shows its readable start between the pages around it', async () => {
-    const f = createFakePorts();
-    f.store.data.set(HISTORY_INDEX_KEY, '3');
-    f.store.data.set(pageKey(1), '[{"n":1}]');
-    f.store.data.set(pageKey(2), '[{"n":2},{"n":3},{"n"');
-    f.store.data.set(pageKey(3), '[{"n":4}]');
-    expect(ns(await readHistory(f.ports))).toEqual([1, 2, 3, 4]);
-  });
-
+describe('damaged list texts', () => {
   it.each([
     ['[{"a":1},{"b":2},{"c"', [{ a: 1 }, { b: 2 }]],
     ['[1,2,3', [1, 2]],
@@ -276,15 +300,5 @@ describe('a history that heals', () => {
     ['', []],
   ])('recovers the whole entries at the start of %p', (text, want) => {
     expect(recoverPrefix(text)).toEqual(want);
-  });
-
-  it.each([
-    ['[]', '[{"n":1}]'],
-    ['[ \n ]', '[ \n {"n":1}]'],
-    ['[[]]', '[[],{"n":1}]'],
-    ['[{"t":"a]"}]  ', '[{"t":"a]"},{"n":1}]'],
-  ])('appends to the list text %p', (list, want) => {
-    expect(appendToListText(list, '{"n":1}')).toBe(want);
-    expect(JSON.parse(want)).toEqual([...JSON.parse(list), { n: 1 }]);
   });
 });

@@ -1,29 +1,36 @@
-// The exposure history: data points, oldest first, that only grow. They are stored in
-// pages of at most PAGE_SIZE points under "userHistory.1", "userHistory.2", … so that no
-// stored entry grows past what Android can read back (about 2 MB a row) and an append
-// rewrites only the newest page. "userHistory.pages" holds the number of the newest page.
-// Appends run one at a time through a single queue shared by the foreground and
-// background handlers.
+// The exposure history: data points in the order they came in, never shortened, kept in
+// the history port's database (SQLite on the phone, IndexedDB in the browser). Appends run
+// one at a time through a single queue shared by the foreground and background handlers.
 //
-// A page whose text does not parse never blocks the history: its text is copied aside
-// under a key of its own (never deleted), the whole points at its start are kept, and
-// new points go on being stored.
+// Earlier versions kept the points in the key-value store: one list under "userHistory",
+// later pages of up to PAGE_SIZE points under "userHistory.1", "userHistory.2", … with the
+// newest page's number under "userHistory.pages". Those are moved into the database once,
+// source by source. Every moved point carries its source key and place as its id, so a
+// move cut off at any point runs again without a double, and a source is removed only
+// once all of its points are counted back in the database. A text that does not parse is
+// copied aside under a key of its own first and never deleted.
 import { errorText } from '../core/errors';
 import type { Ports } from '../core/ports';
+import { isHistoryFull, type ChartRow, type HistoryEntry, type StorageUse } from '../platform/history/types';
 
-/** The single list of earlier versions, moved into pages at the first append. */
+/** The single list of earlier versions. */
 export const HISTORY_KEY = 'userHistory';
 export const HISTORY_INDEX_KEY = 'userHistory.pages';
-/** Ids of the messages already stored, kept apart so the pages keep their stored shape. */
+/** Ids of the messages stored by the paged versions. */
 export const HISTORY_IDS_KEY = 'userHistoryMessageIds';
-/** About 200 KB a page with every optional member filled. */
+/** Points per page in the paged versions. */
 export const PAGE_SIZE = 2000;
-/** Redeliveries arrive close together; the ids of the last few hundred are enough. */
-export const KEPT_IDS = 500;
 
 export const pageKey = (page: number) => `${HISTORY_KEY}.${page}`;
 /** Where an unreadable text is kept, with the time it was set aside. */
 export const asideKey = (key: string, at: number) => `${key}.aside.${at}`;
+/** The id of the `index`-th entry of an old source: unique, and the same at every try. */
+export const movedId = (key: string, index: number) => `${movedPrefix(key)}${index}`;
+const movedPrefix = (key: string) => `${key}#`;
+
+const PAGE_KEY = /^userHistory\.(\d+)$/;
+/** Points per transaction while moving an old source. */
+const MOVE_CHUNK = 5000;
 
 /** One observation, exactly as the publisher sent it; unknown members are kept. */
 export type DataPoint = Record<string, unknown> & {
@@ -33,18 +40,7 @@ export type DataPoint = Record<string, unknown> & {
   humidity?: unknown;
 };
 
-type HistoryPorts = Pick<Ports, 'store' | 'log'>;
-
-let queue: Promise<void> = Promise.resolve();
-
-/** `list` is the JSON text of a valid list; `item` is added at its end. */
-export function appendToListText(list: string, item: string): string {
-  const close = list.lastIndexOf(']');
-  let k = close - 1;
-  while (k >= 0 && /\s/.test(list[k])) k--;
-  const empty = list[k] === '[';
-  return `${list.slice(0, close)}${empty ? '' : ','}${item}]`;
-}
+type HistoryPorts = Pick<Ports, 'store' | 'log' | 'history' | 'clock'>;
 
 /**
  * Where the top-level entries of a list text end (just past each entry), as far as the
@@ -121,38 +117,35 @@ export function readPage(text: string | null): { points: unknown[]; damaged: boo
 
 const isPoint = (p: unknown): p is DataPoint => typeof p === 'object' && p !== null && !Array.isArray(p);
 
-/**
- * The index after the newest page's number: " moving" while a move's old list may not be
- * removed yet, " kept" when the old list could not be read and was left where it was.
- */
-type IndexFlag = '' | ' moving' | ' kept';
-
-/** The number of the newest page; null before the history is kept in pages. */
-function readIndex(text: string | null): { newest: number; flag: IndexFlag } | null {
-  const m = text === null ? null : /^(\d+)( moving| kept)?$/.exec(text);
-  const newest = m ? Number(m[1]) : 0;
-  return newest >= 1 ? { newest, flag: (m?.[2] ?? '') as IndexFlag } : null;
-}
-
 /** Characters per entry of a text set aside: under 1 MB even at four bytes a character. */
 export const ASIDE_PART = 250_000;
 
+const asideParts = (text: string) =>
+  text.length <= ASIDE_PART
+    ? [text]
+    : Array.from({ length: Math.ceil(text.length / ASIDE_PART) }, (_, i) =>
+        text.slice(i * ASIDE_PART, (i + 1) * ASIDE_PART),
+      );
+
 /**
- * Copies a text that could not be read aside, under a key of its own, and says so. A long
- * one (an old single list) is kept in parts "….1", "….2", … so that no entry grows too big.
+ * Copies a text that could not be read aside, under a key of its own, and says so; a long
+ * one in parts "….1", "….2", … so that no entry grows too big. A copy that a cut-off move
+ * already finished is not made twice.
  */
-async function setAside(ports: HistoryPorts, key: string, text: string): Promise<void> {
-  const aside = asideKey(key, Date.now());
-  if (text.length <= ASIDE_PART) await ports.store.setItem(aside, text);
-  else {
-    for (let i = 0; i * ASIDE_PART < text.length; i++) {
-      await ports.store.setItem(`${aside}.${i + 1}`, text.slice(i * ASIDE_PART, (i + 1) * ASIDE_PART));
-    }
+async function setAside(ports: HistoryPorts, key: string, text: string, keys: readonly string[]) {
+  const parts = asideParts(text);
+  const escaped = key.replace(/\./g, '\\.');
+  const last = new RegExp(`^${escaped}\\.aside\\.\\d+${parts.length === 1 ? '' : `\\.${parts.length}`}$`);
+  for (const k of keys) {
+    if (last.test(k) && (await ports.store.getItem(k)) === parts[parts.length - 1]) return;
   }
+  const aside = asideKey(key, ports.clock.now());
+  if (parts.length === 1) await ports.store.setItem(aside, text);
+  else for (let i = 0; i < parts.length; i++) await ports.store.setItem(`${aside}.${i + 1}`, parts[i]);
   ports.log.warn(`History: ${key} could not be read; ${text.length} characters kept under ${aside}`);
 }
 
-/** The stored entries of a history of `points`, pages first and the index last. */
+/** How the paged versions stored `points`: the pages, then the index. */
 export function historyEntries(points: readonly unknown[]): [string, string][] {
   const pages = Math.max(1, Math.ceil(points.length / PAGE_SIZE));
   const out: [string, string][] = [];
@@ -164,133 +157,249 @@ export function historyEntries(points: readonly unknown[]): [string, string][] {
 }
 
 /**
- * Moves the single list of earlier versions into pages. Each page is derived from the old
- * text alone and the index is written only after the last page, so a move cut off half
- * way runs again from the start with the same result; the old key goes last.
+ * Moves one old source into the database and removes it once every point is counted back.
+ * `beforeRemove` runs between the two. Rejects when the database did not take them all.
  */
-async function movePages(ports: HistoryPorts): Promise<number> {
-  const { store, log } = ports;
-  let text: string | null;
-  try {
-    text = await store.getItem(HISTORY_KEY);
-  } catch (e) {
-    // Too large to read back (Android's row limit): it stays where it is, untouched, and
-    // the screen still tries it; new points go to pages.
-    log.warn('History: the single list could not be read and is left in place', errorText(e));
-    await store.setItem(HISTORY_INDEX_KEY, '1 kept');
-    return 1;
-  }
-  if (text === null) {
-    await store.setItem(HISTORY_INDEX_KEY, '1');
-    return 1;
-  }
+async function moveSource(
+  ports: HistoryPorts,
+  key: string,
+  text: string,
+  keys: readonly string[],
+  beforeRemove?: () => Promise<void>,
+): Promise<void> {
+  const { store, history, log } = ports;
   const { points, damaged } = readPage(text);
-  if (damaged) await setAside(ports, HISTORY_KEY, text);
-  const entries = historyEntries(points);
-  const pages = entries.length - 1;
-  for (const [key, text] of entries.slice(0, pages)) await store.setItem(key, text);
-  await store.setItem(HISTORY_INDEX_KEY, `${pages} moving`);
-  log.log(`History: ${points.length} points moved into ${pages} page(s)`);
-  return finishMove(ports, pages);
-}
-
-/** The old list goes once its pages are all written; a cut-off here is finished next time. */
-async function finishMove(ports: HistoryPorts, newest: number): Promise<number> {
-  await ports.store.removeItem(HISTORY_KEY);
-  await ports.store.setItem(HISTORY_INDEX_KEY, String(newest));
-  return newest;
+  const entries: HistoryEntry[] = [];
+  points.forEach((p, i) => {
+    if (isPoint(p)) entries.push({ point: p, id: movedId(key, i), at: 0 });
+  });
+  // Whatever is not a whole point is kept as it was.
+  if (damaged || entries.length < points.length) await setAside(ports, key, text, keys);
+  for (let i = 0; i < entries.length; i += MOVE_CHUNK) await history.add(entries.slice(i, i + MOVE_CHUNK));
+  const counted = await history.countIds(movedPrefix(key));
+  if (counted !== entries.length) {
+    throw new Error(`${counted} of the ${entries.length} points of ${key} found after the move`);
+  }
+  await beforeRemove?.();
+  await store.removeItem(key);
+  log.log(`History: ${entries.length} points moved from ${key} into the database`);
 }
 
 /**
- * Appends `point` after every append started before it. A point whose `messageId` was
- * already stored is not stored again (the push service may deliver a message twice); the
- * id is kept only once its point is written. Resolves when this append is done; never
- * rejects.
+ * Moves every old source, oldest first: the single list, then the pages by number, found
+ * by their keys (the index may be missing, unreadable or wrong). Pages that a cut-off move
+ * of the single list had written are copies of it and go with it. True when nothing is
+ * left to move, false when a list that cannot be read stays for a later try; rejects when
+ * the database failed, and then the rest waits, so that the points keep their order.
  */
-export function saveDataPoint(ports: HistoryPorts, point: DataPoint, messageId?: string): Promise<void> {
-  const run = queue.then(() => append(ports, point, messageId));
-  queue = run;
+async function moveOldHistory(ports: HistoryPorts): Promise<boolean> {
+  const { store, log } = ports;
+  const keys = await store.getAllKeys();
+  const pages = keys
+    .map((k) => PAGE_KEY.exec(k))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .map((m) => Number(m[1]))
+    .sort((a, b) => a - b);
+  const hasList = keys.includes(HISTORY_KEY);
+  if (!hasList && pages.length === 0) {
+    for (const k of [HISTORY_INDEX_KEY, HISTORY_IDS_KEY]) if (keys.includes(k)) await store.removeItem(k);
+    return true;
+  }
+  const pageTexts = await store.multiGet(pages.map(pageKey));
+  let left = false;
+  const copies = new Set<number>();
+  if (hasList) {
+    let text: string | null = null;
+    try {
+      text = await store.getItem(HISTORY_KEY);
+    } catch (e) {
+      // Too large to read back (Android's row limit): it stays, untouched, for a later try.
+      log.warn('History: the single list could not be read and is left in place', errorText(e));
+      left = true;
+    }
+    if (text !== null) {
+      const written = pages.length ? historyEntries(readPage(text).points).slice(0, -1) : [];
+      pages.forEach((p, i) => {
+        if (written[p - 1]?.[1] === pageTexts[i]) copies.add(p);
+      });
+      await moveSource(ports, HISTORY_KEY, text, keys, async () => {
+        for (const p of copies) await store.removeItem(pageKey(p));
+      });
+    }
+  }
+  for (let i = 0; i < pages.length; i++) {
+    const text = pageTexts[i];
+    if (copies.has(pages[i]) || text === null) continue;
+    await moveSource(ports, pageKey(pages[i]), text, keys);
+  }
+  if (left) return false;
+  await store.removeItem(HISTORY_INDEX_KEY);
+  await store.removeItem(HISTORY_IDS_KEY);
+  return true;
+}
+
+interface HistoryState {
+  /** Resolves once the old sources are moved, or the move has failed for now. */
+  moved: Promise<void> | null;
+  /** Points the database could not take yet, oldest first: written before any new one. */
+  pending: HistoryEntry[];
+  /** The last write was refused for want of space. */
+  full: boolean;
+  /** The earlier history did not fit in the database yet: new points wait behind it. */
+  blocked: boolean;
+  queue: Promise<void>;
+}
+
+// Keyed by the database, so that a test's fresh database starts afresh.
+const states = new WeakMap<object, HistoryState>();
+
+function stateOf(ports: HistoryPorts): HistoryState {
+  let s = states.get(ports.history);
+  if (!s) {
+    s = { moved: null, pending: [], full: false, blocked: false, queue: Promise.resolve() };
+    states.set(ports.history, s);
+  }
+  return s;
+}
+
+/** Moves the old history once per run; a move that could not finish is tried again later. */
+function moveOnce(ports: HistoryPorts, s: HistoryState): Promise<void> {
+  return (s.moved ??= moveOldHistory(ports).then(
+    (done) => {
+      s.blocked = false;
+      if (!done) s.moved = null;
+    },
+    (e: unknown) => {
+      s.moved = null;
+      // Out of room, new points wait behind the old ones, which keeps their order; after any
+      // other failure they are stored at once rather than risk them in memory.
+      s.blocked = isHistoryFull(e);
+      if (s.blocked) s.full = true;
+      ports.log.warn('History: the earlier history could not be moved yet', errorText(e));
+    },
+  ));
+}
+
+/** Runs `task` after every history operation started before it. */
+function inTurn<T>(s: HistoryState, task: () => Promise<T>): Promise<T> {
+  const run = s.queue.then(task);
+  s.queue = run.then(
+    () => {},
+    () => {},
+  );
   return run;
 }
 
-async function append(ports: HistoryPorts, point: DataPoint, messageId?: string): Promise<void> {
-  const { store, log } = ports;
-  try {
-    const ids = messageId ? await readIds(ports) : [];
-    if (messageId && ids.includes(messageId)) {
-      log.log('saveDataPoint: message already stored', messageId);
-      return;
-    }
-    const item: unknown = JSON.stringify(point);
-    if (typeof item !== 'string') throw new Error('the point cannot be written as JSON');
-
-    const index = readIndex(await store.getItem(HISTORY_INDEX_KEY));
-    let newest = index === null ? await movePages(ports) : index.newest;
-    if (index?.flag === ' moving') await finishMove(ports, newest);
-    const kept = index?.flag === ' kept' ? index.flag : '';
-    const key = pageKey(newest);
-    let stored = await store.getItem(key);
-    const page = readPage(stored);
-    if (page.damaged) {
-      await setAside(ports, key, stored ?? '');
-      stored = JSON.stringify(page.points);
-      await store.setItem(key, stored);
-    }
-    let next: string;
-    if (page.points.length >= PAGE_SIZE) {
-      // The index goes first: a new page that did not get written reads as empty.
-      newest += 1;
-      await store.setItem(HISTORY_INDEX_KEY, String(newest) + kept);
-      next = `[${item}]`;
-    } else {
-      next = stored === null ? `[${item}]` : appendToListText(stored, item);
-    }
-    await store.setItem(pageKey(newest), next);
-    if (messageId) {
-      ids.push(messageId);
-      await store.setItem(HISTORY_IDS_KEY, JSON.stringify(ids.slice(-KEPT_IDS)));
-    }
-  } catch (e) {
-    log.log('saveDataPoint error: ', errorText(e));
+/** Writes the points kept in memory, oldest first; they stay kept while the database refuses. */
+async function writePending(ports: HistoryPorts, s: HistoryState): Promise<void> {
+  await moveOnce(ports, s);
+  if (s.pending.length === 0) return;
+  if (s.blocked) {
+    ports.log.warn(
+      `History: storage is full; ${s.pending.length} new point(s) kept in memory until there is room`,
+    );
+    return;
   }
-}
-
-/** The ids of the messages already stored; none when unreadable. */
-export async function readIds(ports: HistoryPorts): Promise<string[]> {
+  const batch = s.pending.slice();
   try {
-    const parsed: unknown = JSON.parse((await ports.store.getItem(HISTORY_IDS_KEY)) ?? '[]');
-    return Array.isArray(parsed) ? parsed.filter((x): x is string => typeof x === 'string') : [];
-  } catch {
-    return [];
+    const added = await ports.history.add(batch);
+    s.pending.splice(0, batch.length);
+    if (added < batch.length) ports.log.log('saveDataPoint: message already stored');
+    if (s.full) ports.log.log(`History: there is room again; ${batch.length} kept point(s) written`);
+    s.full = false;
+  } catch (e) {
+    if (isHistoryFull(e)) {
+      s.full = true;
+      ports.log.warn(
+        `History: storage is full; ${s.pending.length} new point(s) kept in memory until there is room`,
+        errorText(e),
+      );
+    } else ports.log.log('saveDataPoint error: ', errorText(e));
   }
 }
 
 /**
- * Every point that can be read, oldest first: the pages in one read, or the single list
- * while it has not been moved yet. A damaged page gives the whole points at its start;
- * entries that are not points are skipped.
+ * Appends `point` after every append started before it. A point whose `messageId` is
+ * already stored is not stored again (the push service may deliver a message twice). A
+ * point the database refuses is kept in memory and written first at the next try.
+ * Resolves when this append is done; never rejects.
  */
-export async function readHistory(ports: HistoryPorts): Promise<DataPoint[]> {
-  const { store, log } = ports;
-  try {
-    const index = readIndex(await store.getItem(HISTORY_INDEX_KEY));
-    const keys =
-      index === null ? [HISTORY_KEY] : Array.from({ length: index.newest }, (_, i) => pageKey(i + 1));
-    const texts = index === null ? [await store.getItem(HISTORY_KEY)] : await store.multiGet(keys);
-    // An old list left in place comes first, when it can be read at all.
-    if (index?.flag === ' kept') {
-      keys.unshift(HISTORY_KEY);
-      texts.unshift(await store.getItem(HISTORY_KEY).catch(() => null));
+export function saveDataPoint(ports: HistoryPorts, point: DataPoint, messageId?: string): Promise<void> {
+  const s = stateOf(ports);
+  return inTurn(s, async () => {
+    try {
+      if (typeof JSON.stringify(point) !== 'string') throw new Error('the point cannot be written as JSON');
+      if (messageId !== undefined && s.pending.some((e) => e.id === messageId)) {
+        ports.log.log('saveDataPoint: message already stored', messageId);
+        return;
+      }
+      s.pending.push({ point, at: ports.clock.now(), ...(messageId !== undefined ? { id: messageId } : {}) });
+      await writePending(ports, s);
+    } catch (e) {
+      ports.log.log('saveDataPoint error: ', errorText(e));
     }
-    const out: DataPoint[] = [];
-    texts.forEach((text, i) => {
-      const { points, damaged } = readPage(text);
-      if (damaged) log.warn(`readHistory: ${keys[i]} is damaged; ${points.length} points read`);
-      for (const p of points) if (isPoint(p)) out.push(p);
-    });
-    return out;
-  } catch (e) {
-    log.log('readHistory error: ', errorText(e));
-    return [];
-  }
+  });
+}
+
+/** Whether the message's point is already stored (or kept, waiting for room). */
+export function isStoredMessage(ports: HistoryPorts, id: string): Promise<boolean> {
+  const s = stateOf(ports);
+  return inTurn(s, async () => {
+    await moveOnce(ports, s);
+    if (s.pending.some((e) => e.id === id)) return true;
+    return ports.history.hasId(id).catch(() => false);
+  });
+}
+
+/** Reads after the move and the appends started before, with the kept points at the end. */
+function read<T>(
+  ports: HistoryPorts,
+  name: string,
+  from: (s: HistoryState) => Promise<T[]>,
+  kept: (e: HistoryEntry) => T,
+) {
+  const s = stateOf(ports);
+  return inTurn(s, async () => {
+    await writePending(ports, s);
+    let stored: T[] = [];
+    try {
+      stored = await from(s);
+    } catch (e) {
+      ports.log.log(`${name} error: `, errorText(e));
+    }
+    return [...stored, ...s.pending.map(kept)];
+  });
+}
+
+/** Every point, oldest first. */
+export const readHistory = (ports: HistoryPorts): Promise<DataPoint[]> =>
+  read(
+    ports,
+    'readHistory',
+    () => ports.history.range(Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER),
+    (e) => e.point,
+  );
+
+/** What the charts draw of every point, oldest first. */
+export const readChartRows = (ports: HistoryPorts): Promise<ChartRow[]> =>
+  read(
+    ports,
+    'readChartRows',
+    () => ports.history.chartRows(),
+    ({ point: p }) => ({ time: p.time, aqi: p.aqi, uv: p.uv, humidity: p.humidity }),
+  );
+
+export interface HistoryNotice {
+  /** The database refused the last write for want of space. */
+  full: boolean;
+  /** Points waiting in memory for room. */
+  kept: number;
+  use: StorageUse | null;
+}
+
+/** What the history screen says about the storage. */
+export async function historyNotice(ports: HistoryPorts): Promise<HistoryNotice> {
+  const s = stateOf(ports);
+  const use = await ports.history.use().catch(() => null);
+  return { full: s.full, kept: s.pending.length, use };
 }

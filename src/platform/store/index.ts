@@ -10,4 +10,5 @@ export const keyValueStore: KeyValueStore = {
     const pairs = new Map(await AsyncStorage.multiGet(keys));
     return keys.map((k) => pairs.get(k) ?? null);
   },
+  getAllKeys: () => AsyncStorage.getAllKeys(),
 };

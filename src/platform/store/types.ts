@@ -5,4 +5,6 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
   /** Several keys in one read; each text in the order of `keys`, null where none is stored. */
   multiGet(keys: readonly string[]): Promise<(string | null)[]>;
+  /** Every key that holds a text. */
+  getAllKeys(): Promise<readonly string[]>;
 }

@@ -9,7 +9,7 @@ import { SourceLinks } from '../../core/sourceLinks';
 import { initialRows, type HazardRow } from '../../core/state';
 import { colorDanger } from '../../evaluation/palette';
 import { createFakePorts, flush, settle, type FakePorts } from '../../testing/fakePorts';
-import { HISTORY_KEY } from '../../updates/history';
+import { HISTORY_KEY, saveDataPoint } from '../../updates/history';
 
 import { CHART_GREY, HistoryChart } from './HistoryChart';
 import { AVERAGE_BLUE, StatusDetails } from './StatusDetails';
@@ -25,9 +25,14 @@ function rows(patch: Record<number, Partial<HazardRow>> = {}): HazardRow[] {
   return initialRows().map((r, i) => ({ ...r, text: `${r.name} advice`, ...patch[i] }));
 }
 
-async function open(params: Record<string, unknown> | undefined, history?: string) {
+async function open(
+  params: Record<string, unknown> | undefined,
+  history?: string,
+  before?: (f: FakePorts) => Promise<void>,
+) {
   mockFake = createFakePorts();
   if (history !== undefined) mockFake.store.data.set(HISTORY_KEY, history);
+  await before?.(mockFake);
   const ref = createNavigationContainerRef<Params>();
   render(
     <NavigationContainer ref={ref}>
@@ -123,7 +128,28 @@ describe('StatusDetails', () => {
   it('an unreadable history gives three empty charts and a log line', async () => {
     await open({ severity: 1, values: rows({ 2: { severity: 2 } }) }, '{not json');
     expect(screen.getAllByText('No data to show yet, come back later.')).toHaveLength(3);
-    expect(mockFake.lines.some((l) => l.startsWith('readHistory'))).toBe(true);
+    expect(mockFake.lines.some((l) => l.includes('userHistory could not be read'))).toBe(true);
+  });
+
+  it('says when the storage is full, with the room used, and shows the use under the charts', async () => {
+    await open({ severity: 0, values: rows() }, undefined, async (f) => {
+      f.history.capacity = 1;
+      f.history.use = async () => ({ used: 4.62 * 1024 * 1024, quota: 5 * 1024 * 1024 });
+      for (const aqi of [10, 20]) await saveDataPoint(f.ports, { time: 't', aqi, uv: 1, humidity: 5 });
+    });
+    const full = screen.getByTestId('history-full');
+    expect(full).toHaveTextContent("Storage is full: new readings can't be kept4.6 MB used of 5.0 MB");
+    expect(screen.getByTestId('history-footer')).toHaveTextContent(
+      '2 readings kept on this device, 4.6 MB used of 5.0 MB',
+    );
+  });
+
+  it('shows no warning while there is room', async () => {
+    await open({ severity: 0, values: rows() });
+    expect(screen.queryByTestId('history-full')).toBeNull();
+    expect(screen.getByTestId('history-footer')).toHaveTextContent(
+      /^0 readings kept on this device, \d+ KB used$/,
+    );
   });
 
   it('a history cut off mid-write shows every whole point it holds', async () => {

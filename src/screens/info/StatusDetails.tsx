@@ -14,18 +14,21 @@ import {
   READ_SAFE_TEXT,
   HISTORY_SOURCES,
   adviceFor,
+  STORAGE_FULL,
   buildHistorySeries,
   historyColors,
+  historyFooter,
   statusDetailsParams,
+  storageLine,
 } from '../../evaluation/history';
 import type { HistorySeries } from '../../evaluation/history';
 import { buildOutlook } from '../../evaluation/outlook';
-import { colorSafe, colorUnknown, colorUnknown_2 } from '../../evaluation/palette';
+import { colorDanger, colorSafe, colorUnknown, colorUnknown_2 } from '../../evaluation/palette';
 import { getPorts } from '../../root/runtime';
 import { linkKeys } from '../../ui/keys';
 import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
-import { readHistory } from '../../updates/history';
+import { historyNotice, readChartRows, type HistoryNotice } from '../../updates/history';
 import { Icon } from '../main/Icon';
 
 import { CHART_GREY, HistoryChart, type ChartSeries } from './HistoryChart';
@@ -69,13 +72,20 @@ export function StatusDetails() {
   );
   const [series, setSeries] = useState<HistorySeries | null>(null);
   const [showSources, setShowSources] = useState(false);
+  const [notice, setNotice] = useState<HistoryNotice | null>(null);
 
   // Once per opening: points that arrive while the screen is open show at the next one.
   useEffect(() => {
     let mounted = true;
-    void readHistory(getPorts()).then((points) => {
-      if (mounted) setSeries(buildHistorySeries(points));
-    });
+    const ports = getPorts();
+    void readChartRows(ports)
+      .then((rows) => {
+        if (mounted) setSeries(buildHistorySeries(rows));
+        return historyNotice(ports);
+      })
+      .then((n) => {
+        if (mounted) setNotice(n);
+      });
     return () => {
       mounted = false;
     };
@@ -158,6 +168,13 @@ export function StatusDetails() {
             {SUBHEADER}
           </Text>
         </View>
+        {/* Said above the charts, where a user looking for new readings looks. */}
+        {notice?.full ? (
+          <View style={styles.full} testID="history-full" accessibilityRole="alert">
+            <Text style={styles.fullText}>{STORAGE_FULL}</Text>
+            {notice.use ? <Text style={styles.fullSize}>{storageLine(notice.use)}</Text> : null}
+          </View>
+        ) : null}
         {charts ? (
           CHARTS.map(({ data, ...chart }) => (
             <HistoryChart
@@ -172,6 +189,11 @@ export function StatusDetails() {
         ) : (
           <View style={styles.loading} accessibilityLabel="Loading your exposure history" />
         )}
+        {series && notice ? (
+          <Text style={styles.footer} testID="history-footer">
+            {historyFooter(series.labels.length, notice.use)}
+          </Text>
+        ) : null}
       </ScrollView>
       <Pressable
         onPress={() => navigation.goHome()}
@@ -253,6 +275,22 @@ const styles = StyleSheet.create({
     lineHeight: 24,
   },
   loading: { height: 3 * (CHART_HEIGHT + 70) },
+  full: {
+    marginHorizontal: SPACE.medium,
+    marginTop: SPACE.medium,
+    borderRadius: 12,
+    padding: SPACE.roomy,
+    backgroundColor: colorDanger,
+  },
+  fullText: { color: 'white', fontWeight: 'bold', fontSize: FONT.medium },
+  fullSize: { color: 'white', fontSize: FONT.medium, marginTop: SPACE.small },
+  footer: {
+    color: GREY.body,
+    fontSize: FONT.small,
+    textAlign: 'center',
+    marginTop: SPACE.medium,
+    marginHorizontal: SPACE.medium,
+  },
   layer: {
     position: 'absolute',
     top: 0,

@@ -1,0 +1,110 @@
+// Both databases behind the port, for real: the SQL of the phone's adapter on an in-memory
+// SQLite, the browser's adapter on an in-memory IndexedDB.
+import 'fake-indexeddb/auto';
+
+import { buildHistorySeries } from '../../evaluation/history';
+import { createFakePorts } from '../../testing/fakePorts';
+import { openSqlJs } from '../../testing/sqlJs';
+import { readHistory, saveDataPoint } from '../../updates/history';
+
+import { createIdbHistory } from './idbHistory';
+import { createSqlHistory } from './sqlHistory';
+import { isHistoryFull, type HistoryStore } from './types';
+
+let names = 0;
+const ADAPTERS: [string, () => HistoryStore][] = [
+  ['SQLite', () => createSqlHistory(() => openSqlJs())],
+  ['IndexedDB', () => createIdbHistory(`history-${++names}`)],
+];
+
+const ns = (list: unknown[]) => list.map((p) => (p as { n: number }).n);
+
+describe.each(ADAPTERS)('the %s history', (_name, create) => {
+  it('keeps points whole and in order, and reads them by time, newest and for the chart', async () => {
+    const h = create();
+    const odd = { time: '08:00', aqi: '13', uv: true, humidity: null, extra: { deep: [1, 'x'] } };
+    expect(
+      await h.add([
+        { point: odd, at: 100 },
+        { point: { time: 5, aqi: 40, uv: 2.5, humidity: 61 }, id: 'm1', at: 300 },
+        { point: { n: 3 }, at: 200 },
+      ]),
+    ).toBe(3);
+    expect(await h.count()).toBe(3);
+    expect(await h.newest(5)).toEqual([odd, { time: 5, aqi: 40, uv: 2.5, humidity: 61 }, { n: 3 }]);
+    expect(await h.newest(1)).toEqual([{ n: 3 }]);
+    // By the time they came in, still in their order of arrival.
+    expect(await h.range(150, 300)).toEqual([{ time: 5, aqi: 40, uv: 2.5, humidity: 61 }, { n: 3 }]);
+    // The chart gets the label and readings as sent; the readers make the same numbers of them.
+    const series = buildHistorySeries(await h.chartRows());
+    expect(series.labels).toEqual(['08:00', '5', '']);
+    expect(series.aqi).toEqual([13, 40, NaN]);
+    expect(series.uv).toEqual([NaN, 2.5, NaN]);
+    expect(series.humidity).toEqual([NaN, 61, NaN]);
+    expect((await h.use())?.used ?? 1).toBeGreaterThan(0);
+  });
+
+  it('counts and reads back many points added one by one and in batches', async () => {
+    const h = create();
+    const entry = (i: number) => ({ point: { n: i }, id: `m${i}`, at: 1000 + i });
+    for (let i = 0; i < 3; i++) await h.add([entry(i)]);
+    await h.add(Array.from({ length: 247 }, (_, i) => entry(i + 3)));
+    for (let i = 250; i < 260; i++) await h.add([entry(i)]);
+    expect(await h.count()).toBe(260);
+    expect(ns(await h.newest(130))).toEqual(Array.from({ length: 130 }, (_, i) => i + 130));
+    expect(ns(await h.range(1095, 1205))).toEqual(Array.from({ length: 111 }, (_, i) => i + 95));
+    expect((await h.chartRows()).length).toBe(260);
+    expect(await h.countIds('m1')).toBe(1 + 10 + 100);
+  });
+
+  it('refuses a stored id by its own constraint and keeps the rest of the call', async () => {
+    const h = create();
+    await h.add([{ point: { n: 1 }, id: 'a', at: 1 }]);
+    expect(
+      await h.add([
+        { point: { n: 1 }, id: 'a', at: 2 },
+        { point: { n: 2 }, id: 'b', at: 2 },
+        { point: { n: 2 }, id: 'b', at: 2 },
+        { point: { n: 3 }, at: 3 },
+      ]),
+    ).toBe(2);
+    expect(ns(await h.newest(10))).toEqual([1, 2, 3]);
+    expect([await h.hasId('b'), await h.hasId('c')]).toEqual([true, false]);
+    await h.add([
+      { point: {}, id: 'userHistory.1#0', at: 0 },
+      { point: {}, id: 'userHistory.1#1', at: 0 },
+    ]);
+    await h.add([
+      { point: {}, id: 'userHistory.10#0', at: 0 },
+      { point: {}, id: 'userHistory#0', at: 0 },
+    ]);
+    expect(await h.countIds('userHistory.1#')).toBe(2);
+  });
+
+  it('stores 1,000 racing messages, each delivered once or twice, once each in arrival order', async () => {
+    const f = createFakePorts({ history: create() });
+    const deliveries = Array.from({ length: 1000 }, (_, i) => i).flatMap((i) => (i % 3 ? [i] : [i, i]));
+    await Promise.all(deliveries.map((i) => saveDataPoint(f.ports, { n: i }, `m${i}`)));
+    expect(ns(await readHistory(f.ports))).toEqual(Array.from({ length: 1000 }, (_, i) => i));
+    // And straight at the database, without the app's queue: its constraint alone decides.
+    const h = create();
+    const direct = deliveries.filter((i) => i < 300);
+    await Promise.all(direct.map((i) => h.add([{ point: { n: i }, id: `m${i}`, at: i }])));
+    expect(await h.count()).toBe(300);
+    expect(new Set(ns(await h.newest(1000))).size).toBe(300);
+  }, 20_000);
+});
+
+describe('a full SQLite database', () => {
+  it('refuses a write as full, keeps nothing of it and keeps everything before', async () => {
+    // A disk of a few pages: the schema and a handful of points fit, a large batch does not.
+    const h = createSqlHistory(() => openSqlJs('PRAGMA page_size = 1024; PRAGMA max_page_count = 12;'));
+    await h.add([{ point: { n: 1 }, id: 'a', at: 1 }]);
+    const big = Array.from({ length: 200 }, (_, i) => ({ point: { n: i, pad: 'x'.repeat(100) }, at: 2 }));
+    const refused = await h.add(big).catch((e: unknown) => e);
+    expect(isHistoryFull(refused)).toBe(true);
+    expect(String(refused)).toMatch(/full/);
+    expect(ns(await h.newest(500))).toEqual([1]);
+    expect(await h.add([{ point: { n: 2 }, at: 3 }])).toBe(1);
+  });
+});
