@@ -10,7 +10,6 @@ import { control } from './control';
 import { captivePortal, json, type Reply, type Service, type ServiceName, type ServiceRequest } from './http';
 import { DEFAULT_PROJECT_ID } from './keys';
 import { deleteMember } from './members';
-import { PushChannel } from './push';
 import { airvisual } from './services/airvisual';
 import { covid } from './services/covid';
 import { functions } from './services/functions';
@@ -18,7 +17,8 @@ import { locationiq } from './services/locationiq';
 import { owm } from './services/owm';
 import { pages } from './services/pages';
 import { waqi } from './services/waqi';
-import { SandboxState, type Fault } from './state';
+import { type Fault } from './state';
+import { TENANT_HEADER, Tenants } from './tenants';
 
 export interface SandboxOptions {
   port?: number;
@@ -145,9 +145,8 @@ function faultReply(fault: Fault | undefined, service: Service, sreq: ServiceReq
 
 export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHandle> {
   const host = opts.host ?? '127.0.0.1';
-  const state = new SandboxState(opts.projectId ?? DEFAULT_PROJECT_ID, opts.enforceAppCheck ?? false);
+  const tenants = new Tenants(opts.projectId ?? DEFAULT_PROJECT_ID, opts.enforceAppCheck ?? false);
   const appCheck = new AppCheckIssuer();
-  const channel = new PushChannel(state.places);
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
   let port = 0;
@@ -170,6 +169,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
       res.end();
       return;
     }
+    const tenant = tenants.of(req.headers);
+    if (!tenant) {
+      send(res, json(400, { error: `${TENANT_HEADER}: an id of 1 to 64 letters, digits, - or _` }));
+      return;
+    }
+    const { state, channel } = tenant;
     const rawUrl = req.url ?? '/';
     const q = rawUrl.indexOf('?');
     const fullPath = q >= 0 ? rawUrl.slice(0, q) : rawUrl;
@@ -299,13 +304,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
   return {
     port,
     url: `http://${urlHost}:${port}`,
-    reset: () => {
-      state.reset();
-      channel.reset();
-    },
+    reset: () => tenants.reset(),
     close: () =>
       new Promise<void>((resolve) => {
-        channel.stop();
+        tenants.stop();
         for (const t of timers) clearTimeout(t);
         timers.clear();
         server.close(() => resolve());
