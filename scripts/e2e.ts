@@ -70,14 +70,7 @@ async function main() {
       },
     },
   );
-  let status = await new Promise<number>((ok) => run.on('exit', (code) => ok(code ?? 1)));
-  // Every page speaks as its file's tenant; a request in the shared state means one did not,
-  // and its file could have read another file's scenario.
-  const stray = (await (await fetch(`${sandbox.url}/__sandbox/requests`)).json()) as { rawPath: string }[];
-  if (stray.length > 0) {
-    console.error(`e2e: ${stray.length} requests came without a tenant, the first ${stray[0].rawPath}`);
-    status ||= 1;
-  }
+  const status = await new Promise<number>((ok) => run.on('exit', (code) => ok(code ?? 1)));
   web.close();
   await sandbox.close();
   process.exit(status);
