@@ -54,22 +54,19 @@ async function main() {
     .filter((f) => f.endsWith('.e2e.ts'))
     .filter((f) => !process.argv[2] || f.includes(process.argv[2]))
     .map((f) => `e2e/${f}`);
-  // Asynchronous: the servers live in this process and must keep answering meanwhile.
   const parallel = concurrency(files.length);
   console.log(`e2e: ${files.length} files, ${parallel} at a time`);
-  const run = spawn(
-    process.execPath,
-    ['--import', 'tsx', '--test', `--test-concurrency=${parallel}`, ...files],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        CHROMIUM_PATH: chromium,
-        E2E_BASE_URL: `http://127.0.0.1:${WEB_PORT}`,
-        E2E_SANDBOX_URL: sandbox.url,
-      },
+  const args = ['--import', 'tsx', '--test', `--test-concurrency=${parallel}`, ...files];
+  // Asynchronous: the servers live in this process and must keep answering meanwhile.
+  const run = spawn(process.execPath, args, {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      CHROMIUM_PATH: chromium,
+      E2E_BASE_URL: `http://127.0.0.1:${WEB_PORT}`,
+      E2E_SANDBOX_URL: sandbox.url,
     },
-  );
+  });
   const status = await new Promise<number>((ok) => run.on('exit', (code) => ok(code ?? 1)));
   web.close();
   await sandbox.close();
