@@ -6,6 +6,7 @@ const app = {
   displayName: 'app',
   preset: 'jest-expo',
   setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
   transform: {
     ...preset.transform,
     // The firebase JS SDK ships .mjs files.

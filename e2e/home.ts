@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
-import { BASE_URL, SANDBOX_URL, SCREENSHOT_DIR, launch, sandbox, type OpenPage } from './support';
+import { BASE_URL, SCREENSHOT_DIR, launch, sandbox, type OpenPage } from './support';
 
 export interface TestPlace {
   name: string;
@@ -176,5 +176,5 @@ export async function sandboxRequests(): Promise<{ service: string; op: string }
 }
 
 export async function clearSandboxRequests(): Promise<void> {
-  await fetch(`${SANDBOX_URL}/__sandbox/requests`, { method: 'DELETE' });
+  await sandbox('/__sandbox/requests', undefined, 'DELETE');
 }

@@ -9,7 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { SourceLinks } from '../src/core/sourceLinks';
 
 import { PAST_INTRO, mainViewSettled, openHome, resetSandbox, shot, type TestPlace } from './home';
-import { SANDBOX_URL, closeBrowser } from './support';
+import { SANDBOX_URL, closeBrowser, sandbox } from './support';
 
 after(closeBrowser);
 
@@ -183,11 +183,7 @@ test('the cart opens every product under the six headings, each buy button by it
 });
 
 test('before the first catalogue arrives the built-in one shows, with our own pictures', async () => {
-  await fetch(`${SANDBOX_URL}/__sandbox/fault`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ service: 'functions', kind: 'missing', member: 'productData' }),
-  });
+  await sandbox('/__sandbox/fault', { service: 'functions', kind: 'missing', member: 'productData' });
   const { page, context, errors } = await openHome({ at: HUMID, stored: PAST_INTRO });
   await stubOutsidePages(context, page);
   await mainViewSettled(page);

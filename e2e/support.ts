@@ -1,5 +1,7 @@
 // Shared set-up of the browser tests: Debian's Chromium through playwright-core, with the
 // page's errors and console errors collected so that every test can insist on none.
+import { randomBytes } from 'node:crypto';
+
 import {
   chromium,
   type Browser,
@@ -11,6 +13,12 @@ import {
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8798';
 export const SANDBOX_URL = process.env.E2E_SANDBOX_URL ?? 'http://127.0.0.1:8797';
 export const SCREENSHOT_DIR = 'screenshots';
+
+// Test files run side by side against one sandbox. Each file is a tenant of its own: its
+// pages and its control calls carry this header, so the sandbox keeps its scenario apart.
+// A header set on the browser context reaches every request the pages make (fetch, the
+// push channel's event stream, frames, pictures) without the app knowing of it.
+const TENANT = { 'x-sandbox-tenant': `e2e-${process.pid}-${randomBytes(4).toString('hex')}` };
 
 let browser: Browser | null = null;
 let fileArgs: string[] = [];
@@ -26,7 +34,8 @@ export function setChromiumArgs(args: string[]): void {
  * effect on the first call, which starts it.
  */
 export async function launch(extraArgs: string[] = []): Promise<Browser> {
-  browser ??= await chromium.launch({
+  if (browser) return browser;
+  const b = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     args: [
       ...fileArgs,
@@ -39,7 +48,12 @@ export async function launch(extraArgs: string[] = []): Promise<Browser> {
       ...extraArgs,
     ],
   });
-  return browser;
+  // Every context of this browser, however a test makes it, speaks as this file's tenant.
+  const newContext = b.newContext.bind(b);
+  b.newContext = (options: BrowserContextOptions = {}) =>
+    newContext({ ...options, extraHTTPHeaders: { ...options.extraHTTPHeaders, ...TENANT } });
+  browser = b;
+  return b;
 }
 
 export async function closeBrowser(): Promise<void> {
@@ -67,10 +81,15 @@ export async function openApp(options: BrowserContextOptions = {}, path = '/'): 
   return { context, page, errors };
 }
 
-export async function sandbox(path: string, body?: unknown): Promise<unknown> {
+/** A control call of this file's sandbox tenant: GET without a body, POST with one. */
+export async function sandbox(
+  path: string,
+  body?: unknown,
+  method = body === undefined ? 'GET' : 'POST',
+): Promise<unknown> {
   const res = await fetch(SANDBOX_URL + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    method,
+    headers: { 'Content-Type': 'application/json', ...TENANT },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return res.json();

@@ -12,7 +12,6 @@ import { control } from './control';
 import { captivePortal, json, type Reply, type Service, type ServiceName, type ServiceRequest } from './http';
 import { DEFAULT_PROJECT_ID } from './keys';
 import { deleteMember } from './members';
-import { PushChannel } from './push';
 import { airvisual } from './services/airvisual';
 import { covid } from './services/covid';
 import { functions } from './services/functions';
@@ -20,7 +19,8 @@ import { locationiq } from './services/locationiq';
 import { owm } from './services/owm';
 import { pages } from './services/pages';
 import { waqi } from './services/waqi';
-import { SandboxState, type Fault } from './state';
+import { type Fault } from './state';
+import { TENANT_HEADER, Tenants } from './tenants';
 
 export interface SandboxOptions {
   port?: number;
@@ -165,12 +165,13 @@ function faultReply(fault: Fault | undefined, service: Service, sreq: ServiceReq
 
 export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHandle> {
   const host = opts.host ?? '127.0.0.1';
-  const state = new SandboxState(opts.projectId ?? DEFAULT_PROJECT_ID, opts.enforceAppCheck ?? false);
+  const projectId = opts.projectId ?? DEFAULT_PROJECT_ID;
+  const tenants = new Tenants(projectId, opts.enforceAppCheck ?? false);
+  // Every tenant's state serves the same project, so one issuer signs for all of them.
   const appCheck = new AppCheckIssuer(
-    () => state.projectId,
+    () => projectId,
     opts.appIds ?? [process.env.AMBIORA_FIREBASE_APP_ID || parseSettings({}).firebase.appId],
   );
-  const channel = new PushChannel(state.places);
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
   let port = 0;
@@ -193,6 +194,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
       res.end();
       return;
     }
+    const tenant = tenants.of(req.headers);
+    if (!tenant) {
+      send(res, json(400, { error: `${TENANT_HEADER}: an id of 1 to 64 letters, digits, - or _` }));
+      return;
+    }
+    const { state, channel } = tenant;
     const rawUrl = req.url ?? '/';
     const q = rawUrl.indexOf('?');
     const fullPath = q >= 0 ? rawUrl.slice(0, q) : rawUrl;
@@ -332,13 +339,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
   return {
     port,
     url: `http://${urlHost}:${port}`,
-    reset: () => {
-      state.reset();
-      channel.reset();
-    },
+    reset: () => tenants.reset(),
     close: () =>
       new Promise<void>((resolve) => {
-        channel.stop();
+        tenants.stop();
         for (const t of timers) clearTimeout(t);
         timers.clear();
         server.close(() => resolve());

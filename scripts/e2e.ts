@@ -1,12 +1,24 @@
 // Browser suite: exports the web build against a sandbox on its own port, serves both on
-// 127.0.0.1 and runs e2e/*.e2e.ts with node's test runner.
+// 127.0.0.1 and runs e2e/*.e2e.ts with node's test runner, several files at a time (each
+// file is a tenant of its own in the one sandbox, see e2e/support.ts).
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { availableParallelism, freemem } from 'node:os';
 
 import { startSandbox } from '../sandbox/server';
 
 import { findChromium } from './chromium';
 import { serveStatic } from './static-server';
+
+// What one test file takes at its peak: its own Chromium with the app, and the test process.
+const MEMORY_PER_FILE = 700 * 1024 * 1024;
+
+/** Files run at once: one per core, as far as the free memory holds them. */
+function concurrency(files: number): number {
+  const asked = Number(process.env.E2E_CONCURRENCY);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(1, Math.min(files, availableParallelism(), Math.floor(freemem() / MEMORY_PER_FILE)));
+}
 
 // Its own folder, so `npm run serve` never reuses a build wired to this run's sandbox.
 const DIST = 'dist/e2e';
@@ -42,8 +54,11 @@ async function main() {
     .filter((f) => f.endsWith('.e2e.ts'))
     .filter((f) => !process.argv[2] || f.includes(process.argv[2]))
     .map((f) => `e2e/${f}`);
+  const parallel = concurrency(files.length);
+  console.log(`e2e: ${files.length} files, ${parallel} at a time`);
+  const args = ['--import', 'tsx', '--test', `--test-concurrency=${parallel}`, ...files];
   // Asynchronous: the servers live in this process and must keep answering meanwhile.
-  const run = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+  const run = spawn(process.execPath, args, {
     stdio: 'inherit',
     env: {
       ...process.env,
