@@ -6,14 +6,14 @@ import type { RouteName } from '../core/routes';
 import { HomeScreen } from '../screens/main/HomeScreen';
 
 import { getHomeController } from './runtime';
-import { browserIdle, onFirstUse, preloadInTurn, type OnDemandScreen } from './screensOnDemand';
+import { onFirstUse, onlineAndIdle, preloadInTurn, type OnDemandScreen } from './screensOnDemand';
 
 /**
  * In the browser only Home is in the first download: every other screen (and what only it
  * uses: the camera and capture code, the charts, the web views) comes in its own file, so a
  * cold start reaches its first status sooner. Once that status shows, the other screens
- * download in the background, one at a time while the page is idle, so a first opening
- * draws at once.
+ * download in the background, one at a time while the page is idle and online, so a first
+ * opening draws at once.
  */
 const LATER: Record<Exclude<RouteName, 'Home'>, OnDemandScreen> = {
   Rankings: onFirstUse(() => import('../screens/info/Rankings').then((m) => m.Rankings)),
@@ -53,7 +53,7 @@ function HomeThenTheRest() {
     let stop = () => {};
     void statusShown(ctx).then(() => {
       if (!live) return;
-      stop = preloadInTurn(PRELOAD_ORDER, browserIdle, (e) =>
+      stop = preloadInTurn(PRELOAD_ORDER, onlineAndIdle, (e) =>
         ctx.ports.log.warn('Screen download failed', errorText(e)),
       );
     });

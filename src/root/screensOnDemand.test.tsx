@@ -111,35 +111,64 @@ describe('a screen downloaded on demand', () => {
 });
 
 describe('preloadInTurn', () => {
-  it('downloads one screen at a time, each in an idle moment, past failures, until stopped', async () => {
+  function setUp(count: number) {
     const idle: (() => void)[] = [];
     const whenIdle = (task: () => void) => {
       idle.push(task);
       return () => idle.splice(idle.indexOf(task), 1);
     };
-    const downloads = [download(), download(), download(), download()];
-    const screens = downloads.map((d) => onFirstUse(d.load));
-    const started = () => downloads.map((d) => d.load.mock.calls.length);
+    const downloads = Array.from({ length: count }, () => download());
     const errors: unknown[] = [];
+    const stop = preloadInTurn(
+      downloads.map((d) => onFirstUse(d.load)),
+      whenIdle,
+      (e) => errors.push(e),
+    );
+    const started = () => downloads.map((d) => d.load.mock.calls.length);
+    return { idle, downloads, errors, stop, started };
+  }
+  const settle = () => act(async () => {});
 
-    const stop = preloadInTurn(screens, whenIdle, (e) => errors.push(e));
-    expect(started()).toEqual([0, 0, 0, 0]);
+  it('downloads one screen at a time, each in an idle moment; a failed one once more at the end', async () => {
+    const { idle, downloads, errors, started } = setUp(3);
+    expect(started()).toEqual([0, 0, 0]);
 
     idle.shift()!();
-    expect(started()).toEqual([1, 0, 0, 0]);
+    expect(started()).toEqual([1, 0, 0]);
     expect(idle).toHaveLength(0); // the next waits for this download
 
     downloads[0].calls[0].reject(new Error('offline'));
-    await act(async () => {});
+    await settle();
     expect(errors).toEqual([new Error('offline')]);
-    expect(started()).toEqual([1, 0, 0, 0]); // and then for an idle moment
+    expect(started()).toEqual([1, 0, 0]); // and then for an idle moment
     idle.shift()!();
-    expect(started()).toEqual([1, 1, 0, 0]);
+    expect(started()).toEqual([1, 1, 0]);
 
     downloads[1].calls[0].resolve(Later as ComponentType<object>);
-    await act(async () => {});
-    stop();
+    await settle();
+    idle.shift()!();
+    downloads[2].calls[0].resolve(Later as ComponentType<object>);
+    await settle();
+    idle.shift()!();
+    expect(started()).toEqual([2, 1, 1]);
+
+    downloads[0].calls[1].reject(new Error('still offline'));
+    await settle();
+    expect(errors).toHaveLength(2);
     expect(idle).toHaveLength(0);
-    expect(started()).toEqual([1, 1, 0, 0]);
+  });
+
+  it('stops with its idle moment cancelled and nothing more downloaded', async () => {
+    const { idle, downloads, stop, started } = setUp(2);
+    idle.shift()!();
+    stop();
+    downloads[0].calls[0].resolve(Later as ComponentType<object>);
+    await settle();
+    expect(idle).toHaveLength(0);
+    expect(started()).toEqual([1, 0]);
+
+    const waiting = setUp(1);
+    waiting.stop();
+    expect(waiting.idle).toHaveLength(0);
   });
 });

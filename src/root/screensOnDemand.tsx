@@ -82,9 +82,29 @@ export const browserIdle: WhenIdle = (task) => {
   return () => clearTimeout(id);
 };
 
+/** Offline a download can only fail: waits for the network, then for an idle moment. */
+export const onlineAndIdle: WhenIdle = (task) => {
+  let cancel = () => {};
+  const idle = () => {
+    cancel = browserIdle(task);
+  };
+  if (typeof window === 'undefined' || navigator.onLine !== false) {
+    idle();
+  } else {
+    const back = () => {
+      window.removeEventListener('online', back);
+      idle();
+    };
+    window.addEventListener('online', back);
+    cancel = () => window.removeEventListener('online', back);
+  }
+  return () => cancel();
+};
+
 /**
- * Downloads `screens` one after the other, each when the main thread is idle, so none
- * competes with what the user is doing. A failure is reported and the rest still load.
+ * Downloads `screens` one after the other, each in an idle moment, so none competes with
+ * what the user is doing. A failure is reported and the rest still load; a screen that
+ * failed is tried once more at the end (the network may have dropped for a moment).
  * Gives the stop.
  */
 export function preloadInTurn(
@@ -92,18 +112,27 @@ export function preloadInTurn(
   whenIdle: WhenIdle,
   onError: (e: unknown) => void,
 ): () => void {
+  const queue = [...screens];
+  const retried = new Set<OnDemandScreen>();
   let stopped = false;
   let cancel = () => {};
-  const next = (i: number) => {
-    if (stopped || i >= screens.length) return;
+  const next = () => {
+    const screen = queue.shift();
+    if (stopped || !screen) return;
     cancel = whenIdle(() => {
-      screens[i]
+      screen
         .preload()
-        .catch(onError)
-        .then(() => next(i + 1));
+        .catch((e: unknown) => {
+          onError(e);
+          if (!retried.has(screen)) {
+            retried.add(screen);
+            queue.push(screen);
+          }
+        })
+        .then(next);
     });
   };
-  next(0);
+  next();
   return () => {
     stopped = true;
     cancel();
