@@ -1,13 +1,27 @@
 // Cold start of the web build for a returning user: a fresh browser context (empty cache)
 // with a stored "userSettings" record, from navigation to the status word painted on the
 // main view, against the sandbox with no added latency. Also the bundle's size, raw and
-// gzipped. Set BENCH_SKIP_EXPORT=1 to measure the export already in dist/.
+// gzipped. Beside it, in the same browser and turn about, a blank Expo web export of the
+// same SDK (one View with one Text) from navigation to its text: the ratio of the two says
+// how the app does on whatever machine runs it. Set BENCH_SKIP_EXPORT=1 to measure the
+// export already in dist/ (the blank app is built every run, into a throwaway folder).
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import {
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import { startSandbox } from '../sandbox/server';
 import { findChromium } from '../scripts/chromium';
@@ -15,8 +29,20 @@ import { serveStatic } from '../scripts/static-server';
 import { createInitialState } from '../src/core/state';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 8797);
-const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8798);
+// A reused export talks to the sandbox port it was built for; a new one to any free port.
+const SANDBOX_PORT_GIVEN =
+  process.env.E2E_SANDBOX_PORT ?? (process.env.BENCH_SKIP_EXPORT ? '8797' : undefined);
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.once('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => ok(port));
+    });
+  });
+}
 const DIST = 'dist';
 const PLACE = { name: 'Benchford', lat: 39.5, lon: -8 };
 
@@ -45,11 +71,14 @@ function storedRecord(): string {
   });
 }
 
-// Paint times of the first splash and of the status word, on the page's own clock.
+// Paint times of the first splash and of the status word, on the page's own clock, and
+// what the time went on: the scripts' arrival, the first face drawn (black while the
+// record is read), and the service requests of the first refresh.
 const PAINT_PROBE = `
   window.__paint = {};
   new MutationObserver(() => {
     const p = window.__paint;
+    if (!p.face && document.querySelector('[data-testid^="face-"]')) p.face = performance.now();
     if (!p.splash && document.querySelector('[data-testid="face-splash"]')) p.splash = performance.now();
     const word = document.querySelector('[data-testid="status-word"]');
     if (!p.status && word) {
@@ -58,6 +87,13 @@ const PAINT_PROBE = `
       p.scripts = [document.querySelector('script[src]'), ...performance.getEntriesByType('resource')]
         .map((e) => e && (e.src || e.name)).filter((n) => n && n.split('?')[0].endsWith('.js'))
         .map((n) => new URL(n).pathname);
+      const res = performance.getEntriesByType('resource');
+      const js = res.filter((e) => e.name.split('?')[0].endsWith('.js'));
+      const calls = res.filter((e) => e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest');
+      p.scriptsIn = Math.max(...js.map((e) => e.responseEnd));
+      p.calls = calls.length;
+      p.firstCall = calls.length ? Math.min(...calls.map((e) => e.startTime)) : undefined;
+      p.lastAnswer = calls.length ? Math.max(...calls.map((e) => e.responseEnd)) : undefined;
     }
   }).observe(document, { subtree: true, childList: true, characterData: true });
 `;
@@ -82,7 +118,86 @@ function firstLoadGzip(paths: Set<string>): number {
   return total;
 }
 
+interface Paint {
+  face?: number;
+  splash?: number;
+  status: number;
+  word: string;
+  scripts: string[];
+  scriptsIn: number;
+  calls: number;
+  firstCall?: number;
+  lastAnswer?: number;
+}
+
+/**
+ * Builds a blank Expo app against this project's node_modules into a folder under the
+ * system's temporary directory, and gives that folder.
+ */
+function buildBlankApp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'ambiora-blank-expo-'));
+  const modules = realpathSync(resolve('node_modules'));
+  symlinkSync(modules, join(dir, 'node_modules'), 'dir');
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
+    'app.json': JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+    }),
+    // Metro follows the link to the real folder, which it must be allowed to read.
+    'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(modules)}];
+module.exports = config;
+`,
+    'index.js': `import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+function App() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text testID="blank-text">Open up App.js to start working on your app!</Text>
+    </View>
+  );
+}
+registerRootComponent(App);
+`,
+  };
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+  const exp = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: dir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  if (exp.status !== 0) {
+    rmSync(dir, { recursive: true, force: true });
+    throw new Error('blank app export failed');
+  }
+  return dir;
+}
+
+const BLANK_PROBE = `
+  new MutationObserver(() => {
+    if (window.__text === undefined && document.querySelector('[data-testid="blank-text"]')) window.__text = performance.now();
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+`;
+
+/** From navigation to the blank app's text in the document, in a fresh context. */
+async function blankLoad(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 393, height: 800 } });
+  await context.addInitScript(BLANK_PROBE);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __text?: number }).__text, null, {
+    timeout: 30_000,
+  });
+  const ms = (await page.evaluate(() => (window as unknown as { __text: number }).__text)) as number;
+  await context.close();
+  return ms;
+}
+
 async function main() {
+  const SANDBOX_PORT = Number(SANDBOX_PORT_GIVEN ?? (await freePort()));
+  const WEB_PORT = await freePort();
+  const BLANK_PORT = await freePort();
   if (!process.env.BENCH_SKIP_EXPORT) {
     const exp = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -90,6 +205,7 @@ async function main() {
     });
     if (exp.status !== 0) throw new Error('web export failed');
   }
+  const blankDir = buildBlankApp();
   const sandbox = await startSandbox({ port: SANDBOX_PORT, host: '127.0.0.1' });
   await fetch(`${sandbox.url}/__sandbox/place`, {
     method: 'POST',
@@ -97,11 +213,14 @@ async function main() {
     body: JSON.stringify({ ...PLACE, country: 'Portugal', city: PLACE.name, aqiWaqi: 21, aqiAirvisual: 21 }),
   });
   const web = await serveStatic(DIST, WEB_PORT);
+  const blankWeb = await serveStatic(join(blankDir, 'dist'), BLANK_PORT);
   const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu'] });
   const record = storedRecord();
 
   const splash: number[] = [];
   const status: number[] = [];
+  const blank: number[] = [];
+  const paints: Paint[] = [];
   const firstLoad = new Set<string>();
   for (let i = 0; i < RUNS + 1; i++) {
     const context = await browser.newContext({
@@ -120,32 +239,45 @@ async function main() {
         timeout: 30_000,
       },
     );
-    const paint = (await page.evaluate(() => (window as unknown as { __paint: unknown }).__paint)) as {
-      splash?: number;
-      status: number;
-      word: string;
-      scripts: string[];
-    };
+    const paint = (await page.evaluate(() => (window as unknown as { __paint: unknown }).__paint)) as Paint;
     for (const p of paint.scripts) firstLoad.add(p);
     await context.close();
-    if (i === 0) continue; // the first run warms the server's file cache
+    // Turn about, so that both see the same load on the machine.
+    const blankMs = await blankLoad(browser, `http://127.0.0.1:${BLANK_PORT}/`);
+    if (i === 0) continue; // the first run warms the servers' file caches
     if (paint.splash !== undefined) splash.push(paint.splash);
     status.push(paint.status);
+    paints.push(paint);
+    blank.push(blankMs);
     console.log(
-      `run ${i}: splash ${paint.splash?.toFixed(0) ?? '-'} ms, status "${paint.word}" ${paint.status.toFixed(0)} ms`,
+      `run ${i}: splash ${paint.splash?.toFixed(0) ?? '-'} ms, status "${paint.word}" ${paint.status.toFixed(0)} ms, ` +
+        `blank app ${blankMs.toFixed(0)} ms`,
     );
   }
   await browser.close();
   web.close();
+  blankWeb.close();
   await sandbox.close();
+  rmSync(blankDir, { recursive: true, force: true });
 
   const { raw, gzip } = bundleSizes();
   const kb = (n: number) => Math.round(n / 1024);
   console.log(`splash painted median: ${median(splash).toFixed(0)} ms over ${splash.length} runs`);
   console.log(`bundle raw: ${kb(raw)} KB`);
   console.log(`scripts before the first status: ${[...firstLoad].map((p) => p.split('/').pop()).join(', ')}`);
+  const mid = (pick: (p: Paint) => number | undefined) =>
+    Math.round(median(paints.map(pick).filter((n): n is number => n !== undefined)));
   console.log(
-    `cold load median: ${Math.round(median(status))} ms, bundle gzip: ${kb(gzip)} KB, first-load gzip: ${kb(firstLoadGzip(firstLoad))} KB`,
+    `where the time goes (medians): scripts in ${mid((p) => p.scriptsIn)} ms, first face ${mid((p) => p.face)} ms, ` +
+      `splash ${mid((p) => p.splash)} ms, first service request ${mid((p) => p.firstCall)} ms, ` +
+      `last answer ${mid((p) => p.lastAnswer)} ms over ${mid((p) => p.calls)} requests, status ${mid((p) => p.status)} ms`,
+  );
+  const cold = median(status);
+  const bare = median(blank);
+  console.log(
+    `cold load median: ${Math.round(cold)} ms, bundle gzip: ${kb(gzip)} KB, ` +
+      `first-load gzip: ${kb(firstLoadGzip(firstLoad))} KB, blank Expo app: ${Math.round(bare)} ms, ` +
+      `ratio: ${(cold / bare).toFixed(2)}`,
   );
   process.exit(0);
 }

@@ -2,7 +2,7 @@
 // at one of them, and readers for what the main view shows.
 import { mkdirSync } from 'node:fs';
 
-import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, ConsoleMessage, Page } from 'playwright-core';
 
 import { BASE_URL, SCREENSHOT_DIR, launch, sandbox, type OpenPage } from './support';
 
@@ -65,6 +65,13 @@ const EXPECTED_CONSOLE = [
   /^Failed to load resource: the server responded with a status of 40[14]/,
 ];
 
+/**
+ * A screen's file downloading in the background when a test cuts the network: the browser
+ * says so, and the app fetches the file again when that screen opens.
+ */
+const cutOffScreenFile = (m: ConsoleMessage) =>
+  /net::ERR_INTERNET_DISCONNECTED$/.test(m.text()) && /\/_expo\/static\/js\/.*\.js$/.test(m.location().url);
+
 /** A record that says the introduction is done, as a first start leaves it. */
 export const PAST_INTRO = JSON.stringify({ showIntro: false });
 
@@ -105,7 +112,7 @@ export async function openHome(opts: HomeOptions = {}): Promise<OpenPage> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   page.on('console', (m) => {
-    if (m.type() === 'error' && !EXPECTED_CONSOLE.some((re) => re.test(m.text()))) {
+    if (m.type() === 'error' && !EXPECTED_CONSOLE.some((re) => re.test(m.text())) && !cutOffScreenFile(m)) {
       errors.push(`console: ${m.text()}`);
     }
   });

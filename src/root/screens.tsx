@@ -1,39 +1,21 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useEffect, type ComponentType } from 'react';
 
+import { statusShown } from '../controller/startup';
+import { errorText } from '../core/errors';
 import type { RouteName } from '../core/routes';
 import { HomeScreen } from '../screens/main/HomeScreen';
 
+import { getHomeController } from './runtime';
+import { onFirstUse, onlineAndIdle, preloadInTurn, type OnDemandScreen } from './screensOnDemand';
+
 /**
  * In the browser only Home is in the first download: every other screen (and what only it
- * uses: the camera and capture code, the charts, the web views) is fetched the first time
- * it opens, so a cold start reaches its first status sooner.
+ * uses: the camera and capture code, the charts, the web views) comes in its own file, so a
+ * cold start reaches its first status sooner. Once that status shows, the other screens
+ * download in the background, one at a time while the page is idle and online, so a first
+ * opening draws at once.
  */
-function onFirstUse(load: () => Promise<ComponentType<object>>): ComponentType<object> {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return function LoadingScreen(props: object) {
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
-}
-
-function ScreenLoading() {
-  return (
-    <View style={styles.loading} accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <ActivityIndicator size="large" color="#5b8a9a" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-});
-
-export const SCREENS: Record<RouteName, ComponentType<object>> = {
-  Home: HomeScreen,
+const LATER: Record<Exclude<RouteName, 'Home'>, OnDemandScreen> = {
   Rankings: onFirstUse(() => import('../screens/info/Rankings').then((m) => m.Rankings)),
   News: onFirstUse(() => import('../screens/info/News').then((m) => m.News)),
   Solutions: onFirstUse(() => import('../screens/info/Solutions').then((m) => m.Solutions)),
@@ -48,4 +30,45 @@ export const SCREENS: Record<RouteName, ComponentType<object>> = {
   Instructions: onFirstUse(() => import('../screens/main/Instructions').then((m) => m.Instructions)),
   StatusDetails: onFirstUse(() => import('../screens/info/StatusDetails').then((m) => m.StatusDetails)),
   PhotoShare: onFirstUse(() => import('../screens/photo/PhotoShare').then((m) => m.PhotoShare)),
+};
+
+/**
+ * Download order: what one tap on the main view opens first, then the rest in table order,
+ * which ends with the largest file (the camera and capture code).
+ */
+const PRELOAD_ORDER: readonly OnDemandScreen[] = [
+  ...new Set([
+    ...(
+      ['StatusDetails', 'AirInfo', 'UvInfo', 'WaterInfo', 'NoiseInfo', 'HumidityInfo', 'Solutions'] as const
+    ).map((name) => LATER[name]),
+    ...Object.values(LATER),
+  ]),
+];
+
+/** Home, which starts the other screens' downloads after the first status. */
+function HomeThenTheRest() {
+  useEffect(() => {
+    const ctx = getHomeController().ctx;
+    let live = true;
+    let stop = () => {};
+    void statusShown(ctx).then(() => {
+      if (!live) return;
+      stop = preloadInTurn(PRELOAD_ORDER, onlineAndIdle, (e) =>
+        ctx.ports.log.warn('Screen download failed', errorText(e)),
+      );
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+  return <HomeScreen />;
+}
+
+export const SCREENS: Record<RouteName, ComponentType<object>> = {
+  Home: HomeThenTheRest,
+  ...(Object.fromEntries(Object.entries(LATER).map(([name, s]) => [name, s.Screen])) as Record<
+    keyof typeof LATER,
+    ComponentType<object>
+  >),
 };

@@ -1,0 +1,186 @@
+// Screens whose code is downloaded on demand (the web build). A screen is a plain component
+// that draws its content as soon as its module is here: in the first render when it came
+// earlier, else after a loading indicator, swapped in by a state update the moment the
+// module arrives. No Suspense: React holds a revealed Suspense fallback for at least 300 ms,
+// which would cost every first opening a third of a second whatever the screen draws.
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { useAppNavigation } from '@/ui/navigation';
+import { Text } from '@/ui/Text';
+import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
+
+type AnyScreen = ComponentType<object>;
+
+export interface OnDemandScreen {
+  /** What the navigator shows for the route. */
+  Screen: AnyScreen;
+  /** Downloads the module unless it is here or on its way; resolves once it is here. */
+  preload(): Promise<void>;
+}
+
+export const SCREEN_FAILED_TEXT = 'This screen could not be loaded. Check the connection and try again.';
+
+export function onFirstUse(load: () => Promise<AnyScreen>): OnDemandScreen {
+  let loaded: AnyScreen | undefined;
+  let pending: Promise<AnyScreen> | undefined;
+  const fetchOnce = () =>
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (e: unknown) => {
+        // A failed download (offline, say) is tried again at the next opening.
+        pending = undefined;
+        throw e;
+      },
+    ));
+
+  function Screen(props: object) {
+    // Held in an object: a component handed to useState as such would be called as an initialiser.
+    const [module, setModule] = useState(() => (loaded ? { Loaded: loaded } : null));
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (module) return;
+      let live = true;
+      fetchOnce().then(
+        (Loaded) => live && setModule({ Loaded }),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [module, attempt]);
+
+    if (module) return <module.Loaded {...props} />;
+    if (failed) {
+      return (
+        <ScreenFailed
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    }
+    return <ScreenLoading />;
+  }
+
+  return { Screen, preload: () => fetchOnce().then(() => undefined) };
+}
+
+/** Runs `task` when the main thread has nothing else to do; gives its cancellation. */
+export type WhenIdle = (task: () => void) => () => void;
+
+/** The browser's idle callback, or a short timer where there is none (Safari). */
+export const browserIdle: WhenIdle = (task) => {
+  if (typeof requestIdleCallback === 'function') {
+    // The time-out only keeps a page that is never idle from waiting for ever.
+    const id = requestIdleCallback(task, { timeout: 5000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 200);
+  return () => clearTimeout(id);
+};
+
+/** Offline a download can only fail: waits for the network, then for an idle moment. */
+export const onlineAndIdle: WhenIdle = (task) => {
+  let cancel = () => {};
+  const idle = () => {
+    cancel = browserIdle(task);
+  };
+  if (typeof window === 'undefined' || navigator.onLine !== false) {
+    idle();
+  } else {
+    const back = () => {
+      window.removeEventListener('online', back);
+      idle();
+    };
+    window.addEventListener('online', back);
+    cancel = () => window.removeEventListener('online', back);
+  }
+  return () => cancel();
+};
+
+/**
+ * Downloads `screens` one after the other, each in an idle moment, so none competes with
+ * what the user is doing. A failure is reported and the rest still load; a screen that
+ * failed is tried once more at the end (the network may have dropped for a moment).
+ * Gives the stop.
+ */
+export function preloadInTurn(
+  screens: readonly OnDemandScreen[],
+  whenIdle: WhenIdle,
+  onError: (e: unknown) => void,
+): () => void {
+  const queue = [...screens];
+  const retried = new Set<OnDemandScreen>();
+  let stopped = false;
+  let cancel = () => {};
+  const next = () => {
+    const screen = queue.shift();
+    if (stopped || !screen) return;
+    cancel = whenIdle(() => {
+      screen
+        .preload()
+        .catch((e: unknown) => {
+          onError(e);
+          if (!retried.has(screen)) {
+            retried.add(screen);
+            queue.push(screen);
+          }
+        })
+        .then(next);
+    });
+  };
+  next();
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}
+
+export function ScreenLoading() {
+  return (
+    <View
+      style={styles.page}
+      accessibilityLabel="Loading"
+      accessibilityRole="progressbar"
+      testID="screen-loading"
+    >
+      <ActivityIndicator size="large" color="#5b8a9a" />
+    </View>
+  );
+}
+
+function ScreenFailed({ onRetry }: { onRetry: () => void }) {
+  const { goBack } = useAppNavigation();
+  return (
+    <View style={styles.page} testID="screen-failed">
+      <Text style={styles.message} accessibilityRole="alert">
+        {SCREEN_FAILED_TEXT}
+      </Text>
+      <View style={styles.buttons}>
+        <Pressable onPress={goBack} accessibilityRole="button" style={styles.button}>
+          <Text style={styles.buttonText}>Back</Text>
+        </Pressable>
+        <Pressable onPress={onRetry} accessibilityRole="button" style={styles.button}>
+          <Text style={styles.buttonText}>Try again</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ffffff',
+    padding: SPACE.widest,
+  },
+  message: { color: GREY.body, fontSize: FONT.body, textAlign: 'center' },
+  buttons: { flexDirection: 'row', marginTop: SPACE.wide },
+  button: { paddingHorizontal: SPACE.wide, paddingVertical: SPACE.medium, marginHorizontal: SPACE.small },
+  buttonText: { color: COLOR.link, fontSize: FONT.body, fontWeight: '600' },
+});
