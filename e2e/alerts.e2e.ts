@@ -191,11 +191,7 @@ test('"Be Cautious" alerts at that level, quiet hours post silently, and "back t
   await noteCount(page, 2);
   // Once per alert: a second safe point says nothing more.
   await publish(safe);
-  await page.waitForFunction(
-    () => JSON.parse(localStorage.getItem('userHistory.1') ?? '[]').length === 4,
-    null,
-    { timeout: 10_000 },
-  );
+  await waitForPoints(page, 4);
   await page.waitForTimeout(300);
 
   // It is 23:00 on the device: with quiet hours on, the next alert and notice make no sound.
