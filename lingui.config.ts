@@ -14,6 +14,11 @@ export default defineConfig({
       exclude: ['**/*.test.ts', '**/*.test.tsx', '<rootDir>/src/testing/**'],
     },
   ],
+  // Logic modules take `msg`, `plural` from the runtime macro: compiled like the macro by
+  // Babel, and still working where no Babel runs (the benchmark scripts under tsx).
+  experimental: { runtimeMacro: true },
+  // The `t` macro and components reach the one instance that core/i18n activates.
+  runtimeConfigModule: { i18n: ['@/core/i18n', 'i18n'] },
   // File names without line numbers: moving code does not touch the catalogs.
   format: formatter({ lineNumbers: false }),
 });

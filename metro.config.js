@@ -7,6 +7,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The message catalogs (src/locales/*/messages.po) compile to modules as they are bundled.
+config.transformer.babelTransformerPath = require.resolve('./scripts/i18n/metro-transformer');
+config.resolver.sourceExts = [...config.resolver.sourceExts, 'po'];
+
 const settings = Object.keys(process.env)
   .filter((name) => name.startsWith('AMBIORA_'))
   .sort()

@@ -7,6 +7,7 @@ import type { Clipboard } from '../platform/clipboard/types';
 import type { Clock } from '../platform/clock/types';
 import type { CloudFunctions } from '../platform/cloud/types';
 import type { Connectivity } from '../platform/connectivity/types';
+import type { LanguagePort } from '../platform/language/types';
 import type { LinkOpener } from '../platform/linking/types';
 import type { LocationService } from '../platform/location/types';
 import type { DebugLog } from '../platform/log/types';
@@ -54,4 +55,5 @@ export interface Ports {
   accelerometer: Accelerometer;
   photoLibrary: PhotoLibrary;
   backButton: BackButton;
+  language: LanguagePort;
 }

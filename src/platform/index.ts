@@ -11,6 +11,7 @@ import { clipboard } from './clipboard';
 import { systemClock } from './clock';
 import { createCloudFunctions } from './cloud';
 import { createConnectivity } from './connectivity';
+import { languagePort } from './language';
 import { linkOpener } from './linking';
 import { locationService } from './location';
 import { consoleSink } from './log';
@@ -56,5 +57,6 @@ export function createPlatformPorts(settings: AppSettings): Ports {
     push: createPush(settings.pushChannelUrl, log),
     notifications: localNotifications,
     storeReview,
+    language: languagePort,
   };
 }
