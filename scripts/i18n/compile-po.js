@@ -1,7 +1,7 @@
 // A catalog's text to its compiled messages: each translation, or the English text where
 // the translation is still empty. Shared by the bundler's and Jest's catalog step.
-const { compileMessage } = require('@lingui/message-utils/compileMessage');
 const { formatter } = require('@lingui/format-po');
+const { compileMessage } = require('@lingui/message-utils/compileMessage');
 
 const po = formatter();
 

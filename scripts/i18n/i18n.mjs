@@ -2,13 +2,13 @@
 // gone ones removed). `check`: fails when a catalog is out of date with the code, lacks a
 // translation, or a translation's placeholders differ from its English text's.
 // Run through package.json (node --import ./scripts/i18n/node-glob.mjs …).
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { getConfig } from '@lingui/conf';
 import { formatter } from '@lingui/format-po';
 import { parse } from '@messageformat/parser';
-import { readFileSync } from 'node:fs';
 
 const cli = (file) => import(pathToFileURL(resolve('node_modules/@lingui/cli/dist', file)).href);
 const config = getConfig({ configPath: resolve('lingui.config.ts') });
@@ -43,7 +43,8 @@ function placeholderFindings() {
         findings.push(`${locale}: "${m.translation}" does not parse: ${e.message}`);
         continue;
       }
-      if (want !== got) findings.push(`${locale}: "${m.translation}" has {${got}}, the English "${m.message}" has {${want}}`);
+      if (want !== got)
+        findings.push(`${locale}: "${m.translation}" has {${got}}, the English "${m.message}" has {${want}}`);
     }
   }
   return findings;
@@ -66,7 +67,8 @@ async function check() {
     console.error(`FAIL placeholders: ${findings.length} translation(s) differ from the English text`);
     findings.forEach((f) => console.error(`  ${f}`));
   } else console.log('PASS placeholders: every translation has its English text’s placeholders.');
-  if (!passed) console.error('Run `npm run i18n:extract`, then translate the new entries of src/locales/*/messages.po.');
+  if (!passed)
+    console.error('Run `npm run i18n:extract`, then translate the new entries of src/locales/*/messages.po.');
   return passed;
 }
 

@@ -1,5 +1,7 @@
 // The app's language: found once per process, before the first text is drawn or posted,
 // and changed from the settings panel.
+import type { HomeContext } from '../core/context';
+import { errorText } from '../core/errors';
 import { activateLanguage, i18n } from '../core/i18n';
 import {
   formatTagFor,
@@ -10,9 +12,7 @@ import {
   type LanguageChoice,
 } from '../core/language';
 import { serialiseForSave, SETTINGS_KEY } from '../core/persistence';
-import type { HomeContext } from '../core/context';
 import type { Ports } from '../core/ports';
-import { errorText } from '../core/errors';
 
 type LanguagePorts = Pick<Ports, 'store' | 'language' | 'log'>;
 

@@ -57,14 +57,18 @@ function cached<T extends Intl.NumberFormat | Intl.DateTimeFormat>(key: string, 
 
 /** A number with at most `decimals` decimals, in the language's digits and separators. */
 export function numberText(n: number, decimals = 0): string {
-  return cached(`n${decimals}`, () => new Intl.NumberFormat(formatLocale, { maximumFractionDigits: decimals })).format(n);
+  return cached(
+    `n${decimals}`,
+    () => new Intl.NumberFormat(formatLocale, { maximumFractionDigits: decimals }),
+  ).format(n);
 }
 
 /** A whole percentage: 12 → "12%" ("12 %" in French). */
 export function percentText(percent: number): string {
-  return cached('%', () => new Intl.NumberFormat(formatLocale, { style: 'percent', maximumFractionDigits: 0 })).format(
-    percent / 100,
-  );
+  return cached(
+    '%',
+    () => new Intl.NumberFormat(formatLocale, { style: 'percent', maximumFractionDigits: 0 }),
+  ).format(percent / 100);
 }
 
 /** A time of day on the language's clock: "14:05", "2:05 pm". */

@@ -84,7 +84,8 @@ const level = (inputs: Partial<SafetyInputs>) => evaluateSafety({ ...NONE, ...in
 const oneDecimal = (n: number) => numberText(Math.round(n * 10) / 10, 1);
 
 /** The reasons of a notice, listed. */
-const listed = (items: string[]) => items.join(i18n._(msg({ message: ', ', comment: 'Between the items of a list' })));
+const listed = (items: string[]) =>
+  items.join(i18n._(msg({ message: ', ', comment: 'Between the items of a list' })));
 
 export interface PointGrade {
   level: ComputedSafety;
