@@ -42,18 +42,17 @@ async function activate(ports: LanguagePorts, lang: AppLanguage): Promise<void> 
   }
 }
 
+/** Makes the stored choice's language current; English when nothing better can be read. */
+export async function applyStoredLanguage(ports: LanguagePorts): Promise<AppLanguage> {
+  await activate(ports, resolveLanguage(await storedChoice(ports), ports.language.preferred()));
+  return i18n.locale as AppLanguage;
+}
+
 let started: Promise<AppLanguage> | null = null;
 
-/**
- * Makes the stored choice's language current; English when nothing better can be read.
- * Once per process: the screens and the background push handler share it.
- */
+/** The stored language, once per process: the screens and the background push handler share it. */
 export function startLanguage(ports: LanguagePorts): Promise<AppLanguage> {
-  return (started ??= (async () => {
-    const lang = resolveLanguage(await storedChoice(ports), ports.language.preferred());
-    await activate(ports, lang);
-    return i18n.locale as AppLanguage;
-  })());
+  return (started ??= applyStoredLanguage(ports));
 }
 
 /**
