@@ -44,7 +44,9 @@ test('a Spanish browser gets Spanish; choosing English starts the app again in E
   await shot(page, 'es-settings');
 
   await page.getByRole('radio', { name: 'English', exact: true }).click();
-  await page.waitForFunction(() => document.querySelector('[data-testid="status-word"]')?.textContent === 'Safe');
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="status-word"]')?.textContent === 'Safe',
+  );
   assert.equal(await stored(page), 'en');
   assert.deepEqual(await root(page), { dir: 'ltr', lang: 'en' });
   assert.deepEqual(errors, []);
