@@ -32,6 +32,8 @@ function SwitchRow(props: { label: string; value: boolean; onChange(v: boolean):
         trackColor={{ false: GREY.track, true: colorSafe }}
         thumbColor="white"
         {...{ activeThumbColor: 'white' }}
+        // The browser's switch misplaces its thumb right to left; it reads the same either way.
+        style={styles.switch}
       />
     </View>
   );
@@ -165,6 +167,7 @@ export function AlertChoices({ ctx }: { ctx: HomeContext }) {
 }
 
 const styles = StyleSheet.create({
+  switch: { direction: 'ltr' },
   // Set in under the switch it belongs to.
   block: { marginLeft: SPACING.row + SPACE.base, marginRight: SPACING.row },
   row: {

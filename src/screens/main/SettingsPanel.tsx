@@ -31,6 +31,8 @@ function settingsListItem(ctx: HomeContext, item: SettingSwitch, index: number) 
         trackColor={{ false: GREY.track, true: colorSafe }}
         thumbColor="white"
         {...{ activeThumbColor: 'white' }}
+        // The browser's switch misplaces its thumb right to left; it reads the same either way.
+        style={styles.switch}
       />
     </View>
   );
@@ -56,6 +58,7 @@ export function SettingsPanel({ ctx }: Props) {
 }
 
 const styles = StyleSheet.create({
+  switch: { direction: 'ltr' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
