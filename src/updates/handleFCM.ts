@@ -3,6 +3,7 @@
 import { msg } from '@lingui/core/runtime-macro';
 
 import { errorText } from '../core/errors';
+import { clockTextOf } from '../core/format';
 import { i18n } from '../core/i18n';
 import { SETTINGS_KEY } from '../core/persistence';
 import type { Ports } from '../core/ports';
@@ -100,7 +101,7 @@ export async function HandleFCM(ports: FCMPorts, message: PushMessage): Promise<
       shown = ports.notifications
         .present({
           title: i18n._(
-            msg`${{ city: data.city ?? '' }} conditions at ${{ time: String(point.time ?? '') }}`,
+            msg`${{ city: data.city ?? '' }} conditions at ${{ time: clockTextOf(String(point.time ?? '')) }}`,
           ),
           body: data.notification ?? '',
           ...(ports.os === 'ios' ? { badge: 0 } : {}),
