@@ -4,6 +4,7 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import { APP_NAME } from './src/core/routes';
+import { languageReady } from './src/root/language';
 import { Root } from './src/root/Root';
 import { getPorts } from './src/root/runtime';
 import { HandleFCM } from './src/updates/handleFCM';
@@ -15,6 +16,8 @@ try {
   if (ports.push.available) {
     ports.push.setBackgroundMessageHandler(async (message) => {
       ports.log.log('FCM remote message handled in the background!');
+      // Its notifications speak the app's language.
+      await languageReady(ports);
       await HandleFCM(ports, message);
     });
   }

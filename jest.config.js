@@ -11,9 +11,11 @@ const app = {
     ...preset.transform,
     // The firebase JS SDK ships .mjs files.
     '\\.mjs$': babelTransform,
+    // Catalogs compile to their messages, as the app's bundler does.
+    '\\.po$': '<rootDir>/scripts/i18n/jest-transform.js',
   },
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase|node-html-parser))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase|node-html-parser|@lingui|@messageformat|@noble))',
   ],
   testMatch: [
     '<rootDir>/src/**/*.test.ts?(x)',
@@ -22,7 +24,7 @@ const app = {
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   modulePathIgnorePatterns: ['<rootDir>/functions/node_modules/', '<rootDir>/functions/lib/'],
-  moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'json'],
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'json', 'po'],
   // The `@/` and `@shared/` aliases of tsconfig.json (Metro reads them from there).
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

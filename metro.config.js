@@ -7,6 +7,16 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The message catalogs (src/locales/*/messages.po) compile to modules as they are bundled.
+config.transformer.babelTransformerPath = require.resolve('./scripts/i18n/metro-transformer');
+config.resolver.sourceExts = [...config.resolver.sourceExts, 'po'];
+// Production catalogs are compiled: the runtime's message compiler (a parser) stays out.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === '@lingui/message-utils/compileMessage' && process.env.NODE_ENV === 'production'
+    ? { type: 'sourceFile', filePath: require.resolve('./scripts/i18n/no-compiler.js') }
+    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+
 const settings = Object.keys(process.env)
   .filter((name) => name.startsWith('AMBIORA_'))
   .sort()

@@ -173,7 +173,11 @@ test('"Be Cautious" alerts at that level, quiet hours post silently, and "back t
     );
 
   await openSettings(page);
-  assert.equal(await page.getByRole('radio').count(), 0, 'the choices wait for the switch');
+  assert.equal(
+    await page.getByRole('radiogroup', { name: 'Alert me at:' }).count(),
+    0,
+    'the choices wait for the switch',
+  );
   await page.getByRole('switch', { name: SWITCH, exact: true }).click();
   await page.getByRole('radio', { name: 'Be Cautious' }).click();
   await page.getByRole('switch', { name: 'Tell me when it is safe again' }).click();

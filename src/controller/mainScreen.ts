@@ -3,7 +3,7 @@
 import { type HomeContext } from '../core/context';
 import { errorText } from '../core/errors';
 import { forecastForShownPlace } from '../core/forecast';
-import { cutAtBlank, temperatureText } from '../core/format';
+import { cutAtBlank, temperatureText, windText } from '../core/format';
 import { missingNotice, rowUnread, shownSafety } from '../core/readings';
 import type { DetailParams, Navigate, PhotoOverlay } from '../core/routes';
 import { SourceLinks } from '../core/sourceLinks';
@@ -34,10 +34,11 @@ export function displayedPlace(s: Pick<HomeState, 'Location' | 'prevLocation' | 
 
 export function weatherLine(s: HomeState): string {
   if (rowUnread(s, ROW.humidity)) return '\nWeather data unavailable\n';
-  const temp = temperatureText(s.weatherTemp, switchOn(s, SWITCH.fahrenheit));
+  const fahrenheit = switchOn(s, SWITCH.fahrenheit);
+  const temp = temperatureText(s.weatherTemp, fahrenheit);
   return (
     `Last update, local time: ${s.updateTime}\n` +
-    `${s.weatherDesc} ${temp} Humidity: ${s.weatherHumidity}% Wind: ${s.weatherWind}m/s\n` +
+    `${s.weatherDesc} ${temp} Humidity: ${s.weatherHumidity}% Wind: ${windText(s.weatherWind, fahrenheit)}\n` +
     `Sunrise: ${s.weatherSunrise} Sunset: ${s.weatherSunset}`
   );
 }

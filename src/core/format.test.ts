@@ -1,4 +1,14 @@
-import { roundHalfUp, temperatureText, toFixedAway } from './format';
+import {
+  clockText,
+  clockTextOf,
+  numberText,
+  percentText,
+  roundHalfUp,
+  setFormatLocale,
+  temperatureText,
+  toFixedAway,
+  windText,
+} from './format';
 
 describe('formatting', () => {
   it.each([
@@ -27,4 +37,29 @@ describe('formatting', () => {
     [0, true, '32°F'],
     [21, false, '21°C'],
   ])('%p °C with fahrenheit %p reads %p', (c, f, text) => expect(temperatureText(c, f)).toBe(text));
+});
+
+describe('forms by the language', () => {
+  afterEach(() => setFormatLocale('en-GB'));
+
+  it.each([
+    // English reads as it always has: 24-hour clock, plain digits.
+    ['en-GB', '07:05', '21:30', '9.4', '12%', '3m/s', '7 mph'],
+    ['es', '07:05', '21:30', '9,4', '12\u00a0%', '3m/s', '7 mph'],
+    ['hi', '07:05 am', '09:30 pm', '9.4', '12%', '3m/s', '7 mph'],
+    ['ar-EG', '٠٧:٠٥ ص', '٠٩:٣٠ م', '٩٫٤', '١٢٪؜', '٣m/s', '٧ mph'],
+  ])('%s', (tag, morning, evening, decimal, percent, wind, mph) => {
+    setFormatLocale(tag);
+    expect([clockText(7, 5), clockTextOf('21:30'), numberText(9.44, 1), percentText(12)]).toEqual([
+      morning,
+      evening,
+      decimal,
+      percent,
+    ]);
+    expect([windText(3, false), windText(3, true)]).toEqual([wind, mph]);
+  });
+
+  it('leaves a stored time it cannot read as it is', () => {
+    expect(clockTextOf('7pm')).toBe('7pm');
+  });
 });

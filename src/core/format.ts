@@ -34,3 +34,61 @@ export function cutAtBlank(text: string, limit: number): string {
   const blank = head.lastIndexOf(' ');
   return (blank >= 0 ? head.slice(0, blank) : head) + ' ...';
 }
+
+// Forms by the app's language. English keeps the forms above (24-hour clock, day/month);
+// the language's activation sets the tag (see core/language.ts formatTagFor).
+let formatLocale = 'en-GB';
+const formatters = new Map<string, Intl.NumberFormat | Intl.DateTimeFormat>();
+
+export function setFormatLocale(tag: string): void {
+  formatLocale = tag;
+  formatters.clear();
+}
+
+function cached<T extends Intl.NumberFormat | Intl.DateTimeFormat>(key: string, make: () => T): T {
+  const k = `${formatLocale}|${key}`;
+  let f = formatters.get(k) as T | undefined;
+  if (!f) {
+    f = make();
+    formatters.set(k, f);
+  }
+  return f;
+}
+
+/** A number with at most `decimals` decimals, in the language's digits and separators. */
+export function numberText(n: number, decimals = 0): string {
+  return cached(
+    `n${decimals}`,
+    () => new Intl.NumberFormat(formatLocale, { maximumFractionDigits: decimals }),
+  ).format(n);
+}
+
+/** A whole percentage: 12 → "12%" ("12 %" in French). */
+export function percentText(percent: number): string {
+  return cached(
+    '%',
+    () => new Intl.NumberFormat(formatLocale, { style: 'percent', maximumFractionDigits: 0 }),
+  ).format(percent / 100);
+}
+
+/** A time of day on the language's clock: "14:05", "2:05 pm". */
+export function clockText(hours: number, minutes: number): string {
+  const f = cached(
+    'clock',
+    () => new Intl.DateTimeFormat(formatLocale, { hour: '2-digit', minute: '2-digit', timeZone: 'UTC' }),
+  );
+  return f.format(Date.UTC(2000, 0, 1, hours, minutes));
+}
+
+/** A stored "HH:MM" on the language's clock; anything else as it is. */
+export function clockTextOf(hhmmText: string): string {
+  const m = /^(\d{2}):(\d{2})$/.exec(hhmmText);
+  return m ? clockText(Number(m[1]), Number(m[2])) : hhmmText;
+}
+
+/** The wind in m/s, or in mph when temperatures are in °F. */
+export function windText(metresPerSecond: number, fahrenheit: boolean): string {
+  return fahrenheit
+    ? `${numberText(roundHalfUp(metresPerSecond * 2.236936))} mph`
+    : `${numberText(metresPerSecond)}m/s`;
+}

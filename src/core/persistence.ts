@@ -19,6 +19,7 @@ import {
 import { type HomeContext } from './context';
 import { errorText } from './errors';
 import { forecastSchema } from './forecast';
+import { LANGUAGES } from './language';
 import { legacyReadings } from './readings';
 import {
   CREDENTIAL_FIELDS,
@@ -91,6 +92,8 @@ const FIELD_SCHEMAS: { [K in keyof HomeState]: Check<HomeState[K]> } = {
   listKeys: listOf(settingSwitch, { min: 1 }),
   // Read member by member: a record from before a choice existed gains its default.
   alertOptions: (v) => ({ ok: true, value: readAlertOptions(v) }),
+  // A record from before the choice keeps the default, "device".
+  language: oneOf(['device', ...LANGUAGES]),
   // A favourite of the wrong shape is dropped on its own; the others are the user's data.
   favoriteCities: validEntries(favoriteCity),
   noise_peaceful: num,

@@ -8,6 +8,7 @@ import type { Clock } from '../platform/clock/types';
 import type { CloudFunctions } from '../platform/cloud/types';
 import type { Connectivity } from '../platform/connectivity/types';
 import type { HistoryStore } from '../platform/history/types';
+import type { LanguagePort } from '../platform/language/types';
 import type { LinkOpener } from '../platform/linking/types';
 import type { LocationService } from '../platform/location/types';
 import type { DebugLog } from '../platform/log/types';
@@ -57,4 +58,5 @@ export interface Ports {
   accelerometer: Accelerometer;
   photoLibrary: PhotoLibrary;
   backButton: BackButton;
+  language: LanguagePort;
 }

@@ -4,6 +4,7 @@ import { DEFAULT_WATER_SAFE_COUNTRIES, defaultProductData } from '@shared/defaul
 
 import { defaultAlertOptions, type AlertOptions } from './alertOptions';
 import type { Forecast } from './forecast';
+import type { LanguageChoice } from './language';
 import type { Readings } from './readings';
 
 /** The information screen each hazard bar opens (stored with the row). */
@@ -95,6 +96,8 @@ export interface HomeState {
   listKeys: SettingSwitch[];
   /** The threshold, quiet hours and notices of the alert switch (listKeys entry 4). */
   alertOptions: AlertOptions;
+  /** The app's language; "device" follows the device's own list. */
+  language: LanguageChoice;
   favoriteCities: FavoriteCity[];
   noise_peaceful: number;
   noise_comfortable: number;
@@ -189,6 +192,7 @@ export function createInitialState(): HomeState {
     forecast: null,
     listKeys: initialSwitches(),
     alertOptions: defaultAlertOptions(),
+    language: 'device',
     favoriteCities: [],
     noise_peaceful: 0,
     noise_comfortable: 0,

@@ -161,7 +161,8 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   center: { textAlign: 'center' },
   link: { color: LINK_BLUE, textAlign: 'center', textDecorationLine: 'underline', marginBottom: SPACE.tiny },
-  days: { flexDirection: 'row', justifyContent: 'space-between', marginTop: SPACE.small },
+  // Under the plot, whose time runs left to right in every language.
+  days: { flexDirection: 'row', direction: 'ltr', justifyContent: 'space-between', marginTop: SPACE.small },
   block: { fontWeight: 'bold' },
   gap: { marginTop: SPACE.narrow },
 });

@@ -12,6 +12,7 @@ import { systemClock } from './clock';
 import { createCloudFunctions } from './cloud';
 import { createConnectivity } from './connectivity';
 import { createHistoryStore } from './history';
+import { languagePort } from './language';
 import { linkOpener } from './linking';
 import { locationService } from './location';
 import { consoleSink } from './log';
@@ -58,5 +59,6 @@ export function createPlatformPorts(settings: AppSettings): Ports {
     push: createPush(settings.pushChannelUrl, log),
     notifications: localNotifications,
     storeReview,
+    language: languagePort,
   };
 }

@@ -59,6 +59,13 @@ export interface RecordedAlert {
 }
 
 export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
+  /** The device's languages, the directions set and the restarts asked for. */
+  const language = {
+    preferred: ['en-GB'] as string[],
+    restartForDirection: false,
+    directions: [] as { rtl: boolean; tag: string }[],
+    restarts: 0,
+  };
   const lines: string[] = [];
   const alerts: RecordedAlert[] = [];
   const toasts: string[] = [];
@@ -199,6 +206,14 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
     accelerometer: { subscribe: () => () => {} },
     photoLibrary: { requestPermission: async () => true, saveToLibrary: async () => {} },
     backButton: { subscribe: () => () => {} },
+    language: {
+      preferred: () => language.preferred,
+      setDirection: (rtl, tag) => {
+        language.directions.push({ rtl, tag });
+        return language.restartForDirection ? 'restart' : 'done';
+      },
+      restart: async () => void (language.restarts += 1),
+    },
     ...overrides,
   };
 
@@ -207,6 +222,7 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
     store,
     history,
     clock,
+    language,
     lines,
     alerts,
     toasts,

@@ -4,8 +4,12 @@
 // user asks, one more says when it has fallen back below. Inside quiet hours they are
 // posted silently. It keeps its own small record per cell (last level, last alert) and
 // never reads the history.
+import { msg } from '@lingui/core/runtime-macro';
+
 import { inQuietHours, readAlertOptions } from '../core/alertOptions';
 import { errorText } from '../core/errors';
+import { numberText, percentText } from '../core/format';
+import { i18n } from '../core/i18n';
 import { SETTINGS_KEY } from '../core/persistence';
 import type { Ports } from '../core/ports';
 import { LOCATION_UNAVAILABLE, SWITCH } from '../core/state';
@@ -77,7 +81,11 @@ const NONE: SafetyInputs = {
 const level = (inputs: Partial<SafetyInputs>) => evaluateSafety({ ...NONE, ...inputs }, () => {});
 
 /** One decimal at most, as the publisher writes its own summary: 9, 9.4. */
-const oneDecimal = (n: number) => String(Math.round(n * 10) / 10);
+const oneDecimal = (n: number) => numberText(Math.round(n * 10) / 10, 1);
+
+/** The reasons of a notice, listed. */
+const listed = (items: string[]) =>
+  items.join(i18n._(msg({ message: ', ', comment: 'Between the items of a list' })));
 
 export interface PointGrade {
   level: ComputedSafety;
@@ -109,8 +117,8 @@ export function gradePoint(point: DataPoint, water: { country: unknown; list: un
   const waterSeverity = onList === null ? NaN : gradeWater(onList).severity;
   const overall = level({ AQI, uvCurrent, weatherHumidity, weatherTemp, waterSeverity });
 
-  const air = `Air quality index ${Math.round(AQI)}`;
-  const uv = `UV index ${oneDecimal(uvCurrent)}`;
+  const air = i18n._(msg`Air quality index ${{ aqi: numberText(Math.round(AQI)) }}`);
+  const uv = i18n._(msg`UV index ${{ uv: oneDecimal(uvCurrent) }}`);
   const ranked: { text: string; over: number }[] = [];
   if (overall !== 0) {
     if (level({ AQI }) === overall) ranked.push({ text: air, over: AQI / AIR_LINE[overall] });
@@ -120,8 +128,8 @@ export function gradePoint(point: DataPoint, water: { country: unknown; list: un
   const reasons = ranked.map((p) => p.text);
   if (overall === 1) {
     if (level({ weatherHumidity, weatherTemp }) === 1)
-      reasons.push(`Humidity ${Math.round(weatherHumidity)}%`);
-    if (waterSeverity > 1) reasons.push('Tap water may not be safe');
+      reasons.push(i18n._(msg`Humidity ${{ humidity: percentText(Math.round(weatherHumidity)) }}`));
+    if (waterSeverity > 1) reasons.push(i18n._(msg`Tap water may not be safe`));
   }
   const readings = [...(Number.isNaN(AQI) ? [] : [air]), ...(Number.isNaN(uvCurrent) ? [] : [uv])];
   return { level: overall, reasons, readings };
@@ -130,17 +138,24 @@ export function gradePoint(point: DataPoint, water: { country: unknown; list: un
 /** The alert's title and body for a point at or above the threshold. */
 export function alertText(city: string | undefined, grade: PointGrade): { title: string; body: string } {
   const word = statusWord(grade.level);
-  return { title: city ? `${city}: ${word}` : word, body: grade.reasons.join(', ') };
+  return {
+    title: city ? i18n._(msg`${{ city }}: ${{ word }}`) : word,
+    body: listed(grade.reasons),
+  };
 }
 
 /** The notice that a place which alerted has fallen below the threshold. */
 export function safeAgainText(city: string | undefined, grade: PointGrade): { title: string; body: string } {
   // Below a "Dangerous" threshold it may still be "Be Cautious": say no more than that.
-  const what = grade.level === 0 ? `back to ${statusWord(0)}` : `no longer ${statusWord(2)}`;
-  return {
-    title: city ? `${city}: ${what}` : what.charAt(0).toUpperCase() + what.slice(1),
-    body: grade.readings.join(', '),
-  };
+  const safe = grade.level === 0;
+  const title = city
+    ? safe
+      ? msg`${{ city }}: back to Safe`
+      : msg`${{ city }}: no longer Dangerous`
+    : safe
+      ? msg`Back to Safe`
+      : msg`No longer Dangerous`;
+  return { title: i18n._(title), body: listed(grade.readings) };
 }
 
 async function readJson(ports: AlertPorts, key: string): Promise<Record<string, unknown> | null> {

@@ -1,6 +1,10 @@
 // Every incoming push message, in the foreground and in the background. It runs with no
 // screen: it reads the stored settings record, never the live state.
+import { msg } from '@lingui/core/runtime-macro';
+
 import { errorText } from '../core/errors';
+import { clockTextOf } from '../core/format';
+import { i18n } from '../core/i18n';
 import { SETTINGS_KEY } from '../core/persistence';
 import type { Ports } from '../core/ports';
 import { SWITCH } from '../core/state';
@@ -96,7 +100,9 @@ export async function HandleFCM(ports: FCMPorts, message: PushMessage): Promise<
     if (isNotificationCount(data.count) && daily && !repeat) {
       shown = ports.notifications
         .present({
-          title: `${data.city ?? ''} conditions at ${String(point.time ?? '')}`,
+          title: i18n._(
+            msg`${{ city: data.city ?? '' }} conditions at ${{ time: clockTextOf(String(point.time ?? '')) }}`,
+          ),
           body: data.notification ?? '',
           ...(ports.os === 'ios' ? { badge: 0 } : {}),
         })

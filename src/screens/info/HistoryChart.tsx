@@ -304,7 +304,8 @@ const styles = StyleSheet.create({
     marginBottom: SPACE.narrow,
     marginLeft: SPACE.tiny,
   },
-  row: { flexDirection: 'row' },
+  // Time runs left to right in every language: the axis stays on the left.
+  row: { flexDirection: 'row', direction: 'ltr' },
   // Wide enough for the UV chart's "11.25" and its margin, so the three plots line up.
   axis: { justifyContent: 'space-between', minWidth: 46 },
   axisNarrow: { paddingRight: SPACE.small },

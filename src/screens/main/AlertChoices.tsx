@@ -1,10 +1,12 @@
 // The choices under the alert switch, shown while it is on: the level that alerts, quiet
 // hours, and the notice that a place is safe again. Each change is saved at once.
+import { t } from '@lingui/core/macro';
 import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { setAlertOptions } from '../../controller/dangerAlerts';
 import { stepTime, timeMinutes, type AlertOptions, type AlertThreshold } from '../../core/alertOptions';
 import type { HomeContext } from '../../core/context';
+import { clockTextOf } from '../../core/format';
 import { SWITCH } from '../../core/state';
 import { colorSafe } from '../../evaluation/palette';
 import { statusWord } from '../../evaluation/words';
@@ -15,10 +17,6 @@ import { useHome } from '../../ui/useHomeState';
 import { LAYOUT } from './metrics';
 
 const THRESHOLDS: AlertThreshold[] = [2, 1];
-const LEVEL_PROMPT = 'Alert me at:';
-const QUIET = 'Quiet hours';
-const BREAKS_QUIET = 'Dangerous alerts break quiet hours';
-const SAFE_AGAIN = 'Tell me when it is safe again';
 
 const labelSize = () => ({ fontSize: TYPE.header(LAYOUT.compact) });
 const smallSize = () => ({ fontSize: TYPE.panelLabel(LAYOUT.compact) });
@@ -34,6 +32,8 @@ function SwitchRow(props: { label: string; value: boolean; onChange(v: boolean):
         trackColor={{ false: GREY.track, true: colorSafe }}
         thumbColor="white"
         {...{ activeThumbColor: 'white' }}
+        // The browser's switch misplaces its thumb right to left; it reads the same either way.
+        style={styles.switch}
       />
     </View>
   );
@@ -41,7 +41,7 @@ function SwitchRow(props: { label: string; value: boolean; onChange(v: boolean):
 
 function ThresholdChoice({ ctx, threshold }: { ctx: HomeContext; threshold: AlertThreshold }) {
   return (
-    <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={LEVEL_PROMPT}>
+    <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={t`Alert me at:`}>
       {THRESHOLDS.map((level) => {
         const checked = level === threshold;
         const word = statusWord(level);
@@ -70,6 +70,7 @@ function ThresholdChoice({ ctx, threshold }: { ctx: HomeContext; threshold: Aler
 function TimeStepper(props: { label: string; name: string; value: string; onChange(t: string): void }) {
   const { label, name, value, onChange } = props;
   const step = (d: 1 | -1) => onChange(stepTime(value, d));
+  const shown = clockTextOf(value);
   const keys =
     Platform.OS === 'web'
       ? {
@@ -85,7 +86,7 @@ function TimeStepper(props: { label: string; name: string; value: string; onChan
   const button = (d: 1 | -1) => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${name} ${d > 0 ? 'later' : 'earlier'}`}
+      accessibilityLabel={d > 0 ? t`${name} later` : t`${name} earlier`}
       onPress={() => step(d)}
       hitSlop={SPACE.tiny}
       style={({ pressed }) => [styles.stepButton, pressed && styles.choicePressed]}
@@ -105,12 +106,12 @@ function TimeStepper(props: { label: string; name: string; value: string; onChan
           aria-valuemin={0}
           aria-valuemax={24 * 60 - 1}
           aria-valuenow={timeMinutes(value) ?? 0}
-          aria-valuetext={value}
+          aria-valuetext={shown}
           accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
           onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
           {...keys}
         >
-          <Text style={[styles.time, labelSize()]}>{value}</Text>
+          <Text style={[styles.time, labelSize()]}>{shown}</Text>
         </View>
         {button(1)}
       </View>
@@ -125,10 +126,10 @@ export function AlertChoices({ ctx }: { ctx: HomeContext }) {
   const set = (change: Partial<Omit<AlertOptions, 'onSince'>>) => setAlertOptions(ctx, change);
   return (
     <View style={styles.block} testID="alert-choices">
-      <Text style={[styles.label, styles.prompt, labelSize()]}>{LEVEL_PROMPT}</Text>
+      <Text style={[styles.label, styles.prompt, labelSize()]}>{t`Alert me at:`}</Text>
       <ThresholdChoice ctx={ctx} threshold={o.threshold} />
       <SwitchRow
-        label={QUIET}
+        label={t`Quiet hours`}
         value={o.quietHours}
         onChange={(v) => set({ quietHours: v })}
         testID="alert-quiet"
@@ -136,19 +137,19 @@ export function AlertChoices({ ctx }: { ctx: HomeContext }) {
       {o.quietHours ? (
         <>
           <TimeStepper
-            label="From"
-            name="Quiet hours from"
+            label={t({ message: 'From', comment: 'The start of the quiet hours' })}
+            name={t`Quiet hours from`}
             value={o.quietFrom}
             onChange={(t) => set({ quietFrom: t })}
           />
           <TimeStepper
-            label="To"
-            name="Quiet hours to"
+            label={t({ message: 'To', comment: 'The end of the quiet hours' })}
+            name={t`Quiet hours to`}
             value={o.quietTo}
             onChange={(t) => set({ quietTo: t })}
           />
           <SwitchRow
-            label={BREAKS_QUIET}
+            label={t`Dangerous alerts break quiet hours`}
             value={o.dangerBreaksQuiet}
             onChange={(v) => set({ dangerBreaksQuiet: v })}
             testID="alert-breaks-quiet"
@@ -156,7 +157,7 @@ export function AlertChoices({ ctx }: { ctx: HomeContext }) {
         </>
       ) : null}
       <SwitchRow
-        label={SAFE_AGAIN}
+        label={t`Tell me when it is safe again`}
         value={o.backToSafe}
         onChange={(v) => set({ backToSafe: v })}
         testID="alert-safe-again"
@@ -166,6 +167,7 @@ export function AlertChoices({ ctx }: { ctx: HomeContext }) {
 }
 
 const styles = StyleSheet.create({
+  switch: { direction: 'ltr' },
   // Set in under the switch it belongs to.
   block: { marginLeft: SPACING.row + SPACE.base, marginRight: SPACING.row },
   row: {

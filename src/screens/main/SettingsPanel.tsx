@@ -10,24 +10,29 @@ import { GREY, SPACE, SPACING, TYPE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
 
 import { AlertChoices } from './AlertChoices';
+import { LanguageChoice } from './LanguageChoice';
 import { LAYOUT } from './metrics';
 import { PanelFrame } from './PanelFrame';
+import { switchLabel } from './settingLabels';
 
 interface Props {
   ctx: HomeContext;
 }
 
 function settingsListItem(ctx: HomeContext, item: SettingSwitch, index: number) {
+  const label = switchLabel(index, item.key);
   return (
     <View key={index} style={styles.row} testID={`setting-${index}`}>
-      <Text style={[styles.label, { fontSize: TYPE.header(LAYOUT.compact) }]}>{item.key}</Text>
+      <Text style={[styles.label, { fontSize: TYPE.header(LAYOUT.compact) }]}>{label}</Text>
       <Switch
         value={item.switch}
         onValueChange={(v) => setSwitchValue(ctx, v, index)}
-        accessibilityLabel={item.key}
+        accessibilityLabel={label}
         trackColor={{ false: GREY.track, true: colorSafe }}
         thumbColor="white"
         {...{ activeThumbColor: 'white' }}
+        // The browser's switch misplaces its thumb right to left; it reads the same either way.
+        style={styles.switch}
       />
     </View>
   );
@@ -47,11 +52,13 @@ export function SettingsPanel({ ctx }: Props) {
       {listKeys.map((item, i) => settingsListItem(ctx, item, i))}
       {/* Under the alert switch, the last row. */}
       <AlertChoices ctx={ctx} />
+      <LanguageChoice ctx={ctx} />
     </PanelFrame>
   );
 }
 
 const styles = StyleSheet.create({
+  switch: { direction: 'ltr' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

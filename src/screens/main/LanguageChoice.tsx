@@ -1,0 +1,66 @@
+// The language choice in the settings panel: the device's language first, then each
+// language in its own name. Picking one restarts the app in it.
+import { t } from '@lingui/core/macro';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { chooseLanguage } from '../../controller/language';
+import type { HomeContext } from '../../core/context';
+import { LANGUAGE_NAMES, LANGUAGES, type LanguageChoice as Choice } from '../../core/language';
+import { Text } from '../../ui/Text';
+import { GREY, SPACE, SPACING, TYPE } from '../../ui/theme';
+import { useHome } from '../../ui/useHomeState';
+
+import { LAYOUT } from './metrics';
+
+const CHOICES: Choice[] = ['device', ...LANGUAGES];
+
+export function LanguageChoice({ ctx }: { ctx: HomeContext }) {
+  const current = useHome((s) => s.state.language);
+  const heading = t`Language`;
+  return (
+    <View style={styles.block} testID="language-choice">
+      <Text style={[styles.label, { fontSize: TYPE.header(LAYOUT.compact) }]}>{heading}</Text>
+      <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={heading}>
+        {CHOICES.map((choice) => {
+          const checked = choice === current;
+          const name = choice === 'device' ? t`Device language` : LANGUAGE_NAMES[choice];
+          return (
+            <Pressable
+              key={choice}
+              accessibilityRole="radio"
+              accessibilityLabel={name}
+              aria-checked={checked}
+              onPress={() => void chooseLanguage(ctx, choice)}
+              style={({ pressed }) => [styles.choice, checked ? styles.on : pressed ? styles.pressed : null]}
+              testID={`language-${choice}`}
+            >
+              <Text
+                style={[styles.text, { fontSize: TYPE.panelLabel(LAYOUT.compact) }, checked && styles.textOn]}
+              >
+                {name}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: SPACE.base, marginHorizontal: SPACING.row },
+  label: { color: GREY.text },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', marginTop: SPACE.small, gap: SPACE.small },
+  choice: {
+    paddingVertical: SPACE.narrow,
+    paddingHorizontal: SPACE.base,
+    borderWidth: 1,
+    borderColor: GREY.text,
+    borderRadius: 16,
+    backgroundColor: 'white',
+  },
+  on: { backgroundColor: GREY.text },
+  pressed: { backgroundColor: GREY.pressed },
+  text: { color: GREY.text },
+  textOn: { color: 'white', fontWeight: 'bold' },
+});
