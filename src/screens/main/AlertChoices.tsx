@@ -2,6 +2,8 @@
 // hours, and the notice that a place is safe again. Each change is saved at once.
 import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 
+import { LAYOUT } from '@/ui/metrics';
+
 import { setAlertOptions } from '../../controller/dangerAlerts';
 import { stepTime, timeMinutes, type AlertOptions, type AlertThreshold } from '../../core/alertOptions';
 import type { HomeContext } from '../../core/context';
@@ -11,8 +13,6 @@ import { statusWord } from '../../evaluation/words';
 import { Text } from '../../ui/Text';
 import { GREY, SPACE, SPACING, TYPE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
-
-import { LAYOUT } from './metrics';
 
 const THRESHOLDS: AlertThreshold[] = [2, 1];
 const LEVEL_PROMPT = 'Alert me at:';

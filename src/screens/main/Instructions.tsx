@@ -3,10 +3,11 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Circle, G, Line, Rect, Svg } from 'react-native-svg';
 
+import { Icon, IconShape, type IconName } from '@/ui/Icon';
+
 import { colorMedium, colorSafe, colorSafe_2 } from '../../evaluation/palette';
 import { useAppNavigation } from '../../ui/navigation';
 
-import { Icon, IconShape, type IconName } from './Icon';
 import { Label } from './SvgLabel';
 
 const W = 393;

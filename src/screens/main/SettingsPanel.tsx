@@ -1,6 +1,8 @@
 // The settings panel: the switches, each with its label, and the alert's own choices.
 import { StyleSheet, Switch, View } from 'react-native';
 
+import { LAYOUT } from '@/ui/metrics';
+
 import { closeSettings, setSwitchValue } from '../../controller/panels';
 import type { HomeContext } from '../../core/context';
 import type { SettingSwitch } from '../../core/state';
@@ -10,7 +12,6 @@ import { GREY, SPACE, SPACING, TYPE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
 
 import { AlertChoices } from './AlertChoices';
-import { LAYOUT } from './metrics';
 import { PanelFrame } from './PanelFrame';
 
 interface Props {

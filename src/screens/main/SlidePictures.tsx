@@ -2,9 +2,10 @@
 // 400-unit square so that each scales to the page without blurring.
 import { Circle, G, LinearGradient, Path, Rect, Stop, Svg } from 'react-native-svg';
 
+import { IconShape, type IconName } from '@/ui/Icon';
+
 import { colorDanger, colorMedium, colorMedium_2, colorSafe, colorSafe_2 } from '../../evaluation/palette';
 
-import { IconShape, type IconName } from './Icon';
 import { Label } from './SvgLabel';
 
 const INK = '#1f2a30';
