@@ -1,24 +1,15 @@
 // Which place each hazard reading was taken for. A value read for another place is no
 // reading here: its row shows "unknown", it adds nothing to the status, and while the air,
 // UV or weather reading is missing the status cannot claim "Safe".
+import type { ReadHazard, ReadingPlace, Readings } from './shapes';
 import { hasWeatherReading, ROW, type HomeState } from './state';
 
-/** Where a refresh or search evaluated: the settled name, its country and its point. */
-export interface ReadingPlace {
-  name: string;
-  country: string;
-  lat: number;
-  lon: number;
-}
+export type { ReadHazard, ReadingPlace, Readings } from './shapes';
 
 /** How a value that was not read is written where a value is expected. */
 export const UNREAD = '-';
 
-export type ReadHazard = 'air' | 'uv' | 'weather';
 export const READ_HAZARDS: readonly ReadHazard[] = ['air', 'uv', 'weather'];
-
-/** The place each value was read for; null while it holds no reading for the place shown. */
-export type Readings = Record<ReadHazard, ReadingPlace | null>;
 
 export const noReadings = (): Readings => ({ air: null, uv: null, weather: null });
 
