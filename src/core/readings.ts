@@ -46,16 +46,23 @@ export function missingReadings(s: Pick<HomeState, 'readFor'>): ReadHazard[] {
   return READ_HAZARDS.filter((h) => s.readFor[h] === null);
 }
 
+/** What is said wherever one reading is missing: under the status, the outlook, the weather line. */
+export const UNAVAILABLE: Readonly<Record<ReadHazard, string>> = {
+  air: 'Air quality data unavailable',
+  uv: 'UV data unavailable',
+  weather: 'Weather data unavailable',
+};
+export const SOME_UNAVAILABLE = 'Some data unavailable';
+
+/** The notice for the missing readings, or null when nothing is missing. */
+export function unavailableNotice(missing: readonly ReadHazard[]): string | null {
+  if (missing.length === 0) return null;
+  return missing.length > 1 ? SOME_UNAVAILABLE : UNAVAILABLE[missing[0]];
+}
+
 /** The line under the status that says what is missing, or null when nothing is. */
 export function missingNotice(s: Pick<HomeState, 'readFor'>): string | null {
-  const missing = missingReadings(s);
-  if (missing.length === 0) return null;
-  if (missing.length > 1) return 'Some data unavailable';
-  return {
-    air: 'Air quality data unavailable',
-    uv: 'UV data unavailable',
-    weather: 'Weather data unavailable',
-  }[missing[0]];
+  return unavailableNotice(missingReadings(s));
 }
 
 /**

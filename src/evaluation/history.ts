@@ -3,6 +3,7 @@
 import type { HazardRow } from '../core/state';
 
 import { colorDanger, colorMedium, statusDetailsColor } from './palette';
+import { STATUS_WORD } from './words';
 
 /** Highest value each chart draws; larger readings are drawn at the cap. */
 export const HISTORY_CAPS = { aqi: 200, uv: 15, humidity: 100 } as const;
@@ -78,7 +79,7 @@ export function buildHistorySeries(points: readonly Record<string, unknown>[]): 
   };
 }
 
-export const SAFE_HEADER = 'Safe';
+export const SAFE_HEADER = STATUS_WORD.safe;
 export const ADVICE_HEADER = 'How to reduce your exposure';
 export const ALL_SAFE_TEXT = 'All values are within safe range.';
 export const READ_SAFE_TEXT = 'The values that could be read are within safe range.';

@@ -5,6 +5,7 @@ import { Circle, G, LinearGradient, Path, Rect, Stop, Svg } from 'react-native-s
 import { IconShape, type IconName } from '@/ui/Icon';
 
 import { colorDanger, colorMedium, colorMedium_2, colorSafe, colorSafe_2 } from '../../evaluation/palette';
+import { STATUS_WORD } from '../../evaluation/words';
 
 import { Label } from './SvgLabel';
 
@@ -168,7 +169,7 @@ export function TopPicture(p: PictureProps) {
         strokeOpacity={0.6}
       />
       <Label x={200} y={212} size={28} bold>
-        Be Cautious
+        {STATUS_WORD.cautious}
       </Label>
       <Bar x={72} y={250} w={256} h={30} color={colorMedium} label="UV index: 6.4" font={14} />
       <Bar x={72} y={290} w={256} h={30} color={colorSafe} label="Air quality index: 38" font={14} />
