@@ -17,7 +17,7 @@ import { useHome } from '../../ui/useHomeState';
 const THRESHOLDS: AlertThreshold[] = [2, 1];
 const LEVEL_PROMPT = 'Alert me at:';
 const QUIET = 'Quiet hours';
-const BREAKS_QUIET = 'Dangerous alerts break quiet hours';
+const BREAKS_QUIET = `${statusWord(2)} alerts break quiet hours`;
 const SAFE_AGAIN = 'Tell me when it is safe again';
 
 const labelSize = () => ({ fontSize: TYPE.header(LAYOUT.compact) });

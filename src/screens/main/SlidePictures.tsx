@@ -120,7 +120,7 @@ export function PhonePicture(p: PictureProps) {
       <Line x={152} y={84} w={96} h={3.5} />
       <Rect x={sx} y={96} width={sw} height={40} rx={9} fill={colorSafe} stroke={WHITE} strokeOpacity={0.6} />
       <Label x={200} y={122} size={18} bold>
-        Safe
+        {STATUS_WORD.safe}
       </Label>
       {bars.map((c, i) => (
         <Bar key={i} x={sx} y={146 + i * 24} w={sw} h={18} color={c} />
