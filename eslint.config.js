@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+const noFileCycle = require('./eslint-rules/no-file-cycle');
+
 // Logic modules run in plain Node under test: they reach the platform through ports only.
 const LOGIC = [
   'src/controller/**',
@@ -37,6 +39,37 @@ const PLATFORM_PATTERN = {
   message: 'Logic modules talk to the platform through ports (src/core/ports.ts).',
 };
 
+// The layers, top to bottom: root → screens → feature components (news/covid .tsx) → ui →
+// controller → feature logic (news/covid .ts) → sources, updates, noise → evaluation →
+// core ⇄ platform. Each zone names what a layer may not import: anything above it.
+// root/runtime.ts, the process-wide controller and ports, is the one root module below ui.
+const FEATURE_TS = ['src/news/**/*.ts', 'src/covid/**/*.ts'];
+const FEATURE_TSX = ['src/news/**/*.tsx', 'src/covid/**/*.tsx'];
+const ROOT_BUT_RUNTIME = { from: 'src/root/**', except: ['**/src/root/runtime.ts'] };
+const ABOVE_UI = ['src/screens/**', ...FEATURE_TSX];
+const ABOVE_CONTROLLER = [...ABOVE_UI, 'src/ui/**', 'src/root/**'];
+const ABOVE_FEATURE_LOGIC = [...ABOVE_CONTROLLER, 'src/controller/**'];
+const ABOVE_DATA = [...ABOVE_FEATURE_LOGIC, ...FEATURE_TS];
+const ABOVE_EVALUATION = [...ABOVE_DATA, 'src/sources/**', 'src/updates/**', 'src/noise/**'];
+const ABOVE_CORE = [...ABOVE_EVALUATION, 'src/evaluation/**'];
+const LAYER_ZONES = [
+  { target: ['src/platform/**', 'src/core/**'], from: ABOVE_CORE },
+  { target: 'src/evaluation/**', from: ABOVE_EVALUATION },
+  { target: ['src/sources/**', 'src/updates/**', 'src/noise/**'], from: ABOVE_DATA },
+  { target: FEATURE_TS, from: ABOVE_FEATURE_LOGIC },
+  { target: 'src/controller/**', from: ABOVE_CONTROLLER },
+  { target: 'src/ui/**', from: ABOVE_UI },
+  { target: FEATURE_TSX, from: 'src/screens/**' },
+  { target: ['src/ui/**', ...FEATURE_TSX, 'src/screens/**'], ...ROOT_BUT_RUNTIME },
+].flatMap(({ target, from, except }) =>
+  [from].flat().map((f) => ({
+    target,
+    from: f,
+    ...(except && { except }),
+    message: 'Imports point down the layers (docs/architecture.md).',
+  })),
+);
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -52,6 +85,7 @@ module.exports = defineConfig([
     ],
   },
   {
+    plugins: { local: { rules: { 'no-file-cycle': noFileCycle } } },
     settings: {
       // Resolves the `@/` and `@shared/` aliases of tsconfig.json, so the cycle and layer rules
       // see through them.
@@ -62,6 +96,7 @@ module.exports = defineConfig([
     },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      'local/no-file-cycle': 'error',
       'import/order': [
         'error',
         {
@@ -77,6 +112,12 @@ module.exports = defineConfig([
       ],
       'no-console': 'off',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // A test may drive the layers above the module it tests as its harness.
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
@@ -127,6 +168,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['eslint-rules/**'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', 'jest.after-env.js', 'e2e/**', 'sandbox/**'],

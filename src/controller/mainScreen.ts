@@ -4,10 +4,11 @@ import { type HomeContext } from '../core/context';
 import { errorText } from '../core/errors';
 import { forecastForShownPlace } from '../core/forecast';
 import { cutAtBlank, temperatureText, windText } from '../core/format';
-import { missingNotice, rowUnread, shownSafety } from '../core/readings';
+import { missingNotice, rowUnread, shownSafety, UNAVAILABLE } from '../core/readings';
 import type { DetailParams, Navigate, PhotoOverlay } from '../core/routes';
 import { SourceLinks } from '../core/sourceLinks';
 import { LOCATION_UNAVAILABLE, ROW, SWITCH, type HazardRow, type HomeState } from '../core/state';
+import { STATUS_WORD } from '../evaluation/words';
 
 import { setStatusLoading } from './startup';
 
@@ -33,7 +34,7 @@ export function displayedPlace(s: Pick<HomeState, 'Location' | 'prevLocation' | 
 }
 
 export function weatherLine(s: HomeState): string {
-  if (rowUnread(s, ROW.humidity)) return '\nWeather data unavailable\n';
+  if (rowUnread(s, ROW.humidity)) return `\n${UNAVAILABLE.weather}\n`;
   const fahrenheit = switchOn(s, SWITCH.fahrenheit);
   const temp = temperatureText(s.weatherTemp, fahrenheit);
   return (
@@ -49,9 +50,9 @@ export function barText(row: HazardRow, unknown: boolean): string {
 
 /** What a bar's colour says, in words, for its accessible name. */
 export function barGradeWord(severity: number): string {
-  if (severity >= 3) return 'dangerous';
-  if (severity >= 2) return 'be cautious';
-  return 'safe';
+  const word =
+    severity >= 3 ? STATUS_WORD.dangerous : severity >= 2 ? STATUS_WORD.cautious : STATUS_WORD.safe;
+  return word.toLowerCase();
 }
 
 /** A bar's accessible name: its text and, unless unknown, the grade its colour shows. */

@@ -2,46 +2,10 @@
 // forecast and One Call's daily and hourly values. It belongs to the place it was read for
 // and is never shown for another one.
 import { either, listOf, matching, num, optional, record, text, valid, type Check } from './check';
+import type { Forecast, ForecastPlace } from './shapes';
 import { LOADING, type HomeState } from './state';
 
-/** The place a forecast was read for: the settled place name and the coordinates asked. */
-export interface ForecastPlace {
-  name: string;
-  lat: string | number;
-  lon: string | number;
-}
-
-/** One day of WAQI's forecast; `day` is the station's own calendar date (YYYY-MM-DD). */
-export interface AirForecastDay {
-  day: string;
-  /** Highest `max` of pm25, pm10 and o3 on the AQI scale. */
-  aqi?: number;
-  /** The day's `max` of `uvi`. */
-  uv?: number;
-}
-
-/** One day of One Call's `daily`, dated on the place's clock. */
-export interface WeatherForecastDay {
-  day: string;
-  uv?: number;
-  humidity?: number;
-  /** `temp.day` in degrees Celsius. */
-  temp?: number;
-}
-
-export interface UvHour {
-  /** Start of the hour, Unix seconds. */
-  at: number;
-  uv: number;
-}
-
-export interface Forecast {
-  place: ForecastPlace;
-  /** From the WAQI feed; `offset` is the station's UTC offset in seconds when it gave one. */
-  air?: { offset?: number; days: AirForecastDay[] };
-  /** From One Call; `offset` is its `timezone_offset` in seconds. */
-  weather?: { offset: number; days: WeatherForecastDay[]; hours: UvHour[] };
-}
+export type { AirForecastDay, Forecast, ForecastPlace, UvHour, WeatherForecastDay } from './shapes';
 
 export type ForecastPart = Pick<Forecast, 'air'> | Pick<Forecast, 'weather'>;
 

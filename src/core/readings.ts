@@ -1,24 +1,15 @@
 // Which place each hazard reading was taken for. A value read for another place is no
 // reading here: its row shows "unknown", it adds nothing to the status, and while the air,
 // UV or weather reading is missing the status cannot claim "Safe".
+import type { ReadHazard, ReadingPlace, Readings } from './shapes';
 import { hasWeatherReading, ROW, type HomeState } from './state';
 
-/** Where a refresh or search evaluated: the settled name, its country and its point. */
-export interface ReadingPlace {
-  name: string;
-  country: string;
-  lat: number;
-  lon: number;
-}
+export type { ReadHazard, ReadingPlace, Readings } from './shapes';
 
 /** How a value that was not read is written where a value is expected. */
 export const UNREAD = '-';
 
-export type ReadHazard = 'air' | 'uv' | 'weather';
 export const READ_HAZARDS: readonly ReadHazard[] = ['air', 'uv', 'weather'];
-
-/** The place each value was read for; null while it holds no reading for the place shown. */
-export type Readings = Record<ReadHazard, ReadingPlace | null>;
 
 export const noReadings = (): Readings => ({ air: null, uv: null, weather: null });
 
@@ -55,16 +46,23 @@ export function missingReadings(s: Pick<HomeState, 'readFor'>): ReadHazard[] {
   return READ_HAZARDS.filter((h) => s.readFor[h] === null);
 }
 
+/** What is said wherever one reading is missing: under the status, the outlook, the weather line. */
+export const UNAVAILABLE: Readonly<Record<ReadHazard, string>> = {
+  air: 'Air quality data unavailable',
+  uv: 'UV data unavailable',
+  weather: 'Weather data unavailable',
+};
+export const SOME_UNAVAILABLE = 'Some data unavailable';
+
+/** The notice for the missing readings, or null when nothing is missing. */
+export function unavailableNotice(missing: readonly ReadHazard[]): string | null {
+  if (missing.length === 0) return null;
+  return missing.length > 1 ? SOME_UNAVAILABLE : UNAVAILABLE[missing[0]];
+}
+
 /** The line under the status that says what is missing, or null when nothing is. */
 export function missingNotice(s: Pick<HomeState, 'readFor'>): string | null {
-  const missing = missingReadings(s);
-  if (missing.length === 0) return null;
-  if (missing.length > 1) return 'Some data unavailable';
-  return {
-    air: 'Air quality data unavailable',
-    uv: 'UV data unavailable',
-    weather: 'Weather data unavailable',
-  }[missing[0]];
+  return unavailableNotice(missingReadings(s));
 }
 
 /**

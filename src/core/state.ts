@@ -3,9 +3,8 @@
 import { DEFAULT_WATER_SAFE_COUNTRIES, defaultProductData } from '@shared/defaults';
 
 import { defaultAlertOptions, type AlertOptions } from './alertOptions';
-import type { Forecast } from './forecast';
 import type { LanguageChoice } from './language';
-import type { Readings } from './readings';
+import type { Forecast, Readings } from './shapes';
 
 /** The information screen each hazard bar opens (stored with the row). */
 export type HazardRoute = 'AirInfo' | 'UvInfo' | 'WaterInfo' | 'NoiseInfo' | 'HumidityInfo';

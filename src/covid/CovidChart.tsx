@@ -5,7 +5,7 @@ import { Rect, Svg } from 'react-native-svg';
 
 import type { CovidDay } from '@/core/state';
 import { colorDanger, colorSafe } from '@/evaluation/palette';
-import { Icon } from '@/screens/main/Icon';
+import { Icon } from '@/ui/Icon';
 import { linkKeys } from '@/ui/keys';
 import { Text } from '@/ui/Text';
 import { COLOR, GREY, SPACE } from '@/ui/theme';

@@ -4,8 +4,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { HomeContext } from '@/core/context';
-import { LAYOUT } from '@/screens/main/metrics';
-import { PopupLayer } from '@/screens/main/PopupLayer';
+import { LAYOUT } from '@/ui/metrics';
+import { PopupLayer } from '@/ui/PopupLayer';
 import { useHome } from '@/ui/useHomeState';
 
 import { CovidChart } from './CovidChart';

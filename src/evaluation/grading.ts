@@ -2,6 +2,8 @@
 // what the row should take, and the caller writes it into the row.
 import type { Severity } from '../core/state';
 
+import { AIR_BAND, HUMIDITY_BAND, NOISE_BAND, UV_BAND } from './bands';
+
 export type Grade = { severity: Severity; text: string };
 export type ValueGrade = Grade & { value: string };
 
@@ -39,13 +41,16 @@ export const NOISE_TEXT_3 =
   'Noise level exceeds your comfort zone. Consider wearing hearing protection to avoid ' +
   'stress-related illnesses.';
 
-export const HUMIDITY_TEXT_OK = 'Relative humidity is within the safe range of 30% - 60%.';
+const { low, high, warmAbove } = HUMIDITY_BAND;
+const fahrenheit = Math.round((warmAbove * 9) / 5 + 32);
+
+export const HUMIDITY_TEXT_OK = `Relative humidity is within the safe range of ${low}% - ${high}%.`;
 export const HUMIDITY_TEXT_DRY =
-  'Relative humidity is less than 30%. If this situation continues for a prolonged period of ' +
+  `Relative humidity is less than ${low}%. If this situation continues for a prolonged period of ` +
   'time, consider buying hygrometers to monitor humidity at home. If the air inside is ' +
   'constantly very dry, you should buy humidifiers to avoid respiratory issues.';
 export const HUMIDITY_TEXT_HUMID =
-  'Relative humidity is more than 60% and the temperature is above 15°C (59°F).\n\n' +
+  `Relative humidity is more than ${high}% and the temperature is above ${warmAbove}°C (${fahrenheit}°F).\n\n` +
   'If this situation continues for a prolonged period of time, consider buying hygrometers to ' +
   'monitor humidity at home. If the air inside is constantly humid, you should buy ' +
   'dehumidifiers to avoid respiratory issues and mould.';
@@ -60,15 +65,15 @@ export const NOISE_OFF: Readonly<{ severity: 1; value: 'Not monitoring' }> = Obj
 // (NaN from a broken answer) matches no band and grades good rather than bad.
 
 export function gradeAir(aqi: number): Grade {
-  if (aqi >= 51 && aqi < 151) return { severity: 2, text: AIR_TEXT_2 };
-  if (aqi >= 151) return { severity: 3, text: AIR_TEXT_3 };
+  if (aqi >= AIR_BAND.medium && aqi < AIR_BAND.bad) return { severity: 2, text: AIR_TEXT_2 };
+  if (aqi >= AIR_BAND.bad) return { severity: 3, text: AIR_TEXT_3 };
   return { severity: 1, text: AIR_TEXT_1 };
 }
 
 /** A UV answer without a numeric value leaves uvCurrent NaN; it grades 1 with the safe text. */
 export function gradeUv(uvCurrent: number): Grade {
-  if (uvCurrent >= 8) return { severity: 3, text: UV_TEXT_3 };
-  if (uvCurrent >= 3) return { severity: 2, text: UV_TEXT_2 };
+  if (uvCurrent >= UV_BAND.bad) return { severity: 3, text: UV_TEXT_3 };
+  if (uvCurrent >= UV_BAND.medium) return { severity: 2, text: UV_TEXT_2 };
   return { severity: 1, text: UV_TEXT_1 };
 }
 
@@ -85,12 +90,12 @@ export function gradeWater(onSafeList: boolean): ValueGrade {
 
 /**
  * Dry air is a concern at any temperature; humid air only when it is warm enough for mould.
- * Cold humid air grades as in range.
+ * Cold humid air grades as in range, and so does a fraction just outside the range (29.5).
  */
 export function gradeHumidity(humidity: number, temp: number): Grade {
-  if (humidity > 29 && humidity < 61) return { severity: 1, text: HUMIDITY_TEXT_OK };
-  if (humidity < 30) return { severity: 2, text: HUMIDITY_TEXT_DRY };
-  if (temp > 15 && humidity > 60) return { severity: 2, text: HUMIDITY_TEXT_HUMID };
+  if (humidity > low - 1 && humidity < high + 1) return { severity: 1, text: HUMIDITY_TEXT_OK };
+  if (humidity < low) return { severity: 2, text: HUMIDITY_TEXT_DRY };
+  if (temp > warmAbove && humidity > high) return { severity: 2, text: HUMIDITY_TEXT_HUMID };
   return { severity: 1, text: HUMIDITY_TEXT_OK };
 }
 
@@ -102,8 +107,9 @@ export function gradeHumidity(humidity: number, temp: number): Grade {
  */
 export function gradeNoise(average: number, peaceful: number, comfortable: number): ValueGrade {
   const tenths = average * 10;
-  if (tenths < 12 * peaceful) return { severity: 1, value: 'Peaceful', text: NOISE_TEXT_1 };
-  if (tenths < 11 * comfortable) {
+  if (tenths < NOISE_BAND.peacefulTenths * peaceful)
+    return { severity: 1, value: 'Peaceful', text: NOISE_TEXT_1 };
+  if (tenths < NOISE_BAND.comfortableTenths * comfortable) {
     return { severity: 2, value: 'Slightly noisy', text: NOISE_TEXT_2 };
   }
   return { severity: 3, value: 'Very noisy', text: NOISE_TEXT_3 };

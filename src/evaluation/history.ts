@@ -4,6 +4,7 @@ import { toFixedAway } from '../core/format';
 import type { HazardRow } from '../core/state';
 
 import { colorDanger, colorMedium, statusDetailsColor } from './palette';
+import { STATUS_WORD } from './words';
 
 /** Highest value each chart draws; larger readings are drawn at the cap. */
 export const HISTORY_CAPS = { aqi: 200, uv: 15, humidity: 100 } as const;
@@ -101,7 +102,7 @@ export function historyFooter(points: number, use: { used: number; quota?: numbe
   return use ? `${count}, ${storageLine(use)}` : count;
 }
 
-export const SAFE_HEADER = 'Safe';
+export const SAFE_HEADER = STATUS_WORD.safe;
 export const ADVICE_HEADER = 'How to reduce your exposure';
 export const ALL_SAFE_TEXT = 'All values are within safe range.';
 export const READ_SAFE_TEXT = 'The values that could be read are within safe range.';

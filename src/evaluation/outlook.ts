@@ -2,7 +2,9 @@
 // screen draws for them.
 import type { Forecast } from '../core/forecast';
 import { roundHalfUp, toFixedAway } from '../core/format';
+import { unavailableNotice } from '../core/readings';
 
+import { UV_BAND } from './bands';
 import { statusColor } from './palette';
 import { dayLabels, placeDate, placeTime } from './placeClock';
 import { evaluateSafety } from './status';
@@ -10,12 +12,11 @@ import { statusWord, type StatusWord } from './words';
 
 export const OUTLOOK_TITLE = 'The coming days';
 export const NO_FORECAST = 'No forecast for this place.';
-export const UV_STAYS_LOW = 'UV stays below 3 today';
+export const UV_STAYS_LOW = `UV stays below ${UV_BAND.medium} today`;
 /** Days shown, from tomorrow on. */
 export const OUTLOOK_DAYS = 5;
 
 const HOUR_S = 3600;
-const UV_LOW = 3;
 
 export interface DayValues {
   aqi?: number;
@@ -35,11 +36,6 @@ export interface DayGrade {
   /** What is missing, as the main screen says it; absent when nothing is. */
   notice?: string;
 }
-
-const MISSING_TEXT: Record<Missing, string> = {
-  air: 'Air quality data unavailable',
-  uv: 'UV data unavailable',
-};
 
 const orNaN = (v: number | undefined) => (v === undefined ? NaN : v);
 
@@ -64,8 +60,7 @@ export function gradeDay(v: DayValues, waterSeverity: number): DayGrade {
   if (v.aqi === undefined) missing.push('air');
   if (v.uv === undefined) missing.push('uv');
   const level = computed === 0 && missing.length ? -1 : computed;
-  const notice =
-    missing.length > 1 ? 'Some data unavailable' : missing.length ? MISSING_TEXT[missing[0]] : undefined;
+  const notice = unavailableNotice(missing) ?? undefined;
   return {
     level,
     word: statusWord(level),
@@ -114,9 +109,9 @@ export function uvLowLine(weather: NonNullable<Forecast['weather']>, nowMs: numb
     .filter((h) => h.at + HOUR_S > nowS && placeDate(h.at * 1000, offset) === today)
     .sort((a, b) => a.at - b.at);
   if (!rest.length) return undefined;
-  const high = rest.filter((h) => h.uv >= UV_LOW);
+  const high = rest.filter((h) => h.uv >= UV_BAND.medium);
   if (!high.length) return UV_STAYS_LOW;
-  return `UV below 3 after ${placeTime(high[high.length - 1].at + HOUR_S, offset)}`;
+  return `UV below ${UV_BAND.medium} after ${placeTime(high[high.length - 1].at + HOUR_S, offset)}`;
 }
 
 function rowFor(day: string, values: DayValues, sources: DaySources, waterSeverity: number): OutlookRow {

@@ -2,6 +2,8 @@
 // around it: the noise adjustment between refreshes and the bar order.
 import { SafetyLevel, Severity } from '../core/state';
 
+import { AIR_BAND, HUMIDITY_BAND, UV_BAND } from './bands';
+
 export interface SafetyInputs {
   AQI: number;
   uvCurrent: number;
@@ -26,22 +28,26 @@ function isNum(value: unknown): value is number {
 export function evaluateSafety(inputs: SafetyInputs, log: (line: string) => void): ComputedSafety {
   const { AQI, uvCurrent, weatherHumidity, weatherTemp, waterSeverity, noiseSeverity } = inputs;
   let level: ComputedSafety = SafetyLevel.safe;
+  // A fraction above a band's last whole value already counts in the next band (AQI 50.5).
+  const airMedium = AIR_BAND.medium - 1;
+  const airBad = AIR_BAND.bad - 1;
+  const { low, high, warmAbove } = HUMIDITY_BAND;
 
   if (isNum(AQI)) {
-    if (AQI > 50 && AQI < 151) {
+    if (AQI > airMedium && AQI < AIR_BAND.bad) {
       level = SafetyLevel.cautious;
       log('Safety medium (AQI) ' + AQI);
-    } else if (AQI > 150) {
+    } else if (AQI > airBad) {
       level = SafetyLevel.dangerous;
       log('Safety dangerous (AQI) ' + AQI);
     }
   }
 
   if (isNum(uvCurrent)) {
-    if (uvCurrent >= 8) {
+    if (uvCurrent >= UV_BAND.bad) {
       level = SafetyLevel.dangerous;
       log('Safety dangerous (UV)');
-    } else if (level < SafetyLevel.dangerous && uvCurrent >= 3) {
+    } else if (level < SafetyLevel.dangerous && uvCurrent >= UV_BAND.medium) {
       level = SafetyLevel.cautious;
       log('Safety medium (UV)');
     }
@@ -55,17 +61,17 @@ export function evaluateSafety(inputs: SafetyInputs, log: (line: string) => void
   if (
     level < SafetyLevel.dangerous &&
     isNum(weatherHumidity) &&
-    (weatherHumidity < 30 || weatherHumidity > 60)
+    (weatherHumidity < low || weatherHumidity > high)
   ) {
     // A temperature that is not a number counts as cold: dry air still counts, humid air not.
-    if (isNum(weatherTemp) && weatherTemp > 15) {
+    if (isNum(weatherTemp) && weatherTemp > warmAbove) {
       level = SafetyLevel.cautious;
       log(
-        weatherHumidity > 60
+        weatherHumidity > high
           ? 'Safety medium (high humidity and T > 15)'
           : 'Safety medium (very low humidity)',
       );
-    } else if (weatherHumidity < 30) {
+    } else if (weatherHumidity < low) {
       level = SafetyLevel.cautious;
       log('Safety medium (cold and low humidity)');
     }

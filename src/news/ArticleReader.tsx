@@ -4,8 +4,8 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppWebView } from '@/platform/webview';
-import { CornerButton, buttonBand } from '@/screens/info/CornerButton';
-import { PageSpinner } from '@/screens/info/Spinner';
+import { CornerButton, buttonBand } from '@/ui/CornerButton';
+import { PageSpinner } from '@/ui/Spinner';
 import { GREY } from '@/ui/theme';
 
 interface Props {

@@ -7,6 +7,7 @@ import type { HomeContext } from '@/core/context';
 import { errorText } from '@/core/errors';
 import type { Headline } from '@/core/state';
 import type { HomeSnapshot } from '@/core/store';
+import { startAddress } from '@/core/webNavigation';
 import { linkKeys } from '@/ui/keys';
 import { Text } from '@/ui/Text';
 import { COLOR, GREY, SPACE } from '@/ui/theme';
@@ -15,7 +16,6 @@ import { useHome } from '@/ui/useHomeState';
 import { ArticleReader } from './ArticleReader';
 import { stripAds } from './articles';
 import { ADVANCE_MS, advanceStep, fitHeadline, shareText, tickerSizes } from './headlineTicker';
-import { startAddress } from './webNavigation';
 
 const ROW_PADDING = 12;
 const VIEWABILITY = { itemVisiblePercentThreshold: 90 };

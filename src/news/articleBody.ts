@@ -3,10 +3,9 @@
 // allows none, and what could run or leave the page is taken out first.
 import { NodeType, parse, type HTMLElement, type Node, type TextNode } from 'node-html-parser';
 
+import { schemeOf } from '@/core/webNavigation';
 import type { OS } from '@/platform/os/types';
 import { headlineText } from '@/sources/headlineText';
-
-import { schemeOf } from './webNavigation';
 
 const IOS_FONT_SIZES: [selector: string, size: string][] = [
   ['.single_meta', '200%'],

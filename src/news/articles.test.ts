@@ -1,8 +1,9 @@
 import { parse } from 'node-html-parser';
 
+import { articleDocument } from '@/core/webContent';
+
 import { stripArticle } from './articleBody';
 import { stripAds } from './articles';
-import { articleDocument } from './webContent';
 
 const PAGE = `<!DOCTYPE html><html><head><script>window.ads=1</script></head><body>
 <header><nav><a href="/">Home</a></nav></header>

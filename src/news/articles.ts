@@ -1,12 +1,12 @@
 // Reading an outbreak-news article for the reader.
 import { errorText } from '@/core/errors';
 import type { FetchLike } from '@/core/ports';
+import { schemeOf, secureUrl } from '@/core/webNavigation';
 import type { DebugLog } from '@/platform/log/types';
 import type { OS } from '@/platform/os/types';
 import { Http } from '@/sources/http';
 
 import { loadArticleBody } from './loadArticleBody';
-import { schemeOf, secureUrl } from './webNavigation';
 
 export interface StripDeps {
   fetch: FetchLike;

@@ -1,6 +1,6 @@
 // Headlines read from the app's headline page when the cloud data gave none. Each entry
 // of the page's feed aggregator has its anchor on the line after the entry's element.
-import { isLoopback } from '@/news/webNavigation';
+import { isLoopback } from '@/core/webNavigation';
 
 import { type HomeContext } from '../core/context';
 import { errorText } from '../core/errors';

@@ -13,6 +13,7 @@ import { i18n } from '../core/i18n';
 import { SETTINGS_KEY } from '../core/persistence';
 import type { Ports } from '../core/ports';
 import { LOCATION_UNAVAILABLE, SWITCH } from '../core/state';
+import { AIR_BAND, UV_BAND } from '../evaluation/bands';
 import { gradeWater, isOnSafeList } from '../evaluation/grading';
 import { evaluateSafety, type ComputedSafety, type SafetyInputs } from '../evaluation/status';
 import { statusWord } from '../evaluation/words';
@@ -30,8 +31,8 @@ export const SAFE_AGAIN_KIND = 'safeAgain';
 const KEPT_CELLS = 20;
 
 // Where each hazard's grade turns medium and bad; used to rank two hazards of one grade.
-const AIR_LINE = { 1: 51, 2: 151 } as const;
-const UV_LINE = { 1: 3, 2: 8 } as const;
+const AIR_LINE = { 1: AIR_BAND.medium, 2: AIR_BAND.bad } as const;
+const UV_LINE = { 1: UV_BAND.medium, 2: UV_BAND.bad } as const;
 
 // What a point may hold; anything outside is a broken reading, not a dangerous place.
 const SCALE = { aqi: [0, 999], uv: [0, 20], humidity: [0, 100] } as const;

@@ -6,8 +6,8 @@
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import WebView, { type WebViewNavigation } from 'react-native-webview';
 
-import { articleDocument } from '@/news/webContent';
-import { isBlankDocument, navigationPolicy, startAddress } from '@/news/webNavigation';
+import { articleDocument } from '@/core/webContent';
+import { isBlankDocument, navigationPolicy, startAddress } from '@/core/webNavigation';
 
 import type { AppWebViewHandle, AppWebViewProps } from './types';
 

@@ -7,8 +7,8 @@
 import { createElement, forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { articleDocument } from '@/news/webContent';
-import { navigationPolicy, startAddress } from '@/news/webNavigation';
+import { articleDocument } from '@/core/webContent';
+import { navigationPolicy, startAddress } from '@/core/webNavigation';
 
 import type { AppWebViewHandle, AppWebViewProps } from './types';
 

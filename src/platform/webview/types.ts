@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { NavigationDecision } from '@/news/webNavigation';
+import type { NavigationDecision } from '@/core/webNavigation';
 
 export type WebSource = { uri: string } | { html: string };
 

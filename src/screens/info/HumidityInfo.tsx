@@ -1,6 +1,7 @@
 // Relative humidity: the safe range, what dry and humid air do, and products.
 import { StyleSheet } from 'react-native';
 
+import { HUMIDITY_BAND } from '@/evaluation/bands';
 import { SPACE } from '@/ui/theme';
 
 import { hazardColors } from './infoParams';
@@ -13,14 +14,15 @@ export const HUMIDITY_SLOTS = [4, 5] as const;
 export function HumidityInfo() {
   const { params, open } = useInfoScreen((p) => `HumidityInfo country ${p.country}`);
   const colors = hazardColors(params.severity);
+  const { low, high } = HUMIDITY_BAND;
   return (
     <InfoScaffold title="Humidity - why it matters?" colors={colors} testID="humidity-info">
       <Paragraph style={styles.last}>
-        Relative humidity outside the widely accepted safe range of 30% - 60% over a long time increases
-        respiratory illness, harms the body and damages property.
-        {'\n\n'}Dry air (under 30%) dries the skin and mucous membranes and weakens them as a natural barrier
-        against bacteria and other organisms that cause illness.
-        {'\n\n'}Air that is too humid (over 60%) favours dangerous species of mould that harm health.
+        Relative humidity outside the widely accepted safe range of {low}% - {high}% over a long time
+        increases respiratory illness, harms the body and damages property.
+        {'\n\n'}Dry air (under {low}%) dries the skin and mucous membranes and weakens them as a natural
+        barrier against bacteria and other organisms that cause illness.
+        {'\n\n'}Air that is too humid (over {high}%) favours dangerous species of mould that harm health.
         <SourceLink index={12} onOpen={open} />
       </Paragraph>
       <ProductHeading text="Solutions that help regulate humidity:" color={colors.second} />

@@ -5,12 +5,12 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/ui/Icon';
 import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
 
 import { linkKeys } from '../../ui/keys';
 import { useAppNavigation } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
-import { Icon } from '../main/Icon';
 
 import type { ScreenColors } from './infoParams';
 

@@ -4,16 +4,15 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { openHTTPS, type NavigationDecision } from '@/core/webNavigation';
 import { stripAds } from '@/news/articles';
-import { openHTTPS, type NavigationDecision } from '@/news/webNavigation';
+import { CornerButton, buttonBand } from '@/ui/CornerButton';
+import { PageSpinner } from '@/ui/Spinner';
 
 import { AppWebView } from '../../platform/webview';
 import type { AppWebViewHandle } from '../../platform/webview/types';
 import { getPorts, getSettings } from '../../root/runtime';
 import { useAppNavigation } from '../../ui/navigation';
-
-import { CornerButton, buttonBand } from './CornerButton';
-import { PageSpinner } from './Spinner';
 
 export function NewsFeed() {
   const navigation = useAppNavigation();

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/ui/Icon';
 import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
 
 import { readForecast } from '../../core/forecast';
@@ -29,7 +30,6 @@ import { linkKeys } from '../../ui/keys';
 import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
 import { historyNotice, readChartRows, type HistoryNotice } from '../../updates/history';
-import { Icon } from '../main/Icon';
 
 import { CHART_GREY, HistoryChart, type ChartSeries } from './HistoryChart';
 import { openSource } from './infoParams';

@@ -4,10 +4,10 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/ui/Icon';
 import { GREY, SPACE } from '@/ui/theme';
 
 import { useAppNavigation } from '../../ui/navigation';
-import { Icon } from '../main/Icon';
 
 export const PAGE_GREY = GREY.body;
 const BACK_SIZE = 48;

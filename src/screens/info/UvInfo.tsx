@@ -1,6 +1,7 @@
 // UV radiation: why it matters, the UV index scale, protection and products.
 import { StyleSheet } from 'react-native';
 
+import { UV_BAND } from '@/evaluation/bands';
 import { SPACE } from '@/ui/theme';
 
 import { hazardColors } from './infoParams';
@@ -28,9 +29,9 @@ export function UvInfo() {
       </Paragraph>
       <UvIndexScale />
       <Paragraph style={styles.last}>
-        When the UV index is above 2, wear a hat and sunglasses outside and put sunscreen on exposed skin.
-        When it is above 7, avoid being outside between 10am and 4pm, wear a hat and sunglasses whenever you
-        go out and apply SPF30+ sunscreen every two hours.
+        When the UV index is above {UV_BAND.medium - 1}, wear a hat and sunglasses outside and put sunscreen
+        on exposed skin. When it is above {UV_BAND.bad - 1}, avoid being outside between 10am and 4pm, wear a
+        hat and sunglasses whenever you go out and apply SPF30+ sunscreen every two hours.
         <SourceLink index={6} onOpen={open} />
       </Paragraph>
       <ProductHeading text="Solutions that protect against UV radiation:" color={colors.second} />

@@ -4,12 +4,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CornerButton, buttonBand } from '@/ui/CornerButton';
+import { PageSpinner } from '@/ui/Spinner';
+
 import { AppWebView } from '../../platform/webview';
 import type { WebSource } from '../../platform/webview/types';
 import { useAppNavigation } from '../../ui/navigation';
-
-import { CornerButton, buttonBand } from './CornerButton';
-import { PageSpinner } from './Spinner';
 
 interface Props {
   source: WebSource;

@@ -3,6 +3,8 @@
 import { t } from '@lingui/core/macro';
 import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 
+import { LAYOUT } from '@/ui/metrics';
+
 import { setAlertOptions } from '../../controller/dangerAlerts';
 import { stepTime, timeMinutes, type AlertOptions, type AlertThreshold } from '../../core/alertOptions';
 import type { HomeContext } from '../../core/context';
@@ -13,8 +15,6 @@ import { statusWord } from '../../evaluation/words';
 import { Text } from '../../ui/Text';
 import { GREY, SPACE, SPACING, TYPE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
-
-import { LAYOUT } from './metrics';
 
 const THRESHOLDS: AlertThreshold[] = [2, 1];
 

@@ -1,5 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon, type IconName } from '@/ui/Icon';
+import { LAYOUT } from '@/ui/metrics';
+
 import {
   clickHandlerLocation,
   onCovidPress,
@@ -11,9 +14,6 @@ import type { HomeContext } from '../../core/context';
 import type { Navigate } from '../../core/routes';
 import { Text } from '../../ui/Text';
 import { FONT, SPACE } from '../../ui/theme';
-
-import { Icon, type IconName } from './Icon';
-import { LAYOUT } from './metrics';
 
 interface Props {
   ctx: HomeContext;

@@ -2,6 +2,10 @@
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
+import { LAYOUT } from '@/ui/metrics';
+import { PopupLayer } from '@/ui/PopupLayer';
+
 import {
   askClearFavorites,
   favoriteAge,
@@ -17,10 +21,6 @@ import type { FavoriteCity } from '../../core/state';
 import { Text } from '../../ui/Text';
 import { COLOR, FONT, GREY, SPACE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
-
-import { Icon } from './Icon';
-import { LAYOUT } from './metrics';
-import { PopupLayer } from './PopupLayer';
 
 const ios = Platform.OS === 'ios';
 

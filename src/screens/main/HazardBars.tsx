@@ -4,6 +4,9 @@
 import { useEffect } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
+import { NATIVE_DRIVER } from '@/ui/animation';
+import { Icon } from '@/ui/Icon';
+import { LAYOUT } from '@/ui/metrics';
 import { SPACE } from '@/ui/theme';
 
 import { setBarAnimator, type BarAnimator } from '../../controller/barAnimation';
@@ -16,10 +19,7 @@ import { barColor, sortBars, statusColor } from '../../evaluation';
 import { Text } from '../../ui/Text';
 import { useHome } from '../../ui/useHomeState';
 
-import { NATIVE_DRIVER } from './animation';
-import { Icon } from './Icon';
 import { SHADE_INK } from './ink';
-import { LAYOUT } from './metrics';
 
 const progress = [0, 1, 2, 3, 4].map(() => new Animated.Value(0));
 let running: Animated.CompositeAnimation | null = null;

@@ -4,6 +4,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useMainLayout } from '@/ui/metrics';
+
 import { listenForAlertTaps } from '../../controller/dangerAlerts';
 import { checkRestartSound } from '../../controller/mainScreen';
 import { attachHome, getIntroductionResponse } from '../../controller/startup';
@@ -15,7 +17,6 @@ import { HomeStoreProvider, useHomeState } from '../../ui/useHomeState';
 
 import { IntroSlides } from './IntroSlides';
 import { MainView } from './MainView';
-import { useMainLayout } from './metrics';
 import { RenderGuard } from './RenderGuard';
 import { Splash } from './Splash';
 

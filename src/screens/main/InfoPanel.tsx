@@ -2,6 +2,8 @@
 // rating or a feedback mail.
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { LAYOUT } from '@/ui/metrics';
+
 import { closeInfo, onInfoItem, type InfoItem, type Open } from '../../controller/panels';
 import type { HomeContext } from '../../core/context';
 import { Text } from '../../ui/Text';
@@ -9,7 +11,6 @@ import { GREY, SPACE, TYPE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
 
 import { MenuIcon, type MenuIconName } from './MenuIcons';
-import { LAYOUT } from './metrics';
 import { PanelFrame } from './PanelFrame';
 
 interface Props {

@@ -3,10 +3,12 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Circle, G, Line, Rect, Svg } from 'react-native-svg';
 
+import { Icon, IconShape, type IconName } from '@/ui/Icon';
+
 import { colorMedium, colorSafe, colorSafe_2 } from '../../evaluation/palette';
+import { STATUS_WORD } from '../../evaluation/words';
 import { useAppNavigation } from '../../ui/navigation';
 
-import { Icon, IconShape, type IconName } from './Icon';
 import { Label } from './SvgLabel';
 
 const W = 393;
@@ -93,7 +95,7 @@ function InstructionsPicture({ ios, k }: { ios: boolean; k: number }) {
         strokeOpacity={0.6}
       />
       <Label x={196} y={277} size={28} bold>
-        Be Cautious
+        {STATUS_WORD.cautious}
       </Label>
       {bars.map(([label, color], i) => (
         <G key={label}>

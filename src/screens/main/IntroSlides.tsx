@@ -12,14 +12,14 @@ import {
   View,
 } from 'react-native';
 
+import { NATIVE_DRIVER } from '@/ui/animation';
+import { LAYOUT } from '@/ui/metrics';
 import { COLOR, FONT, SPACE } from '@/ui/theme';
 
 import type { OS } from '../../platform/os/types';
 import { Text } from '../../ui/Text';
 
-import { NATIVE_DRIVER } from './animation';
 import { Logo, Ring } from './Logo';
-import { LAYOUT } from './metrics';
 import { BottomPicture, HeadlinePicture, InfoPicture, PhonePicture, TopPicture } from './SlidePictures';
 
 export interface Slide {

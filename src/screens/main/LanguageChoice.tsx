@@ -3,14 +3,14 @@
 import { t } from '@lingui/core/macro';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { LAYOUT } from '@/ui/metrics';
+
 import { chooseLanguage } from '../../controller/language';
 import type { HomeContext } from '../../core/context';
 import { LANGUAGE_NAMES, LANGUAGES, type LanguageChoice as Choice } from '../../core/language';
 import { Text } from '../../ui/Text';
 import { GREY, SPACE, SPACING, TYPE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
-
-import { LAYOUT } from './metrics';
 
 const CHOICES: Choice[] = ['device', ...LANGUAGES];
 

@@ -2,6 +2,9 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
+import { locationFont } from '@/ui/layout';
+import { LAYOUT } from '@/ui/metrics';
 import { SPACE } from '@/ui/theme';
 
 import { alreadyInFavorites, longPressHeart, toggleFavoritesMenu } from '../../controller/favorites';
@@ -18,10 +21,7 @@ import type { Navigate } from '../../core/routes';
 import { Text, TextInput } from '../../ui/Text';
 import { useHome } from '../../ui/useHomeState';
 
-import { Icon } from './Icon';
 import { SHADE_INK } from './ink';
-import { locationFont } from './layout';
-import { LAYOUT } from './metrics';
 
 // The browser has no native text field to take the touch; claiming it keeps the touch
 // from reaching the main view's background, which would close the keyboard.

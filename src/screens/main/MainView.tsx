@@ -16,6 +16,7 @@ import {
 import { CovidPopup } from '@/covid/CovidPopup';
 import { covidPopupShown } from '@/covid/popup';
 import { HeadlineTicker } from '@/news/HeadlineTicker';
+import { LAYOUT } from '@/ui/metrics';
 import { COLOR, FONT, SPACE } from '@/ui/theme';
 
 import {
@@ -43,7 +44,6 @@ import { InfoPanel } from './InfoPanel';
 import { SHADE_INK } from './ink';
 import { LoadingIndicator } from './LoadingIndicator';
 import { focusPlaceField, LocationRow } from './LocationRow';
-import { LAYOUT } from './metrics';
 import { SettingsPanel } from './SettingsPanel';
 
 interface Props {

@@ -3,10 +3,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { LAYOUT } from '@/ui/metrics';
+
 import { Text } from '../../ui/Text';
 import { GREY, SPACING, TYPE } from '../../ui/theme';
 
-import { LAYOUT } from './metrics';
 import { SwipeablePanel } from './SwipeablePanel';
 
 interface Props {

@@ -2,7 +2,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
-import { NATIVE_DRIVER } from './animation';
+import { NATIVE_DRIVER } from '@/ui/animation';
 
 interface Props {
   style: StyleProp<ImageStyle>;

@@ -1,6 +1,8 @@
 // The settings panel: the switches, each with its label, and the alert's own choices.
 import { StyleSheet, Switch, View } from 'react-native';
 
+import { LAYOUT } from '@/ui/metrics';
+
 import { closeSettings, setSwitchValue } from '../../controller/panels';
 import type { HomeContext } from '../../core/context';
 import type { SettingSwitch } from '../../core/state';
@@ -11,7 +13,6 @@ import { useHome } from '../../ui/useHomeState';
 
 import { AlertChoices } from './AlertChoices';
 import { LanguageChoice } from './LanguageChoice';
-import { LAYOUT } from './metrics';
 import { PanelFrame } from './PanelFrame';
 import { switchLabel } from './settingLabels';
 

@@ -2,9 +2,11 @@
 // 400-unit square so that each scales to the page without blurring.
 import { Circle, G, LinearGradient, Path, Rect, Stop, Svg } from 'react-native-svg';
 
-import { colorDanger, colorMedium, colorMedium_2, colorSafe, colorSafe_2 } from '../../evaluation/palette';
+import { IconShape, type IconName } from '@/ui/Icon';
 
-import { IconShape, type IconName } from './Icon';
+import { colorDanger, colorMedium, colorMedium_2, colorSafe, colorSafe_2 } from '../../evaluation/palette';
+import { STATUS_WORD } from '../../evaluation/words';
+
 import { Label } from './SvgLabel';
 
 const INK = '#1f2a30';
@@ -118,7 +120,7 @@ export function PhonePicture(p: PictureProps) {
       <Line x={152} y={84} w={96} h={3.5} />
       <Rect x={sx} y={96} width={sw} height={40} rx={9} fill={colorSafe} stroke={WHITE} strokeOpacity={0.6} />
       <Label x={200} y={122} size={18} bold>
-        Safe
+        {STATUS_WORD.safe}
       </Label>
       {bars.map((c, i) => (
         <Bar key={i} x={sx} y={146 + i * 24} w={sw} h={18} color={c} />
@@ -167,7 +169,7 @@ export function TopPicture(p: PictureProps) {
         strokeOpacity={0.6}
       />
       <Label x={200} y={212} size={28} bold>
-        Be Cautious
+        {STATUS_WORD.cautious}
       </Label>
       <Bar x={72} y={250} w={256} h={30} color={colorMedium} label="UV index: 6.4" font={14} />
       <Bar x={72} y={290} w={256} h={30} color={colorSafe} label="Air quality index: 38" font={14} />

@@ -1,12 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
+import { LAYOUT } from '@/ui/metrics';
 import { GREY } from '@/ui/theme';
 
 import { Text } from '../../ui/Text';
 
 import { Logo } from './Logo';
-import { LAYOUT } from './metrics';
 import { PulsingImage } from './PulsingImage';
 
 export function Splash() {

@@ -12,12 +12,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { NATIVE_DRIVER } from '@/ui/animation';
 import { COLOR, GREY, SPACE } from '@/ui/theme';
 
 import { getPorts } from '../../root/runtime';
 import { useDialog } from '../../ui/dialog';
 
-import { NATIVE_DRIVER } from './animation';
 import {
   CLOSED,
   CLOSE_DELAY_MS,

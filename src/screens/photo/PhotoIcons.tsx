@@ -1,7 +1,7 @@
 // The three pictures of the control box, white line drawings on 36 × 36.
 import { Circle, G, Path, Svg } from 'react-native-svg';
 
-import { lineStyle } from '../main/Icon';
+import { lineStyle } from '@/ui/Icon';
 
 export type PhotoIconName = 'switch' | 'camera' | 'close';
 

@@ -1,6 +1,9 @@
 // What the photo screen writes over a picture and where: the label texts, the three layout
 // presets, the placement of each item upright and turned, and the sideways rule. Plain
 // values only, so every case runs in a test without a camera.
+import { AIR_BAND, UV_BAND } from '@/evaluation/bands';
+import { STATUS_WORD } from '@/evaluation/words';
+
 import { UNREAD } from '../../core/readings';
 import type { PhotoOverlay } from '../../core/routes';
 import { LOCATION_UNAVAILABLE } from '../../core/state';
@@ -60,21 +63,23 @@ export function readOverlay(params: unknown): ShownOverlay {
   };
 }
 
+// The photo words read a fraction past a band's last whole value as the next band (UV 2.1
+// is "Medium"), as they always have; the bar grades round it down.
 export function airWord(aqi: number | string): string {
-  if (typeof aqi !== 'number') return 'Unknown';
-  if (aqi <= 50) return 'Good';
-  if (aqi < 151) return 'Moderate';
-  return 'Dangerous';
+  if (typeof aqi !== 'number') return STATUS_WORD.unknown;
+  if (aqi <= AIR_BAND.medium - 1) return 'Good';
+  if (aqi < AIR_BAND.bad) return 'Moderate';
+  return STATUS_WORD.dangerous;
 }
 
 export function uvWord(uv: string | number): string {
-  if (uv === UNREAD) return 'Unknown';
+  if (uv === UNREAD) return STATUS_WORD.unknown;
   const u = typeof uv === 'number' ? uv : Number(uv);
   // A text that is no number is read like the record's default, 0.
   const value = Number.isFinite(u) ? u : 0;
-  if (value <= 2) return 'Safe';
-  if (value < 8) return 'Medium';
-  return 'Dangerous';
+  if (value <= UV_BAND.medium - 1) return STATUS_WORD.safe;
+  if (value < UV_BAND.bad) return 'Medium';
+  return STATUS_WORD.dangerous;
 }
 
 export type LabelName = 'title' | 'air' | 'weather' | 'covid';

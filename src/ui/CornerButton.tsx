@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Circle, G, Path, Svg } from 'react-native-svg';
 
-import { lineStyle } from '../main/Icon';
+import { lineStyle } from './Icon';
 
 export const CORNER_BUTTON_SIZE = 36;
 

@@ -4,7 +4,7 @@
 // the main screen redraws through `useMainLayout`.
 import { Dimensions, useWindowDimensions } from 'react-native';
 
-import { getPorts } from '../../root/runtime';
+import { getPorts } from '@/root/runtime';
 
 import { layoutFor, type MainLayout } from './layout';
 

@@ -1,5 +1,5 @@
 // Sizes that follow from the window, computed once when the main screen's module loads.
-import type { OS } from '../../platform/os/types';
+import type { OS } from '@/platform/os/types';
 
 export interface MainLayout {
   wFactor: number;

@@ -3,9 +3,8 @@
 import { useRef, type ReactNode } from 'react';
 import { Animated, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useDialog } from '@/ui/dialog';
-
 import { useFadeIn } from './animation';
+import { useDialog } from './dialog';
 
 interface Props {
   label: string;

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { COLOR } from '@/ui/theme';
+import { COLOR } from './theme';
 
 /** A large spinner over the whole of its parent while a page loads. */
 export function PageSpinner({ testID = 'page-spinner' }: { testID?: string }) {
