@@ -1,4 +1,4 @@
-import { navigationPolicy, openHTTPS, secureUrl, startAddress } from './webNavigation';
+import { navigationPolicy, openHTTPS, secureUrl, setLocalServiceHost, startAddress } from './webNavigation';
 
 describe('navigationPolicy', () => {
   it.each([
@@ -45,6 +45,20 @@ describe('navigationPolicy', () => {
       url: 'https://127.0.0.1@evil.example/x',
     });
     expect(secureUrl('http://127.0.0.1.evil.example/')).toBe('https://127.0.0.1.evil.example/');
+  });
+
+  it("follows a sandbox build's LAN sandbox over http, and only that host", () => {
+    setLocalServiceHost('192.168.1.20');
+    try {
+      expect(navigationPolicy('http://192.168.1.20:8787/pages/headlines/')).toEqual({ kind: 'allow' });
+      expect(navigationPolicy('http://192.168.1.21:8787/x')).toEqual({
+        kind: 'redirect',
+        url: 'https://192.168.1.21:8787/x',
+      });
+      expect(navigationPolicy('http://192.168.1.20@evil.example/x').kind).toBe('redirect');
+    } finally {
+      setLocalServiceHost('');
+    }
   });
 
   it('gives the address a web view starts from, or none', () => {

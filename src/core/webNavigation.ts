@@ -34,9 +34,22 @@ export function hostOf(url: string): string {
   return host.toLowerCase();
 }
 
-/** This device itself: browsers treat it as secure, and the local test services live there. */
+// The sandbox's host when a phone reaches it over the local network; set once at start-up
+// of a sandbox build, never in a live one.
+let localServiceHost = '';
+
+/** Plain http to this host is the local test services, as loopback is (sandbox builds only). */
+export function setLocalServiceHost(host: string): void {
+  localServiceHost = host.toLowerCase();
+}
+
+/**
+ * This device itself, or the sandbox a sandbox build was given: browsers treat loopback as
+ * secure, and the local test services live there.
+ */
 export function isLoopback(url: string): boolean {
   const host = hostOf(url);
+  if (localServiceHost !== '' && host === localServiceHost) return true;
   return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 

@@ -2,6 +2,7 @@
 import { HomeController } from '../controller/HomeController';
 import type { Ports } from '../core/ports';
 import type { AppSettings } from '../core/settings';
+import { setLocalServiceHost } from '../core/webNavigation';
 import { createPlatformPorts } from '../platform';
 import { readSettings } from '../platform/config';
 
@@ -14,7 +15,12 @@ export function getPorts(): Ports {
 }
 
 export function getSettings(): AppSettings {
-  return (settings ??= readSettings());
+  if (!settings) {
+    settings = readSettings();
+    // A phone on the LAN reaches the sandbox's pages over plain http, as a browser does on loopback.
+    if (settings.profile === 'sandbox') setLocalServiceHost(settings.sandboxHost);
+  }
+  return settings;
 }
 
 export function getHomeController(): HomeController {
