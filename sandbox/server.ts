@@ -17,6 +17,7 @@ import { functions } from './services/functions';
 import { locationiq } from './services/locationiq';
 import { owm } from './services/owm';
 import { pages } from './services/pages';
+import { ReadingsRoute, UPSTREAM_HEADER } from './services/readings';
 import { waqi } from './services/waqi';
 import { SandboxState, type Fault } from './state';
 
@@ -26,6 +27,8 @@ export interface SandboxOptions {
   projectId?: string;
   /** getAppData starts refusing calls without a valid App Check token (ENFORCE_APP_CHECK). */
   enforceAppCheck?: boolean;
+  /** What getReadings fetches its upstream answers with (tests rewrite answers with it). */
+  upstreamFetch?: (url: string, init: RequestInit) => Promise<Response>;
 }
 
 export interface SandboxHandle {
@@ -148,6 +151,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
   const state = new SandboxState(opts.projectId ?? DEFAULT_PROJECT_ID, opts.enforceAppCheck ?? false);
   const appCheck = new AppCheckIssuer();
   const channel = new PushChannel(state.places);
+  const readings = new ReadingsRoute({
+    upstreamFetch: opts.upstreamFetch,
+    enforceAppCheck: () => state.enforceAppCheck,
+  });
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
   let port = 0;
@@ -185,7 +192,14 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
         return;
       }
       const route = '/' + parts.slice(2).join('/');
-      if (method === 'POST' && route.replace(/\/$/, '') === '/reset') channel.reset();
+      if (method === 'POST' && route.replace(/\/$/, '') === '/reset') {
+        channel.reset();
+        readings.reset();
+      }
+      if (method === 'POST' && route.replace(/\/$/, '') === '/readings') {
+        send(res, readings.control(body));
+        return;
+      }
       send(res, control(state, SERVICES, method, route, body));
       return;
     }
@@ -235,7 +249,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
     const op = service.operation(sreq);
     const shownPath = service.name === 'functions' ? fullPath : rawPath;
     const tokenStatus =
-      service.name === 'functions' && op === 'getAppData'
+      service.name === 'functions' && (op === 'getAppData' || op === 'getReadings')
         ? appCheck.check(req.headers['x-firebase-appcheck'], sreq.now)
         : undefined;
     state.requests.push({
@@ -254,7 +268,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
       send(
         res,
         json(401, {
-          error: { message: 'getAppData needs a valid App Check token', status: 'UNAUTHENTICATED' },
+          error: { message: `${op} needs a valid App Check token`, status: 'UNAUTHENTICATED' },
         }),
       );
       return;
@@ -270,8 +284,18 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
     }
     if (fault?.kind === 'hang') return; // close() destroys the socket.
 
-    await wait(state.latencyMs);
+    const upstream = req.headers[UPSTREAM_HEADER] !== undefined;
+    await wait(upstream ? (readings.upstreamLatencyMs ?? state.latencyMs) : state.latencyMs);
     sreq.now = new Date();
+    if (
+      service.name === 'functions' &&
+      op === 'getReadings' &&
+      (fault === undefined || fault.kind === 'missing')
+    ) {
+      const reply = await readings.reply(sreq, tokenStatus ?? 'absent');
+      send(res, fault?.member ? withoutMember(reply, fault.member, service) : reply);
+      return;
+    }
     send(res, faultReply(fault, service, sreq, op));
   }
 
@@ -302,6 +326,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
     reset: () => {
       state.reset();
       channel.reset();
+      readings.reset();
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -2,7 +2,7 @@
 // and publishShard (a task queue: one shard of the run), on Firestore, Cloud Tasks, FCM and
 // the network.
 import { initializeApp } from 'firebase-admin/app';
-import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { getFunctions } from 'firebase-admin/functions';
 import { getMessaging, type Message } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
@@ -17,11 +17,15 @@ import {
   type Services,
 } from './handlers';
 import type { DataMessage } from './message';
+import type { AnswerStore } from './readings';
+import { createGetReadings } from './readingsFunction';
 
 /** Firestore documents the functions read, and where the publisher keeps its counts. */
 const APP_CONFIG_DOC = 'appData/config';
 const PUBLISHER_CONFIG_DOC = 'publisher/config';
 const COUNTS_COLLECTION = 'publisherCounts';
+/** getReadings' answers per service and cell; a TTL policy on `expireAt` deletes old ones. */
+const READINGS_CACHE_COLLECTION = 'readingsCache';
 
 // The builder's shape is checked against the SDK's here, where the SDK is at hand.
 const asMessage = (m: DataMessage): Message => m;
@@ -77,3 +81,27 @@ function liveServices(): Services {
 export const getAppData = createGetAppData(liveServices);
 export const publishData = createPublisher(liveServices);
 export const publishShard = createShardWorker(liveServices);
+
+/** The readings cache in Firestore; a document id cannot hold "/". */
+function readingsStore(): AnswerStore {
+  liveServices();
+  const col = getFirestore().collection(READINGS_CACHE_COLLECTION);
+  const id = (key: string) => encodeURIComponent(key);
+  return {
+    async get(key) {
+      const doc = await col.doc(id(key)).get();
+      const { status, text, expiresAt } = (doc.data() ?? {}) as Record<string, unknown>;
+      return typeof status === 'number' && typeof text === 'string' && typeof expiresAt === 'number'
+        ? { status, text, expiresAt }
+        : null;
+    },
+    async set(key, answer) {
+      await col.doc(id(key)).set({ ...answer, expireAt: Timestamp.fromMillis(answer.expiresAt) });
+    },
+  };
+}
+
+let readingsServices: { services: Services; store: AnswerStore } | null = null;
+export const getReadings = createGetReadings(
+  () => (readingsServices ??= { services: liveServices(), store: readingsStore() }),
+);

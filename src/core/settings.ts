@@ -5,6 +5,8 @@ import type { Credentials } from './state';
 
 export type Profile = 'sandbox' | 'live';
 export type UvSource = 'uvi' | 'onecall3';
+/** direct: the app asks each service with keys from getAppData; backend: one getReadings call. */
+export type ReadingsMode = 'direct' | 'backend';
 
 export interface AppSettings {
   profile: Profile;
@@ -16,6 +18,7 @@ export interface AppSettings {
   owmUrl: string;
   covidUrl: string;
   uvSource: UvSource;
+  readings: ReadingsMode;
   /** Starting values; the cloud data call replaces them in memory. */
   keys: Credentials;
   firebase: {
@@ -71,6 +74,7 @@ export const SETTING_NAMES = [
   'AMBIORA_OWM_URL',
   'AMBIORA_COVID_URL',
   'AMBIORA_UV_SOURCE',
+  'AMBIORA_READINGS',
   'AMBIORA_KEY_WAQI',
   'AMBIORA_KEY_AIRVISUAL',
   'AMBIORA_KEY_OW',
@@ -184,6 +188,7 @@ export function parseSettings(raw: RawSettings): AppSettings {
     owmUrl: base('AMBIORA_OWM_URL', sb('owm'), LIVE.owmUrl),
     covidUrl: base('AMBIORA_COVID_URL', sb('covid'), LIVE.covidUrl),
     uvSource: pick('AMBIORA_UV_SOURCE', raw, oneOf(['uvi', 'onecall3']), live ? 'onecall3' : 'uvi'),
+    readings: pick('AMBIORA_READINGS', raw, oneOf(['direct', 'backend']), 'direct'),
     keys: {
       keyWaqi: text('AMBIORA_KEY_WAQI'),
       keyAirvisual: text('AMBIORA_KEY_AIRVISUAL'),
