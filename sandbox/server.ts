@@ -262,6 +262,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
       query: Object.fromEntries(sreq.query),
       ...(body !== undefined ? { body } : {}),
       ...(tokenStatus ? { appCheck: tokenStatus } : {}),
+      ...(req.headers[UPSTREAM_HEADER] !== undefined ? { via: 'getReadings' as const } : {}),
     });
     if (tokenStatus && tokenStatus !== 'valid' && state.enforceAppCheck) {
       // What the deployed function answers with enforcement on.
@@ -284,8 +285,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
     }
     if (fault?.kind === 'hang') return; // close() destroys the socket.
 
-    const upstream = req.headers[UPSTREAM_HEADER] !== undefined;
-    await wait(upstream ? (readings.upstreamLatencyMs ?? state.latencyMs) : state.latencyMs);
+    await wait(
+      req.headers[UPSTREAM_HEADER] !== undefined
+        ? (readings.upstreamLatencyMs ?? state.latencyMs)
+        : state.latencyMs,
+    );
     sreq.now = new Date();
     if (
       service.name === 'functions' &&

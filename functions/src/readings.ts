@@ -81,6 +81,38 @@ export function cellOf(lat: number, lon: number): { lat: string; lon: string } {
   return { lat: t(lat), lon: t(lon) };
 }
 
+/**
+ * AirVisual answers with the nearest city, the same for every point of it: its answers are
+ * shared over cells of one decimal (about 11 km), asked at the cell's centre.
+ */
+export function cityCellOf(lat: number, lon: number): { lat: string; lon: string } {
+  const t = (n: number) => {
+    const s = (Math.round(n * 10) / 10).toFixed(1);
+    return s === '-0.0' ? '0.0' : s;
+  };
+  return { lat: t(lat), lon: t(lon) };
+}
+
+/** The cache keys of a point's answers, per service: what fetchReadings asks the cache for. */
+export function pointKeys(lat: number, lon: number, uv: UvSource) {
+  const cell = cellOf(lat, lon);
+  const city = cityCellOf(lat, lon);
+  const at = `${cell.lat},${cell.lon}`;
+  return {
+    cell,
+    city,
+    keys: {
+      reverse: `reverse:${at}`,
+      waqi: `waqi:${at}`,
+      airvisual: `airvisual:${city.lat},${city.lon}`,
+      weather: `weather:${at}`,
+      uv: `uv-${uv}:${at}`,
+    },
+  };
+}
+
+export const covidKey = (query: string) => `covid:${normaliseText(query)}`;
+
 /** One form for texts that name the same place: case, blanks and Unicode forms folded. */
 export function normaliseText(text: string): string {
   return text.normalize('NFKC').trim().replace(/\s+/g, ' ').toLocaleLowerCase('en');
@@ -109,6 +141,7 @@ export interface AnswerStore {
 export class AnswerCache {
   private readonly memory = new Map<string, CachedAnswer>();
   private readonly pending = new Map<string, Promise<ServiceAnswer>>();
+  private nextPrune = 0;
   stats = { hits: 0, misses: 0 };
 
   constructor(
@@ -157,10 +190,11 @@ export class AnswerCache {
     return answer;
   }
 
-  /** Drops expired entries now and then, so an instance's memory stays bounded by 10 minutes of cells. */
+  /** Drops expired entries once a minute, so an instance holds at most ten minutes of cells. */
   private prune(): void {
-    if (this.memory.size % 256 !== 0) return;
     const t = this.now();
+    if (t < this.nextPrune) return;
+    this.nextPrune = t + 60_000;
     for (const [k, v] of this.memory) if (v.expiresAt <= t) this.memory.delete(k);
   }
 
@@ -266,14 +300,16 @@ function url(base: string, path: string, query: [string, string | number][] = []
 
 async function ask(deps: ReadingsDeps, address: string, limit?: MinuteBudget): Promise<ServiceAnswer> {
   if (limit && !limit.tryTake()) return { failure: 'unavailable' };
-  const signal = AbortSignal.timeout(deps.timeoutMs ?? UPSTREAM_TIMEOUT_MS);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), deps.timeoutMs ?? UPSTREAM_TIMEOUT_MS);
   try {
-    const res = await deps.fetch(address, { signal });
+    const res = await deps.fetch(address, { signal: controller.signal });
     return { status: res.status, text: await res.text() };
-  } catch (e) {
+  } catch {
     // The address carries a key: nothing of the failure leaves here but its kind.
-    const name = (e as { name?: string } | null)?.name ?? '';
-    return { failure: signal.aborted || name === 'TimeoutError' ? 'timeout' : 'unreachable' };
+    return { failure: controller.signal.aborted ? 'timeout' : 'unreachable' };
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -348,9 +384,8 @@ export async function fetchReadings(req: ReadingsRequest, deps: ReadingsDeps): P
   } else {
     point = { lat: req.lat, lon: req.lon };
   }
-  const cell = cellOf(point.lat, point.lon);
-  const at = `${cell.lat},${cell.lon}`;
   const uv = req.uv ?? s.uvSource;
+  const { cell, city, keys: key } = pointKeys(point.lat, point.lon, uv);
   const owm: [string, string][] = [
     ['appid', keys.keyOW],
     ['lat', cell.lat],
@@ -359,13 +394,13 @@ export async function fetchReadings(req: ReadingsRequest, deps: ReadingsDeps): P
   const covid = (country: string) => {
     const { query } = covidCountryName(country);
     return cache
-      .get(`covid:${normaliseText(query)}`, () =>
+      .get(covidKey(query), () =>
         ask(deps, url(s.covidUrl, `/total/dayone/country/${encodeURIComponent(query)}`)),
       )
       .then((a) => ({ query, a }));
   };
   const early = guess !== undefined ? covid(guess) : undefined;
-  const reverse = cache.get(`reverse:${at}`, () =>
+  const reverse = cache.get(key.reverse, () =>
     ask(
       deps,
       url(s.locationiqUrl, '/v1/reverse.php', [
@@ -379,24 +414,24 @@ export async function fetchReadings(req: ReadingsRequest, deps: ReadingsDeps): P
     ),
   );
   const others = Promise.all([
-    cache.get(`waqi:${at}`, () =>
+    cache.get(key.waqi, () =>
       ask(deps, url(s.waqiUrl, `/feed/geo:${cell.lat};${cell.lon}/`, [['token', keys.keyWaqi]]), limits.waqi),
     ),
-    cache.get(`airvisual:${at}`, () =>
+    cache.get(key.airvisual, () =>
       ask(
         deps,
         url(s.airvisualUrl, '/v2/nearest_city', [
-          ['lat', cell.lat],
-          ['lon', cell.lon],
+          ['lat', city.lat],
+          ['lon', city.lon],
           ['key', keys.keyAirvisual],
         ]),
         limits.airvisual,
       ),
     ),
-    cache.get(`weather:${at}`, () =>
+    cache.get(key.weather, () =>
       ask(deps, url(s.owmUrl, '/data/2.5/weather', [...owm, ['units', 'metric']]), limits.owm),
     ),
-    cache.get(`uv-${uv}:${at}`, () =>
+    cache.get(key.uv, () =>
       ask(
         deps,
         uv === 'onecall3'
