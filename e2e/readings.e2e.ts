@@ -3,6 +3,8 @@ import { after, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { SANDBOX_KEYS } from '../sandbox/keys';
+
 import {
   DANGEROUS,
   PAST_INTRO,
@@ -97,7 +99,9 @@ test('a search with WAQI refusing shows the searched place with its own index, n
   await shot(page, 'readings-search-waqi-refused');
 
   // With AirVisual refusing too the place cannot be evaluated: the one before stays, whole.
+  // (Through the back end, the server's cache must not hold the place from the start.)
   await fault('airvisual', 'refuse');
+  await sandbox('/__sandbox/readings', { clear: true });
   await typePlace(page, 'Safeville');
   assert.match(await takeAlert(page), /^ShowCity/);
   await mainViewSettled(page);
@@ -194,7 +198,7 @@ test('the readings come the way the build reads them, and no service key reaches
       [],
     );
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-    for (const key of Object.values(await import('../sandbox/keys').then((m) => m.SANDBOX_KEYS)))
+    for (const key of Object.values(SANDBOX_KEYS))
       assert.ok(!stored.includes(key), 'a service key reached the page storage');
   } else {
     assert.equal(readingsCalls.length, 0);
