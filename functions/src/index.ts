@@ -1,4 +1,4 @@
-// The deployed functions: getAppData (callable), publishData (every 4 hours: plans the run)
+// The deployed functions: getAppData and getReadings (callables), publishData (every 4 hours: plans the run)
 // and publishShard (a task queue: one shard of the run), on Firestore, Cloud Tasks, FCM and
 // the network.
 import { initializeApp } from 'firebase-admin/app';

@@ -108,10 +108,12 @@ export function createGetReadings(live: () => ReadingsServices) {
       region: REGION,
       secrets: SECRETS,
       timeoutSeconds: 20,
-      memory: '256MiB',
-      maxInstances: READINGS_MAX_INSTANCES,
-      // Requests of one cell wait on the same upstream call: many at once per instance.
+      // Requests of one cell wait on the same upstream call: many at once per instance,
+      // which needs a whole CPU.
+      cpu: 1,
+      memory: '512MiB',
       concurrency: 80,
+      maxInstances: READINGS_MAX_INSTANCES,
     },
     async (request) => {
       const { handler: h, log } = init(live());
