@@ -41,9 +41,12 @@ async function main() {
   const cloud = createCloudFunctions(settings);
 
   /** One controller per run: a first refresh (keys from the cloud call), a second one, a search. */
-  async function runOnce(): Promise<Record<Kind, { ms: number; requests: number }>> {
-    const fake = createFakePorts({ fetch: (u, init) => fetch(u, init), cloud, clock: systemClock });
-    const controller = new HomeController(fake.ports, settings);
+  async function runOnce(
+    runSettings = settings,
+    runCloud = cloud,
+  ): Promise<Record<Kind, { ms: number; requests: number }>> {
+    const fake = createFakePorts({ fetch: (u, init) => fetch(u, init), cloud: runCloud, clock: systemClock });
+    const controller = new HomeController(fake.ports, runSettings);
     controller.mod.internetAvailable = true;
     // The new status shows with the redraw that hands over the chain's readings.
     let statusAt = 0;
@@ -113,11 +116,38 @@ async function main() {
     console.log(`refresh end with the weather host silent: ${Math.round(weather)} ms`);
     console.log(`refresh end with every host silent: ${Math.round(all)} ms`);
   }
+  // Backend mode: the phone's calls take 100 ms, the server's requests to the services 20 ms.
+  // Warm: the cell and the text are in the server's cache, as any device in the same cell
+  // within ten minutes finds them. Cold: each run starts with an empty cache.
+  const backendSettings = { ...settings, readings: 'backend' as const };
+  const backendCloud = createCloudFunctions(backendSettings);
+  const backend = async (cold: boolean) => {
+    await control(sandbox.url, '/reset', {});
+    await control(sandbox.url, '/latency', { ms: 100 });
+    await control(sandbox.url, '/readings', { upstreamLatencyMs: 20 });
+    const runs: Record<Kind, { ms: number; requests: number }>[] = [];
+    for (let i = 0; i < RUNS + 2; i++) {
+      if (cold) await control(sandbox.url, '/readings', { clear: true });
+      const r = await runOnce(backendSettings, backendCloud);
+      if (i >= 2) runs.push(r);
+    }
+    const kinds = ['refresh', 'first refresh', 'search'] as Kind[];
+    const trips = Object.fromEntries(
+      kinds.map((k) => [k, (median(runs.map((r) => r[k].ms)) / 100).toFixed(1)]),
+    ) as Record<Kind, string>;
+    return `refresh ${trips.refresh}, first refresh ${trips['first refresh']}, search ${trips.search}`;
+  };
+  const warm = await backend(false);
+  const cold = await backend(true);
   await sandbox.close();
   const rt = (k: Kind) => (roundTrips[k] ?? NaN).toFixed(1);
   console.log(
     `round trips to status: refresh ${rt('refresh')}, first refresh ${rt('first refresh')}, ` +
       `search ${rt('search')}; overhead ${Math.round(lastOverhead)} ms`,
+  );
+  console.log(`backend mode: ${warm} round trips (phone 100 ms, server 20 ms)`);
+  console.log(
+    `backend mode, empty server cache at each run: ${cold} round trips (phone 100 ms, server 20 ms)`,
   );
   process.exit(0);
 }

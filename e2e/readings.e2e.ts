@@ -3,6 +3,8 @@ import { after, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { SANDBOX_KEYS } from '../sandbox/keys';
+
 import {
   DANGEROUS,
   PAST_INTRO,
@@ -97,7 +99,9 @@ test('a search with WAQI refusing shows the searched place with its own index, n
   await shot(page, 'readings-search-waqi-refused');
 
   // With AirVisual refusing too the place cannot be evaluated: the one before stays, whole.
+  // (Through the back end, the server's cache must not hold the place from the start.)
   await fault('airvisual', 'refuse');
+  await sandbox('/__sandbox/readings', { clear: true });
   await typePlace(page, 'Safeville');
   assert.match(await takeAlert(page), /^ShowCity/);
   await mainViewSettled(page);
@@ -172,6 +176,34 @@ test('a move to a place without a city names the new place, on screen and in the
   assert.equal(stored.readFor.air.name, 'Aviemore, Highland');
   await page.waitForTimeout(600);
   await shot(page, 'readings-rural-move');
+  assert.deepEqual(appErrors(errors), []);
+  await context.close();
+});
+
+test('the readings come the way the build reads them, and no service key reaches the page', async () => {
+  const backend = process.env.E2E_READINGS === 'backend';
+  await clearSandboxRequests();
+  const { page, errors, context } = await openHome({ at: DANGEROUS, stored: PAST_INTRO });
+  await mainViewSettled(page);
+  assert.equal(await statusWord(page), 'Dangerous');
+  const reqs = (await sandboxRequests()) as { service: string; op: string; via?: string; query?: object }[];
+  const fromPage = reqs.filter((r) => r.via === undefined);
+  const readingsCalls = fromPage.filter((r) => r.op === 'getReadings');
+  const dataServices = ['locationiq', 'waqi', 'airvisual', 'owm', 'covid'];
+  if (backend) {
+    // One call for the readings; every data service was asked by the back end.
+    assert.equal(readingsCalls.length, 1);
+    assert.deepEqual(
+      fromPage.filter((r) => dataServices.includes(r.service)),
+      [],
+    );
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    for (const key of Object.values(SANDBOX_KEYS))
+      assert.ok(!stored.includes(key), 'a service key reached the page storage');
+  } else {
+    assert.equal(readingsCalls.length, 0);
+    assert.ok(fromPage.some((r) => r.service === 'waqi'));
+  }
   assert.deepEqual(appErrors(errors), []);
   await context.close();
 });

@@ -18,9 +18,10 @@ import { functions } from './services/functions';
 import { locationiq } from './services/locationiq';
 import { owm } from './services/owm';
 import { pages } from './services/pages';
+import { ReadingsRoute, UPSTREAM_HEADER } from './services/readings';
 import { waqi } from './services/waqi';
 import { type Fault } from './state';
-import { TENANT_HEADER, Tenants } from './tenants';
+import { TENANT_HEADER, Tenants, type Tenant } from './tenants';
 
 export interface SandboxOptions {
   port?: number;
@@ -34,6 +35,8 @@ export interface SandboxOptions {
    * sandbox profile's).
    */
   appIds?: readonly string[];
+  /** What getReadings fetches its upstream answers with (tests rewrite answers with it). */
+  upstreamFetch?: (url: string, init: RequestInit) => Promise<Response>;
 }
 
 export interface SandboxHandle {
@@ -172,6 +175,20 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
     () => projectId,
     opts.appIds ?? [process.env.AMBIORA_FIREBASE_APP_ID || parseSettings({}).firebase.appId],
   );
+  // Each tenant's getReadings keeps its own cache and asks its own tenant's services.
+  const routes = new Map<Tenant, ReadingsRoute>();
+  const readingsOf = (tenant: Tenant, id: string | undefined): ReadingsRoute => {
+    let r = routes.get(tenant);
+    if (!r) {
+      r = new ReadingsRoute({
+        upstreamFetch: opts.upstreamFetch,
+        enforceAppCheck: () => tenant.state.enforceAppCheck,
+        tenant: id,
+      });
+      routes.set(tenant, r);
+    }
+    return r;
+  };
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
   let port = 0;
@@ -200,6 +217,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
       return;
     }
     const { state, channel } = tenant;
+    const tenantId = req.headers[TENANT_HEADER];
+    const readings = readingsOf(tenant, Array.isArray(tenantId) ? tenantId[0] : tenantId);
     const rawUrl = req.url ?? '/';
     const q = rawUrl.indexOf('?');
     const fullPath = q >= 0 ? rawUrl.slice(0, q) : rawUrl;
@@ -225,7 +244,14 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
         return;
       }
       const route = '/' + parts.slice(2).join('/');
-      if (method === 'POST' && route.replace(/\/$/, '') === '/reset') channel.reset();
+      if (method === 'POST' && route.replace(/\/$/, '') === '/reset') {
+        channel.reset();
+        readings.reset();
+      }
+      if (method === 'POST' && route.replace(/\/$/, '') === '/readings') {
+        send(res, readings.control(body));
+        return;
+      }
       send(res, control(state, SERVICES, method, route, body));
       return;
     }
@@ -275,7 +301,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
     const op = service.operation(sreq);
     const shownPath = service.name === 'functions' ? fullPath : rawPath;
     const tokenStatus =
-      service.name === 'functions' && op === 'getAppData'
+      service.name === 'functions' && (op === 'getAppData' || op === 'getReadings')
         ? appCheck.check(req.headers['x-firebase-appcheck'], sreq.now)
         : undefined;
     state.requests.push({
@@ -288,13 +314,14 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
       query: Object.fromEntries(sreq.query),
       ...(body !== undefined ? { body } : {}),
       ...(tokenStatus ? { appCheck: tokenStatus } : {}),
+      ...(req.headers[UPSTREAM_HEADER] !== undefined ? { via: 'getReadings' as const } : {}),
     });
     if (tokenStatus && tokenStatus !== 'valid' && state.enforceAppCheck) {
       // What the deployed function answers with enforcement on.
       send(
         res,
         json(401, {
-          error: { message: 'getAppData needs a valid App Check token', status: 'UNAUTHENTICATED' },
+          error: { message: `${op} needs a valid App Check token`, status: 'UNAUTHENTICATED' },
         }),
       );
       return;
@@ -310,8 +337,21 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
     }
     if (fault?.kind === 'hang') return; // close() destroys the socket.
 
-    await wait(state.latencyMs);
+    await wait(
+      req.headers[UPSTREAM_HEADER] !== undefined
+        ? (readings.upstreamLatencyMs ?? state.latencyMs)
+        : state.latencyMs,
+    );
     sreq.now = new Date();
+    if (
+      service.name === 'functions' &&
+      op === 'getReadings' &&
+      (fault === undefined || fault.kind === 'missing')
+    ) {
+      const reply = await readings.reply(sreq, tokenStatus ?? 'absent');
+      send(res, fault?.member ? withoutMember(reply, fault.member, service) : reply);
+      return;
+    }
     send(res, faultReply(fault, service, sreq, op));
   }
 
@@ -339,7 +379,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
   return {
     port,
     url: `http://${urlHost}:${port}`,
-    reset: () => tenants.reset(),
+    reset: () => {
+      tenants.reset();
+      routes.clear();
+    },
     close: () =>
       new Promise<void>((resolve) => {
         tenants.stop();

@@ -35,6 +35,8 @@ export interface LoggedRequest {
   rawQuery: string;
   query: Record<string, string>;
   body?: unknown;
+  /** Asked by the sandbox's getReadings, not by the app. */
+  via?: 'getReadings';
   /** getAppData only: whether the call carried a token this sandbox issued. */
   appCheck?: 'valid' | 'invalid' | 'absent';
 }

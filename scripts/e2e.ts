@@ -22,6 +22,9 @@ function concurrency(files: number): number {
 
 // Its own folder, so `npm run serve` never reuses a build wired to this run's sandbox.
 const DIST = 'dist/e2e';
+// The readings suites run a second time on a build that reads through getReadings.
+const BACKEND_DIST = 'dist/e2e-backend';
+const BACKEND_SUITES = ['readings.e2e.ts'];
 
 /** Listens on the preferred port when it is free, else on one the system picks. */
 async function listenOn<T>(preferred: number, start: (port: number) => Promise<T>): Promise<T> {
@@ -43,31 +46,52 @@ async function main() {
     : await listenOn(preferredSandbox, (port) => startSandbox({ port, host: '127.0.0.1' }));
   const web = await listenOn(Number(process.env.E2E_WEB_PORT ?? 8798), (port) => serveStatic(DIST, port));
   const WEB_PORT = (web.address() as { port: number }).port;
-  if (!fixed) {
-    const exp = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
+  const exportTo = (dist: string, readings: string) => {
+    const exp = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', AMBIORA_SANDBOX_PORT: String(sandbox.port) },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        AMBIORA_SANDBOX_PORT: String(sandbox.port),
+        AMBIORA_READINGS: readings,
+      },
     });
     if (exp.status !== 0) throw new Error('web export failed');
-  }
+  };
+  if (!fixed) exportTo(DIST, 'direct');
   const files = readdirSync('e2e')
     .filter((f) => f.endsWith('.e2e.ts'))
-    .filter((f) => !process.argv[2] || f.includes(process.argv[2]))
-    .map((f) => `e2e/${f}`);
-  const parallel = concurrency(files.length);
-  console.log(`e2e: ${files.length} files, ${parallel} at a time`);
-  const args = ['--import', 'tsx', '--test', `--test-concurrency=${parallel}`, ...files];
+    .filter((f) => !process.argv[2] || f.includes(process.argv[2]));
   // Asynchronous: the servers live in this process and must keep answering meanwhile.
-  const run = spawn(process.execPath, args, {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      CHROMIUM_PATH: chromium,
-      E2E_BASE_URL: `http://127.0.0.1:${WEB_PORT}`,
-      E2E_SANDBOX_URL: sandbox.url,
-    },
-  });
-  const status = await new Promise<number>((ok) => run.on('exit', (code) => ok(code ?? 1)));
+  const runSuites = (suites: string[], port: number, readings: string) => {
+    const parallel = concurrency(suites.length);
+    console.log(`e2e: ${suites.length} files, ${parallel} at a time`);
+    const run = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', `--test-concurrency=${parallel}`, ...suites.map((f) => `e2e/${f}`)],
+      {
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          CHROMIUM_PATH: chromium,
+          E2E_BASE_URL: `http://127.0.0.1:${port}`,
+          E2E_SANDBOX_URL: sandbox.url,
+          E2E_READINGS: readings,
+        },
+      },
+    );
+    return new Promise<number>((ok) => run.on('exit', (code) => ok(code ?? 1)));
+  };
+  let status = await runSuites(files, WEB_PORT, 'direct');
+  const backendSuites = files.filter((f) => BACKEND_SUITES.includes(f));
+  if (backendSuites.length > 0 && !process.env.E2E_SKIP_BACKEND) {
+    const backendWeb = await listenOn(0, (port) => serveStatic(BACKEND_DIST, port));
+    if (!fixed) exportTo(BACKEND_DIST, 'backend');
+    console.log('Readings through the back end (AMBIORA_READINGS=backend):');
+    const again = await runSuites(backendSuites, (backendWeb.address() as { port: number }).port, 'backend');
+    status = status || again;
+    backendWeb.close();
+  }
   web.close();
   await sandbox.close();
   process.exit(status);

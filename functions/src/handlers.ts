@@ -236,7 +236,9 @@ export function createGetAppData(services: () => Services) {
         const pageHeadlines = readHeadlines(doc?.articles) ? null : ((await page()) ?? null);
         const { keys, malformed } = checkCredentials(credentials(), CREDENTIAL_FIELDS);
         for (const name of malformed) log.error(`getAppData: ${name} is not in its form; left out`);
-        return buildAppData({ keys, config: doc, pageHeadlines });
+        // An app that reads through getReadings asks without keys and gets none.
+        const withKeys = (request.data as { keys?: unknown } | null)?.keys !== false;
+        return buildAppData({ keys: withKeys ? keys : {}, config: doc, pageHeadlines });
       } catch (e) {
         log.error(`getAppData failed: ${errorText(e)}`);
         throw new HttpsError('internal', 'getAppData failed');

@@ -1,8 +1,8 @@
-// The deployed functions: getAppData (callable), publishData (every 4 hours: plans the run)
+// The deployed functions: getAppData and getReadings (callables), publishData (every 4 hours: plans the run)
 // and publishShard (a task queue: one shard of the run), on Firestore, Cloud Tasks, FCM and
 // the network.
 import { initializeApp } from 'firebase-admin/app';
-import { FieldPath, FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { FieldPath, FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { getFunctions } from 'firebase-admin/functions';
 import { getMessaging, type Message } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
@@ -18,6 +18,8 @@ import {
 } from './handlers';
 import { decideClaim, readCellRecord } from './ledger';
 import type { DataMessage } from './message';
+import type { AnswerStore } from './readings';
+import { createGetReadings } from './readingsFunction';
 
 /** Firestore documents the functions read, and where the publisher keeps its counts. */
 const APP_CONFIG_DOC = 'appData/config';
@@ -26,6 +28,8 @@ const CELLS_COLLECTION = 'publisherCells';
 const COUNTS_COLLECTION = 'publisherCounts';
 const RUNS_COLLECTION = 'publisherRuns';
 const PLAN_NOTE_DAYS = 2;
+/** getReadings' answers per service and cell; a TTL policy on `expireAt` deletes old ones. */
+const READINGS_CACHE_COLLECTION = 'readingsCache';
 
 // The builder's shape is checked against the SDK's here, where the SDK is at hand.
 const asMessage = (m: DataMessage): Message => m;
@@ -116,3 +120,27 @@ function liveServices(): Services {
 export const getAppData = createGetAppData(liveServices);
 export const publishData = createPublisher(liveServices);
 export const publishShard = createShardWorker(liveServices);
+
+/** The readings cache in Firestore; a document id cannot hold "/". */
+function readingsStore(): AnswerStore {
+  liveServices();
+  const col = getFirestore().collection(READINGS_CACHE_COLLECTION);
+  const id = (key: string) => encodeURIComponent(key);
+  return {
+    async get(key) {
+      const doc = await col.doc(id(key)).get();
+      const { status, text, expiresAt } = (doc.data() ?? {}) as Record<string, unknown>;
+      return typeof status === 'number' && typeof text === 'string' && typeof expiresAt === 'number'
+        ? { status, text, expiresAt }
+        : null;
+    },
+    async set(key, answer) {
+      await col.doc(id(key)).set({ ...answer, expireAt: Timestamp.fromMillis(answer.expiresAt) });
+    },
+  };
+}
+
+let readingsServices: { services: Services; store: AnswerStore } | null = null;
+export const getReadings = createGetReadings(
+  () => (readingsServices ??= { services: liveServices(), store: readingsStore() }),
+);

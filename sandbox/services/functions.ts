@@ -15,10 +15,12 @@ export const functions: Service & { memberRoot: string } = {
   name: 'functions',
   // "missing" faults name members of the callable's result, e.g. "articles".
   memberRoot: 'result',
-  operations: ['getAppData', 'other'],
+  operations: ['getAppData', 'getReadings', 'other'],
   operation: (req) =>
-    req.segments.length === 2 && req.segments[0] === FUNCTIONS_REGION && req.segments[1] === 'getAppData'
-      ? 'getAppData'
+    req.segments.length === 2 &&
+    req.segments[0] === FUNCTIONS_REGION &&
+    (req.segments[1] === 'getAppData' || req.segments[1] === 'getReadings')
+      ? req.segments[1]
       : 'other',
   handle(req) {
     if (this.operation(req) !== 'getAppData') return callableError(404, 'NOT_FOUND', 'Function not found');
@@ -46,7 +48,11 @@ export const functions: Service & { memberRoot: string } = {
       waterSafeCountries: WATER_SAFE_COUNTRIES,
       articles: cloudArticles(req.origin),
     };
-    return json(200, { result: buildAppData({ keys: SANDBOX_KEYS, config, pageHeadlines: null }) });
+    // An app that reads through getReadings asks without keys and gets none.
+    const withKeys = (body as { data?: { keys?: unknown } }).data?.keys !== false;
+    return json(200, {
+      result: buildAppData({ keys: withKeys ? SANDBOX_KEYS : {}, config, pageHeadlines: null }),
+    });
   },
   serviceError: () => callableError(500, 'INTERNAL', 'INTERNAL'),
   tooManyRequests: () => callableError(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded for getAppData'),

@@ -12,6 +12,9 @@ export type UvSource = 'uvi' | 'onecall3';
  */
 export type AppCheckProvider = 'debug' | 'attestation';
 
+/** direct: the app asks each service with keys from getAppData; backend: one getReadings call. */
+export type ReadingsMode = 'direct' | 'backend';
+
 export interface AppSettings {
   profile: Profile;
   sandboxPort: number;
@@ -24,6 +27,7 @@ export interface AppSettings {
   owmUrl: string;
   covidUrl: string;
   uvSource: UvSource;
+  readings: ReadingsMode;
   /** Starting values; the cloud data call replaces them in memory. */
   keys: Credentials;
   firebase: {
@@ -86,6 +90,7 @@ export const SETTING_NAMES = [
   'AMBIORA_OWM_URL',
   'AMBIORA_COVID_URL',
   'AMBIORA_UV_SOURCE',
+  'AMBIORA_READINGS',
   'AMBIORA_KEY_WAQI',
   'AMBIORA_KEY_AIRVISUAL',
   'AMBIORA_KEY_OW',
@@ -209,6 +214,7 @@ export function parseSettings(raw: RawSettings): AppSettings {
     owmUrl: base('AMBIORA_OWM_URL', sb('owm'), LIVE.owmUrl),
     covidUrl: base('AMBIORA_COVID_URL', sb('covid'), LIVE.covidUrl),
     uvSource: pick('AMBIORA_UV_SOURCE', raw, oneOf(['uvi', 'onecall3']), live ? 'onecall3' : 'uvi'),
+    readings: pick('AMBIORA_READINGS', raw, oneOf(['direct', 'backend']), 'direct'),
     keys: {
       keyWaqi: text('AMBIORA_KEY_WAQI'),
       keyAirvisual: text('AMBIORA_KEY_AIRVISUAL'),

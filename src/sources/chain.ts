@@ -8,6 +8,7 @@ import { READ_HAZARDS, samePlace, type ReadHazard, type ReadingPlace, type Readi
 import { ROW, type HazardRow, type HomeState } from '../core/state';
 import { HomeStore } from '../core/store';
 
+import { BackendReadings } from './backend';
 import { withBudget, type Prefetch, type RequestBudget } from './http';
 
 /** Live state below, the chain's own writes on top; nothing reaches the screen until `commit`. */
@@ -91,6 +92,8 @@ function stagedModule(live: ModuleValues): { mod: ModuleValues; own: Partial<Mod
 }
 
 export type ChainContext = HomeContext & {
+  /** Backend mode: the one call that brings this chain's readings. */
+  readings?: BackendReadings;
   budget: RequestBudget;
   prefetch: Prefetch;
   chain: Chain;
@@ -122,8 +125,20 @@ export class Chain implements ChainRun {
     if (!this.context) {
       const { mod, own } = stagedModule(this.home.mod);
       this.own = own;
-      const budgeted = withBudget(this.home);
-      this.context = { ...budgeted, store: new StagedStore(this.home.store), mod, chain: this };
+      // In backend mode the chain's readings come from one getReadings call, not the services.
+      let readings: BackendReadings | undefined;
+      const home =
+        this.home.settings.readings === 'backend'
+          ? {
+              ...this.home,
+              ports: {
+                ...this.home.ports,
+                fetch: (readings = new BackendReadings(() => this.ctx, this.home.ports.fetch)).fetch,
+              },
+            }
+          : this.home;
+      const budgeted = withBudget(home);
+      this.context = { ...budgeted, store: new StagedStore(this.home.store), mod, chain: this, readings };
     }
     return this.context;
   }

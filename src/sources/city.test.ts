@@ -5,15 +5,16 @@ import { LOADING, ROW } from '../core/state';
 import { colorDanger, colorUnknown } from '../evaluation';
 import { inFlightRecorder } from '../testing/inFlight';
 import { nodeFetch } from '../testing/nodeFetch';
-import { Harness } from '../testing/sandboxHarness';
+import { Harness, READINGS_MODES } from '../testing/sandboxHarness';
 
 import { CITY_NOT_FOUND, countryGuess } from './city';
 
 let h: Harness;
+let direct: Harness;
 beforeAll(async () => {
-  h = await Harness.start();
+  h = direct = await Harness.start();
 });
-afterAll(() => h.stop());
+afterAll(() => direct.stop());
 beforeEach(() => h.sandbox.reset());
 
 /** A controller that has run its refresh in London, then searches from the location line. */
@@ -34,13 +35,6 @@ async function search(t: Awaited<ReturnType<typeof inLondon>>, text: string, fav
 }
 
 describe('city search', () => {
-  it("names the place as the geocoder spells it, not as the air service's station", async () => {
-    const t = await inLondon();
-    await search(t, 'Reykjavik');
-    // AirVisual calls it "Reykjavik"; the geocoder's city keeps its accent.
-    expect(t.controller.state.Location).toBe('Reykjavík');
-  });
-
   it('geocodes, asks both air services, names the country and runs the short chain', async () => {
     const t = await inLondon();
     const overlay = { ...t.controller.mod.photoOverlay };
@@ -79,6 +73,128 @@ describe('city search', () => {
     expect(t.fake.cloudCalls).toEqual([]);
   });
 
+  it('before any keys, takes them from the cloud call first: no request leaves with an empty key', async () => {
+    const t = h.controller();
+    t.controller.setStatusLoading();
+    await search(t as Awaited<ReturnType<typeof inLondon>>, 'Delhi');
+    const reqs = await h.requests();
+    expect(reqs[0].service).toBe('functions');
+    for (const r of reqs) for (const k of ['key', 'token', 'appid']) expect(r.query[k] ?? 'x').not.toBe('');
+    expect(t.controller.state).toMatchObject({ Location: 'Delhi', AQI: 174 });
+  });
+
+  it('asks the air again with the keys a refused geocoding brought, never taking a stale-key answer', async () => {
+    // The services answer the stale keys with a made-up 999, as a cache in the way might.
+    const STALE = { waqi: 'f'.repeat(40), airvisual: '00000000-0000-4000-8000-000000000000' };
+    const stale: FetchLike = async (url, init) => {
+      const q = new URL(url).searchParams;
+      if (q.get('token') === STALE.waqi || q.get('key') === STALE.airvisual) {
+        const body = url.includes('/feed/')
+          ? { status: 'ok', data: { aqi: 999, city: { name: 'Stale' } } }
+          : { status: 'success', data: { city: 'Stale', current: { pollution: { aqius: 999 } } } };
+        const text = JSON.stringify(body);
+        return {
+          status: 200,
+          ok: true,
+          text: async () => text,
+          json: async () => body,
+        } as unknown as Response;
+      }
+      return nodeFetch(url, init);
+    };
+    const t = await inLondon({ fetch: stale });
+    Object.assign(t.ctx.credentials, { keyWaqi: STALE.waqi, keyAirvisual: STALE.airvisual });
+    await h.fault({ service: 'locationiq', op: 'reverse', kind: 'serviceError', times: 1 });
+    await search(t, 'Delhi');
+    expect(t.controller.state).toMatchObject({ Location: 'Delhi', AQI: 174 });
+    expect(t.controller.state.values[ROW.air].value).toBe(174);
+    const reqs = await h.requests();
+    const call = reqs.findIndex((r) => r.service === 'functions');
+    const fresh = reqs
+      .map((r, i) => ({ r, i }))
+      .filter(({ r }) => r.query.token === SANDBOX_WAQI_TOKEN || r.query.key === SANDBOX_AIRVISUAL_KEY);
+    expect(fresh.map(({ r }) => r.service).sort()).toEqual(['airvisual', 'waqi']);
+    expect(fresh.every(({ i }) => i > call)).toBe(true);
+  });
+
+  it('asks the reverse geocoder again after an error answer, not the early answer twice', async () => {
+    const t = await inLondon();
+    await h.fault({ service: 'locationiq', op: 'reverse', kind: 'serviceError', times: 1 });
+    await search(t, 'Delhi');
+    const reverse = (await h.requests()).filter((r) => r.service === 'locationiq' && r.op === 'reverse');
+    expect(reverse).toHaveLength(2);
+    expect(t.controller.state).toMatchObject({ Location: 'Delhi', Country: 'India' });
+  });
+
+  // The forward geocoder may spell a country otherwise than the reverse one.
+  const spelling =
+    (country: string): FetchLike =>
+    async (url, init) => {
+      const res = await nodeFetch(url, init);
+      if (!url.includes('/v1/search.php')) return res;
+      const text = (await res.text()).replace(/, India"/g, `, ${country}"`);
+      return { ...res, text: async () => text, json: async () => JSON.parse(text) };
+    };
+
+  it.each([
+    ['the same spelling', 'India', ['India']],
+    ['another spelling', 'Bharat', ['Bharat', 'India']],
+  ])(
+    'sends COVID-19 with the readings for the country the place name ends with (%s)',
+    async (_n, spelt, asked) => {
+      // The weather answer is slow, so a request sent only by the COVID-19 step itself
+      // would leave after it.
+      const rec = inFlightRecorder((url) => (url.includes('/data/2.5/weather') ? 300 : 0), spelling(spelt));
+      const t = await inLondon({ fetch: rec.fetch });
+      await h.control('/latency', { ms: 50 });
+      await search(t, 'Delhi');
+      const reqs = await h.requests();
+      const covid = reqs.map((r, i) => ({ r, i })).filter(({ r }) => r.service === 'covid');
+      expect(covid.map(({ r }) => r.path.split('/').pop())).toEqual(asked);
+      // The forward geocoding, then six requests together (the guess among them); a wrong
+      // guess is asked again once the reverse geocoding has named the country.
+      expect(reqs).toHaveLength(6 + asked.length);
+      expect(covid.map(({ i }) => (i < 7 ? 'together' : 'after'))).toEqual(
+        asked.map((_c, k) => (k === 0 ? 'together' : 'after')),
+      );
+      // The request for the named country leaves as soon as the country is known.
+      expect(rec.leftWhile(/\/country\/India$/, /\/data\/2\.5\/weather/)).toBe(true);
+      // The figures shown are the geocoder's country's in both cases.
+      expect(t.controller.state.covidData).toHaveLength(30);
+      expect(t.controller.state.covidSummary).toMatch(/^Total: \d+/);
+      expect(t.controller.state.Country).toBe('India');
+    },
+  );
+
+  it.each([
+    [[{ display_name: 'Delhi, Delhi, India' }], 'India'],
+    [[{ display_name: 'Monaco' }], 'Monaco'],
+    [[{ display_name: 'Somewhere, ' }], undefined],
+    [[{ lat: '1', lon: '2' }], undefined],
+    [{ error: 'Unable to geocode' }, undefined],
+  ])('reads the country from the end of the place name: %j', (answer, country) => {
+    expect(countryGuess(answer)).toBe(country);
+  });
+});
+
+// The same searches end alike when getReadings asks the services for the app.
+describe.each(READINGS_MODES)('city search, readings %s', (mode) => {
+  beforeAll(async () => {
+    if (mode === 'backend') h = await Harness.start({ readings: 'backend' });
+  });
+  afterAll(async () => {
+    if (mode === 'backend') await h.stop();
+    h = direct;
+  });
+  beforeEach(() => h.sandbox.reset());
+
+  it("names the place as the geocoder spells it, not as the air service's station", async () => {
+    const t = await inLondon();
+    await search(t, 'Reykjavik');
+    // AirVisual calls it "Reykjavik"; the geocoder's city keeps its accent.
+    expect(t.controller.state.Location).toBe('Reykjavík');
+  });
+
   it('says a known place without air data was not found and puts the previous place back', async () => {
     await h.control('/place', {
       name: 'Quietville',
@@ -104,16 +220,6 @@ describe('city search', () => {
     expect(t.controller.mod.statusLoading).toBe(false);
   });
 
-  it('before any keys, takes them from the cloud call first: no request leaves with an empty key', async () => {
-    const t = h.controller();
-    t.controller.setStatusLoading();
-    await search(t as Awaited<ReturnType<typeof inLondon>>, 'Delhi');
-    const reqs = await h.requests();
-    expect(reqs[0].service).toBe('functions');
-    for (const r of reqs) for (const k of ['key', 'token', 'appid']) expect(r.query[k] ?? 'x').not.toBe('');
-    expect(t.controller.state).toMatchObject({ Location: 'Delhi', AQI: 174 });
-  });
-
   it('sends a text with blanks and "&" as one query value', async () => {
     await h.control('/place', {
       name: 'Bath & Wells',
@@ -124,7 +230,7 @@ describe('city search', () => {
     });
     const t = await inLondon();
     await search(t, 'Bath & Wells');
-    expect((await h.requests())[0].query.q).toBe('Bath & Wells');
+    expect((await h.requests()).find((r) => r.op === 'search')?.query.q).toBe('Bath & Wells');
     expect(t.controller.state.Location).toBe('Wells');
     expect(t.controller.mod.searchedPlace).toBe('Bath & Wells');
   });
@@ -221,40 +327,6 @@ describe('city search', () => {
     expect(t.controller.state.favoriteCities[0]).toMatchObject({ aqi: 21, color: colorUnknown });
   });
 
-  it('asks the air again with the keys a refused geocoding brought, never taking a stale-key answer', async () => {
-    // The services answer the stale keys with a made-up 999, as a cache in the way might.
-    const STALE = { waqi: 'f'.repeat(40), airvisual: '00000000-0000-4000-8000-000000000000' };
-    const stale: FetchLike = async (url, init) => {
-      const q = new URL(url).searchParams;
-      if (q.get('token') === STALE.waqi || q.get('key') === STALE.airvisual) {
-        const body = url.includes('/feed/')
-          ? { status: 'ok', data: { aqi: 999, city: { name: 'Stale' } } }
-          : { status: 'success', data: { city: 'Stale', current: { pollution: { aqius: 999 } } } };
-        const text = JSON.stringify(body);
-        return {
-          status: 200,
-          ok: true,
-          text: async () => text,
-          json: async () => body,
-        } as unknown as Response;
-      }
-      return nodeFetch(url, init);
-    };
-    const t = await inLondon({ fetch: stale });
-    Object.assign(t.ctx.credentials, { keyWaqi: STALE.waqi, keyAirvisual: STALE.airvisual });
-    await h.fault({ service: 'locationiq', op: 'reverse', kind: 'serviceError', times: 1 });
-    await search(t, 'Delhi');
-    expect(t.controller.state).toMatchObject({ Location: 'Delhi', AQI: 174 });
-    expect(t.controller.state.values[ROW.air].value).toBe(174);
-    const reqs = await h.requests();
-    const call = reqs.findIndex((r) => r.service === 'functions');
-    const fresh = reqs
-      .map((r, i) => ({ r, i }))
-      .filter(({ r }) => r.query.token === SANDBOX_WAQI_TOKEN || r.query.key === SANDBOX_AIRVISUAL_KEY);
-    expect(fresh.map(({ r }) => r.service).sort()).toEqual(['airvisual', 'waqi']);
-    expect(fresh.every(({ i }) => i > call)).toBe(true);
-  });
-
   it.each([
     ['WAQI', { aqiWaqi: 66, aqiAirvisual: null }, 66],
     ['AirVisual', { aqiWaqi: null, aqiAirvisual: 77 }, 77],
@@ -282,65 +354,6 @@ describe('city search', () => {
     expect(t.controller.state).toMatchObject({ AQI: 174, Country: 'India' });
     const at = (line: string) => t.fake.lines.findIndex((l) => l.startsWith(line));
     expect(at('AQI 174')).toBeGreaterThan(at('updateTapWater done'));
-  });
-
-  it('asks the reverse geocoder again after an error answer, not the early answer twice', async () => {
-    const t = await inLondon();
-    await h.fault({ service: 'locationiq', op: 'reverse', kind: 'serviceError', times: 1 });
-    await search(t, 'Delhi');
-    const reverse = (await h.requests()).filter((r) => r.service === 'locationiq' && r.op === 'reverse');
-    expect(reverse).toHaveLength(2);
-    expect(t.controller.state).toMatchObject({ Location: 'Delhi', Country: 'India' });
-  });
-
-  // The forward geocoder may spell a country otherwise than the reverse one.
-  const spelling =
-    (country: string): FetchLike =>
-    async (url, init) => {
-      const res = await nodeFetch(url, init);
-      if (!url.includes('/v1/search.php')) return res;
-      const text = (await res.text()).replace(/, India"/g, `, ${country}"`);
-      return { ...res, text: async () => text, json: async () => JSON.parse(text) };
-    };
-
-  it.each([
-    ['the same spelling', 'India', ['India']],
-    ['another spelling', 'Bharat', ['Bharat', 'India']],
-  ])(
-    'sends COVID-19 with the readings for the country the place name ends with (%s)',
-    async (_n, spelt, asked) => {
-      // The weather answer is slow, so a request sent only by the COVID-19 step itself
-      // would leave after it.
-      const rec = inFlightRecorder((url) => (url.includes('/data/2.5/weather') ? 300 : 0), spelling(spelt));
-      const t = await inLondon({ fetch: rec.fetch });
-      await h.control('/latency', { ms: 50 });
-      await search(t, 'Delhi');
-      const reqs = await h.requests();
-      const covid = reqs.map((r, i) => ({ r, i })).filter(({ r }) => r.service === 'covid');
-      expect(covid.map(({ r }) => r.path.split('/').pop())).toEqual(asked);
-      // The forward geocoding, then six requests together (the guess among them); a wrong
-      // guess is asked again once the reverse geocoding has named the country.
-      expect(reqs).toHaveLength(6 + asked.length);
-      expect(covid.map(({ i }) => (i < 7 ? 'together' : 'after'))).toEqual(
-        asked.map((_c, k) => (k === 0 ? 'together' : 'after')),
-      );
-      // The request for the named country leaves as soon as the country is known.
-      expect(rec.leftWhile(/\/country\/India$/, /\/data\/2\.5\/weather/)).toBe(true);
-      // The figures shown are the geocoder's country's in both cases.
-      expect(t.controller.state.covidData).toHaveLength(30);
-      expect(t.controller.state.covidSummary).toMatch(/^Total: \d+/);
-      expect(t.controller.state.Country).toBe('India');
-    },
-  );
-
-  it.each([
-    [[{ display_name: 'Delhi, Delhi, India' }], 'India'],
-    [[{ display_name: 'Monaco' }], 'Monaco'],
-    [[{ display_name: 'Somewhere, ' }], undefined],
-    [[{ lat: '1', lon: '2' }], undefined],
-    [{ error: 'Unable to geocode' }, undefined],
-  ])('reads the country from the end of the place name: %j', (answer, country) => {
-    expect(countryGuess(answer)).toBe(country);
   });
 
   it('ends a chain the tap-water step fails without an alert', async () => {

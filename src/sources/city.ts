@@ -15,6 +15,7 @@ import {
   type AirAnswers,
   type AirChoice,
 } from './airQuality';
+import { backendMode, readingsOf } from './backend';
 import { Chain } from './chain';
 import { covidUrl, updateCovid } from './covid';
 import { keepForecast } from './forecast';
@@ -137,9 +138,11 @@ async function search(chain: Chain, text: string, favorite: number | undefined, 
   let lon: string | number;
   try {
     const t0 = clock.now();
+    log.log('Readings: ' + ctx.settings.readings);
+    readingsOf(ctx)?.ask({ text });
     // As in the refresh, no geocoding leaves without a key: the keys come first.
-    if (ctx.credentials.keyLIQ === '') await ctx.ops.loadCloudData(true, ctx.budget);
-    if (ctx.credentials.keyLIQ === '')
+    if (!backendMode(ctx) && ctx.credentials.keyLIQ === '') await ctx.ops.loadCloudData(true, ctx.budget);
+    if (!backendMode(ctx) && ctx.credentials.keyLIQ === '')
       throw fromService(
         new AnswerError('no geocoder key from the cloud call', 'unavailable'),
         'the location service',

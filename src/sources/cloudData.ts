@@ -28,7 +28,9 @@ export async function loadCloudData(ctx: HomeContext, onlyKeys: boolean): Promis
   let answer: unknown;
   try {
     const country = ctx.store.get().CountryGPS;
-    answer = await boundedCall(ctx, () => cloud.call(CLOUD_REGION, CLOUD_FUNCTION, { country }));
+    // Through the back end the device never holds a service key: it asks for none.
+    const request = ctx.settings.readings === 'backend' ? { country, keys: false } : { country };
+    answer = await boundedCall(ctx, () => cloud.call(CLOUD_REGION, CLOUD_FUNCTION, request));
   } catch (e) {
     log.log('loadCloudData error: ' + errorText(e));
     return;
@@ -38,6 +40,7 @@ export async function loadCloudData(ctx: HomeContext, onlyKeys: boolean): Promis
   // A member that is missing or of the wrong form keeps the value in force.
   const keys: Partial<Credentials> = {};
   for (const k of ['keyWaqi', 'keyAirvisual', 'keyOW', 'keyLIQ'] as const) {
+    if (ctx.settings.readings === 'backend') break;
     const v = valid(nonEmptyText, a[k]);
     if (v !== undefined) keys[k] = v;
   }

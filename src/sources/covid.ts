@@ -1,23 +1,13 @@
 // COVID-19 daily totals of the evaluated place's country: the last 30 days, oldest first.
+import { covidCountryName } from '@shared/covidCountry';
+
 import { type HomeContext } from '../core/context';
 import { errorText } from '../core/errors';
 import type { CovidDay } from '../core/state';
 
 import { buildUrl, httpFor, numberMember, path } from './http';
 
-/** The service's name for a country where the geocoder's differs. */
-export function covidCountryName(country: string): { query: string; rename?: string } {
-  switch (String(country ?? '').toLowerCase()) {
-    case 'usa':
-      return { query: 'United States of America' };
-    case 'uae':
-      return { query: 'United Arab Emirates', rename: 'United Arab Emirates' };
-    case 'the netherlands':
-      return { query: 'netherlands' };
-    default:
-      return { query: country ?? '' };
-  }
-}
+export { covidCountryName };
 
 export function summariseCovid(body: unknown): { covidData: CovidDay[]; covidSummary: string } {
   if (!Array.isArray(body) || body.length <= 29) return { covidData: [], covidSummary: '' };

@@ -166,6 +166,7 @@ async function bounded<T>(
       );
     }
     if (timedOut) throw new NetworkError(`Network request timed out after ${limit} ms`, 'timeout');
+    if (e instanceof NetworkError) throw e;
     if (isConnectionFailure(e)) {
       const why = e instanceof Error ? e.message : String(e);
       throw new NetworkError(

@@ -2,15 +2,16 @@
 import { SANDBOX_LOCATIONIQ_KEY } from '../../sandbox/keys';
 import { createInitialState, LOADING, LOCATION_UNAVAILABLE, ROW } from '../core/state';
 import { inFlightRecorder } from '../testing/inFlight';
-import { Harness } from '../testing/sandboxHarness';
+import { Harness, READINGS_MODES } from '../testing/sandboxHarness';
 
 import { computePhotoOverlay, reverseUrl } from './refresh';
 
 let h: Harness;
+let direct: Harness;
 beforeAll(async () => {
-  h = await Harness.start();
+  h = direct = await Harness.start();
 });
-afterAll(() => h.stop());
+afterAll(() => direct.stop());
 beforeEach(() => h.sandbox.reset());
 
 async function refresh(t: ReturnType<Harness['controller']>) {
@@ -109,6 +110,18 @@ describe('current-location refresh', () => {
     expect(t.controller.state).toMatchObject({ showSplash: false, Location: 'Tokyo' });
     expect(t.controller.mod.statusLoading).toBe(false);
   });
+});
+
+// The same refreshes end alike when getReadings asks the services for the app.
+describe.each(READINGS_MODES)('current-location refresh, readings %s', (mode) => {
+  beforeAll(async () => {
+    if (mode === 'backend') h = await Harness.start({ readings: 'backend' });
+  });
+  afterAll(async () => {
+    if (mode === 'backend') await h.stop();
+    h = direct;
+  });
+  beforeEach(() => h.sandbox.reset());
 
   it.each([
     ['refused', 1, -1, LOCATION_UNAVAILABLE],

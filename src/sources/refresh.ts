@@ -9,6 +9,7 @@ import { setSafetyStatus } from '../evaluation/setSafetyStatus';
 import type { Position, PositionError, PositionOptions } from '../platform/location/types';
 
 import { airvisualUrl, updateAirQuality, waqiUrl } from './airQuality';
+import { backendMode, readingsOf } from './backend';
 import { Chain } from './chain';
 import { holdsCloudKeys, loadCloudData } from './cloudData';
 import { covidUrl, updateCovid } from './covid';
@@ -103,6 +104,12 @@ export async function updateCountryAndCity(
     sendEarly(ctx, url, ...alongside());
     return geocoderJson(ctx, url);
   };
+  // Through the back end the server holds the keys, and its answer is the only one there is.
+  if (backendMode(ctx)) {
+    const { body } = await ask();
+    log.log('updateCountryAndCity done', clock.now() - t0, 'ms');
+    return body;
+  }
   // Without a key the geocoder would only refuse: the keys come first.
   const keysFirst = ctx.credentials.keyLIQ === '';
   if (keysFirst) await ctx.ops.loadCloudData(true, ctx.budget);
@@ -212,6 +219,11 @@ async function pipeline(chain: Chain, position: Position, startedAt: number): Pr
   const lon = toFixedAway(position.coords.longitude, 2);
   store.writeInPlace({ lat, lon });
   const settled = settledPlace(store.get(), mod.placeTyped);
+  log.log('Readings: ' + ctx.settings.readings);
+  // Through the back end the readings and the cloud data leave together, at once.
+  const readings = readingsOf(ctx);
+  readings?.ask({ lat: Number(lat), lon: Number(lon) });
+  const cloudData = readings ? loadCloudData(ctx, false) : undefined;
   // The air pair, weather and UV need only the position and their keys. Keys that an
   // earlier cloud call brought let them leave with the geocoding; the steps ask for them
   // by address, key included, so an answer sent with a key the cloud call has since
@@ -232,7 +244,7 @@ async function pipeline(chain: Chain, position: Position, startedAt: number): Pr
 
     // The country is known: COVID-19 leaves with the cloud call.
     sendEarly(ctx, covidUrl(ctx));
-    await loadCloudData(ctx, false);
+    await (cloudData ?? loadCloudData(ctx, false));
     // The keys are known: what has not left with them yet leaves now.
     const page = headlinePageToRead(ctx);
     sendEarly(ctx, ...keyed(), ...(page ? [page] : []));

@@ -2,7 +2,7 @@
 // callable client, fake everything else. One sandbox per test file keeps faults apart.
 import { startSandbox, type SandboxHandle } from '../../sandbox/server';
 import { HomeController } from '../controller/HomeController';
-import { parseSettings } from '../core/settings';
+import { parseSettings, type ReadingsMode } from '../core/settings';
 import { createCloudFunctions } from '../platform/cloud';
 
 import { createFakePorts } from './fakePorts';
@@ -20,11 +20,31 @@ export interface LoggedRequest {
   body?: unknown;
 }
 
-export class Harness {
-  constructor(readonly sandbox: SandboxHandle) {}
+/** Both ways to the readings, for tables that must end alike in each. */
+export const READINGS_MODES: readonly ReadingsMode[] = ['direct', 'backend'];
 
-  static async start(): Promise<Harness> {
-    return new Harness(await startSandbox({ port: 0, host: '127.0.0.1' }));
+export class Harness {
+  constructor(
+    readonly sandbox: SandboxHandle,
+    readonly readings: ReadingsMode = 'direct',
+  ) {}
+
+  /**
+   * `upstreamFetch` is what the sandbox's getReadings fetches with: in backend mode a test
+   * that rewrites answers hands it the fetch it would give the app in direct mode.
+   */
+  static async start(
+    opts: {
+      readings?: ReadingsMode;
+      upstreamFetch?: (url: string, init: RequestInit) => Promise<Response>;
+    } = {},
+  ): Promise<Harness> {
+    const sandbox = await startSandbox({
+      port: 0,
+      host: '127.0.0.1',
+      upstreamFetch: opts.upstreamFetch ?? nodeFetch,
+    });
+    return new Harness(sandbox, opts.readings);
   }
 
   async stop(): Promise<void> {
@@ -54,7 +74,10 @@ export class Harness {
 
   /** A controller online on fake ports, wired to this sandbox. */
   controller(opts: Parameters<typeof createFakePorts>[0] = {}) {
-    const settings = parseSettings({ AMBIORA_SANDBOX_PORT: String(this.sandbox.port) });
+    const settings = parseSettings({
+      AMBIORA_SANDBOX_PORT: String(this.sandbox.port),
+      AMBIORA_READINGS: this.readings,
+    });
     const fake = createFakePorts({
       fetch: nodeFetch,
       cloud: createCloudFunctions(settings),

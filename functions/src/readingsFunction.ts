@@ -1,0 +1,129 @@
+// getReadings: the callable that asks the data services for the app, so that no service
+// key reaches a device and one upstream call serves every device in a cell for ten minutes.
+import { createHash } from 'node:crypto';
+
+import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/https';
+import { defineInt, defineString } from 'firebase-functions/params';
+
+import { REGION } from './appData';
+import { safeLog, type Services } from './handlers';
+import { errorText } from './log';
+import {
+  AIRVISUAL_CALLS_PER_MINUTE,
+  AIRVISUAL_URL,
+  DEFAULTS,
+  ENFORCE_APP_CHECK,
+  KEY_AIRVISUAL,
+  KEY_LIQ,
+  KEY_OW,
+  KEY_WAQI,
+  OWM_CALLS_PER_MINUTE,
+  OWM_URL,
+  UV_SOURCE,
+  WAQI_CALLS_PER_MINUTE,
+  WAQI_URL,
+} from './params';
+import { readingsHandler, ReadingsCallError, type AnswerStore, type ReadingsHandler } from './readings';
+
+export const READINGS_DEFAULTS = {
+  LOCATIONIQ_URL: 'https://us1.locationiq.com',
+  COVID_URL: 'https://api.covid19api.com',
+  // LocationIQ's free tier: 2 a second, 5,000 a day.
+  LIQ_CALLS_PER_MINUTE: 120,
+  /** A refresh and a few searches a minute; more is no person using the app. */
+  CALLER_CALLS_PER_MINUTE: 6,
+  /** The instances that may run at once: each takes its part of every service's budget. */
+  MAX_INSTANCES: 10,
+} as const;
+
+export const LOCATIONIQ_URL = defineString('LOCATIONIQ_URL', { default: READINGS_DEFAULTS.LOCATIONIQ_URL });
+export const COVID_URL = defineString('COVID_URL', { default: READINGS_DEFAULTS.COVID_URL });
+export const LIQ_CALLS_PER_MINUTE = defineInt('LIQ_CALLS_PER_MINUTE', {
+  default: READINGS_DEFAULTS.LIQ_CALLS_PER_MINUTE,
+  description: 'LocationIQ requests per minute for all getReadings instances together',
+});
+export const READINGS_CALLER_CALLS_PER_MINUTE = defineInt('READINGS_CALLER_CALLS_PER_MINUTE', {
+  default: READINGS_DEFAULTS.CALLER_CALLS_PER_MINUTE,
+  description: 'getReadings calls per minute one app instance may make',
+});
+export const READINGS_MAX_INSTANCES = defineInt('READINGS_MAX_INSTANCES', {
+  default: READINGS_DEFAULTS.MAX_INSTANCES,
+  description: 'getReadings instances at most; each gets this share of every service budget',
+});
+
+const SECRETS = [KEY_WAQI, KEY_AIRVISUAL, KEY_OW, KEY_LIQ];
+
+/** Who is calling: the App Check token an app instance holds, else the address it calls from. */
+export function callerOf(request: Pick<CallableRequest, 'rawRequest'>): string {
+  const raw = request.rawRequest;
+  const token = raw?.headers?.['x-firebase-appcheck'];
+  const id = (Array.isArray(token) ? token[0] : token) || `ip:${raw?.ip ?? ''}`;
+  return createHash('sha256').update(id).digest('base64url').slice(0, 22);
+}
+
+export interface ReadingsServices {
+  services: Services;
+  /** The Firestore cache collection; absent: memory only. */
+  store?: AnswerStore;
+}
+
+export function createGetReadings(live: () => ReadingsServices) {
+  let handler: ReadingsHandler | null = null;
+  const init = (r: ReadingsServices) => {
+    const log = safeLog(r.services, SECRETS);
+    const value = (p: { value(): number }, d: number) => p.value() || d;
+    handler ??= readingsHandler({
+      settings: () => ({
+        locationiqUrl: LOCATIONIQ_URL.value() || READINGS_DEFAULTS.LOCATIONIQ_URL,
+        waqiUrl: WAQI_URL.value() || DEFAULTS.WAQI_URL,
+        airvisualUrl: AIRVISUAL_URL.value() || DEFAULTS.AIRVISUAL_URL,
+        owmUrl: OWM_URL.value() || DEFAULTS.OWM_URL,
+        covidUrl: COVID_URL.value() || READINGS_DEFAULTS.COVID_URL,
+        uvSource: UV_SOURCE.value() === 'uvi' ? 'uvi' : 'onecall3',
+      }),
+      keys: () => ({
+        keyWaqi: KEY_WAQI.value().trim(),
+        keyAirvisual: KEY_AIRVISUAL.value().trim(),
+        keyOW: KEY_OW.value().trim(),
+        keyLIQ: KEY_LIQ.value().trim(),
+      }),
+      fetch: r.services.fetch,
+      now: () => r.services.now().getTime(),
+      store: r.store,
+      enforceAppCheck: () => ENFORCE_APP_CHECK.value(),
+      callerPerMinute: value(READINGS_CALLER_CALLS_PER_MINUTE, READINGS_DEFAULTS.CALLER_CALLS_PER_MINUTE),
+      perMinute: {
+        liq: value(LIQ_CALLS_PER_MINUTE, READINGS_DEFAULTS.LIQ_CALLS_PER_MINUTE),
+        waqi: value(WAQI_CALLS_PER_MINUTE, DEFAULTS.WAQI_CALLS_PER_MINUTE),
+        airvisual: value(AIRVISUAL_CALLS_PER_MINUTE, DEFAULTS.AIRVISUAL_CALLS_PER_MINUTE),
+        owm: value(OWM_CALLS_PER_MINUTE, DEFAULTS.OWM_CALLS_PER_MINUTE),
+      },
+      sharedBy: value(READINGS_MAX_INSTANCES, READINGS_DEFAULTS.MAX_INSTANCES),
+      onStoreError: (e) => log.warn(`getReadings: cache store: ${errorText(e)}`),
+    });
+    return { handler, log };
+  };
+  return onCall(
+    {
+      region: REGION,
+      secrets: SECRETS,
+      timeoutSeconds: 20,
+      // Requests of one cell wait on the same upstream call: many at once per instance,
+      // which needs a whole CPU.
+      cpu: 1,
+      memory: '512MiB',
+      concurrency: 80,
+      maxInstances: READINGS_MAX_INSTANCES,
+    },
+    async (request) => {
+      const { handler: h, log } = init(live());
+      try {
+        return await h(request.data, callerOf(request), Boolean(request.app));
+      } catch (e) {
+        if (e instanceof ReadingsCallError) throw new HttpsError(e.code, e.message);
+        log.error(`getReadings failed: ${errorText(e)}`);
+        throw new HttpsError('internal', 'getReadings failed');
+      }
+    },
+  );
+}

@@ -1,0 +1,120 @@
+// Readings through the back end: one getReadings call brings what the services answered
+// the server for this point or search text, and the chain's steps read those answers as if
+// they had fetched them, through the same parsing, grading and failure texts. The device
+// holds no service key: the server asks with its own.
+import { errorText, type HomeContext } from '../core/context';
+import type { FetchLike } from '../core/ports';
+import { CLOUD_REGION } from '../core/settings';
+
+import { AnswerError, boundedCall, NetworkError } from './http';
+
+export const READINGS_FUNCTION = 'getReadings';
+
+type Service = 'search' | 'reverse' | 'waqi' | 'airvisual' | 'weather' | 'uv' | 'covid';
+type ServiceAnswer =
+  { status: number; text: string } | { failure: 'timeout' | 'unreachable' | 'unavailable' };
+interface ReadingsAnswer {
+  answers?: Partial<Record<Service, ServiceAnswer>>;
+  covidCountry?: string;
+}
+
+export type ReadingsRequest = { lat: number; lon: number } | { text: string };
+
+export const backendMode = (ctx: HomeContext): boolean => ctx.settings.readings === 'backend';
+
+/** The callable's refusals (its limits, App Check, a bad request) mean the data services are out of reach. */
+const REFUSALS =
+  /resource-exhausted|unauthenticated|permission-denied|invalid-argument|failed-precondition|not-found/;
+
+function callFailure(e: unknown): Error {
+  if (e instanceof NetworkError) return e;
+  const code = String((e as { code?: unknown } | null)?.code ?? '');
+  if (REFUSALS.test(code)) return new AnswerError(`getReadings refused: ${errorText(e)}`, 'unavailable');
+  if (/deadline-exceeded/.test(code))
+    return new NetworkError('Network request timed out (getReadings)', 'timeout');
+  return new NetworkError(`Network request failed (getReadings: ${errorText(e)})`, 'unreachable');
+}
+
+function response(status: number, text: string): Response {
+  return {
+    status,
+    ok: status >= 200 && status < 300,
+    headers: { get: () => null },
+    text: async () => text,
+    json: async () => JSON.parse(text) as unknown,
+  } as unknown as Response;
+}
+
+/** The readings of one chain: asked once, then served to each of its requests. */
+export class BackendReadings {
+  private call: Promise<ReadingsAnswer> | null = null;
+
+  constructor(
+    private readonly ctx: () => HomeContext,
+    private readonly other: FetchLike,
+  ) {}
+
+  /** Sends the one call; the steps' requests wait for its answer. */
+  ask(request: ReadingsRequest): void {
+    const ctx = this.ctx();
+    const { cloud, log, clock } = ctx.ports;
+    const t0 = clock.now();
+    this.call = boundedCall(ctx, () =>
+      cloud.call<ReadingsAnswer>(CLOUD_REGION, READINGS_FUNCTION, { ...request, uv: ctx.settings.uvSource }),
+    ).then(
+      (answer) => {
+        log.log(`getReadings answered in ${clock.now() - t0} ms`);
+        return answer !== null && typeof answer === 'object' ? answer : {};
+      },
+      (e: unknown) => {
+        log.log('getReadings error: ' + errorText(e));
+        throw callFailure(e);
+      },
+    );
+    this.call.catch(() => {}); // each step that reads it sees the failure
+  }
+
+  private serviceOf(url: string): Service | undefined {
+    const s = this.ctx().settings;
+    const under = (base: string, ...paths: string[]) => paths.some((p) => url.startsWith(base + p));
+    if (under(s.locationiqUrl, '/v1/reverse.php')) return 'reverse';
+    if (under(s.locationiqUrl, '/v1/search.php')) return 'search';
+    if (under(s.waqiUrl, '/feed/')) return 'waqi';
+    if (under(s.airvisualUrl, '/v2/nearest_city')) return 'airvisual';
+    if (under(s.owmUrl, '/data/2.5/weather')) return 'weather';
+    if (under(s.owmUrl, '/data/2.5/uvi', '/data/3.0/onecall')) return 'uv';
+    if (under(s.covidUrl, '/total/dayone/country/')) return 'covid';
+    return undefined;
+  }
+
+  /** The fetch the chain's steps use: a reading comes from the call, anything else (pages) from the network. */
+  readonly fetch: FetchLike = async (url, init) => {
+    const service = this.serviceOf(url);
+    if (!service) return this.other(url, init);
+    if (!this.call) throw new AnswerError(`no readings were asked for before ${service}`, 'unavailable');
+    const answer = await this.call;
+    const a = answer.answers?.[service];
+    if (service === 'covid') {
+      // The server asked for the country its own geocoding named: another one is not answered.
+      const asked = decodeURIComponent(url.slice(url.lastIndexOf('/') + 1).split('?')[0]);
+      if (answer.covidCountry === undefined || asked.toLowerCase() !== answer.covidCountry.toLowerCase())
+        return response(404, JSON.stringify({ message: 'no COVID-19 answer for this country' }));
+    }
+    if (!a || typeof a !== 'object')
+      throw new AnswerError(`getReadings brought no ${service} answer`, 'unavailable');
+    if ('failure' in a) {
+      if (a.failure === 'timeout')
+        throw new NetworkError(`Network request timed out (${service}, on the server)`, 'timeout');
+      if (a.failure === 'unreachable')
+        throw new NetworkError(`Network request failed (${service}, on the server)`, 'unreachable');
+      // Not asked: the server's budget for the service is spent, as a service that limits us says.
+      return response(429, JSON.stringify({ message: `${service}: the server's limit is spent` }));
+    }
+    return response(typeof a.status === 'number' ? a.status : 0, typeof a.text === 'string' ? a.text : '');
+  };
+}
+
+/** The chain's readings in backend mode; undefined in direct mode or outside a chain. */
+export function readingsOf(ctx: HomeContext): BackendReadings | undefined {
+  return (ctx as { readings?: BackendReadings }).readings;
+}
