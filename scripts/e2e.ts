@@ -62,15 +62,18 @@ async function main() {
   const files = readdirSync('e2e')
     .filter((f) => f.endsWith('.e2e.ts'))
     .filter((f) => !process.argv[2] || f.includes(process.argv[2]));
-  // Asynchronous: the servers live in this process and must keep answering meanwhile.
-  const runSuites = (suites: string[], port: number, readings: string) => {
-    const parallel = concurrency(suites.length);
-    console.log(`e2e: ${suites.length} files, ${parallel} at a time`);
+  const backendSuites = process.env.E2E_SKIP_BACKEND ? [] : files.filter((f) => BACKEND_SUITES.includes(f));
+  const backendWeb =
+    backendSuites.length > 0 ? await listenOn(0, (port) => serveStatic(BACKEND_DIST, port)) : null;
+  if (backendWeb && !fixed) exportTo(BACKEND_DIST, 'backend');
+  // Asynchronous: the servers live in this process and must keep answering meanwhile. A
+  // quiet run keeps its report until it ends, so the two reports never interleave.
+  const runSuites = (suites: string[], port: number, readings: string, parallel: number, quiet = false) => {
     const run = spawn(
       process.execPath,
       ['--import', 'tsx', '--test', `--test-concurrency=${parallel}`, ...suites.map((f) => `e2e/${f}`)],
       {
-        stdio: 'inherit',
+        stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
         env: {
           ...process.env,
           CHROMIUM_PATH: chromium,
@@ -80,18 +83,31 @@ async function main() {
         },
       },
     );
-    return new Promise<number>((ok) => run.on('exit', (code) => ok(code ?? 1)));
+    const report: Buffer[] = [];
+    run.stdout?.on('data', (d: Buffer) => report.push(d));
+    run.stderr?.on('data', (d: Buffer) => report.push(d));
+    return new Promise<{ status: number; report: string }>((ok) =>
+      run.on('exit', (code) => ok({ status: code ?? 1, report: Buffer.concat(report).toString() })),
+    );
   };
-  let status = await runSuites(files, WEB_PORT, 'direct');
-  const backendSuites = files.filter((f) => BACKEND_SUITES.includes(f));
-  if (backendSuites.length > 0 && !process.env.E2E_SKIP_BACKEND) {
-    const backendWeb = await listenOn(0, (port) => serveStatic(BACKEND_DIST, port));
-    if (!fixed) exportTo(BACKEND_DIST, 'backend');
+  // The back-end run takes one of the slots, beside the direct one.
+  const parallel = concurrency(files.length + backendSuites.length);
+  const directSlots = Math.max(1, parallel - (backendSuites.length > 0 ? 1 : 0));
+  console.log(
+    `e2e: ${files.length} files, ${directSlots} at a time; ${backendSuites.length} beside them through the back end`,
+  );
+  const [direct, backend] = await Promise.all([
+    runSuites(files, WEB_PORT, 'direct', directSlots),
+    backendWeb
+      ? runSuites(backendSuites, (backendWeb.address() as { port: number }).port, 'backend', 1, true)
+      : Promise.resolve({ status: 0, report: '' }),
+  ]);
+  if (backendWeb) {
     console.log('Readings through the back end (AMBIORA_READINGS=backend):');
-    const again = await runSuites(backendSuites, (backendWeb.address() as { port: number }).port, 'backend');
-    status = status || again;
+    process.stdout.write(backend.report);
     backendWeb.close();
   }
+  const status = direct.status || backend.status;
   web.close();
   await sandbox.close();
   process.exit(status);
