@@ -1,6 +1,8 @@
 import {
   clockText,
   clockTextOf,
+  dateText,
+  fixedText,
   numberText,
   percentText,
   roundHalfUp,
@@ -57,6 +59,22 @@ describe('forms by the language', () => {
       percent,
     ]);
     expect([windText(3, false), windText(3, true)]).toEqual([wind, mph]);
+  });
+
+  it.each([
+    // English keeps its day/month dates and the tenth a size always showed.
+    ['en-GB', 'Fri 25/12', 'Friday 25 December', '5.0', '0.3'],
+    ['es', 'vie, 25/12', 'viernes, 25 de diciembre', '5,0', '0,3'],
+    ['zh-Hans', '12/25周五', '12月25日星期五', '5.0', '0.3'],
+  ])('dates and fixed decimals in %s', (tag, short, spoken, five, quarter) => {
+    setFormatLocale(tag);
+    const christmas = Date.UTC(2026, 11, 25);
+    expect([
+      dateText(christmas, { weekday: 'short', day: '2-digit', month: '2-digit' }),
+      dateText(christmas, { weekday: 'long', day: 'numeric', month: 'long' }),
+      fixedText(5, 1),
+      fixedText(0.25, 1),
+    ]).toEqual([short, spoken, five, quarter]);
   });
 
   it('leaves a stored time it cannot read as it is', () => {

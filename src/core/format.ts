@@ -63,6 +63,19 @@ export function numberText(n: number, decimals = 0): string {
   ).format(n);
 }
 
+/** A number with exactly `decimals` decimals ("5.0"), halves away from zero, in the language's digits. */
+export function fixedText(n: number, decimals: number): string {
+  const f = cached(
+    `f${decimals}`,
+    () =>
+      new Intl.NumberFormat(formatLocale, {
+        minimumFractionDigits: decimals,
+        maximumFractionDigits: decimals,
+      }),
+  );
+  return f.format(Number(toFixedAway(n, decimals)));
+}
+
 /** A whole percentage: 12 → "12%" ("12 %" in French). */
 export function percentText(percent: number): string {
   return cached(
@@ -78,6 +91,15 @@ export function clockText(hours: number, minutes: number): string {
     () => new Intl.DateTimeFormat(formatLocale, { hour: '2-digit', minute: '2-digit', timeZone: 'UTC' }),
   );
   return f.format(Date.UTC(2000, 0, 1, hours, minutes));
+}
+
+/** A calendar date (a UTC midnight) in the language's form, with the parts asked for. */
+export function dateText(utcMs: number, parts: Intl.DateTimeFormatOptions): string {
+  const f = cached(
+    `d${JSON.stringify(parts)}`,
+    () => new Intl.DateTimeFormat(formatLocale, { ...parts, timeZone: 'UTC' }),
+  );
+  return f.format(utcMs);
 }
 
 /** A stored "HH:MM" on the language's clock; anything else as it is. */

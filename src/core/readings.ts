@@ -1,6 +1,9 @@
 // Which place each hazard reading was taken for. A value read for another place is no
 // reading here: its row shows "unknown", it adds nothing to the status, and while the air,
 // UV or weather reading is missing the status cannot claim "Safe".
+import { msg } from '@lingui/core/runtime-macro';
+
+import { i18n } from './i18n';
 import type { ReadHazard, ReadingPlace, Readings } from './shapes';
 import { hasWeatherReading, ROW, type HomeState } from './state';
 
@@ -48,16 +51,22 @@ export function missingReadings(s: Pick<HomeState, 'readFor'>): ReadHazard[] {
 
 /** What is said wherever one reading is missing: under the status, the outlook, the weather line. */
 export const UNAVAILABLE: Readonly<Record<ReadHazard, string>> = {
-  air: 'Air quality data unavailable',
-  uv: 'UV data unavailable',
-  weather: 'Weather data unavailable',
+  get air() {
+    return i18n._(msg`Air quality data unavailable`);
+  },
+  get uv() {
+    return i18n._(msg`UV data unavailable`);
+  },
+  get weather() {
+    return i18n._(msg`Weather data unavailable`);
+  },
 };
-export const SOME_UNAVAILABLE = 'Some data unavailable';
+const SOME = msg`Some data unavailable`;
 
 /** The notice for the missing readings, or null when nothing is missing. */
 export function unavailableNotice(missing: readonly ReadHazard[]): string | null {
   if (missing.length === 0) return null;
-  return missing.length > 1 ? SOME_UNAVAILABLE : UNAVAILABLE[missing[0]];
+  return missing.length > 1 ? i18n._(SOME) : UNAVAILABLE[missing[0]];
 }
 
 /** The line under the status that says what is missing, or null when nothing is. */

@@ -1,9 +1,13 @@
 // What the exposure history screen shows: the three charted series built from the stored
 // points, and the advice list for the rows that are not good.
-import { toFixedAway } from '../core/format';
+import { msg, plural } from '@lingui/core/runtime-macro';
+
+import { fixedText, numberText } from '../core/format';
+import { i18n } from '../core/i18n';
 import type { HazardRow } from '../core/state';
 
 import { colorDanger, colorMedium, statusDetailsColor } from './palette';
+import { rowWords } from './rowWords';
 import { STATUS_WORD } from './words';
 
 /** Highest value each chart draws; larger readings are drawn at the cap. */
@@ -84,28 +88,52 @@ export const STORAGE_FULL = "Storage is full: new readings can't be kept";
 
 /** A size for people: 850 KB, 4.6 MB, 1.2 GB. */
 export function sizeText(bytes: number): string {
-  if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
-  if (bytes < 1024 ** 3) return `${toFixedAway(bytes / 1024 ** 2, 1)} MB`;
-  return `${toFixedAway(bytes / 1024 ** 3, 1)} GB`;
+  if (bytes < 1024 * 1024)
+    return i18n._(msg`${{ size: numberText(Math.max(1, Math.round(bytes / 1024))) }} KB`);
+  const tenth = (x: number) => fixedText(x, 1);
+  if (bytes < 1024 ** 3) return i18n._(msg`${{ size: tenth(bytes / 1024 ** 2) }} MB`);
+  return i18n._(msg`${{ size: tenth(bytes / 1024 ** 3) }} GB`);
 }
 
 /** How much room the history takes, and of how much when the platform says. */
 export function storageLine(use: { used: number; quota?: number }): string {
+  const used = sizeText(use.used);
   return use.quota === undefined
-    ? `${sizeText(use.used)} used`
-    : `${sizeText(use.used)} used of ${sizeText(use.quota)}`;
+    ? i18n._(msg`${{ used }} used`)
+    : i18n._(msg`${{ used }} used of ${{ quota: sizeText(use.quota) }}`);
 }
 
 /** The screen's footer under the charts. */
 export function historyFooter(points: number, use: { used: number; quota?: number } | null): string {
-  const count = `${points.toLocaleString('en-US')} ${points === 1 ? 'reading' : 'readings'} kept on this device`;
-  return use ? `${count}, ${storageLine(use)}` : count;
+  const count = i18n._(
+    plural({ points }, { one: '# reading kept on this device', other: '# readings kept on this device' }),
+  );
+  return use ? i18n._(msg`${{ count }}, ${{ storage: storageLine(use) }}`) : count;
 }
 
 export const SAFE_HEADER = STATUS_WORD.safe;
 export const ADVICE_HEADER = 'How to reduce your exposure';
 export const ALL_SAFE_TEXT = 'All values are within safe range.';
 export const READ_SAFE_TEXT = 'The values that could be read are within safe range.';
+
+/**
+ * The screen's fixed texts in the app's language (the constants above stay English for
+ * what compares them).
+ */
+export const HISTORY_TEXT = {
+  get storageFull(): string {
+    return i18n._(msg`Storage is full: new readings can't be kept`);
+  },
+  get adviceHeader(): string {
+    return i18n._(msg`How to reduce your exposure`);
+  },
+  get allSafe(): string {
+    return i18n._(msg`All values are within safe range.`);
+  },
+  get readSafe(): string {
+    return i18n._(msg`The values that could be read are within safe range.`);
+  },
+};
 
 export interface AdviceBox {
   name: string;
@@ -132,11 +160,17 @@ export function adviceFor(
   // Array.prototype.sort is stable, so rows of equal severity keep their order.
   const sorted = [...values].sort((a, b) => b.severity - a.severity);
   // Without all the readings nothing may be called safe: the header says what is missing.
-  const header = sorted.some((r) => r.severity > 1) ? ADVICE_HEADER : (missing ?? SAFE_HEADER);
+  const header = sorted.some((r) => r.severity > 1)
+    ? HISTORY_TEXT.adviceHeader
+    : (missing ?? STATUS_WORD.safe);
   if (!(severity > 0)) return { header, boxes: null };
   const boxes = sorted
     .filter((r) => r.severity > 1)
-    .map((r) => ({ name: r.name, text: r.text, color: r.severity >= 3 ? colorDanger : colorMedium }));
+    .map((r) => ({
+      name: rowWords(r.name),
+      text: rowWords(r.text),
+      color: r.severity >= 3 ? colorDanger : colorMedium,
+    }));
   return { header, boxes };
 }
 

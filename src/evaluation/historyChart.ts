@@ -1,6 +1,9 @@
 // The geometry of one history chart: bands, value ticks, point spacing, touch selection,
 // the value label and the lines, decimated to the plot's width.
-import { toFixedAway } from '../core/format';
+import { msg } from '@lingui/core/runtime-macro';
+
+import { numberText, toFixedAway } from '../core/format';
+import { i18n } from '../core/i18n';
 
 export const BAND_GREEN = 'rgba(139, 191, 118, 0.3)';
 export const BAND_ORANGE = 'rgba(243, 166, 84, 0.3)';
@@ -65,7 +68,9 @@ export function valueText(v: number): string {
 }
 
 export function selectionLabel(value: number, time: string): string {
-  return `Value: ${valueText(value)} Time: ${time}`;
+  // Rounded as valueText rounds, then written in the language's digits.
+  const shown = Number.isFinite(value) ? numberText(Number(valueText(value)), 1) : '-';
+  return i18n._(msg`Value: ${{ value: shown }} Time: ${{ time }}`);
 }
 
 /** Marks a break in a decimated line: the points on either side are not joined. */

@@ -1,7 +1,10 @@
 // The coming days graded with the app's own overall-status rules, and the rows the exposure
 // screen draws for them.
+import { msg } from '@lingui/core/runtime-macro';
+
 import type { Forecast } from '../core/forecast';
-import { roundHalfUp, toFixedAway } from '../core/format';
+import { numberText as localNumber, percentText, roundHalfUp, toFixedAway } from '../core/format';
+import { i18n } from '../core/i18n';
 import { unavailableNotice } from '../core/readings';
 
 import { UV_BAND } from './bands';
@@ -13,6 +16,15 @@ import { statusWord, type StatusWord } from './words';
 export const OUTLOOK_TITLE = 'The coming days';
 export const NO_FORECAST = 'No forecast for this place.';
 export const UV_STAYS_LOW = `UV stays below ${UV_BAND.medium} today`;
+/** The panel's title and empty text in the app's language. */
+export const OUTLOOK_TEXT = {
+  get title(): string {
+    return i18n._(msg`The coming days`);
+  },
+  get noForecast(): string {
+    return i18n._(msg`No forecast for this place.`);
+  },
+};
 /** Days shown, from tomorrow on. */
 export const OUTLOOK_DAYS = 5;
 
@@ -95,7 +107,7 @@ export interface Outlook {
   rows: OutlookRow[];
 }
 
-const numberText = (n: number) => (Number.isInteger(n) ? String(n) : toFixedAway(n, 1));
+const numberText = (n: number) => localNumber(Number(Number.isInteger(n) ? n : toFixedAway(n, 1)), 1);
 
 /**
  * When today's UV is last at 3 or more, on the place's clock: the end of the last such hour
@@ -110,32 +122,37 @@ export function uvLowLine(weather: NonNullable<Forecast['weather']>, nowMs: numb
     .sort((a, b) => a.at - b.at);
   if (!rest.length) return undefined;
   const high = rest.filter((h) => h.uv >= UV_BAND.medium);
-  if (!high.length) return UV_STAYS_LOW;
-  return `UV below ${UV_BAND.medium} after ${placeTime(high[high.length - 1].at + HOUR_S, offset)}`;
+  const uv = localNumber(UV_BAND.medium);
+  if (!high.length) return i18n._(msg`UV stays below ${{ uv }} today`);
+  const time = placeTime(high[high.length - 1].at + HOUR_S, offset);
+  return i18n._(msg`UV below ${{ uv }} after ${{ time }}`);
 }
 
 function rowFor(day: string, values: DayValues, sources: DaySources, waterSeverity: number): OutlookRow {
   const grade = gradeDay(values, waterSeverity);
   const { short, spoken } = dayLabels(day);
-  const air = values.aqi === undefined ? 'unknown' : `up to ${numberText(values.aqi)}`;
-  const uv = values.uv === undefined ? 'unknown' : `up to ${numberText(values.uv)}`;
-  const humidity = values.humidity === undefined ? undefined : `${roundHalfUp(values.humidity)}%`;
+  const unknown = i18n._(msg({ message: 'unknown', comment: 'A value not read' }));
+  const upTo = (n: number) => i18n._(msg`up to ${{ value: numberText(n) }}`);
+  const air = values.aqi === undefined ? unknown : upTo(values.aqi);
+  const uv = values.uv === undefined ? unknown : upTo(values.uv);
+  const humidity = values.humidity === undefined ? undefined : percentText(roundHalfUp(values.humidity));
   const lines = [
-    `Air quality index: ${air}`,
-    `UV index: ${uv}`,
-    ...(humidity ? [`Humidity: ${humidity}`] : []),
+    i18n._(msg`Air quality index: ${{ air }}`),
+    i18n._(msg`UV index: ${{ uv }}`),
+    ...(humidity ? [i18n._(msg`Humidity: ${{ humidity }}`)] : []),
   ];
   const spokenValues = [
-    `Air quality index ${air}`,
-    `UV index ${uv}`,
-    ...(humidity ? [`humidity ${humidity}`] : []),
+    i18n._(msg`Air quality index ${{ air }}`),
+    i18n._(msg`UV index ${{ uv }}`),
+    ...(humidity ? [i18n._(msg`humidity ${{ humidity }}`)] : []),
   ];
+  const list = spokenValues.join(i18n._(msg({ message: ', ', comment: 'Between the items of a list' })));
   return {
     ...grade,
     day,
     heading: short,
     lines,
-    label: `${spoken}: ${grade.word}. ${spokenValues.join(', ')}`,
+    label: i18n._(msg`${{ day: spoken }}: ${{ word: grade.word }}. ${{ values: list }}`),
     values,
     sources,
   };

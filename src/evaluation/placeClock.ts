@@ -1,24 +1,8 @@
 // Dates and times on a place's own clock. Forecasts are dated by the place's calendar, not
 // the device's: in Tokyo it is already tomorrow while a phone in New York still reads today.
-import { hhmm } from '../core/format';
+import { dateText, hhmm } from '../core/format';
 
 const DAY_MS = 86_400_000;
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** The calendar date (YYYY-MM-DD) at moment `ms` for a place `offsetSeconds` east of UTC. */
 export function placeDate(ms: number, offsetSeconds: number): string {
   return new Date(ms + offsetSeconds * 1000).toISOString().slice(0, 10);
@@ -46,12 +30,9 @@ export function offsetOfTzText(tz: unknown): number | undefined {
 
 /** The weekday and date of a calendar date, short ("Thu 25/12") and spoken ("Thursday 25 December"). */
 export function dayLabels(day: string): { short: string; spoken: string } {
-  const d = new Date(`${day}T00:00:00Z`);
-  const weekday = WEEKDAYS[d.getUTCDay()];
-  const date = d.getUTCDate();
-  const month = d.getUTCMonth();
+  const at = Date.parse(`${day}T00:00:00Z`);
   return {
-    short: `${weekday.slice(0, 3)} ${String(date).padStart(2, '0')}/${String(month + 1).padStart(2, '0')}`,
-    spoken: `${weekday} ${date} ${MONTHS[month]}`,
+    short: dateText(at, { weekday: 'short', day: '2-digit', month: '2-digit' }),
+    spoken: dateText(at, { weekday: 'long', day: 'numeric', month: 'long' }),
   };
 }

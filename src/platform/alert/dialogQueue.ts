@@ -1,4 +1,8 @@
 // Alerts waiting to be drawn in-app (the web build has no native alert).
+import { msg } from '@lingui/core/runtime-macro';
+
+import { i18n } from '../../core/i18n';
+
 import type { AlertButton } from './types';
 
 export interface QueuedDialog {
@@ -19,7 +23,14 @@ export const dialogQueue = {
   push(title: string, message?: string, buttons?: AlertButton[]) {
     dialogs = [
       ...dialogs,
-      { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] },
+      {
+        id: nextId++,
+        title,
+        message,
+        buttons: buttons?.length
+          ? buttons
+          : [{ text: i18n._(msg({ message: 'OK', comment: 'The button that closes a message' })) }],
+      },
     ];
     emit();
   },

@@ -3,7 +3,10 @@
 // fixed once it exists, so silence needs a channel of its own). A channel must exist before
 // a notification is posted to it, and Android 13 shows its permission prompt only to an app
 // that has one; creating one again changes nothing.
+import { msg } from '@lingui/core/runtime-macro';
 import * as Notifications from 'expo-notifications';
+
+import { i18n } from '../../core/i18n';
 
 export const ANDROID_CHANNEL_ID = 'default';
 export const QUIET_CHANNEL_ID = 'quiet';
@@ -24,7 +27,7 @@ function ensure(id: string, channel: Notifications.NotificationChannelInput): Pr
 
 export function ensureAndroidChannel(): Promise<unknown> {
   return ensure(ANDROID_CHANNEL_ID, {
-    name: 'Daily updates',
+    name: i18n._(msg({ message: 'Daily updates', comment: 'A notification channel' })),
     importance: Notifications.AndroidImportance.DEFAULT,
   });
 }
@@ -32,7 +35,7 @@ export function ensureAndroidChannel(): Promise<unknown> {
 /** Low importance: listed in the shade, no sound, no vibration, no heads-up. */
 export function ensureQuietChannel(): Promise<unknown> {
   return ensure(QUIET_CHANNEL_ID, {
-    name: 'Quiet alerts',
+    name: i18n._(msg({ message: 'Quiet alerts', comment: 'A notification channel' })),
     importance: Notifications.AndroidImportance.LOW,
     sound: null,
     enableVibrate: false,

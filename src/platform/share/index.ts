@@ -1,5 +1,8 @@
 // The browser's share sheet where it has one; elsewhere the text goes to the clipboard,
 // and a toast says so, so that a tap on "share" never does nothing.
+import { msg } from '@lingui/core/runtime-macro';
+
+import { i18n } from '../../core/i18n';
 import { toastQueue } from '../toast/toastQueue';
 
 import type { ShareContent, ShareSheet } from './types';
@@ -18,7 +21,7 @@ export const shareSheet: ShareSheet = {
     }
     if (nav?.clipboard?.writeText) {
       await nav.clipboard.writeText(joined(content));
-      toastQueue.show(COPIED_TEXT);
+      toastQueue.show(i18n._(msg`Copied to the clipboard`));
       return;
     }
     throw new Error('This browser can neither share nor copy text');

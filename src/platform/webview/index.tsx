@@ -4,11 +4,14 @@
 // shown as `srcdoc` in a sandbox without scripts, under its content policy; that frame
 // stays readable by the app (it runs nothing), so its links pass the rule before they are
 // followed. Neither kind of frame may navigate the app's own window.
+import { msg } from '@lingui/core/runtime-macro';
 import { createElement, forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { articleDocument } from '@/core/webContent';
 import { navigationPolicy, startAddress } from '@/core/webNavigation';
+
+import { i18n } from '../../core/i18n';
 
 import type { AppWebViewHandle, AppWebViewProps } from './types';
 
@@ -107,7 +110,7 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
         sandbox: sandboxFor(target, scripts),
         allow: '',
         referrerPolicy: 'no-referrer',
-        title: props.title ?? 'Web page',
+        title: props.title ?? i18n._(msg`Web page`),
         onLoad,
         style: { border: 0, width: '100%', height: '100%', display: 'block', background: 'white' },
       })}
