@@ -63,6 +63,6 @@ export function About() {
 
 const styles = StyleSheet.create({
   heading: { color: PAGE_GREY, fontWeight: 'bold', fontSize: FONT.heading, textAlign: 'center' },
-  body: { color: PAGE_GREY, fontSize: FONT.body, lineHeight: 23, textAlign: 'left' },
+  body: { color: PAGE_GREY, fontSize: FONT.body, lineHeight: 23 },
   bold: { fontWeight: 'bold' },
 });

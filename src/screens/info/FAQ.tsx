@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     marginBottom: SPACE.medium,
   },
   block: { marginTop: SPACE.larger },
-  body: { color: PAGE_GREY, fontSize: FONT.body, lineHeight: 23, textAlign: 'left' },
+  body: { color: PAGE_GREY, fontSize: FONT.body, lineHeight: 23 },
   bold: { fontWeight: 'bold' },
   italic: { fontStyle: 'italic', fontWeight: '600' },
 });
