@@ -1,5 +1,6 @@
 // The last 30 days of COVID-19 figures as stacked bars, with the first and last day's
 // figures beneath and the all-time totals.
+import { t } from '@lingui/core/macro';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Rect, Svg } from 'react-native-svg';
 
@@ -45,15 +46,15 @@ interface Props {
 }
 
 function DayFigures({ day, align, label }: { day: CovidDay; align: 'left' | 'right'; label: string }) {
-  const t = dayBlock(day);
+  const f = dayBlock(day);
   return (
     <Text
       style={[styles.block, { textAlign: align, fontSize: smallFont }]}
-      accessibilityLabel={`${label}: ${t.active}, ${t.recovered.trim()}, ${t.deaths.trim()}`}
+      accessibilityLabel={`${label}: ${f.active}, ${f.recovered.trim()}, ${f.deaths.trim()}`}
     >
-      <Text style={{ color: TEXT_COLOUR.Active }}>{t.active}</Text>
-      <Text style={{ color: TEXT_COLOUR.Recovered }}>{t.recovered}</Text>
-      <Text style={{ color: TEXT_COLOUR.Deaths }}>{t.deaths}</Text>
+      <Text style={{ color: TEXT_COLOUR.Active }}>{f.active}</Text>
+      <Text style={{ color: TEXT_COLOUR.Recovered }}>{f.recovered}</Text>
+      <Text style={{ color: TEXT_COLOUR.Deaths }}>{f.deaths}</Text>
     </Text>
   );
 }
@@ -82,7 +83,7 @@ export function CovidChart({
         <Pressable
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Close COVID-19 figures"
+          accessibilityLabel={t`Close COVID-19 figures`}
           hitSlop={8}
           style={styles.close}
           testID="covid-close"
@@ -93,21 +94,21 @@ export function CovidChart({
       <Text style={[styles.grey, styles.bold, { fontSize: titleFont }]} accessibilityRole="header">
         {country}
       </Text>
-      <Text style={[styles.grey, { fontSize: titleFont }]}>COVID-19 Last 30 days</Text>
+      <Text style={[styles.grey, { fontSize: titleFont }]}>{t`COVID-19 Last 30 days`}</Text>
       <Pressable
         onPress={onLinkPress}
         {...(onLinkPress ? linkKeys(onLinkPress) : {})}
         accessibilityRole="link"
-        accessibilityLabel="Johns Hopkins CSSE data"
-        accessibilityHint="Opens the data set's page in the browser"
+        accessibilityLabel={t`Johns Hopkins CSSE data`}
+        accessibilityHint={t`Opens the data set's page in the browser`}
         hitSlop={6}
       >
-        <Text style={[styles.link, { fontSize: ios ? 12 : 14 }]}>{'\nJohns Hopkins CSSE data'}</Text>
+        <Text style={[styles.link, { fontSize: ios ? 12 : 14 }]}>{'\n' + t`Johns Hopkins CSSE data`}</Text>
       </Pressable>
       <Svg
         width={chartWidth}
         height={chartHeight}
-        accessibilityLabel="Daily active, recovered and deaths over the last 30 days"
+        accessibilityLabel={t`Daily active, recovered and deaths over the last 30 days`}
         testID="covid-bars"
       >
         {segments.map((s, i) => (
@@ -116,11 +117,13 @@ export function CovidChart({
       </Svg>
       {first && last ? (
         <View style={[styles.days, { width: Math.max(0, winWidth - 65 * xf) }]}>
-          <DayFigures day={first} align="left" label="30 days ago" />
-          <DayFigures day={last} align="right" label="Last day" />
+          <DayFigures day={first} align="left" label={t`30 days ago`} />
+          <DayFigures day={last} align="right" label={t`Last day`} />
         </View>
       ) : null}
-      <Text style={[styles.grey, styles.bold, styles.gap, { fontSize: smallFont }]}>All time reported:</Text>
+      <Text
+        style={[styles.grey, styles.bold, styles.gap, { fontSize: smallFont }]}
+      >{t`All time reported:`}</Text>
       {last ? (
         <Text style={[styles.grey, styles.center, { fontSize: smallFont }]} testID="covid-summary">
           {summaryText(summary, last)}

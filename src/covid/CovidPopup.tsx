@@ -1,6 +1,7 @@
 // The COVID-19 chart over the main view, on a dimmed layer. A touch that starts anywhere
 // on it, except on the data set's link, closes it; from the keyboard, its close button or
 // Escape does.
+import { t } from '@lingui/core/macro';
 import { StyleSheet, View } from 'react-native';
 
 import type { HomeContext } from '@/core/context';
@@ -21,7 +22,7 @@ export function CovidPopup({ ctx }: Props) {
   const country = useHome((s) => s.view.Country);
   const close = () => hideCovid(ctx);
   return (
-    <PopupLayer label="COVID-19 figures" onClose={close} testID="covid-popup" style={styles.layer}>
+    <PopupLayer label={t`COVID-19 figures`} onClose={close} testID="covid-popup" style={styles.layer}>
       <View
         style={styles.dim}
         onStartShouldSetResponder={() => true}

@@ -1,14 +1,17 @@
 // The COVID-19 chart's figures: the day blocks, the case fatality rate and the bar stacks.
-import { roundHalfUp } from '@/core/format';
+import { msg } from '@lingui/core/runtime-macro';
+
+import { percentText, roundHalfUp } from '@/core/format';
+import { i18n } from '@/core/i18n';
 import type { CovidDay } from '@/core/state';
 
 export const COVID_DAYS = 30;
 
 export function dayBlock(day: CovidDay): { active: string; recovered: string; deaths: string } {
   return {
-    active: `Active: ${day.Active}`,
-    recovered: `\nRecovered: ${day.Recovered}`,
-    deaths: `\nDeaths: ${day.Deaths}`,
+    active: i18n._(msg`Active: ${{ active: day.Active }}`),
+    recovered: '\n' + i18n._(msg`Recovered: ${{ recovered: day.Recovered }}`),
+    deaths: '\n' + i18n._(msg`Deaths: ${{ deaths: day.Deaths }}`),
   };
 }
 
@@ -20,7 +23,8 @@ export function fatalityRate(day: CovidDay): number {
 }
 
 export function summaryText(summary: string, last: CovidDay): string {
-  return `${summary}\nCase fatality rate: ${fatalityRate(last)}%`;
+  const rate = percentText(fatalityRate(last));
+  return `${summary}\n` + i18n._(msg`Case fatality rate: ${{ rate }}`);
 }
 
 export interface BarSegment {

@@ -1,5 +1,6 @@
 // The in-app reader over the whole app: the live article first, then its stripped body
 // when that arrives, with share and back buttons.
+import { t } from '@lingui/core/macro';
 import { Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,7 +29,7 @@ export function ArticleReader(props: Props) {
       animationType="fade"
       visible={props.visible}
       onRequestClose={props.onClose}
-      {...{ 'aria-label': 'Article' }}
+      {...{ 'aria-label': t`Article` }}
     >
       <View style={styles.page} testID="article-reader">
         {/* The page starts below a notch or status bar, which it would otherwise run under. */}
@@ -36,7 +37,7 @@ export function ArticleReader(props: Props) {
         <AppWebView
           source={live ? { uri: props.currentURL } : { html: props.scrapedHTML }}
           scripts={live}
-          title={live ? 'Article' : 'Article text'}
+          title={live ? t`Article` : t`Article text`}
           onLoadStart={props.onLoadStart}
           onLoadEnd={props.onLoadEnd}
           style={styles.web}
@@ -47,14 +48,14 @@ export function ArticleReader(props: Props) {
         {props.spinner ? <PageSpinner testID="reader-spinner" /> : null}
         <CornerButton
           icon="share"
-          label="Share article"
+          label={t`Share article`}
           onPress={props.onShare}
           right={30}
           bottom={insets.bottom + 90}
         />
         <CornerButton
           icon="back"
-          label="Close article"
+          label={t`Close article`}
           onPress={props.onClose}
           right={30}
           bottom={insets.bottom + 30}

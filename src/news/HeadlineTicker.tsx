@@ -1,5 +1,6 @@
 // The one-line strip of news headlines on the main view. From ten headlines on it moves
 // to the next one every ten seconds; a tap opens the reader on that headline's article.
+import { t } from '@lingui/core/macro';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ViewToken } from 'react-native';
 
@@ -139,7 +140,7 @@ export function HeadlineTicker({ ctx, data, ink }: Props) {
           style={[styles.notice, { fontSize: sizes.font }, ink ? { color: ink } : null]}
           accessibilityLiveRegion="polite"
         >
-          {online ? 'Loading Headlines...' : 'No internet connection'}
+          {online ? t`Loading Headlines...` : t`No internet connection`}
         </Text>
         {reader}
       </View>
@@ -173,7 +174,7 @@ export function HeadlineTicker({ ctx, data, ink }: Props) {
             importantForAccessibility={i === current ? 'yes' : 'no-hide-descendants'}
             accessibilityRole="link"
             accessibilityLabel={item.text}
-            accessibilityHint="Opens the article"
+            accessibilityHint={t`Opens the article`}
             style={[styles.row, { height: sizes.height }]}
             testID="headline-row"
           >

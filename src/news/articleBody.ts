@@ -1,8 +1,10 @@
 // Outbreak-news articles shown as their body alone, without the site's menus, ads and
 // sidebars. The body is outside HTML: it is shown with scripts off under a policy that
 // allows none, and what could run or leave the page is taken out first.
+import { msg } from '@lingui/core/runtime-macro';
 import { NodeType, parse, type HTMLElement, type Node, type TextNode } from 'node-html-parser';
 
+import { i18n } from '@/core/i18n';
 import { schemeOf } from '@/core/webNavigation';
 import type { OS } from '@/platform/os/types';
 import { headlineText } from '@/sources/headlineText';
@@ -144,6 +146,8 @@ export function stripArticle(page: string, os: OS, outbreakNewsDomain: string): 
   for (const title of body.querySelectorAll('h1'))
     title.set_content(escapeText(headlineText(title.innerHTML)));
   const style = os === 'ios' ? 'text-align: center; font-size: 300%' : 'text-align: center';
-  const credit = `<p style="${style}">Source: ${escapeText(outbreakNewsDomain)}</p>`;
+  // The article stays in its own language; the credit line is the app's own text.
+  const domain = outbreakNewsDomain;
+  const credit = `<p style="${style}">${escapeText(i18n._(msg`Source: ${{ domain }}`))}</p>`;
   return credit + body.innerHTML;
 }

@@ -1,6 +1,9 @@
 // The headline strip's rules apart from drawing: sizes per platform, the cut of long
 // headlines, the auto-advance step and the share text.
+import { msg } from '@lingui/core/runtime-macro';
+
 import { cutAtBlank } from '@/core/format';
+import { i18n } from '@/core/i18n';
 import type { OS } from '@/platform/os/types';
 
 export interface TickerSizes {
@@ -92,10 +95,8 @@ export function advanceStep(
   return { index: 0, animated: false };
 }
 
-export const SHARE_PREFIX =
-  'Look what I found on Ambiora, an app that tracks health hazards in your current location ' +
-  '(available on App Store and Google Play).\n\n';
+const SHARE_PREFIX = msg`Look what I found on Ambiora, an app that tracks health hazards in your current location (available on App Store and Google Play).`;
 
 export function shareText(shareURL: string): string {
-  return SHARE_PREFIX + shareURL;
+  return i18n._(SHARE_PREFIX) + '\n\n' + shareURL;
 }

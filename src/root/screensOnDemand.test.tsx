@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 
 import { Text } from '@/ui/Text';
 
-import { onFirstUse, preloadInTurn, SCREEN_FAILED_TEXT, type OnDemandScreen } from './screensOnDemand';
+import { onFirstUse, preloadInTurn, screenFailedText, type OnDemandScreen } from './screensOnDemand';
 
 type Stack = { Home: undefined; Later: { word: string } };
 
@@ -95,7 +95,7 @@ describe('a screen downloaded on demand', () => {
 
     act(() => ref.navigate('Later', { word: 'third try' }));
     await act(async () => calls[0].reject(new Error('offline')));
-    expect(screen.getByText(SCREEN_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(screenFailedText())).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();

@@ -3,6 +3,7 @@
 // earlier, else after a loading indicator, swapped in by a state update the moment the
 // module arrives. No Suspense: React holds a revealed Suspense fallback for at least 300 ms,
 // which would cost every first opening a third of a second whatever the screen draws.
+import { t } from '@lingui/core/macro';
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -19,7 +20,7 @@ export interface OnDemandScreen {
   preload(): Promise<void>;
 }
 
-export const SCREEN_FAILED_TEXT = 'This screen could not be loaded. Check the connection and try again.';
+export const screenFailedText = () => t`This screen could not be loaded. Check the connection and try again.`;
 
 export function onFirstUse(load: () => Promise<AnyScreen>): OnDemandScreen {
   let loaded: AnyScreen | undefined;
@@ -143,7 +144,7 @@ export function ScreenLoading() {
   return (
     <View
       style={styles.page}
-      accessibilityLabel="Loading"
+      accessibilityLabel={t`Loading`}
       accessibilityRole="progressbar"
       testID="screen-loading"
     >
@@ -157,14 +158,14 @@ function ScreenFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.page} testID="screen-failed">
       <Text style={styles.message} accessibilityRole="alert">
-        {SCREEN_FAILED_TEXT}
+        {screenFailedText()}
       </Text>
       <View style={styles.buttons}>
         <Pressable onPress={goBack} accessibilityRole="button" style={styles.button}>
-          <Text style={styles.buttonText}>Back</Text>
+          <Text style={styles.buttonText}>{t`Back`}</Text>
         </Pressable>
         <Pressable onPress={onRetry} accessibilityRole="button" style={styles.button}>
-          <Text style={styles.buttonText}>Try again</Text>
+          <Text style={styles.buttonText}>{t`Try again`}</Text>
         </Pressable>
       </View>
     </View>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { COLOR } from './theme';
@@ -10,7 +11,7 @@ export function PageSpinner({ testID = 'page-spinner' }: { testID?: string }) {
       testID={testID}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading page"
+      accessibilityLabel={t`Loading page`}
     >
       <ActivityIndicator size="large" color={COLOR.spinner} />
     </View>

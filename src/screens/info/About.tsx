@@ -1,4 +1,5 @@
 // What the app is, the services and news sites it draws on, and where sources can be opened.
+import { t } from '@lingui/core/macro';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { FONT } from '@/ui/theme';
@@ -12,13 +13,13 @@ import { onAboutHeadingTap } from './tokenDialog';
 
 export function dataSources(os: OS): string[] {
   return [
-    'LocationIQ (geocoding)',
-    'OpenWeatherMap (weather and UV index)',
-    'The World Air Quality Index project (WAQI)',
+    t`LocationIQ (geocoding)`,
+    t`OpenWeatherMap (weather and UV index)`,
+    t`The World Air Quality Index project (WAQI)`,
     'IQAir AirVisual',
     os === 'ios'
-      ? 'Worldometers COVID-19 statistics'
-      : 'JHU CSSE COVID-19 data, via the COVID-19 API (covid19api)',
+      ? t`Worldometers COVID-19 statistics`
+      : t`JHU CSSE COVID-19 data, via the COVID-19 API (covid19api)`,
   ];
 }
 
@@ -35,25 +36,25 @@ export function About() {
   return (
     <TextPage testID="about">
       <Pressable onPress={() => void onAboutHeadingTap(ports)} accessibilityRole="header">
-        <Text style={styles.heading}>About Ambiora</Text>
+        <Text style={styles.heading}>{t`About Ambiora`}</Text>
       </Pressable>
       <Text style={styles.body} testID="about-body">
-        {'\n'}Ambiora informs you about your exposure to environmental and other health risks, where you are
-        right now and at any other place you look up.
-        {'\n\n'}It uses various public data sources to calculate your current exposure to these risks, and
-        offers solutions that you can buy to reduce it.
+        {'\n'}
+        {t`Ambiora informs you about your exposure to environmental and other health risks, where you are right now and at any other place you look up.`}
         {'\n\n'}
-        <Text style={styles.bold}>Data sources used:</Text>
+        {t`It uses various public data sources to calculate your current exposure to these risks, and offers solutions that you can buy to reduce it.`}
+        {'\n\n'}
+        <Text style={styles.bold}>{t`Data sources used:`}</Text>
         {'\n\n'}
         {dataSources(ports.os).join('\n')}
         {'\n\n'}
-        <Text style={styles.bold}>News sources used:</Text>
+        <Text style={styles.bold}>{t`News sources used:`}</Text>
         {'\n\n'}
         {NEWS_SOURCES.join('\n')}
         {'\n\n'}
-        <Text style={styles.bold}>Note:</Text>
-        {'\n\n'}You can look up the sources of the information in this app by tapping the blue text links
-        wherever they appear.
+        <Text style={styles.bold}>{t`Note:`}</Text>
+        {'\n\n'}
+        {t`You can look up the sources of the information in this app by tapping the blue text links wherever they appear.`}
         {'\n\n'}
       </Text>
     </TextPage>
@@ -62,6 +63,6 @@ export function About() {
 
 const styles = StyleSheet.create({
   heading: { color: PAGE_GREY, fontWeight: 'bold', fontSize: FONT.heading, textAlign: 'center' },
-  body: { color: PAGE_GREY, fontSize: FONT.body, lineHeight: 23, textAlign: 'left' },
+  body: { color: PAGE_GREY, fontSize: FONT.body, lineHeight: 23 },
   bold: { fontWeight: 'bold' },
 });

@@ -1,5 +1,6 @@
 // One history chart: the lines over the good, middling and bad bands, with a finger
 // selecting the nearest point of the first line and a label that reads it back.
+import { t } from '@lingui/core/macro';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -46,7 +47,7 @@ export interface HistoryChartProps {
 }
 
 export const CHART_GREY = GREY.chart;
-export const EMPTY_TEXT = 'No data to show yet, come back later.';
+export const emptyText = () => t`No data to show yet, come back later.`;
 
 const DEFAULT_DATASET: readonly ChartSeries[] = [
   { data: [1, 2, 3, 4, 5, 6], color: CHART_GREY },
@@ -118,11 +119,14 @@ export function HistoryChart({
   const range = max - min || 1;
   const circleY = plotHeight - ((selectedValue - min) / range) * plotHeight;
 
+  const latest = valueText(first[points - 1]);
+  const at = labels[points - 1];
   const summary =
     points === 0
-      ? `${title}: ${EMPTY_TEXT}`
-      : `${title}: ${points} readings, latest ${valueText(first[points - 1])}` +
-        (labels[points - 1] ? ` at ${labels[points - 1]}` : '');
+      ? `${title}: ${emptyText()}`
+      : at
+        ? t`${title}: ${points} readings, latest ${latest} at ${at}`
+        : t`${title}: ${points} readings, latest ${latest}`;
 
   return (
     <View style={styles.chart} testID={testID}>
@@ -146,7 +150,7 @@ export function HistoryChart({
                 points={points}
               />
             ) : null}
-            {points === 0 ? <Text style={styles.empty}>{EMPTY_TEXT}</Text> : null}
+            {points === 0 ? <Text style={styles.empty}>{emptyText()}</Text> : null}
             <View
               style={StyleSheet.absoluteFill}
               testID={testID && `${testID}-plot`}

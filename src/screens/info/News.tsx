@@ -1,4 +1,6 @@
 // Air-pollution news, the publisher's live page over the whole screen.
+import { t } from '@lingui/core/macro';
+
 import { getSettings } from '../../root/runtime';
 
 import { WebPageScreen } from './WebPageScreen';
@@ -7,7 +9,7 @@ export function News() {
   return (
     <WebPageScreen
       source={{ uri: getSettings().airNewsPageUrl }}
-      title="Air pollution news"
+      title={t`Air pollution news`}
       testID="news-screen"
     />
   );

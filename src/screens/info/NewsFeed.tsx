@@ -1,5 +1,6 @@
 // The headline page itself, full screen. Outbreak-news articles reached over plain http
 // are read and shown stripped to their body instead of being followed.
+import { t } from '@lingui/core/macro';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -74,14 +75,14 @@ export function NewsFeed() {
         scripts={scrapedHTML === ''}
         mixedContentCompatibility
         decide={decide}
-        title="Health headlines"
+        title={t`Health headlines`}
         testID="newsfeed-web"
         onLoadStart={() => setSpinner(true)}
         onLoadEnd={() => setSpinner(false)}
         style={[styles.web, { marginBottom: insets.bottom + buttonBand(30) }]}
       />
       {spinner ? <PageSpinner /> : null}
-      <CornerButton icon="back" label="Back" onPress={onBack} right={30} bottom={insets.bottom + 30} />
+      <CornerButton icon="back" label={t`Back`} onPress={onBack} right={30} bottom={insets.bottom + 30} />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 // "The coming days" on the exposure screen: one row per day from tomorrow, each read by a
 // screen reader as one sentence, and today's UV line when the hourly values allow it.
+import { t } from '@lingui/core/macro';
 import { StyleSheet, View } from 'react-native';
 
 import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
@@ -13,6 +14,7 @@ const LINE_GREY = GREY.body;
 const DIVIDER = GREY.divider;
 
 export function Outlook({ outlook }: { outlook: OutlookData | null }) {
+  const today = outlook?.today ?? '';
   return (
     <View style={styles.section} testID="outlook">
       <Text style={styles.title} accessibilityRole="header">
@@ -29,10 +31,10 @@ export function Outlook({ outlook }: { outlook: OutlookData | null }) {
               style={styles.row}
               role="listitem"
               accessible
-              accessibilityLabel={`Today: ${outlook.today}`}
+              accessibilityLabel={t`Today: ${today}`}
               testID="outlook-today"
             >
-              <Text style={styles.day}>Today</Text>
+              <Text style={styles.day}>{t`Today`}</Text>
               <Text style={styles.line}>{outlook.today}</Text>
             </View>
           ) : null}

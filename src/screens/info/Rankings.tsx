@@ -1,4 +1,5 @@
 // The world city ranking, shown from the page kept at start-up: no wait for the network.
+import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 
 import { getSettings } from '../../root/runtime';
@@ -24,7 +25,7 @@ export function Rankings() {
     <WebPageScreen
       source={{ html }}
       baseUrl={html === RANKING_ERROR_PAGE ? undefined : getSettings().rankingPageUrl}
-      title="Air pollution city ranking"
+      title={t`Air pollution city ranking`}
       top={RANKING_TOP}
       testID="rankings-screen"
       webTestID="rankings-web"

@@ -1,5 +1,6 @@
 // The status button's screen: what to do about each hazard that is not good, the
 // references behind that advice, and the exposure history as three charts.
+import { t } from '@lingui/core/macro';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -35,9 +36,6 @@ import { CHART_GREY, HistoryChart, type ChartSeries } from './HistoryChart';
 import { openSource } from './infoParams';
 import { Outlook } from './Outlook';
 
-export const SUBHEADER = 'Your Exposure History\n(data updated every 4 hours)';
-export const SOURCES_LINK = 'Sources for the above recommendations';
-export const SOURCES_TITLE = 'Click the links below to open articles';
 export const AVERAGE_BLUE = '#2C74EF';
 const LINK_BLUE = COLOR.link;
 const CHART_HEIGHT = 200;
@@ -46,14 +44,21 @@ const CHART_HEIGHT = 200;
 const CHARTS = [
   {
     testID: 'chart-aqi',
-    title: 'Air Quality Index',
+    title: () => t`Air Quality Index`,
     data: 'aqiData',
     max: 200,
     safeLevel: 50,
     dangerLevel: 150,
   },
-  { testID: 'chart-humidity', title: 'Humidity', data: 'humData', max: 100, safeLevel: 30, safeLevel2: 60 },
-  { testID: 'chart-uv', title: 'UV Index', data: 'uvData', max: 15, safeLevel: 3, dangerLevel: 8 },
+  {
+    testID: 'chart-humidity',
+    title: () => t`Humidity`,
+    data: 'humData',
+    max: 100,
+    safeLevel: 30,
+    safeLevel2: 60,
+  },
+  { testID: 'chart-uv', title: () => t`UV Index`, data: 'uvData', max: 15, safeLevel: 3, dangerLevel: 8 },
 ] as const;
 const VIBRATION_MS = 30;
 
@@ -132,6 +137,7 @@ export function StatusDetails() {
   const hideSources = () => setShowSources(false);
   // The same opener as the hazard screens' reference links: a page, then the buzz.
   const openLink = (index: number) => void openSource(getPorts(), sources, index);
+  const sourcesTitle = t`Click the links below to open articles`;
 
   return (
     <View style={styles.page} testID="status-details">
@@ -158,14 +164,14 @@ export function StatusDetails() {
               </View>
             ))}
             <Pressable onPress={openSources} accessibilityRole="button" style={styles.sourcesLink}>
-              <Text style={styles.sourcesLinkText}>{SOURCES_LINK}</Text>
+              <Text style={styles.sourcesLinkText}>{t`Sources for the above recommendations`}</Text>
             </Pressable>
           </>
         )}
         <Outlook outlook={outlook} />
         <View style={[styles.subheader, { backgroundColor: colors.subheader }]}>
           <Text style={styles.subheaderText} accessibilityRole="header">
-            {SUBHEADER}
+            {t`Your Exposure History\n(data updated every 4 hours)`}
           </Text>
         </View>
         {/* Said above the charts, where a user looking for new readings looks. */}
@@ -176,10 +182,11 @@ export function StatusDetails() {
           </View>
         ) : null}
         {charts ? (
-          CHARTS.map(({ data, ...chart }) => (
+          CHARTS.map(({ data, title, ...chart }) => (
             <HistoryChart
               key={chart.testID}
               {...chart}
+              title={title()}
               dataset={charts[data]}
               labels={series?.labels}
               min={0}
@@ -187,7 +194,7 @@ export function StatusDetails() {
             />
           ))
         ) : (
-          <View style={styles.loading} accessibilityLabel="Loading your exposure history" />
+          <View style={styles.loading} accessibilityLabel={t`Loading your exposure history`} />
         )}
         {series && notice ? (
           <Text style={styles.footer} testID="history-footer">
@@ -198,7 +205,7 @@ export function StatusDetails() {
       <Pressable
         onPress={() => navigation.goHome()}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t`Back`}
         style={[styles.back, { top: insets.top + 8 }]}
         hitSlop={8}
       >
@@ -210,18 +217,18 @@ export function StatusDetails() {
           testID="sources-popup"
           role="dialog"
           aria-modal
-          aria-label={SOURCES_TITLE}
+          aria-label={sourcesTitle}
           accessibilityViewIsModal
         >
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={hideSources}
             accessibilityRole="button"
-            accessibilityLabel="Close the sources"
+            accessibilityLabel={t`Close the sources`}
           />
           <Pressable style={styles.panel} onPress={hideSources} accessible={false}>
             <Text style={styles.panelTitle} accessibilityRole="header">
-              {SOURCES_TITLE}
+              {sourcesTitle}
             </Text>
             {HISTORY_SOURCES.map((s) => (
               <Pressable

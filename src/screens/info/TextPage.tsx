@@ -1,4 +1,5 @@
 // The white, scrolling page of the About and FAQ screens, with the back button at the lower right.
+import { t } from '@lingui/core/macro';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -30,7 +31,7 @@ export function TextPage({ testID, children }: { testID: string; children: React
       </ScrollView>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t`Back`}
         hitSlop={8}
         onPress={() => navigation.goHome()}
         style={[styles.back, { bottom: insets.bottom + 30 }]}

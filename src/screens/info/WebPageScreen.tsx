@@ -1,5 +1,6 @@
 // A page over the whole screen in a web view, with a spinner until its first load ends
 // and the back button at the lower right that returns Home.
+import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -44,7 +45,7 @@ export function WebPageScreen({ source, baseUrl, title, top = 0, testID, webTest
       {spinner ? <PageSpinner /> : null}
       <CornerButton
         icon="back"
-        label="Back"
+        label={t`Back`}
         onPress={() => navigation.goHome()}
         right={30}
         bottom={insets.bottom + 30}
