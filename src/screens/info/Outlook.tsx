@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
 
 import type { Outlook as OutlookData } from '../../evaluation/outlook';
-import { NO_FORECAST, OUTLOOK_TITLE } from '../../evaluation/outlook';
+import { OUTLOOK_TEXT } from '../../evaluation/outlook';
 import { Text } from '../../ui/Text';
 
 const HEADING_GREY = GREY.heading;
@@ -18,11 +18,11 @@ export function Outlook({ outlook }: { outlook: OutlookData | null }) {
   return (
     <View style={styles.section} testID="outlook">
       <Text style={styles.title} accessibilityRole="header">
-        {OUTLOOK_TITLE}
+        {OUTLOOK_TEXT.title}
       </Text>
       {outlook === null ? (
         <Text style={styles.none} testID="outlook-none">
-          {NO_FORECAST}
+          {OUTLOOK_TEXT.noForecast}
         </Text>
       ) : (
         <View role="list">

@@ -12,11 +12,9 @@ import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
 import { readForecast } from '../../core/forecast';
 import { ROW } from '../../core/state';
 import {
-  ALL_SAFE_TEXT,
-  READ_SAFE_TEXT,
   HISTORY_SOURCES,
   adviceFor,
-  STORAGE_FULL,
+  HISTORY_TEXT,
   buildHistorySeries,
   historyColors,
   historyFooter,
@@ -153,7 +151,7 @@ export function StatusDetails() {
             style={[styles.box, { backgroundColor: missing ? colorUnknown : colorSafe }]}
             testID="advice-safe"
           >
-            <Text style={styles.boxText}>{missing ? READ_SAFE_TEXT : ALL_SAFE_TEXT}</Text>
+            <Text style={styles.boxText}>{missing ? HISTORY_TEXT.readSafe : HISTORY_TEXT.allSafe}</Text>
           </View>
         ) : (
           <>
@@ -177,7 +175,7 @@ export function StatusDetails() {
         {/* Said above the charts, where a user looking for new readings looks. */}
         {notice?.full ? (
           <View style={styles.full} testID="history-full" accessibilityRole="alert">
-            <Text style={styles.fullText}>{STORAGE_FULL}</Text>
+            <Text style={styles.fullText}>{HISTORY_TEXT.storageFull}</Text>
             {notice.use ? <Text style={styles.fullSize}>{storageLine(notice.use)}</Text> : null}
           </View>
         ) : null}
