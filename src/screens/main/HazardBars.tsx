@@ -1,6 +1,7 @@
 // The five hazard bars, worst first, with their growth after each refresh. The progress
 // values live here for the whole run and are driven by the animation engine, so a frame
 // never redraws the main screen.
+import { t } from '@lingui/core/macro';
 import { useEffect } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
@@ -110,7 +111,7 @@ function RiskBar({ row, unknown, position, grown, onPress }: BarProps) {
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={barAccessibleName(row, unknown)}
-        accessibilityHint="Opens what this means and what you can do"
+        accessibilityHint={t`Opens what this means and what you can do`}
         testID={`hazard-bar-${position}`}
         style={({ pressed }) => [
           styles.bar,
