@@ -37,7 +37,11 @@ export function BottomRow({ ctx, navigate, ink }: Props) {
     {
       icon: 'my-location',
       label: t`My location`,
-      word: t`My location`,
+      word: t({
+        message: 'My location',
+        context: 'under the icon',
+        comment: 'The word under the button; it has a fifth of a small phone, about ten letters',
+      }),
       onPress: () => void clickHandlerLocation(ctx),
     },
     { icon: 'cart', label: t`Solutions`, word: t`Solutions`, onPress: () => onProductsPress(ctx, navigate) },

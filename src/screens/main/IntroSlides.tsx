@@ -18,6 +18,8 @@ import { LAYOUT } from '@/ui/metrics';
 import { COLOR, FONT, SPACE } from '@/ui/theme';
 
 import { numberText } from '../../core/format';
+import { i18n } from '../../core/i18n';
+import { isRightToLeft, type AppLanguage } from '../../core/language';
 import type { OS } from '../../platform/os/types';
 import { Text } from '../../ui/Text';
 
@@ -96,33 +98,36 @@ export function IntroSlides({ callback, os }: Props) {
   const page = numberText(index + 1);
   const count = numberText(pages.length);
 
+  // Right to left the pages run from the right: the track moves the other way.
+  const dir = isRightToLeft(i18n.locale as AppLanguage) ? 1 : -1;
+
   const goTo = useCallback(
     (i: number) => {
       const next = Math.max(0, Math.min(last, i));
       setIndex(next);
       Animated.timing(offset, {
-        toValue: -next * width,
+        toValue: dir * next * width,
         duration: 280,
         easing: Easing.out(Easing.cubic),
         useNativeDriver: NATIVE_DRIVER,
       }).start();
     },
-    [last, offset, width],
+    [dir, last, offset, width],
   );
 
   const pan = useMemo(
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderMove: (_e, g) => offset.setValue(-index * width + g.dx),
+        onPanResponderMove: (_e, g) => offset.setValue(dir * index * width + g.dx),
         onPanResponderRelease: (_e, g) => {
-          if (g.dx < -width / 5 || g.vx < -0.5) goTo(index + 1);
-          else if (g.dx > width / 5 || g.vx > 0.5) goTo(index - 1);
+          if (dir * g.dx > width / 5 || dir * g.vx > 0.5) goTo(index + 1);
+          else if (dir * g.dx < -width / 5 || dir * g.vx < -0.5) goTo(index - 1);
           else goTo(index);
         },
         onPanResponderTerminate: () => goTo(index),
       }),
-    [goTo, index, offset, width],
+    [dir, goTo, index, offset, width],
   );
 
   const finish = () => {
