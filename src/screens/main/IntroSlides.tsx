@@ -337,7 +337,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: SPACE.large,
   },
-  side: { width: 96, alignItems: 'flex-end' },
+  // A longer word than "Next" widens its side rather than covering the dots.
+  side: { minWidth: 96, alignItems: 'flex-end' },
   dots: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   dot: {
     width: 8,
