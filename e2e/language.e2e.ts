@@ -22,7 +22,7 @@ const stored = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('userSettings') ?? '{}').language as unknown);
 
 async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByTestId('bottom-gear').click();
   await page.getByTestId('language-choice').waitFor();
   await page.waitForTimeout(700);
 }
@@ -59,8 +59,8 @@ test('an Arabic browser gets Arabic, laid out from the right', async () => {
   assert.equal(await statusWord(page), 'آمن');
   assert.deepEqual(await root(page), { dir: 'rtl', lang: 'ar' });
   // The place row runs from the right: the heart, first in the row, is on the right.
-  const heart = await page.getByRole('button', { name: 'Favorites', exact: true }).boundingBox();
-  const camera = await page.getByRole('button', { name: 'Share a photo', exact: true }).boundingBox();
+  const heart = await page.getByRole('button', { name: 'المفضلة', exact: true }).boundingBox();
+  const camera = await page.getByRole('button', { name: 'مشاركة صورة', exact: true }).boundingBox();
   assert.ok(heart && camera && heart.x > camera.x, 'the heart is right of the camera');
   await shot(page, 'ar-main');
 

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/Icon';
@@ -26,21 +27,30 @@ export function BottomRow({ ctx, navigate, ink }: Props) {
   const ios = ctx.ports.os === 'ios';
   // `word` is what shows under the icon; the spoken name starts with it.
   const buttons: { icon: IconName; label: string; word: string; onPress: () => void }[] = [
-    { icon: 'gear', label: 'Settings', word: 'Settings', onPress: () => onSettingsPress(ctx) },
+    { icon: 'gear', label: t`Settings`, word: t`Settings`, onPress: () => onSettingsPress(ctx) },
     {
       icon: ios ? 'rankings' : 'virus',
-      label: ios ? 'Air quality rankings' : 'COVID-19',
-      word: ios ? 'Rankings' : 'COVID-19',
+      label: ios ? t`Air quality rankings` : 'COVID-19',
+      word: ios ? t`Rankings` : 'COVID-19',
       onPress: () => onCovidPress(ctx, navigate),
     },
     {
       icon: 'my-location',
-      label: 'My location',
-      word: 'My location',
+      label: t`My location`,
+      word: t({
+        message: 'My location',
+        context: 'under the icon',
+        comment: 'The word under the button; it has a fifth of a small phone, about ten letters',
+      }),
       onPress: () => void clickHandlerLocation(ctx),
     },
-    { icon: 'cart', label: 'Solutions', word: 'Solutions', onPress: () => onProductsPress(ctx, navigate) },
-    { icon: 'info', label: 'Info', word: 'Info', onPress: () => onInfoPress(ctx) },
+    { icon: 'cart', label: t`Solutions`, word: t`Solutions`, onPress: () => onProductsPress(ctx, navigate) },
+    {
+      icon: 'info',
+      label: t({ message: 'Info', comment: 'The button that opens the information panel' }),
+      word: t({ message: 'Info', comment: 'The button that opens the information panel' }),
+      onPress: () => onInfoPress(ctx),
+    },
   ];
   // The words take room from the icons' padding, so the row grows by less than a line.
   const size = LAYOUT.iconSize - 4;
@@ -49,7 +59,7 @@ export function BottomRow({ ctx, navigate, ink }: Props) {
     <View style={[styles.row, { paddingVertical: pad }]} testID="bottom-row">
       {buttons.map((b) => (
         <Pressable
-          key={b.label}
+          key={b.icon}
           onPress={b.onPress}
           accessibilityRole="button"
           accessibilityLabel={b.label}

@@ -1,4 +1,5 @@
 // The favourites list over the main view. Any touch outside its controls closes it.
+import { t } from '@lingui/core/macro';
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -28,10 +29,11 @@ const ios = Platform.OS === 'ios';
 export const UNDO_MS = 5000;
 
 // A keyboard cannot long-press: the browser's heart takes F as well.
-export const EMPTY_HINT =
-  Platform.OS === 'web'
-    ? 'Long-press the heart icon, or press F on it, to add a favorite!'
-    : 'Long-press the heart icon to add a favorite!';
+function emptyHint(): string {
+  return Platform.OS === 'web'
+    ? t`Long-press the heart icon, or press F on it, to add a favorite!`
+    : t`Long-press the heart icon to add a favorite!`;
+}
 
 interface Props {
   ctx: HomeContext;
@@ -47,27 +49,28 @@ export function FavoritesPopup({ ctx }: Props) {
     const timer = setTimeout(() => setRemoved(null), UNDO_MS);
     return () => clearTimeout(timer);
   }, [removed]);
+  const place = removed?.entry.key ?? '';
   const undo = removed ? (
     <View style={styles.undo} testID="favorite-undo" accessibilityLiveRegion="polite">
-      <Text style={styles.undoText} numberOfLines={2}>{`Removed ${removed.entry.key}`}</Text>
+      <Text style={styles.undoText} numberOfLines={2}>{t`Removed ${place}`}</Text>
       <Pressable
         onPress={() => {
           restoreFavorite(ctx, removed);
           setRemoved(null);
         }}
         accessibilityRole="button"
-        accessibilityLabel={`Undo: put ${removed.entry.key} back`}
+        accessibilityLabel={t`Undo: put ${place} back`}
         hitSlop={8}
         style={({ pressed }) => [styles.undoButton, pressed && styles.pressed]}
       >
-        <Text style={styles.undoButtonText}>Undo</Text>
+        <Text style={styles.undoButtonText}>{t`Undo`}</Text>
       </Pressable>
     </View>
   ) : null;
 
   return (
     <PopupLayer
-      label="Favorite Locations"
+      label={t`Favorite Locations`}
       onClose={() => hideFavorites(ctx)}
       testID="favorites-popup"
       style={styles.layer}
@@ -79,7 +82,7 @@ export function FavoritesPopup({ ctx }: Props) {
         focusable={false}
         tabIndex={-1}
         accessibilityRole="button"
-        accessibilityLabel="Close favorites"
+        accessibilityLabel={t`Close favorites`}
         testID="favorites-dim"
       />
       <Pressable
@@ -91,7 +94,7 @@ export function FavoritesPopup({ ctx }: Props) {
       >
         {list.length === 0 ? (
           <>
-            <Text style={styles.hint}>{EMPTY_HINT}</Text>
+            <Text style={styles.hint}>{emptyHint()}</Text>
             {undo}
           </>
         ) : (
@@ -101,23 +104,23 @@ export function FavoritesPopup({ ctx }: Props) {
                 onPress={() => hideFavorites(ctx)}
                 hitSlop={10}
                 accessibilityRole="button"
-                accessibilityLabel="Close"
+                accessibilityLabel={t`Close`}
                 style={styles.close}
               >
                 <Icon name="close" size={26} color={GREY.text} />
               </Pressable>
               <Text style={styles.title} accessibilityRole="header">
-                Favorite Locations
+                {t`Favorite Locations`}
               </Text>
               <View style={styles.close} />
             </View>
             <Pressable
               onPress={() => askClearFavorites(ctx)}
               accessibilityRole="button"
-              accessibilityLabel="Clear list of favorites"
+              accessibilityLabel={t`Clear list of favorites`}
               style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
             >
-              <Text style={styles.clearText}>Clear list of favorites</Text>
+              <Text style={styles.clearText}>{t`Clear list of favorites`}</Text>
             </Pressable>
             <ScrollView style={{ maxHeight: winHeight * 0.75 }} contentContainerStyle={styles.list}>
               {list.map((entry, i) => (
@@ -147,6 +150,7 @@ interface ItemProps {
 
 /** `favoritesListItem`: one kept place in its colour, with its age and last values, and its remove button. */
 function FavoritesListItem({ entry, age, onPress, onRemove }: ItemProps) {
+  const place = entry.key;
   const values = favoriteValuesLine(entry);
   return (
     <View style={[styles.item, { backgroundColor: entry.color }]} testID="favorite-entry">
@@ -162,7 +166,7 @@ function FavoritesListItem({ entry, age, onPress, onRemove }: ItemProps) {
       <Pressable
         onPress={onRemove}
         accessibilityRole="button"
-        accessibilityLabel={`Remove ${entry.key}`}
+        accessibilityLabel={t`Remove ${place}`}
         hitSlop={6}
         style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
         testID="favorite-remove"

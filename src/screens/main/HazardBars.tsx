@@ -1,6 +1,7 @@
 // The five hazard bars, worst first, with their growth after each refresh. The progress
 // values live here for the whole run and are driven by the animation engine, so a frame
 // never redraws the main screen.
+import { t } from '@lingui/core/macro';
 import { useEffect } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
@@ -12,6 +13,8 @@ import { SPACE } from '@/ui/theme';
 import { setBarAnimator, type BarAnimator } from '../../controller/barAnimation';
 import { barAccessibleName, barText, onBarPress } from '../../controller/mainScreen';
 import type { HomeContext } from '../../core/context';
+import { i18n } from '../../core/i18n';
+import { isRightToLeft, type AppLanguage } from '../../core/language';
 import { rowUnread, shownSafety } from '../../core/readings';
 import type { Navigate } from '../../core/routes';
 import type { HazardRow } from '../../core/state';
@@ -110,7 +113,7 @@ function RiskBar({ row, unknown, position, grown, onPress }: BarProps) {
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={barAccessibleName(row, unknown)}
-        accessibilityHint="Opens what this means and what you can do"
+        accessibilityHint={t`Opens what this means and what you can do`}
         testID={`hazard-bar-${position}`}
         style={({ pressed }) => [
           styles.bar,
@@ -121,13 +124,17 @@ function RiskBar({ row, unknown, position, grown, onPress }: BarProps) {
         <Text style={[styles.text, { fontSize: LAYOUT.barFont, color: ink }]} numberOfLines={1}>
           {label}
         </Text>
-        <Icon name="chevron-right" size={LAYOUT.barFont + 4} color={ink} />
+        {/* The chevron points the way the row reads, towards its end. */}
+        <View style={isRightToLeft(i18n.locale as AppLanguage) ? styles.mirrored : null}>
+          <Icon name="chevron-right" size={LAYOUT.barFont + 4} color={ink} />
+        </View>
       </Pressable>
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
+  mirrored: { transform: [{ scaleX: -1 }] },
   area: { paddingHorizontal: SPACE.large },
   bar: {
     flexDirection: 'row',

@@ -1,5 +1,6 @@
 // The information panel: two rows of three items, each leading to a screen, the store's
 // rating or a feedback mail.
+import { t } from '@lingui/core/macro';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LAYOUT } from '@/ui/metrics';
@@ -26,16 +27,16 @@ interface Item {
   color?: string;
 }
 
-const ROWS: Item[][] = [
+const rows = (): Item[][] => [
   [
-    { item: 'rankings', label: 'Air Pollution City Ranking', icon: 'rankings' },
-    { item: 'about', label: 'About the App', icon: 'about' },
-    { item: 'faq', label: 'FAQ', icon: 'faq', color: 'black' },
+    { item: 'rankings', label: t`Air Pollution City Ranking`, icon: 'rankings' },
+    { item: 'about', label: t`About the App`, icon: 'about' },
+    { item: 'faq', label: t`FAQ`, icon: 'faq', color: 'black' },
   ],
   [
-    { item: 'rate', label: 'Rate the App', icon: 'star' },
-    { item: 'feedback', label: 'Give Feedback', icon: 'mail' },
-    { item: 'help', label: 'Quick Help', icon: 'school' },
+    { item: 'rate', label: t`Rate the App`, icon: 'star' },
+    { item: 'feedback', label: t`Give Feedback`, icon: 'mail' },
+    { item: 'help', label: t`Quick Help`, icon: 'school' },
   ],
 ];
 
@@ -45,13 +46,13 @@ export function InfoPanel({ ctx, open }: Props) {
   const labelSize = TYPE.panelLabel(LAYOUT.compact);
   return (
     <PanelFrame
-      title="Information"
+      title={t`Information`}
       isActive={isActive}
       onClose={() => closeInfo(ctx)}
-      label="information"
+      label={t({ message: 'information', comment: 'The information panel, as a screen reader names it' })}
       testID="info-panel"
     >
-      {ROWS.map((row, r) => (
+      {rows().map((row, r) => (
         <View key={r} style={styles.row}>
           {row.map((it) => (
             <Pressable

@@ -1,10 +1,12 @@
 // Quick help: the main screen with each control named, and a way back.
+import { t } from '@lingui/core/macro';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Circle, G, Line, Rect, Svg } from 'react-native-svg';
 
 import { Icon, IconShape, type IconName } from '@/ui/Icon';
 
+import { numberText, percentText } from '../../core/format';
 import { colorMedium, colorSafe, colorSafe_2 } from '../../evaluation/palette';
 import { STATUS_WORD } from '../../evaluation/words';
 import { useAppNavigation } from '../../ui/navigation';
@@ -27,22 +29,24 @@ interface Callout {
 
 // Placed so that no two notes meet even at their largest (the smallest phones, below).
 function callouts(ios: boolean): Callout[] {
+  // A line break in a note is the translator's to place.
+  const lines = (text: string) => text.split('\n');
   return [
-    { from: [40, 104], at: [24, 132], text: ['Tap: favourites', 'Hold: keep place'], anchor: 'start' },
-    { from: [196, 74], at: [196, 40], text: ['Tap the place to search another'] },
-    { from: [352, 104], at: [370, 132], text: ['Share a photo of', 'the conditions'], anchor: 'end' },
-    { from: [196, 250], at: [196, 224], text: ['Your status: tap for your history'] },
-    { from: [300, 470], at: [196, 515], text: ['Tap a hazard to learn more'] },
-    { from: [38, 748], at: [26, 700], text: ['Settings'], anchor: 'start' },
+    { from: [40, 104], at: [24, 132], text: lines(t`Tap: favourites\nHold: keep place`), anchor: 'start' },
+    { from: [196, 74], at: [196, 40], text: lines(t`Tap the place to search another`) },
+    { from: [352, 104], at: [370, 132], text: lines(t`Share a photo of\nthe conditions`), anchor: 'end' },
+    { from: [196, 250], at: [196, 224], text: lines(t`Your status: tap for your history`) },
+    { from: [300, 470], at: [196, 515], text: lines(t`Tap a hazard to learn more`) },
+    { from: [38, 748], at: [26, 700], text: lines(t`Settings`), anchor: 'start' },
     {
       from: [117, 748],
       at: [104, 640],
-      text: ios ? ['Air quality', 'rankings'] : ['COVID-19', 'figures'],
+      text: lines(ios ? t`Air quality\nrankings` : t`COVID-19\nfigures`),
       anchor: 'start',
     },
-    { from: [196, 748], at: [196, 581], text: ['My location'] },
-    { from: [275, 748], at: [300, 640], text: ['Solutions'], anchor: 'end' },
-    { from: [354, 748], at: [368, 676], text: ['About, help', 'and more'], anchor: 'end' },
+    { from: [196, 748], at: [196, 581], text: lines(t`My location`) },
+    { from: [275, 748], at: [300, 640], text: lines(t`Solutions`), anchor: 'end' },
+    { from: [354, 748], at: [368, 676], text: lines(t`About, help\nand more`), anchor: 'end' },
   ];
 }
 
@@ -61,12 +65,17 @@ export function noteScale(width: number, height: number): number {
 /** The annotated main screen, drawn for the platform it runs on. */
 function InstructionsPicture({ ios, k }: { ios: boolean; k: number }) {
   const bottom: IconName[] = ['gear', ios ? 'rankings' : 'virus', 'my-location', 'cart', 'info'];
+  const uv = numberText(4.2, 1);
+  const aqi = numberText(31);
+  const humidity = percentText(52);
+  const temperature = `${numberText(21)}°C`;
+  const wind = numberText(3);
   const bars: [string, string][] = [
-    ['UV index: 4.2', colorMedium],
-    ['Air quality index: 31', colorSafe],
-    ['Tap water: Good', colorSafe],
-    ['Noise: Not monitoring', colorSafe],
-    ['Humidity: 52%', colorSafe],
+    [t`UV index: ${uv}`, colorMedium],
+    [t`Air quality index: ${aqi}`, colorSafe],
+    [t`Tap water: Good`, colorSafe],
+    [t`Noise: Not monitoring`, colorSafe],
+    [t`Humidity: ${humidity}`, colorSafe],
   ];
   return (
     // Whole and unsquashed on any window: the black page shows at the sides or above and below.
@@ -76,13 +85,13 @@ function InstructionsPicture({ ios, k }: { ios: boolean; k: number }) {
         <IconShape name="heart-outline" color="white" />
       </G>
       <Label x={196} y={96} size={24} bold>
-        Lisbon
+        {t({ message: 'Lisbon', comment: 'The city shown in the sample main screen' })}
       </Label>
       <G transform="translate(338 70) scale(1.2)">
         <IconShape name="camera" color="white" />
       </G>
       <Label x={196} y={192} size={15} bold>
-        Clear 21°C Humidity: 52% Wind: 3m/s
+        {t`Clear ${temperature} Humidity: ${humidity} Wind: ${wind}m/s`}
       </Label>
       <Rect
         x={16}
@@ -114,7 +123,7 @@ function InstructionsPicture({ ios, k }: { ios: boolean; k: number }) {
       <Rect x={0} y={0} width={W} height={H} fill={INK} opacity={0.3} />
       {callouts(ios).map((c) => {
         const anchor = c.anchor ?? 'middle';
-        const longest = Math.max(...c.text.map((t) => t.length));
+        const longest = Math.max(...c.text.map((line) => line.length));
         const lineH = 18 * k;
         const w = longest * 7.1 * k + 20;
         const h = c.text.length * lineH + 12;
@@ -158,6 +167,9 @@ function InstructionsPicture({ ios, k }: { ios: boolean; k: number }) {
 export function Instructions() {
   const navigation = useAppNavigation();
   const { width, height } = useWindowDimensions();
+  const named = callouts(Platform.OS === 'ios')
+    .map((c) => c.text.join(' '))
+    .join('; ');
   return (
     <View style={styles.page} testID="instructions">
       <StatusBar hidden />
@@ -165,9 +177,7 @@ export function Instructions() {
         style={StyleSheet.absoluteFill}
         accessible
         accessibilityRole="image"
-        accessibilityLabel={`The main screen with its controls named: ${callouts(Platform.OS === 'ios')
-          .map((c) => c.text.join(' '))
-          .join('; ')}`}
+        accessibilityLabel={t`The main screen with its controls named: ${named}`}
         testID="instructions-picture"
       >
         <InstructionsPicture ios={Platform.OS === 'ios'} k={noteScale(width, height)} />
@@ -175,7 +185,7 @@ export function Instructions() {
       <Pressable
         onPress={() => navigation.goHome()}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t`Back`}
         style={styles.back}
       >
         <Icon name="arrow-left" size={30} />

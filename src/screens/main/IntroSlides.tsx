@@ -1,5 +1,6 @@
 // The first-start introduction: six pages, swiped or stepped with Next, ended with Done.
 // There is no way to skip; the last page says which permissions follow and why.
+import { t } from '@lingui/core/macro';
 import { StatusBar } from 'expo-status-bar';
 import { Fragment, useCallback, useMemo, useRef, useState } from 'react';
 import {
@@ -16,6 +17,9 @@ import { NATIVE_DRIVER } from '@/ui/animation';
 import { LAYOUT } from '@/ui/metrics';
 import { COLOR, FONT, SPACE } from '@/ui/theme';
 
+import { numberText } from '../../core/format';
+import { i18n } from '../../core/i18n';
+import { isRightToLeft, type AppLanguage } from '../../core/language';
 import type { OS } from '../../platform/os/types';
 import { Text } from '../../ui/Text';
 
@@ -29,50 +33,52 @@ export interface Slide {
   backgroundColor: string;
 }
 
-export const SLIDES: readonly Slide[] = [
-  {
-    key: '1',
-    title: 'Welcome to\nAmbiora!\n',
-    text: 'Please take a moment to familiarise yourself with the app.',
-    backgroundColor: '#59b2ab',
-  },
-  {
-    key: '2',
-    title: 'Stay aware, take action',
-    text: 'Ambiora shows your exposure to various health hazards and offers solutions to reduce your risk.\n\n',
-    backgroundColor: 'sandybrown',
-  },
-  {
-    key: '3',
-    title: 'Location based status',
-    text: 'It finds the exposure data closest to your location. You can check other locations, add them to favorites, and more.\n',
-    backgroundColor: 'sandybrown',
-  },
-  {
-    key: '4',
-    title: 'Learn more',
-    text: 'You can learn more about each health risk, how it affects you and what you can do to protect yourself.\n',
-    backgroundColor: 'sandybrown',
-  },
-  {
-    key: '5',
-    title: 'Breaking news',
-    text: 'Stay up to date with the latest news about issues related to your health.\n',
-    backgroundColor: 'sandybrown',
-  },
-  { key: '6', title: 'Required permissions', text: '', backgroundColor: '#22bcb5' },
-];
-
-const PERMISSIONS: readonly [string, string][] = [
-  ['Notifications:', 'Needed to receive daily notifications.'],
-  ['Location:', 'Needed to show you the exposure data in your location.'],
-  ['Microphone:', 'Needed to monitor noise level. No audio will be saved at any stage.'],
-  ['Storage:', 'Needed to save the photos you take.'],
-];
+/** The pages, in the language of the moment. */
+export function slides(): readonly Slide[] {
+  return [
+    {
+      key: '1',
+      title: t`Welcome to\nAmbiora!\n`,
+      text: t`Please take a moment to familiarise yourself with the app.`,
+      backgroundColor: '#59b2ab',
+    },
+    {
+      key: '2',
+      title: t`Stay aware, take action`,
+      text: t`Ambiora shows your exposure to various health hazards and offers solutions to reduce your risk.\n\n`,
+      backgroundColor: 'sandybrown',
+    },
+    {
+      key: '3',
+      title: t`Location based status`,
+      text: t`It finds the exposure data closest to your location. You can check other locations, add them to favorites, and more.\n`,
+      backgroundColor: 'sandybrown',
+    },
+    {
+      key: '4',
+      title: t`Learn more`,
+      text: t`You can learn more about each health risk, how it affects you and what you can do to protect yourself.\n`,
+      backgroundColor: 'sandybrown',
+    },
+    {
+      key: '5',
+      title: t`Breaking news`,
+      text: t`Stay up to date with the latest news about issues related to your health.\n`,
+      backgroundColor: 'sandybrown',
+    },
+    { key: '6', title: t`Required permissions`, text: '', backgroundColor: '#22bcb5' },
+  ];
+}
 
 /** The permission pairs of the last page: notifications are asked on iOS only. */
 export function permissionList(os: OS): readonly [string, string][] {
-  return os === 'ios' ? PERMISSIONS : PERMISSIONS.slice(1);
+  const all: [string, string][] = [
+    [t`Notifications:`, t`Needed to receive daily notifications.`],
+    [t`Location:`, t`Needed to show you the exposure data in your location.`],
+    [t`Microphone:`, t`Needed to monitor noise level. No audio will be saved at any stage.`],
+    [t`Storage:`, t`Needed to save the photos you take.`],
+  ];
+  return os === 'ios' ? all : all.slice(1);
 }
 
 const CONTROLS_HEIGHT = 64;
@@ -87,35 +93,41 @@ export function IntroSlides({ callback, os }: Props) {
   const [index, setIndex] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
   const done = useRef(false);
-  const last = SLIDES.length - 1;
+  const pages = slides();
+  const last = pages.length - 1;
+  const page = numberText(index + 1);
+  const count = numberText(pages.length);
+
+  // Right to left the pages run from the right: the track moves the other way.
+  const dir = isRightToLeft(i18n.locale as AppLanguage) ? 1 : -1;
 
   const goTo = useCallback(
     (i: number) => {
       const next = Math.max(0, Math.min(last, i));
       setIndex(next);
       Animated.timing(offset, {
-        toValue: -next * width,
+        toValue: dir * next * width,
         duration: 280,
         easing: Easing.out(Easing.cubic),
         useNativeDriver: NATIVE_DRIVER,
       }).start();
     },
-    [last, offset, width],
+    [dir, last, offset, width],
   );
 
   const pan = useMemo(
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderMove: (_e, g) => offset.setValue(-index * width + g.dx),
+        onPanResponderMove: (_e, g) => offset.setValue(dir * index * width + g.dx),
         onPanResponderRelease: (_e, g) => {
-          if (g.dx < -width / 5 || g.vx < -0.5) goTo(index + 1);
-          else if (g.dx > width / 5 || g.vx > 0.5) goTo(index - 1);
+          if (dir * g.dx > width / 5 || dir * g.vx > 0.5) goTo(index + 1);
+          else if (dir * g.dx < -width / 5 || dir * g.vx < -0.5) goTo(index - 1);
           else goTo(index);
         },
         onPanResponderTerminate: () => goTo(index),
       }),
-    [goTo, index, offset, width],
+    [dir, goTo, index, offset, width],
   );
 
   const finish = () => {
@@ -128,9 +140,9 @@ export function IntroSlides({ callback, os }: Props) {
     <View style={styles.page} testID="face-intro" {...pan.panHandlers}>
       <StatusBar hidden />
       <Animated.View
-        style={[styles.track, { width: width * SLIDES.length, transform: [{ translateX: offset }] }]}
+        style={[styles.track, { width: width * pages.length, transform: [{ translateX: offset }] }]}
       >
-        {SLIDES.map((slide, i) => (
+        {pages.map((slide, i) => (
           <SlidePage key={slide.key} slide={slide} width={width} current={i === index} os={os} />
         ))}
       </Animated.View>
@@ -141,9 +153,9 @@ export function IntroSlides({ callback, os }: Props) {
           accessible
           // A browser allows a name on a picture, not on plain text.
           accessibilityRole={os === 'web' ? 'image' : 'text'}
-          accessibilityLabel={`Page ${index + 1} of ${SLIDES.length}`}
+          accessibilityLabel={t`Page ${page} of ${count}`}
         >
-          {SLIDES.map((s, i) => (
+          {pages.map((s, i) => (
             <View key={s.key} style={[styles.dot, i === index && styles.dotActive]} />
           ))}
         </View>
@@ -151,11 +163,11 @@ export function IntroSlides({ callback, os }: Props) {
           <Pressable
             onPress={index === last ? finish : () => goTo(index + 1)}
             accessibilityRole="button"
-            accessibilityLabel={index === last ? 'Done' : 'Next'}
+            accessibilityLabel={index === last ? t`Done` : t`Next`}
             hitSlop={8}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
-            <Text style={styles.buttonText}>{index === last ? 'Done' : 'Next'}</Text>
+            <Text style={styles.buttonText}>{index === last ? t`Done` : t`Next`}</Text>
           </Pressable>
         </View>
       </View>
@@ -164,17 +176,19 @@ export function IntroSlides({ callback, os }: Props) {
 }
 
 /** What each slide's picture shows, for screen readers. */
-export const PICTURE_NAMES: Readonly<Record<string, string>> = {
-  '1': 'The Ambiora logo',
-  '2': 'The main screen on a phone',
-  '3': 'The top of the main screen: the place, the weather and the status',
-  '4': 'The bottom of the main screen: the hazard bars and the buttons',
-  '5': 'The news headline strip',
-  '6': 'Information',
-};
+function pictureNames(): Readonly<Record<string, string>> {
+  return {
+    '1': t`The Ambiora logo`,
+    '2': t`The main screen on a phone`,
+    '3': t`The top of the main screen: the place, the weather and the status`,
+    '4': t`The bottom of the main screen: the hazard bars and the buttons`,
+    '5': t`The news headline strip`,
+    '6': t`Information`,
+  };
+}
 
 const pictureName = (key: string) =>
-  ({ accessible: true, accessibilityRole: 'image', accessibilityLabel: PICTURE_NAMES[key] }) as const;
+  ({ accessible: true, accessibilityRole: 'image', accessibilityLabel: pictureNames()[key] }) as const;
 
 interface PageProps {
   slide: Slide;
@@ -323,7 +337,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: SPACE.large,
   },
-  side: { width: 96, alignItems: 'flex-end' },
+  // A longer word than "Next" widens its side rather than covering the dots.
+  side: { minWidth: 96, alignItems: 'flex-end' },
   dots: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   dot: {
     width: 8,

@@ -1,5 +1,6 @@
 // The busy indicator over the whole main view. It blocks every touch, and the system back
 // request does not close it: only the end of the work that set it does.
+import { t } from '@lingui/core/macro';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import { COLOR } from '@/ui/theme';
@@ -13,10 +14,10 @@ export function LoadingIndicator() {
       visible
       animationType="none"
       onRequestClose={() => getPorts().log.log('Close LoadingIndicator modal')}
-      {...{ 'aria-label': 'Loading' }}
+      {...{ 'aria-label': t`Loading` }}
     >
       <View style={styles.dim} testID="loading-indicator">
-        <View style={styles.disc} accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
+        <View style={styles.disc} accessible accessibilityRole="progressbar" accessibilityLabel={t`Loading`}>
           <ActivityIndicator size="large" color={COLOR.spinner} />
         </View>
       </View>

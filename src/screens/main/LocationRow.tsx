@@ -1,4 +1,5 @@
 // Heart (favourites), the editable place name, and the photo button.
+import { t } from '@lingui/core/macro';
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
@@ -39,12 +40,15 @@ export const HEART_KEY = 'f';
  * pressed button in a browser (a selected one is not valid there), selected on a phone.
  */
 function heartAccess(kept: boolean, onToggle: () => void): object {
-  const action = kept ? 'Remove from favorites' : 'Add to favorites';
+  const action = kept ? t`Remove from favorites` : t`Add to favorites`;
+  const key = HEART_KEY.toUpperCase();
   if (Platform.OS === 'web') {
     return {
       'aria-pressed': kept,
-      'aria-keyshortcuts': HEART_KEY.toUpperCase(),
-      accessibilityHint: `Opens your favourite places. Press ${HEART_KEY.toUpperCase()} to ${action.toLowerCase()}.`,
+      'aria-keyshortcuts': key,
+      accessibilityHint: kept
+        ? t`Opens your favourite places. Press ${key} to remove from favorites.`
+        : t`Opens your favourite places. Press ${key} to add to favorites.`,
       onKeyDown: (e: {
         key?: string;
         altKey?: boolean;
@@ -64,7 +68,7 @@ function heartAccess(kept: boolean, onToggle: () => void): object {
   }
   return {
     accessibilityState: { selected: kept },
-    accessibilityHint: 'Opens your favourite places. Long press to keep or remove this place.',
+    accessibilityHint: t`Opens your favourite places. Long press to keep or remove this place.`,
     accessibilityActions: [
       { name: 'longpress', label: action },
       { name: 'toggleFavorite', label: action },
@@ -119,7 +123,7 @@ export function LocationRow({ ctx, navigate }: Props) {
         delayLongPress={500}
         hitSlop={8}
         accessibilityRole="button"
-        accessibilityLabel="Favorites"
+        accessibilityLabel={t`Favorites`}
         {...heartAccess(kept, () => longPressHeart(ctx))}
         style={[styles.iconButton, { width: icon, height: icon }]}
         testID={kept ? 'heart-filled' : 'heart-outline'}
@@ -140,8 +144,8 @@ export function LocationRow({ ctx, navigate }: Props) {
           submitBehavior="blurAndSubmit"
           textContentType="addressCity"
           autoComplete="off"
-          accessibilityLabel="Location"
-          accessibilityHint="Type a place and search it"
+          accessibilityLabel={t`Location`}
+          accessibilityHint={t`Type a place and search it`}
           onFocus={() => {
             setFocused(true);
             onLocationFocus(ctx);
@@ -165,7 +169,7 @@ export function LocationRow({ ctx, navigate }: Props) {
             { fontSize, lineHeight, height, color: ink },
             !focused && styles.behindName,
           ]}
-          placeholder={focused ? 'Search a place' : undefined}
+          placeholder={focused ? t`Search a place` : undefined}
           placeholderTextColor="rgba(31,31,31,0.8)"
           selectionColor={SHADE_INK}
           testID="location-text"
@@ -193,8 +197,8 @@ export function LocationRow({ ctx, navigate }: Props) {
         onPress={focusPlaceField}
         hitSlop={8}
         accessibilityRole="button"
-        accessibilityLabel="Search"
-        accessibilityHint="Type a place to search"
+        accessibilityLabel={t`Search`}
+        accessibilityHint={t`Type a place to search`}
         style={[styles.iconButton, { width: icon, height: icon }]}
         testID="search-button"
       >
@@ -204,7 +208,7 @@ export function LocationRow({ ctx, navigate }: Props) {
         onPress={() => onCameraPress(ctx, navigate)}
         hitSlop={8}
         accessibilityRole="button"
-        accessibilityLabel="Share a photo"
+        accessibilityLabel={t`Share a photo`}
         style={[styles.iconButton, { width: icon, height: icon }]}
       >
         <Icon name="camera" size={icon} color={ink} />

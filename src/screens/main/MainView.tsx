@@ -1,4 +1,5 @@
 // The main view, top to bottom: place, weather, status, hazard bars, headlines, buttons.
+import { t } from '@lingui/core/macro';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -62,7 +63,7 @@ function StatusAnnouncer({ word, busy }: { word: string; busy: boolean }) {
   // one found, not the placeholder shown while a refresh is under way.
   const [ready, setReady] = useState(false);
   const [said, setSaid] = useState('');
-  const next = ready && !busy ? `Status: ${word}` : said;
+  const next = ready && !busy ? t`Status: ${word}` : said;
   if (next !== said) setSaid(next);
   useEffect(() => {
     if (said && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(said);
@@ -97,7 +98,7 @@ function PullToRefresh({ ctx, children }: { ctx: HomeContext; children: ReactNod
         <RefreshControl
           refreshing={false}
           onRefresh={() => void clickHandlerLocation(ctx)}
-          accessibilityLabel="Pull to refresh"
+          accessibilityLabel={t`Pull to refresh`}
         />
       }
       testID="pull-to-refresh"
@@ -164,8 +165,8 @@ export function MainView({ ctx, navigate }: Props) {
           <Pressable
             onPress={() => onStatusPress(ctx, navigate)}
             accessibilityRole="button"
-            accessibilityLabel={notice ? `Status: ${word}. ${notice}` : `Status: ${word}`}
-            accessibilityHint="Opens your exposure history"
+            accessibilityLabel={notice ? t`Status: ${word}. ${notice}` : t`Status: ${word}`}
+            accessibilityHint={t`Opens your exposure history`}
             style={({ pressed }) => [
               styles.status,
               {
@@ -192,9 +193,9 @@ export function MainView({ ctx, navigate }: Props) {
                 {LOCATION_OFF_TEXT}
               </Text>
               <View style={styles.wayOutButtons}>
-                <WayOutButton label="Search a place" onPress={focusPlaceField} ink={ink} />
+                <WayOutButton label={t`Search a place`} onPress={focusPlaceField} ink={ink} />
                 {ctx.ports.os !== 'web' ? (
-                  <WayOutButton label="Open settings" onPress={() => openAppSettings(ctx)} ink={ink} />
+                  <WayOutButton label={t`Open settings`} onPress={() => openAppSettings(ctx)} ink={ink} />
                 ) : null}
               </View>
             </View>
@@ -207,7 +208,7 @@ export function MainView({ ctx, navigate }: Props) {
               >
                 {notice}
               </Text>
-              <WayOutButton label="Try again" onPress={() => void tryAgain(ctx)} ink={ink} />
+              <WayOutButton label={t`Try again`} onPress={() => void tryAgain(ctx)} ink={ink} />
             </View>
           ) : null}
           <StatusAnnouncer word={word} busy={statusLoading} />

@@ -1,4 +1,5 @@
 // The settings panel: the switches, each with its label, and the alert's own choices.
+import { t } from '@lingui/core/macro';
 import { StyleSheet, Switch, View } from 'react-native';
 
 import { LAYOUT } from '@/ui/metrics';
@@ -44,10 +45,10 @@ export function SettingsPanel({ ctx }: Props) {
   const isActive = useHome((s) => s.state.swipeablePanelSettings);
   return (
     <PanelFrame
-      title="Settings"
+      title={t`Settings`}
       isActive={isActive}
       onClose={() => closeSettings(ctx)}
-      label="settings"
+      label={t({ message: 'settings', comment: 'The settings panel, as a screen reader names it' })}
       testID="settings-panel"
     >
       {listKeys.map((item, i) => settingsListItem(ctx, item, i))}

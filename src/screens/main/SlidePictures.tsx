@@ -1,9 +1,11 @@
 // The introduction's pictures: the main screen as the user will see it, drawn on a
 // 400-unit square so that each scales to the page without blurring.
+import { t } from '@lingui/core/macro';
 import { Circle, G, LinearGradient, Path, Rect, Stop, Svg } from 'react-native-svg';
 
 import { IconShape, type IconName } from '@/ui/Icon';
 
+import { clockText, numberText, percentText } from '../../core/format';
 import { colorDanger, colorMedium, colorMedium_2, colorSafe, colorSafe_2 } from '../../evaluation/palette';
 import { STATUS_WORD } from '../../evaluation/words';
 
@@ -112,7 +114,7 @@ export function PhonePicture(p: PictureProps) {
       <Rect x={178} y={20} width={44} height={6} rx={3} fill="#3a474e" />
       <Heart x={sx} y={40} s={16} />
       <Label x={200} y={53} size={13} bold>
-        London
+        {t({ message: 'London', comment: 'A city in a sample picture of the main screen' })}
       </Label>
       <Camera x={sx + sw - 16} y={40} s={16} />
       <Line x={146} y={68} w={108} h={3.5} />
@@ -137,8 +139,23 @@ export function PhonePicture(p: PictureProps) {
   );
 }
 
+/** A kept place's values, as its entry in the list shows them. */
+function favouriteLine(aqiValue: number, uvValue: number, humidityValue: number): string {
+  const aqi = numberText(aqiValue);
+  const uv = numberText(uvValue, 1);
+  const humidity = percentText(humidityValue);
+  return t`AQI: ${aqi} UV: ${uv} Humidity: ${humidity}`;
+}
+
 /** Slide 3: the top of the main screen; the heart keeps the place, and the list holds the kept ones. */
 export function TopPicture(p: PictureProps) {
+  const temperature = `${numberText(27)}°C`;
+  const humidity = percentText(41);
+  const wind = numberText(4);
+  const sunrise = clockText(6, 12);
+  const sunset = clockText(21, 3);
+  const uv = numberText(6.4, 1);
+  const aqi = numberText(38);
   return (
     <Frame {...p}>
       <LinearGradient id="topFade" x1="0" y1="0" x2="0" y2="1">
@@ -149,14 +166,14 @@ export function TopPicture(p: PictureProps) {
       <Path d="M54 400V78a22 22 0 0 1 22-22h248a22 22 0 0 1 22 22v322z" fill={colorMedium_2} />
       <Heart x={70} y={74} s={30} filled />
       <Label x={200} y={100} size={26} bold>
-        Lisbon
+        {t({ message: 'Lisbon', comment: 'A city in a sample picture of the main screen' })}
       </Label>
       <Camera x={300} y={74} s={30} />
       <Label x={200} y={134} size={12.5} bold>
-        Clear 27°C Humidity: 41% Wind: 4m/s
+        {t`Clear ${temperature} Humidity: ${humidity} Wind: ${wind}m/s`}
       </Label>
       <Label x={200} y={152} size={12.5} bold>
-        Sunrise: 06:12 Sunset: 21:03
+        {t`Sunrise: ${sunrise} Sunset: ${sunset}`}
       </Label>
       <Rect
         x={72}
@@ -171,8 +188,8 @@ export function TopPicture(p: PictureProps) {
       <Label x={200} y={212} size={28} bold>
         {STATUS_WORD.cautious}
       </Label>
-      <Bar x={72} y={250} w={256} h={30} color={colorMedium} label="UV index: 6.4" font={14} />
-      <Bar x={72} y={290} w={256} h={30} color={colorSafe} label="Air quality index: 38" font={14} />
+      <Bar x={72} y={250} w={256} h={30} color={colorMedium} label={t`UV index: ${uv}`} font={14} />
+      <Bar x={72} y={290} w={256} h={30} color={colorSafe} label={t`Air quality index: ${aqi}`} font={14} />
       <Rect x={40} y={300} width={320} height={100} fill="url(#topFade)" />
       <Path
         d="M80 112C50 180 48 300 144 334"
@@ -193,21 +210,21 @@ export function TopPicture(p: PictureProps) {
       <G>
         <Rect x={150} y={262} width={214} height={130} rx={12} fill={WHITE} />
         <Label x={257} y={284} color="#707070" size={12.5} bold>
-          Favorite Locations
+          {t`Favorite Locations`}
         </Label>
         <Rect x={162} y={294} width={190} height={42} rx={8} fill={colorSafe} />
         <Label x={257} y={312} size={12} bold>
-          Porto
+          {t({ message: 'Porto', comment: 'A city in a sample picture of the main screen' })}
         </Label>
         <Label x={257} y={327} size={9.5}>
-          AQI: 21 UV: 2.0 Humidity: 55%
+          {favouriteLine(21, 2, 55)}
         </Label>
         <Rect x={162} y={342} width={190} height={42} rx={8} fill={colorDanger} />
         <Label x={257} y={360} size={12} bold>
-          Madrid
+          {t({ message: 'Madrid', comment: 'A city in a sample picture of the main screen' })}
         </Label>
         <Label x={257} y={375} size={9.5}>
-          AQI: 164 UV: 8.1 Humidity: 22%
+          {favouriteLine(164, 8.1, 22)}
         </Label>
       </G>
     </Frame>
@@ -216,12 +233,15 @@ export function TopPicture(p: PictureProps) {
 
 /** Slide 4: the bottom of the main screen; a tapped bar opens its information. */
 export function BottomPicture(p: PictureProps) {
+  const uv = numberText(6.4, 1);
+  const aqi = numberText(38);
+  const humidity = percentText(41);
   const rows: [string, string][] = [
-    ['UV index: 6.4', colorMedium],
-    ['Air quality index: 38', colorSafe],
-    ['Tap water: Good', colorSafe],
-    ['Noise: Peaceful', colorSafe],
-    ['Humidity: 41%', colorSafe],
+    [t`UV index: ${uv}`, colorMedium],
+    [t`Air quality index: ${aqi}`, colorSafe],
+    [t`Tap water: Good`, colorSafe],
+    [t`Noise: Peaceful`, colorSafe],
+    [t`Humidity: ${humidity}`, colorSafe],
   ];
   return (
     <Frame {...p}>
@@ -243,7 +263,7 @@ export function BottomPicture(p: PictureProps) {
       </G>
       <Rect x={76} y={360} width={248} height={28} rx={14} fill={WHITE} opacity={0.95} />
       <Label x={200} y={379} color={colorMedium} size={12.5} bold>
-        Advice, sources and solutions
+        {t`Advice, sources and solutions`}
       </Label>
     </Frame>
   );
@@ -252,9 +272,9 @@ export function BottomPicture(p: PictureProps) {
 /** Slide 5: the strip of health headlines. */
 export function HeadlinePicture(p: PictureProps) {
   const cards = [
-    { y: 64, title: 'Heatwave advice issued', o: 0.55 },
-    { y: 150, title: 'City expands clean-air zone', o: 0.78 },
-    { y: 236, title: 'Pollen season starts early', o: 1 },
+    { y: 64, title: t`Heatwave advice issued`, o: 0.55 },
+    { y: 150, title: t`City expands clean-air zone`, o: 0.78 },
+    { y: 236, title: t`Pollen season starts early`, o: 1 },
   ];
   return (
     <Frame {...p}>
@@ -286,10 +306,10 @@ export function HeadlinePicture(p: PictureProps) {
       <Rect x={30} y={324} width={340} height={40} rx={20} fill={INK} />
       <Circle cx={56} cy={344} r={7} fill={colorDanger} />
       <Label x={74} y={349} size={14} bold anchor="start">
-        BREAKING
+        {t`BREAKING`}
       </Label>
       <Label x={164} y={349} size={13} anchor="start">
-        Pollen season starts early…
+        {t`Pollen season starts early…`}
       </Label>
     </Frame>
   );

@@ -4,6 +4,9 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { Text as SvgText } from 'react-native-svg';
 
+import { i18n } from '../../core/i18n';
+import { isRightToLeft, type AppLanguage } from '../../core/language';
+
 /** Drawn text in the app's own face rather than the renderer's serif default. */
 export const SVG_FONT = Platform.select({
   web: 'Roboto, Helvetica, Arial, sans-serif',
@@ -25,6 +28,16 @@ type Props = Omit<
   children: ReactNode;
 };
 
+/**
+ * The browser reads an SVG text's start as its right end on a right-to-left page; the
+ * drawings keep their places, so the anchor is turned back there.
+ */
+function drawnAnchor(anchor: 'start' | 'middle' | 'end'): 'start' | 'middle' | 'end' {
+  if (anchor === 'middle' || Platform.OS !== 'web' || !isRightToLeft(i18n.locale as AppLanguage))
+    return anchor;
+  return anchor === 'start' ? 'end' : 'start';
+}
+
 export function Label({ size, color = 'white', bold = false, anchor = 'middle', children, ...rest }: Props) {
   return (
     <SvgText
@@ -32,7 +45,7 @@ export function Label({ size, color = 'white', bold = false, anchor = 'middle', 
       fill={color}
       fontSize={size}
       {...(bold ? { fontWeight: 'bold' as const } : {})}
-      textAnchor={anchor}
+      textAnchor={drawnAnchor(anchor)}
       {...rest}
     >
       {children}

@@ -1,5 +1,6 @@
 // A panel that slides up from the bottom of the screen. It rests small or large, follows
 // the finger, and is flung or dragged away; every close ends, 360 ms later, with onClose.
+import { t } from '@lingui/core/macro';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -137,6 +138,15 @@ class PanelDriver {
   }
 }
 
+function closeLabel(name: string | undefined): string {
+  return name
+    ? t({
+        message: `Close ${name}`,
+        comment: 'Closes a panel; the name is the panel, as in "Close settings"',
+      })
+    : t`Close panel`;
+}
+
 export function SwipeablePanel(props: SwipeablePanelProps) {
   const {
     showCloseButton = false,
@@ -175,7 +185,7 @@ export function SwipeablePanel(props: SwipeablePanelProps) {
         focusable={false}
         tabIndex={-1}
         accessibilityRole={closeOnTouchOutside ? 'button' : undefined}
-        accessibilityLabel={closeOnTouchOutside ? `Close ${props.label ?? 'panel'}` : undefined}
+        accessibilityLabel={closeOnTouchOutside ? closeLabel(props.label) : undefined}
         testID={props.testID ? `${props.testID}-backdrop` : undefined}
       />
       <Animated.View
@@ -199,7 +209,7 @@ export function SwipeablePanel(props: SwipeablePanelProps) {
           <Pressable
             onPress={driver.onClose}
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t`Close`}
             hitSlop={8}
             style={[styles.close, props.closeRootStyle]}
           >
