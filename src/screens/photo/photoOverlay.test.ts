@@ -52,6 +52,7 @@ describe('the route record', () => {
       covidTotal: '-',
       covidRecovered: '-',
       covidDeaths: '-',
+      fahrenheit: false,
     });
     expect(readOverlay({ aqi: '80', humidity: null, country: 7, covidTotal: {} })).toMatchObject({
       aqi: 0,
@@ -59,6 +60,13 @@ describe('the route record', () => {
       country: 'somewhere',
       covidTotal: '-',
     });
+  });
+
+  it('writes the wind in mph when temperatures are in °F, and an unread wind as such', () => {
+    const wind = (p: object) => labelTexts(readOverlay({ weather: 'Clear', temp: '70°F', ...p })).weather;
+    expect(wind({ wind: 3.5, fahrenheit: true })).toBe('Conditions:\nClear, 70°F\nWind: 8 mph');
+    expect(wind({ wind: '-', fahrenheit: true })).toBe('Conditions:\nClear, 70°F\nWind: - mph');
+    expect(wind({ wind: 3.5, fahrenheit: 'yes' })).toBe('Conditions:\nClear, 70°F\nWind: 3.5 m/s');
   });
 
   it('writes the labels of a refreshed place', () => {
