@@ -52,7 +52,9 @@ export function weatherLine(s: HomeState): string {
 }
 
 export function barText(row: HazardRow, unknown: boolean): string {
-  return `${row.name}: ${unknown ? 'unknown' : String(row.value)}`;
+  // The row's name and value are drawn as the record holds them.
+  if (unknown) return i18n._(msg`${{ name: row.name }}: unknown`);
+  return `${row.name}: ${String(row.value)}`;
 }
 
 /** What a bar's colour says, in words, for its accessible name. */
