@@ -6,9 +6,9 @@ import { createTestController } from '../testing/controller';
 import { flush } from '../testing/fakePorts';
 import { DANGER_ALERT_KIND, SAFE_AGAIN_KIND } from '../updates/dangerAlert';
 
-import { NOTIFICATIONS_REFUSED, listenForAlertTaps, setAlertOptions } from './dangerAlerts';
+import { notificationsRefused, listenForAlertTaps, setAlertOptions } from './dangerAlerts';
 import { setSwitchValue } from './panels';
-import { PERMISSION_FAILED_ALERT } from './push';
+import { permissionFailedAlert } from './push';
 
 function setup(permission: { has: PushAuthorization; asked?: PushAuthorization | Error }) {
   const requests: string[] = [];
@@ -34,7 +34,7 @@ describe('the alert switch', () => {
       'denied',
       false,
       ['request'],
-      [PERMISSION_FAILED_ALERT + NOTIFICATIONS_REFUSED],
+      [permissionFailedAlert() + notificationsRefused()],
     ],
     [
       'the request fails: back off, with the alert',
@@ -42,7 +42,7 @@ describe('the alert switch', () => {
       new Error('no service'),
       false,
       ['request'],
-      [PERMISSION_FAILED_ALERT + 'no service'],
+      [permissionFailedAlert() + 'no service'],
     ],
   ])('%s', async (_n, has, asked, on, requests, alerts) => {
     const t = setup({ has, asked });

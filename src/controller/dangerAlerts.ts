@@ -1,17 +1,20 @@
 // The main screen's side of the danger alerts: the switch asks for the notification
 // permission where the platform needs one, and a tap on an alert brings the user back to
 // the main screen with a fresh reading.
+import { msg } from '@lingui/core/runtime-macro';
+
 import type { AlertOptions } from '../core/alertOptions';
 import { type HomeContext } from '../core/context';
 import { errorText } from '../core/errors';
+import { i18n } from '../core/i18n';
 import { SWITCH } from '../core/state';
 import { DANGER_ALERT_KIND, SAFE_AGAIN_KIND } from '../updates/dangerAlert';
 
 import { clickHandlerLocation } from './mainScreen';
-import { PERMISSION_FAILED_ALERT, PERMISSION_FAILED_LOG } from './push';
+import { permissionFailedAlert, PERMISSION_FAILED_LOG } from './push';
 import { saveWith } from './savePoints';
 
-export const NOTIFICATIONS_REFUSED = 'Notifications are not allowed for Ambiora.';
+export const notificationsRefused = (): string => i18n._(msg`Notifications are not allowed for Ambiora.`);
 
 const permitted = (status: string) => status === 'authorized' || status === 'provisional';
 
@@ -26,10 +29,10 @@ export async function askNotificationPermission(ctx: HomeContext): Promise<boole
     const granted = await push.requestPermission();
     log.log('Firebase messaging permission: ' + granted);
     if (permitted(granted)) return true;
-    alert.alert(PERMISSION_FAILED_ALERT + NOTIFICATIONS_REFUSED);
+    alert.alert(permissionFailedAlert() + notificationsRefused());
   } catch (e) {
     log.log(PERMISSION_FAILED_LOG);
-    alert.alert(PERMISSION_FAILED_ALERT + errorText(e));
+    alert.alert(permissionFailedAlert() + errorText(e));
   }
   return false;
 }

@@ -1,9 +1,12 @@
 // Favourite places: kept with the values they had when last evaluated, and evaluated
 // again with one tap. Every change of the list is saved at once, so a place kept just
 // before the app is killed is not lost.
+import { msg, plural } from '@lingui/core/runtime-macro';
+
 import { type HomeContext } from '../core/context';
 import { errorText } from '../core/errors';
-import { roundHalfUp, toFixedAway } from '../core/format';
+import { numberText, roundHalfUp, toFixedAway } from '../core/format';
+import { i18n } from '../core/i18n';
 import { readingMissing, shownSafety, UNREAD } from '../core/readings';
 import { LOADING, LOCATION_UNAVAILABLE, ROW, type FavoriteCity, type HomeState } from '../core/state';
 import { statusColor } from '../evaluation/palette';
@@ -15,9 +18,9 @@ import { setStatusLoading } from './startup';
 export const TOAST_DELAY_MS = 500;
 export const HEART_VIBRATION_MS = 30;
 
-export const ADDED_TEXT = 'Added to list of favorites';
-export const REMOVED_TEXT = 'Removed from list of favorites';
-export const CLEARED_TEXT = 'Cleared favorites';
+export const addedText = (): string => i18n._(msg`Added to list of favorites`);
+export const removedText = (): string => i18n._(msg`Removed from list of favorites`);
+export const clearedText = (): string => i18n._(msg`Cleared favorites`);
 
 /**
  * The place on screen after the last finished refresh or search: text typed into the
@@ -79,14 +82,14 @@ export function toggleFavorite(ctx: HomeContext): void {
   if (!namesAPlace(place)) return;
   if (alreadyInFavorites(ctx)) {
     const kept = state.favoriteCities.filter((f) => !matches(ctx, f, place));
-    changeList(ctx, kept, REMOVED_TEXT);
+    changeList(ctx, kept, removedText());
   } else {
     const entry: FavoriteCity = {
       key: place,
       searched: ctx.mod.searchedPlace ?? '',
       ...favoriteValues(state, ctx.ports.clock.now()),
     };
-    changeList(ctx, [...state.favoriteCities, entry], ADDED_TEXT);
+    changeList(ctx, [...state.favoriteCities, entry], addedText());
   }
 }
 
@@ -108,17 +111,20 @@ export function hideFavorites(ctx: HomeContext): void {
 
 export function clearFavorites(ctx: HomeContext): void {
   hideFavorites(ctx);
-  changeList(ctx, [], CLEARED_TEXT);
+  changeList(ctx, [], clearedText());
 }
 
-export const CLEAR_QUESTION = 'Clear list of favorites?';
+export const clearQuestion = (): string => i18n._(msg`Clear list of favorites?`);
 
 /** The clear button: the whole list goes only once the user has said so. */
 export function askClearFavorites(ctx: HomeContext): void {
   const n = ctx.store.get().favoriteCities.length;
-  ctx.ports.alert.alert(CLEAR_QUESTION, `All ${n} ${n === 1 ? 'place' : 'places'} will be removed.`, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Clear', style: 'destructive', onPress: () => clearFavorites(ctx) },
+  const body = i18n._(
+    plural({ n }, { one: 'All # place will be removed.', other: 'All # places will be removed.' }),
+  );
+  ctx.ports.alert.alert(clearQuestion(), body, [
+    { text: i18n._(msg`Cancel`), style: 'cancel' },
+    { text: i18n._(msg`Clear`), style: 'destructive', onPress: () => clearFavorites(ctx) },
   ]);
 }
 
@@ -180,13 +186,23 @@ const DAY = 86_400_000;
 /** How long ago an entry was evaluated, as of `openedAt`. */
 export function favoriteAge(openedAt: number, timestamp: number): string {
   const d = openedAt - timestamp;
-  if (d / MINUTE < 5) return ' Less than 5 minutes ago';
-  if (d / HOUR < 1) return `${roundHalfUp(d / MINUTE)} minutes ago`;
-  if (d / HOUR < 24) return `${roundHalfUp(d / HOUR)} hour(s) ago`;
-  return `${roundHalfUp(d / DAY)} day(s) ago`;
+  // The leading blank sets the short form apart in the line, as it always has.
+  if (d / MINUTE < 5) return ' ' + i18n._(msg`Less than 5 minutes ago`);
+  if (d / HOUR < 1) return i18n._(msg`${{ minutes: numberText(roundHalfUp(d / MINUTE)) }} minutes ago`);
+  if (d / HOUR < 24) return i18n._(msg`${{ hours: numberText(roundHalfUp(d / HOUR)) }} hour(s) ago`);
+  return i18n._(msg`${{ days: numberText(roundHalfUp(d / DAY)) }} day(s) ago`);
+}
+
+/** The kept water word ("Good", "Unsafe") in the app's language; the entry keeps English. */
+function waterWord(stored: string): string {
+  if (stored === 'Good') return i18n._(msg`Good`);
+  if (stored === 'Unsafe') return i18n._(msg`Unsafe`);
+  return stored;
 }
 
 export function favoriteValuesLine(entry: FavoriteCity): string {
   const humidity = typeof entry.humidity === 'number' ? `${entry.humidity}%` : entry.humidity;
-  return `AQI: ${entry.aqi} UV: ${entry.uv} Humidity: ${humidity} Water: ${entry.water}`;
+  return i18n._(
+    msg`AQI: ${{ aqi: String(entry.aqi) }} UV: ${{ uv: String(entry.uv) }} Humidity: ${{ humidity: String(humidity) }} Water: ${{ water: waterWord(entry.water) }}`,
+  );
 }

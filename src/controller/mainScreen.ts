@@ -1,9 +1,12 @@
 // What the main view shows and what its controls do, apart from drawing: the displayed
 // place, the weather line, the route parameters, and the location line's edit rules.
+import { msg } from '@lingui/core/runtime-macro';
+
 import { type HomeContext } from '../core/context';
 import { errorText } from '../core/errors';
 import { forecastForShownPlace } from '../core/forecast';
-import { cutAtBlank, temperatureText, windText } from '../core/format';
+import { cutAtBlank, numberText, temperatureText, windText } from '../core/format';
+import { i18n } from '../core/i18n';
 import { missingNotice, rowUnread, shownSafety, UNAVAILABLE } from '../core/readings';
 import type { DetailParams, Navigate, PhotoOverlay } from '../core/routes';
 import { SourceLinks } from '../core/sourceLinks';
@@ -38,14 +41,20 @@ export function weatherLine(s: HomeState): string {
   const fahrenheit = switchOn(s, SWITCH.fahrenheit);
   const temp = temperatureText(s.weatherTemp, fahrenheit);
   return (
-    `Last update, local time: ${s.updateTime}\n` +
-    `${s.weatherDesc} ${temp} Humidity: ${s.weatherHumidity}% Wind: ${windText(s.weatherWind, fahrenheit)}\n` +
-    `Sunrise: ${s.weatherSunrise} Sunset: ${s.weatherSunset}`
+    i18n._(msg`Last update, local time: ${{ time: s.updateTime }}`) +
+    '\n' +
+    i18n._(
+      msg`${{ weather: s.weatherDesc }} ${{ temp }} Humidity: ${{ humidity: numberText(s.weatherHumidity) }}% Wind: ${{ wind: windText(s.weatherWind, fahrenheit) }}`,
+    ) +
+    '\n' +
+    i18n._(msg`Sunrise: ${{ sunrise: s.weatherSunrise }} Sunset: ${{ sunset: s.weatherSunset }}`)
   );
 }
 
 export function barText(row: HazardRow, unknown: boolean): string {
-  return `${row.name}: ${unknown ? 'unknown' : String(row.value)}`;
+  // The row's name and value are drawn as the record holds them.
+  if (unknown) return i18n._(msg`${{ name: row.name }}: unknown`);
+  return `${row.name}: ${String(row.value)}`;
 }
 
 /** What a bar's colour says, in words, for its accessible name. */
@@ -83,7 +92,10 @@ export function detailParams(ctx: HomeContext, row: HazardRow): DetailParams {
 }
 
 export function photoOverlay(ctx: HomeContext): PhotoOverlay {
-  return { ...ctx.mod.photoOverlay, country: ctx.store.get().CountryGPS };
+  const s = ctx.store.get();
+  // The photo's wind follows the temperature unit, as the weather line's does.
+  const fahrenheit = switchOn(s, SWITCH.fahrenheit);
+  return { ...ctx.mod.photoOverlay, country: s.CountryGPS, fahrenheit } as PhotoOverlay;
 }
 
 // Location line

@@ -5,7 +5,7 @@ import { createTestController } from '../testing/controller';
 import { flush } from '../testing/fakePorts';
 
 import {
-  MICROPHONE_REFUSED,
+  microphoneRefused,
   closeInfo,
   closeSettings,
   onInfoItem,
@@ -94,7 +94,7 @@ describe('the noise switch', () => {
     await flush();
     expect(t.ops).toEqual(expectedOps);
     expect(t.fake.alerts).toEqual(
-      alerted ? [{ title: MICROPHONE_REFUSED }, { title: MICROPHONE_REFUSED }] : [],
+      alerted ? [{ title: microphoneRefused() }, { title: microphoneRefused() }] : [],
     );
     expect(t.saves.map((s) => s.listKeys[SWITCH.noise].switch)).toEqual([!alerted, false]);
   });

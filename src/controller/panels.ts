@@ -10,7 +10,7 @@ import { confirmDangerAlerts, noteAlertsOn } from './dangerAlerts';
 import { setDailyUpdates } from './push';
 import { saveWith } from './savePoints';
 
-export { MIC_REFUSED_TEXT as MICROPHONE_REFUSED } from '../noise/monitor';
+export { micRefusedText as microphoneRefused } from '../noise/monitor';
 export const FEEDBACK_SUBJECT = 'Ambiora Feedback';
 
 type PanelFlag = 'swipeablePanelSettings' | 'swipeablePanelInfo';

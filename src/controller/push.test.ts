@@ -10,8 +10,8 @@ import { cellSuffix } from '../updates/topics';
 import { setSwitchValue } from './panels';
 import {
   FCM_TOKEN_KEY,
-  PERMISSION_FAILED_ALERT,
-  PUSH_UNAVAILABLE_TEXT,
+  permissionFailedAlert,
+  pushUnavailableText,
   checkMessagingPermission,
   getToken,
   subscribeToTopics,
@@ -220,7 +220,7 @@ describe('permission and token', () => {
       setSwitchValue(t.ctx, true, SWITCH.dailyUpdates);
       setSwitchValue(t.ctx, false, SWITCH.dailyUpdates);
       expect(t.calls).toEqual([]);
-      expect(t.fake.alerts).toEqual([{ title: PUSH_UNAVAILABLE_TEXT }]);
+      expect(t.fake.alerts).toEqual([{ title: pushUnavailableText() }]);
       expect(t.saved().listKeys[SWITCH.dailyUpdates].switch).toBe(false);
     },
   );
@@ -236,7 +236,7 @@ describe('permission and token', () => {
     });
     await checkMessagingPermission(t.ctx);
     await flush();
-    expect(t.fake.alerts).toEqual([{ title: PERMISSION_FAILED_ALERT + 'no service' }]);
+    expect(t.fake.alerts).toEqual([{ title: permissionFailedAlert() + 'no service' }]);
     expect(t.fake.lines).toContain('Firebase messaging permission request failed.');
   });
 

@@ -2,8 +2,11 @@
 // the registration token, the foreground listener and the subscriptions that follow each
 // successful device refresh. Topic requests are handed to the push client and never
 // waited for; their failures are logged and the next refresh subscribes again.
+import { msg } from '@lingui/core/runtime-macro';
+
 import { type DevicePosition, type HomeContext } from '../core/context';
 import { errorText } from '../core/errors';
+import { i18n } from '../core/i18n';
 import { SWITCH } from '../core/state';
 import type { PushMessage } from '../platform/push/types';
 import { HandleFCM } from '../updates/handleFCM';
@@ -20,8 +23,10 @@ import { REFRESH_SAVE_FLAGS, saveWith } from './savePoints';
 
 export const FCM_TOKEN_KEY = 'fcmToken';
 export const PERMISSION_FAILED_LOG = 'Firebase messaging permission request failed.';
-export const PERMISSION_FAILED_ALERT = 'Firebase messaging permission request failed\n';
-export const PUSH_UNAVAILABLE_TEXT = 'Daily updates are not available: this build has no push notifications.';
+export const permissionFailedAlert = (): string =>
+  i18n._(msg`Firebase messaging permission request failed`) + '\n';
+export const pushUnavailableText = (): string =>
+  i18n._(msg`Daily updates are not available: this build has no push notifications.`);
 
 type TopicCall = 'subscribe' | 'unsubscribe';
 
@@ -76,7 +81,7 @@ export async function requestMessagingPermission(ctx: HomeContext): Promise<void
     log.log('Firebase messaging permission: ' + granted);
   } catch (e) {
     log.log(PERMISSION_FAILED_LOG);
-    alert.alert(PERMISSION_FAILED_ALERT + errorText(e));
+    alert.alert(permissionFailedAlert() + errorText(e));
   }
 }
 
@@ -158,7 +163,7 @@ export function subscribeToTopics(ctx: HomeContext, device?: DevicePosition, sav
 /** Switch 1: the daily topic follows it. A build without push says so rather than failing silently. */
 export function setDailyUpdates(ctx: HomeContext, on: boolean): void {
   if (!ctx.ports.push.available) {
-    if (on) ctx.ports.alert.alert(PUSH_UNAVAILABLE_TEXT);
+    if (on) ctx.ports.alert.alert(pushUnavailableText());
     return;
   }
   topicRequest(ctx, on ? 'subscribe' : 'unsubscribe', ctx.store.get().daily_topic);

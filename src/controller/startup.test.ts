@@ -7,9 +7,9 @@ import { fakeOps } from '../testing/fakeOps';
 import { flush } from '../testing/fakePorts';
 
 import {
-  AUDIO_RATIONALE,
+  audioRationale,
   Initialize,
-  RENDER_FAILURE_TEXT,
+  renderFailureText,
   firstShow,
   getIntroductionResponse,
   handleAppStateChange,
@@ -164,8 +164,8 @@ describe('Initialize', () => {
     const t = setup();
     const request = jest.spyOn(t.ctx.ports.permissions, 'request');
     await Initialize(t.ctx);
-    expect(request).toHaveBeenCalledWith('microphone', AUDIO_RATIONALE);
-    expect(AUDIO_RATIONALE).toEqual({
+    expect(request).toHaveBeenCalledWith('microphone', audioRationale());
+    expect(audioRationale()).toEqual({
       title: 'Audio Record Permission',
       message: 'Ambiora needs access to your microphone',
     });
@@ -310,7 +310,7 @@ describe('lifecycle', () => {
   it('a drawing failure shows the fixed alert without a title', () => {
     const t = setup();
     onRenderFailure(t.ctx, new Error('bad row'));
-    expect(t.fake.alerts).toEqual([{ title: RENDER_FAILURE_TEXT }]);
-    expect(RENDER_FAILURE_TEXT).toBe('Unexpected error, please restart the app.');
+    expect(t.fake.alerts).toEqual([{ title: renderFailureText() }]);
+    expect(renderFailureText()).toBe('Unexpected error, please restart the app.');
   });
 });

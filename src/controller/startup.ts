@@ -1,8 +1,11 @@
 // From the main screen's first appearance to its first evaluated status, and its life
 // after that: restore, introduction or splash, the permission chain, network tracking,
 // the saves at background and removal, and the busy flag.
+import { msg } from '@lingui/core/runtime-macro';
+
 import { type HomeContext } from '../core/context';
 import { errorText } from '../core/errors';
+import { i18n } from '../core/i18n';
 import { loadSettings } from '../core/persistence';
 import { LOADING, SWITCH } from '../core/state';
 import type { AppStateWord } from '../platform/appState/types';
@@ -10,12 +13,12 @@ import type { ConnectivityReport } from '../platform/connectivity/types';
 
 import { BACKGROUND_SAVE_FLAGS, REFRESH_SAVE_FLAGS, saveWith } from './savePoints';
 
-export const AUDIO_RATIONALE = {
-  title: 'Audio Record Permission',
-  message: 'Ambiora needs access to your microphone',
-} as const;
+export const audioRationale = () => ({
+  title: i18n._(msg`Audio Record Permission`),
+  message: i18n._(msg`Ambiora needs access to your microphone`),
+});
 
-export const RENDER_FAILURE_TEXT = 'Unexpected error, please restart the app.';
+export const renderFailureText = (): string => i18n._(msg`Unexpected error, please restart the app.`);
 
 const noiseSwitchOn = (ctx: HomeContext) => ctx.store.get().listKeys[SWITCH.noise]?.switch === true;
 
@@ -125,7 +128,7 @@ export async function Initialize(ctx: HomeContext): Promise<void> {
     if (noiseSwitchOn(ctx)) await ctx.ops.startSoundLevelMonitoring();
   } catch (e) {
     ctx.ports.log.log('Initialize errors: ', errorText(e));
-    ctx.ports.alert.alert('Initialize: ' + errorText(e));
+    ctx.ports.alert.alert(i18n._(msg`Initialize: ${{ error: errorText(e) }}`));
     ctx.mod.statusLoading = false;
     ctx.store.update({ showSplash: false });
   }
@@ -155,7 +158,7 @@ export async function requestAudioRecordPermission(ctx: HomeContext): Promise<vo
   const { ports, store } = ctx;
   if (ports.os === 'ios') return;
   try {
-    if ((await ports.permissions.request('microphone', AUDIO_RATIONALE)) === 'granted') {
+    if ((await ports.permissions.request('microphone', audioRationale())) === 'granted') {
       ports.log.log('You can use the microphone');
       store.writeInPlace({ Safety: 0, audioAllowed: true });
     } else {
@@ -236,5 +239,5 @@ export function setStatusLoading(ctx: HomeContext): void {
 /** A component of the main screen failed to draw. */
 export function onRenderFailure(ctx: HomeContext, error: unknown): void {
   ctx.ports.log.error('Render failure', errorText(error));
-  ctx.ports.alert.alert(RENDER_FAILURE_TEXT);
+  ctx.ports.alert.alert(renderFailureText());
 }

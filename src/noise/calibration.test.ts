@@ -3,10 +3,10 @@ import { createFakePorts, flush } from '../testing/fakePorts';
 
 import {
   barFill,
-  COMFORTABLE_SET,
+  comfortableSet,
   fullScale,
   NoiseCalibration,
-  PEACEFUL_SET,
+  peacefulSet,
   type ReturnParams,
 } from './calibration';
 
@@ -35,8 +35,8 @@ describe('the noise screen calibration', () => {
       soundBar: 300,
       peaceful: 300,
       comfortable: 2500,
-      textPeaceful: PEACEFUL_SET,
-      textComfortable: COMFORTABLE_SET,
+      textPeaceful: peacefulSet(),
+      textComfortable: comfortableSet(),
     });
   });
 

@@ -1,16 +1,19 @@
 // The noise screen's own use of the meter: a live level that follows every frame, and the
 // two marks the user sets from it. Leaving hands the marks back to the main screen, which
 // restarts its own monitoring with them.
+import { msg } from '@lingui/core/runtime-macro';
+
 import { errorText } from '../core/errors';
+import { i18n } from '../core/i18n';
 import type { Ports } from '../core/ports';
 import type { OS } from '../platform/os/types';
 
 import { frameLevel } from './monitor';
 
-export const PEACEFUL = 'Peaceful';
-export const COMFORTABLE = 'Comfortable';
-export const PEACEFUL_SET = 'Peaceful ✓';
-export const COMFORTABLE_SET = 'Comfortable ✓';
+export const peacefulText = (): string => i18n._(msg`Peaceful`);
+export const comfortableText = (): string => i18n._(msg`Comfortable`);
+export const peacefulSet = (): string => i18n._(msg`Peaceful ✓`);
+export const comfortableSet = (): string => i18n._(msg`Comfortable ✓`);
 
 /** The level that fills the bar: 90 (decibels plus 60) on iOS, the 16-bit peak elsewhere. */
 export function fullScale(os: OS): number {
@@ -60,8 +63,8 @@ export class NoiseCalibration {
   ) {
     this.view = {
       soundBar: 0,
-      textPeaceful: PEACEFUL,
-      textComfortable: COMFORTABLE,
+      textPeaceful: peacefulText(),
+      textComfortable: comfortableText(),
       peaceful: mark(params?.peaceful),
       comfortable: mark(params?.comfortable),
     };
@@ -95,13 +98,13 @@ export class NoiseCalibration {
 
   markPeaceful = (): void => {
     const level = this.view.soundBar;
-    this.set({ peaceful: level, textPeaceful: PEACEFUL_SET });
+    this.set({ peaceful: level, textPeaceful: peacefulSet() });
     if (level > 0) this.onMark({ peaceful: level });
   };
 
   markComfortable = (): void => {
     const level = this.view.soundBar;
-    this.set({ comfortable: level, textComfortable: COMFORTABLE_SET });
+    this.set({ comfortable: level, textComfortable: comfortableSet() });
     if (level > 0) this.onMark({ comfortable: level });
   };
 

@@ -6,7 +6,7 @@ import { createTestController } from '../testing/controller';
 import { flush } from '../testing/fakePorts';
 
 import {
-  MIC_REFUSED_TEXT,
+  micRefusedText,
   checkRestartSound,
   onNoiseSwitch,
   storeNoiseMarks,
@@ -147,7 +147,7 @@ describe('starting and stopping', () => {
   it('on Android without the microphone permission: the alert, and nothing is measured', async () => {
     const t = setup('android', { audioAllowed: false });
     await startSoundLevelMonitoring(t.ctx);
-    expect(t.fake.alerts).toEqual([{ title: MIC_REFUSED_TEXT }]);
+    expect(t.fake.alerts).toEqual([{ title: micRefusedText() }]);
     expect(t.fake.meter.starts).toBe(0);
   });
 
@@ -179,7 +179,7 @@ describe('starting and stopping', () => {
     const t = setup('android', { audioAllowed: false });
     await onNoiseSwitch(t.ctx, true);
     await onNoiseSwitch(t.ctx, false);
-    expect(t.fake.alerts).toEqual([{ title: MIC_REFUSED_TEXT }, { title: MIC_REFUSED_TEXT }]);
+    expect(t.fake.alerts).toEqual([{ title: micRefusedText() }, { title: micRefusedText() }]);
     expect(t.fake.meter).toMatchObject({ starts: 0, stops: 0 });
     expect(t.noiseRow().value).toBe('Not monitoring');
   });

@@ -1,8 +1,11 @@
 // The sound level monitor of the main screen: the microphone's frames, averaged in groups
 // of eight, graded against the user's own "peaceful" and "comfortable" marks into the
 // noise row, and the overall status raised by noise above what the last evaluation gave.
+import { msg } from '@lingui/core/runtime-macro';
+
 import { type HomeContext } from '../core/context';
 import { errorText } from '../core/errors';
+import { i18n } from '../core/i18n';
 import { saveSettings } from '../core/persistence';
 import { ROW, SWITCH, type HomeState } from '../core/state';
 import { gradeNoise, NOISE_OFF } from '../evaluation/grading';
@@ -10,9 +13,9 @@ import { noiseAdjustedSafety } from '../evaluation/status';
 import type { OS } from '../platform/os/types';
 import type { FrameHandler, SoundFrame } from '../platform/soundMeter/types';
 
-export const MIC_REFUSED_TEXT = 'Permission to use microphone not granted!';
+export const micRefusedText = (): string => i18n._(msg`Permission to use microphone not granted!`);
 export const START_FAILED_PREFIX = 'startSoundLevelMonitoring\n';
-export const RESTART_FAILED_PREFIX = 'Restarting sound error\n';
+export const restartFailedPrefix = (): string => i18n._(msg`Restarting sound error`) + '\n';
 
 export const GROUP_SIZE = 8;
 
@@ -80,7 +83,7 @@ export const micAllowed = (ctx: HomeContext) => ctx.ports.os === 'ios' || ctx.st
 export async function startSoundLevelMonitoring(ctx: HomeContext): Promise<void> {
   if (!micAllowed(ctx)) {
     ctx.ports.log.log('startSoundLevelMonitoring: microphone permission not granted');
-    ctx.ports.alert.alert(MIC_REFUSED_TEXT);
+    ctx.ports.alert.alert(micRefusedText());
     return;
   }
   await startMeter(ctx, START_FAILED_PREFIX);
@@ -104,7 +107,7 @@ export async function stopSoundLevelMonitoring(ctx: HomeContext): Promise<void> 
 export async function onNoiseSwitch(ctx: HomeContext, on: boolean): Promise<void> {
   if (!micAllowed(ctx)) {
     ctx.ports.log.log('Noise switch: microphone permission not granted');
-    ctx.ports.alert.alert(MIC_REFUSED_TEXT);
+    ctx.ports.alert.alert(micRefusedText());
     return;
   }
   if (on) {
@@ -156,6 +159,6 @@ export function checkRestartSound(
   clearRestart();
   ctx.ports.log.log('Restarting noise monitoring & saving settings');
   saveSettings(ctx, { ...ctx.store.get() });
-  void startMeter(ctx, RESTART_FAILED_PREFIX);
+  void startMeter(ctx, restartFailedPrefix());
   return true;
 }

@@ -8,7 +8,7 @@ import * as firebaseApp from '@react-native-firebase/app';
 import * as messagingLib from '@react-native-firebase/messaging';
 
 import { setSwitchValue } from '../controller/panels';
-import { PUSH_UNAVAILABLE_TEXT } from '../controller/push';
+import { pushUnavailableText } from '../controller/push';
 import { Initialize } from '../controller/startup';
 import { createDebugLog, SecretSet } from '../core/log';
 import type { Ports } from '../core/ports';
@@ -152,7 +152,7 @@ describe('the main screen without push', () => {
     setSwitchValue(t.ctx, false, SWITCH.dailyUpdates);
     expect(t.fake.alerts).toEqual([]);
     setSwitchValue(t.ctx, true, SWITCH.dailyUpdates);
-    expect(t.fake.alerts).toEqual([{ title: PUSH_UNAVAILABLE_TEXT }]);
+    expect(t.fake.alerts).toEqual([{ title: pushUnavailableText() }]);
     // The switch keeps what the user chose, as the other switches do.
     expect(t.controller.state.listKeys[SWITCH.dailyUpdates].switch).toBe(true);
   });

@@ -1,5 +1,6 @@
 // The conditions written over the picture: four labels that a tap hides or shows again
 // (a hidden one keeps its place and still takes taps) and the logo row.
+import { t } from '@lingui/core/macro';
 import { Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { OS } from '../../platform/os/types';
@@ -30,15 +31,16 @@ interface Props {
   os: OS;
 }
 
-const NAMES: Record<LabelName, string> = {
-  title: 'Title label',
-  air: 'Air quality label',
-  weather: 'Weather label',
-  covid: 'COVID-19 label',
-};
+const labelNames = (): Record<LabelName, string> => ({
+  title: t`Title label`,
+  air: t`Air quality label`,
+  weather: t`Weather label`,
+  covid: t`COVID-19 label`,
+});
 
 export function OverlayLayer({ overlay, visible, onToggle, landscape, index, units, os }: Props) {
   const texts = labelTexts(overlay);
+  const names = labelNames();
   const fonts = frameFonts(os, index);
   const side = 20 * units.X;
   const place: Record<LabelName, { box: ViewStyle; text: TextStyle }> = {
@@ -56,8 +58,8 @@ export function OverlayLayer({ overlay, visible, onToggle, landscape, index, uni
           key={name}
           testID={`photo-label-${name}`}
           accessibilityRole="switch"
-          accessibilityLabel={NAMES[name]}
-          accessibilityHint="Shows or hides this label on the photo"
+          accessibilityLabel={names[name]}
+          accessibilityHint={t`Shows or hides this label on the photo`}
           aria-checked={visible[name]}
           onPress={() => onToggle(name)}
           style={[styles.item, place[name].box, { transform: itemTransform(name, landscape, index, units) }]}

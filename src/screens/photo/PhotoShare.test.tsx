@@ -5,8 +5,8 @@ import type { AccelerometerReading } from '../../platform/accelerometer/types';
 import type { OS } from '../../platform/os/types';
 import { createFakePorts } from '../../testing/fakePorts';
 
-import { SHARE_MESSAGE } from './photoOverlay';
-import { CAMERA_RATIONALE, PhotoShare } from './PhotoShare';
+import { shareMessage } from './photoOverlay';
+import { cameraRationale, PhotoShare } from './PhotoShare';
 import { photoServices } from './services';
 
 const mockTake = jest.fn(async () => 'file:///picture.jpg');
@@ -97,8 +97,8 @@ describe('PhotoShare', () => {
   it('asks for the camera with its reasons on Android and draws the four labels over it', async () => {
     const t = setup('android');
     await flush();
-    expect(t.services.permissions.request).toHaveBeenCalledWith('camera', CAMERA_RATIONALE);
-    expect(CAMERA_RATIONALE).toEqual({
+    expect(t.services.permissions.request).toHaveBeenCalledWith('camera', cameraRationale());
+    expect(cameraRationale()).toEqual({
       title: 'Permission to use camera',
       message: 'We need your permission to use the camera',
       buttonPositive: 'OK',
@@ -158,7 +158,7 @@ describe('PhotoShare', () => {
 
     expect(t.services.capture.captureJpeg).toHaveBeenCalledTimes(1);
     expect(t.services.capture.captureJpeg.mock.calls[0][1]).toBe(0.9);
-    expect(t.services.photoShare.shareImage).toHaveBeenCalledWith(SHARE_MESSAGE, 'file:///shot.jpg');
+    expect(t.services.photoShare.shareImage).toHaveBeenCalledWith(shareMessage(), 'file:///shot.jpg');
     expect(t.services.photoLibrary.saveToLibrary).toHaveBeenCalledWith('file:///shot.jpg');
     // One system dialog at a time: the library's (with its permission prompt), then the sheet.
     expect(t.services.photoLibrary.saveToLibrary.mock.invocationCallOrder[0]).toBeLessThan(

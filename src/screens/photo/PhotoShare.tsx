@@ -1,12 +1,14 @@
 // The photo screen: the live camera with the current conditions over it; the shutter takes
 // a picture, shows it under the same labels, captures the whole screen and offers it in the
 // share sheet (and saves it to the photo library), then the camera comes back.
+import { t } from '@lingui/core/macro';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { FONT, GREY, SPACE } from '@/ui/theme';
 
+import { numberText } from '../../core/format';
 import { CameraPreview, type CameraFacing } from '../../platform/camera';
 import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
@@ -15,10 +17,10 @@ import { OverlayLayer, type LabelVisibility } from './OverlayLayer';
 import { useCameraAccess, useCapture, useOrientation } from './photoHooks';
 import { PhotoIcon, type PhotoIconName } from './PhotoIcons';
 import {
-  HINT_TEXT,
   SHOT_FRAME_MAX,
   controlBox,
   hintPlacement,
+  hintText,
   layoutUnits,
   readOverlay,
   type LabelName,
@@ -26,7 +28,7 @@ import {
 import { photoServices, type PhotoServices } from './services';
 import { StepSlider } from './StepSlider';
 
-export { CAMERA_RATIONALE } from './photoHooks';
+export { cameraRationale } from './photoHooks';
 
 const ALL_SHOWN: LabelVisibility = { title: true, air: true, weather: true, covid: true };
 
@@ -115,7 +117,7 @@ export function PhotoShare({ services: given }: { services?: PhotoServices }) {
               style={[styles.hint, { fontSize: hint.fontSize, lineHeight: hint.lineHeight }]}
               numberOfLines={hint.oneLine ? 1 : undefined}
             >
-              {HINT_TEXT}
+              {hintText()}
             </Text>
           </View>
         </View>
@@ -137,7 +139,7 @@ export function PhotoShare({ services: given }: { services?: PhotoServices }) {
         <View style={[styles.controls, box.box]} testID="photo-controls">
           <ControlButton
             icon="switch"
-            label={facing === 'back' ? 'Switch to the front camera' : 'Switch to the back camera'}
+            label={facing === 'back' ? t`Switch to the front camera` : t`Switch to the back camera`}
             onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
             place={{ top: box.buttonTop, left: box.switchLeft }}
             turned={landscapeMode}
@@ -145,7 +147,7 @@ export function PhotoShare({ services: given }: { services?: PhotoServices }) {
           />
           <ControlButton
             icon="camera"
-            label="Take picture"
+            label={t`Take picture`}
             onPress={() => void takePicture()}
             place={{ top: box.buttonTop, left: box.shutterLeft }}
             turned={landscapeMode}
@@ -154,15 +156,15 @@ export function PhotoShare({ services: given }: { services?: PhotoServices }) {
           {/* The close picture stays upright when the others turn. */}
           <ControlButton
             icon="close"
-            label="Close"
+            label={t`Close`}
             onPress={close}
             place={{ top: box.buttonTop, right: box.closeRight }}
             turned={false}
           />
           <StepSlider
             testID="photo-layout-slider"
-            accessibilityLabel="Label layout"
-            valueText={(v) => `Layout ${v + 1} of ${SHOT_FRAME_MAX + 1}`}
+            accessibilityLabel={t`Label layout`}
+            valueText={(v) => t`Layout ${numberText(v + 1)} of ${numberText(SHOT_FRAME_MAX + 1)}`}
             value={shotFrameIndex}
             max={SHOT_FRAME_MAX}
             onChange={setShotFrameIndex}
@@ -204,16 +206,17 @@ function ControlButton({ icon, label, onPress, place, turned, disabled = false }
 }
 
 function NoCamera({ refused, os }: { refused: boolean; os: string }) {
-  const where = os === 'web' ? "your browser's site settings" : "your phone's settings";
   return (
     <View style={styles.noCamera} testID="photo-no-camera">
       <Text style={styles.noCameraTitle} accessibilityRole="header">
-        {refused ? 'No access to the camera' : 'The camera could not be started'}
+        {refused ? t`No access to the camera` : t`The camera could not be started`}
       </Text>
       <Text style={styles.noCameraText}>
         {refused
-          ? `To take a photo with the current conditions, allow Ambiora to use the camera in ${where}.`
-          : 'Check that no other app is using the camera, then open this screen again.'}
+          ? os === 'web'
+            ? t`To take a photo with the current conditions, allow Ambiora to use the camera in your browser's site settings.`
+            : t`To take a photo with the current conditions, allow Ambiora to use the camera in your phone's settings.`
+          : t`Check that no other app is using the camera, then open this screen again.`}
       </Text>
     </View>
   );

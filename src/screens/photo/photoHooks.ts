@@ -1,27 +1,30 @@
 // The photo screen's three pieces of behaviour, apart from its drawing: the phone's turn,
 // the camera permission, and the shot → composed picture → capture → share sequence.
+import { msg } from '@lingui/core/runtime-macro';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 import { errorText, withTimeout } from '../../core/errors';
+import { i18n } from '../../core/i18n';
 import type { CameraPreviewHandle } from '../../platform/camera';
 
 import {
   ACCELEROMETER_INTERVAL_MS,
   CAPTURE_DELAY_MS,
   CAPTURE_QUALITY,
-  SHARE_MESSAGE,
   landscapeThreshold,
   nextLandscape,
+  shareMessage,
 } from './photoOverlay';
 import type { PhotoServices } from './services';
 
-export const CAMERA_RATIONALE = {
-  title: 'Permission to use camera',
-  message: 'We need your permission to use the camera',
-  buttonPositive: 'OK',
-  buttonNegative: 'Cancel',
-};
+/** The camera permission's explanation, in the app's language. */
+export const cameraRationale = () => ({
+  title: i18n._(msg`Permission to use camera`),
+  message: i18n._(msg`We need your permission to use the camera`),
+  buttonPositive: i18n._(msg`OK`),
+  buttonNegative: i18n._(msg`Cancel`),
+});
 
 // A capture that never ends would leave the user on the still picture.
 const CAPTURE_TIMEOUT_MS = 15_000;
@@ -56,7 +59,7 @@ export function useCameraAccess(services: PhotoServices): { access: CameraAccess
   useEffect(() => {
     let live = true;
     services.permissions
-      .request('camera', os === 'android' ? CAMERA_RATIONALE : undefined)
+      .request('camera', os === 'android' ? cameraRationale() : undefined)
       .then((answer) => live && setAccess(answer === 'granted' ? 'granted' : 'refused'))
       .catch((e) => {
         log.warn('Camera permission request failed', errorText(e));
@@ -130,7 +133,7 @@ export function useCapture(services: PhotoServices, page: RefObject<View | null>
     // The save may ask for the library first: its dialog comes and goes before the share sheet.
     await saveToLibrary(uri);
     try {
-      log.log('Share result:', await services.photoShare.shareImage(SHARE_MESSAGE, uri));
+      log.log('Share result:', await services.photoShare.shareImage(shareMessage(), uri));
     } catch (e) {
       log.warn('Share failed', errorText(e));
     } finally {
@@ -157,7 +160,7 @@ export function useCapture(services: PhotoServices, page: RefObject<View | null>
       setComposing(true);
     } catch (e) {
       log.warn('takePicture failed', errorText(e));
-      services.toast.show('The picture could not be taken. Please try again.');
+      services.toast.show(i18n._(msg`The picture could not be taken. Please try again.`));
     } finally {
       taking.current = false;
     }

@@ -1,3 +1,6 @@
+import { activateLanguage, setCatalogLoader } from '../../core/i18n';
+import { loadCatalog } from '../../locales/catalogs';
+
 import {
   airWord,
   controlBox,
@@ -52,6 +55,7 @@ describe('the route record', () => {
       covidTotal: '-',
       covidRecovered: '-',
       covidDeaths: '-',
+      fahrenheit: false,
     });
     expect(readOverlay({ aqi: '80', humidity: null, country: 7, covidTotal: {} })).toMatchObject({
       aqi: 0,
@@ -59,6 +63,38 @@ describe('the route record', () => {
       country: 'somewhere',
       covidTotal: '-',
     });
+  });
+
+  it('writes the wind in mph when temperatures are in °F, and an unread wind as such', () => {
+    const wind = (p: object) => labelTexts(readOverlay({ weather: 'Clear', temp: '70°F', ...p })).weather;
+    expect(wind({ wind: 3.5, fahrenheit: true })).toBe('Conditions:\nClear, 70°F\nWind: 8 mph');
+    expect(wind({ wind: '-', fahrenheit: true })).toBe('Conditions:\nClear, 70°F\nWind: - mph');
+    expect(wind({ wind: 3.5, fahrenheit: 'yes' })).toBe('Conditions:\nClear, 70°F\nWind: 3.5 m/s');
+  });
+
+  it('writes the labels and the wind unit in the language chosen', async () => {
+    setCatalogLoader(loadCatalog);
+    const o = readOverlay({
+      country: 'México',
+      aqi: 80,
+      uv: '2.5',
+      humidity: 45,
+      weather: 'Clear',
+      temp: '70°F',
+      wind: 3.5,
+    });
+    try {
+      await activateLanguage('es', 'es');
+      expect(labelTexts({ ...o, fahrenheit: true })).toMatchObject({
+        title: '¡Protegiéndome en\nMéxico!',
+        air: 'Calidad del aire: Moderada\nÍndice UV: Medio\nHumedad: 45 %',
+        weather: 'Condiciones:\nClear, 70°F\nViento: 8 mph',
+      });
+      await activateLanguage('ar', 'ar');
+      expect(labelTexts(o).weather).toBe('الأحوال:\nClear, 70°F\nالرياح: 3.5 م/ث');
+    } finally {
+      await activateLanguage('en', 'en-GB');
+    }
   });
 
   it('writes the labels of a refreshed place', () => {

@@ -1,16 +1,22 @@
 // What the photo screen writes over a picture and where: the label texts, the three layout
 // presets, the placement of each item upright and turned, and the sideways rule. Plain
 // values only, so every case runs in a test without a camera.
+import { msg } from '@lingui/core/runtime-macro';
+
 import { AIR_BAND, UV_BAND } from '@/evaluation/bands';
 import { STATUS_WORD } from '@/evaluation/words';
 
+import { numberText, roundHalfUp } from '../../core/format';
+import { i18n } from '../../core/i18n';
 import { UNREAD } from '../../core/readings';
 import type { PhotoOverlay } from '../../core/routes';
 import { LOCATION_UNAVAILABLE } from '../../core/state';
 import type { OS } from '../../platform/os/types';
 
-export const SHARE_MESSAGE = 'Try Ambiora app available on the App Store and Google Play!\n\n';
-export const HINT_TEXT = 'Tap the labels to remove or add them!';
+/** The text that goes with a shared picture, in the app's language. */
+export const shareMessage = () =>
+  i18n._(msg`Try Ambiora app available on the App Store and Google Play!`) + '\n\n';
+export const hintText = () => i18n._(msg`Tap the labels to remove or add them!`);
 export const APP_NAME = 'Ambiora™';
 
 /** Accelerometer update interval while the screen is shown. */
@@ -19,8 +25,11 @@ export const ACCELEROMETER_INTERVAL_MS = 300;
 export const CAPTURE_DELAY_MS = 700;
 export const CAPTURE_QUALITY = 0.9;
 
-/** The route's record as drawn; a missing weather description is the number 0. */
-export type ShownOverlay = Omit<PhotoOverlay, 'weather'> & { weather: string | number };
+/**
+ * The route's record as drawn; a missing weather description is the number 0. `fahrenheit`
+ * (temperatures in °F, so the wind in mph) rides along with the record's values.
+ */
+export type ShownOverlay = Omit<PhotoOverlay, 'weather'> & { weather: string | number; fahrenheit: boolean };
 
 const DEFAULTS: ShownOverlay = {
   country: 'somewhere',
@@ -33,6 +42,7 @@ const DEFAULTS: ShownOverlay = {
   covidTotal: '-',
   covidRecovered: '-',
   covidDeaths: '-',
+  fahrenheit: false,
 };
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -60,6 +70,7 @@ export function readOverlay(params: unknown): ShownOverlay {
     covidTotal: either('covidTotal'),
     covidRecovered: either('covidRecovered'),
     covidDeaths: either('covidDeaths'),
+    fahrenheit: p.fahrenheit === true,
   };
 }
 
@@ -67,8 +78,8 @@ export function readOverlay(params: unknown): ShownOverlay {
 // is "Medium"), as they always have; the bar grades round it down.
 export function airWord(aqi: number | string): string {
   if (typeof aqi !== 'number') return STATUS_WORD.unknown;
-  if (aqi <= AIR_BAND.medium - 1) return 'Good';
-  if (aqi < AIR_BAND.bad) return 'Moderate';
+  if (aqi <= AIR_BAND.medium - 1) return i18n._(msg`Good`);
+  if (aqi < AIR_BAND.bad) return i18n._(msg`Moderate`);
   return STATUS_WORD.dangerous;
 }
 
@@ -78,18 +89,42 @@ export function uvWord(uv: string | number): string {
   // A text that is no number is read like the record's default, 0.
   const value = Number.isFinite(u) ? u : 0;
   if (value <= UV_BAND.medium - 1) return STATUS_WORD.safe;
-  if (value < UV_BAND.bad) return 'Medium';
+  if (value < UV_BAND.bad) return i18n._(msg`Medium`);
   return STATUS_WORD.dangerous;
 }
 
 export type LabelName = 'title' | 'air' | 'weather' | 'covid';
 
+const shown = (v: number | string, decimals = 0) => (typeof v === 'number' ? numberText(v, decimals) : v);
+
+/** The wind as the overlay writes it: m/s as read, or mph when temperatures are in °F. */
+function overlayWind(o: ShownOverlay): string {
+  if (!o.fahrenheit) return i18n._(msg`${{ wind: shown(o.wind, 2) }} m/s`);
+  const mph = typeof o.wind === 'number' ? numberText(roundHalfUp(o.wind * 2.236936)) : o.wind;
+  return i18n._(msg`${{ wind: mph }} mph`);
+}
+
 export function labelTexts(o: ShownOverlay): Record<LabelName, string> {
+  const lines = (...l: string[]) => l.join('\n');
   return {
-    title: `Staying safe in\n${o.country}!`,
-    air: `Air Quality: ${airWord(o.aqi)}\nUV Index: ${uvWord(o.uv)}\nHumidity: ${o.humidity} %`,
-    weather: `Conditions:\n${o.weather}, ${o.temp}\nWind: ${o.wind} m/s`,
-    covid: `COVID-19:\nTotal: ${o.covidTotal}\nRecovered: ${o.covidRecovered}\nDeaths: ${o.covidDeaths}`,
+    title: i18n._(msg`Staying safe in\n${{ country: o.country }}!`),
+    air: lines(
+      i18n._(msg`Air Quality: ${{ word: airWord(o.aqi) }}`),
+      i18n._(msg`UV Index: ${{ word: uvWord(o.uv) }}`),
+      i18n._(msg`Humidity: ${{ humidity: shown(o.humidity) }} %`),
+    ),
+    weather: lines(
+      i18n._(msg`Conditions:`),
+      `${o.weather}, ${o.temp}`,
+      i18n._(msg`Wind: ${{ wind: overlayWind(o) }}`),
+    ),
+    // The case counts keep their plain digits, as the publisher gives them.
+    covid: lines(
+      i18n._(msg`COVID-19:`),
+      i18n._(msg`Total: ${{ count: String(o.covidTotal) }}`),
+      i18n._(msg`Recovered: ${{ count: String(o.covidRecovered) }}`),
+      i18n._(msg`Deaths: ${{ count: String(o.covidDeaths) }}`),
+    ),
   };
 }
 
