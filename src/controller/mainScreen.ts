@@ -7,10 +7,12 @@ import { errorText } from '../core/errors';
 import { forecastForShownPlace } from '../core/forecast';
 import { cutAtBlank, numberText, temperatureText, windText } from '../core/format';
 import { i18n } from '../core/i18n';
+import { placeWords } from '../core/placeWords';
 import { missingNotice, rowUnread, shownSafety, UNAVAILABLE } from '../core/readings';
 import type { DetailParams, Navigate, PhotoOverlay } from '../core/routes';
 import { SourceLinks } from '../core/sourceLinks';
 import { LOCATION_UNAVAILABLE, ROW, SWITCH, type HazardRow, type HomeState } from '../core/state';
+import { rowWords } from '../evaluation/rowWords';
 import { STATUS_WORD } from '../evaluation/words';
 
 import { setStatusLoading } from './startup';
@@ -33,7 +35,7 @@ export const cutPlace = (text: string): string => cutAtBlank(text, PLACE_CUT);
 /** The place the location line shows; a failed refresh keeps the last good name. */
 export function displayedPlace(s: Pick<HomeState, 'Location' | 'prevLocation' | 'Safety'>): string {
   const place = s.Location === LOCATION_UNAVAILABLE && s.Safety >= 0 ? s.prevLocation : s.Location;
-  return cutPlace(place);
+  return cutPlace(placeWords(place));
 }
 
 export function weatherLine(s: HomeState): string {
@@ -52,9 +54,9 @@ export function weatherLine(s: HomeState): string {
 }
 
 export function barText(row: HazardRow, unknown: boolean): string {
-  // The row's name and value are drawn as the record holds them.
-  if (unknown) return i18n._(msg`${{ name: row.name }}: unknown`);
-  return `${row.name}: ${String(row.value)}`;
+  // The record keeps the row's name and value in English; they are drawn in the app's language.
+  if (unknown) return i18n._(msg`${{ name: rowWords(row.name) }}: unknown`);
+  return `${rowWords(row.name)}: ${rowWords(row.value)}`;
 }
 
 /** What a bar's colour says, in words, for its accessible name. */
@@ -219,7 +221,8 @@ export { checkRestartSound } from '../noise/monitor';
 
 // Ways out of a failure
 
-export const LOCATION_OFF_TEXT = 'Your location is not available.';
+/** The line under the status when there is no position. */
+export const locationOffText = (): string => i18n._(msg`Your location is not available.`);
 
 /**
  * The main view has no position to show: the location was refused (or never given). The

@@ -22,8 +22,8 @@ import { COLOR, FONT, SPACE } from '@/ui/theme';
 
 import {
   clickHandlerLocation,
-  LOCATION_OFF_TEXT,
   locationOff,
+  locationOffText,
   onStatusPress,
   openAppSettings,
   restoreEmptyLocation,
@@ -190,7 +190,7 @@ export function MainView({ ctx, navigate }: Props) {
               testID="location-off"
             >
               <Text style={[styles.notice, { color: ink }]} accessibilityLiveRegion="polite">
-                {LOCATION_OFF_TEXT}
+                {locationOffText()}
               </Text>
               <View style={styles.wayOutButtons}>
                 <WayOutButton label={t`Search a place`} onPress={focusPlaceField} ink={ink} />
