@@ -57,19 +57,21 @@ export function InfoScaffold({ title, colors, testID, plainFooter, onBack, child
           {affiliateFooter()}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t`Back`}
-        hitSlop={8}
-        onPress={onBack ?? (() => navigation.goHome())}
-        style={[styles.back, { top: insets.top + 8 }]}
-        testID="info-back"
-      >
-        {/* The arrow points the way back: to the right when the page runs from the right. */}
-        <View style={isRightToLeft(i18n.locale as AppLanguage) ? styles.mirrored : null}>
-          <Icon name="arrow-left" size={BACK_SIZE - 6} color={COLOR.onShade} />
-        </View>
-      </Pressable>
+      {/* A row, so the arrow sits where the page starts: at the right when it runs from the right. */}
+      <View style={[styles.backRow, { top: insets.top + 8 }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t`Back`}
+          hitSlop={8}
+          onPress={onBack ?? (() => navigation.goHome())}
+          style={styles.back}
+          testID="info-back"
+        >
+          <View style={isRightToLeft(i18n.locale as AppLanguage) ? styles.mirrored : null}>
+            <Icon name="arrow-left" size={BACK_SIZE - 6} color={COLOR.onShade} />
+          </View>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -120,9 +122,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerText: { color: COLOR.onShade, fontWeight: 'bold', fontSize: FONT.header, textAlign: 'center' },
-  back: {
+  backRow: {
     position: 'absolute',
-    start: 12,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    paddingHorizontal: 12,
+    pointerEvents: 'box-none',
+  },
+  back: {
     width: BACK_SIZE + 8,
     height: BACK_SIZE + 8,
     borderRadius: (BACK_SIZE + 8) / 2,

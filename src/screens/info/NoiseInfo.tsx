@@ -217,7 +217,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     overflow: 'hidden',
   },
-  barFill: { height: BAR_HEIGHT, backgroundColor: '#6d9eeb' },
+  // Placed from the left like the marks below it, so that both keep to one side whichever
+  // way the page runs.
+  barFill: { position: 'absolute', left: 0, top: 0, height: BAR_HEIGHT, backgroundColor: '#6d9eeb' },
   marks: { height: TRIANGLE + 4, marginHorizontal: SPACE.base, marginTop: SPACE.hair },
   triangle: { position: 'absolute', top: 2, width: TRIANGLE, height: TRIANGLE },
   button: {

@@ -111,10 +111,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: SPACE.wide,
     paddingVertical: SPACE.base,
+    // A gap rather than a margin on one side: the row runs from the right in Arabic.
+    columnGap: SPACE.large,
   },
   pictureBox: { width: PICTURE, height: PICTURE, alignItems: 'center', justifyContent: 'center' },
   picture: { width: PICTURE, height: PICTURE },
-  column: { flex: 1, marginStart: SPACE.large, justifyContent: 'center' },
+  column: { flex: 1, justifyContent: 'center' },
   title: { color: GREY.body, fontSize: FONT.body, lineHeight: 21, marginBottom: SPACE.narrow },
   buy: {
     width: 100,

@@ -188,7 +188,13 @@ const styles = StyleSheet.create({
   },
   title: { color: GREY.dark, fontWeight: 'bold', fontSize: FONT.medium },
   unit: { color: GREY.mid, fontSize: FONT.small },
-  band: { flexDirection: 'row', alignItems: 'center', minHeight: 34, paddingHorizontal: SPACE.medium },
-  range: { width: 112, fontSize: FONT.note, fontWeight: 'bold' },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: SPACE.small,
+    minHeight: 34,
+    paddingHorizontal: SPACE.medium,
+  },
+  range: { width: 106, fontSize: FONT.note, fontWeight: 'bold' },
   bandLabel: { flex: 1, fontSize: FONT.note },
 });
