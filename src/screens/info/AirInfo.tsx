@@ -1,4 +1,5 @@
 // Outdoor air pollution: why it matters, the two scales, the cigarette comparison and products.
+import { plural, t } from '@lingui/core/macro';
 import { StyleSheet, View } from 'react-native';
 
 import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
@@ -20,11 +21,15 @@ export function AirInfo() {
   const colors = hazardColors(params.severity);
   const n = cigarettes(airIndex(params));
   return (
-    <InfoScaffold title="Air Pollution - why it matters?" colors={colors} testID="air-info">
+    <InfoScaffold title={t`Air Pollution - why it matters?`} colors={colors} testID="air-info">
       {n !== null && (
         <View style={styles.box} testID="cigarette-box">
           <Text style={styles.boxText}>
-            {`Did you know that breathing outside air today equals to smoking ${n} cigarettes?\n`}(
+            {plural(n, {
+              one: 'Did you know that breathing outside air today equals to smoking # cigarette?',
+              other: 'Did you know that breathing outside air today equals to smoking # cigarettes?',
+            })}
+            {'\n('}
             <Text
               accessibilityRole="link"
               onPress={() => open(7)}
@@ -32,33 +37,29 @@ export function AirInfo() {
               style={styles.link}
               testID="source-link-7"
             >
-              open source in browser
+              {t`open source in browser`}
             </Text>
             )
           </Text>
         </View>
       )}
       <Paragraph>
-        Outdoor air increasingly carries hazardous components released by industries and other human
-        activities: heavy metals, chemicals and particulate matter (PM).
-        {'\n\n'}The World Health Organization concludes that air pollution is the biggest environmental cause
-        of disease, with over 7 million premature deaths worldwide every year.
+        {t`Outdoor air increasingly carries hazardous components released by industries and other human activities: heavy metals, chemicals and particulate matter (PM).`}
+        {'\n\n'}
+        {t`The World Health Organization concludes that air pollution is the biggest environmental cause of disease, with over 7 million premature deaths worldwide every year.`}
         <SourceLink index={0} onOpen={open} />
       </Paragraph>
       <AqiScale />
       <Paragraph>
-        The Air Quality Index (AQI) is a standard adopted in many countries. Under 50 the air is good. Over
-        50, and even more over 100, it may cause health effects for sensitive people. Over 150 it is unhealthy
-        for everyone.
+        {t`The Air Quality Index (AQI) is a standard adopted in many countries. Under 50 the air is good. Over 50, and even more over 100, it may cause health effects for sensitive people. Over 150 it is unhealthy for everyone.`}
         <SourceLink index={13} onOpen={open} />
       </Paragraph>
       <Pm25Scale />
       <Paragraph style={styles.last}>
-        Microscopic particulate matter (PM 2.5 and PM 10) passes from the lungs into the blood stream and
-        leads to heart disease, stroke, chronic obstructive pulmonary disease and lung cancer.
+        {t`Microscopic particulate matter (PM 2.5 and PM 10) passes from the lungs into the blood stream and leads to heart disease, stroke, chronic obstructive pulmonary disease and lung cancer.`}
         <SourceLink index={2} onOpen={open} />
       </Paragraph>
-      <ProductHeading text="Solutions to improve air quality:" color={colors.second} />
+      <ProductHeading text={t`Solutions to improve air quality:`} color={colors.second} />
       <ProductRows data={params.data} slots={AIR_SLOTS} />
     </InfoScaffold>
   );

@@ -1,5 +1,6 @@
 // The frame every hazard screen and the Solutions screen share: a coloured header with
-// the back arrow floating over its left end, a scrolling body and a fixed footer.
+// the back arrow floating over its starting end, a scrolling body and a fixed footer.
+import { t } from '@lingui/core/macro';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
@@ -8,13 +9,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '@/ui/Icon';
 import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
 
+import { i18n } from '../../core/i18n';
+import { isRightToLeft, type AppLanguage } from '../../core/language';
 import { linkKeys } from '../../ui/keys';
 import { useAppNavigation } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
 
 import type { ScreenColors } from './infoParams';
 
-export const AFFILIATE_FOOTER = 'As an Amazon Associate we earn from qualifying purchases.';
+/** The affiliate notice under every screen that lists products, in the app's language. */
+export const affiliateFooter = () => t`As an Amazon Associate we earn from qualifying purchases.`;
 export const LINK_BLUE = COLOR.link;
 export const BODY_GREY = GREY.body;
 const BACK_SIZE = 36;
@@ -50,19 +54,24 @@ export function InfoScaffold({ title, colors, testID, plainFooter, onBack, child
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: insets.bottom + 10 }]}>
         <Text style={[styles.footerText, plainFooter ? styles.plain : null]} testID="info-footer">
-          {AFFILIATE_FOOTER}
+          {affiliateFooter()}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={8}
-        onPress={onBack ?? (() => navigation.goHome())}
-        style={[styles.back, { top: insets.top + 8 }]}
-        testID="info-back"
-      >
-        <Icon name="arrow-left" size={BACK_SIZE - 6} color={COLOR.onShade} />
-      </Pressable>
+      {/* A row, so the arrow sits where the page starts: at the right when it runs from the right. */}
+      <View style={[styles.backRow, { top: insets.top + 8 }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t`Back`}
+          hitSlop={8}
+          onPress={onBack ?? (() => navigation.goHome())}
+          style={styles.back}
+          testID="info-back"
+        >
+          <View style={isRightToLeft(i18n.locale as AppLanguage) ? styles.mirrored : null}>
+            <Icon name="arrow-left" size={BACK_SIZE - 6} color={COLOR.onShade} />
+          </View>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -79,13 +88,13 @@ export function SourceLink({ index, onOpen }: { index: number; onOpen: (index: n
       {' ('}
       <Text
         accessibilityRole="link"
-        accessibilityHint="Opens the reference page in your browser"
+        accessibilityHint={t`Opens the reference page in your browser`}
         onPress={() => onOpen(index)}
         {...linkKeys(() => onOpen(index))}
         style={styles.link}
         testID={`source-link-${index}`}
       >
-        open source in browser
+        {t`open source in browser`}
       </Text>
       )
     </Text>
@@ -113,9 +122,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerText: { color: COLOR.onShade, fontWeight: 'bold', fontSize: FONT.header, textAlign: 'center' },
-  back: {
+  backRow: {
     position: 'absolute',
-    left: 12,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    paddingHorizontal: 12,
+    pointerEvents: 'box-none',
+  },
+  back: {
     width: BACK_SIZE + 8,
     height: BACK_SIZE + 8,
     borderRadius: (BACK_SIZE + 8) / 2,
@@ -137,7 +152,6 @@ const styles = StyleSheet.create({
     color: COLOR.onShade,
     fontWeight: 'bold',
     fontSize: FONT.large,
-    textAlign: 'left',
     paddingHorizontal: SPACE.wide,
     paddingVertical: SPACE.base,
     marginTop: SPACE.narrow,
@@ -146,4 +160,5 @@ const styles = StyleSheet.create({
   footer: { paddingTop: SPACE.base, paddingHorizontal: SPACE.large },
   footerText: { color: COLOR.onShade, fontWeight: 'bold', fontSize: FONT.small, textAlign: 'center' },
   plain: { fontWeight: 'normal' },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });

@@ -11,7 +11,7 @@ import { Navigator } from '../../root/Navigator';
 import type { createTestController } from '../../testing/controller';
 import { CARD_MS, flush, settle } from '../../testing/fakePorts';
 
-import { FOOTER_TEXT, NOISE_TITLE, SETUP_TEXT, SUBHEADER_TEXT } from './NoiseInfo';
+import { footerText, noiseTitle, setupText, subheaderText } from './NoiseInfo';
 
 jest.mock('../../root/runtime', () => {
   const { createTestController } = jest.requireActual('../../testing/controller');
@@ -74,7 +74,7 @@ async function openNoiseInfo(opts: { switchOn?: boolean; params?: Record<string,
       ...opts.params,
     }),
   );
-  await screen.findByText(NOISE_TITLE);
+  await screen.findByText(noiseTitle());
   await act(() => settle(CARD_MS));
   const homeParams = () => ref.getRootState()?.routes[0]?.params as Record<string, unknown> | undefined;
   const routeNames = () => ref.getRootState()?.routes.map((r) => r.name);
@@ -87,9 +87,9 @@ const frame = (rawAmplitude: number) =>
 describe('the noise screen', () => {
   it('shows its texts, the live level and the products of slots 10 and 11 that have a link', async () => {
     const t = await openNoiseInfo();
-    expect(screen.getByText(`${SETUP_TEXT}\n\nSound Level:`)).toBeTruthy();
-    expect(screen.getByText(SUBHEADER_TEXT)).toBeTruthy();
-    expect(screen.getByText(FOOTER_TEXT)).toBeTruthy();
+    expect(screen.getByText(`${setupText()}\n\nSound Level:`)).toBeTruthy();
+    expect(screen.getByText(subheaderText())).toBeTruthy();
+    expect(screen.getByText(footerText())).toBeTruthy();
     expect(screen.queryByTestId('product-10')).toBeNull();
     expect(screen.getByTestId('product-11')).toBeTruthy();
     expect(screen.getByText('Decibullz Custom Molded Earplugs')).toBeTruthy();
@@ -113,7 +113,7 @@ describe('the noise screen', () => {
   it('without a catalogue shows no product', async () => {
     await openNoiseInfo({ params: { data: undefined } });
     expect(screen.queryAllByTestId(/^product-/)).toHaveLength(0);
-    expect(screen.getByText(SUBHEADER_TEXT)).toBeTruthy();
+    expect(screen.getByText(subheaderText())).toBeTruthy();
   });
 
   it('the back control: the meter stops, the main screen takes the marks and restarts monitoring', async () => {

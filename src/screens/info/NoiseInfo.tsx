@@ -2,6 +2,7 @@
 // that the main screen's monitor grades against. The meter runs with this screen's own
 // handler while it is shown; every way out goes through `goBack`, which stops the meter
 // and hands the marks back to the main screen.
+import { t } from '@lingui/core/macro';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
@@ -17,7 +18,7 @@ import { Text } from '../../ui/Text';
 
 import { hazardColors, openSource, readInfoParams } from './infoParams';
 import {
-  AFFILIATE_FOOTER,
+  affiliateFooter,
   BODY_GREY,
   InfoScaffold,
   Paragraph,
@@ -26,15 +27,19 @@ import {
 } from './InfoScaffold';
 import { ProductRows } from './ProductRow';
 
-export const NOISE_TITLE = 'Noise Pollution - why it matters?';
+export const noiseTitle = () => t`Noise Pollution - why it matters?`;
 export const NOISE_SOURCE_INDEX = 11;
 export const NOISE_PRODUCT_SLOTS = [10, 11] as const;
 export const PEACEFUL_COLOR = '#93c47d';
 export const COMFORTABLE_COLOR = '#f6b26b';
-export const FOOTER_TEXT = AFFILIATE_FOOTER;
-export const SUBHEADER_TEXT = 'Solutions that protect against noise:';
-export const SETUP_TEXT =
-  "To start monitoring noise levels, first set your personal noise preferences by marking the noise levels that you consider 'peaceful' and 'comfortable' below. Then go to app settings and enable noise level monitoring.";
+export const footerText = affiliateFooter;
+export const subheaderText = () => t`Solutions that protect against noise:`;
+export const setupText = () =>
+  t({
+    message:
+      "To start monitoring noise levels, first set your personal noise preferences by marking the noise levels that you consider 'peaceful' and 'comfortable' below. Then go to app settings and enable noise level monitoring.",
+    comment: "'peaceful' and 'comfortable' name the two buttons below, Peaceful and Comfortable",
+  });
 
 const TRIANGLE = 14;
 const BAR_HEIGHT = 26;
@@ -79,19 +84,15 @@ export function NoiseInfo() {
   const open = (index: number) => void openSource(ports, params.sources, index);
 
   return (
-    <InfoScaffold title={NOISE_TITLE} colors={colors} testID="noise-info" onBack={calibration.goBack}>
+    <InfoScaffold title={noiseTitle()} colors={colors} testID="noise-info" onBack={calibration.goBack}>
       <Paragraph>
-        According to the World Health Organization (WHO), excessive noise around us, from traffic,
-        construction sites or industry, seriously harms human health and interferes with people&apos;s daily
-        activities at school, at work, at home and during leisure time. It can cause chronic stress that leads
-        to lowered immunity and illness, disturb sleep, have cardiovascular and psychophysiological effects
-        and reduce performance.
+        {t`According to the World Health Organization (WHO), excessive noise around us, from traffic, construction sites or industry, seriously harms human health and interferes with people's daily activities at school, at work, at home and during leisure time. It can cause chronic stress that leads to lowered immunity and illness, disturb sleep, have cardiovascular and psychophysiological effects and reduce performance.`}
         <SourceLink index={NOISE_SOURCE_INDEX} onOpen={open} />
-        {'\n\n'}Pay attention to how much noise you are exposed to every day. Where it is too much, change
-        your surroundings when you can, and get solutions that protect you against excessive noise.
+        {'\n\n'}
+        {t`Pay attention to how much noise you are exposed to every day. Where it is too much, change your surroundings when you can, and get solutions that protect you against excessive noise.`}
       </Paragraph>
       <View style={styles.box}>
-        <Text style={styles.boxText}>{`${SETUP_TEXT}\n\nSound Level:`}</Text>
+        <Text style={styles.boxText}>{`${setupText()}\n\n${t`Sound Level:`}`}</Text>
       </View>
       <LevelBar level={view.soundBar} scale={scale} length={length} />
       <View style={[styles.marks, { width: length }]} testID="noise-marks">
@@ -101,13 +102,21 @@ export function NoiseInfo() {
           length={length}
           color={COMFORTABLE_COLOR}
           name="comfortable"
+          label={t`Comfortable mark`}
         />
-        <Mark level={view.peaceful} scale={scale} length={length} color={PEACEFUL_COLOR} name="peaceful" />
+        <Mark
+          level={view.peaceful}
+          scale={scale}
+          length={length}
+          color={PEACEFUL_COLOR}
+          name="peaceful"
+          label={t`Peaceful mark`}
+        />
       </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={view.textPeaceful}
-        accessibilityHint="Marks the current sound level as peaceful"
+        accessibilityHint={t`Marks the current sound level as peaceful`}
         onPress={calibration.markPeaceful}
         style={({ pressed }) => [
           styles.button,
@@ -120,7 +129,7 @@ export function NoiseInfo() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={view.textComfortable}
-        accessibilityHint="Marks the current sound level as comfortable"
+        accessibilityHint={t`Marks the current sound level as comfortable`}
         onPress={calibration.markComfortable}
         style={({ pressed }) => [
           styles.button,
@@ -131,7 +140,7 @@ export function NoiseInfo() {
         <Text style={styles.buttonText}>{view.textComfortable}</Text>
       </Pressable>
       <View style={styles.headingGap} />
-      <ProductHeading text={SUBHEADER_TEXT} color={colors.second} />
+      <ProductHeading text={subheaderText()} color={colors.second} />
       <ProductRows data={params.data} slots={NOISE_PRODUCT_SLOTS} />
     </InfoScaffold>
   );
@@ -155,7 +164,7 @@ function LevelBar({ level, scale, length }: { level: number; scale: number; leng
     <View
       style={[styles.bar, { width: length }]}
       accessibilityRole="progressbar"
-      accessibilityLabel="Sound level"
+      accessibilityLabel={t`Sound level`}
       aria-valuemin={0}
       aria-valuemax={scale}
       aria-valuenow={Math.round(Math.min(scale, Math.max(0, level)))}
@@ -166,7 +175,14 @@ function LevelBar({ level, scale, length }: { level: number; scale: number; leng
   );
 }
 
-function Mark(props: { level: number; scale: number; length: number; color: string; name: string }) {
+function Mark(props: {
+  level: number;
+  scale: number;
+  length: number;
+  color: string;
+  name: string;
+  label: string;
+}) {
   const x = barFill(props.level, props.scale, props.length);
   return (
     <View
@@ -174,7 +190,7 @@ function Mark(props: { level: number; scale: number; length: number; color: stri
       testID={`noise-mark-${props.name}`}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={`${props.name.charAt(0).toUpperCase()}${props.name.slice(1)} mark`}
+      accessibilityLabel={props.label}
     >
       <Svg width={TRIANGLE} height={TRIANGLE} viewBox="0 0 10 10">
         <Polygon points="5,0 10,10 0,10" fill={props.color} />
@@ -201,7 +217,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     overflow: 'hidden',
   },
-  barFill: { height: BAR_HEIGHT, backgroundColor: '#6d9eeb' },
+  // Placed from the left like the marks below it, so that both keep to one side whichever
+  // way the page runs.
+  barFill: { position: 'absolute', left: 0, top: 0, height: BAR_HEIGHT, backgroundColor: '#6d9eeb' },
   marks: { height: TRIANGLE + 4, marginHorizontal: SPACE.base, marginTop: SPACE.hair },
   triangle: { position: 'absolute', top: 2, width: TRIANGLE, height: TRIANGLE },
   button: {

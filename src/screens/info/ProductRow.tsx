@@ -1,5 +1,6 @@
 // One product of the catalogue: its picture, its title and a buy button, the picture and
 // the button both opening the shop page. Every screen that lists products draws them here.
+import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
@@ -36,17 +37,23 @@ function Picture({ image }: { image: string }) {
   );
 }
 
+const SHOP = 'Amazon';
+
 function BuyButton({ kind }: { kind: 'amazon' | 'buy' }) {
+  // The shop's name sits where the language puts it, and only it is bold.
+  const [before, after] = t`Buy on ${SHOP}`.split(SHOP);
   return kind === 'amazon' ? (
     <View style={[styles.buy, styles.amazon]} testID="buy-amazon">
       <Text style={styles.amazonText} numberOfLines={1}>
-        Buy on <Text style={styles.amazonBrand}>Amazon</Text>
+        {before}
+        <Text style={styles.amazonBrand}>{SHOP}</Text>
+        {after}
       </Text>
     </View>
   ) : (
     <View style={[styles.buy, styles.generic]} testID="buy-generic">
       <Text style={styles.genericText} numberOfLines={1}>
-        Buy now
+        {t`Buy now`}
       </Text>
     </View>
   );
@@ -57,14 +64,14 @@ export function ProductRow({ slot, testID }: { slot: ProductSlot; testID?: strin
   const [link, image, title] = slot.pdata;
   const kind = buyButtonFor(link);
   const open = () => void openProduct(getPorts(), link);
-  const name = title || 'Product';
+  const name = title || t`Product`;
   return (
     <View style={styles.row} testID={testID}>
       <Pressable
         onPress={open}
         {...linkKeys(open)}
         accessibilityRole="link"
-        accessibilityLabel={`${name}, open in the shop`}
+        accessibilityLabel={t`${name}, open in the shop`}
         style={styles.pictureBox}
       >
         <Picture image={image} />
@@ -76,7 +83,7 @@ export function ProductRow({ slot, testID }: { slot: ProductSlot; testID?: strin
           {...linkKeys(open)}
           accessibilityRole="link"
           // The name starts with the button's own words, as speech input users say them.
-          accessibilityLabel={kind === 'amazon' ? `Buy on Amazon: ${name}` : `Buy now: ${name}`}
+          accessibilityLabel={kind === 'amazon' ? t`Buy on Amazon: ${name}` : t`Buy now: ${name}`}
           hitSlop={6}
         >
           <BuyButton kind={kind} />
@@ -104,10 +111,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: SPACE.wide,
     paddingVertical: SPACE.base,
+    // A gap rather than a margin on one side: the row runs from the right in Arabic.
+    columnGap: SPACE.large,
   },
   pictureBox: { width: PICTURE, height: PICTURE, alignItems: 'center', justifyContent: 'center' },
   picture: { width: PICTURE, height: PICTURE },
-  column: { flex: 1, marginLeft: SPACE.large, justifyContent: 'center' },
+  column: { flex: 1, justifyContent: 'center' },
   title: { color: GREY.body, fontSize: FONT.body, lineHeight: 21, marginBottom: SPACE.narrow },
   buy: {
     width: 100,

@@ -1,14 +1,21 @@
 // The scale pictures of the air and UV screens, drawn from the published band colours and
 // limits: the US AQI (AirNow), PM2.5 over 24 hours (US EPA, 2024 limits) and the WHO UV index.
+import type { MessageDescriptor } from '@lingui/core';
+import { t } from '@lingui/core/macro';
+import { msg } from '@lingui/core/runtime-macro';
 import { StyleSheet, View } from 'react-native';
 
 import { FONT, GREY, SPACE } from '@/ui/theme';
 
+import { numberText } from '../../core/format';
+import { i18n } from '../../core/i18n';
 import { Text } from '../../ui/Text';
 
 export interface Band {
-  range: string;
-  label: string;
+  /** The band's lower limit, and its upper one unless it is open-ended ("225.5+"). */
+  from: number;
+  to?: number;
+  label: MessageDescriptor;
   color: string;
   /** Text colour that reads on the band's colour. */
   ink: string;
@@ -19,43 +26,87 @@ export interface Band {
 const DARK = '#000000';
 const LIGHT = '#ffffff';
 
+const GOOD = msg({ message: 'Good', context: 'air quality band' });
+const MODERATE = msg({ message: 'Moderate', context: 'air quality band' });
+const SENSITIVE = msg({ message: 'Unhealthy for sensitive groups', context: 'air quality band' });
+const UNHEALTHY = msg({ message: 'Unhealthy', context: 'air quality band' });
+const VERY_UNHEALTHY = msg({ message: 'Very unhealthy', context: 'air quality band' });
+const HAZARDOUS = msg({ message: 'Hazardous', context: 'air quality band' });
+
 export const AQI_BANDS: readonly Band[] = [
-  { range: '0 – 50', label: 'Good', color: '#00E400', ink: DARK },
-  { range: '51 – 100', label: 'Moderate', color: '#FFFF00', ink: DARK },
-  { range: '101 – 150', label: 'Unhealthy for sensitive groups', color: '#FF7E00', ink: DARK },
-  { range: '151 – 200', label: 'Unhealthy', color: '#FF0000', ink: DARK },
-  { range: '201 – 300', label: 'Very unhealthy', color: '#8F3F97', ink: LIGHT },
-  { range: '301 – 500', label: 'Hazardous', color: '#7E0023', ink: LIGHT },
+  { from: 0, to: 50, label: GOOD, color: '#00E400', ink: DARK },
+  { from: 51, to: 100, label: MODERATE, color: '#FFFF00', ink: DARK },
+  { from: 101, to: 150, label: SENSITIVE, color: '#FF7E00', ink: DARK },
+  { from: 151, to: 200, label: UNHEALTHY, color: '#FF0000', ink: DARK },
+  { from: 201, to: 300, label: VERY_UNHEALTHY, color: '#8F3F97', ink: LIGHT },
+  { from: 301, to: 500, label: HAZARDOUS, color: '#7E0023', ink: LIGHT },
 ];
 
 export const PM25_BANDS: readonly Band[] = [
-  { range: '0 – 9.0', label: 'Good', color: '#00E400', ink: DARK },
-  { range: '9.1 – 35.4', label: 'Moderate', color: '#FFFF00', ink: DARK },
-  { range: '35.5 – 55.4', label: 'Unhealthy for sensitive groups', color: '#FF7E00', ink: DARK },
-  { range: '55.5 – 125.4', label: 'Unhealthy', color: '#FF0000', ink: DARK },
-  { range: '125.5 – 225.4', label: 'Very unhealthy', color: '#8F3F97', ink: LIGHT },
-  { range: '225.5+', label: 'Hazardous', color: '#7E0023', ink: LIGHT },
+  { from: 0, to: 9.0, label: GOOD, color: '#00E400', ink: DARK },
+  { from: 9.1, to: 35.4, label: MODERATE, color: '#FFFF00', ink: DARK },
+  { from: 35.5, to: 55.4, label: SENSITIVE, color: '#FF7E00', ink: DARK },
+  { from: 55.5, to: 125.4, label: UNHEALTHY, color: '#FF0000', ink: DARK },
+  { from: 125.5, to: 225.4, label: VERY_UNHEALTHY, color: '#8F3F97', ink: LIGHT },
+  { from: 225.5, label: HAZARDOUS, color: '#7E0023', ink: LIGHT },
 ];
 
 export const UV_BANDS: readonly Band[] = [
-  { range: '0 – 2', label: 'Low', color: '#289500', ink: DARK },
-  { range: '3 – 5', label: 'Moderate', color: '#F7E400', ink: DARK },
-  { range: '6 – 7', label: 'High', color: '#F85900', ink: DARK },
-  { range: '8 – 10', label: 'Very high', color: '#D8001D', ink: LIGHT },
-  { range: '11+', label: 'Extreme', color: '#6B49C8', ink: LIGHT },
+  { from: 0, to: 2, label: msg({ message: 'Low', context: 'UV index band' }), color: '#289500', ink: DARK },
+  {
+    from: 3,
+    to: 5,
+    label: msg({ message: 'Moderate', context: 'UV index band' }),
+    color: '#F7E400',
+    ink: DARK,
+  },
+  {
+    from: 6,
+    to: 7,
+    label: msg({ message: 'High', context: 'UV index band' }),
+    color: '#F85900',
+    ink: DARK,
+  },
+  {
+    from: 8,
+    to: 10,
+    label: msg({ message: 'Very high', context: 'UV index band' }),
+    color: '#D8001D',
+    ink: LIGHT,
+  },
+  { from: 11, label: msg({ message: 'Extreme', context: 'UV index band' }), color: '#6B49C8', ink: LIGHT },
 ];
+
+/**
+ * A band's limits in the language's digits and separators: "0 – 50", "9.1 – 35.4"
+ * ("9,1 – 35,4"), "11+". A lower limit of 0 has no decimals, as the published tables write it.
+ */
+export function rangeText(band: Band, decimals: number): string {
+  const f = new Intl.NumberFormat(i18n.locales ?? i18n.locale, {
+    minimumFractionDigits: decimals,
+    maximumFractionDigits: decimals,
+  });
+  const from = band.from === 0 ? numberText(0) : f.format(band.from);
+  return band.to === undefined ? `${from}+` : `${from} – ${f.format(band.to)}`;
+}
 
 interface ScaleProps {
   title: string;
   unit: string;
   bands: readonly Band[];
+  decimals: number;
   width: `${number}%`;
   testID: string;
 }
 
-/** A table-like picture: one coloured row per band, its limits at the left. */
-function BandScale({ title, unit, bands, width, testID }: ScaleProps) {
-  const label = `${title}: ` + bands.map((b) => `${b.range} ${b.label}`).join(', ');
+/** A table-like picture: one coloured row per band, its limits at the start. */
+function BandScale({ title, unit, bands, decimals, width, testID }: ScaleProps) {
+  const rows = bands.map((b) => ({ ...b, range: rangeText(b, decimals), name: i18n._(b.label) }));
+  const label =
+    `${title}: ` +
+    rows
+      .map((b) => `${b.range} ${b.name}`)
+      .join(t({ message: ', ', comment: 'Between the items of a list' }));
   return (
     <View
       style={[styles.scale, { width }, width === '100%' ? styles.fullWidth : null]}
@@ -68,10 +119,10 @@ function BandScale({ title, unit, bands, width, testID }: ScaleProps) {
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.unit}>{unit}</Text>
       </View>
-      {bands.map((b) => (
-        <View key={b.label} style={[styles.band, { backgroundColor: b.color }]}>
+      {rows.map((b) => (
+        <View key={b.from} style={[styles.band, { backgroundColor: b.color }]}>
           <Text style={[styles.range, { color: b.ink }]}>{b.range}</Text>
-          <Text style={[styles.bandLabel, { color: b.ink }]}>{b.label}</Text>
+          <Text style={[styles.bandLabel, { color: b.ink }]}>{b.name}</Text>
         </View>
       ))}
     </View>
@@ -80,16 +131,24 @@ function BandScale({ title, unit, bands, width, testID }: ScaleProps) {
 
 export function AqiScale() {
   return (
-    <BandScale title="Air Quality Index" unit="US AQI" bands={AQI_BANDS} width="85%" testID="aqi_scale" />
+    <BandScale
+      title={t`Air Quality Index`}
+      unit={t({ message: 'US AQI', comment: 'The name of the scale, as its publisher writes it' })}
+      bands={AQI_BANDS}
+      decimals={0}
+      width="85%"
+      testID="aqi_scale"
+    />
   );
 }
 
 export function Pm25Scale() {
   return (
     <BandScale
-      title="PM2.5, 24-hour average"
+      title={t`PM2.5, 24-hour average`}
       unit="µg/m³"
       bands={PM25_BANDS}
+      decimals={1}
       width="85%"
       testID="pm25_scale"
     />
@@ -97,7 +156,16 @@ export function Pm25Scale() {
 }
 
 export function UvIndexScale() {
-  return <BandScale title="UV index" unit="WHO scale" bands={UV_BANDS} width="100%" testID="uv_index" />;
+  return (
+    <BandScale
+      title={t`UV index`}
+      unit={t`WHO scale`}
+      bands={UV_BANDS}
+      decimals={0}
+      width="100%"
+      testID="uv_index"
+    />
+  );
 }
 
 const styles = StyleSheet.create({
@@ -120,7 +188,13 @@ const styles = StyleSheet.create({
   },
   title: { color: GREY.dark, fontWeight: 'bold', fontSize: FONT.medium },
   unit: { color: GREY.mid, fontSize: FONT.small },
-  band: { flexDirection: 'row', alignItems: 'center', minHeight: 34, paddingHorizontal: SPACE.medium },
-  range: { width: 112, fontSize: FONT.note, fontWeight: 'bold' },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: SPACE.small,
+    minHeight: 34,
+    paddingHorizontal: SPACE.medium,
+  },
+  range: { width: 106, fontSize: FONT.note, fontWeight: 'bold' },
   bandLabel: { flex: 1, fontSize: FONT.note },
 });

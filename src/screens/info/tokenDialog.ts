@@ -1,5 +1,8 @@
 // The About screen's hidden push-token dialog. The tap count lives for the whole run, so
 // leaving and reopening the screen keeps it: the 5th tap opens the dialog, then every 6th.
+import { msg } from '@lingui/core/runtime-macro';
+
+import { i18n } from '../../core/i18n';
 import type { Ports } from '../../core/ports';
 
 export const PUSH_TOKEN_KEY = 'fcmToken';
@@ -16,9 +19,9 @@ export async function onAboutHeadingTap(ports: Pick<Ports, 'store' | 'alert' | '
   } catch {
     return;
   }
-  ports.alert.alert('FCM Token', token, [
-    { text: 'Copy', onPress: () => void copyToClipboard(ports, token) },
-    { text: 'Cancel', style: 'cancel' },
+  ports.alert.alert(i18n._(msg({ message: 'FCM Token', comment: 'The push registration token' })), token, [
+    { text: i18n._(msg`Copy`), onPress: () => void copyToClipboard(ports, token) },
+    { text: i18n._(msg`Cancel`), style: 'cancel' },
   ]);
 }
 
