@@ -29,8 +29,8 @@ const SCREEN_FILES = [
   'Instructions',
   'PhotoShare',
 ];
-// The main view's own parts that come the same way.
-const PART_FILES = ['FavoritesPopup', 'CovidPopup', 'IntroSlides'];
+// The main view's own parts and the clipboard module come the same way; the clipboard last.
+const PART_FILES = ['FavoritesPopup', 'CovidPopup', 'IntroSlides', 'Clipboard'];
 const LATER_FILES = [...SCREEN_FILES, ...PART_FILES];
 
 /** When the main view first showed, and whether a screen's loading indicator ever did. */
@@ -67,7 +67,7 @@ test('every screen arrives in the background after the first status and then ope
   const { page, context, errors } = await openHome({ stored: PAST_INTRO, initScripts: [RECORDER] });
   await mainViewSettled(page);
   await page.waitForFunction(
-    () => performance.getEntriesByType('resource').some((e) => /\/PhotoShare-[^/]*\.js/.test(e.name)),
+    () => performance.getEntriesByType('resource').some((e) => /\/Clipboard-[^/]*\.js/.test(e.name)),
     null,
     { timeout: 20_000 },
   );

@@ -1,11 +1,7 @@
 import { createTestController } from '../testing/controller';
 
-import {
-  MAX_RANKING_PAGE_CHARS,
-  cleanRankingPage,
-  cleanRankingPageInSlices,
-  prefetchRankings,
-} from './rankings';
+import { cleanRankingPage, cleanRankingPageInSlices } from './rankingClean';
+import { MAX_RANKING_PAGE_CHARS, prefetchRankings } from './rankings';
 
 describe('ranking page', () => {
   it('removes every download call-to-action with its content and keeps the rest', () => {
