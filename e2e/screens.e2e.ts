@@ -30,7 +30,7 @@ const SCREEN_FILES = [
   'PhotoShare',
 ];
 // The main view's own parts and the clipboard module come the same way; the clipboard last.
-const PART_FILES = ['FavoritesPopup', 'CovidPopup', 'IntroSlides', 'Clipboard'];
+const PART_FILES = ['SettingsChoices', 'FavoritesPopup', 'CovidPopup', 'IntroSlides', 'Clipboard'];
 const LATER_FILES = [...SCREEN_FILES, ...PART_FILES];
 
 /** When the main view first showed, and whether a screen's loading indicator ever did. */

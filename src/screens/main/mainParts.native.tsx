@@ -4,5 +4,6 @@ import type { OnDemandScreen } from '@/ui/onDemand';
 export { CovidPopup } from '@/covid/CovidPopup';
 export { FavoritesPopup } from './FavoritesPopup';
 export { IntroSlides } from './IntroSlides';
+export { SettingsChoices } from './SettingsChoices';
 
 export const MAIN_PARTS: readonly OnDemandScreen[] = [];
