@@ -1,7 +1,11 @@
 import { createTestController } from '../testing/controller';
 
-import { cleanRankingPage, cleanRankingPageInSlices } from './rankingClean';
-import { MAX_RANKING_PAGE_CHARS, prefetchRankings } from './rankings';
+import {
+  MAX_RANKING_PAGE_CHARS,
+  cleanRankingPage,
+  cleanRankingPageInSlices,
+  prefetchRankings,
+} from './rankings';
 
 describe('ranking page', () => {
   it('removes every download call-to-action with its content and keeps the rest', () => {
