@@ -12,10 +12,22 @@ config.transformer.babelTransformerPath = require.resolve('./scripts/i18n/metro-
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'po'];
 // Production catalogs are compiled: the runtime's message compiler (a parser) stays out.
 const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === '@lingui/message-utils/compileMessage' && process.env.NODE_ENV === 'production'
-    ? { type: 'sourceFile', filePath: require.resolve('./scripts/i18n/no-compiler.js') }
-    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+// The stack navigator's namespace import of 'react-native' goes through a named one on the web
+// (scripts/web/interactionManager.js), so the unused react-native-web exports stay out.
+const STACK_INTERACTION = /@react-navigation[\\/]stack[\\/].*[\\/]views[\\/]InteractionManager\.js$/;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@lingui/message-utils/compileMessage' && process.env.NODE_ENV === 'production') {
+    return { type: 'sourceFile', filePath: require.resolve('./scripts/i18n/no-compiler.js') };
+  }
+  if (
+    platform === 'web' &&
+    /^react-native(-web\/dist\/index)?$/.test(moduleName) &&
+    STACK_INTERACTION.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: require.resolve('./scripts/web/interactionManager.js') };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 const settings = Object.keys(process.env)
   .filter((name) => name.startsWith('AMBIORA_'))

@@ -29,6 +29,9 @@ const SCREEN_FILES = [
   'Instructions',
   'PhotoShare',
 ];
+// The main view's own parts and the clipboard module come the same way; the clipboard last.
+const PART_FILES = ['SettingsChoices', 'FavoritesPopup', 'CovidPopup', 'IntroSlides', 'Clipboard'];
+const LATER_FILES = [...SCREEN_FILES, ...PART_FILES];
 
 /** When the main view first showed, and whether a screen's loading indicator ever did. */
 const RECORDER = `
@@ -64,19 +67,19 @@ test('every screen arrives in the background after the first status and then ope
   const { page, context, errors } = await openHome({ stored: PAST_INTRO, initScripts: [RECORDER] });
   await mainViewSettled(page);
   await page.waitForFunction(
-    () => performance.getEntriesByType('resource').some((e) => /\/PhotoShare-[^/]*\.js/.test(e.name)),
+    () => performance.getEntriesByType('resource').some((e) => /\/Clipboard-[^/]*\.js/.test(e.name)),
     null,
     { timeout: 20_000 },
   );
   const scripts = await laterScripts(page);
   const { main } = await seen(page);
-  for (const name of SCREEN_FILES) {
+  for (const name of LATER_FILES) {
     assert.ok(
       scripts.some((s) => s.file.startsWith(`${name}-`)),
       `${name} was fetched: ${scripts.map((s) => s.file)}`,
     );
   }
-  for (const s of scripts.filter((x) => SCREEN_FILES.some((name) => x.file.startsWith(`${name}-`)))) {
+  for (const s of scripts.filter((x) => LATER_FILES.some((name) => x.file.startsWith(`${name}-`)))) {
     assert.ok(s.start >= main, `${s.file} fetched before the first status`);
   }
 
@@ -122,5 +125,25 @@ test('a screen opened before its file arrived: loading, then the screen; a faile
   release();
   await page.getByTestId('status-details').waitFor();
   assert.equal(await page.getByTestId('screen-loading').count(), 0);
+  await context.close();
+});
+
+test('the favourites opened before their file arrived: loading at once, then the popup', async () => {
+  let release: () => void = () => {};
+  const { page, context, errors } = await openHome({
+    stored: PAST_INTRO,
+    prepare: (c) =>
+      c.route(/\/FavoritesPopup-[^/]*\.js/, (route: Route) => {
+        release = () => void route.continue();
+      }),
+  });
+  await mainViewSettled(page);
+  await page.getByRole('button', { name: 'Favorites', exact: true }).click();
+  await page.getByTestId('part-loading').waitFor();
+  assert.equal(await page.getByTestId('favorites-popup').count(), 0);
+  release();
+  await page.getByTestId('favorites-popup').waitFor();
+  assert.equal(await page.getByTestId('part-loading').count(), 0);
+  assert.deepEqual(errors, []);
   await context.close();
 });

@@ -3,7 +3,9 @@ import { useEffect, type ComponentType } from 'react';
 import { statusShown } from '../controller/startup';
 import { errorText } from '../core/errors';
 import type { RouteName } from '../core/routes';
+import { preloadClipboard } from '../platform/clipboard';
 import { HomeScreen } from '../screens/main/HomeScreen';
+import { MAIN_PARTS } from '../screens/main/mainParts';
 
 import { getHomeController } from './runtime';
 import { onFirstUse, onlineAndIdle, preloadInTurn, type OnDemandScreen } from './screensOnDemand';
@@ -33,16 +35,19 @@ const LATER: Record<Exclude<RouteName, 'Home'>, OnDemandScreen> = {
 };
 
 /**
- * Download order: what one tap on the main view opens first, then the rest in table order,
- * which ends with the largest file (the camera and capture code).
+ * Download order: what one tap on the main view opens first (screens, then the main view's
+ * own parts), then the rest in table order, which ends with the largest file (the camera and
+ * capture code), and last the clipboard module (only a copy needs it).
  */
-const PRELOAD_ORDER: readonly OnDemandScreen[] = [
+const PRELOAD_ORDER: readonly Pick<OnDemandScreen, 'preload'>[] = [
   ...new Set([
     ...(
       ['StatusDetails', 'AirInfo', 'UvInfo', 'WaterInfo', 'NoiseInfo', 'HumidityInfo', 'Solutions'] as const
     ).map((name) => LATER[name]),
+    ...MAIN_PARTS,
     ...Object.values(LATER),
   ]),
+  { preload: preloadClipboard },
 ];
 
 /** Home, which starts the other screens' downloads after the first status. */

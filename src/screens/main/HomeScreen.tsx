@@ -15,7 +15,7 @@ import { getHomeController } from '../../root/runtime';
 import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { HomeStoreProvider, useHomeState } from '../../ui/useHomeState';
 
-import { IntroSlides } from './IntroSlides';
+import { IntroSlides } from './mainParts';
 import { MainView } from './MainView';
 import { RenderGuard } from './RenderGuard';
 import { Splash } from './Splash';

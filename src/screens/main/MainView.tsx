@@ -14,7 +14,6 @@ import {
   View,
 } from 'react-native';
 
-import { CovidPopup } from '@/covid/CovidPopup';
 import { covidPopupShown } from '@/covid/popup';
 import { HeadlineTicker } from '@/news/HeadlineTicker';
 import { LAYOUT } from '@/ui/metrics';
@@ -39,12 +38,12 @@ import { Text } from '../../ui/Text';
 import { useHome } from '../../ui/useHomeState';
 
 import { BottomRow } from './BottomRow';
-import { FavoritesPopup } from './FavoritesPopup';
 import { HazardBars } from './HazardBars';
 import { InfoPanel } from './InfoPanel';
 import { SHADE_INK } from './ink';
 import { LoadingIndicator } from './LoadingIndicator';
 import { focusPlaceField, LocationRow } from './LocationRow';
+import { CovidPopup, FavoritesPopup } from './mainParts';
 import { SettingsPanel } from './SettingsPanel';
 
 interface Props {

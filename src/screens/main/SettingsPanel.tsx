@@ -1,47 +1,18 @@
-// The settings panel: the switches, each with its label, and the alert's own choices.
+// The settings panel: its frame; the contents (SettingsChoices) come with the panel's first opening.
 import { t } from '@lingui/core/macro';
-import { StyleSheet, Switch, View } from 'react-native';
 
-import { LAYOUT } from '@/ui/metrics';
-
-import { closeSettings, setSwitchValue } from '../../controller/panels';
+import { closeSettings } from '../../controller/panels';
 import type { HomeContext } from '../../core/context';
-import type { SettingSwitch } from '../../core/state';
-import { colorSafe } from '../../evaluation/palette';
-import { Text } from '../../ui/Text';
-import { GREY, SPACE, SPACING, TYPE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
 
-import { AlertChoices } from './AlertChoices';
-import { LanguageChoice } from './LanguageChoice';
+import { SettingsChoices } from './mainParts';
 import { PanelFrame } from './PanelFrame';
-import { switchLabel } from './settingLabels';
 
 interface Props {
   ctx: HomeContext;
 }
 
-function settingsListItem(ctx: HomeContext, item: SettingSwitch, index: number) {
-  const label = switchLabel(index, item.key);
-  return (
-    <View key={index} style={styles.row} testID={`setting-${index}`}>
-      <Text style={[styles.label, { fontSize: TYPE.header(LAYOUT.compact) }]}>{label}</Text>
-      <Switch
-        value={item.switch}
-        onValueChange={(v) => setSwitchValue(ctx, v, index)}
-        accessibilityLabel={label}
-        trackColor={{ false: GREY.track, true: colorSafe }}
-        thumbColor="white"
-        {...{ activeThumbColor: 'white' }}
-        // The browser's switch misplaces its thumb right to left; it reads the same either way.
-        style={styles.switch}
-      />
-    </View>
-  );
-}
-
 export function SettingsPanel({ ctx }: Props) {
-  const listKeys = useHome((s) => s.state.listKeys);
   const isActive = useHome((s) => s.state.swipeablePanelSettings);
   return (
     <PanelFrame
@@ -51,22 +22,7 @@ export function SettingsPanel({ ctx }: Props) {
       label={t({ message: 'settings', comment: 'The settings panel, as a screen reader names it' })}
       testID="settings-panel"
     >
-      {listKeys.map((item, i) => settingsListItem(ctx, item, i))}
-      {/* Under the alert switch, the last row. */}
-      <AlertChoices ctx={ctx} />
-      <LanguageChoice ctx={ctx} />
+      <SettingsChoices ctx={ctx} />
     </PanelFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  switch: { direction: 'ltr' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: SPACE.base,
-    marginHorizontal: SPACING.row,
-  },
-  label: { color: GREY.text, flexShrink: 1, marginRight: SPACE.medium },
-});
