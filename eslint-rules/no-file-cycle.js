@@ -12,15 +12,15 @@ const ALIASES = {
 };
 const VARIANTS = ['', '.native', '.android', '.ios', '.web'];
 const EXTS = ['.ts', '.tsx', '.js', '.jsx', '.d.ts'];
-const SPEC =
+const IMPORT_SOURCE =
   /(?:^|[\s;}])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|(?:^|[\s;}])import\s*['"]([^'"]+)['"]|\b(?:import|require)\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 /** Every file a specifier may load: each platform variant of a module, or a folder's index. */
-function targets(fromFile, spec) {
+function targets(fromFile, source) {
   let base = null;
   for (const [alias, dir] of Object.entries(ALIASES))
-    if (spec.startsWith(alias)) base = dir + spec.slice(alias.length);
-  if (base === null && spec.startsWith('.')) base = path.resolve(path.dirname(fromFile), spec);
+    if (source.startsWith(alias)) base = dir + source.slice(alias.length);
+  if (base === null && source.startsWith('.')) base = path.resolve(path.dirname(fromFile), source);
   if (base === null) return [];
   if (/\.(tsx?|jsx?)$/.test(base) && fs.existsSync(base)) return [base];
   for (const stem of [base, path.join(base, 'index')]) {
@@ -44,7 +44,8 @@ function importsOf(file) {
   if (hit && hit.mtime === stat.mtimeMs) return hit.deps;
   const source = fs.readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, '');
   const deps = new Set();
-  for (const m of source.matchAll(SPEC)) for (const t of targets(file, m[1] || m[2] || m[3])) deps.add(t);
+  for (const m of source.matchAll(IMPORT_SOURCE))
+    for (const t of targets(file, m[1] || m[2] || m[3])) deps.add(t);
   cache.set(file, { mtime: stat.mtimeMs, deps: [...deps] });
   return [...deps];
 }
@@ -72,9 +73,9 @@ module.exports = {
   create(context) {
     const file = context.filename;
     if (/\.test\.tsx?$/.test(file)) return {};
-    const check = (node, spec) => {
-      if (typeof spec !== 'string') return;
-      for (const target of targets(file, spec)) {
+    const check = (node, source) => {
+      if (typeof source !== 'string') return;
+      for (const target of targets(file, source)) {
         if (target === file) continue;
         const trail = pathBack(target, file);
         if (trail) {
