@@ -5,16 +5,14 @@
 // points take on disk; and, in the web build, the time from a tap on the status button to
 // the three charts painted with 10,000 and 20,000 points. Set BENCH_SKIP_EXPORT=1 to reuse
 // the export in dist/bench (it must have been built for BENCH_SANDBOX_PORT).
-import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { startSandbox } from '../sandbox/server';
 import { findChromium } from '../scripts/chromium';
-import { serveStatic } from '../scripts/static-server';
+
+import { startBenchSite } from './site';
 
 const APPENDS = Number(process.env.BENCH_APPENDS ?? 15);
 const SCREEN_RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -56,17 +54,6 @@ async function seedPage(page: Page, url: string, bundle: string) {
   );
   await page.goto(url);
   await page.addScriptTag({ content: bundle });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => ok(port));
-    });
-  });
 }
 
 // The tap on the status button starts the clock; it stops at the first frame after all
@@ -129,33 +116,7 @@ async function screenTime(browser: Browser, webUrl: string, n: number, bundle: s
 
 async function main() {
   const bundle = await pageBundle();
-  const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT ?? (await freePort()));
-  if (!process.env.BENCH_SKIP_EXPORT) {
-    const exp = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', AMBIORA_SANDBOX_PORT: String(sandboxPort) },
-    });
-    if (exp.status !== 0) throw new Error('web export failed');
-  }
-  const sandbox = await startSandbox({ port: sandboxPort, host: '127.0.0.1' });
-  await fetch(`${sandbox.url}/__sandbox/place`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      ...PLACE,
-      country: 'Portugal',
-      city: PLACE.name,
-      aqiWaqi: PLACE.aqi,
-      aqiAirvisual: PLACE.aqi,
-      humidity: 45,
-      temp: 21,
-      wind: 3,
-      weather: 'Clear',
-      uvMax: 0,
-    }),
-  });
-  const webPort = await freePort();
-  const web = await serveStatic(DIST, webPort);
+  const { sandbox, web, webPort } = await startBenchSite(DIST, PLACE);
   const webUrl = `http://127.0.0.1:${webPort}/`;
   const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu'] });
   const append: Record<number, number> = {};

@@ -5,14 +5,12 @@
 // them, so no tap can time them. The exposure screen is opened with an empty history: its
 // time with points is bench:history's. Set BENCH_SKIP_EXPORT=1 to reuse the export in
 // dist/bench-screens (it must have been built for BENCH_SANDBOX_PORT).
-import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { startSandbox } from '../sandbox/server';
 import { findChromium } from '../scripts/chromium';
-import { serveStatic } from '../scripts/static-server';
+
+import { startBenchSite } from './site';
 
 const DIST = 'dist/bench-screens';
 const PLACE = { name: 'Benchford', lat: 39.5, lon: -8, aqi: 21 };
@@ -132,50 +130,13 @@ async function openTwice(browser: Browser, url: string, o: Opening): Promise<[Ti
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => ok(port));
-    });
-  });
-}
-
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
 async function main() {
-  const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT ?? (await freePort()));
-  if (!process.env.BENCH_SKIP_EXPORT) {
-    const exp = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', AMBIORA_SANDBOX_PORT: String(sandboxPort) },
-    });
-    if (exp.status !== 0) throw new Error('web export failed');
-  }
-  const sandbox = await startSandbox({ port: sandboxPort, host: '127.0.0.1' });
-  await fetch(`${sandbox.url}/__sandbox/place`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      ...PLACE,
-      country: 'Portugal',
-      city: PLACE.name,
-      aqiWaqi: PLACE.aqi,
-      aqiAirvisual: PLACE.aqi,
-      humidity: 45,
-      temp: 21,
-      wind: 3,
-      weather: 'Clear',
-      uvMax: 0,
-    }),
-  });
-  const webPort = await freePort();
-  const web = await serveStatic(DIST, webPort);
+  const { sandbox, web, webPort } = await startBenchSite(DIST, PLACE);
   const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu'] });
   const first: { name: string; ms: number }[] = [];
   const second: number[] = [];

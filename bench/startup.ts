@@ -16,7 +16,6 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -28,21 +27,13 @@ import { findChromium } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static-server';
 import { createInitialState } from '../src/core/state';
 
+import { freePort } from './site';
+
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 // A reused export talks to the sandbox port it was built for; a new one to any free port.
 const SANDBOX_PORT_GIVEN =
   process.env.E2E_SANDBOX_PORT ?? (process.env.BENCH_SKIP_EXPORT ? '8797' : undefined);
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => ok(port));
-    });
-  });
-}
 const DIST = 'dist';
 const PLACE = { name: 'Benchford', lat: 39.5, lon: -8 };
 
