@@ -29,7 +29,7 @@ const button = (page: Page, name: string | RegExp) =>
 
 const fromInfoPanel = (label: string) => ({
   before: async (page: Page) => {
-    await button(page, 'Information').click();
+    await button(page, 'Info').click();
     await button(page, label).waitFor();
     await page.waitForTimeout(500); // the panel's slide
   },
