@@ -101,7 +101,8 @@ export function rendersScreenStack(os: 'ios' | 'android' | 'web', isHeadless: bo
  * Calls `show` once the launch has someone to show the screens to: at once on Android and
  * the web (Android runs a background message as a task of its own, without the root
  * component), on iOS once the push client has said the launch was not for a background
- * message, or else when the app first comes to the foreground. Returns the release.
+ * message and the app is not in the background, or else when the app first comes to the
+ * foreground. Returns the release.
  */
 export function whenLaunchShows(
   ports: Pick<Ports, 'os' | 'push' | 'appState'>,
@@ -133,7 +134,9 @@ export function whenLaunchShows(
       .catch(() => false)
       .then((headless) => {
         if (!live) return;
-        if (headless) inForeground();
+        // The library sets its flag as the launch finishes, on a queue of its own: a
+        // process still in the background when it answers waits for the user as well.
+        if (headless || ports.appState.current() === 'background') inForeground();
         else shown();
       });
   return () => {

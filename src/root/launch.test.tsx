@@ -104,6 +104,17 @@ describe('an iOS launch for a background message', () => {
     expect(l.fake.positionRequests).toHaveLength(1);
   });
 
+  it('not flagged yet by the library, still waits while the app is in the background', async () => {
+    const l = launch('ios', 'headless');
+    l.fake.launch.headless = false;
+    render(<Root />);
+    await act(() => l.deliver(MESSAGE));
+    expect(screen.toJSON()).toBeNull();
+    expect(l.fake.positionRequests).toEqual([]);
+    await act(async () => l.fake.reportAppState('active'));
+    await waitFor(() => expect(l.fake.positionRequests).toHaveLength(1));
+  });
+
   it('given as the initial property, is believed without asking', async () => {
     const l = launch('ios', 'headless');
     l.fake.launch.headless = false;
