@@ -18,6 +18,7 @@ const CHECKS: Check[] = [
   { name: 'i18n:check', args: ['run', 'i18n:check'] },
   { name: 'test:unit', args: ['run', 'test:unit', '--', `--maxWorkers=${half}`] },
   { name: 'e2e', args: ['run', 'e2e'] },
+  { name: 'bundles:phone', args: ['run', 'bundles:phone'] },
 ];
 
 interface Result {
