@@ -2,7 +2,7 @@
 // and publishShard (a task queue: one shard of the run), on Firestore, Cloud Tasks, FCM and
 // the network.
 import { initializeApp } from 'firebase-admin/app';
-import { FieldPath, FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { FieldPath, FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { getFunctions } from 'firebase-admin/functions';
 import { getMessaging, type Message } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
@@ -18,8 +18,9 @@ import {
 } from './handlers';
 import { decideClaim, readCellRecord } from './ledger';
 import type { DataMessage } from './message';
-import type { AnswerStore } from './readings';
-import { createGetReadings } from './readingsFunction';
+import type { AnswerStore, MinuteCounter } from './readings';
+import { createGetReadings, type ReadingsServices } from './readingsFunction';
+import { answerStore, budgetCounter } from './readingsStore';
 
 /** Firestore documents the functions read, and where the publisher keeps its counts. */
 const APP_CONFIG_DOC = 'appData/config';
@@ -121,26 +122,19 @@ export const getAppData = createGetAppData(liveServices);
 export const publishData = createPublisher(liveServices);
 export const publishShard = createShardWorker(liveServices);
 
-/** The readings cache in Firestore; a document id cannot hold "/". */
-function readingsStore(): AnswerStore {
+/** getReadings' calls a minute per service, shared by its instances; TTL on `expireAt` too. */
+const READINGS_BUDGETS_COLLECTION = 'readingsBudgets';
+
+function readingsShared(): { store: AnswerStore; counter: MinuteCounter } {
   liveServices();
-  const col = getFirestore().collection(READINGS_CACHE_COLLECTION);
-  const id = (key: string) => encodeURIComponent(key);
+  const db = getFirestore();
   return {
-    async get(key) {
-      const doc = await col.doc(id(key)).get();
-      const { status, text, expiresAt } = (doc.data() ?? {}) as Record<string, unknown>;
-      return typeof status === 'number' && typeof text === 'string' && typeof expiresAt === 'number'
-        ? { status, text, expiresAt }
-        : null;
-    },
-    async set(key, answer) {
-      await col.doc(id(key)).set({ ...answer, expireAt: Timestamp.fromMillis(answer.expiresAt) });
-    },
+    store: answerStore(db.collection(READINGS_CACHE_COLLECTION)),
+    counter: budgetCounter(db, READINGS_BUDGETS_COLLECTION, () => Date.now()),
   };
 }
 
-let readingsServices: { services: Services; store: AnswerStore } | null = null;
+let readingsServices: ReadingsServices | null = null;
 export const getReadings = createGetReadings(
-  () => (readingsServices ??= { services: liveServices(), store: readingsStore() }),
+  () => (readingsServices ??= { services: liveServices(), ...readingsShared() }),
 );

@@ -33,7 +33,11 @@ function upstream(over: Record<string, { status: number; body: unknown } | 'fail
       ? { address: { country: 'USA', city: 'Town' } }
       : u.pathname.startsWith('/v1/search')
         ? [{ lat: '40.7128', lon: '-74.0060', display_name: 'New York, USA' }]
-        : { status: 'ok', path: u.pathname };
+        : u.pathname.startsWith('/v2/nearest_city')
+          ? { status: 'success', data: { city: 'Town', state: 'State', country: 'USA' } }
+          : u.pathname.startsWith('/total/')
+            ? [{ Confirmed: 1 }]
+            : { status: 'ok', path: u.pathname };
     return { status: 200, text: async () => JSON.stringify(body) };
   };
   return { asked, fetch, paths: () => asked.map((a) => new URL(a).pathname) };
@@ -53,9 +57,11 @@ function handler(
     enforceAppCheck: () => opts.enforce ?? false,
     callerPerMinute: 6,
     perMinute: { liq: n, waqi: n, airvisual: n, owm: n },
-    sharedBy: 1,
   });
 }
+
+/** A caller with a verified App Check token. */
+const app = (id: string) => ({ appInstance: id, address: '10.0.0.1' });
 
 describe('the request', () => {
   it.each([
@@ -64,8 +70,9 @@ describe('the request', () => {
       { kind: 'point', lat: 51.5074, lon: -0.1278 },
     ],
     [
+      // An earlier release's apps send their UV source: read, and left to the server.
       { lat: '-90', lon: '180', uv: 'onecall3' },
-      { kind: 'point', lat: -90, lon: 180, uv: 'onecall3' },
+      { kind: 'point', lat: -90, lon: 180 },
     ],
     [{ text: '  Delhi ' }, { kind: 'search', text: 'Delhi' }],
     [{ text: 'é'.repeat(200) }, { kind: 'search', text: 'é'.repeat(200) }],
@@ -84,6 +91,8 @@ describe('the request', () => {
     [{ text: '   ' }, /must not be empty/],
     [{ text: 7 }, /must be a text/],
     [{ lat: 0, lon: 0, uv: 'sun' }, /uv must be/],
+    [{ lat: 0, lon: 0, source: 'onecall3' }, /unknown fields: source/],
+    [{ text: 'Delhi', waqiUrl: 'https://elsewhere.test' }, /unknown fields: waqiUrl/],
   ])('%j is refused: %s', (data, why) => {
     expect(() => readReadingsRequest(data)).toThrow(why);
   });
@@ -98,7 +107,7 @@ describe('the request', () => {
 describe('getReadings', () => {
   it('answers each service in its own shape, COVID-19 for the mapped country of the reverse geocoding', async () => {
     const u = upstream({ '/feed/': { status: 200, body: { status: 'ok', data: { aqi: 40 } } } });
-    const got = await handler(u.fetch)({ lat: 51.5074, lon: -0.1278 }, 'c', true);
+    const got = await handler(u.fetch)({ lat: 51.5074, lon: -0.1278 }, app('c'));
     expect(got.cell).toEqual({ lat: '51.51', lon: '-0.13' });
     expect(got.answers.waqi).toEqual({ status: 200, text: '{"status":"ok","data":{"aqi":40}}' });
     expect(Object.keys(got.answers).sort()).toEqual([
@@ -118,7 +127,7 @@ describe('getReadings', () => {
     const u = upstream();
     const h = handler(u.fetch);
     await Promise.all(
-      [51.5074, 51.5071, 51.5102].map((lat, i) => h({ lat, lon: -0.1278 }, `caller${i}`, true)),
+      [51.5074, 51.5071, 51.5102].map((lat, i) => h({ lat, lon: -0.1278 }, app(`caller${i}`))),
     );
     expect(u.paths().sort()).toEqual([
       '/data/2.5/uvi',
@@ -134,15 +143,15 @@ describe('getReadings', () => {
     let now = 0;
     const u = upstream({ '/v2/nearest_city': 'fail', '/data/2.5/weather': { status: 500, body: {} } });
     const h = handler(u.fetch, { now: () => now });
-    const first = await h({ lat: 1, lon: 1 }, 'c', true);
+    const first = await h({ lat: 1, lon: 1 }, app('c'));
     expect(first.answers.airvisual).toEqual({ failure: 'unreachable' });
     u.asked.length = 0;
     now = 9 * 60_000;
-    await h({ lat: 1, lon: 1 }, 'c', true);
+    await h({ lat: 1, lon: 1 }, app('c'));
     expect(u.paths().sort()).toEqual(['/data/2.5/weather', '/v2/nearest_city']);
     u.asked.length = 0;
     now = 10 * 60_000 + 1;
-    await h({ lat: 1, lon: 1 }, 'c', true);
+    await h({ lat: 1, lon: 1 }, app('c'));
     expect(u.asked).toHaveLength(6);
   });
 
@@ -152,9 +161,9 @@ describe('getReadings', () => {
       get: async (k) => docs.get(k) ?? null,
       set: async (k, v) => void docs.set(k, v),
     };
-    await handler(upstream().fetch, { store })({ text: 'New York' }, 'c', true);
+    await handler(upstream().fetch, { store })({ text: 'New York' }, app('c'));
     const later = upstream();
-    const got = await handler(later.fetch, { store })({ text: ' new  york' }, 'd', true);
+    const got = await handler(later.fetch, { store })({ text: ' new  york' }, app('d'));
     expect(later.asked).toEqual([]);
     expect(got.answers.search).toMatchObject({ status: 200 });
     expect([...docs.keys()]).toContain('search:new york');
@@ -163,7 +172,7 @@ describe('getReadings', () => {
   it('a search asks COVID-19 with the country its place name ends with, alongside the rest', async () => {
     const u = upstream({}, 20);
     const t0 = Date.now();
-    const got = await handler(u.fetch)({ text: 'New York' }, 'c', true);
+    const got = await handler(u.fetch)({ text: 'New York' }, app('c'));
     // Two rounds of upstream requests, not three.
     expect(Date.now() - t0).toBeLessThan(60);
     expect(got.cell).toEqual({ lat: '40.71', lon: '-74.01' });
@@ -172,7 +181,7 @@ describe('getReadings', () => {
 
   it('a geocoder that finds nothing ends the answer there', async () => {
     const u = upstream({ '/v1/search': { status: 200, body: { error: 'Unable to geocode' } } });
-    const got = await handler(u.fetch)({ text: 'Nowhere' }, 'c', true);
+    const got = await handler(u.fetch)({ text: 'Nowhere' }, app('c'));
     expect(Object.keys(got.answers)).toEqual(['search']);
     expect(u.asked).toHaveLength(1);
   });
@@ -180,8 +189,8 @@ describe('getReadings', () => {
   it('a spent service budget is a failure of that service, not a request', async () => {
     const u = upstream();
     const h = handler(u.fetch, { perMinute: 1 });
-    await h({ lat: 1, lon: 1 }, 'c', true);
-    const got = await h({ lat: 2, lon: 2 }, 'c', true);
+    await h({ lat: 1, lon: 1 }, app('c'));
+    const got = await h({ lat: 2, lon: 2 }, app('c'));
     expect(got.answers.waqi).toEqual({ failure: 'unavailable' });
     expect(u.asked.filter((a) => a.includes('/feed/'))).toHaveLength(1);
   });
@@ -193,11 +202,11 @@ describe('getReadings', () => {
   ] as const)('refuses %s with its code', async (_name, opts, calls, code) => {
     const h = handler(upstream().fetch, opts);
     const data = code === 'invalid-argument' ? { lat: 100, lon: 0 } : { lat: 1, lon: 1 };
-    for (let i = 1; i < calls; i++) await h(data, 'same', false);
-    const refused = await h(data, 'same', false).catch((e: unknown) => e);
+    for (let i = 1; i < calls; i++) await h(data, { address: 'same' });
+    const refused = await h(data, { address: 'same' }).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(ReadingsCallError);
     expect((refused as ReadingsCallError).code).toBe(code);
     // Another caller still gets its readings.
-    if (code === 'resource-exhausted') await expect(h(data, 'other', false)).resolves.toBeDefined();
+    if (code === 'resource-exhausted') await expect(h(data, { address: 'other' })).resolves.toBeDefined();
   });
 });
