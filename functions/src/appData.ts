@@ -50,7 +50,8 @@ export function readAppDataRequest(data: unknown): AppDataRequest {
     throw new AppDataRequestError('Expected an object with a country');
   }
   const { country, keys } = data as { country?: unknown; keys?: unknown };
-  if (keys !== undefined && typeof keys !== 'boolean') throw new AppDataRequestError('keys must be true or false');
+  if (keys !== undefined && typeof keys !== 'boolean')
+    throw new AppDataRequestError('keys must be true or false');
   return {
     ...(typeof country === 'string' && country.length <= COUNTRY_MAX ? { country } : {}),
     ...(keys !== undefined ? { keys } : {}),

@@ -254,10 +254,12 @@ describe('getAppData', () => {
     '{keys: 0}': 'refused',
     'unknown fields': 'keys',
   };
-  it.each(SHAPES.flatMap(([name, data]) => [
-    ['off', name, WITH_HAND_OUT[name] === 'refused' ? 'refused' : 'none', data],
-    ['on', name, WITH_HAND_OUT[name], data],
-  ]))('with key hand-out %s, a request %s gets %s', async (handOut, _name, want, data) => {
+  it.each(
+    SHAPES.flatMap(([name, data]) => [
+      ['off', name, WITH_HAND_OUT[name] === 'refused' ? 'refused' : 'none', data],
+      ['on', name, WITH_HAND_OUT[name], data],
+    ]),
+  )('with key hand-out %s, a request %s gets %s', async (handOut, _name, want, data) => {
     if (handOut === 'off') delete process.env.HAND_OUT_KEYS;
     const { s } = services();
     const got = await call(s, data).catch((e: unknown) => e);
@@ -265,7 +267,13 @@ describe('getAppData', () => {
     const a = got as Record<string, unknown>;
     expect(a.waterSafeCountries).toBe('Iceland');
     if (want === 'none') for (const k of KEY_FIELDS) expect(a).not.toHaveProperty(k);
-    else expect(KEY_FIELDS.map((k) => a[k])).toEqual([KEYS.KEY_WAQI, KEYS.KEY_AIRVISUAL, KEYS.KEY_OW, KEYS.KEY_LIQ]);
+    else
+      expect(KEY_FIELDS.map((k) => a[k])).toEqual([
+        KEYS.KEY_WAQI,
+        KEYS.KEY_AIRVISUAL,
+        KEYS.KEY_OW,
+        KEYS.KEY_LIQ,
+      ]);
   });
 
   it('hands out keys trimmed and leaves out a malformed one, naming it only', async () => {

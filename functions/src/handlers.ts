@@ -226,7 +226,8 @@ export function createGetAppData(services: () => Services) {
       const enforce = enforceAppCheck();
       if (!warned) {
         warned = true;
-        if (!enforce) log.warn('getAppData: App Check is not enforced (ENFORCE_APP_CHECK=false); any caller is served');
+        if (!enforce)
+          log.warn('getAppData: App Check is not enforced (ENFORCE_APP_CHECK=false); any caller is served');
       }
       if (enforce && !request.app) {
         throw new HttpsError('unauthenticated', 'getAppData needs a valid App Check token');
@@ -247,7 +248,11 @@ export function createGetAppData(services: () => Services) {
         for (const name of malformed) log.error(`getAppData: ${name} is not in its form; left out`);
         // The deployment decides whether keys leave at all; an app that reads through
         // getReadings asks without them and gets none either way.
-        return buildAppData({ keys: handsOutKeys(handOutKeys(), asked) ? keys : {}, config: doc, pageHeadlines });
+        return buildAppData({
+          keys: handsOutKeys(handOutKeys(), asked) ? keys : {},
+          config: doc,
+          pageHeadlines,
+        });
       } catch (e) {
         log.error(`getAppData failed: ${errorText(e)}`);
         throw new HttpsError('internal', 'getAppData failed');

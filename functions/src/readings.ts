@@ -78,7 +78,8 @@ export function readReadingsRequest(data: unknown): ReadingsRequest {
     throw new ReadingsRequestError('Expected an object with lat and lon, or a text');
   const d = data as Record<string, unknown>;
   const unknown = Object.keys(d).filter((k) => !REQUEST_FIELDS.has(k));
-  if (unknown.length > 0) throw new ReadingsRequestError(`unknown fields: ${unknown.slice(0, 5).join(', ').slice(0, 100)}`);
+  if (unknown.length > 0)
+    throw new ReadingsRequestError(`unknown fields: ${unknown.slice(0, 5).join(', ').slice(0, 100)}`);
   if (d.uv !== undefined && d.uv !== 'uvi' && d.uv !== 'onecall3')
     throw new ReadingsRequestError('uv must be "uvi" or "onecall3"');
   if (d.text !== undefined) {
@@ -425,7 +426,12 @@ export class SharedMinuteBudget implements Budget {
     readonly perMinute: number,
     private readonly counter: MinuteCounter,
     private readonly now: () => number,
-    private readonly opts: { block?: number; timeoutMs?: number; onError?: (e: unknown) => void; seed?: number } = {},
+    private readonly opts: {
+      block?: number;
+      timeoutMs?: number;
+      onError?: (e: unknown) => void;
+      seed?: number;
+    } = {},
   ) {
     this.shards = Math.max(1, Math.min(BUDGET_SHARDS, perMinute));
     // Instances start on different counters, so they seldom wait on one document.
@@ -641,17 +647,19 @@ export async function fetchReadings(req: ReadingsRequest, deps: ReadingsDeps): P
     // The geocoder is asked with the text the answer is kept under, so every spelling that
     // shares the entry gets what that text finds.
     const text = normaliseText(req.text);
-    answers.search = await cache.get(`search:${text}`, () =>
-      ask(
-        deps,
-        url(s.locationiqUrl, '/v1/search.php', [
-          ['key', keys.keyLIQ],
-          ['q', text],
-          ['format', 'json'],
-          ['limit', '2'],
-        ]),
-        limits.liq,
-      ),
+    answers.search = await cache.get(
+      `search:${text}`,
+      () =>
+        ask(
+          deps,
+          url(s.locationiqUrl, '/v1/search.php', [
+            ['key', keys.keyLIQ],
+            ['q', text],
+            ['format', 'json'],
+            ['limit', '2'],
+          ]),
+          limits.liq,
+        ),
       'search',
     );
     point = firstPlace(answers.search);
@@ -678,25 +686,31 @@ export async function fetchReadings(req: ReadingsRequest, deps: ReadingsDeps): P
       .then((a) => ({ query, a }));
   };
   const early = guess !== undefined ? covid(guess) : undefined;
-  const reverse = cache.get(key.reverse, () =>
-    ask(
-      deps,
-      url(s.locationiqUrl, '/v1/reverse.php', [
-        ['key', keys.keyLIQ],
-        ['lat', cell.lat],
-        ['lon', cell.lon],
-        ['format', 'json'],
-        ['normalizecity', '1'],
-      ]),
-      limits.liq,
-    ),
+  const reverse = cache.get(
+    key.reverse,
+    () =>
+      ask(
+        deps,
+        url(s.locationiqUrl, '/v1/reverse.php', [
+          ['key', keys.keyLIQ],
+          ['lat', cell.lat],
+          ['lon', cell.lon],
+          ['format', 'json'],
+          ['normalizecity', '1'],
+        ]),
+        limits.liq,
+      ),
     'reverse',
   );
   const others = Promise.all([
     cache.get(
       key.waqi,
       () =>
-        ask(deps, url(s.waqiUrl, `/feed/geo:${cell.lat};${cell.lon}/`, [['token', keys.keyWaqi]]), limits.waqi),
+        ask(
+          deps,
+          url(s.waqiUrl, `/feed/geo:${cell.lat};${cell.lon}/`, [['token', keys.keyWaqi]]),
+          limits.waqi,
+        ),
       'waqi',
     ),
     cache.get(key.airvisual, () => airvisualAt(deps, cell, key.airvisualNearest), 'airvisual'),
@@ -732,8 +746,10 @@ export async function fetchReadings(req: ReadingsRequest, deps: ReadingsDeps): P
 
 /** The city an AirVisual answer is for, as the service names it; undefined for an error. */
 export function airvisualCityOf(a: ServiceAnswer): string | undefined {
-  if (!('status' in a) || a.status < 200 || a.status > 299 || carriesError('airvisual', a.text)) return undefined;
-  const d = (jsonOf(a) as { data?: { city?: unknown; state?: unknown; country?: unknown } } | undefined)?.data;
+  if (!('status' in a) || a.status < 200 || a.status > 299 || carriesError('airvisual', a.text))
+    return undefined;
+  const d = (jsonOf(a) as { data?: { city?: unknown; state?: unknown; country?: unknown } } | undefined)
+    ?.data;
   if (typeof d?.city !== 'string' || d.city.trim() === '') return undefined;
   const part = (v: unknown) => (typeof v === 'string' ? normaliseText(v) : '');
   return `${part(d.country)}|${part(d.state)}|${part(d.city)}`;

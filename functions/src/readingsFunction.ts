@@ -71,7 +71,8 @@ export function callerOf(request: Pick<CallableRequest, 'rawRequest' | 'app'>): 
   const address = String(raw?.ip ?? '');
   if (!request.app) return { address };
   const header = raw?.headers?.['x-firebase-appcheck'];
-  const token = (Array.isArray(header) ? header[0] : header) ?? `${request.app.token.sub}:${request.app.token.iat}`;
+  const token =
+    (Array.isArray(header) ? header[0] : header) ?? `${request.app.token.sub}:${request.app.token.iat}`;
   const hash = createHash('sha256').update(token).digest('base64url').slice(0, 22);
   return { appInstance: `${request.app.appId}:${hash}`, address };
 }
@@ -90,7 +91,9 @@ export function createGetReadings(live: () => ReadingsServices) {
     const log = safeLog(r.services, SECRETS);
     const value = (p: { value(): number }, d: number) => p.value() || d;
     if (!handler && !enforceAppCheck())
-      log.warn('getReadings: App Check is not enforced (ENFORCE_APP_CHECK=false); callers are budgeted by address');
+      log.warn(
+        'getReadings: App Check is not enforced (ENFORCE_APP_CHECK=false); callers are budgeted by address',
+      );
     handler ??= readingsHandler({
       settings: () => ({
         locationiqUrl: LOCATIONIQ_URL.value() || READINGS_DEFAULTS.LOCATIONIQ_URL,

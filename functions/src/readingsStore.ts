@@ -22,7 +22,10 @@ export function answerStore(col: DocumentsLike): AnswerStore {
       const doc = await col.doc(storeIdOf(key)).get();
       const { key: held, status, text, expiresAt } = (doc.data() ?? {}) as Record<string, unknown>;
       // Two keys never share a hash in practice; the check costs nothing.
-      return held === key && typeof status === 'number' && typeof text === 'string' && typeof expiresAt === 'number'
+      return held === key &&
+        typeof status === 'number' &&
+        typeof text === 'string' &&
+        typeof expiresAt === 'number'
         ? { status, text, expiresAt }
         : null;
     },

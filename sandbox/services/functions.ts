@@ -1,7 +1,12 @@
 // The callable function getAppData, spoken over the callable protocol that the firebase
 // SDK uses with connectFunctionsEmulator: POST {"data": ...} → {"result": ...}. The answer
 // is the deployed function's own, built on the sandbox's keys, catalogue and headlines.
-import { AppDataRequestError, buildAppData, handsOutKeys, readAppDataRequest } from '../../functions/src/appData';
+import {
+  AppDataRequestError,
+  buildAppData,
+  handsOutKeys,
+  readAppDataRequest,
+} from '../../functions/src/appData';
 import { cloudArticles, productData, WATER_SAFE_COUNTRIES } from '../content';
 import { gatewayPage, json, type Reply, type Service } from '../http';
 import { FUNCTIONS_REGION, SANDBOX_KEYS } from '../keys';

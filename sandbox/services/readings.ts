@@ -76,7 +76,8 @@ export class ReadingsRoute {
     const token = Array.isArray(header) ? header[0] : header;
     // As the deployed function: only a token that verified names a caller; the rest share
     // the one address every sandbox client calls from.
-    const caller = appCheck === 'valid' && token ? { appInstance: token, address: '127.0.0.1' } : { address: '127.0.0.1' };
+    const caller =
+      appCheck === 'valid' && token ? { appInstance: token, address: '127.0.0.1' } : { address: '127.0.0.1' };
     try {
       return json(200, { result: await this.handler(body.data, caller) });
     } catch (e) {
