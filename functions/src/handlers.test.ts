@@ -366,6 +366,23 @@ describe('publishData and publishShard', () => {
     for (const k of Object.keys(PARAMS)) delete process.env[k];
   });
 
+  it("holds a shard's claims past its time-out by the clock skew another instance may have", async () => {
+    const { s, queue, counts } = services();
+    const untils: number[] = [];
+    s.ledger = {
+      claim: (topic, want, now) => (untils.push(want.until), counts.claim(topic, want, now)),
+      markSending: (...a) => counts.markSending(...a),
+      record: (...a) => counts.record(...a),
+      release: (...a) => counts.release(...a),
+    };
+    await plan(s, '2026-12-23T12:00:00Z');
+    const before = Date.now();
+    await drain(s, queue);
+    expect(untils).toHaveLength(1);
+    // Another instance whose clock runs 30 s fast must still find the claim held.
+    expect(untils[0] - 30_000).toBeGreaterThanOrEqual(before + 300_000);
+  });
+
   it('sends each configured cell its message, with a count that goes up run by run', async () => {
     const { s, outbox, queue } = services();
     await plan(s, '2026-12-23T12:00:00Z');
@@ -454,7 +471,8 @@ describe('publishData and publishShard', () => {
     // The messaging service fails for a while in the middle of the first shard.
     const send: Services['send'] = async (m) => {
       sends += 1;
-      if (sends > 40 && sends <= 60) throw new Error('messaging/server-unavailable');
+      if (sends > 40 && sends <= 60)
+        throw Object.assign(new Error('The server is overloaded'), { code: 'messaging/server-unavailable' });
       return outbox.send(m);
     };
     const { s, queue, log } = many({ send });
@@ -463,10 +481,10 @@ describe('publishData and publishShard', () => {
     expect(sentOnce(outbox)).toEqual({ sends: 250, distinct: 250 });
     expect([...attempts.values()]).toEqual([2, 1, 1]);
     expect(log.text()).toMatch(
-      /warn shard 1 of 3: sent 80 of 100 cells, skipped 0 without data, 0 rate-limited, 0 already sent, 0 held by another attempt, 20 failed, 0 not reached; run \d+, attempt 1 of 3/,
+      /warn shard 1 of 3: sent 80 of 100 cells, skipped 0 without data, 0 rate-limited, 0 already sent, 0 marked, not confirmed, 0 held by another attempt, 20 failed, 0 not reached; run \d+, attempt 1 of 3/,
     );
     expect(log.text()).toMatch(
-      /info shard 1 of 3: sent 20 of 100 cells, skipped 0 without data, 0 rate-limited, 80 already sent, 0 held by another attempt, 0 failed, 0 not reached; run \d+, attempt 2 of 3/,
+      /info shard 1 of 3: sent 20 of 100 cells, skipped 0 without data, 0 rate-limited, 80 already sent, 0 marked, not confirmed, 0 held by another attempt, 0 failed, 0 not reached; run \d+, attempt 2 of 3/,
     );
   });
 

@@ -16,7 +16,7 @@ import {
   SHARD_QUEUE_FUNCTION,
   type Services,
 } from './handlers';
-import { decideClaim, readCellRecord } from './ledger';
+import { decideClaim, holds, readCellRecord } from './ledger';
 import type { DataMessage } from './message';
 import type { AnswerStore, MinuteCounter } from './readings';
 import { createGetReadings, type ReadingsServices } from './readingsFunction';
@@ -61,26 +61,41 @@ function liveServices(): Services {
           if (close)
             tx.set(
               ref,
-              { ...close, sentAt: FieldValue.serverTimestamp(), claim: FieldValue.delete() },
+              {
+                ...close,
+                unconfirmed: close.unconfirmed === true ? true : FieldValue.delete(),
+                sentAt: FieldValue.serverTimestamp(),
+                claim: FieldValue.delete(),
+              },
               { merge: true },
             );
           return result;
         }),
-      async markSending(topic, claim, count) {
-        await db
-          .collection(COUNTS_COLLECTION)
-          .doc(topic)
-          .set({ claim: { ...claim, sending: count } }, { mergeFields: ['claim'] });
-      },
-      async record(topic, { count, slot }) {
-        await db
-          .collection(COUNTS_COLLECTION)
-          .doc(topic)
-          .set(
-            { count, slot, sentAt: FieldValue.serverTimestamp(), claim: FieldValue.delete() },
+      markSending: (topic, claim, count) =>
+        db.runTransaction(async (tx) => {
+          const ref = db.collection(COUNTS_COLLECTION).doc(topic);
+          // A late mark of an attempt that was taken over must not overwrite the new claim.
+          if (!holds(readCellRecord((await tx.get(ref)).data()), claim.slot, claim.holder)) return false;
+          tx.set(ref, { claim: { ...claim, sending: count } }, { mergeFields: ['claim'] });
+          return true;
+        }),
+      record: (topic, { count, slot, unconfirmed }, holder) =>
+        db.runTransaction(async (tx) => {
+          const ref = db.collection(COUNTS_COLLECTION).doc(topic);
+          if (!holds(readCellRecord((await tx.get(ref)).data()), slot, holder)) return false;
+          tx.set(
+            ref,
+            {
+              count,
+              slot,
+              unconfirmed: unconfirmed === true ? true : FieldValue.delete(),
+              sentAt: FieldValue.serverTimestamp(),
+              claim: FieldValue.delete(),
+            },
             { merge: true },
           );
-      },
+          return true;
+        }),
       release: (topic, slot, holder) =>
         db.runTransaction(async (tx) => {
           const ref = db.collection(COUNTS_COLLECTION).doc(topic);
