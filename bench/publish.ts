@@ -20,12 +20,12 @@ import {
   type Services,
 } from '../functions/src/handlers';
 import { decideClaim, holds, type CellRecord, type Claim } from '../functions/src/ledger';
-import type { DataMessage } from '../functions/src/message';
 import type { Clock } from '../functions/src/limiter';
 import type { Logger } from '../functions/src/log';
+import type { DataMessage } from '../functions/src/message';
 import type { FetchText, ShardTask } from '../functions/src/publisher';
-import { maxPerMinute, VirtualClock } from '../functions/src/testing/clock';
 import { dataTopic as topicOf } from '../functions/src/shared/topicName';
+import { maxPerMinute, VirtualClock } from '../functions/src/testing/clock';
 import { KEYS } from '../functions/src/testing/fakes';
 
 const WHOLE_DEGREE_CELLS = 180 * 360;
