@@ -17,6 +17,7 @@
 // 120): what each used of what it is allowed, never more.
 import {
   airvisualCityKey,
+  BUDGET_SHARDS,
   covidKey,
   MemoryCounter,
   NEAREST_CITY_MS,
@@ -100,6 +101,7 @@ function simulate(devices: number) {
   const until = new Map<string, number>();
   let hits = 0;
   let misses = 0;
+  let airvisualAsks = 0;
   let refreshes = 0;
   const perMinute = new Array<number>(MINUTES).fill(0);
   // The day starts with the cache the last ten minutes of the day before left, not empty.
@@ -143,6 +145,7 @@ function simulate(devices: number) {
             until.set(city, now + READINGS_CACHE_MS);
             if (counted) {
               misses += 1;
+              airvisualAsks += 1;
               calls.airvisual[minute] += 1;
             }
           }
@@ -167,10 +170,40 @@ function simulate(devices: number) {
     hit: (100 * hits) / (hits + misses),
     upstream: misses,
     peakMinute,
+    calls,
+    lookups: hits + misses,
+    airvisualAsks,
   };
 }
 
 const BUDGETS = { waqi: 1000, airvisual: 5, owm: 60, liq: 120 } as const;
+
+/**
+ * Firestore a day: every lookup that memory does not answer reads the store (counted for
+ * all, an upper bound: an instance that asked keeps the answer in memory); each kept answer
+ * is one write (an AirVisual ask three: the cell, its city, the cell's city) and, once
+ * expired, one TTL delete; each budget counter block is a transaction (a read and a write),
+ * each counter document one TTL delete.
+ */
+function storeDay(r: ReturnType<typeof simulate>) {
+  let counterTx = 0;
+  let counterDocs = 0;
+  for (const [service, perMinute] of Object.entries(BUDGETS) as [keyof typeof BUDGETS, number][]) {
+    const block = new SharedMinuteBudget(service, perMinute, new MemoryCounter(), () => 0).block;
+    for (const n of r.calls[service]) {
+      const taken = Math.min(n, perMinute);
+      counterTx += Math.ceil(taken / block);
+      counterDocs += Math.min(BUDGET_SHARDS, Math.ceil(taken / block));
+    }
+  }
+  const writes = r.upstream + 2 * r.airvisualAsks;
+  return {
+    reads: r.lookups + 2 * r.airvisualAsks + counterTx,
+    writes: writes + counterTx,
+    deletes: writes + counterDocs,
+    counterTx,
+  };
+}
 
 /**
  * `demand` calls in one minute, spread in turn over `instances` instances that share one
@@ -233,6 +266,11 @@ async function main() {
         `${ten.transactions} counter transactions)`,
     );
     console.log(`  budgets on one instance alone: calls per minute ${one.line}`);
+    const st = storeDay(r);
+    console.log(
+      `  Firestore a day: reads ${st.reads} at most, writes ${st.writes}, TTL deletes ${st.deletes} ` +
+        `(budget counters: ${st.counterTx} transactions)`,
+    );
     console.log(
       `  direct mode, the same day: ${r.directPeak} calls in the peak minute (${direct} on the mean) to each of ` +
         `waqi, airvisual and liq, twice that to owm; ${r.refreshes * 5} keyed calls (simulated in ` +

@@ -438,9 +438,12 @@ export class SharedMinuteBudget implements Budget {
     this.first = Math.floor((opts.seed ?? Math.random()) * this.shards) % this.shards;
   }
 
-  /** Calls per block: small budgets one at a time, large ones a fiftieth at a time. */
+  /**
+   * Calls per block: a twentieth of the minute's budget (small budgets one at a time), so a
+   * minute costs at most about twenty counter transactions per service.
+   */
   get block(): number {
-    return Math.max(1, this.opts.block ?? Math.floor(this.perMinute / 50));
+    return Math.max(1, this.opts.block ?? Math.floor(this.perMinute / 20));
   }
 
   private shardLimit(i: number): number {
