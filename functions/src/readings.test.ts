@@ -2,6 +2,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 
 import {
   AnswerCache,
+  callerKey,
   cellOf,
   MemoryCounter,
   normaliseText,
@@ -13,6 +14,7 @@ import {
   type CachedAnswer,
   type FetchText,
 } from './readings';
+import { callerOf } from './readingsFunction';
 import { answerStore, type DocumentsLike } from './readingsStore';
 
 const SETTINGS = {
@@ -495,5 +497,24 @@ describe('service budgets across instances', () => {
     );
     expect(await b.tryTake()).toBe(false);
     expect(errors).toHaveLength(1);
+  });
+});
+
+describe('who calls getReadings', () => {
+  const request = (header: string | undefined, verified: boolean, ip = '10.1.2.3') => ({
+    rawRequest: { ip, headers: header === undefined ? {} : { 'x-firebase-appcheck': header } },
+    app: verified ? { appId: '1:1:web:1', token: { sub: '1:1:web:1', iat: 1 } } : undefined,
+  });
+
+  it('a verified token names an installation of its own; an unverified header names nothing', () => {
+    const a = callerOf(request('token-a', true) as never);
+    const b = callerOf(request('token-b', true) as never);
+    expect(a.appInstance).toBeDefined();
+    expect(a.appInstance).not.toBe(b.appInstance);
+    expect(a.appInstance).not.toContain('token-a');
+    expect(callerOf(request('junk0', false) as never)).toEqual({ address: '10.1.2.3' });
+    expect(callerKey(callerOf(request('junk0', false) as never))).toBe(
+      callerKey(callerOf(request('junk1', false) as never)),
+    );
   });
 });
