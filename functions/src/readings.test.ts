@@ -378,6 +378,26 @@ describe('getReadings and its store', () => {
     expect(got.answers.waqi).toMatchObject({ status: 200 });
   });
 
+  it('ends every wait on the store with the call itself, however long a store operation may take', async () => {
+    const hung: AnswerStore = { get: () => new Promise(() => {}), set: () => new Promise(() => {}) };
+    const h = readingsHandler({
+      settings: () => SETTINGS,
+      keys: () => KEYS,
+      fetch: upstream().fetch,
+      now: () => Date.now(),
+      store: hung,
+      counter: { take: () => new Promise(() => {}) },
+      enforceAppCheck: () => false,
+      callerPerMinute: 6,
+      perMinute: { liq: 10, waqi: 10, airvisual: 10, owm: 10 },
+      storeTimeoutMs: 3_600_000,
+      callMs: 50,
+    });
+    const got = await h({ text: 'New York' }, app('c'));
+    // The counters never answered: the geocoder was not asked, and the call still answered.
+    expect(got.answers.search).toEqual({ failure: 'unavailable' });
+  });
+
   it('geocodes the folded text the answer is kept under, whatever the first spelling', async () => {
     const u = upstream();
     const h = handler(u.fetch);

@@ -19,6 +19,11 @@ export const UPSTREAM_TIMEOUT_MS = 4_000;
 export const STORE_TIMEOUT_MS = 1_500;
 /** Which AirVisual city a cell's point is nearest to hardly changes: kept a day. */
 export const NEAREST_CITY_MS = 24 * 3600_000;
+/**
+ * What one call may take on the server: the app waits 10 s for it, network included. Every
+ * store operation and upstream request of the call ends by then.
+ */
+export const CALL_MS = 8_500;
 /** The memory cache's size at most; entries least recently used go first. */
 export const MEMORY_CACHE_BYTES = 64 * 1024 * 1024;
 
@@ -239,11 +244,18 @@ export class AnswerCache {
     return this.memory.size;
   }
 
+  /**
+   * `service`: whose answer, so an error body is not kept; `until`: the store is not waited
+   * for past this moment (a miss then).
+   */
   async get(
     key: string,
     ask: () => Promise<ServiceAnswer>,
-    service?: ReadingsService,
-    ttlMs = this.ttlMs,
+    {
+      service,
+      ttlMs = this.ttlMs,
+      until = Infinity,
+    }: { service?: ReadingsService; ttlMs?: number; until?: number } = {},
   ): Promise<ServiceAnswer> {
     const held = this.fromMemory(key);
     if (held) {
@@ -255,14 +267,14 @@ export class AnswerCache {
       this.count(true);
       return running;
     }
-    const work = this.load(key, ask, service, ttlMs).finally(() => this.pending.delete(key));
+    const work = this.load(key, ask, service, ttlMs, until).finally(() => this.pending.delete(key));
     this.pending.set(key, work);
     return work;
   }
 
   /** What memory or the store holds for `key`, without asking anyone. */
-  async peek(key: string): Promise<CachedAnswer | null> {
-    return this.fromMemory(key) ?? (await this.fromStore(key));
+  async peek(key: string, until = Infinity): Promise<CachedAnswer | null> {
+    return this.fromMemory(key) ?? (await this.fromStore(key, until));
   }
 
   /** Keeps an answer under `key`, in memory and in the store. */
@@ -270,9 +282,10 @@ export class AnswerCache {
     const entry = { status: answer.status, text: answer.text, expiresAt: this.opts.now() + ttlMs };
     this.remember(key, entry);
     // The caller need not wait for the store: the next instance will find it or ask again.
-    void within(this.opts.store?.set(key, entry) ?? Promise.resolve(), this.storeMs, 'cache write').catch(
-      (e: unknown) => this.opts.onStoreError?.(e),
-    );
+    if (this.opts.store)
+      void within(this.opts.store.set(key, entry), this.storeMs, 'cache write').catch((e: unknown) =>
+        this.opts.onStoreError?.(e),
+      );
   }
 
   private fromMemory(key: string): CachedAnswer | null {
@@ -288,9 +301,10 @@ export class AnswerCache {
     return entry;
   }
 
-  private async fromStore(key: string): Promise<CachedAnswer | null> {
-    if (!this.opts.store) return null;
-    const stored = await within(this.opts.store.get(key), this.storeMs, 'cache read').catch(
+  private async fromStore(key: string, until: number): Promise<CachedAnswer | null> {
+    const ms = Math.min(this.storeMs, until - this.opts.now());
+    if (!this.opts.store || ms <= 0) return null;
+    const stored = await within(this.opts.store.get(key), ms, 'cache read').catch(
       (e: unknown) => (this.opts.onStoreError?.(e), null),
     );
     if (!stored || stored.expiresAt <= this.opts.now()) return null;
@@ -303,8 +317,9 @@ export class AnswerCache {
     ask: () => Promise<ServiceAnswer>,
     service: ReadingsService | undefined,
     ttlMs: number,
+    until: number,
   ): Promise<ServiceAnswer> {
-    const stored = await this.fromStore(key);
+    const stored = await this.fromStore(key, until);
     if (stored) {
       this.count(true);
       return { status: stored.status, text: stored.text };
@@ -373,7 +388,8 @@ export class AnswerCache {
 
 /** A service's calls a minute; interactive calls cannot wait for a slot, so a take is yes or no. */
 export interface Budget {
-  tryTake(): boolean | Promise<boolean>;
+  /** `until`: a take that cannot be decided by then is refused. */
+  tryTake(until?: number): boolean | Promise<boolean>;
 }
 
 /**
@@ -450,7 +466,7 @@ export class SharedMinuteBudget implements Budget {
     return Math.floor(this.perMinute / this.shards) + (i < this.perMinute % this.shards ? 1 : 0);
   }
 
-  async tryTake(): Promise<boolean> {
+  async tryTake(until = Infinity): Promise<boolean> {
     if (this.perMinute <= 0) return false;
     for (;;) {
       const m = Math.floor(this.now() / 60_000);
@@ -464,14 +480,15 @@ export class SharedMinuteBudget implements Budget {
         return true;
       }
       if (this.spent.size >= this.shards) return false;
-      this.refill ??= this.takeBlock(m).finally(() => (this.refill = null));
+      if (this.now() >= until) return false;
+      this.refill ??= this.takeBlock(m, until).finally(() => (this.refill = null));
       const before = this.spent.size;
       await this.refill;
       if (this.minute === m && this.local === 0 && this.spent.size === before) return false;
     }
   }
 
-  private async takeBlock(m: number): Promise<void> {
+  private async takeBlock(m: number, until: number): Promise<void> {
     for (let k = 0; k < this.shards; k++) {
       const i = (this.first + k) % this.shards;
       if (this.spent.has(i)) continue;
@@ -479,7 +496,7 @@ export class SharedMinuteBudget implements Budget {
       try {
         got = await within(
           this.counter.take(`${this.service}:${m}:${i}`, this.block, this.shardLimit(i)),
-          this.opts.timeoutMs ?? STORE_TIMEOUT_MS,
+          Math.max(0, Math.min(this.opts.timeoutMs ?? STORE_TIMEOUT_MS, until - this.now())),
           `${this.service} budget`,
         );
       } catch (e) {
@@ -573,6 +590,9 @@ export interface ReadingsDeps {
   cache: AnswerCache;
   limits: UpstreamLimits;
   timeoutMs?: number;
+  /** Nothing of the call waits past this moment (ms since 1970). */
+  until?: number;
+  now?: () => number;
 }
 
 function url(base: string, path: string, query: [string, string | number][] = []): string {
@@ -581,9 +601,12 @@ function url(base: string, path: string, query: [string, string | number][] = []
 }
 
 async function ask(deps: ReadingsDeps, address: string, limit?: Budget): Promise<ServiceAnswer> {
-  if (limit && !(await limit.tryTake())) return { failure: 'unavailable' };
+  const until = deps.until ?? Infinity;
+  if (limit && !(await limit.tryTake(until))) return { failure: 'unavailable' };
+  const left = until - (deps.now ?? Date.now)();
+  if (left <= 0) return { failure: 'timeout' };
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), deps.timeoutMs ?? UPSTREAM_TIMEOUT_MS);
+  const timer = setTimeout(() => controller.abort(), Math.min(deps.timeoutMs ?? UPSTREAM_TIMEOUT_MS, left));
   try {
     const res = await deps.fetch(address, { signal: controller.signal });
     return { status: res.status, text: await res.text() };
@@ -643,6 +666,7 @@ function countryGuess(a: ServiceAnswer): string | undefined {
  */
 export async function fetchReadings(req: ReadingsRequest, deps: ReadingsDeps): Promise<ReadingsAnswer> {
   const { settings: s, keys, cache, limits } = deps;
+  const until = deps.until ?? Infinity;
   const answers: ReadingsAnswer['answers'] = {};
   let point: { lat: number; lon: number } | undefined;
   let guess: string | undefined;
@@ -663,7 +687,7 @@ export async function fetchReadings(req: ReadingsRequest, deps: ReadingsDeps): P
           ]),
           limits.liq,
         ),
-      'search',
+      { service: 'search', until },
     );
     point = firstPlace(answers.search);
     if (!point) return { answers };
@@ -684,7 +708,7 @@ export async function fetchReadings(req: ReadingsRequest, deps: ReadingsDeps): P
       .get(
         covidKey(query),
         () => ask(deps, url(s.covidUrl, `/total/dayone/country/${encodeURIComponent(query)}`)),
-        'covid',
+        { service: 'covid', until },
       )
       .then((a) => ({ query, a }));
   };
@@ -703,7 +727,7 @@ export async function fetchReadings(req: ReadingsRequest, deps: ReadingsDeps): P
         ]),
         limits.liq,
       ),
-    'reverse',
+    { service: 'reverse', until },
   );
   const others = Promise.all([
     cache.get(
@@ -714,13 +738,16 @@ export async function fetchReadings(req: ReadingsRequest, deps: ReadingsDeps): P
           url(s.waqiUrl, `/feed/geo:${cell.lat};${cell.lon}/`, [['token', keys.keyWaqi]]),
           limits.waqi,
         ),
-      'waqi',
+      { service: 'waqi', until },
     ),
-    cache.get(key.airvisual, () => airvisualAt(deps, cell, key.airvisualNearest), 'airvisual'),
+    cache.get(key.airvisual, () => airvisualAt(deps, cell, key.airvisualNearest), {
+      service: 'airvisual',
+      until,
+    }),
     cache.get(
       key.weather,
       () => ask(deps, url(s.owmUrl, '/data/2.5/weather', [...owm, ['units', 'metric']]), limits.owm),
-      'weather',
+      { service: 'weather', until },
     ),
     cache.get(
       key.uv,
@@ -732,7 +759,7 @@ export async function fetchReadings(req: ReadingsRequest, deps: ReadingsDeps): P
             : url(s.owmUrl, '/data/2.5/uvi', owm),
           limits.owm,
         ),
-      'uv',
+      { service: 'uv', until },
     ),
   ]);
   answers.reverse = await reverse;
@@ -770,9 +797,10 @@ async function airvisualAt(
   nearestKey: string,
 ): Promise<ServiceAnswer> {
   const { cache } = deps;
-  const nearest = await cache.peek(nearestKey);
+  const until = deps.until ?? Infinity;
+  const nearest = await cache.peek(nearestKey, until);
   if (nearest) {
-    const held = await cache.peek(airvisualCityKey(nearest.text));
+    const held = await cache.peek(airvisualCityKey(nearest.text), until);
     if (held) return { status: held.status, text: held.text };
   }
   const answer = await ask(
@@ -843,6 +871,8 @@ export function readingsHandler(opts: {
   perMinute: { liq: number; waqi: number; airvisual: number; owm: number };
   timeoutMs?: number;
   storeTimeoutMs?: number;
+  /** What one call may take; CALL_MS unless a test sets its own. */
+  callMs?: number;
   memoryBytes?: number;
   onStoreError?: (e: unknown) => void;
   log?: { info(m: string): void; warn(m: string): void };
@@ -903,6 +933,8 @@ export function readingsHandler(opts: {
       cache,
       limits,
       timeoutMs: opts.timeoutMs,
+      now: opts.now,
+      until: opts.now() + (opts.callMs ?? CALL_MS),
     });
   };
   return Object.assign(handler, { cache });
