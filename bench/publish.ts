@@ -396,7 +396,8 @@ async function main() {
       const kill = FAULTS && (dispatches % 23 === 0 || zombie) ? 40_000 : undefined;
       if (kill !== undefined) faults.killed += 1;
       // A task delivered twice takes two of the queue's dispatch slots.
-      const twice = FAULTS && t.attempt === 1 && dispatches % 10 === 0 && running + 2 <= maxConcurrent;
+      // A doubled delivery is the platform's doing: it may go past the dispatch limit.
+      const twice = FAULTS && t.attempt === 1 && dispatches % 10 === 0;
       if (twice) faults.doubled += 1;
       const slots = twice ? 2 : 1;
       running += slots;
