@@ -1,7 +1,7 @@
 // A room limit for the in-memory IndexedDB of the tests, failing as a browser does: the
 // write that goes past the site's quota aborts its transaction with a QuotaExceededError
 // on the transaction (the request itself only sees the abort), and nothing of it is kept.
-import FDBObjectStore from 'fake-indexeddb/lib/FDBObjectStore';
+import { IDBObjectStore as FDBObjectStore } from 'fake-indexeddb';
 
 type Tx = {
   db: { name: string };
