@@ -173,6 +173,23 @@ export function StatusDetails() {
           </Text>
         </View>
         {/* Said above the charts, where a user looking for new readings looks. */}
+        {notice?.lost ? (
+          <View style={styles.full} testID="history-lost" accessibilityRole="alert">
+            <Text style={styles.fullText}>{HISTORY_TEXT.storageLost}</Text>
+          </View>
+        ) : null}
+        {notice?.reload ? (
+          <View style={styles.full} testID="history-reload" accessibilityRole="alert">
+            <Text style={styles.fullText}>{HISTORY_TEXT.storageChanged}</Text>
+            <Pressable
+              onPress={() => void getPorts().language.restart()}
+              accessibilityRole="button"
+              style={styles.reload}
+            >
+              <Text style={styles.reloadText}>{HISTORY_TEXT.reload}</Text>
+            </Pressable>
+          </View>
+        ) : null}
         {notice?.full ? (
           <View style={styles.full} testID="history-full" accessibilityRole="alert">
             <Text style={styles.fullText}>{HISTORY_TEXT.storageFull}</Text>
@@ -194,7 +211,7 @@ export function StatusDetails() {
         ) : (
           <View style={styles.loading} accessibilityLabel={t`Loading your exposure history`} />
         )}
-        {series && notice ? (
+        {series && notice && !notice.lost ? (
           <Text style={styles.footer} testID="history-footer">
             {historyFooter(series.labels.length, notice.use)}
           </Text>
@@ -289,6 +306,16 @@ const styles = StyleSheet.create({
   },
   fullText: { color: 'white', fontWeight: 'bold', fontSize: FONT.medium },
   fullSize: { color: 'white', fontSize: FONT.medium, marginTop: SPACE.small },
+  reload: {
+    alignSelf: 'flex-start',
+    marginTop: SPACE.medium,
+    minHeight: 44,
+    paddingHorizontal: SPACE.roomy,
+    justifyContent: 'center',
+    borderRadius: 8,
+    backgroundColor: 'white',
+  },
+  reloadText: { color: GREY.heading, fontWeight: 'bold', fontSize: FONT.medium },
   footer: {
     color: GREY.body,
     fontSize: FONT.small,
