@@ -11,6 +11,7 @@ import {
   historyEntries,
   historyNotice,
   isStoredMessage,
+  prepareHistory,
   pageKey,
   readChartRows,
   readHistory,
@@ -305,6 +306,34 @@ describe('the history shown while the move waits', () => {
     expect(f.lines.filter((l) => l.includes("can't keep readings"))).toEqual([
       expect.stringContaining('SecurityError'),
     ]);
+  });
+});
+
+describe('the chart rows read ahead', () => {
+  it('serve the next read without a full one, with the points added since, and read again after another writer', async () => {
+    const f = createFakePorts();
+    f.store.data.set(HISTORY_KEY, list(0, 3));
+    await prepareHistory(f.ports);
+    expect(f.store.data.has(HISTORY_KEY)).toBe(false);
+    const full = jest.spyOn(f.history, 'chartRows');
+    await saveDataPoint(f.ports, { time: 'new' }, 'a');
+    expect((await readChartRows(f.ports)).map((r) => r.time)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      'new',
+    ]);
+    expect(full).not.toHaveBeenCalled();
+    // Another tab's append, straight into the database.
+    await f.history.add([{ point: { time: 'other' }, id: 'b', at: 1 }]);
+    expect((await readChartRows(f.ports)).map((r) => r.time)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      'new',
+      'other',
+    ]);
+    expect(full).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -335,6 +335,8 @@ interface HistoryState {
   outdated: boolean;
   /** Ids of the messages the paged versions stored; null until read. */
   oldIds: Set<string> | null;
+  /** What the charts draw of the database's points, read ahead; null when not read or stale. */
+  rows: ChartRow[] | null;
   queue: Promise<void>;
 }
 
@@ -353,6 +355,7 @@ function stateOf(ports: HistoryPorts): HistoryState {
       unavailable: null,
       outdated: false,
       oldIds: null,
+      rows: null,
       queue: Promise.resolve(),
     };
     states.set(ports.history, s);
@@ -399,6 +402,7 @@ function moveOnce(ports: HistoryPorts, s: HistoryState): Promise<void> {
     (done) => {
       s.blocked = false;
       s.settled = done;
+      s.rows = null;
       if (!done) s.moved = null;
     },
     (e: unknown) => {
@@ -413,6 +417,8 @@ function moveOnce(ports: HistoryPorts, s: HistoryState): Promise<void> {
     },
   ));
 }
+
+const chartRow = (p: DataPoint): ChartRow => ({ time: p.time, aqi: p.aqi, uv: p.uv, humidity: p.humidity });
 
 /** Runs `task` after every history operation started before it. */
 function inTurn<T>(s: HistoryState, task: () => Promise<T>): Promise<T> {
@@ -438,6 +444,8 @@ async function writePending(ports: HistoryPorts, s: HistoryState): Promise<void>
   try {
     const added = await ports.history.add(batch);
     s.pending.splice(0, batch.length);
+    if (s.rows && added === batch.length) s.rows.push(...batch.map((e) => chartRow(e.point)));
+    else s.rows = null;
     if (added < batch.length) ports.log.log('saveDataPoint: message already stored');
     if (s.full) ports.log.log(`History: there is room again; ${batch.length} kept point(s) written`);
     s.full = false;
@@ -499,7 +507,12 @@ const LATEST = Number.MAX_SAFE_INTEGER;
  * points still in the key-value store are read from there and go between those already
  * moved (which came in at 0) and the newer ones; the kept points come last.
  */
-function read<T>(ports: HistoryPorts, name: string, whole: () => Promise<T[]>, kept: (p: DataPoint) => T) {
+function read<T>(
+  ports: HistoryPorts,
+  name: string,
+  whole: (s: HistoryState) => Promise<T[]>,
+  kept: (p: DataPoint) => T,
+) {
   const s = stateOf(ports);
   const attempt = async <U>(what: () => Promise<U[]>): Promise<U[]> => {
     try {
@@ -512,7 +525,7 @@ function read<T>(ports: HistoryPorts, name: string, whole: () => Promise<T[]>, k
   return inTurn(s, async () => {
     await writePending(ports, s);
     const pending = s.pending.map((e) => kept(e.point));
-    if (s.settled) return [...(await attempt(whole)), ...pending];
+    if (s.settled) return [...(await attempt(() => whole(s))), ...pending];
     const fromDb = s.unavailable === null;
     const moved = fromDb ? await attempt(() => ports.history.range(EARLIEST, 0)) : [];
     const unmoved = await attempt(() => unmovedPoints(ports, s));
@@ -530,11 +543,29 @@ export const readHistory = (ports: HistoryPorts): Promise<DataPoint[]> =>
     (p) => p,
   );
 
-const chartRow = (p: DataPoint): ChartRow => ({ time: p.time, aqi: p.aqi, uv: p.uv, humidity: p.humidity });
+/**
+ * The chart rows of the database, from what was read ahead while the history holds as
+ * many points as then (it only grows: another tab's appends make it read again).
+ */
+async function chartRowsOf(ports: HistoryPorts, s: HistoryState): Promise<ChartRow[]> {
+  if (s.rows && (await ports.history.count()) === s.rows.length) return s.rows.slice();
+  const rows = await ports.history.chartRows();
+  s.rows = rows.slice();
+  return rows;
+}
 
 /** What the charts draw of every point, oldest first. */
 export const readChartRows = (ports: HistoryPorts): Promise<ChartRow[]> =>
-  read(ports, 'readChartRows', () => ports.history.chartRows(), chartRow);
+  read(ports, 'readChartRows', (s) => chartRowsOf(ports, s), chartRow);
+
+/**
+ * Moves the old history and reads what the charts draw, and the room used, ahead of the
+ * exposure screen, so that its first opening waits for neither. Never rejects.
+ */
+export async function prepareHistory(ports: HistoryPorts): Promise<void> {
+  await readChartRows(ports);
+  await historyNotice(ports);
+}
 
 export interface HistoryNotice {
   /** The database refused the last write for want of space. */
