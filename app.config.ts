@@ -177,13 +177,15 @@ function nativePlatforms(argv: string[]): NativePlatform[] {
   return given === 'android' || given === 'ios' ? [given] : ['android', 'ios'];
 }
 
+/** Names every missing file at once: a build machine's round trip is long. */
 function assertFirebaseFiles(env: NodeJS.ProcessEnv, platforms: NativePlatform[]) {
-  for (const platform of platforms) {
+  const problems = platforms.flatMap((platform) => {
     const name = FIREBASE_FILES[platform];
     const file = env[name]?.trim();
-    if (!file) throw new Error(`${name}: a live build needs the Firebase file of its ${platform} app`);
-    if (!fs.existsSync(file)) throw new Error(`${name}: no file at ${file}`);
-  }
+    if (!file) return [`${name}: a live build needs the Firebase file of its ${platform} app`];
+    return fs.existsSync(file) ? [] : [`${name}: no file at ${file}`];
+  });
+  if (problems.length > 0) throw new Error(problems.join('\n'));
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {

@@ -189,4 +189,10 @@ module.exports = defineConfig([
       },
     },
   },
+  {
+    // Playwright's fixtures hand their value on through a callback named `use`, and a
+    // fixture that needs no other fixture destructures none: neither is React.
+    files: ['e2e/**', 'playwright.config.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
 ]);

@@ -30,6 +30,7 @@ jest.mock('@react-native-firebase/messaging', () => {
     unsubscribeFromTopic: jest.fn(async () => {}),
     onMessage: jest.fn(() => () => {}),
     setBackgroundMessageHandler: jest.fn(),
+    getIsHeadless: jest.fn(async () => false),
   };
   const messaging = () => instance;
   const AuthorizationStatus = { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 };

@@ -1,18 +1,10 @@
-import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { expect, test } from './fixtures';
 
-import { closeBrowser, openApp } from './support';
-
-after(closeBrowser);
-
-test('the web build opens at Home with no page or console error', async () => {
-  const { page, errors, context } = await openApp();
+test('the web build opens at Home with no page or console error', async ({ openApp }) => {
+  const { page, errors } = await openApp();
   // A first start shows the introduction or the main view once the stored state is read.
-  await page.waitForFunction(() => !document.querySelector('[data-testid="face-black"]'), null, {
-    timeout: 15000,
-  });
-  await page.waitForTimeout(500);
-  assert.ok(await page.title());
-  assert.deepEqual(errors, []);
-  await context.close();
+  await expect(page.getByTestId('face-black')).toHaveCount(0, { timeout: 15000 });
+  await expect(page.locator('[data-testid="face-intro"], [data-testid="face-main"]').first()).toBeVisible();
+  await expect(page).toHaveTitle(/.+/);
+  expect(errors).toEqual([]);
 });

@@ -1,10 +1,17 @@
 // Helpers of the main-screen browser tests: sandbox places with fixed values, a context
 // at one of them, and readers for what the main view shows.
-import { mkdirSync } from 'node:fs';
+import {
+  expect,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type ConsoleMessage,
+  type Page,
+} from '@playwright/test';
 
-import type { BrowserContext, BrowserContextOptions, ConsoleMessage, Page } from 'playwright-core';
+import { collectErrors, sandbox, type OpenPage } from './support';
 
-import { BASE_URL, SCREENSHOT_DIR, launch, sandbox, type OpenPage } from './support';
+export { shot } from './support';
 
 export interface TestPlace {
   name: string;
@@ -88,10 +95,14 @@ export interface HomeOptions {
   prepare?: (context: BrowserContext) => Promise<unknown>;
 }
 
-export async function openHome(opts: HomeOptions = {}): Promise<OpenPage> {
-  const b = await launch();
+/** The app at a sandbox place (the fixture `openHome` closes what this opens). */
+export async function openHomeIn(
+  browser: Browser,
+  baseURL: string,
+  opts: HomeOptions = {},
+): Promise<OpenPage> {
   const at = opts.at ?? SAFE;
-  const context = await b.newContext({
+  const context = await browser.newContext({
     viewport: { width: 393, height: 800 },
     ...(opts.refuse
       ? {}
@@ -109,43 +120,35 @@ export async function openHome(opts: HomeOptions = {}): Promise<OpenPage> {
   }
   await opts.prepare?.(context);
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !EXPECTED_CONSOLE.some((re) => re.test(m.text())) && !cutOffScreenFile(m)) {
-      errors.push(`console: ${m.text()}`);
-    }
-  });
-  await page.goto(BASE_URL + '/');
+  const errors = collectErrors(
+    page,
+    (m) => EXPECTED_CONSOLE.some((re) => re.test(m.text())) || cutOffScreenFile(m),
+  );
+  await page.goto(baseURL + '/');
   return { context, page, errors };
 }
 
+/** The faces shown so far, in order (read it with `expect.poll`). */
 export const faces = (page: Page) =>
   page.evaluate(() => (window as unknown as { __faces: string[] }).__faces);
 
 /** Waits for the main view with no busy indicator over it. */
 export async function mainViewSettled(page: Page, timeout = 20_000): Promise<void> {
-  await page.getByTestId('face-main').waitFor({ timeout });
-  await page.waitForFunction(() => !document.querySelector('[data-testid="loading-indicator"]'), null, {
-    timeout,
-  });
+  await expect(page.getByTestId('face-main')).toBeVisible({ timeout });
+  await expect(page.getByTestId('loading-indicator')).toHaveCount(0, { timeout });
 }
 
-export const statusWord = (page: Page) => page.getByTestId('status-word').innerText();
-export const weatherLine = (page: Page) => page.getByTestId('weather-line').innerText();
-export const locationText = (page: Page) => page.getByLabel('Location', { exact: true }).inputValue();
+export const statusWord = (page: Page) => page.getByTestId('status-word');
+export const weatherLine = (page: Page) => page.getByTestId('weather-line');
+/** The place line (an input: `toHaveValue`). */
+export const locationLine = (page: Page) => page.getByLabel('Location', { exact: true });
+/** Hazard bar `k` (0 air, 1 UV, 2 water, 3 noise, 4 humidity). */
+export const bar = (page: Page, k: number) => page.getByTestId(`hazard-bar-${k}`);
 
-export async function barLabels(page: Page): Promise<string[]> {
-  const labels: string[] = [];
-  for (let k = 0; k < 5; k++) {
-    labels.push((await page.getByTestId(`hazard-bar-${k}`).getAttribute('aria-label')) ?? '');
-  }
-  return labels;
+/** Waits until the five bars read these labels. */
+export async function expectBars(page: Page, labels: readonly (string | RegExp)[]): Promise<void> {
+  for (const [k, label] of labels.entries()) await expect(bar(page, k)).toHaveAttribute('aria-label', label);
 }
-
-/** The colour a bar is painted, as rgb(). */
-export const barColour = (page: Page, k: number) =>
-  page.getByTestId(`hazard-bar-${k}`).evaluate((el) => getComputedStyle(el).backgroundColor);
 
 export async function typePlace(page: Page, text: string): Promise<void> {
   const line = page.getByLabel('Location', { exact: true });
@@ -156,26 +159,19 @@ export async function typePlace(page: Page, text: string): Promise<void> {
 
 /** Holds the pointer down on an element for longer than a long press. */
 export async function longPress(page: Page, testIdOrLabel: { label: string }): Promise<void> {
-  const box = await page.getByLabel(testIdOrLabel.label, { exact: true }).boundingBox();
-  if (!box) throw new Error(`${testIdOrLabel.label} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // hover() waits until the element is visible and still, and puts the pointer on it.
+  await page.getByLabel(testIdOrLabel.label, { exact: true }).hover();
   await page.mouse.down();
   await page.waitForTimeout(800);
   await page.mouse.up();
 }
 
-export async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
-}
-
-/** The in-app alert's text, then dismisses it. */
-export async function takeAlert(page: Page): Promise<string> {
+/** Waits for the in-app alert (reading `text`, when given), then dismisses it. */
+export async function takeAlert(page: Page, text?: string | RegExp): Promise<void> {
   const dialog = page.getByTestId('alert-dialog');
-  await dialog.waitFor({ timeout: 15_000 });
-  const text = await dialog.innerText();
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  if (text !== undefined) await expect(dialog).toHaveText(text, { useInnerText: true });
   await dialog.getByRole('button').first().click();
-  return text;
 }
 
 export async function sandboxRequests(): Promise<{ service: string; op: string }[]> {

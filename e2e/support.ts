@@ -1,65 +1,18 @@
-// Shared set-up of the browser tests: Debian's Chromium through playwright-core, with the
-// page's errors and console errors collected so that every test can insist on none.
+// Shared pieces of the browser tests: this worker's sandbox tenant, the error collector,
+// and waits for a page to settle before it is measured or pictured.
 import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type Page,
-} from 'playwright-core';
+import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test';
 
-export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8798';
 export const SANDBOX_URL = process.env.E2E_SANDBOX_URL ?? 'http://127.0.0.1:8797';
 export const SCREENSHOT_DIR = 'screenshots';
 
-// Test files run side by side against one sandbox. Each file is a tenant of its own: its
+// Workers run side by side against one sandbox. Each worker is a tenant of its own: its
 // pages and its control calls carry this header, so the sandbox keeps its scenario apart.
 // A header set on the browser context reaches every request the pages make (fetch, the
 // push channel's event stream, frames, pictures) without the app knowing of it.
-const TENANT = { 'x-sandbox-tenant': `e2e-${process.pid}-${randomBytes(4).toString('hex')}` };
-
-let browser: Browser | null = null;
-let fileArgs: string[] = [];
-
-/** Chromium switches for this test file's browser (a fake microphone, say); set before the first launch. */
-export function setChromiumArgs(args: string[]): void {
-  if (browser) throw new Error('setChromiumArgs must come before the browser is launched');
-  fileArgs = args;
-}
-
-/**
- * The one browser of this test file. `extraArgs` (such as the fake camera's switches) take
- * effect on the first call, which starts it.
- */
-export async function launch(extraArgs: string[] = []): Promise<Browser> {
-  if (browser) return browser;
-  const b = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      ...fileArgs,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
-  });
-  // Every context of this browser, however a test makes it, speaks as this file's tenant.
-  const newContext = b.newContext.bind(b);
-  b.newContext = (options: BrowserContextOptions = {}) =>
-    newContext({ ...options, extraHTTPHeaders: { ...options.extraHTTPHeaders, ...TENANT } });
-  browser = b;
-  return b;
-}
-
-export async function closeBrowser(): Promise<void> {
-  await browser?.close();
-  browser = null;
-}
+export const TENANT = { 'x-sandbox-tenant': `e2e-${process.pid}-${randomBytes(4).toString('hex')}` };
 
 export interface OpenPage {
   context: BrowserContext;
@@ -67,21 +20,31 @@ export interface OpenPage {
   errors: string[];
 }
 
-/** A fresh context (empty storage) on a phone-sized window. */
-export async function openApp(options: BrowserContextOptions = {}, path = '/'): Promise<OpenPage> {
-  const b = await launch();
-  const context = await b.newContext({ viewport: { width: 393, height: 800 }, ...options });
-  const page = await context.newPage();
+/** Records a page's uncaught errors and console errors, except those `expected` names. */
+export function collectErrors(page: Page, expected: (m: ConsoleMessage) => boolean = () => false): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+    if (m.type() === 'error' && !expected(m)) errors.push(`console: ${m.text()}`);
   });
-  await page.goto(BASE_URL + path);
-  return { context, page, errors };
+  return errors;
 }
 
-/** A control call of this file's sandbox tenant: GET without a body, POST with one. */
+/** The contexts a fixture opened for a test, closed when the test ends however it ends. */
+export class OpenedContexts {
+  private readonly contexts: BrowserContext[] = [];
+
+  add(context: BrowserContext): BrowserContext {
+    this.contexts.push(context);
+    return context;
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all(this.contexts.map((c) => c.close().catch(() => undefined)));
+  }
+}
+
+/** A control call of this worker's sandbox tenant: GET without a body, POST with one. */
 export async function sandbox(
   path: string,
   body?: unknown,
@@ -93,4 +56,46 @@ export async function sandbox(
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return res.json();
+}
+
+/**
+ * Resolves once the page has stopped changing: fonts loaded and no DOM or style change for
+ * `quietMs` (animations in react-native-web write inline styles frame by frame). For
+ * pictures only: a test that measures waits for what it measures.
+ */
+export async function settled(page: Page, quietMs = 200, atMostMs = 3000): Promise<void> {
+  await page.evaluate(
+    ([quiet, atMost]) =>
+      new Promise<void>((done) => {
+        void document.fonts.ready.then(() => {
+          let timer = setTimeout(finish, quiet);
+          // A marquee or a spinner never stops: past this the page is taken as it is.
+          const cap = setTimeout(finish, atMost);
+          const observer = new MutationObserver(() => {
+            clearTimeout(timer);
+            timer = setTimeout(finish, quiet);
+          });
+          function finish() {
+            clearTimeout(timer);
+            clearTimeout(cap);
+            observer.disconnect();
+            done();
+          }
+          observer.observe(document, {
+            subtree: true,
+            childList: true,
+            attributes: true,
+            characterData: true,
+          });
+        });
+      }),
+    [quietMs, atMostMs] as const,
+  );
+}
+
+/** A picture of the page once it has settled, for a person to look at (screenshots/). */
+export async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
 }

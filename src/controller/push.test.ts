@@ -35,6 +35,7 @@ function recordingPush(over: Partial<PushMessaging> = {}) {
     unsubscribeFromTopic: async (t) => void calls.push(`-${t}`),
     onMessage: () => () => {},
     setBackgroundMessageHandler: () => {},
+    isHeadless: async () => false,
     ...over,
   };
   return { push, calls };

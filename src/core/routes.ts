@@ -1,5 +1,6 @@
 import type { PhotoOverlayValues } from './context';
 import type { Forecast } from './forecast';
+import type { Ports } from './ports';
 import type { HazardRoute, HazardRow, ProductSlot } from './state';
 
 /** What a hazard bar hands to its information screen. */
@@ -94,4 +95,52 @@ export const APP_NAME = 'Ambiora';
 /** An iOS launch without a window (to deliver a push message) draws nothing. */
 export function rendersScreenStack(os: 'ios' | 'android' | 'web', isHeadless: boolean | undefined): boolean {
   return !(os === 'ios' && isHeadless === true);
+}
+
+/**
+ * Calls `show` once the launch has someone to show the screens to: at once on Android and
+ * the web (Android runs a background message as a task of its own, without the root
+ * component), on iOS once the push client has said the launch was not for a background
+ * message and the app is not in the background, or else when the app first comes to the
+ * foreground. Returns the release.
+ */
+export function whenLaunchShows(
+  ports: Pick<Ports, 'os' | 'push' | 'appState'>,
+  isHeadless: boolean | undefined,
+  show: () => void,
+): () => void {
+  if (ports.os !== 'ios') {
+    show();
+    return () => {};
+  }
+  let live = true;
+  let release = () => {};
+  const shown = () => {
+    if (!live) return;
+    live = false;
+    release();
+    show();
+  };
+  const inForeground = () => {
+    release = ports.appState.subscribe((s) => s === 'active' && shown());
+    if (ports.appState.current() === 'active') shown();
+  };
+  if (!rendersScreenStack(ports.os, isHeadless)) inForeground();
+  else
+    // A push client that cannot tell counts as a launch by the user: a blank app is worse
+    // than a start-up in the background.
+    void ports.push
+      .isHeadless()
+      .catch(() => false)
+      .then((headless) => {
+        if (!live) return;
+        // The library sets its flag as the launch finishes, on a queue of its own: a
+        // process still in the background when it answers waits for the user as well.
+        if (headless || ports.appState.current() === 'background') inForeground();
+        else shown();
+      });
+  return () => {
+    live = false;
+    release();
+  };
 }

@@ -97,6 +97,7 @@ type Profile = 'sandbox' | 'live';
 interface EasBuild {
   extends?: string;
   developmentClient?: boolean;
+  environment?: string;
   env?: Record<string, string>;
 }
 
@@ -106,6 +107,8 @@ interface Build {
   profile: Profile;
   env: Record<string, string>;
   devClient: boolean;
+  /** The EAS environment whose variables the build machine gets. */
+  environment: string | undefined;
   /** Live builds get the Firebase files; sandbox builds may go without. */
   firebase: boolean;
 }
@@ -124,7 +127,14 @@ function easBuilds(): Build[] {
     const b = resolve(name);
     const devClient = Boolean(b.developmentClient);
     const profile = (b.env?.AMBIORA_PROFILE ?? 'sandbox') as Profile;
-    return { name, profile, env: b.env ?? {}, devClient, firebase: profile === 'live' };
+    return {
+      name,
+      profile,
+      env: b.env ?? {},
+      devClient,
+      environment: b.environment,
+      firebase: profile === 'live',
+    };
   });
 }
 
@@ -278,6 +288,38 @@ afterAll(() => {
 it('covers both settings profiles through the EAS builds, each with its entitlements', () => {
   expect([...new Set(BUILDS.map((b) => b.profile))].sort()).toEqual(['live', 'sandbox']);
   expect(BUILDS.map((b) => b.name).sort()).toEqual(Object.keys(ENTITLEMENTS).sort());
+});
+
+/**
+ * Each build's EAS environment. Named in every profile: EAS gives a profile without one
+ * "preview" unless it is a store or development-client build, and so the Firebase files.
+ */
+const ENVIRONMENTS = {
+  development: 'development',
+  e2e: 'development',
+  preview: 'preview',
+  production: 'production',
+};
+
+/** The environments README's `eas env:create` commands give the Firebase files to. */
+function environmentsWithFirebaseFiles(): string[] {
+  const readme = fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8');
+  const commands = readme.match(/eas env:create[^`]*?--name AMBIORA_GOOGLE_SERVICE\w+/g) ?? [];
+  expect(commands).toHaveLength(2);
+  const each = commands.map((c) => [...c.matchAll(/--environment (\w+)/g)].map((m) => m[1]!).sort());
+  expect(each[0]).toEqual(each[1]);
+  return each[0]!;
+}
+
+it("names every build's environment, and only the live builds may receive the Firebase files", () => {
+  expect(Object.fromEntries(BUILDS.map((b) => [b.name, b.environment]))).toEqual(ENVIRONMENTS);
+  const withFiles = environmentsWithFirebaseFiles();
+  expect(withFiles).toEqual(['preview', 'production']);
+  for (const b of BUILDS)
+    expect({ build: b.name, files: withFiles.includes(b.environment!) }).toEqual({
+      build: b.name,
+      files: b.firebase,
+    });
 });
 
 it.each(MAVEN_FIXTURES.filter((f) => f.pinnedIn))(

@@ -286,6 +286,13 @@ describe('a live build without the Firebase files', () => {
     60_000,
   );
 
+  it('for both platforms, names both missing files at once', async () => {
+    const failure = expo(projectCopy(), PREBUILD, { AMBIORA_PROFILE: 'live' });
+    await expect(failure).rejects.toMatchObject({
+      stderr: expect.stringMatching(new RegExp(`${json}: .*\\n.*${plist}: `)),
+    });
+  }, 60_000);
+
   it('stops when the variable names no file', async () => {
     const failure = expo(projectCopy(), [...PREBUILD, '--platform', 'android'], {
       ...easEnv('production'),

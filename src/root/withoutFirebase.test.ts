@@ -6,6 +6,7 @@
  */
 import * as firebaseApp from '@react-native-firebase/app';
 import * as messagingLib from '@react-native-firebase/messaging';
+import { Platform } from 'react-native';
 
 import { setSwitchValue } from '../controller/panels';
 import { pushUnavailableText } from '../controller/push';
@@ -53,6 +54,18 @@ describe('the phone push port', () => {
     expect(await push.hasPermission()).toBe('denied');
     expect(without.lines).toEqual([PUSH_NOT_CONFIGURED]);
     expect(messagingLib.getMessaging).not.toHaveBeenCalled();
+  });
+
+  it("tells a launch for a background message by the library's flag on iOS, and never on Android", async () => {
+    const { log } = collectingLog();
+    const getIsHeadless = messagingLib.getIsHeadless as unknown as jest.Mock;
+    getIsHeadless.mockClear().mockImplementationOnce(async () => true);
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    expect(await createPush('', log).isHeadless()).toBe(true);
+    jest.replaceProperty(Platform, 'OS', 'android');
+    expect(await createPush('', log).isHeadless()).toBe(false);
+    expect(getIsHeadless).toHaveBeenCalledTimes(1);
+    jest.restoreAllMocks();
   });
 
   it('a library that cannot even list its apps counts as no push', () => {

@@ -64,7 +64,6 @@ describe.each(READINGS_MODES)('readings %s', (mode) => {
     rewrite = null;
     await h.control('/place', { ...SMOG, ...c.place });
     const t: Ctl = h.controller({ fetch: mode === 'direct' ? rewriting : nodeFetch });
-    Object.assign(t.ctx.settings, { requestTimeoutMs: 300 });
     t.controller.setStatusLoading();
     await t.controller.ShowCurrentLocation();
     await t.controller.lastRefresh;

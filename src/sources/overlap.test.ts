@@ -157,13 +157,22 @@ const SCENARIOS: [string, Scenario][] = [
   ]),
 ];
 
+// Long against a loopback answer on a loaded machine, short enough for the held requests.
+const HELD_MS = 1_000;
+
 // Timings differ from run to run; everything else must not.
 const steady = (line: string) => line.replace(/\d+(\.\d+)? ms/g, 'N ms');
 
 async function outcome(s: Scenario, overlap: boolean) {
   h.sandbox.reset();
   const t = h.controller(s.fetch ? { fetch: s.fetch } : {});
-  Object.assign(t.ctx.settings, { requestTimeoutMs: 150, overlapRequests: overlap });
+  // A held request ends by the time-out; every other request keeps the app's own 10 s, so a
+  // busy machine can never cut an answer that was on its way.
+  const holds = (s.faults ?? []).some((f) => f.kind === 'hang');
+  Object.assign(t.ctx.settings, {
+    overlapRequests: overlap,
+    ...(holds ? { requestTimeoutMs: HELD_MS } : {}),
+  });
   await s.before?.(t);
   for (const f of s.faults ?? []) await h.fault({ times: 100, ...f });
   t.fake.lines.length = 0;

@@ -31,9 +31,11 @@ const SMOG = {
   uvMax: 0,
 };
 
+// Only a held request waits for the time-out: long against a loopback answer on a loaded
+// machine, short enough for the held ones.
 function controller(): Ctl {
   const t = h.controller();
-  Object.assign(t.ctx.settings, { requestTimeoutMs: 300 });
+  Object.assign(t.ctx.settings, { requestTimeoutMs: 1_000 });
   return t;
 }
 

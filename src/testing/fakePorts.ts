@@ -92,6 +92,8 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
   const pushListeners = new Set<(m: PushMessage) => void>();
   const tapListeners = new Set<(data: Record<string, string>) => void>();
   const topics = new Set<string>();
+  /** What the push port says of the launch: true for iOS's windowless start for a message. */
+  const launch = { headless: false, headlessAsked: 0 };
   let frameHandler: ((f: SoundFrame) => void) | null = null;
   /** The meter's calls, and failures to inject into the next ones. */
   const meter = {
@@ -156,6 +158,10 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
         return () => pushListeners.delete(l);
       },
       setBackgroundMessageHandler: () => {},
+      isHeadless: async () => {
+        launch.headlessAsked += 1;
+        return launch.headless;
+      },
     },
     notifications: {
       present: async () => {},
@@ -229,6 +235,7 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
     vibrations,
     opened,
     topics,
+    launch,
     cloudCalls,
     positionRequests,
     permissionRequests,

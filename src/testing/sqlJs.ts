@@ -1,8 +1,11 @@
-// An in-memory SQLite (sql.js, compiled to WebAssembly) behind the driver interface the
-// phone's adapter uses, so that the history's SQL runs for real in Jest.
+// An in-memory SQLite (sql.js, compiled to WebAssembly) dressed as expo-sqlite's database
+// object, so that the history's SQL and the phone's transaction handling run for real in
+// Jest. Where a fault hides it behaves as expo-sqlite does: its exclusive transaction sends
+// ROLLBACK unguarded, and a ROLLBACK after SQLite has rolled back by itself fails.
 import initSqlJs, { type Database } from 'sql.js';
 
-import type { SqlDatabase, SqlRunner, SqlValue } from '../platform/history/sqlHistory';
+import { expoSqlDatabase, type ExpoDatabase } from '../platform/history/expoSql';
+import type { SqlDatabase, SqlValue } from '../platform/history/sqlHistory';
 
 let engine: ReturnType<typeof initSqlJs> | null = null;
 
@@ -18,46 +21,78 @@ function rows<T>(db: Database, sql: string, params: readonly SqlValue[]): T[] {
   }
 }
 
-/** A fresh database; `setup` runs first (a page limit, to make a small disk). */
-export async function openSqlJs(setup = ''): Promise<SqlDatabase & { raw: Database }> {
+export interface ExpoSqlJs extends ExpoDatabase {
+  raw: Database;
+  /** expo-sqlite 56's own code: BEGIN, the task, COMMIT; on any failure ROLLBACK, unguarded. */
+  withExclusiveTransactionAsync(task: (txn: ExpoDatabase) => Promise<void>): Promise<void>;
+  /** Another connection to the same database (`useNewConnection`). */
+  connect(): ExpoSqlJs;
+  /** Every connection opened, the first and the closed ones included. */
+  readonly connections: { closed: boolean }[];
+}
+
+/**
+ * A fresh database; `setup` runs first (a page limit, to make a small disk). Its
+ * connections share one engine, so a read may see a transaction still under way: the
+ * history's own queue keeps them apart here.
+ */
+export async function openExpoSqlJs(setup = ''): Promise<ExpoSqlJs> {
   const SQL = await (engine ??= initSqlJs());
   const db = new SQL.Database();
   if (setup) db.exec(setup);
-  const direct: SqlRunner = {
-    run: async (sql, params = []) => {
-      db.run(sql, [...params]);
-      return { changes: db.getRowsModified() };
-    },
-    all: async (sql, params = []) => rows(db, sql, params),
-  };
-  // One statement or transaction at a time, as the phone's exclusive transactions run.
-  let turn: Promise<unknown> = Promise.resolve();
-  const serial = <T>(task: () => Promise<T>): Promise<T> => {
-    const run = turn.then(task, task);
-    turn = run.catch(() => {});
-    return run;
-  };
-  return {
-    raw: db,
-    run: (sql, params) => serial(() => direct.run(sql, params)),
-    all: (sql, params) => serial(() => direct.all(sql, params)),
-    exec: (sql) => serial(async () => void db.exec(sql)),
-    transaction: (task) =>
-      serial(async () => {
-        db.exec('BEGIN');
+  const connections: { closed: boolean }[] = [];
+
+  const connection = (): ExpoSqlJs => {
+    const state = { closed: false };
+    connections.push(state);
+    const open = () => {
+      if (state.closed) throw new Error('Access to closed resource');
+    };
+    const c: ExpoSqlJs = {
+      raw: db,
+      connections,
+      execAsync: async (sql) => {
+        open();
+        db.exec(sql);
+      },
+      runAsync: async (sql, params) => {
+        open();
+        db.run(sql, [...(params as SqlValue[])]);
+        return { changes: db.getRowsModified() };
+      },
+      getAllAsync: async <T>(sql: string, params: unknown) => {
+        open();
+        return rows<T>(db, sql, params as SqlValue[]);
+      },
+      closeAsync: async () => {
+        state.closed = true;
+      },
+      async withExclusiveTransactionAsync(task) {
+        const transaction = c.connect();
+        let error;
         try {
-          const result = await task(direct);
-          db.exec('COMMIT');
-          return result;
+          await transaction.execAsync('BEGIN');
+          await task(transaction);
+          await transaction.execAsync('COMMIT');
         } catch (e) {
-          // SQLite has already rolled back after some failures (a full disk among them).
-          try {
-            db.exec('ROLLBACK');
-          } catch {
-            // nothing left to roll back
-          }
-          throw e;
+          await transaction.execAsync('ROLLBACK');
+          error = e;
+        } finally {
+          await transaction.closeAsync();
         }
-      }),
+        if (error) {
+          throw error;
+        }
+      },
+      connect: connection,
+    };
+    return c;
   };
+  return connection();
+}
+
+/** The phone's driver over the stand-in: the history's SQL and transactions as on a phone. */
+export async function openSqlJs(setup = ''): Promise<SqlDatabase & { raw: Database }> {
+  const db = await openExpoSqlJs(setup);
+  return { ...expoSqlDatabase(db, async () => db.connect()), raw: db.raw };
 }

@@ -119,5 +119,7 @@ export function createChannelPush(deps: Deps): PushMessaging {
       background = handler;
       ensureStream();
     },
+    // A page is always opened by someone.
+    isHeadless: async () => false,
   };
 }

@@ -5,6 +5,7 @@
 // would throw; such a build gets a port that does nothing.
 import { getApps } from '@react-native-firebase/app';
 import {
+  getIsHeadless,
   getMessaging,
   getToken,
   onMessage,
@@ -78,6 +79,7 @@ const noPush: PushMessaging = {
   unsubscribeFromTopic: async () => {},
   onMessage: () => () => {},
   setBackgroundMessageHandler: () => {},
+  isHeadless: async () => false,
 };
 
 export function createPush(_channelUrl: string, log: DebugLog): PushMessaging {
@@ -104,5 +106,9 @@ export function createPush(_channelUrl: string, log: DebugLog): PushMessaging {
     setBackgroundMessageHandler(handler) {
       setBackgroundMessageHandler(messaging(), (m) => handler(toPushMessage(m)));
     },
+    // The library's own flag: set when a remote notification launched the app in the
+    // background, cleared when it comes to the foreground. Nothing sets the root
+    // component's initial properties on iOS, so this is the one place it can be read.
+    isHeadless: async () => (Platform.OS === 'ios' ? getIsHeadless(messaging()) : false),
   };
 }

@@ -22,4 +22,10 @@ export interface PushMessaging {
   onMessage(listener: (message: PushMessage) => void): () => void;
   /** Registered at process start, before the root component. */
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /**
+   * True while the process runs only for a background message (iOS starts the whole app,
+   * with no window, to deliver one). False elsewhere: Android runs the handler as a task of
+   * its own without the root component.
+   */
+  isHeadless(): Promise<boolean>;
 }

@@ -258,7 +258,7 @@ describe('main view', () => {
     expect(live().props.accessibilityLiveRegion).toBe('polite');
     // Drawn empty first: a region born with its text is not read out.
     expect(live()).toHaveTextContent('', { exact: true });
-    t.ctx.store.publishView({ statusLoading: true });
+    act(() => t.ctx.store.publishView({ statusLoading: true }));
     fireEvent(live(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 1, height: 1 } } });
     // Nothing while the first refresh runs: the word then is a placeholder.
     expect(live()).toHaveTextContent('', { exact: true });

@@ -28,6 +28,7 @@ function settingsListItem(ctx: HomeContext, item: SettingSwitch, index: number) 
         value={item.switch}
         onValueChange={(v) => setSwitchValue(ctx, v, index)}
         accessibilityLabel={label}
+        testID={`setting-${index}-switch`}
         trackColor={{ false: GREY.track, true: colorSafe }}
         thumbColor="white"
         {...{ activeThumbColor: 'white' }}

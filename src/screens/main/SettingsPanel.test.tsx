@@ -38,6 +38,8 @@ describe('the settings panel', () => {
       ...FOUR.map((f) => [f.key, f.switch]),
       ['Alert me when it turns dangerous', false],
     ]);
+    // The phone flows find the daily switch by its id.
+    expect(screen.getByTestId('setting-1-switch').props.accessibilityLabel).toBe('Receive daily updates');
 
     fireEvent(screen.getByLabelText('Alert me when it turns dangerous'), 'valueChange', true);
     await flush();
