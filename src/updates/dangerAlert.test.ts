@@ -427,22 +427,31 @@ describe('messages and alerts in their order', () => {
   });
 
   it.each([
-    ['after the post: no second alert', 2, [D]],
-    ['before the post: none shown then, the next point alerts once', 1, [D]],
-  ])('a record write failing %s', async (_name, failing, expected) => {
+    ['after the post: no second alert', true],
+    ['before the post: none shown then, the next point alerts once', false],
+  ])('a record write failing %s', async (_name, afterPost) => {
     const t = setup();
-    let writes = 0;
+    let posted = false;
+    let failed = false;
+    const { present } = t.ports.notifications;
+    t.ports.notifications.present = async (n) => {
+      posted = true;
+      return present(n);
+    };
     const { setItem } = t.store;
     t.store.setItem = async (k, v) => {
-      if (k === DANGER_ALERTS_KEY && ++writes === failing) throw new Error('the app was stopped');
+      if (k === DANGER_ALERTS_KEY && posted === afterPost && !failed) {
+        failed = true;
+        throw new Error('the app was stopped');
+      }
       return setItem.call(t.store, k, v);
     };
-    await HandleFCM(t.ports, message(DANGER));
-    t.clock.nowMs += 4 * HOUR;
-    await HandleFCM(t.ports, message(DANGER));
-    t.clock.nowMs += 4 * HOUR;
-    await HandleFCM(t.ports, message(DANGER));
-    expect(t.shown.map((n) => n.title)).toEqual(expected);
+    for (let i = 0; i < 3; i++) {
+      await HandleFCM(t.ports, message(DANGER));
+      t.clock.nowMs += 4 * HOUR;
+    }
+    expect(failed).toBe(true);
+    expect(t.shown.map((n) => n.title)).toEqual([D]);
   });
 });
 
