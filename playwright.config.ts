@@ -29,7 +29,8 @@ export default defineConfig<{ readings: Readings }>({
   forbidOnly: Boolean(process.env.CI),
   timeout: 120_000,
   expect: { timeout: 15_000 },
-  outputDir: 'test-results',
+  // Emptied when a run starts: two runs at once in one checkout need one each (E2E_OUTPUT).
+  outputDir: process.env.E2E_OUTPUT ?? 'test-results',
   reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
   use: {
     trace: 'retain-on-failure',

@@ -1,5 +1,5 @@
 // The exposure history as the browser keeps it, read straight from its IndexedDB.
-import type { Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
 
 /** Every stored point, oldest first; none while the app has not created its database. */
 export function storedPoints(page: Page): Promise<Record<string, unknown>[]> {
@@ -30,13 +30,8 @@ export function storedPoints(page: Page): Promise<Record<string, unknown>[]> {
 }
 
 /** Waits until the history holds `n` points. */
-export async function waitForPoints(page: Page, n: number, timeout = 10_000): Promise<void> {
-  const end = Date.now() + timeout;
-  let got = -1;
-  while (Date.now() < end) {
-    got = (await storedPoints(page)).length;
-    if (got === n) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`the history holds ${got} points, not ${n}`);
+export async function waitForPoints(page: Page, n: number, timeout?: number): Promise<void> {
+  await expect
+    .poll(async () => (await storedPoints(page)).length, { message: 'points in the history', timeout })
+    .toBe(n);
 }

@@ -1,17 +1,13 @@
 // The main view with the keyboard alone: every popup, panel and alert opens and closes from
 // it, holds the focus while open, and hands it back to the control that opened it; Enter
 // opens links.
-import assert from 'node:assert/strict';
-import { after, beforeEach, test } from 'node:test';
-
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { SourceLinks } from '../src/core/sourceLinks';
 
-import { PAST_INTRO, mainViewSettled, openHome, resetSandbox, type TestPlace } from './home';
-import { closeBrowser } from './support';
-
-after(closeBrowser);
+import { expect, test } from './fixtures';
+import { PAST_INTRO, mainViewSettled, resetSandbox, type HomeOptions, type TestPlace } from './home';
+import type { OpenPage } from './support';
 
 // In a country with a long COVID-19 series, so that its popup has a chart to show.
 const PLACE: TestPlace = {
@@ -27,181 +23,218 @@ const PLACE: TestPlace = {
   wind: 4,
 };
 
-beforeEach(() => resetSandbox(PLACE));
+test.beforeEach(() => resetSandbox(PLACE));
 
-/** The focused element's accessible name, or its test id, or its tag. */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return 'body';
-    return (
-      el.getAttribute('aria-label') ?? (el.innerText.trim() || el.getAttribute('data-testid') || el.tagName)
-    );
-  });
-
-const focusInside = (page: Page, testId: string) =>
+/** Where the focus is: inside the element with `testId`, and the focused element's name. */
+const focusState = (page: Page, testId: string) =>
   page.evaluate((id) => {
+    const el = document.activeElement as HTMLElement | null;
     const root = document.querySelector(`[data-testid="${id}"]`);
-    return !!root && root.contains(document.activeElement);
+    const name =
+      !el || el === document.body
+        ? 'body'
+        : (el.getAttribute('aria-label') ??
+          (el.innerText.trim() || el.getAttribute('data-testid') || el.tagName));
+    return { inside: !!root && !!el && root.contains(el), name };
   }, testId);
+
+/**
+ * Waits until the focus is inside the dialog `testId` and returns the focused element's name.
+ * A dialog is drawn a moment before it takes the focus and starts trapping Tab, so nothing
+ * is pressed into it before this holds.
+ */
+async function focusIn(page: Page, testId: string, what = testId): Promise<string> {
+  let name = '';
+  await expect
+    .poll(
+      async () => {
+        const state = await focusState(page, testId);
+        name = state.name;
+        return state;
+      },
+      { message: `${what}: the focus inside ${testId}` },
+    )
+    .toMatchObject({ inside: true });
+  return name;
+}
 
 /** Tabs forwards and backwards round the dialog; the focus never leaves it. */
 async function tabsStayInside(page: Page, testId: string, presses = 12): Promise<Set<string>> {
+  await focusIn(page, testId);
   const seen = new Set<string>();
   for (let i = 0; i < presses; i++) {
     await page.keyboard.press(i < presses / 2 ? 'Tab' : 'Shift+Tab');
-    assert.ok(await focusInside(page, testId), `Tab ${i + 1} left ${testId} for ${await focused(page)}`);
-    seen.add(await focused(page));
+    seen.add(await focusIn(page, testId, `Tab ${i + 1}`));
   }
   return seen;
 }
 
+const control = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
 /** Puts the keyboard focus on a main view control by its name, as Tab would. */
 async function focusControl(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).focus();
-  assert.equal(await focused(page), name);
+  await control(page, name).focus();
+  await expect(control(page, name)).toBeFocused();
 }
 
-async function home(): Promise<Page> {
+async function home(openHome: (options?: HomeOptions) => Promise<OpenPage>): Promise<Page> {
   const { page } = await openHome({ at: PLACE, stored: PAST_INTRO });
   await mainViewSettled(page);
   return page;
 }
 
-/** The address of the tab that `press` opens. */
-async function openedTab(context: BrowserContext, press: () => Promise<void>): Promise<string> {
-  const [tab] = await Promise.all([context.waitForEvent('page', { timeout: 5000 }), press()]);
-  await tab.waitForLoadState('domcontentloaded').catch(() => {});
-  const url = tab.url();
+/** Waits for the tab that `press` opens to reach `url`, then closes it. */
+async function expectTab(
+  context: BrowserContext,
+  press: () => Promise<void>,
+  url: string | RegExp,
+): Promise<void> {
+  const [tab] = await Promise.all([context.waitForEvent('page', { timeout: 15_000 }), press()]);
+  await expect(tab).toHaveURL(url);
   await tab.close();
-  return url;
 }
 
-test('favourites by keyboard: F keeps and removes the place, Enter opens the list, Escape closes it', async () => {
-  const page = await home();
-  const heart = page.getByRole('button', { name: 'Favorites', exact: true });
+test('favourites by keyboard: F keeps and removes the place, Enter opens the list, Escape closes it', async ({
+  openHome,
+}) => {
+  const page = await home(openHome);
+  const heart = control(page, 'Favorites');
+  const popup = page.getByTestId('favorites-popup');
   await focusControl(page, 'Favorites');
-  assert.equal(await heart.getAttribute('aria-pressed'), 'false');
+  await expect(heart).toHaveAttribute('aria-pressed', 'false');
 
   await page.keyboard.press('Enter');
-  await page.getByTestId('favorites-popup').waitFor();
-  assert.ok(await focusInside(page, 'favorites-popup'));
+  await expect(popup).toBeVisible();
+  await focusIn(page, 'favorites-popup');
   await page.keyboard.press('Escape');
-  await page.getByTestId('favorites-popup').waitFor({ state: 'detached' });
-  assert.equal(await focused(page), 'Favorites');
+  await expect(popup).toHaveCount(0);
+  await expect(heart).toBeFocused();
 
   await page.keyboard.press('f');
-  await page.getByTestId('heart-filled').waitFor();
-  assert.equal(await heart.getAttribute('aria-pressed'), 'true');
-  await page.getByText('Added to list of favorites').waitFor({ timeout: 3000 });
+  await expect(page.getByTestId('heart-filled')).toBeVisible();
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText('Added to list of favorites')).toBeVisible({ timeout: 3000 });
 
   await page.keyboard.press('Enter');
-  await page.getByTestId('favorite-entry').waitFor();
+  await expect(page.getByTestId('favorite-entry')).toBeVisible();
   const reached = await tabsStayInside(page, 'favorites-popup');
-  for (const name of ['Close', 'Clear list of favorites'])
-    assert.ok(reached.has(name), [...reached].join(' | '));
-  assert.ok(
+  for (const name of ['Close', 'Clear list of favorites']) expect([...reached]).toContain(name);
+  expect(
     [...reached].some((n) => n.startsWith('Keyham')),
     [...reached].join(' | '),
-  );
+  ).toBe(true);
   await page.keyboard.press('Escape');
-  await page.getByTestId('favorites-popup').waitFor({ state: 'detached' });
-  assert.equal(await focused(page), 'Favorites');
+  await expect(popup).toHaveCount(0);
+  await expect(heart).toBeFocused();
 
   await page.keyboard.press('F');
-  await page.getByTestId('heart-outline').waitFor();
-  assert.equal(await heart.getAttribute('aria-pressed'), 'false');
-  assert.equal(await page.getByTestId('favorites-popup').count(), 0);
+  await expect(page.getByTestId('heart-outline')).toBeVisible();
+  await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  await expect(popup).toHaveCount(0);
 });
 
-test('the settings and information panels hold the focus and close with Escape', async () => {
-  const page = await home();
+test('the settings and information panels hold the focus and close with Escape', async ({ openHome }) => {
+  const page = await home(openHome);
   for (const [button, panel, inside] of [
     ['Settings', 'settings-panel', 'Temperature in °F'],
     ['Info', 'info-panel', 'About the App'],
   ] as const) {
     await focusControl(page, button);
     await page.keyboard.press('Enter');
-    await page.getByTestId(`${panel}-sheet`).waitFor();
-    assert.ok(await focusInside(page, panel), `${button}: focus at ${await focused(page)}`);
+    await expect(page.getByTestId(`${panel}-sheet`)).toBeVisible();
+    // The sheet is drawn before the panel takes the focus: Tab waits for that.
+    await focusIn(page, panel, button);
     const reached = await tabsStayInside(page, panel);
-    assert.ok(reached.has(inside), [...reached].join(' | '));
+    expect([...reached]).toContain(inside);
     // What lies behind is out of reach: the heart can't take the focus.
-    await page
-      .getByRole('button', { name: 'Favorites', exact: true })
-      .focus()
-      .catch(() => {});
-    assert.ok(await focusInside(page, panel));
+    await page.getByLabel('Favorites', { exact: true }).focus();
+    await focusIn(page, panel, `${button}, the heart focused behind it`);
     await page.keyboard.press('Escape');
-    await page.getByTestId(panel).waitFor({ state: 'detached' });
-    assert.equal(await focused(page), button);
+    await expect(page.getByTestId(panel)).toHaveCount(0);
+    await expect(control(page, button)).toBeFocused();
   }
 });
 
-test('the microphone alert holds the focus: Space behind it toggles nothing, its answer hands the focus back to the panel', async () => {
-  const page = await home();
+test('the microphone alert holds the focus: Space behind it toggles nothing, its answer hands the focus back to the panel', async ({
+  openHome,
+}) => {
+  const page = await home(openHome);
   await focusControl(page, 'Settings');
   await page.keyboard.press('Enter');
-  await page.getByTestId('settings-panel-sheet').waitFor();
+  await expect(page.getByTestId('settings-panel-sheet')).toBeVisible();
+  // Until the panel has taken the focus, it would take it back from the switch below.
+  await focusIn(page, 'settings-panel');
   const fahrenheit = page.getByRole('switch', { name: 'Temperature in °F' });
+  // Nothing has touched the switch yet: its state as the panel opened.
   const before = await fahrenheit.isChecked();
 
-  await page.getByRole('switch', { name: 'Monitor noise level' }).focus();
+  const noise = page.getByRole('switch', { name: 'Monitor noise level' });
+  await noise.focus();
+  await expect(noise).toBeFocused();
   await page.keyboard.press('Space');
   const alert = page.getByTestId('alert-dialog');
-  await alert.waitFor({ timeout: 10_000 });
-  assert.ok(await focusInside(page, 'alert-dialog'));
+  await expect(alert).toBeVisible({ timeout: 10_000 });
+  await focusIn(page, 'alert-dialog');
   for (let i = 0; i < 4; i++) {
     await page.keyboard.press('Tab');
-    assert.ok(await focusInside(page, 'alert-dialog'), `Tab left the alert for ${await focused(page)}`);
+    await focusIn(page, 'alert-dialog', `Tab ${i + 1}`);
   }
   await page.keyboard.press('Tab');
   await page.keyboard.press('Space');
-  await alert.waitFor({ state: 'detached' });
-  assert.equal(await fahrenheit.isChecked(), before);
-  assert.ok(await focusInside(page, 'settings-panel'), `focus at ${await focused(page)}`);
+  await expect(alert).toHaveCount(0);
+  await expect(fahrenheit).toBeChecked({ checked: before });
+  await focusIn(page, 'settings-panel', 'after the alert');
   await page.keyboard.press('Escape');
-  await page.getByTestId('settings-panel').waitFor({ state: 'detached' });
-  assert.equal(await focused(page), 'Settings');
+  await expect(page.getByTestId('settings-panel')).toHaveCount(0);
+  await expect(control(page, 'Settings')).toBeFocused();
 });
 
-test('the COVID-19 popup closes from the keyboard with its close button or Escape', async () => {
-  const page = await home();
+test('the COVID-19 popup closes from the keyboard with its close button or Escape', async ({ openHome }) => {
+  const page = await home(openHome);
   for (const close of ['Enter', 'Escape'] as const) {
     await focusControl(page, 'COVID-19');
     await page.keyboard.press('Enter');
-    await page.getByTestId('covid-chart').waitFor();
+    await expect(page.getByTestId('covid-chart')).toBeVisible();
     const reached = await tabsStayInside(page, 'covid-popup', 6);
-    assert.ok(reached.has('Close COVID-19 figures'), [...reached].join(' | '));
+    expect([...reached]).toContain('Close COVID-19 figures');
     if (close === 'Enter') {
-      await page.getByRole('button', { name: 'Close COVID-19 figures' }).last().focus();
+      const closeButton = page.getByRole('button', { name: 'Close COVID-19 figures' }).last();
+      await closeButton.focus();
+      await expect(closeButton).toBeFocused();
     }
     await page.keyboard.press(close);
-    await page.getByTestId('covid-popup').waitFor({ state: 'detached' });
-    assert.equal(await focused(page), 'COVID-19');
+    await expect(page.getByTestId('covid-popup')).toHaveCount(0);
+    await expect(control(page, 'COVID-19')).toBeFocused();
   }
 });
 
-test('each screen is a browser history entry; Back returns home and a reload on a screen starts at home', async () => {
-  const page = await home();
+const pathname = (page: Page) => new URL(page.url()).pathname;
+
+test('each screen is a browser history entry; Back returns home and a reload on a screen starts at home', async ({
+  openHome,
+}) => {
+  const page = await home(openHome);
+  const back = page.getByRole('button', { name: 'Back' });
   await page.getByRole('button', { name: /^Air quality index:/ }).click();
-  await page.getByRole('button', { name: 'Back' }).first().waitFor();
-  assert.equal(new URL(page.url()).pathname, '/AirInfo');
+  await expect(back.first()).toBeVisible();
+  await expect.poll(() => pathname(page)).toBe('/AirInfo');
   await page.goBack();
   await mainViewSettled(page);
-  assert.equal(new URL(page.url()).pathname, '/');
-  assert.equal(await page.getByRole('button', { name: 'Back' }).count(), 0);
+  await expect.poll(() => pathname(page)).toBe('/');
+  await expect(back).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Solutions', exact: true }).click();
-  await page.getByRole('button', { name: 'Back' }).first().waitFor();
-  assert.equal(new URL(page.url()).pathname, '/Solutions');
+  await control(page, 'Solutions').click();
+  await expect(back.first()).toBeVisible();
+  await expect.poll(() => pathname(page)).toBe('/Solutions');
   await page.reload();
   await mainViewSettled(page);
-  assert.equal(new URL(page.url()).pathname, '/');
-  assert.equal(await page.getByRole('button', { name: 'Back' }).count(), 0);
+  await expect.poll(() => pathname(page)).toBe('/');
+  await expect(back).toHaveCount(0);
 });
 
-test('Enter opens a headline, a source link and a buy link; the headline strip is one Tab stop', async () => {
+test('Enter opens a headline, a source link and a buy link; the headline strip is one Tab stop', async ({
+  openHome,
+}) => {
   const { page, context } = await openHome({
     at: PLACE,
     stored: PAST_INTRO,
@@ -212,26 +245,27 @@ test('Enter opens a headline, a source link and a buy link; the headline strip i
       ),
   });
   await mainViewSettled(page);
-  await page.getByTestId('headline-row').first().waitFor({ timeout: 15_000 });
-  const stops = await page
-    .getByTestId('headline-row')
-    .evaluateAll((rows) => rows.filter((r) => (r as HTMLElement).tabIndex >= 0).length);
-  assert.equal(stops, 1);
+  const rows = page.getByTestId('headline-row');
+  await expect(rows.first()).toBeVisible();
+  await expect
+    .poll(() => rows.evaluateAll((all) => all.filter((r) => (r as HTMLElement).tabIndex >= 0).length))
+    .toBe(1);
   await page.locator('[data-testid="headline-row"][tabindex="0"]').focus();
   await page.keyboard.press('Enter');
-  await page.getByLabel('Close article').waitFor({ timeout: 10_000 });
+  await expect(page.getByLabel('Close article')).toBeVisible({ timeout: 10_000 });
   await page.getByLabel('Close article').click();
 
   await page.getByRole('button', { name: /^Air quality index:/ }).click();
   const source = page.getByTestId('source-link-0');
   await source.focus();
-  assert.equal(await openedTab(context, () => page.keyboard.press('Enter')), SourceLinks[0]);
+  await expect(source).toBeFocused();
+  await expectTab(context, () => page.keyboard.press('Enter'), SourceLinks[0]);
   await page.getByRole('button', { name: 'Back' }).first().click();
   await mainViewSettled(page);
 
-  await page.getByRole('button', { name: 'Solutions', exact: true }).click();
+  await control(page, 'Solutions').click();
   const buy = page.getByRole('link', { name: /^Buy (on Amazon|now): / }).first();
   await buy.focus();
-  assert.match(await openedTab(context, () => page.keyboard.press('Enter')), /\/shop\/amzn\//);
-  await context.close();
+  await expect(buy).toBeFocused();
+  await expectTab(context, () => page.keyboard.press('Enter'), /\/shop\/amzn\//);
 });

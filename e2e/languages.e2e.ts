@@ -1,17 +1,14 @@
 // Each language from the browser's locale: the main view, an information screen and the
 // settings panel show that language's status word and no English text that its catalog
 // translates; Arabic runs from the right.
-import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, beforeEach, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { mainViewSettled, openHome, PAST_INTRO, resetSandbox, SAFE, shot, statusWord } from './home';
-import { closeBrowser } from './support';
+import { expect, test } from './fixtures';
+import { mainViewSettled, PAST_INTRO, resetSandbox, SAFE, shot, statusWord } from './home';
 
-beforeEach(() => resetSandbox(SAFE));
-after(closeBrowser);
+test.beforeEach(() => resetSandbox(SAFE));
 
 /** msgid → msgstr of one catalog (single-line entries; a wrapped one starts with msgid ""). */
 function catalog(lang: string): Map<string, string> {
@@ -85,46 +82,55 @@ const LANGUAGES = [
 ];
 
 for (const { lang, locale, script } of LANGUAGES) {
-  test(`${lang}: the main view, an information screen and the settings panel in that language`, async () => {
+  test(`${lang}: the main view, an information screen and the settings panel in that language`, async ({
+    openHome,
+  }) => {
     const words = catalog(lang);
     const english = untranslatedSet(lang);
     const left = async (where: string) => {
-      assert.deepEqual(await englishLeft(page, english), [], where);
-      if (script) assert.deepEqual(await latinLeft(page), [], `${where}: Latin text`);
+      await expect.poll(() => englishLeft(page, english), { message: where }).toEqual([]);
+      if (script) await expect.poll(() => latinLeft(page), { message: `${where}: Latin text` }).toEqual([]);
     };
-    const { page, errors, context } = await openHome({
+    const { page, errors } = await openHome({
       at: SAFE,
       stored: PAST_INTRO,
       context: { locale, viewport: { width: 360, height: 640 } },
     });
     await mainViewSettled(page);
-    assert.equal(await statusWord(page), words.get('Safe'));
+    const safe = words.get('Safe');
+    expect(safe, `"Safe" in the ${lang} catalog`).toBeTruthy();
+    await expect(statusWord(page)).toHaveText(safe ?? '', { useInnerText: true });
     await left('main view');
-    await page.waitForTimeout(1500); // the bars' growth
     await shot(page, `language-${lang}-main`);
 
     if (lang === 'ar') {
-      assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+      await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
       // The row runs from the right: the favourites heart, first in the row, is right of the search.
-      const heart = await page.locator('[data-testid^="heart-"]').boundingBox();
-      const search = await page.getByTestId('search-button').boundingBox();
-      assert.ok(heart && search && heart.x > search.x, 'the place row runs from the right');
+      await page.evaluate(() => document.fonts.ready);
+      const heart = page.locator('[data-testid^="heart-"]');
+      const search = page.getByTestId('search-button');
+      await expect
+        .poll(
+          async () => {
+            const [h, s] = await Promise.all([heart.boundingBox(), search.boundingBox()]);
+            return !!h && !!s && h.x > s.x;
+          },
+          { message: 'the place row runs from the right' },
+        )
+        .toBe(true);
     }
 
     await page.getByTestId('hazard-bar-0').click();
-    await page.getByTestId('info-header').waitFor();
-    await page.waitForTimeout(500);
+    await expect(page.getByTestId('info-header')).toBeVisible();
     await left('information screen');
     await shot(page, `language-${lang}-info`);
     await page.goBack();
     await mainViewSettled(page);
 
     await page.getByTestId('bottom-gear').click();
-    await page.getByTestId('language-choice').waitFor();
-    await page.waitForTimeout(700);
+    await expect(page.getByTestId('language-choice')).toBeVisible();
     await left('settings panel');
     await shot(page, `language-${lang}-settings`);
-    assert.deepEqual(errors, []);
-    await context.close();
+    expect(errors).toEqual([]);
   });
 }

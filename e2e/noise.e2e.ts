@@ -1,15 +1,13 @@
 // Noise monitoring in the browser, with Chromium playing a WAV file as the microphone: a
 // quiet tone to calibrate on, then a loud one that the monitor must call very noisy.
-import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, beforeEach, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { SAFE, mainViewSettled, openHome, resetSandbox, shot, statusWord } from './home';
-import { closeBrowser, setChromiumArgs } from './support';
+import { expect, test } from './fixtures';
+import { SAFE, mainViewSettled, resetSandbox, shot, statusWord } from './home';
 
 /** A 16-bit mono PCM WAV of a steady 440 Hz tone whose peak is `peak` of full scale. */
 function toneWav(peak: number, seconds = 4, rate = 48_000): Buffer {
@@ -36,27 +34,40 @@ function toneWav(peak: number, seconds = 4, rate = 48_000): Buffer {
   return wav;
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'ambiora-mic-'));
-const MIC = join(dir, 'microphone.wav');
+// One microphone file per worker: a test swaps its tone while the worker's browser runs.
+const MIC_DIR = join(tmpdir(), `ambiora-mic-${process.pid}`);
+const MIC = join(MIC_DIR, 'microphone.wav');
 const QUIET = 0.01; // reads back as 328
 const LOUD = 0.8; // reads back as 26214
-writeFileSync(MIC, toneWav(QUIET));
 
-setChromiumArgs([
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  `--use-file-for-fake-audio-capture=${MIC}`,
-]);
-
-after(async () => {
-  await closeBrowser();
-  rmSync(dir, { recursive: true, force: true });
+test.use({
+  chromiumArgs: [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-audio-capture=${MIC}`,
+  ],
 });
-beforeEach(() => resetSandbox(SAFE));
 
-/** Counts what the page does with the microphone: open streams, and any recorder made. */
+// The browser reads the file as each microphone opens, so each test starts on the quiet tone.
+test.beforeEach(async () => {
+  mkdirSync(MIC_DIR, { recursive: true });
+  writeFileSync(MIC, toneWav(QUIET));
+  await resetSandbox(SAFE);
+});
+test.afterAll(() => rmSync(MIC_DIR, { recursive: true, force: true }));
+
+/**
+ * Counts what the page does with the microphone: open streams, and any recorder made. It
+ * notes, too, how many streams had been opened at each group of frames the app grades (its
+ * debug log says so), which tells the groups of a restarted meter from those before.
+ */
 const MIC_PROBE = `
-  window.__mic = { streams: [], recorders: 0 };
+  window.__mic = { streams: [], recorders: 0, graded: [] };
+  const log = console.log.bind(console);
+  console.log = (...a) => {
+    if (typeof a[0] === 'string' && a[0].startsWith('Noise average ')) window.__mic.graded.push(window.__mic.streams.length);
+    log(...a);
+  };
   const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
   navigator.mediaDevices.getUserMedia = async (c) => {
     const s = await gum(c);
@@ -69,45 +80,63 @@ const MIC_PROBE = `
   }
 `;
 
+type Mic = { streams: MediaStream[]; recorders: number; graded: number[] };
+
 const liveTracks = (page: Page) =>
   page.evaluate(() => {
-    const mic = (window as unknown as { __mic: { streams: MediaStream[]; recorders: number } }).__mic;
+    const mic = (window as unknown as { __mic: Mic }).__mic;
     return {
       live: mic.streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length,
       recorders: mic.recorders,
     };
   });
 
+const streamsOpened = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __mic: Mic }).__mic.streams.length);
+
+/** The groups graded once more than `streams` streams had been opened. */
+const gradedAfter = (page: Page, streams: number) =>
+  page.evaluate(
+    (n) => (window as unknown as { __mic: Mic }).__mic.graded.filter((opened) => opened > n).length,
+    streams,
+  );
+
 const noiseBar = (page: Page) => page.locator('[aria-label^="Noise: "]');
 
 async function waitForNoise(page: Page, value: string, timeout = 10_000): Promise<void> {
   // The name goes on with the grade in words.
-  await page.locator(`[aria-label^="Noise: ${value},"]`).waitFor({ timeout });
+  await expect(page.locator(`[aria-label^="Noise: ${value},"]`)).toBeVisible({ timeout });
 }
 
 async function levelNow(page: Page): Promise<number> {
   return Number(await page.getByTestId('noise-level-bar').getAttribute('aria-valuenow'));
 }
 
+/** The first level the bar shows that `ok` accepts. */
 async function waitForLevel(page: Page, ok: (level: number) => boolean): Promise<number> {
-  const end = Date.now() + 10_000;
   let level = NaN;
-  while (Date.now() < end) {
-    level = await levelNow(page);
-    if (ok(level)) return level;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`the level bar stayed at ${level}`);
+  await expect
+    .poll(
+      async () => {
+        level = await levelNow(page);
+        return ok(level);
+      },
+      { message: 'the level bar stayed where it was', timeout: 10_000 },
+    )
+    .toBe(true);
+  return level;
 }
 
-test('calibrated on a quiet room, the monitor says peaceful; a loud one is very noisy and raises the status', async () => {
+test('calibrated on a quiet room, the monitor says peaceful; a loud one is very noisy and raises the status', async ({
+  openHome,
+}) => {
   const listKeys = [
     { key: 'Show breaking news', switch: true },
     { key: 'Receive daily updates', switch: true },
     { key: 'Monitor noise level', switch: true },
     { key: 'Temperature in °F', switch: false },
   ];
-  const { page, errors, context } = await openHome({
+  const { page, errors } = await openHome({
     at: SAFE,
     stored: JSON.stringify({ showIntro: false, listKeys }),
     context: { permissions: ['geolocation', 'microphone'] },
@@ -117,17 +146,16 @@ test('calibrated on a quiet room, the monitor says peaceful; a loud one is very 
 
   // Marks never set: every group is very noisy, even this quiet room.
   await waitForNoise(page, 'Very noisy');
-  assert.equal(await statusWord(page), 'Dangerous');
+  await expect(statusWord(page)).toHaveText('Dangerous');
 
   await noiseBar(page).click();
-  await page.getByText('Noise Pollution - why it matters?').waitFor();
+  await expect(page.getByText('Noise Pollution - why it matters?')).toBeVisible();
   const quiet = await waitForLevel(page, (l) => l > 0);
-  assert.ok(Math.abs(quiet - 328) <= 2, `quiet level ${quiet}`);
+  expect(Math.abs(quiet - 328), `quiet level ${quiet}`).toBeLessThanOrEqual(2);
   await page.getByRole('button', { name: 'Peaceful', exact: true }).click();
   await page.getByRole('button', { name: 'Comfortable', exact: true }).click();
-  await page.getByRole('button', { name: 'Peaceful ✓' }).waitFor();
-  await page.getByRole('button', { name: 'Comfortable ✓' }).waitFor();
-  await page.waitForTimeout(400);
+  await expect(page.getByRole('button', { name: 'Peaceful ✓' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Comfortable ✓' })).toBeVisible();
   await shot(page, 'noise-info-quiet');
   await page.getByRole('button', { name: 'Back' }).click();
 
@@ -135,48 +163,48 @@ test('calibrated on a quiet room, the monitor says peaceful; a loud one is very 
   // A fresh evaluation, so that the level the status falls back to no longer holds the
   // very noisy reading of before: the location button stops the meter, refreshes and
   // starts it again.
+  const streams = await streamsOpened(page);
   await page.getByRole('button', { name: 'My location' }).click();
   await mainViewSettled(page);
-  await page.waitForTimeout(2_500);
-  assert.equal(await noiseBar(page).getAttribute('aria-label'), 'Noise: Peaceful, safe');
-  assert.equal(await statusWord(page), 'Safe');
+  // The status takes the noise in again with the restarted meter's first graded group.
+  await expect.poll(() => gradedAfter(page, streams), { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect(noiseBar(page)).toHaveAttribute('aria-label', 'Noise: Peaceful, safe');
+  await expect(statusWord(page)).toHaveText('Safe');
   await shot(page, 'main-noise-peaceful');
-  assert.deepEqual(await liveTracks(page), { live: 1, recorders: 0 });
+  await expect.poll(() => liveTracks(page)).toEqual({ live: 1, recorders: 0 });
 
   // The room gets loud. The next microphone opened plays the loud file.
   writeFileSync(MIC, toneWav(LOUD));
   await noiseBar(page).click();
-  await page.getByText('Noise Pollution - why it matters?').waitFor();
+  await expect(page.getByText('Noise Pollution - why it matters?')).toBeVisible();
   const loud = await waitForLevel(page, (l) => l > 20_000);
-  assert.ok(Math.abs(loud - 26214) <= 30, `loud level ${loud}`);
-  await page.waitForTimeout(400);
+  expect(Math.abs(loud - 26214), `loud level ${loud}`).toBeLessThanOrEqual(30);
   await shot(page, 'noise-info-loud');
   // The two noise products of the catalogue, under the fixed footer's disclosure.
   await page.getByText('Solutions that protect against noise:').scrollIntoViewIfNeeded();
-  assert.equal(await page.locator('[data-testid^="product-"]').count(), 2);
-  await page.waitForTimeout(300);
+  await expect(page.locator('[data-testid^="product-"]')).toHaveCount(2);
   await shot(page, 'noise-info-products');
   // Leaving without a new mark keeps the quiet marks, and monitoring restarts.
   await page.getByRole('button', { name: 'Back' }).click();
 
   await waitForNoise(page, 'Very noisy');
-  assert.equal(await statusWord(page), 'Dangerous');
+  await expect(statusWord(page)).toHaveText('Dangerous');
   await shot(page, 'main-noise-very-noisy');
-  assert.deepEqual(await liveTracks(page), { live: 1, recorders: 0 });
-  assert.equal(await page.getByTestId('noise-level-bar').count(), 0);
-  assert.deepEqual(errors, []);
-  await context.close();
+  await expect.poll(() => liveTracks(page)).toEqual({ live: 1, recorders: 0 });
+  await expect(page.getByTestId('noise-level-bar')).toHaveCount(0);
+  expect(errors).toEqual([]);
 });
 
-test("the browser's Back from the noise screen keeps the marks, as the screen's own back does", async () => {
+test("the browser's Back from the noise screen keeps the marks, as the screen's own back does", async ({
+  openHome,
+}) => {
   const listKeys = [
     { key: 'Show breaking news', switch: false },
     { key: 'Receive daily updates', switch: true },
     { key: 'Monitor noise level', switch: true },
     { key: 'Temperature in °F', switch: false },
   ];
-  writeFileSync(MIC, toneWav(QUIET));
-  const { page, errors, context } = await openHome({
+  const { page, errors } = await openHome({
     at: SAFE,
     stored: JSON.stringify({ showIntro: false, listKeys }),
     context: { permissions: ['geolocation', 'microphone'] },
@@ -185,18 +213,17 @@ test("the browser's Back from the noise screen keeps the marks, as the screen's 
   await waitForNoise(page, 'Very noisy');
 
   await noiseBar(page).click();
-  await page.getByText('Noise Pollution - why it matters?').waitFor();
-  assert.match(page.url(), /\/NoiseInfo$/);
+  await expect(page.getByText('Noise Pollution - why it matters?')).toBeVisible();
+  await expect(page).toHaveURL(/\/NoiseInfo$/);
   await waitForLevel(page, (l) => l > 0);
   await page.getByRole('button', { name: 'Peaceful', exact: true }).click();
   await page.getByRole('button', { name: 'Comfortable', exact: true }).click();
-  await page.getByRole('button', { name: 'Comfortable ✓' }).waitFor();
+  await expect(page.getByRole('button', { name: 'Comfortable ✓' })).toBeVisible();
 
   await page.goBack();
-  await page.getByTestId('face-main').waitFor();
-  await page.getByTestId('noise-info').waitFor({ state: 'detached' });
-  assert.equal(new URL(page.url()).pathname, '/');
+  await expect(page.getByTestId('face-main')).toBeVisible();
+  await expect(page.getByTestId('noise-info')).toHaveCount(0);
+  await expect(page).toHaveURL((url) => url.pathname === '/');
   await waitForNoise(page, 'Peaceful');
-  assert.deepEqual(errors, []);
-  await context.close();
+  expect(errors).toEqual([]);
 });

@@ -1,22 +1,18 @@
-import assert from 'node:assert/strict';
-import { after, beforeEach, test } from 'node:test';
+import type { Page } from '@playwright/test';
 
-import type { Page } from 'playwright-core';
-
+import { expect, test } from './fixtures';
 import {
   PAST_INTRO,
-  locationText,
+  locationLine,
   mainViewSettled,
-  openHome,
   resetSandbox,
   shot,
   typePlace,
   type TestPlace,
 } from './home';
-import { closeBrowser, sandbox } from './support';
+import { sandbox } from './support';
 
-after(closeBrowser);
-beforeEach(() => resetSandbox());
+test.beforeEach(() => resetSandbox());
 
 // The sandbox's own London: its WAQI forecast has a smog day the day after tomorrow.
 const LONDON: TestPlace = { name: 'London', lat: 51.5074, lon: -0.1278, aqi: 58, humidity: 58 };
@@ -29,37 +25,49 @@ const londonDate = (days: number) =>
 async function openOutlook(page: Page) {
   await page.getByRole('button', { name: /^Status: / }).click();
   const outlook = page.getByTestId('outlook');
-  await outlook.waitFor();
+  await expect(outlook).toBeVisible();
   await outlook.scrollIntoViewIfNeeded();
   return outlook;
 }
 
-test("the exposure screen shows London's coming days with its smog day, and no other place's", async () => {
+test("the exposure screen shows London's coming days with its smog day, and no other place's", async ({
+  openHome,
+}) => {
   const { page, errors } = await openHome({ at: LONDON, stored: PAST_INTRO });
   await mainViewSettled(page);
-  assert.equal(await locationText(page), 'London');
+  await expect(locationLine(page)).toHaveValue('London');
 
   const outlook = await openOutlook(page);
-  assert.equal(await outlook.getByRole('heading', { name: 'The coming days' }).count(), 1);
+  await expect(outlook.getByRole('heading', { name: 'The coming days' })).toHaveCount(1);
   const rows = outlook.locator('[data-testid^="outlook-day-"]');
-  assert.equal(await rows.count(), 5);
-  assert.equal(await rows.first().getAttribute('data-testid'), `outlook-day-${londonDate(1)}`);
+  await expect(rows).toHaveCount(5);
+  await expect(rows.first()).toHaveAttribute('data-testid', `outlook-day-${londonDate(1)}`);
 
   // Its rows sit between the advice and the history.
   const top = async (id: string) => (await page.getByTestId(id).boundingBox())!.y;
-  assert.ok((await top('outlook')) > (await top('advice-0')));
-  assert.ok((await top('outlook')) < (await top('chart-aqi')));
+  await page.evaluate(() => document.fonts.ready);
+  await expect(async () => {
+    expect(await top('outlook')).toBeGreaterThan(await top('advice-0'));
+    expect(await top('outlook')).toBeLessThan(await top('chart-aqi'));
+  }).toPass();
 
   const smog = page.getByTestId(`outlook-day-${londonDate(2)}`);
+  await expect(smog).toHaveAttribute(
+    'aria-label',
+    /^\w+day \d{1,2} \w+: Dangerous\. Air quality index up to 182, UV index up to \d+$/,
+  );
+  // The label has just been checked; it names the row's list item.
   const label = (await smog.getAttribute('aria-label')) ?? '';
-  assert.match(label, /^\w+day \d{1,2} \w+: Dangerous\. Air quality index up to 182, UV index up to \d+$/);
   // one list item per day, named by its sentence
-  assert.equal(await outlook.getByRole('listitem', { name: label, exact: true }).count(), 1);
-  const text = await smog.innerText();
-  assert.match(text, /^\w{3} \d{2}\/\d{2}\s+Dangerous\s+Air quality index: up to 182\s+UV index: up to \d+$/);
-  const pill = page.getByTestId(`outlook-word-${londonDate(2)}`);
-  assert.equal(await pill.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(224, 102, 102)');
-  await page.waitForTimeout(300);
+  await expect(outlook.getByRole('listitem', { name: label, exact: true })).toHaveCount(1);
+  await expect(smog).toHaveText(
+    /^\w{3} \d{2}\/\d{2}\s+Dangerous\s+Air quality index: up to 182\s+UV index: up to \d+$/,
+    { useInnerText: true },
+  );
+  await expect(page.getByTestId(`outlook-word-${londonDate(2)}`)).toHaveCSS(
+    'background-color',
+    'rgb(224, 102, 102)',
+  );
   await shot(page, 'outlook-london');
 
   // A search for a place whose answers bring no forecast: London's days do not follow.
@@ -67,14 +75,13 @@ test("the exposure screen shows London's coming days with its smog day, and no o
   await mainViewSettled(page);
   await sandbox('/__sandbox/fault', { service: 'waqi', kind: 'missing', member: 'data.forecast' });
   await typePlace(page, 'Tokyo');
-  await page.waitForFunction(
-    () =>
-      (document.querySelector('input[aria-label="Location"]') as HTMLInputElement | null)?.value === 'Tokyo',
-  );
+  await expect(locationLine(page)).toHaveValue('Tokyo');
   await mainViewSettled(page);
   const none = await openOutlook(page);
-  assert.equal(await none.getByTestId('outlook-none').innerText(), 'No forecast for this place.');
-  assert.equal(await none.locator('[data-testid^="outlook-day-"]').count(), 0);
+  await expect(none.getByTestId('outlook-none')).toHaveText('No forecast for this place.', {
+    useInnerText: true,
+  });
+  await expect(none.locator('[data-testid^="outlook-day-"]')).toHaveCount(0);
   await shot(page, 'outlook-none');
-  assert.deepEqual(errors, []);
+  expect(errors).toEqual([]);
 });

@@ -1,17 +1,15 @@
-import assert from 'node:assert/strict';
-import { mkdirSync, statSync } from 'node:fs';
-import { after, before, beforeEach, test } from 'node:test';
+import { statSync } from 'node:fs';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { PAST_INTRO, SAFE, mainViewSettled, openHome, resetSandbox, shot } from './home';
-import { SCREENSHOT_DIR, closeBrowser, launch } from './support';
+import { expect, test } from './fixtures';
+import { PAST_INTRO, SAFE, mainViewSettled, resetSandbox, shot, type HomeOptions } from './home';
+import { SCREENSHOT_DIR, type OpenPage } from './support';
 
 // Chromium's own test camera (a moving pattern) stands in for a real one, and its prompt
 // is answered yes.
-before(() => launch(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']));
-after(closeBrowser);
-beforeEach(() => resetSandbox(SAFE));
+test.use({ chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+test.beforeEach(() => resetSandbox(SAFE));
 
 const SHARE_MESSAGE = 'Try Ambiora app available on the App Store and Google Play!\n\n';
 
@@ -32,19 +30,18 @@ const REFUSE_CAMERA = `
   };
 `;
 
-async function openPhotoScreen(initScript?: string, camera = true) {
+type OpenHome = (options?: HomeOptions) => Promise<OpenPage>;
+
+async function openPhotoScreen(openHome: OpenHome, initScript?: string, camera = true): Promise<OpenPage> {
   const opened = await openHome({
     at: SAFE,
     stored: PAST_INTRO,
     context: { acceptDownloads: true, permissions: camera ? ['geolocation', 'camera'] : ['geolocation'] },
+    initScripts: initScript ? [initScript] : [],
   });
-  if (initScript) {
-    await opened.context.addInitScript(initScript);
-    await opened.page.reload();
-  }
   await mainViewSettled(opened.page);
   await opened.page.getByRole('button', { name: 'Share a photo' }).click();
-  await opened.page.getByTestId('photo-share').waitFor();
+  await expect(opened.page.getByTestId('photo-share')).toBeVisible();
   return opened;
 }
 
@@ -61,152 +58,170 @@ async function cameraPlaying(page: Page): Promise<void> {
 
 const label = (page: Page, name: string) => page.getByRole('switch', { name });
 
-test('the camera with the conditions over it; a hidden label stays off the shared photo, which is downloaded', async () => {
-  const { page, errors } = await openPhotoScreen();
-  await cameraPlaying(page);
-  await page.waitForTimeout(400);
+/** Matches exactly this text, line breaks included. */
+function exactly(text: string): RegExp {
+  const escaped = text.replace(/[.*+?^$()|[\]{}\\]/g, (c) => `\\${c}`);
+  return new RegExp(`^${escaped}$`);
+}
 
-  assert.equal(await label(page, 'Title label').innerText(), 'Staying safe in\nPortugal!');
-  assert.equal(
-    await label(page, 'Air quality label').innerText(),
-    'Air Quality: Good\nUV Index: Safe\nHumidity: 45 %',
+/** The labels turned a quarter, as a phone held sideways shows them. */
+const SIDEWAYS = /^matrix\(0, 1, -1, 0,/;
+
+/** A reading of the phone's motion sensor, gravity included. */
+const motion = (page: Page, x: number, y: number) =>
+  page.evaluate(
+    ([ax, ay]) =>
+      window.dispatchEvent(
+        new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: ax, y: ay, z: 0 } }),
+      ),
+    [x, y],
   );
-  assert.equal(await label(page, 'Weather label').innerText(), 'Conditions:\nClear, 21°C\nWind: 3 m/s');
-  assert.match(
-    await label(page, 'COVID-19 label').innerText(),
+
+/** Clicks the slider at `fraction` of its width, where its box is by then. */
+async function clickSlider(page: Page, fraction: 'start' | 'middle' | 'end'): Promise<void> {
+  const slider = page.getByTestId('photo-layout-slider');
+  const box = await slider.boundingBox();
+  expect(box, 'the slider is on screen').not.toBeNull();
+  const x = { start: 4, middle: box!.width / 2, end: box!.width - 4 }[fraction];
+  await slider.click({ position: { x, y: box!.height / 2 } });
+}
+
+test('the camera with the conditions over it; a hidden label stays off the shared photo, which is downloaded', async ({
+  openHome,
+}) => {
+  const { page, errors } = await openPhotoScreen(openHome);
+  await cameraPlaying(page);
+
+  await expect(label(page, 'Title label')).toHaveText(exactly('Staying safe in\nPortugal!'), {
+    useInnerText: true,
+  });
+  await expect(label(page, 'Air quality label')).toHaveText(
+    exactly('Air Quality: Good\nUV Index: Safe\nHumidity: 45 %'),
+    { useInnerText: true },
+  );
+  await expect(label(page, 'Weather label')).toHaveText(exactly('Conditions:\nClear, 21°C\nWind: 3 m/s'), {
+    useInnerText: true,
+  });
+  await expect(label(page, 'COVID-19 label')).toHaveText(
     /^COVID-19:\nTotal: .+\nRecovered: .+\nDeaths: .+$/,
+    { useInnerText: true },
   );
-  assert.ok(await page.getByText('Tap the labels to remove or add them!').isVisible());
+  await expect(page.getByText('Tap the labels to remove or add them!')).toBeVisible();
   await shot(page, 'photo-camera');
 
   // A tapped label goes transparent but keeps its place and its taps.
   const covid = label(page, 'COVID-19 label');
   await covid.click();
-  assert.equal(await covid.getAttribute('aria-checked'), 'false');
+  await expect(covid).toHaveAttribute('aria-checked', 'false');
   await covid.click();
-  assert.equal(await covid.getAttribute('aria-checked'), 'true');
+  await expect(covid).toHaveAttribute('aria-checked', 'true');
   await covid.click();
-  assert.equal(await covid.getAttribute('aria-checked'), 'false');
+  await expect(covid).toHaveAttribute('aria-checked', 'false');
 
   const slider = page.getByTestId('photo-layout-slider');
-  const box = await slider.boundingBox();
-  assert.ok(box);
-  await page.mouse.click(box.x + box.width - 4, box.y + box.height / 2);
-  assert.equal(await slider.getAttribute('aria-valuenow'), '2');
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+  await clickSlider(page, 'end');
+  await expect(slider).toHaveAttribute('aria-valuenow', '2');
   await shot(page, 'photo-camera-preset-2');
   await slider.focus();
   await page.keyboard.press('ArrowLeft');
-  assert.equal(await slider.getAttribute('aria-valuenow'), '1');
-  await page.mouse.click(box.x + 4, box.y + box.height / 2);
-  assert.equal(await slider.getAttribute('aria-valuenow'), '0');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  assert.equal(await slider.getAttribute('aria-valuenow'), '1');
+  await expect(slider).toHaveAttribute('aria-valuenow', '1');
+  await clickSlider(page, 'start');
+  await expect(slider).toHaveAttribute('aria-valuenow', '0');
+  await clickSlider(page, 'middle');
+  await expect(slider).toHaveAttribute('aria-valuenow', '1');
 
   const download = page.waitForEvent('download', { timeout: 15_000 });
   await page.getByRole('button', { name: 'Take picture' }).click();
-  await page.getByTestId('photo-picture').waitFor();
-  assert.equal(await page.getByTestId('photo-controls').count(), 0);
-  assert.equal(await page.getByText('Tap the labels to remove or add them!').count(), 0);
-  await page.waitForTimeout(300);
+  await expect(page.getByTestId('photo-picture')).toBeVisible();
+  await expect(page.getByTestId('photo-controls')).toHaveCount(0);
+  await expect(page.getByText('Tap the labels to remove or add them!')).toHaveCount(0);
   await shot(page, 'photo-composed');
 
   const file = await download;
-  assert.equal(file.suggestedFilename(), 'ambiora-photo.jpg');
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  expect(file.suggestedFilename()).toBe('ambiora-photo.jpg');
   const saved = `${SCREENSHOT_DIR}/photo-shared.jpg`;
   await file.saveAs(saved);
-  assert.ok(statSync(saved).size > 20_000, 'the shared photo holds a picture');
+  expect(statSync(saved).size, 'the shared photo holds a picture').toBeGreaterThan(20_000);
 
   // The camera comes back with the same labels and preset.
-  await page.getByTestId('photo-controls').waitFor({ timeout: 10_000 });
+  await expect(page.getByTestId('photo-controls')).toBeVisible({ timeout: 10_000 });
   await cameraPlaying(page);
-  assert.equal(await label(page, 'COVID-19 label').getAttribute('aria-checked'), 'false');
-  assert.equal(await page.getByTestId('photo-layout-slider').getAttribute('aria-valuenow'), '1');
-  assert.deepEqual(errors, []);
+  await expect(label(page, 'COVID-19 label')).toHaveAttribute('aria-checked', 'false');
+  await expect(slider).toHaveAttribute('aria-valuenow', '1');
+  expect(errors).toEqual([]);
 });
 
-test('where the browser can share files, the photo goes to its share sheet with the invitation', async () => {
-  const { page, errors } = await openPhotoScreen(SHARE_RECORDER);
+test('where the browser can share files, the photo goes to its share sheet with the invitation', async ({
+  openHome,
+}) => {
+  const { page, errors } = await openPhotoScreen(openHome, SHARE_RECORDER);
   await cameraPlaying(page);
   await page.getByRole('button', { name: 'Switch to the front camera' }).click();
   await cameraPlaying(page);
   await page.getByRole('button', { name: 'Take picture' }).click();
   const picture = page.getByTestId('photo-picture');
-  await picture.waitFor();
+  await expect(picture).toBeVisible();
   // The front camera's picture is mirrored, as its preview is.
-  assert.match(await picture.evaluate((el) => getComputedStyle(el).transform), /^matrix\(-1, 0, 0, 1/);
-  await page.getByTestId('photo-controls').waitFor({ timeout: 10_000 });
-  const shared = await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
-  assert.equal(shared.length, 1);
-  const [one] = shared as { text: string; type: string; size: number }[];
-  assert.equal(one.text, SHARE_MESSAGE);
-  assert.equal(one.type, 'image/jpeg');
-  assert.ok(one.size > 20_000);
-  assert.deepEqual(errors, []);
+  await expect(picture).toHaveCSS('transform', /^matrix\(-1, 0, 0, 1/);
+  await expect(page.getByTestId('photo-controls')).toBeVisible({ timeout: 10_000 });
+  const shared = () => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
+  await expect.poll(shared).toHaveLength(1);
+  const [one] = (await shared()) as { text: string; type: string; size: number }[];
+  expect(one.text).toBe(SHARE_MESSAGE);
+  expect(one.type).toBe('image/jpeg');
+  expect(one.size).toBeGreaterThan(20_000);
+  expect(errors).toEqual([]);
 });
 
-test('a phone turned sideways turns the labels; upright again turns them back', async () => {
-  const { page } = await openPhotoScreen();
+test('a phone turned sideways turns the labels; upright again turns them back', async ({ openHome }) => {
+  const { page } = await openPhotoScreen(openHome);
   await cameraPlaying(page);
-  const motion = (x: number, y: number) =>
-    page.evaluate(
-      ([ax, ay]) =>
-        window.dispatchEvent(
-          new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: ax, y: ay, z: 0 } }),
-        ),
-      [x, y],
-    );
-  const turn = () =>
-    page.getByRole('switch', { name: 'Title label' }).evaluate((el) => getComputedStyle(el).transform);
-  const upright = await turn();
-  await motion(9.7, 0.5);
-  await page.waitForFunction(
-    (before) =>
-      getComputedStyle(document.querySelector('[data-testid="photo-label-title"]')!).transform !== before,
-    upright,
-  );
-  assert.match(await turn(), /^matrix\(0, 1, -1, 0,/);
+  const title = label(page, 'Title label');
+  await expect(title).not.toHaveCSS('transform', SIDEWAYS);
+  await motion(page, 9.7, 0.5);
+  await expect(title).toHaveCSS('transform', SIDEWAYS);
   await shot(page, 'photo-camera-landscape');
 
   // The composed picture keeps the turn.
   const download = page.waitForEvent('download', { timeout: 15_000 });
   await page.getByRole('button', { name: 'Take picture' }).click();
-  await page.getByTestId('photo-picture').waitFor();
-  assert.match(await turn(), /^matrix\(0, 1, -1, 0,/);
-  await page.waitForTimeout(300);
+  await expect(page.getByTestId('photo-picture')).toBeVisible();
+  await expect(title).toHaveCSS('transform', SIDEWAYS);
   await shot(page, 'photo-composed-landscape');
   await (await download).saveAs(`${SCREENSHOT_DIR}/photo-shared-landscape.jpg`);
-  await page.getByTestId('photo-controls').waitFor({ timeout: 10_000 });
+  await expect(page.getByTestId('photo-controls')).toBeVisible({ timeout: 10_000 });
   await cameraPlaying(page);
-  // Flat on a table: the mode stays.
+  // Flat on a table: the mode stays. The app takes one reading per 300 ms and drops those
+  // in between, so each reading comes a little over that after the one before it.
   await page.waitForTimeout(350);
-  await motion(0.3, 0.2);
+  await motion(page, 0.3, 0.2);
+  // Nothing follows a reading that changes nothing: a while for one that would.
   await page.waitForTimeout(350);
-  assert.match(await turn(), /^matrix\(0, 1, -1, 0,/);
+  await expect(title).toHaveCSS('transform', SIDEWAYS);
   await page.waitForTimeout(350);
-  await motion(0.2, 9.7);
-  await page.waitForFunction(
-    () =>
-      !/^matrix\(0, 1/.test(
-        getComputedStyle(document.querySelector('[data-testid="photo-label-title"]')!).transform,
-      ),
-  );
+  await motion(page, 0.2, 9.7);
+  await expect(title).not.toHaveCSS('transform', /^matrix\(0, 1/);
 });
 
-test('a refused camera leaves a clear message, and the close button goes home', async () => {
-  const { page, errors } = await openPhotoScreen(REFUSE_CAMERA, false);
-  await page.getByTestId('photo-no-camera').waitFor({ timeout: 10_000 });
-  assert.match(await page.getByTestId('photo-no-camera').innerText(), /No access to the camera/);
+test('a refused camera leaves a clear message, and the close button goes home', async ({ openHome }) => {
+  const { page, errors } = await openPhotoScreen(openHome, REFUSE_CAMERA, false);
+  const message = page.getByTestId('photo-no-camera');
+  await expect(message).toBeVisible({ timeout: 10_000 });
+  await expect(message).toHaveText(/No access to the camera/, { useInnerText: true });
   await shot(page, 'photo-refused');
   await page.getByRole('button', { name: 'Close' }).click();
   await mainViewSettled(page);
-  assert.deepEqual(errors, []);
+  expect(errors).toEqual([]);
 });
 
-test('the back camera shows unmirrored, as the photo will; sideways the weather label stays clear of the controls', async () => {
-  const { page, context } = await openPhotoScreen();
+test('the back camera shows unmirrored, as the photo will; sideways the weather label stays clear of the controls', async ({
+  openHome,
+}) => {
+  const { page, context } = await openPhotoScreen(openHome);
   await cameraPlaying(page);
-  await page.waitForTimeout(300);
   // The net turn of the picture on screen: the video's own transform and its frames'.
   const mirrored = () =>
     page.evaluate(() => {
@@ -218,15 +233,13 @@ test('the back camera shows unmirrored, as the photo will; sideways the weather 
       }
       return sign < 0;
     });
-  assert.equal(await mirrored(), false);
+  await expect.poll(mirrored).toBe(false);
   await page.getByRole('button', { name: 'Switch to the front camera' }).click();
   await cameraPlaying(page);
-  await page.waitForTimeout(300);
-  assert.equal(await mirrored(), true);
+  await expect.poll(mirrored).toBe(true);
   await page.getByRole('button', { name: 'Switch to the back camera' }).click();
   await cameraPlaying(page);
-  await page.waitForTimeout(300);
-  assert.equal(await mirrored(), false);
+  await expect.poll(mirrored).toBe(false);
 
   await context.close();
 
@@ -245,36 +258,39 @@ test('the back camera shows unmirrored, as the photo will; sideways the weather 
     await mainViewSettled(p);
     await p.getByRole('button', { name: 'Share a photo' }).click();
     await cameraPlaying(p);
-    await p.evaluate(() =>
-      window.dispatchEvent(
-        new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: 9.7, y: 0.4, z: 0 } }),
-      ),
-    );
-    await p.waitForTimeout(500);
-    const weather = (await p.getByTestId('photo-label-weather').boundingBox())!;
-    const controls = (await p.getByTestId('photo-controls').boundingBox())!;
-    const at = `${size.width}x${size.height}: weather ${JSON.stringify(weather)} controls ${JSON.stringify(controls)}`;
-    assert.ok(controls.y + controls.height <= size.height + 0.5, at);
-    assert.ok(weather.y + weather.height <= controls.y, at);
-    assert.ok(weather.y >= 0 && weather.x >= 0 && weather.x + weather.width <= size.width, at);
+    await motion(p, 9.7, 0.4);
+    await expect(label(p, 'Title label')).toHaveCSS('transform', SIDEWAYS);
+    await p.evaluate(async () => {
+      await document.fonts.ready;
+    });
+    await expect(async () => {
+      const weather = (await p.getByTestId('photo-label-weather').boundingBox())!;
+      const controls = (await p.getByTestId('photo-controls').boundingBox())!;
+      const at = `${size.width}x${size.height}: weather ${JSON.stringify(weather)} controls ${JSON.stringify(controls)}`;
+      expect(controls.y + controls.height, at).toBeLessThanOrEqual(size.height + 0.5);
+      expect(weather.y + weather.height, at).toBeLessThanOrEqual(controls.y);
+      expect(weather.y >= 0 && weather.x >= 0 && weather.x + weather.width <= size.width, at).toBe(true);
+    }).toPass();
     await shot(p, `photo-sideways-${size.width}x${size.height}`);
     await opened.context.close();
   }
 });
 
-test('before any refresh the photo screen leaves out the labels with nothing to say', async () => {
-  const { page, context } = await openHome({
+test('before any refresh the photo screen leaves out the labels with nothing to say', async ({
+  openHome,
+}) => {
+  const { page } = await openHome({
     refuse: true,
     stored: PAST_INTRO,
     context: { permissions: ['camera'] },
   });
   await mainViewSettled(page);
   await page.getByRole('button', { name: 'Share a photo' }).click();
-  await page.getByTestId('photo-share').waitFor();
-  await page.getByTestId('photo-label-air').waitFor();
-  assert.equal(await page.getByTestId('photo-label-title').count(), 0);
-  assert.equal(await page.getByTestId('photo-label-weather').count(), 0);
-  const overlay = await page.getByTestId('photo-overlay').innerText();
-  assert.doesNotMatch(overlay, /Staying safe in|Conditions:/);
-  await context.close();
+  await expect(page.getByTestId('photo-share')).toBeVisible();
+  await expect(page.getByTestId('photo-label-air')).toBeVisible();
+  await expect(page.getByTestId('photo-label-title')).toHaveCount(0);
+  await expect(page.getByTestId('photo-label-weather')).toHaveCount(0);
+  await expect(page.getByTestId('photo-overlay')).not.toHaveText(/Staying safe in|Conditions:/, {
+    useInnerText: true,
+  });
 });

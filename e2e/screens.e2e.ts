@@ -2,16 +2,12 @@
 // status, all arrive in the background after it, and a first opening then draws without
 // the loading indicator. A screen opened before its file arrived shows the indicator until
 // it is there, and a failed download offers another try.
-import assert from 'node:assert/strict';
-import { after, beforeEach, test } from 'node:test';
+import type { Page, Route } from '@playwright/test';
 
-import type { Page, Route } from 'playwright-core';
+import { expect, test } from './fixtures';
+import { PAST_INTRO, SAFE, mainViewSettled, resetSandbox } from './home';
 
-import { PAST_INTRO, SAFE, mainViewSettled, openHome, resetSandbox } from './home';
-import { closeBrowser } from './support';
-
-after(closeBrowser);
-beforeEach(() => resetSandbox(SAFE));
+test.beforeEach(() => resetSandbox(SAFE));
 
 const SCREEN_FILES = [
   'StatusDetails',
@@ -63,43 +59,48 @@ const laterScripts = (page: Page) =>
 const seen = (page: Page) =>
   page.evaluate(() => (window as unknown as { __seen: { main: number; loading: boolean } }).__seen);
 
-test('every screen arrives in the background after the first status and then opens without loading', async () => {
-  const { page, context, errors } = await openHome({ stored: PAST_INTRO, initScripts: [RECORDER] });
+/** The later files not fetched yet. */
+const missing = async (page: Page) => {
+  const scripts = await laterScripts(page);
+  return LATER_FILES.filter((name) => !scripts.some((s) => s.file.startsWith(`${name}-`)));
+};
+
+test('every screen arrives in the background after the first status and then opens without loading', async ({
+  openHome,
+}) => {
+  const { page, errors } = await openHome({ stored: PAST_INTRO, initScripts: [RECORDER] });
   await mainViewSettled(page);
-  await page.waitForFunction(
-    () => performance.getEntriesByType('resource').some((e) => /\/Clipboard-[^/]*\.js/.test(e.name)),
-    null,
-    { timeout: 20_000 },
-  );
+  await expect.poll(() => missing(page), { timeout: 20_000, message: 'files still to come' }).toEqual([]);
   const scripts = await laterScripts(page);
   const { main } = await seen(page);
-  for (const name of LATER_FILES) {
-    assert.ok(
-      scripts.some((s) => s.file.startsWith(`${name}-`)),
-      `${name} was fetched: ${scripts.map((s) => s.file)}`,
-    );
-  }
-  for (const s of scripts.filter((x) => LATER_FILES.some((name) => x.file.startsWith(`${name}-`)))) {
-    assert.ok(s.start >= main, `${s.file} fetched before the first status`);
-  }
+  const early = scripts
+    .filter((x) => LATER_FILES.some((name) => x.file.startsWith(`${name}-`)))
+    .filter((s) => s.start < main)
+    .map((s) => s.file);
+  expect(early, 'fetched before the first status').toEqual([]);
 
   await page.getByRole('button', { name: /^Status: / }).click();
-  await page.getByTestId('status-details').waitFor();
+  await expect(page.getByTestId('status-details')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).last().click();
   await mainViewSettled(page);
   await page.getByRole('button', { name: /^Air quality index:/ }).click();
-  await page.getByTestId('air-info').waitFor();
+  await expect(page.getByTestId('air-info')).toBeVisible();
 
-  assert.equal((await seen(page)).loading, false, 'a loading indicator showed');
-  assert.equal((await laterScripts(page)).length, scripts.length, 'an opening fetched another file');
-  assert.deepEqual(errors, []);
-  await context.close();
+  await expect
+    .poll(async () => (await seen(page)).loading, { message: 'a loading indicator showed' })
+    .toBe(false);
+  await expect
+    .poll(async () => (await laterScripts(page)).length, { message: 'an opening fetched another file' })
+    .toBe(scripts.length);
+  expect(errors).toEqual([]);
 });
 
-test('a screen opened before its file arrived: loading, then the screen; a failed download can be tried again', async () => {
+test('a screen opened before its file arrived: loading, then the screen; a failed download can be tried again', async ({
+  openHome,
+}) => {
   let mode: 'fail' | 'hold' = 'fail';
-  let release: () => void = () => {};
-  const { page, context } = await openHome({
+  let release: (() => void) | undefined;
+  const { page } = await openHome({
     stored: PAST_INTRO,
     prepare: (c) =>
       c.route(/\/StatusDetails-[^/]*\.js/, (route: Route) => {
@@ -109,28 +110,37 @@ test('a screen opened before its file arrived: loading, then the screen; a faile
   });
   await mainViewSettled(page);
   // The background download failed; the next ones went on.
-  await page.waitForFunction(
-    () => performance.getEntriesByType('resource').some((e) => /\/AirInfo-[^/]*\.js/.test(e.name)),
-    null,
-    { timeout: 20_000 },
-  );
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => /\/AirInfo-[^/]*\.js/.test(e.name)),
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
 
   await page.getByRole('button', { name: /^Status: / }).click();
-  await page.getByText('This screen could not be loaded. Check the connection and try again.').waitFor();
+  await expect(
+    page.getByText('This screen could not be loaded. Check the connection and try again.'),
+  ).toBeVisible();
 
   mode = 'hold';
   await page.getByRole('button', { name: 'Try again' }).click();
-  await page.getByTestId('screen-loading').waitFor();
-  assert.equal(await page.getByTestId('status-details').count(), 0);
-  release();
-  await page.getByTestId('status-details').waitFor();
-  assert.equal(await page.getByTestId('screen-loading').count(), 0);
-  await context.close();
+  await expect(page.getByTestId('screen-loading')).toBeVisible();
+  await expect(page.getByTestId('status-details')).toHaveCount(0);
+  // The file is let through only once its request is held here.
+  await expect.poll(() => release !== undefined).toBe(true);
+  release!();
+  await expect(page.getByTestId('status-details')).toBeVisible();
+  await expect(page.getByTestId('screen-loading')).toHaveCount(0);
 });
 
-test('the favourites opened before their file arrived: loading at once, then the popup', async () => {
-  let release: () => void = () => {};
-  const { page, context, errors } = await openHome({
+test('the favourites opened before their file arrived: loading at once, then the popup', async ({
+  openHome,
+}) => {
+  let release: (() => void) | undefined;
+  const { page, errors } = await openHome({
     stored: PAST_INTRO,
     prepare: (c) =>
       c.route(/\/FavoritesPopup-[^/]*\.js/, (route: Route) => {
@@ -139,11 +149,11 @@ test('the favourites opened before their file arrived: loading at once, then the
   });
   await mainViewSettled(page);
   await page.getByRole('button', { name: 'Favorites', exact: true }).click();
-  await page.getByTestId('part-loading').waitFor();
-  assert.equal(await page.getByTestId('favorites-popup').count(), 0);
-  release();
-  await page.getByTestId('favorites-popup').waitFor();
-  assert.equal(await page.getByTestId('part-loading').count(), 0);
-  assert.deepEqual(errors, []);
-  await context.close();
+  await expect(page.getByTestId('part-loading')).toBeVisible();
+  await expect(page.getByTestId('favorites-popup')).toHaveCount(0);
+  await expect.poll(() => release !== undefined).toBe(true);
+  release!();
+  await expect(page.getByTestId('favorites-popup')).toBeVisible();
+  await expect(page.getByTestId('part-loading')).toHaveCount(0);
+  expect(errors).toEqual([]);
 });

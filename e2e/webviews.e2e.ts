@@ -1,17 +1,15 @@
 // The web views as a user reaches them, on a small phone as well: what a stripped article
 // may run and follow, the ranking from the information panel, and the photo screen's
 // controls.
-import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import type { Page } from '@playwright/test';
 
-import type { Page } from 'playwright-core';
+import { expect, test } from './fixtures';
+import { PAST_INTRO, SAFE, mainViewSettled, resetSandbox, shot } from './home';
+import { SANDBOX_URL } from './support';
 
-import { PAST_INTRO, SAFE, mainViewSettled, openHome, resetSandbox, shot } from './home';
-import { SANDBOX_URL, closeBrowser, launch } from './support';
-
-before(() => launch(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']));
-after(closeBrowser);
-beforeEach(() => resetSandbox(SAFE));
+// Chromium's own test camera stands in for a real one, and its prompt is answered yes.
+test.use({ chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+test.beforeEach(() => resetSandbox(SAFE));
 
 const SMALL = { width: 360, height: 640 };
 const MEASLES = 'Measles cluster linked to a regional airport, officials say';
@@ -26,22 +24,26 @@ const appErrors = (errors: string[]) =>
   );
 
 /** The button sits in its own band, below the content it would otherwise cover. */
-async function assertBelow(page: Page, button: string, contentTestId: string): Promise<void> {
-  const b = await page.getByRole('button', { name: button, exact: true }).boundingBox();
-  const c = await page.getByTestId(contentTestId).boundingBox();
-  assert.ok(b && c, `${button} or ${contentTestId} is not on screen`);
-  assert.ok(b.y >= c.y + c.height, `${button} at ${b.y} covers ${contentTestId} down to ${c.y + c.height}`);
-  assert.ok(b.y + b.height <= SMALL.height, `${button} is off screen`);
+async function expectBelow(page: Page, button: string, contentTestId: string): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+  await expect(async () => {
+    const b = await page.getByRole('button', { name: button, exact: true }).boundingBox();
+    const c = await page.getByTestId(contentTestId).boundingBox();
+    expect(b && c, `${button} or ${contentTestId} is not on screen`).toBeTruthy();
+    expect(b!.y, `${button} covers ${contentTestId}`).toBeGreaterThanOrEqual(c!.y + c!.height);
+    expect(b!.y + b!.height, `${button} is off screen`).toBeLessThanOrEqual(SMALL.height);
+  }).toPass();
 }
 
 async function openReader(page: Page): Promise<void> {
   const link = page.getByRole('link', { name: MEASLES });
-  await link.waitFor({ timeout: 15_000 });
+  await expect(link).toBeVisible({ timeout: 15_000 });
   await link.click();
-  await page
-    .frameLocator('[data-testid="reader-stripped"] iframe')
-    .locator('h1')
-    .waitFor({ timeout: 10_000 });
+  await expect(page.frameLocator('[data-testid="reader-stripped"] iframe').locator('h1')).toBeVisible({
+    timeout: 10_000,
+  });
 }
 
 /** Runs in the app's window against the stripped article's document. */
@@ -52,7 +54,9 @@ function inArticle<T>(page: Page, work: string): Promise<T> {
   }, work);
 }
 
-test('a stripped article runs none of its scripts, and its links follow web addresses only', async () => {
+test('a stripped article runs none of its scripts, and its links follow web addresses only', async ({
+  openHome,
+}) => {
   const { page, errors, context } = await openHome({
     at: SAFE,
     stored: PAST_INTRO,
@@ -64,34 +68,42 @@ test('a stripped article runs none of its scripts, and its links follow web addr
   const articleUrl = `${SANDBOX_URL}/pages/outbreaknews/measles-cluster-airport/`;
   const live = await context.newPage();
   await live.goto(articleUrl);
-  await live.locator('.share-count[data-filled="handler"]').waitFor({ timeout: 5_000 });
-  assert.equal(await live.locator('.share-count').innerText(), 'Shared 1,204 times');
+  await expect(live.locator('.share-count[data-filled="handler"]')).toBeVisible({ timeout: 5_000 });
+  await expect(live.locator('.share-count')).toHaveText('Shared 1,204 times', { useInnerText: true });
   await live.close();
 
   await openReader(page);
   const article = page.frameLocator('[data-testid="reader-stripped"] iframe');
-  await page.getByTestId('reader-spinner').waitFor({ state: 'detached' });
-  await page.waitForTimeout(500);
-  assert.equal(await article.locator('.share-count').innerText(), 'Share this story');
-  assert.equal(await article.locator('.share-count').getAttribute('data-filled'), 'no');
-  assert.equal(await article.locator('script').count(), 0);
-  assert.equal(await article.locator('[onerror]').count(), 0);
+  // The frame's load has ended: its scripts and its picture's handler have had their turn.
+  await expect(page.getByTestId('reader-spinner')).toHaveCount(0);
+  await expect(article.locator('.share-count')).toHaveText('Share this story', { useInnerText: true });
+  await expect(article.locator('.share-count')).toHaveAttribute('data-filled', 'no');
+  await expect(article.locator('script')).toHaveCount(0);
+  await expect(article.locator('[onerror]')).toHaveCount(0);
   await shot(page, 'webviews-reader-small');
-  await assertBelow(page, 'Share article', 'reader-stripped');
-  await assertBelow(page, 'Close article', 'reader-stripped');
+  await expectBelow(page, 'Share article', 'reader-stripped');
+  await expectBelow(page, 'Close article', 'reader-stripped');
 
-  // Whatever gets into the document later runs no more than what came with it.
+  // Whatever gets into the document later runs no more than what came with it. A script
+  // runs as it is inserted; the picture's handler would run with the error event, which a
+  // listener of the app's window (it may listen: it runs outside the frame) waits for.
   await inArticle(
     page,
     `doc.body.insertAdjacentHTML('beforeend', '<img id="late" src="data:image/gif;base64,R0lGODlh" onerror="document.body.dataset.ran = \\'handler\\'">');
+     window.__lateDone = false;
+     const late = doc.getElementById('late');
+     for (const kind of ['error', 'load']) late.addEventListener(kind, () => { window.__lateDone = true; });
      const s = doc.createElement('script');
      s.textContent = "document.body.dataset.ran = 'script'";
      doc.body.appendChild(s);`,
   );
-  await page.waitForTimeout(500);
-  assert.equal(await inArticle(page, 'return doc.body.dataset.ran ?? null'), null);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __lateDone: boolean }).__lateDone))
+    .toBe(true);
+  expect(await inArticle(page, 'return doc.body.dataset.ran ?? null')).toBeNull();
 
   // Links that are no web address stay where they are: the article remains, nothing opens.
+  // A listener after the app's records whether each click was kept from its default.
   await inArticle(
     page,
     `doc.body.insertAdjacentHTML('beforeend', [
@@ -101,56 +113,59 @@ test('a stripped article runs none of its scripts, and its links follow web addr
        '<a id="data" href="data:text/html,hello">data</a>',
        '<a id="file" href="file:///etc/hosts">file</a>',
        '<a id="plain" href="http://news.example.org/story" target="_blank">plain</a>',
-     ].join(' '));`,
+     ].join(' '));
+     window.__clicks = [];
+     doc.addEventListener('click', (e) => window.__clicks.push({ id: e.target.id, kept: e.defaultPrevented }));`,
   );
+  const clicks = () => page.evaluate(() => (window as unknown as { __clicks: unknown[] }).__clicks);
   const frame = page.locator('[data-testid="reader-stripped"] iframe');
-  for (const id of ['js', 'mail', 'intent', 'data', 'file']) {
+  for (const [n, id] of ['js', 'mail', 'intent', 'data', 'file'].entries()) {
     await article.locator(`#${id}`).click();
-    await page.waitForTimeout(200);
-    assert.equal(await frame.getAttribute('src'), null, id);
-    assert.equal(await article.locator('h1').innerText(), MEASLES, id);
+    await expect.poll(clicks).toHaveLength(n + 1);
+    expect((await clicks())[n], id).toEqual({ id, kept: true });
+    await expect(frame, id).not.toHaveAttribute('src');
+    await expect(article.locator('h1'), id).toHaveText(MEASLES, { useInnerText: true });
   }
-  assert.equal(await inArticle(page, 'return doc.body.dataset.ran ?? null'), null);
-  assert.equal(context.pages().length, 1);
+  expect(await inArticle(page, 'return doc.body.dataset.ran ?? null')).toBeNull();
+  expect(context.pages()).toHaveLength(1);
 
   // A plain-http link loads over https, in the reader, still without scripts.
   await context.route('https://news.example.org/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<h1>Upgraded</h1>' }),
   );
   await article.locator('#plain').click();
-  const followed = page.locator('[data-testid="reader-stripped"] iframe');
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[data-testid="reader-stripped"] iframe')?.getAttribute('src') ===
-      'https://news.example.org/story',
-  );
-  assert.equal(await followed.getAttribute('sandbox'), '');
-  await page.frameLocator('[data-testid="reader-stripped"] iframe').getByText('Upgraded').waitFor();
-  assert.equal(context.pages().length, 1);
+  await expect(frame).toHaveAttribute('src', 'https://news.example.org/story');
+  await expect(frame).toHaveAttribute('sandbox', '');
+  await expect(article.getByText('Upgraded')).toBeVisible();
+  expect(context.pages()).toHaveLength(1);
 
   await page.getByRole('button', { name: 'Close article' }).click();
-  await page.getByTestId('article-reader').waitFor({ state: 'detached' });
-  assert.deepEqual(appErrors(errors), []);
+  await expect(page.getByTestId('article-reader')).toHaveCount(0);
+  expect(appErrors(errors)).toEqual([]);
 });
 
-test('the ranking opens from the information panel and goes back home, on a small phone', async () => {
+test('the ranking opens from the information panel and goes back home, on a small phone', async ({
+  openHome,
+}) => {
   const { page, errors } = await openHome({ at: SAFE, stored: PAST_INTRO, context: { viewport: SMALL } });
   await mainViewSettled(page);
   await page.getByRole('button', { name: 'Info', exact: true }).click();
   await page.getByRole('button', { name: 'Air Pollution City Ranking', exact: true }).click();
   const frame = page.frameLocator('[data-testid="rankings-web"] iframe');
-  await frame.locator('h1').waitFor({ timeout: 10_000 });
-  assert.equal(await frame.locator('h1').innerText(), 'World air quality ranking');
-  assert.equal(await frame.locator('.cta-download').count(), 0);
-  await page.getByTestId('page-spinner').waitFor({ state: 'detached' });
+  await expect(frame.locator('h1')).toBeVisible({ timeout: 10_000 });
+  await expect(frame.locator('h1')).toHaveText('World air quality ranking', { useInnerText: true });
+  await expect(frame.locator('.cta-download')).toHaveCount(0);
+  await expect(page.getByTestId('page-spinner')).toHaveCount(0);
   await shot(page, 'webviews-rankings-small');
-  await assertBelow(page, 'Back', 'rankings-web');
+  await expectBelow(page, 'Back', 'rankings-web');
   await page.getByRole('button', { name: 'Back' }).click();
   await mainViewSettled(page);
-  assert.deepEqual(appErrors(errors), []);
+  expect(appErrors(errors)).toEqual([]);
 });
 
-test('on a small phone the photo screen keeps every control usable, upright and sideways', async () => {
+test('on a small phone the photo screen keeps every control usable, upright and sideways', async ({
+  openHome,
+}) => {
   const { page, errors } = await openHome({
     at: SAFE,
     stored: PAST_INTRO,
@@ -166,27 +181,27 @@ test('on a small phone the photo screen keeps every control usable, upright and 
     null,
     { timeout: 15_000 },
   );
-  await page.waitForTimeout(300);
   await shot(page, 'webviews-photo-small');
   await page.evaluate(() =>
     window.dispatchEvent(
       new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: 9.7, y: 0.4, z: 0 } }),
     ),
   );
-  await page.waitForTimeout(500);
+  // Sideways: the labels have turned.
+  await expect(page.getByTestId('photo-label-title')).toHaveCSS('transform', /^matrix\(0, 1, -1, 0,/);
   await shot(page, 'webviews-photo-small-sideways');
 
   const slider = page.getByTestId('photo-layout-slider');
   await slider.focus();
   await page.keyboard.press('ArrowRight');
-  assert.equal(await slider.getAttribute('aria-valuetext'), 'Layout 2 of 3');
+  await expect(slider).toHaveAttribute('aria-valuetext', 'Layout 2 of 3');
   await page.getByRole('button', { name: 'Switch to the front camera' }).click();
-  await page.getByRole('button', { name: 'Switch to the back camera' }).waitFor();
+  await expect(page.getByRole('button', { name: 'Switch to the back camera' })).toBeVisible();
   const download = page.waitForEvent('download', { timeout: 15_000 });
   await page.getByRole('button', { name: 'Take picture' }).click();
   await download;
-  await page.getByTestId('photo-controls').waitFor({ timeout: 10_000 });
+  await expect(page.getByTestId('photo-controls')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Close' }).click();
   await mainViewSettled(page);
-  assert.deepEqual(errors, []);
+  expect(errors).toEqual([]);
 });
