@@ -141,12 +141,12 @@ export function createIdbHistory(
    * on the database opened again.
    */
   async function withDb<T>(task: (d: IDBPDatabase<HistorySchema>) => Promise<T>): Promise<T> {
-    const current = ready();
-    const d = await current;
+    const d = await ready();
+    const opened = db;
     try {
       return await task(d);
     } catch (e) {
-      if (db === current) throw e;
+      if (db === opened) throw e;
       return task(await ready());
     }
   }
