@@ -134,5 +134,9 @@ describe('a full disk', () => {
     expect(await screen.findByTestId('history-full')).toHaveTextContent(
       /^Storage is full: new readings can't be kept/,
     );
+    // The points waiting in memory are drawn, but only the stored ones are "kept".
+    expect(await screen.findByTestId('history-footer')).toHaveTextContent(
+      new RegExp(`^${stored} readings kept on this device`),
+    );
   });
 });

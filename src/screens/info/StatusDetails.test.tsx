@@ -140,8 +140,10 @@ describe('StatusDetails', () => {
     });
     const full = screen.getByTestId('history-full');
     expect(full).toHaveTextContent("Storage is full: new readings can't be kept4.6 MB used of 5.0 MB");
+    // Both points are drawn; the one refused waits in memory and is not kept on the device.
+    expect(screen.getByLabelText(/^Air Quality Index: 2 readings/)).toBeTruthy();
     expect(screen.getByTestId('history-footer')).toHaveTextContent(
-      '2 readings kept on this device, 4.6 MB used of 5.0 MB',
+      '1 reading kept on this device, 4.6 MB used of 5.0 MB',
     );
   });
 

@@ -231,7 +231,8 @@ export function StatusDetails() {
         {/* The count shows with the charts; the room used follows when the browser says. */}
         {series && !notice?.lost ? (
           <Text style={styles.footer} testID="history-footer">
-            {historyFooter(series.labels.length, notice?.use ?? null)}
+            {/* Points waiting in memory for room are drawn, but not kept on the device. */}
+            {historyFooter(Math.max(0, series.labels.length - (notice?.kept ?? 0)), notice?.use ?? null)}
           </Text>
         ) : null}
       </ScrollView>
