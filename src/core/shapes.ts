@@ -1,5 +1,8 @@
 // The shapes of the record's readings and outlook, apart from their rules, so that the
 // record (state.ts) can hold them without importing the modules that read the record.
+import type { ReadHazard } from './hazards';
+
+export type { ReadHazard } from './hazards';
 
 /** Where a refresh or search evaluated: the settled name, its country and its point. */
 export interface ReadingPlace {
@@ -8,8 +11,6 @@ export interface ReadingPlace {
   lat: number;
   lon: number;
 }
-
-export type ReadHazard = 'air' | 'uv' | 'weather';
 
 /** The place each value was read for; null while it holds no reading for the place shown. */
 export type Readings = Record<ReadHazard, ReadingPlace | null>;

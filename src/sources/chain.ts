@@ -4,6 +4,7 @@
 // its values over in one redraw, and only while no newer chain has started: the screen,
 // the stored record and the photo overlay always hold one place's values together.
 import { REFRESH_SAVE_FLAGS, type ChainRun, type HomeContext, type ModuleValues } from '../core/context';
+import { READINGS } from '../core/hazards';
 import { READ_HAZARDS, samePlace, type ReadHazard, type ReadingPlace, type Readings } from '../core/readings';
 import { ROW, type HazardRow, type HomeState } from '../core/state';
 import { HomeStore } from '../core/store';
@@ -101,7 +102,7 @@ export type ChainContext = HomeContext & {
 };
 
 export class Chain implements ChainRun {
-  readonly read: Record<ReadHazard, boolean> = { air: false, uv: false, weather: false };
+  readonly read = Object.fromEntries(READ_HAZARDS.map((k) => [k, false])) as Record<ReadHazard, boolean>;
   airPlace = '';
   /** The place this chain evaluates, once it is named. */
   place: ReadingPlace | null = null;
@@ -166,8 +167,9 @@ export class Chain implements ChainRun {
     for (const h of READ_HAZARDS) {
       readFor[h] = this.read[h] ? place : samePlace(before[h], place) ? before[h] : null;
     }
-    // The UV index is scaled by the place's daylight: without its weather it means nothing.
-    if (readFor.weather === null) readFor.uv = null;
+    // A reading that needs another (the UV index is scaled by the place's daylight) means
+    // nothing without it.
+    for (const r of READINGS) if (r.needs && readFor[r.needs as ReadHazard] === null) readFor[r.key] = null;
     if (readFor.air === null) {
       store.writeInPlace({ AQI: 0 });
       store.writeRow(ROW.air, { value: '-', severity: 1, text: '' });
