@@ -193,6 +193,25 @@ module.exports = defineConfig([
     // Playwright's fixtures hand their value on through a callback named `use`, and a
     // fixture that needs no other fixture destructures none: neither is React.
     files: ['e2e/**', 'playwright.config.ts'],
-    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+    rules: {
+      'react-hooks/rules-of-hooks': 'off',
+      'no-empty-pattern': 'off',
+      // A browser test waits for what it means: a value read after an action and asserted
+      // at once races the app, and a sleep stands in for a condition.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name='expect'] > AwaitExpression > CallExpression[callee.property.name=/^(count|innerText|innerHTML|textContent|getAttribute|inputValue|isVisible|isHidden|isChecked|isEnabled|isDisabled|isEditable|boundingBox|allInnerTexts|allTextContents|evaluate|title|url)$/]",
+          message:
+            'Asserted once, this read races the app: use a web-first assertion (toHaveText, toHaveCount, …) or expect.poll.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message:
+            'Wait for the condition you mean; a hold that is the action itself or proves an absence is hold() in support.ts.',
+        },
+      ],
+    },
   },
 ]);

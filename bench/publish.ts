@@ -7,7 +7,11 @@
 //
 // BENCH_CELLS sets the cells (whole-degree cells: at most 64,800). BENCH_FAULTS=1 adds
 // failing record writes, tasks delivered twice at once, a second plan of the run with
-// another shard size, 429 bursts from OpenWeatherMap and killed shard attempts.
+// another shard size, 429 bursts from OpenWeatherMap, killed shard attempts, attempts that
+// die between a mark and its send, attempts taken over whose writes land late, sends that
+// go out but report an error, a spread of FCM latency (some past the send's bound) and
+// contention on the claim documents. It then prints how every cell ended: delivered, told
+// as marked but not confirmed, or lost silently (counted sent, never delivered).
 // BENCH_PARAM_<NAME>=value sets a parameter. Run with `npm --prefix functions run bench:publish`.
 import {
   createPublisher,
@@ -15,10 +19,12 @@ import {
   SHARD_TIMEOUT_SECONDS,
   type Services,
 } from '../functions/src/handlers';
-import { decideClaim, type CellRecord } from '../functions/src/ledger';
+import { decideClaim, holds, type CellRecord, type Claim } from '../functions/src/ledger';
 import type { Clock } from '../functions/src/limiter';
 import type { Logger } from '../functions/src/log';
+import type { DataMessage } from '../functions/src/message';
 import type { FetchText, ShardTask } from '../functions/src/publisher';
+import { dataTopic as topicOf } from '../functions/src/shared/topicName';
 import { maxPerMinute, VirtualClock } from '../functions/src/testing/clock';
 import { KEYS } from '../functions/src/testing/fakes';
 
@@ -91,8 +97,39 @@ async function main() {
   };
   const docs = cellDocs();
   const planned = new Map<number, Set<string>>();
-  const faults = { recordFailures: 0, rateLimited: 0, killed: 0, doubled: 0, cutAtTimeout: 0 };
+  const faults = {
+    recordFailures: 0,
+    rateLimited: 0,
+    killed: 0,
+    doubled: 0,
+    cutAtTimeout: 0,
+    diedAfterMark: 0,
+    lateMarks: 0,
+    lateMarksRefused: 0,
+    unclearSends: 0,
+    slowSends: 0,
+    contended: 0,
+    aborted: 0,
+  };
   let recordWrites = 0;
+  let claims = 0;
+  let marks = 0;
+  let sendNo = 0;
+  // A fixed sequence for the spread of FCM's latency.
+  let seed = 45;
+  const rand = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  /** Milliseconds one send takes: mostly tens of ms, some seconds, a few past the 10 s bound. */
+  const sendMs = () => {
+    if (!FAULTS) return SEND_MS;
+    const r = rand();
+    if (r < 0.8) return 30 + rand() * 50;
+    if (r < 0.98) return 200 + rand() * 1800;
+    faults.slowSends += 1;
+    return 11_000 + rand() * 2_000;
+  };
 
   const answer = (body: unknown) => ({ status: 200, text: async () => JSON.stringify(body) });
   const fetch: FetchText = async (address) => {
@@ -131,6 +168,7 @@ async function main() {
   const pending: { data: ShardTask; id: string; attempt: number }[] = [];
   const names = new Set<string>();
   const shardSeconds: number[] = [];
+  const ownSeconds: number[] = [];
   let enqueued = 0;
 
   const base: Services = {
@@ -148,23 +186,39 @@ async function main() {
     ledger: {
       async claim(topic, want, at) {
         await clock.sleep(2 * STORE_MS); // a read and a commit
-        const { result, write, close } = decideClaim(ledger.get(topic) ?? null, want, at);
+        claims += 1;
+        if (FAULTS && claims % 37 === 0) {
+          // Contention: the transaction is tried again by the client before it commits.
+          faults.contended += 1;
+          await clock.sleep(1_500);
+        }
+        if (FAULTS && claims % 311 === 0) {
+          faults.aborted += 1;
+          throw new Error('10 ABORTED: Too much contention on these documents. Please try again.');
+        }
+        const { result, write, close } = decideClaim(ledger.get(topic) ?? null, want, clock.now());
+        void at;
         if (write) ledger.set(topic, { ...(ledger.get(topic) ?? { count: 0 }), claim: write });
         if (close) ledger.set(topic, { ...close });
         return result;
       },
       async markSending(topic, claim, count) {
         await clock.sleep(STORE_MS);
-        ledger.set(topic, { ...(ledger.get(topic) ?? { count: 0 }), claim: { ...claim, sending: count } });
+        const doc = ledger.get(topic) ?? null;
+        if (!holds(doc, claim.slot, claim.holder)) return false;
+        ledger.set(topic, { ...(doc ?? { count: 0 }), claim: { ...claim, sending: count } });
+        return true;
       },
-      async record(topic, sent) {
+      async record(topic, sent, holder) {
         await clock.sleep(STORE_MS);
         recordWrites += 1;
         if (FAULTS && recordWrites % 7 === 0) {
           faults.recordFailures += 1;
           throw new Error('deadline exceeded');
         }
+        if (!holds(ledger.get(topic) ?? null, sent.slot, holder)) return false;
         ledger.set(topic, { ...sent });
+        return true;
       },
       async release(topic, slot, holder) {
         await clock.sleep(2 * STORE_MS);
@@ -190,8 +244,14 @@ async function main() {
       planned.set(slot, new Set([...(planned.get(slot) ?? []), batch]));
     },
     async send(message) {
-      await clock.sleep(SEND_MS);
+      await clock.sleep(sendMs());
       sends.set(message.topic, (sends.get(message.topic) ?? 0) + 1);
+      sendNo += 1;
+      if (FAULTS && sendNo % 37 === 0) {
+        // Delivered, but the answer was lost on the way back.
+        faults.unclearSends += 1;
+        throw Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' });
+      }
       return 'ok';
     },
     fetch,
@@ -200,17 +260,69 @@ async function main() {
     clock,
   };
 
-  /** The services one attempt sees; after its kill every call of it hangs. */
-  function attemptServices(dead: () => boolean): Services {
+  interface Life {
+    dead: boolean;
+    zombie: boolean;
+    die: () => void;
+  }
+
+  /**
+   * The services one attempt sees; after its kill every call of it hangs. A zombie's claims
+   * that it had not marked yet get their marks late, once another attempt has taken them
+   * over: a late mark that is taken sends as well.
+   */
+  function attemptServices(life: Life): Services {
+    const dead = () => life.dead;
     const hang =
       <A extends unknown[], R>(f: (...a: A) => Promise<R>) =>
       (...a: A) =>
         dead() ? new Promise<R>(() => {}) : f(...a);
+    const claimed = new Map<string, { claim: Claim; count: number }>();
+    const killedAt = () => {
+      if (!life.zombie) return;
+      life.zombie = false;
+      void clock.sleep(1_000).then(async () => {
+        for (const [topic, { claim, count }] of claimed) {
+          // Lands once another attempt has taken the claim over (or an hour on).
+          for (
+            let waited = 0;
+            waited < 3600_000 && ledger.get(topic)?.claim?.holder === claim.holder;
+            waited += 10_000
+          )
+            await clock.sleep(10_000);
+          faults.lateMarks += 1;
+          if (!(await base.ledger.markSending(topic, claim, count))) {
+            faults.lateMarksRefused += 1;
+            continue;
+          }
+          await base.send({ topic, data: {} } as unknown as DataMessage).catch(() => {});
+          await base.ledger.record(topic, { count, slot: claim.slot }, claim.holder).catch(() => {});
+        }
+      });
+    };
+    life.die = () => {
+      life.dead = true;
+      killedAt();
+    };
     return {
       ...base,
       ledger: {
-        claim: hang(base.ledger.claim),
-        markSending: hang(base.ledger.markSending),
+        claim: hang(async (topic, want, at) => {
+          const r = await base.ledger.claim(topic, want, at);
+          if (r.kind === 'claimed') claimed.set(topic, { claim: want, count: r.last.count + 1 });
+          return r;
+        }),
+        markSending: hang(async (topic, claim, count) => {
+          claimed.delete(topic);
+          const ok = await base.ledger.markSending(topic, claim, count);
+          marks += 1;
+          // Dies between the mark and the send: the mark stays, nothing goes out.
+          if (FAULTS && ok && marks % 499 === 0) {
+            faults.diedAfterMark += 1;
+            life.die();
+          }
+          return ok;
+        }),
         record: hang(base.ledger.record),
         release: hang(base.ledger.release),
       },
@@ -234,22 +346,27 @@ async function main() {
     let lastStart = -Infinity;
     let wake: () => void = () => {};
     const changed = () => new Promise<void>((r) => (wake = r));
-    const runAttempt = async (t: (typeof pending)[number], killAt?: number) => {
-      let dead = false;
-      current = attemptServices(() => dead);
+    const runAttempt = async (t: (typeof pending)[number], killAt?: number, zombie = false) => {
+      const life: Life = { dead: false, zombie, die: () => {} };
+      current = attemptServices(life);
       const work = worker.run({
         data: t.data,
         id: t.id,
         retryCount: t.attempt - 1,
       } as never) as Promise<void>;
       const started = clock.now();
+      // How long the attempt ran to its own end, past the platform's cut if it got that far.
+      void work.then(
+        () => ownSeconds.push((clock.now() - started) / 1000),
+        () => ownSeconds.push((clock.now() - started) / 1000),
+      );
       // The platform ends the attempt at its time-out (what it still does goes on unseen),
       // or at its kill.
       const cut = new AbortController();
       const limit = Math.min(SHARD_TIMEOUT_SECONDS * 1000, killAt ?? Infinity);
       const timedOut = clock.sleep(limit, cut.signal).then(() => {
         if (cut.signal.aborted) return 'done' as const;
-        if (killAt !== undefined) dead = true;
+        if (killAt !== undefined) life.die();
         return 'cut' as const;
       });
       try {
@@ -274,16 +391,19 @@ async function main() {
       const t = pending.shift()!;
       dispatches += 1;
       // Faults: every 23rd dispatch is killed 40 s in; every 10th task is delivered twice at once.
-      const kill = FAULTS && dispatches % 23 === 0 ? 40_000 : undefined;
+      // Every 29th is killed 40 s in as well, but its unmarked claims get their marks late.
+      const zombie = FAULTS && dispatches % 29 === 0;
+      const kill = FAULTS && (dispatches % 23 === 0 || zombie) ? 40_000 : undefined;
       if (kill !== undefined) faults.killed += 1;
       // A task delivered twice takes two of the queue's dispatch slots.
-      const twice = FAULTS && t.attempt === 1 && dispatches % 10 === 0 && running + 2 <= maxConcurrent;
+      // A doubled delivery is the platform's doing: it may go past the dispatch limit.
+      const twice = FAULTS && t.attempt === 1 && dispatches % 10 === 0;
       if (twice) faults.doubled += 1;
       const slots = twice ? 2 : 1;
       running += slots;
       void (async () => {
         try {
-          await Promise.all([runAttempt(t, kill), ...(twice ? [runAttempt(t).catch(() => {})] : [])]);
+          await Promise.all([runAttempt(t, kill, zombie), ...(twice ? [runAttempt(t).catch(() => {})] : [])]);
         } catch {
           if (t.attempt < maxAttempts) {
             waiting += 1;
@@ -345,7 +465,11 @@ async function main() {
   if (FAULTS)
     console.log(
       `faults: ${faults.recordFailures} record writes failed, ${faults.doubled} tasks delivered twice at once, ` +
-        `${faults.killed} attempts killed, ${faults.rateLimited} answers 429, ${faults.cutAtTimeout} cut at the time-out`,
+        `${faults.killed} attempts killed, ${faults.rateLimited} answers 429, ${faults.cutAtTimeout} cut at the time-out, ` +
+        `${faults.diedAfterMark} died between mark and send, ${faults.lateMarks} late marks of taken-over attempts ` +
+        `(${faults.lateMarksRefused} refused), ${faults.unclearSends} sends out but reported failed, ` +
+        `${faults.slowSends} sends past their bound, ${faults.contended} claims slowed by contention, ` +
+        `${faults.aborted} aborted`,
     );
   console.log(`first shard line: ${shardLines[0] ?? 'none'}`);
   // The run as its shard lines tell it: the last line of each shard, per plan (shard count).
@@ -356,7 +480,8 @@ async function main() {
     const n = (re: RegExp) => Number(re.exec(l)?.[1] ?? 0);
     const p = plans.get(key.split(' of ')[1]) ?? { shards: 0, done: 0, left: 0 };
     p.shards += 1;
-    p.done += n(/sent (\d+) of/) + n(/(\d+) already sent/) + n(/skipped (\d+)/);
+    p.done +=
+      n(/sent (\d+) of/) + n(/(\d+) already sent/) + n(/skipped (\d+)/) + n(/(\d+) marked, not confirmed/);
     p.left += n(/(\d+) rate-limited/) + n(/(\d+) held/) + n(/(\d+) failed/) + n(/(\d+) not reached/);
     plans.set(key.split(' of ')[1], p);
   }
@@ -372,6 +497,22 @@ async function main() {
   console.log(
     `cells ${label(CELLS)}: ${simulated.toFixed(0)} s simulated, longest shard ${longest.toFixed(1)} s, ` +
       `sends ${totalSends}, duplicates ${duplicates}, calls per minute airvisual ${maxPerMinute(airvisual)}`,
+  );
+  // How each cell ended, from the ledger and the deliveries.
+  const slot = Math.floor(START / (4 * 3600_000));
+  let unconfirmed = 0;
+  let lostSilently = 0;
+  for (const d of docs) {
+    const topic = topicOf(d.data.lat, d.data.lon);
+    const r = ledger.get(topic);
+    if (r?.unconfirmed === true || r?.claim?.sending !== undefined) unconfirmed += 1;
+    else if (r?.slot === slot && !sends.has(topic)) lostSilently += 1;
+  }
+  const longestOwn = Math.max(0, ...ownSeconds);
+  console.log(
+    `cells ${label(CELLS)}: marked not confirmed ${unconfirmed}, duplicates ${duplicates}, lost silently ${lostSilently}; ` +
+      `longest shard attempt to its own end ${longestOwn.toFixed(1)} s, ` +
+      `${ownSeconds.filter((x) => x > SHARD_TIMEOUT_SECONDS).length} past the ${SHARD_TIMEOUT_SECONDS} s time-out`,
   );
 }
 

@@ -9,7 +9,7 @@ import {
   type Page,
 } from '@playwright/test';
 
-import { collectErrors, sandbox, type OpenPage } from './support';
+import { collectErrors, hold, sandbox, type OpenPage } from './support';
 
 export { shot } from './support';
 
@@ -162,7 +162,7 @@ export async function longPress(page: Page, testIdOrLabel: { label: string }): P
   // hover() waits until the element is visible and still, and puts the pointer on it.
   await page.getByLabel(testIdOrLabel.label, { exact: true }).hover();
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await hold(page, 800);
   await page.mouse.up();
 }
 

@@ -7,7 +7,7 @@ import { bannerHeavyRankingPage } from '../sandbox/pages';
 
 import { expect, test } from './fixtures';
 import { PAST_INTRO, SAFE, mainViewSettled, resetSandbox, shot, statusWord } from './home';
-import { SANDBOX_URL, sandbox } from './support';
+import { SANDBOX_URL, hold, sandbox } from './support';
 
 test.beforeEach(() => resetSandbox(SAFE));
 
@@ -101,7 +101,7 @@ test("the ranking's relative addresses resolve against its own site, and its scr
     .toContain(`${SANDBOX_URL}/assets/ranking.css`);
   // A window opened by the script would show as a page and a request a moment later; no
   // event follows its absence, so this holds for a while before looking.
-  await page.waitForTimeout(500);
+  await hold(page, 500);
   expect(
     asked.filter((u) => u.startsWith('https://popup.example')),
     'the pop-up was asked for',
@@ -152,7 +152,7 @@ test('a meta refresh, a frame and a handler inside a <pre> of an article neither
   await expect(page.getByTestId('reader-spinner')).toHaveCount(0);
   // A refresh would start on a timer after the load, and a load or a handler would show
   // only by what it did: nothing marks their absence, so this holds before looking.
-  await page.waitForTimeout(1_500);
+  await hold(page, 1_500);
   await expect(stripped.locator('h1')).toHaveText(MEASLES, { useInnerText: true });
   await expect(stripped.locator('pre iframe, pre meta, [onerror]')).toHaveCount(0);
   await expect(stripped.locator('#js')).not.toHaveAttribute('href');

@@ -254,6 +254,9 @@ test('Enter opens a headline, a source link and a buy link; the headline strip i
   await page.keyboard.press('Enter');
   await expect(page.getByLabel('Close article')).toBeVisible({ timeout: 10_000 });
   await page.getByLabel('Close article').click();
+  // The reader fades out and only then hands the focus back to its opener: until it is gone
+  // it would take the focus from whatever the next step focuses.
+  await expect(page.getByTestId('article-reader')).toHaveCount(0);
 
   await page.getByRole('button', { name: /^Air quality index:/ }).click();
   const source = page.getByTestId('source-link-0');

@@ -21,7 +21,7 @@ import {
   typePlace,
   weatherLine,
 } from './home';
-import { sandbox } from './support';
+import { hold, sandbox } from './support';
 
 test.beforeEach(() => resetSandbox(SAFE, CAUTIOUS, DANGEROUS));
 
@@ -228,7 +228,7 @@ test('offline, the network controls do nothing; the network coming back refreshe
   await bar(page, 0).click();
   // Nothing is meant to happen, so there is no event to wait for: a short hold lets a
   // refresh the taps wrongly started show itself.
-  await page.waitForTimeout(300);
+  await hold(page, 300);
   await expect(page.getByTestId('loading-indicator')).toHaveCount(0);
   await expect(page.getByTestId('face-main')).toBeVisible();
   await expect(statusWord(page)).toHaveText('Safe', inner);

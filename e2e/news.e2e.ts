@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { PAST_INTRO, mainViewSettled, resetSandbox, shot, type HomeOptions, type TestPlace } from './home';
-import { SANDBOX_URL, sandbox, type OpenPage } from './support';
+import { SANDBOX_URL, hold, sandbox, type OpenPage } from './support';
 
 // A place in a country whose COVID-19 series is longer than 30 days.
 const UK_PLACE: TestPlace = {
@@ -173,7 +173,7 @@ test('a tap opens the reader: an outbreak article stripped with its credit line,
   // the page, so this holds a moment past its arrival before checking that no stripped
   // reader took the live one's place.
   await fetched;
-  await page.waitForTimeout(800);
+  await hold(page, 800);
   await expect(page.getByTestId('reader-stripped')).toHaveCount(0);
   await expect(live).toBeVisible();
   await shot(page, 'news-reader-live');

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { PAST_INTRO, SAFE, mainViewSettled, resetSandbox, shot, takeAlert, weatherLine } from './home';
+import { hold } from './support';
 
 test.beforeEach(() => resetSandbox(SAFE));
 
@@ -53,9 +54,9 @@ async function dragBar(page: Page, panel: string, dy: number): Promise<void> {
   // Slow steps, and a pause before letting go: a drag, not a fling.
   for (let i = 1; i <= 20; i++) {
     await page.mouse.move(x, y + (dy * i) / 20);
-    await page.waitForTimeout(16);
+    await hold(page, 16);
   }
-  await page.waitForTimeout(60);
+  await hold(page, 60);
   await page.mouse.up();
 }
 

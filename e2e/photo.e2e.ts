@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { PAST_INTRO, SAFE, mainViewSettled, resetSandbox, shot, type HomeOptions } from './home';
-import { SCREENSHOT_DIR, type OpenPage } from './support';
+import { SCREENSHOT_DIR, hold, type OpenPage } from './support';
 
 // Chromium's own test camera (a moving pattern) stands in for a real one, and its prompt
 // is answered yes.
@@ -196,12 +196,12 @@ test('a phone turned sideways turns the labels; upright again turns them back', 
   await cameraPlaying(page);
   // Flat on a table: the mode stays. The app takes one reading per 300 ms and drops those
   // in between, so each reading comes a little over that after the one before it.
-  await page.waitForTimeout(350);
+  await hold(page, 350);
   await motion(page, 0.3, 0.2);
   // Nothing follows a reading that changes nothing: a while for one that would.
-  await page.waitForTimeout(350);
+  await hold(page, 350);
   await expect(title).toHaveCSS('transform', SIDEWAYS);
-  await page.waitForTimeout(350);
+  await hold(page, 350);
   await motion(page, 0.2, 9.7);
   await expect(title).not.toHaveCSS('transform', /^matrix\(0, 1/);
 });

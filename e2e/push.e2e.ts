@@ -1,14 +1,11 @@
-import assert from 'node:assert/strict';
-import { after, beforeEach, test } from 'node:test';
+import type { Page } from '@playwright/test';
 
-import type { Page } from 'playwright-core';
-
+import { expect, test } from './fixtures';
 import { storedPoints, waitForPoints } from './historyStore';
-import { PAST_INTRO, SAFE, mainViewSettled, openHome, resetSandbox } from './home';
-import { closeBrowser, sandbox } from './support';
+import { PAST_INTRO, SAFE, mainViewSettled, resetSandbox } from './home';
+import { sandbox } from './support';
 
-after(closeBrowser);
-beforeEach(() => resetSandbox(SAFE));
+test.beforeEach(() => resetSandbox(SAFE));
 
 // Safeville, 39.5 -8, lies in the whole-degree cell 40, -8.
 const CELL = 'data_40_-8';
@@ -27,85 +24,79 @@ const history = storedPoints;
 const notes = (page: Page) =>
   page.evaluate(() => (window as unknown as { __notes: { title: string; body: string }[] }).__notes);
 const historyLength = waitForPoints;
+const settings = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('userSettings') ?? '{}') as Record<string, unknown>);
 
-/** The topics the one client follows, once `done` says the app's requests have arrived. */
-async function topicsWhen(done: (topics: string[]) => boolean): Promise<string[][]> {
-  let subs: Record<string, string[]> = {};
-  for (let i = 0; i < 50; i++) {
-    subs = (await sandbox('/__sandbox/push/subscriptions')) as Record<string, string[]>;
-    if (done(Object.values(subs)[0] ?? [])) break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return Object.values(subs);
-}
+/** The topics each client follows (one client here). */
+const topics = async () =>
+  Object.values((await sandbox('/__sandbox/push/subscriptions')) as Record<string, string[]>);
 
 const publish = (body: object) => sandbox('/__sandbox/push/publish', body) as Promise<{ delivered: number }>;
 
-test('the device follows its cell, and data messages of the cell build the history', async () => {
+test('the device follows its cell, and data messages of the cell build the history', async ({ openHome }) => {
   const { page, errors, context } = await openHome({ at: SAFE, stored: PAST_INTRO });
   await context.addInitScript(NOTIFICATION_SPY);
   await page.reload();
   await mainViewSettled(page);
 
-  await page.waitForFunction(() => JSON.parse(localStorage.getItem('userSettings') ?? '{}').data_topic_loc);
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userSettings') ?? '{}'));
-  assert.equal(stored.data_topic_loc, CELL);
-  assert.equal(stored.daily_topic, 'daily_40_-8');
-  assert.deepEqual(await topicsWhen((t) => t.length === 4), [
-    ['daily_40_-8', CELL, 'data_Portugal', 'data_all'],
-  ]);
+  await expect
+    .poll(() => settings(page).then((s) => [s.data_topic_loc, s.daily_topic]))
+    .toEqual([CELL, 'daily_40_-8']);
+  await expect.poll(topics).toEqual([['daily_40_-8', CELL, 'data_Portugal', 'data_all']]);
 
-  assert.equal((await publish({ topic: CELL })).delivered, 1);
+  expect((await publish({ topic: CELL })).delivered).toBe(1);
   await historyLength(page, 1);
-  const [point] = await history(page);
-  assert.equal(point.aqi, 21);
-  assert.equal(point.humidity, 45);
-  assert.match(String(point.time), /^\d{1,2} [A-Z][a-z]{2} \d{2}:\d{2}$/);
+  await expect(async () => {
+    const [point] = await history(page);
+    expect(point.aqi).toBe(21);
+    expect(point.humidity).toBe(45);
+    expect(String(point.time)).toMatch(/^\d{1,2} [A-Z][a-z]{2} \d{2}:\d{2}$/);
+  }).toPass();
 
   // The sixth message of the day raises the notification; a redelivery is stored once.
   await publish({ topic: CELL, count: 6, times: 2 });
   await historyLength(page, 2);
-  await page.waitForFunction(() => (window as unknown as { __notes: unknown[] }).__notes.length === 1);
-  assert.match((await notes(page))[0].title, /^Safeville conditions at \d{1,2} [A-Z][a-z]{2} \d{2}:\d{2}$/);
+  await expect.poll(async () => (await notes(page)).length).toBe(1);
+  await expect
+    .poll(async () => (await notes(page))[0].title)
+    .toMatch(/^Safeville conditions at \d{1,2} [A-Z][a-z]{2} \d{2}:\d{2}$/);
 
-  // Another cell, the country and everybody's topic add nothing.
+  // Another cell, the country and everybody's topic add nothing. Messages are taken in in
+  // the order they arrive, so once a last one of the cell is stored, any of these that had
+  // been taken would be stored before it.
   await publish({ topic: 'data_52_-0' });
   await publish({ topic: 'data_Portugal' });
   await publish({ topic: 'data_all' });
-  await page.waitForTimeout(500);
-  assert.equal((await history(page)).length, 2);
+  await publish({ topic: CELL, point: { aqi: 33 } });
+  await expect.poll(async () => (await history(page)).map((p) => p.aqi)).toEqual([21, 21, 33]);
 
   // Messages sent while the app is closed arrive when it opens again.
   const appUrl = page.url();
-  assert.deepEqual(errors, []);
+  expect(errors).toEqual([]);
   await page.goto('about:blank');
-  for (let i = 0; i < 50; i++) {
-    const clients = (await sandbox('/__sandbox/push/clients')) as Record<string, { connected: boolean }>;
-    if (Object.values(clients).every((c) => !c.connected)) break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await expect
+    .poll(async () => {
+      const clients = (await sandbox('/__sandbox/push/clients')) as Record<string, { connected: boolean }>;
+      return Object.values(clients).some((c) => c.connected);
+    })
+    .toBe(false);
   await publish({ topic: CELL });
   await publish({ topic: CELL });
   await page.goto(appUrl);
-  await historyLength(page, 4);
+  await historyLength(page, 5);
   // The blank page has no storage for the test's own start-up script.
-  assert.deepEqual(
-    errors.filter((e) => !/sessionStorage/.test(e)),
-    [],
-  );
-  await context.close();
+  expect(errors.filter((e) => !/sessionStorage/.test(e))).toEqual([]);
 });
 
-test('turning daily updates off leaves the daily topic', async () => {
-  const { page, errors, context } = await openHome({ at: SAFE, stored: PAST_INTRO });
+test('turning daily updates off leaves the daily topic', async ({ openHome }) => {
+  const { page, errors } = await openHome({ at: SAFE, stored: PAST_INTRO });
   await mainViewSettled(page);
-  await topicsWhen((t) => t.length === 4);
+  await expect.poll(async () => (await topics())[0]?.length).toBe(4);
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByRole('switch', { name: 'Receive daily updates', exact: true }).click();
-  await page.waitForFunction(
-    () => JSON.parse(localStorage.getItem('userSettings') ?? '{}').listKeys?.[1]?.switch === false,
-  );
-  assert.deepEqual(await topicsWhen((t) => t.length === 3), [[CELL, 'data_Portugal', 'data_all']]);
-  assert.deepEqual(errors, []);
-  await context.close();
+  await expect
+    .poll(() => settings(page).then((s) => (s.listKeys as { switch?: boolean }[] | undefined)?.[1]?.switch))
+    .toBe(false);
+  await expect.poll(topics).toEqual([[CELL, 'data_Portugal', 'data_all']]);
+  expect(errors).toEqual([]);
 });

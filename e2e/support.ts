@@ -93,6 +93,16 @@ export async function settled(page: Page, quietMs = 200, atMostMs = 3000): Promi
   );
 }
 
+/**
+ * Time passing as part of the test, never in place of a condition: a hold that is the action
+ * itself (a long press, the steps of a drag), or the while in which something that must not
+ * happen would have shown itself, where nothing marks its absence. Say which beside each use.
+ */
+export function hold(page: Page, ms: number): Promise<void> {
+  // eslint-disable-next-line no-restricted-syntax -- the one place a test may let time pass
+  return page.waitForTimeout(ms);
+}
+
 /** A picture of the page once it has settled, for a person to look at (screenshots/). */
 export async function shot(page: Page, name: string): Promise<void> {
   await settled(page);

@@ -35,20 +35,35 @@ export class AppDataRequestError extends Error {
 export interface AppDataRequest {
   /** The app's CountryGPS; absent when the geocoder named no country. */
   country?: string;
+  /** False: an app that reads through getReadings and wants no key. */
+  keys?: boolean;
 }
 
 /**
  * The request record. A country that is not a short text is taken as absent: the function
- * does not use it, and the app must still get its keys.
+ * does not use it, and the app must still get its answer. `keys` is a yes or no: any other
+ * value is refused rather than guessed at.
  */
 export function readAppDataRequest(data: unknown): AppDataRequest {
   if (data === null || data === undefined) return {};
   if (typeof data !== 'object' || Array.isArray(data)) {
     throw new AppDataRequestError('Expected an object with a country');
   }
-  const country = (data as { country?: unknown }).country;
-  if (typeof country !== 'string' || country.length > COUNTRY_MAX) return {};
-  return { country };
+  const { country, keys } = data as { country?: unknown; keys?: unknown };
+  if (keys !== undefined && typeof keys !== 'boolean')
+    throw new AppDataRequestError('keys must be true or false');
+  return {
+    ...(typeof country === 'string' && country.length <= COUNTRY_MAX ? { country } : {}),
+    ...(keys !== undefined ? { keys } : {}),
+  };
+}
+
+/**
+ * Whether an answer carries the service keys: only where the deployment hands keys out at
+ * all, and never to an app that said it wants none.
+ */
+export function handsOutKeys(handOut: boolean, request: AppDataRequest): boolean {
+  return handOut && request.keys !== false;
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';

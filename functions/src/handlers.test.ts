@@ -91,18 +91,26 @@ function services(over: Partial<Services> = {}) {
 
 // One function per set of services, as one instance serves many calls.
 const instances = new WeakMap<Services, ReturnType<typeof createGetAppData>>();
-function call(s: Services, data: unknown) {
+/** A verified App Check token, as the SDK hands it to the function. */
+const APP = { appId: '1:1:web:1', token: { sub: '1:1:web:1' } };
+function call(s: Services, data: unknown, app: unknown = APP) {
   if (!instances.has(s))
     instances.set(
       s,
       createGetAppData(() => s),
     );
-  return fft.wrap(instances.get(s)!)({ data } as never);
+  return fft.wrap(instances.get(s)!)({ data, app } as never);
 }
 
 beforeEach(() => {
   setSecrets();
   process.env.HEADLINE_PAGE_URL = PAGE;
+  // A deployment that still serves apps reading the services themselves.
+  process.env.HAND_OUT_KEYS = 'true';
+});
+afterEach(() => {
+  delete process.env.HAND_OUT_KEYS;
+  delete process.env.ENFORCE_APP_CHECK;
 });
 
 describe('getAppData', () => {
@@ -203,18 +211,69 @@ describe('getAppData', () => {
     expect(reads.app).toBe(2);
   });
 
-  it('refuses calls without an App Check token once enforcement is on', async () => {
+  it.each([
+    ['unset (the default)', undefined],
+    ['on', 'true'],
+  ])('refuses calls without an App Check token while enforcement is %s', async (_name, env) => {
+    const { s, log } = services();
+    if (env !== undefined) process.env.ENFORCE_APP_CHECK = env;
+    const err = await call(s, {}, null).catch((e: unknown) => e);
+    expect(err).toMatchObject({ code: 'unauthenticated' });
+    expect((await call(s, {})).keyLIQ).toBe(KEYS.KEY_LIQ);
+    expect(log.text()).not.toMatch(/not enforced/);
+  });
+
+  it('serves calls without a token only when enforcement is turned off, with a warning', async () => {
+    const { s, log } = services();
+    process.env.ENFORCE_APP_CHECK = 'false';
+    expect((await call(s, {}, null)).keyLIQ).toBe(KEYS.KEY_LIQ);
+    await call(s, {}, null);
+    expect(log.text().match(/App Check is not enforced/g)).toHaveLength(1);
+  });
+
+  const SHAPES: [string, unknown][] = [
+    ['{}', {}],
+    ['null', null],
+    ['{country}', { country: 'Portugal' }],
+    ['{keys: false}', { country: 'Portugal', keys: false }],
+    ['{keys: true}', { keys: true }],
+    ['{keys: "false"}', { keys: 'false' }],
+    ['{keys: 0}', { keys: 0 }],
+    ['unknown fields', { country: 'X', keyz: false, uv: 'onecall3' }],
+  ];
+  const KEY_FIELDS = ['keyWaqi', 'keyAirvisual', 'keyOW', 'keyLIQ'];
+  // With hand-out on: the shapes a direct-mode app sends get the keys; "no" and what is
+  // not a yes or no get none.
+  const WITH_HAND_OUT: Record<string, 'keys' | 'none' | 'refused'> = {
+    '{}': 'keys',
+    null: 'keys',
+    '{country}': 'keys',
+    '{keys: false}': 'none',
+    '{keys: true}': 'keys',
+    '{keys: "false"}': 'refused',
+    '{keys: 0}': 'refused',
+    'unknown fields': 'keys',
+  };
+  it.each(
+    SHAPES.flatMap(([name, data]) => [
+      ['off', name, WITH_HAND_OUT[name] === 'refused' ? 'refused' : 'none', data],
+      ['on', name, WITH_HAND_OUT[name], data],
+    ]),
+  )('with key hand-out %s, a request %s gets %s', async (handOut, _name, want, data) => {
+    if (handOut === 'off') delete process.env.HAND_OUT_KEYS;
     const { s } = services();
-    process.env.ENFORCE_APP_CHECK = 'true';
-    try {
-      const err = await call(s, {}).catch((e: unknown) => e);
-      expect(err).toMatchObject({ code: 'unauthenticated' });
-      const fn = fft.wrap(createGetAppData(() => s));
-      const app = { appId: '1:1:web:1', token: {} };
-      expect((await fn({ data: {}, app } as never)).keyLIQ).toBe(KEYS.KEY_LIQ);
-    } finally {
-      delete process.env.ENFORCE_APP_CHECK;
-    }
+    const got = await call(s, data).catch((e: unknown) => e);
+    if (want === 'refused') return expect(got).toMatchObject({ code: 'invalid-argument' });
+    const a = got as Record<string, unknown>;
+    expect(a.waterSafeCountries).toBe('Iceland');
+    if (want === 'none') for (const k of KEY_FIELDS) expect(a).not.toHaveProperty(k);
+    else
+      expect(KEY_FIELDS.map((k) => a[k])).toEqual([
+        KEYS.KEY_WAQI,
+        KEYS.KEY_AIRVISUAL,
+        KEYS.KEY_OW,
+        KEYS.KEY_LIQ,
+      ]);
   });
 
   it('hands out keys trimmed and leaves out a malformed one, naming it only', async () => {
@@ -307,6 +366,23 @@ describe('publishData and publishShard', () => {
     for (const k of Object.keys(PARAMS)) delete process.env[k];
   });
 
+  it("holds a shard's claims past its time-out by the clock skew another instance may have", async () => {
+    const { s, queue, counts } = services();
+    const untils: number[] = [];
+    s.ledger = {
+      claim: (topic, want, now) => (untils.push(want.until), counts.claim(topic, want, now)),
+      markSending: (...a) => counts.markSending(...a),
+      record: (...a) => counts.record(...a),
+      release: (...a) => counts.release(...a),
+    };
+    await plan(s, '2026-12-23T12:00:00Z');
+    const before = Date.now();
+    await drain(s, queue);
+    expect(untils).toHaveLength(1);
+    // Another instance whose clock runs 30 s fast must still find the claim held.
+    expect(untils[0] - 30_000).toBeGreaterThanOrEqual(before + 300_000);
+  });
+
   it('sends each configured cell its message, with a count that goes up run by run', async () => {
     const { s, outbox, queue } = services();
     await plan(s, '2026-12-23T12:00:00Z');
@@ -395,7 +471,8 @@ describe('publishData and publishShard', () => {
     // The messaging service fails for a while in the middle of the first shard.
     const send: Services['send'] = async (m) => {
       sends += 1;
-      if (sends > 40 && sends <= 60) throw new Error('messaging/server-unavailable');
+      if (sends > 40 && sends <= 60)
+        throw Object.assign(new Error('The server is overloaded'), { code: 'messaging/server-unavailable' });
       return outbox.send(m);
     };
     const { s, queue, log } = many({ send });
@@ -404,10 +481,10 @@ describe('publishData and publishShard', () => {
     expect(sentOnce(outbox)).toEqual({ sends: 250, distinct: 250 });
     expect([...attempts.values()]).toEqual([2, 1, 1]);
     expect(log.text()).toMatch(
-      /warn shard 1 of 3: sent 80 of 100 cells, skipped 0 without data, 0 rate-limited, 0 already sent, 0 held by another attempt, 20 failed, 0 not reached; run \d+, attempt 1 of 3/,
+      /warn shard 1 of 3: sent 80 of 100 cells, skipped 0 without data, 0 rate-limited, 0 already sent, 0 marked, not confirmed, 0 held by another attempt, 20 failed, 0 not reached; run \d+, attempt 1 of 3/,
     );
     expect(log.text()).toMatch(
-      /info shard 1 of 3: sent 20 of 100 cells, skipped 0 without data, 0 rate-limited, 80 already sent, 0 held by another attempt, 0 failed, 0 not reached; run \d+, attempt 2 of 3/,
+      /info shard 1 of 3: sent 20 of 100 cells, skipped 0 without data, 0 rate-limited, 80 already sent, 0 marked, not confirmed, 0 held by another attempt, 0 failed, 0 not reached; run \d+, attempt 2 of 3/,
     );
   });
 

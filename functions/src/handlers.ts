@@ -8,6 +8,7 @@ import { onTaskDispatched } from 'firebase-functions/tasks';
 import {
   AppDataRequestError,
   buildAppData,
+  handsOutKeys,
   parseHeadlinePage,
   readAppDataRequest,
   readHeadlines,
@@ -28,7 +29,8 @@ import {
   APPDATA_MAX_INSTANCES,
   AIRVISUAL_URL,
   DEFAULTS,
-  ENFORCE_APP_CHECK,
+  enforceAppCheck,
+  handOutKeys,
   HEADLINE_PAGE_URL,
   KEY_AIRVISUAL,
   KEY_LIQ,
@@ -165,6 +167,7 @@ export function createGetAppData(services: () => Services) {
     config: () => Promise<AppConfigDoc | undefined>;
     page: () => Promise<Headline[] | undefined>;
   } | null = null;
+  let warned = false;
   // Built at the first call: the services exist only at run time.
   const init = (s: Services, log: Logger) => {
     const storeMs = s.timeouts?.storeMs ?? APP_STORE_TIMEOUT_MS;
@@ -220,11 +223,18 @@ export function createGetAppData(services: () => Services) {
       const log = safeLog(s, APP_SECRETS);
       // Checked here rather than through the option, which the SDK would read at deploy time.
       // Without enforcement a missing or invalid token leaves `request.app` empty.
-      if (ENFORCE_APP_CHECK.value() && !request.app) {
+      const enforce = enforceAppCheck();
+      if (!warned) {
+        warned = true;
+        if (!enforce)
+          log.warn('getAppData: App Check is not enforced (ENFORCE_APP_CHECK=false); any caller is served');
+      }
+      if (enforce && !request.app) {
         throw new HttpsError('unauthenticated', 'getAppData needs a valid App Check token');
       }
+      let asked;
       try {
-        readAppDataRequest(request.data);
+        asked = readAppDataRequest(request.data);
       } catch (e) {
         if (e instanceof AppDataRequestError) throw new HttpsError('invalid-argument', e.message);
         throw e;
@@ -236,9 +246,13 @@ export function createGetAppData(services: () => Services) {
         const pageHeadlines = readHeadlines(doc?.articles) ? null : ((await page()) ?? null);
         const { keys, malformed } = checkCredentials(credentials(), CREDENTIAL_FIELDS);
         for (const name of malformed) log.error(`getAppData: ${name} is not in its form; left out`);
-        // An app that reads through getReadings asks without keys and gets none.
-        const withKeys = (request.data as { keys?: unknown } | null)?.keys !== false;
-        return buildAppData({ keys: withKeys ? keys : {}, config: doc, pageHeadlines });
+        // The deployment decides whether keys leave at all; an app that reads through
+        // getReadings asks without them and gets none either way.
+        return buildAppData({
+          keys: handsOutKeys(handOutKeys(), asked) ? keys : {},
+          config: doc,
+          pageHeadlines,
+        });
       } catch (e) {
         log.error(`getAppData failed: ${errorText(e)}`);
         throw new HttpsError('internal', 'getAppData failed');

@@ -2,7 +2,7 @@
 // and publishShard (a task queue: one shard of the run), on Firestore, Cloud Tasks, FCM and
 // the network.
 import { initializeApp } from 'firebase-admin/app';
-import { FieldPath, FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { FieldPath, FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { getFunctions } from 'firebase-admin/functions';
 import { getMessaging, type Message } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
@@ -16,10 +16,11 @@ import {
   SHARD_QUEUE_FUNCTION,
   type Services,
 } from './handlers';
-import { decideClaim, readCellRecord } from './ledger';
+import { decideClaim, holds, readCellRecord } from './ledger';
 import type { DataMessage } from './message';
-import type { AnswerStore } from './readings';
-import { createGetReadings } from './readingsFunction';
+import type { AnswerStore, MinuteCounter } from './readings';
+import { createGetReadings, type ReadingsServices } from './readingsFunction';
+import { answerStore, budgetCounter } from './readingsStore';
 
 /** Firestore documents the functions read, and where the publisher keeps its counts. */
 const APP_CONFIG_DOC = 'appData/config';
@@ -60,26 +61,41 @@ function liveServices(): Services {
           if (close)
             tx.set(
               ref,
-              { ...close, sentAt: FieldValue.serverTimestamp(), claim: FieldValue.delete() },
+              {
+                ...close,
+                unconfirmed: close.unconfirmed === true ? true : FieldValue.delete(),
+                sentAt: FieldValue.serverTimestamp(),
+                claim: FieldValue.delete(),
+              },
               { merge: true },
             );
           return result;
         }),
-      async markSending(topic, claim, count) {
-        await db
-          .collection(COUNTS_COLLECTION)
-          .doc(topic)
-          .set({ claim: { ...claim, sending: count } }, { mergeFields: ['claim'] });
-      },
-      async record(topic, { count, slot }) {
-        await db
-          .collection(COUNTS_COLLECTION)
-          .doc(topic)
-          .set(
-            { count, slot, sentAt: FieldValue.serverTimestamp(), claim: FieldValue.delete() },
+      markSending: (topic, claim, count) =>
+        db.runTransaction(async (tx) => {
+          const ref = db.collection(COUNTS_COLLECTION).doc(topic);
+          // A late mark of an attempt that was taken over must not overwrite the new claim.
+          if (!holds(readCellRecord((await tx.get(ref)).data()), claim.slot, claim.holder)) return false;
+          tx.set(ref, { claim: { ...claim, sending: count } }, { mergeFields: ['claim'] });
+          return true;
+        }),
+      record: (topic, { count, slot, unconfirmed }, holder) =>
+        db.runTransaction(async (tx) => {
+          const ref = db.collection(COUNTS_COLLECTION).doc(topic);
+          if (!holds(readCellRecord((await tx.get(ref)).data()), slot, holder)) return false;
+          tx.set(
+            ref,
+            {
+              count,
+              slot,
+              unconfirmed: unconfirmed === true ? true : FieldValue.delete(),
+              sentAt: FieldValue.serverTimestamp(),
+              claim: FieldValue.delete(),
+            },
             { merge: true },
           );
-      },
+          return true;
+        }),
       release: (topic, slot, holder) =>
         db.runTransaction(async (tx) => {
           const ref = db.collection(COUNTS_COLLECTION).doc(topic);
@@ -121,26 +137,19 @@ export const getAppData = createGetAppData(liveServices);
 export const publishData = createPublisher(liveServices);
 export const publishShard = createShardWorker(liveServices);
 
-/** The readings cache in Firestore; a document id cannot hold "/". */
-function readingsStore(): AnswerStore {
+/** getReadings' calls a minute per service, shared by its instances; TTL on `expireAt` too. */
+const READINGS_BUDGETS_COLLECTION = 'readingsBudgets';
+
+function readingsShared(): { store: AnswerStore; counter: MinuteCounter } {
   liveServices();
-  const col = getFirestore().collection(READINGS_CACHE_COLLECTION);
-  const id = (key: string) => encodeURIComponent(key);
+  const db = getFirestore();
   return {
-    async get(key) {
-      const doc = await col.doc(id(key)).get();
-      const { status, text, expiresAt } = (doc.data() ?? {}) as Record<string, unknown>;
-      return typeof status === 'number' && typeof text === 'string' && typeof expiresAt === 'number'
-        ? { status, text, expiresAt }
-        : null;
-    },
-    async set(key, answer) {
-      await col.doc(id(key)).set({ ...answer, expireAt: Timestamp.fromMillis(answer.expiresAt) });
-    },
+    store: answerStore(db.collection(READINGS_CACHE_COLLECTION)),
+    counter: budgetCounter(db, READINGS_BUDGETS_COLLECTION, () => Date.now()),
   };
 }
 
-let readingsServices: { services: Services; store: AnswerStore } | null = null;
+let readingsServices: ReadingsServices | null = null;
 export const getReadings = createGetReadings(
-  () => (readingsServices ??= { services: liveServices(), store: readingsStore() }),
+  () => (readingsServices ??= { services: liveServices(), ...readingsShared() }),
 );

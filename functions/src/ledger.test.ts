@@ -24,9 +24,19 @@ describe('a claim', () => {
       { result: { kind: 'claimed', last: { count: 4, slot: 9 } }, write: want },
     ],
     [
-      'an ended claim whose holder had started the send: closed as sent, never sent again',
+      'an ended claim whose holder had started the send: closed as not confirmed, never sent again',
       { count: 4, slot: 9, claim: { slot: 10, holder: 'other', until: NOW - 5, sending: 5 } },
-      { result: { kind: 'sent' }, close: { count: 5, slot: 10 } },
+      { result: { kind: 'unconfirmed' }, close: { count: 5, slot: 10, unconfirmed: true } },
+    ],
+    [
+      'a record of this run closed as not confirmed: told as such, not as sent',
+      { count: 5, slot: 10, unconfirmed: true },
+      { result: { kind: 'unconfirmed' } },
+    ],
+    [
+      'a later run after one not confirmed: claimed, counting on',
+      { count: 5, slot: 9, unconfirmed: true },
+      { result: { kind: 'claimed', last: { count: 5, slot: 9 } }, write: want },
     ],
     [
       "this attempt's own claim",

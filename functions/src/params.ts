@@ -90,6 +90,23 @@ export const APPDATA_CONCURRENCY = defineInt('APPDATA_CONCURRENCY', {
   description: 'getAppData calls one instance serves at once',
 });
 export const ENFORCE_APP_CHECK = defineBoolean('ENFORCE_APP_CHECK', {
-  default: false,
-  description: 'Refuse getAppData calls without a valid App Check token (turn on once the app sends them)',
+  default: true,
+  description:
+    'Refuse getAppData and getReadings calls without a valid App Check token; off only on purpose (a warning is logged)',
 });
+export const HAND_OUT_KEYS = defineBoolean('HAND_OUT_KEYS', {
+  default: false,
+  description:
+    'getAppData hands the four service keys to apps; on only while the deployment still serves apps that read the services directly',
+});
+
+/**
+ * A boolean parameter as set; its default when it is not set at all. The SDK reads an unset
+ * boolean as false whatever its default, and the deploy tool is not there in tests or a shell.
+ */
+export function flag(p: { name: string; value(): boolean }, fallback: boolean): boolean {
+  const raw = (process.env[p.name] ?? '').trim().toLowerCase();
+  return raw === '' ? fallback : raw === 'true';
+}
+export const enforceAppCheck = () => flag(ENFORCE_APP_CHECK, true);
+export const handOutKeys = () => flag(HAND_OUT_KEYS, false);

@@ -288,10 +288,105 @@ describe('the publisher', () => {
       deadline: clock.now() + 600_000,
     };
     const [closed] = await clock.run(publishCells([SYDNEY], later));
-    expect(closed.outcome).toBe('duplicate');
-    expect(other.counts.map.get('data_-34_151')).toEqual({ count: 1, slot: SLOT });
+    // The later attempt cannot know the send went out: told as not confirmed, never as sent.
+    expect(closed.outcome).toBe('unconfirmed');
+    expect(other.counts.map.get('data_-34_151')).toEqual({ count: 1, slot: SLOT, unconfirmed: true });
     expect(other.outbox.sent).toHaveLength(1);
     expect(outbox.sent).toHaveLength(1);
+  });
+
+  it('never sends again a message that reached FCM but reported a reset, and says so', async () => {
+    const { deps, outbox, counts, log } = setup(PLACES);
+    outbox.unclearTopics.add('data_52_-0');
+    const first = await publishShard({ slot: SLOT, shard: 1, shards: 1, cells: [LONDON, SYDNEY] }, deps);
+    expect(first.results.map((r) => r.outcome)).toEqual(['unconfirmed', 'sent']);
+    expect(first.toRetry).toBe(0);
+    expect(log.text()).toMatch(/sent 1 of 2 cells, .*0 already sent, 1 marked, not confirmed,/);
+    expect(counts.map.get('data_52_-0')).toEqual({ count: 1, slot: SLOT, unconfirmed: true });
+    // A retry of the task: London is told as not confirmed again, never sent twice.
+    const again = await publishCells([LONDON, SYDNEY], deps);
+    expect(again.map((r) => r.outcome)).toEqual(['unconfirmed', 'duplicate']);
+    expect(outbox.sent.filter((m) => m.topic === 'data_52_-0')).toHaveLength(1);
+  });
+
+  it('a late mark of an attempt that was taken over changes nothing: the cell goes out once', async () => {
+    const clock = new VirtualClock(NOW.getTime());
+    const t = NOW.getTime();
+    const { deps, outbox, counts } = setup(PLACES, { clock, heldPollMs: 5_000 });
+    // The first attempt's mark reaches the store 400 s late, after its claim was taken over.
+    const late = {
+      ...counts,
+      claim: counts.claim.bind(counts),
+      release: counts.release.bind(counts),
+      record: counts.record.bind(counts),
+      markSending: async (...a: Parameters<typeof counts.markSending>) => {
+        await clock.sleep(400_000);
+        return counts.markSending(...a);
+      },
+    };
+    const [old] = await clock.run(
+      publishCells([LONDON], {
+        ...deps,
+        ledger: late,
+        holder: 'old',
+        claimUntil: t + 330_000,
+        deadline: t + 270_000,
+      }),
+    );
+    expect(old.outcome).toBe('failed');
+    const [taken] = await clock.run(
+      publishCells([LONDON], {
+        ...deps,
+        holder: 'new',
+        claimUntil: t + 700_000,
+        deadline: t + 600_000,
+      }),
+    );
+    expect(taken.outcome).toBe('sent');
+    // Let the old mark land.
+    await clock.run(clock.sleep(400_000));
+    expect(counts.map.get('data_52_-0')).toEqual({ count: 1, slot: SLOT });
+    expect(outbox.sent).toHaveLength(1);
+  });
+
+  it('gives the records left unwritten a last try at the end of the shard', async () => {
+    const clock = new VirtualClock(NOW.getTime());
+    const { deps, counts } = setup(PLACES, { clock, holder: 'a', claimUntil: NOW.getTime() + 330_000 });
+    // Every try of the first pass fails; the store is back by the end.
+    counts.failRecords = 4;
+    const [r] = await clock.run(publishCells([LONDON], deps));
+    expect(r).toMatchObject({ outcome: 'sent', count: 1 });
+    expect(counts.map.get('data_52_-0')).toEqual({ count: 1, slot: SLOT });
+  });
+
+  it('ends its last tries of unwritten records inside the time left', async () => {
+    const clock = new VirtualClock(NOW.getTime());
+    const deadline = NOW.getTime() + 270_000;
+    const { deps, counts } = setup(PLACES, {
+      clock,
+      holder: 'a',
+      claimUntil: NOW.getTime() + 330_000,
+      deadline,
+      concurrency: 1,
+    });
+    // The store stops answering record writes: each try waits out its bound.
+    counts.record = () => new Promise(() => {});
+    const cells = Array.from({ length: 12 }, (_, i) => ({ city: `C${i}`, lat: 51.51, lon: -0.13 + i }));
+    const results = await clock.run(
+      publishCells(cells, {
+        ...deps,
+        fetch: setup(
+          Object.fromEntries(
+            cells.map((c) => [`${c.lat.toFixed(2)},${c.lon.toFixed(2)}`, PLACES['51.51,-0.13']]),
+          ),
+        ).deps.fetch,
+      }),
+    );
+    expect(clock.now()).toBeLessThanOrEqual(deadline + 10_000);
+    // Sent and told as not recorded, or not reached: none counted sent.
+    const told = results.map((x) => (x.outcome === 'unreached' ? x.outcome : `${x.outcome}: ${x.reason}`));
+    expect(told.filter((x) => x === 'failed: sent, record not written').length).toBeGreaterThan(2);
+    expect(told.filter((x) => x !== 'unreached' && x !== 'failed: sent, record not written')).toEqual([]);
   });
 
   it('sends nothing when the mark before the send cannot be written', async () => {
@@ -392,11 +487,11 @@ describe('the publisher', () => {
     });
     const before = clock.now();
     const [r] = await clock.run(publishCells([LONDON], hang.deps));
-    expect(r.outcome).toBe('failed');
-    expect(r.reason).toMatch(/send timed out/);
+    expect(r).toMatchObject({ outcome: 'unconfirmed', count: 1 });
+    expect(hang.log.text()).toMatch(/send timed out/);
     expect(clock.now() - before).toBe(10_000);
-    // It may have gone out: the claim stays until it ends.
-    expect(hang.counts.map.get('data_52_-0')?.claim).toBeDefined();
+    // It may have gone out: recorded as not confirmed, so no attempt sends it again.
+    expect(hang.counts.map.get('data_52_-0')).toEqual({ count: 1, slot: SLOT, unconfirmed: true });
   });
 
   it('tries a service that answers 429 again after a pause, and reports a cell it never served as rate-limited', async () => {
@@ -496,7 +591,7 @@ describe('shards', () => {
     const lines = log.lines.filter((l) => l.includes('shard'));
     expect(lines).toEqual([
       expect.stringMatching(
-        /^info shard 2 of 4: sent 2 of 3 cells, skipped 1 without data, 0 rate-limited, 0 already sent, 0 held by another attempt, 0 failed, 0 not reached; run \d+/,
+        /^info shard 2 of 4: sent 2 of 3 cells, skipped 1 without data, 0 rate-limited, 0 already sent, 0 marked, not confirmed, 0 held by another attempt, 0 failed, 0 not reached; run \d+/,
       ),
     ]);
   });

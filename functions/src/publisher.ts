@@ -89,7 +89,8 @@ export interface PublisherDeps {
   heldPollMs?: number;
 }
 
-export type Outcome = 'sent' | 'skipped' | 'rateLimited' | 'failed' | 'duplicate' | 'held' | 'unreached';
+export type Outcome =
+  'sent' | 'skipped' | 'rateLimited' | 'failed' | 'duplicate' | 'held' | 'unreached' | 'unconfirmed';
 
 export interface CellResult {
   topic: string;
@@ -98,7 +99,8 @@ export interface CellResult {
    * skipped: no usable data for the cell; rateLimited: a service answered 429 until the
    * shard's budget for it ran out; failed: the ledger or the send failed, or the send's
    * record could not be written; duplicate: this run (or a later one) already sent the cell;
-   * held: another attempt is sending it; unreached: the deadline came first.
+   * held: another attempt is sending it; unreached: the deadline came first; unconfirmed:
+   * marked as sending, but no send said it went out (not sent again, not counted as sent).
    */
   outcome: Outcome;
   count?: number;
@@ -451,23 +453,53 @@ interface Run {
 
 const past = (run: Run) => run.clock.now() >= run.deadline;
 
-/** Writes the record of a sent message, trying again with back-off; false when every try failed. */
-async function recordSent(run: Run, topic: string, count: number): Promise<boolean> {
+/**
+ * FCM's clear refusals: the request was turned down before anything went out (a 4xx, or
+ * the 503 that says the service takes nothing now), so the claim may be given up and the
+ * cell tried again. Anything else (a time-out, a reset, an internal error) may have been
+ * accepted.
+ */
+const REFUSED =
+  /^messaging\/(invalid-argument|invalid-recipient|invalid-payload|invalid-data-payload-key|payload-size-limit-exceeded|invalid-options|invalid-package-name|message-rate-exceeded|topics-message-rate-exceeded|too-many-topics|mismatched-credential|authentication-error|third-party-auth-error|quota-exceeded|sender-id-mismatch|server-unavailable)$|^app\/invalid-credential$/;
+
+export function clearRefusal(e: unknown): boolean {
+  if (e instanceof TimeoutError) return false;
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && REFUSED.test(code);
+}
+
+/** Record writes stop this long after the deadline, so the shard ends inside its time-out. */
+const recordEnd = (run: Run) => run.deadline + RECORD_GRACE_MS;
+
+/**
+ * Writes the record of a sent message, trying again with back-off, each try inside the
+ * time left. 'written', 'taken' when another attempt holds the claim now (nothing written),
+ * or 'failed' when every try failed.
+ */
+async function recordSent(
+  run: Run,
+  topic: string,
+  count: number,
+  unconfirmed = false,
+): Promise<'written' | 'taken' | 'failed'> {
   const { deps, clock } = run;
   for (let tryNo = 1; tryNo <= RECORD_TRIES; tryNo++) {
+    const left = Math.min(run.storeMs, recordEnd(run) - clock.now());
+    if (left <= 0) break;
     try {
-      await bounded(deps.ledger.record(topic, { count, slot: run.slot }), run.storeMs, 'record write', clock);
-      return true;
+      const sent = { count, slot: run.slot, ...(unconfirmed ? { unconfirmed: true } : {}) };
+      const ok = await bounded(deps.ledger.record(topic, sent, run.holder), left, 'record write', clock);
+      return ok ? 'written' : 'taken';
     } catch (e) {
       deps.log.warn(
         `publisher: ${topic}: count ${count} sent, record not written (try ${tryNo}): ${errorText(e)}`,
       );
       const wait = RECORD_BACKOFF_MS * 2 ** (tryNo - 1);
-      if (tryNo === RECORD_TRIES || clock.now() + wait > run.deadline + RECORD_GRACE_MS) break;
+      if (tryNo === RECORD_TRIES || clock.now() + wait >= recordEnd(run)) break;
       await clock.sleep(wait);
     }
   }
-  return false;
+  return 'failed';
 }
 
 async function release(run: Run, topic: string): Promise<void> {
@@ -514,6 +546,8 @@ async function publishCell(
   }
   // Sent by this run already (a retry, a doubled task, a plan with other shards), or being sent.
   if (claimed.kind === 'sent') return { ...base, outcome: 'duplicate' };
+  if (claimed.kind === 'unconfirmed')
+    return { ...base, outcome: 'unconfirmed', reason: 'marked, not confirmed' };
   if (claimed.kind === 'held') return { ...base, outcome: 'held' };
   const reading = await readCell(deps, cell);
   for (const r of reading.reasons) deps.log.warn(`publisher: ${topic}: ${r}`);
@@ -537,7 +571,17 @@ async function publishCell(
   const claim = { slot, holder: run.holder, until: run.claimUntil };
   try {
     // From here on the cell is never sent again this run, whatever becomes of this attempt.
-    await bounded(deps.ledger.markSending(topic, claim, count), run.storeMs, 'send mark', clock);
+    const marked = await bounded(
+      deps.ledger.markSending(topic, claim, count),
+      run.storeMs,
+      'send mark',
+      clock,
+    );
+    if (!marked) {
+      // Another attempt took the claim over (this one was thought dead): it is that one's.
+      deps.log.warn(`publisher: ${topic}: the claim was taken over before the send; left to its holder`);
+      return { ...base, outcome: 'held' };
+    }
   } catch (e) {
     deps.log.error(`publisher: ${topic}: not marked as sending, so not sent: ${errorText(e)}`);
     // A mark that timed out may still be written: then the claim stays and is closed later.
@@ -552,13 +596,25 @@ async function publishCell(
       clock,
     );
   } catch (e) {
-    deps.log.error(`publisher: ${topic}: not sent: ${errorText(e)}`);
-    // Refused by FCM: nothing went out, so the claim is given up. A send that timed out
-    // may have gone out: its claim stays and is closed as sent when it ends.
-    if (!(e instanceof TimeoutError)) await release(run, topic);
-    return { ...base, outcome: 'failed', reason: errorText(e) };
+    if (clearRefusal(e)) {
+      // Refused by FCM: nothing went out, so the claim is given up and a retry may send it.
+      deps.log.error(`publisher: ${topic}: not sent: ${errorText(e)}`);
+      await release(run, topic);
+      return { ...base, outcome: 'failed', reason: errorText(e) };
+    }
+    // A time-out, a reset, a 5xx: the message may have gone out. It is never sent again;
+    // the record says so, and if it cannot be written the mark stays and the next attempt
+    // closes it the same way.
+    deps.log.error(`publisher: ${topic}: count ${count} marked, not confirmed: ${errorText(e)}`);
+    await recordSent(run, topic, count, true);
+    return { ...base, outcome: 'unconfirmed', count, reason: 'marked, not confirmed' };
   }
-  if (await recordSent(run, topic, count)) return { ...base, outcome: 'sent', count };
+  const recorded = await recordSent(run, topic, count);
+  if (recorded === 'taken')
+    deps.log.warn(
+      `publisher: ${topic}: count ${count} sent after the claim was taken over; record left to its holder`,
+    );
+  if (recorded !== 'failed') return { ...base, outcome: 'sent', count };
   unrecorded({ topic, count });
   return { ...base, outcome: 'failed', count, reason: 'sent, record not written' };
 }
@@ -604,9 +660,11 @@ export async function publishCells(cells: Cell[], given: PublisherDeps): Promise
     await clock.sleep(poll);
     await pass(held);
   }
-  // Last tries for the records of messages that went out; a cell counts as sent only then.
+  // Last tries for the records of messages that went out, inside the time left; a cell
+  // counts as sent only then.
   for (const u of unrecorded) {
-    if (await recordSent(run, u.topic, u.count))
+    if (clock.now() >= recordEnd(run)) break;
+    if ((await recordSent(run, u.topic, u.count)) !== 'failed')
       results[u.index] = { ...results[u.index], outcome: 'sent', reason: undefined };
     else
       deps.log.error(
@@ -713,6 +771,8 @@ export interface ShardSummary {
   failed: number;
   held: number;
   unreached: number;
+  /** Marked as sending without a send that said it went out: not sent again, not counted sent. */
+  unconfirmed: number;
   /** Cells a retry of the task would try again. */
   toRetry: number;
   results: CellResult[];
@@ -728,6 +788,7 @@ export function summarize(results: CellResult[]): ShardSummary {
     failed: n('failed'),
     held: n('held'),
     unreached: n('unreached'),
+    unconfirmed: n('unconfirmed'),
   };
   return { ...s, toRetry: s.rateLimited + s.failed + s.held + s.unreached, results };
 }
@@ -748,7 +809,8 @@ export async function publishShard(
   const line =
     `shard ${task.shard} of ${task.shards}: sent ${summary.sent} of ${task.cells.length} cells, ` +
     `skipped ${summary.skipped} without data, ${summary.rateLimited} rate-limited, ` +
-    `${summary.duplicates} already sent, ${summary.held} held by another attempt, ` +
+    `${summary.duplicates} already sent, ${summary.unconfirmed} marked, not confirmed, ` +
+    `${summary.held} held by another attempt, ` +
     `${summary.failed} failed, ${summary.unreached} not reached; run ${task.slot}${tries}, ${seconds} s${last}`;
   (summary.toRetry > 0 ? deps.log.warn : deps.log.info)(line);
   return summary;

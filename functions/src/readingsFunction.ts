@@ -12,7 +12,7 @@ import {
   AIRVISUAL_CALLS_PER_MINUTE,
   AIRVISUAL_URL,
   DEFAULTS,
-  ENFORCE_APP_CHECK,
+  enforceAppCheck,
   KEY_AIRVISUAL,
   KEY_LIQ,
   KEY_OW,
@@ -23,7 +23,14 @@ import {
   WAQI_CALLS_PER_MINUTE,
   WAQI_URL,
 } from './params';
-import { readingsHandler, ReadingsCallError, type AnswerStore, type ReadingsHandler } from './readings';
+import {
+  readingsHandler,
+  ReadingsCallError,
+  type AnswerStore,
+  type Caller,
+  type MinuteCounter,
+  type ReadingsHandler,
+} from './readings';
 
 export const READINGS_DEFAULTS = {
   LOCATIONIQ_URL: 'https://us1.locationiq.com',
@@ -32,7 +39,7 @@ export const READINGS_DEFAULTS = {
   LIQ_CALLS_PER_MINUTE: 120,
   /** A refresh and a few searches a minute; more is no person using the app. */
   CALLER_CALLS_PER_MINUTE: 6,
-  /** The instances that may run at once: each takes its part of every service's budget. */
+  /** The instances that may run at once; they share every service's budget. */
   MAX_INSTANCES: 10,
 } as const;
 
@@ -48,23 +55,34 @@ export const READINGS_CALLER_CALLS_PER_MINUTE = defineInt('READINGS_CALLER_CALLS
 });
 export const READINGS_MAX_INSTANCES = defineInt('READINGS_MAX_INSTANCES', {
   default: READINGS_DEFAULTS.MAX_INSTANCES,
-  description: 'getReadings instances at most; each gets this share of every service budget',
+  description: 'getReadings instances at most; together they keep to each service budget',
 });
 
 const SECRETS = [KEY_WAQI, KEY_AIRVISUAL, KEY_OW, KEY_LIQ];
 
-/** Who is calling: the App Check token an app instance holds, else the address it calls from. */
-export function callerOf(request: Pick<CallableRequest, 'rawRequest'>): string {
+/**
+ * Who is calling. An App Check token the SDK verified names the app, and the token itself
+ * (hashed) tells one installation from another: its subject is the app id, the same for
+ * every installation. Without a verified token only the address is known, and an unverified
+ * header says nothing.
+ */
+export function callerOf(request: Pick<CallableRequest, 'rawRequest' | 'app'>): Caller {
   const raw = request.rawRequest;
-  const token = raw?.headers?.['x-firebase-appcheck'];
-  const id = (Array.isArray(token) ? token[0] : token) || `ip:${raw?.ip ?? ''}`;
-  return createHash('sha256').update(id).digest('base64url').slice(0, 22);
+  const address = String(raw?.ip ?? '');
+  if (!request.app) return { address };
+  const header = raw?.headers?.['x-firebase-appcheck'];
+  const token =
+    (Array.isArray(header) ? header[0] : header) ?? `${request.app.token.sub}:${request.app.token.iat}`;
+  const hash = createHash('sha256').update(token).digest('base64url').slice(0, 22);
+  return { appInstance: `${request.app.appId}:${hash}`, address };
 }
 
 export interface ReadingsServices {
   services: Services;
   /** The Firestore cache collection; absent: memory only. */
   store?: AnswerStore;
+  /** The shared budget counters; absent: each instance has every budget to itself. */
+  counter?: MinuteCounter;
 }
 
 export function createGetReadings(live: () => ReadingsServices) {
@@ -72,6 +90,10 @@ export function createGetReadings(live: () => ReadingsServices) {
   const init = (r: ReadingsServices) => {
     const log = safeLog(r.services, SECRETS);
     const value = (p: { value(): number }, d: number) => p.value() || d;
+    if (!handler && !enforceAppCheck())
+      log.warn(
+        'getReadings: App Check is not enforced (ENFORCE_APP_CHECK=false); callers are budgeted by address',
+      );
     handler ??= readingsHandler({
       settings: () => ({
         locationiqUrl: LOCATIONIQ_URL.value() || READINGS_DEFAULTS.LOCATIONIQ_URL,
@@ -90,7 +112,9 @@ export function createGetReadings(live: () => ReadingsServices) {
       fetch: r.services.fetch,
       now: () => r.services.now().getTime(),
       store: r.store,
-      enforceAppCheck: () => ENFORCE_APP_CHECK.value(),
+      counter: r.counter,
+      enforceAppCheck,
+      log,
       callerPerMinute: value(READINGS_CALLER_CALLS_PER_MINUTE, READINGS_DEFAULTS.CALLER_CALLS_PER_MINUTE),
       perMinute: {
         liq: value(LIQ_CALLS_PER_MINUTE, READINGS_DEFAULTS.LIQ_CALLS_PER_MINUTE),
@@ -98,7 +122,6 @@ export function createGetReadings(live: () => ReadingsServices) {
         airvisual: value(AIRVISUAL_CALLS_PER_MINUTE, DEFAULTS.AIRVISUAL_CALLS_PER_MINUTE),
         owm: value(OWM_CALLS_PER_MINUTE, DEFAULTS.OWM_CALLS_PER_MINUTE),
       },
-      sharedBy: value(READINGS_MAX_INSTANCES, READINGS_DEFAULTS.MAX_INSTANCES),
       onStoreError: (e) => log.warn(`getReadings: cache store: ${errorText(e)}`),
     });
     return { handler, log };
@@ -118,7 +141,7 @@ export function createGetReadings(live: () => ReadingsServices) {
     async (request) => {
       const { handler: h, log } = init(live());
       try {
-        return await h(request.data, callerOf(request), Boolean(request.app));
+        return await h(request.data, callerOf(request));
       } catch (e) {
         if (e instanceof ReadingsCallError) throw new HttpsError(e.code, e.message);
         log.error(`getReadings failed: ${errorText(e)}`);

@@ -1,7 +1,12 @@
 // The callable function getAppData, spoken over the callable protocol that the firebase
 // SDK uses with connectFunctionsEmulator: POST {"data": ...} → {"result": ...}. The answer
 // is the deployed function's own, built on the sandbox's keys, catalogue and headlines.
-import { AppDataRequestError, buildAppData, readAppDataRequest } from '../../functions/src/appData';
+import {
+  AppDataRequestError,
+  buildAppData,
+  handsOutKeys,
+  readAppDataRequest,
+} from '../../functions/src/appData';
 import { cloudArticles, productData, WATER_SAFE_COUNTRIES } from '../content';
 import { gatewayPage, json, type Reply, type Service } from '../http';
 import { FUNCTIONS_REGION, SANDBOX_KEYS } from '../keys';
@@ -35,8 +40,9 @@ export const functions: Service & { memberRoot: string } = {
     if (body === null || typeof body !== 'object' || Array.isArray(body)) return badRequest();
     const keys = Object.keys(body);
     if (!keys.includes('data') || keys.some((k) => k !== 'data')) return badRequest();
+    let asked;
     try {
-      readAppDataRequest((body as { data: unknown }).data);
+      asked = readAppDataRequest((body as { data: unknown }).data);
     } catch (e) {
       if (e instanceof AppDataRequestError) return callableError(400, 'INVALID_ARGUMENT', e.message);
       throw e;
@@ -48,10 +54,14 @@ export const functions: Service & { memberRoot: string } = {
       waterSafeCountries: WATER_SAFE_COUNTRIES,
       articles: cloudArticles(req.origin),
     };
-    // An app that reads through getReadings asks without keys and gets none.
-    const withKeys = (body as { data?: { keys?: unknown } }).data?.keys !== false;
+    // The sandbox stands in for a deployment that still serves direct-mode apps: it hands
+    // keys out, except to an app that reads through getReadings and asks for none.
     return json(200, {
-      result: buildAppData({ keys: withKeys ? SANDBOX_KEYS : {}, config, pageHeadlines: null }),
+      result: buildAppData({
+        keys: handsOutKeys(true, asked) ? SANDBOX_KEYS : {},
+        config,
+        pageHeadlines: null,
+      }),
     });
   },
   serviceError: () => callableError(500, 'INTERNAL', 'INTERNAL'),

@@ -60,7 +60,6 @@ export class ReadingsRoute {
       enforceAppCheck: this.opts.enforceAppCheck,
       callerPerMinute: this.callerPerMinute,
       perMinute: { liq: 100_000, waqi: 100_000, airvisual: 100_000, owm: 100_000 },
-      sharedBy: 1,
       timeoutMs: this.upstreamTimeoutMs,
     });
   }
@@ -73,10 +72,14 @@ export class ReadingsRoute {
     // The function asks this sandbox at the address the app used.
     this.origin = req.origin;
     this.handler ??= this.build();
-    const token = req.headers['x-firebase-appcheck'];
-    const caller = String((Array.isArray(token) ? token[0] : token) ?? 'no token');
+    const header = req.headers['x-firebase-appcheck'];
+    const token = Array.isArray(header) ? header[0] : header;
+    // As the deployed function: only a token that verified names a caller; the rest share
+    // the one address every sandbox client calls from.
+    const caller =
+      appCheck === 'valid' && token ? { appInstance: token, address: '127.0.0.1' } : { address: '127.0.0.1' };
     try {
-      return json(200, { result: await this.handler(body.data, caller, appCheck === 'valid') });
+      return json(200, { result: await this.handler(body.data, caller) });
     } catch (e) {
       if (!(e instanceof ReadingsCallError)) throw e;
       // The callable protocol's statuses for these codes.

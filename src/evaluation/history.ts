@@ -124,6 +124,15 @@ export const HISTORY_TEXT = {
   get storageFull(): string {
     return i18n._(msg`Storage is full: new readings can't be kept`);
   },
+  get storageLost(): string {
+    return i18n._(msg`This browser can't keep readings: they will be lost when the page closes`);
+  },
+  get storageChanged(): string {
+    return i18n._(msg`The history was changed by the app in another tab. Reload to read it again.`);
+  },
+  get reload(): string {
+    return i18n._(msg`Reload`);
+  },
   get adviceHeader(): string {
     return i18n._(msg`How to reduce your exposure`);
   },

@@ -84,6 +84,23 @@ describe('touch selection', () => {
     [-11, null],
   ])('a touch at %p selects %p', (x, want) => expect(touchIndex(x, 20, 11)).toBe(want));
 
+  it.each<[number, number, number, number | null]>([
+    // The spacing's own cases hold, read by pixel column.
+    [29, 11, 200, 1],
+    [30, 11, 200, 2],
+    [200, 11, 200, 10],
+    [211, 11, 200, null],
+    // The first and last columns reach the ends at every length.
+    ...[10_000, 43_830, 100_000].flatMap((n): [number, number, number, number][] => [
+      [0.4, n, 300, 0],
+      [299.2, n, 300, n - 1],
+      [300, n, 300.4, n - 1],
+    ]),
+    [150, 10_001, 301, 5000],
+  ])('a touch at %p with %p points over %p units selects %p', (x, n, width, want) =>
+    expect(touchIndex(x, pointSpacing(width, n), n, width)).toBe(want),
+  );
+
   it('selects nothing with fewer than two points', () => {
     expect(pointSpacing(200, 1)).toBe(0);
     expect(pointSpacing(200, 0)).toBe(0);

@@ -54,11 +54,20 @@ export function pointSpacing(plotWidth: number, points: number): number {
   return points < 2 || !(plotWidth > 0) ? 0 : plotWidth / (points - 1);
 }
 
-/** The point a touch at `x` selects, or null when there is none (an exact half rounds up). */
-export function touchIndex(x: number, spacing: number, points: number): number | null {
+/**
+ * The point a touch at `x` selects, or null when there is none (an exact half rounds up).
+ * Given the plot's `width`, a touch is read by the pixel column it falls in, the first
+ * column reaching the first point and the last column the last one: a finger cannot land
+ * on the plot's far edge itself, and in a long history one column holds many points.
+ */
+export function touchIndex(x: number, spacing: number, points: number, width?: number): number | null {
   if (spacing === 0) return null;
   const index = Math.floor(x / spacing + 0.5);
-  return index >= 0 && index < points ? index : null;
+  if (index < 0 || index >= points) return null;
+  const columns = Math.ceil(width ?? 0);
+  if (columns < 2) return index;
+  const column = Math.min(Math.max(Math.floor(x), 0), columns - 1);
+  return Math.min(points - 1, Math.floor((column / (columns - 1)) * (points - 1) + 0.5));
 }
 
 /** One decimal when the value has a fractional part, none otherwise; a gap reads "-". */

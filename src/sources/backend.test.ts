@@ -83,4 +83,18 @@ describe('readings through the back end', () => {
     expect(t.fake.alerts.map((a) => a.title || a.message)).toEqual(['ShowCurrentLocation\n' + DATA]);
     expect(t.controller.state.Location).toBe('London');
   });
+
+  it.each([
+    ['a 500 with the callable INTERNAL error', 'serviceError'],
+    ['a 500 whose body is no JSON', 'http500'],
+    ['a 200 whose body is no JSON', 'notjson'],
+  ])('%s while online reads as the data services being unavailable', async (_name, kind) => {
+    const t = await refreshed();
+    await h.fault({ service: 'functions', op: 'getReadings', kind, times: 100 });
+    t.fake.alerts.length = 0;
+    t.fake.setPosition({ lat: 44.43, lon: 26.1 });
+    await t.controller.ShowCurrentLocation();
+    await t.controller.lastRefresh;
+    expect(t.fake.alerts.map((a) => a.title || a.message)).toEqual(['ShowCurrentLocation\n' + DATA]);
+  });
 });

@@ -16,6 +16,8 @@ type ServiceAnswer =
 interface ReadingsAnswer {
   answers?: Partial<Record<Service, ServiceAnswer>>;
   covidCountry?: string;
+  /** The UV endpoint the server asked; its choice, not the app's. */
+  uvSource?: string;
 }
 
 export type ReadingsRequest = { lat: number; lon: number } | { text: string };
@@ -26,13 +28,21 @@ export const backendMode = (ctx: HomeContext): boolean => ctx.settings.readings 
 const REFUSALS =
   /resource-exhausted|unauthenticated|permission-denied|invalid-argument|failed-precondition|not-found/;
 
-function callFailure(e: unknown): Error {
+/**
+ * What a failed call means for the user. The back end failing (a 5xx, "internal", a body
+ * that is no JSON) is the data services being unavailable. The SDK reports a connection
+ * that failed as "internal" too, without a body: only while the device is offline is that
+ * told as a network failure.
+ */
+function callFailure(e: unknown, online: boolean): Error {
   if (e instanceof NetworkError) return e;
   const code = String((e as { code?: unknown } | null)?.code ?? '');
   if (REFUSALS.test(code)) return new AnswerError(`getReadings refused: ${errorText(e)}`, 'unavailable');
   if (/deadline-exceeded/.test(code))
     return new NetworkError('Network request timed out (getReadings)', 'timeout');
-  return new NetworkError(`Network request failed (getReadings: ${errorText(e)})`, 'unreachable');
+  if (!online)
+    return new NetworkError(`Network request failed (getReadings: ${errorText(e)})`, 'unreachable');
+  return new AnswerError(`getReadings failed: ${errorText(e)}`, 'unavailable');
 }
 
 function response(status: number, text: string): Response {
@@ -68,7 +78,7 @@ export class BackendReadings {
       },
       (e: unknown) => {
         log.log('getReadings error: ' + errorText(e));
-        throw callFailure(e);
+        throw callFailure(e, this.ctx().mod.internetAvailable);
       },
     );
     this.call.catch(() => {}); // each step that reads it sees the failure
@@ -102,6 +112,15 @@ export class BackendReadings {
     }
     if (!a || typeof a !== 'object')
       throw new AnswerError(`getReadings brought no ${service} answer`, 'unavailable');
+    if (service === 'uv' && typeof answer.uvSource === 'string') {
+      // An answer of the other endpoint would be misread: the two shapes differ.
+      const asked = url.startsWith(this.ctx().settings.owmUrl + '/data/3.0/onecall') ? 'onecall3' : 'uvi';
+      if (answer.uvSource !== asked)
+        throw new AnswerError(
+          `getReadings read UV from ${answer.uvSource}, the app reads ${asked}`,
+          'unavailable',
+        );
+    }
     if ('failure' in a) {
       if (a.failure === 'timeout')
         throw new NetworkError(`Network request timed out (${service}, on the server)`, 'timeout');

@@ -230,7 +230,10 @@ describe.each(READINGS_MODES)('city search, readings %s', (mode) => {
     });
     const t = await inLondon();
     await search(t, 'Bath & Wells');
-    expect((await h.requests()).find((r) => r.op === 'search')?.query.q).toBe('Bath & Wells');
+    // The back end asks with the folded text its answer is shared under.
+    expect((await h.requests()).find((r) => r.op === 'search')?.query.q).toBe(
+      mode === 'backend' ? 'bath & wells' : 'Bath & Wells',
+    );
     expect(t.controller.state.Location).toBe('Wells');
     expect(t.controller.mod.searchedPlace).toBe('Bath & Wells');
   });

@@ -6,7 +6,15 @@ import type { LocalNotification } from '../platform/notifications/types';
 import type { PushMessage } from '../platform/push/types';
 import { createFakePorts } from '../testing/fakePorts';
 
-import { ALERT_GAP_MS, DANGER_ALERT_KIND, alertText, gradePoint, safeAgainText } from './dangerAlert';
+import {
+  ALERT_GAP_MS,
+  DANGER_ALERTS_KEY,
+  DANGER_ALERT_KIND,
+  alertText,
+  gradePoint,
+  pointNumber,
+  safeAgainText,
+} from './dangerAlert';
 import { HandleFCM } from './handleFCM';
 
 const CELL = 'data_52_-0';
@@ -172,6 +180,12 @@ const cases: [string, Step[], string[], Parameters<typeof setup>[0]][] = [
     ],
   ),
   [
+    'a temperature outside its scale with humid air: none, even at "Be Cautious"',
+    [{ point: SAFE }, { point: { ...SAFE, temp: 9999, humidity: 70 }, after: 4 }],
+    [],
+    { options: { threshold: 1 } },
+  ],
+  [
     'UV 21 and humidity 101 are outside their scales: none, even at "Be Cautious"',
     [{ point: SAFE }, { point: { aqi: 20, uv: 21, humidity: 101 }, after: 4 }],
     [],
@@ -286,6 +300,27 @@ const cases: [string, Step[], string[], Parameters<typeof setup>[0]][] = [
   ],
   ['off by default: none', [{ point: DANGER }, { point: SAFE, after: 4 }], [D], {}],
   [
+    'on: still owed after 13 hours without a message',
+    [{ point: DANGER }, { point: SAFE, after: 13 }, { point: SAFE, after: 4 }],
+    [D, BACK],
+    { options: { backToSafe: true } },
+  ],
+  [
+    'on: owed across a gap, a dangerous point after it alerts anew',
+    [{ point: DANGER }, { point: DANGER, after: 13 }, { point: SAFE, after: 4 }],
+    [D, D, BACK],
+    { options: { backToSafe: true } },
+  ],
+  [
+    'a damaged threshold keeps the other options',
+    [
+      { point: DANGER, after: 11 },
+      { point: SAFE, after: 4 },
+    ],
+    [quiet(D), quiet(BACK)],
+    { options: { threshold: 'high' as never, backToSafe: true, ...QUIET_ON } },
+  ],
+  [
     'on, "Dangerous": dangerous to be cautious says no more than that',
     [{ point: DANGER }, { point: CAUTION, after: 4 }, { point: SAFE, after: 4 }],
     [D, 'London: no longer Dangerous'],
@@ -372,6 +407,54 @@ describe('the alert over a sequence of points of the cell', () => {
   });
 });
 
+describe('messages and alerts in their order', () => {
+  it('two messages delivered together end on the later one, whatever the first one waits for', async () => {
+    const t = setup({ daily: true, options: { backToSafe: true } });
+    let release!: () => void;
+    const { present } = t.ports.notifications;
+    // The daily notification of the first message takes its time.
+    t.ports.notifications.present = (n) =>
+      n.data ? present(n) : new Promise<void>((r) => (release = r)).then(() => present(n));
+    const a = HandleFCM(t.ports, message(DANGER, { count: '6' }));
+    const b = HandleFCM(t.ports, message(SAFE, { count: '7' }));
+    // Held until the second point is stored and the event loop has turned.
+    while (t.history.entries.length < 2) await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    await Promise.all([a, b]);
+    expect(t.shown.map((n) => n.title)).toEqual([D, BACK, 'London conditions at 23 Dec 14:00']);
+    expect(JSON.parse(t.store.data.get(DANGER_ALERTS_KEY)!)[CELL]).toMatchObject({ level: 0 });
+  });
+
+  it.each([
+    ['after the post: no second alert', true],
+    ['before the post: none shown then, the next point alerts once', false],
+  ])('a record write failing %s', async (_name, afterPost) => {
+    const t = setup();
+    let posted = false;
+    let failed = false;
+    const { present } = t.ports.notifications;
+    t.ports.notifications.present = async (n) => {
+      posted = true;
+      return present(n);
+    };
+    const { setItem } = t.store;
+    t.store.setItem = async (k, v) => {
+      if (k === DANGER_ALERTS_KEY && posted === afterPost && !failed) {
+        failed = true;
+        throw new Error('the app was stopped');
+      }
+      return setItem.call(t.store, k, v);
+    };
+    for (let i = 0; i < 3; i++) {
+      await HandleFCM(t.ports, message(DANGER));
+      t.clock.nowMs += 4 * HOUR;
+    }
+    expect(failed).toBe(true);
+    expect(t.shown.map((n) => n.title)).toEqual([D]);
+  });
+});
+
 describe('the background handler', () => {
   it('presents the alert after the point is written, and ends only after both', async () => {
     const t = setup();
@@ -403,6 +486,26 @@ describe('the background handler', () => {
   });
 });
 
+describe('a reading of a point', () => {
+  it.each<[unknown, number]>([
+    [12.5, 12.5],
+    ['182', 182],
+    [' 9 ', 9],
+    ['-3.5', -3.5],
+    ['.5', 0.5],
+    ['Infinity', NaN],
+    ['-Infinity', NaN],
+    [Infinity, NaN],
+    ['1e6', NaN],
+    ['0x99', NaN],
+    ['', NaN],
+    [true, NaN],
+    [null, NaN],
+  ])('%p reads as %p', (v, want) => {
+    expect(pointNumber(v)).toBe(want);
+  });
+});
+
 describe('grading a point', () => {
   const UK = { country: 'United Kingdom', list: 'United Kingdom, Norway' };
 
@@ -426,6 +529,8 @@ describe('grading a point', () => {
     ],
     ['numbers sent as texts', { aqi: '182', uv: ' 9 ' }, 2, ['Air quality index 182', 'UV index 9']],
     ['dry air is only "Be Cautious"', { aqi: 20, uv: 1, humidity: 12 }, 1, ['Humidity 12%']],
+    ['humid and warm air', { aqi: 20, uv: 1, humidity: 70, temp: '25' }, 1, ['Humidity 70%']],
+    ['humid and cold air', { aqi: 20, uv: 1, humidity: 70, temp: 5 }, 0, []],
     ['missing values count for nothing', { aqi: '', uv: null }, 0, []],
     [
       'the ends of the scales are readings',
@@ -446,6 +551,9 @@ describe('grading a point', () => {
       { humidity: 101 },
       { humidity: -5 },
       { humidity: [12] },
+      { humidity: 70, temp: 9999 },
+      { humidity: 70, temp: 'Infinity' },
+      { humidity: 70, temp: 61 },
     ].map((bad): [string, Record<string, unknown>, number, string[]] => [
       `${JSON.stringify(bad)} is no reading`,
       { aqi: 20, uv: 1, humidity: 45, ...bad },

@@ -34,8 +34,9 @@ const KEPT_CELLS = 20;
 const AIR_LINE = { 1: AIR_BAND.medium, 2: AIR_BAND.bad } as const;
 const UV_LINE = { 1: UV_BAND.medium, 2: UV_BAND.bad } as const;
 
-// What a point may hold; anything outside is a broken reading, not a dangerous place.
-const SCALE = { aqi: [0, 999], uv: [0, 20], humidity: [0, 100] } as const;
+// What a point may hold; anything outside is a broken reading, not a dangerous place. The
+// temperature is in °C, past the records on either side.
+const SCALE = { aqi: [0, 999], uv: [0, 20], humidity: [0, 100], temp: [-90, 60] } as const;
 
 interface CellMark {
   level: ComputedSafety;
@@ -47,6 +48,11 @@ interface CellMark {
   alertedLevel?: ComputedSafety;
   /** The notice that the place is safe again is still owed for the last alert. */
   noticeDue?: boolean;
+  /**
+   * False from the moment the alert is recorded until it is posted: a run stopped in
+   * between leaves it so, and the crossing is not alerted again.
+   */
+  posted?: boolean;
   /** The switch's `onSince` when the mark was written: a mark from before it counts for nothing. */
   epoch?: number;
   messageId?: string;
@@ -60,14 +66,14 @@ const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
  * A finite number, or a plain decimal text as the publisher may send; anything else
  * ("Infinity", "0x99", "1e6", "") is NaN, which grades nothing.
  */
-function num(v: unknown): number {
+export function pointNumber(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : NaN;
   if (typeof v === 'string' && DECIMAL.test(v.trim())) return Number(v.trim());
   return NaN;
 }
 
 function inScale(v: unknown, [low, high]: readonly [number, number]): number {
-  const n = num(v);
+  const n = pointNumber(v);
   return n >= low && n <= high ? n : NaN;
 }
 
@@ -108,7 +114,7 @@ export function gradePoint(point: DataPoint, water: { country: unknown; list: un
   const AQI = inScale(point.aqi, SCALE.aqi);
   const uvCurrent = inScale(point.uv, SCALE.uv);
   const weatherHumidity = inScale(point.humidity, SCALE.humidity);
-  const weatherTemp = num(point.temp);
+  const weatherTemp = inScale(point.temp, SCALE.temp);
   const onList =
     typeof water.country === 'string' &&
     water.country !== LOCATION_UNAVAILABLE &&
@@ -183,25 +189,33 @@ function readMark(v: unknown): CellMark | undefined {
     ...(isTime(m.alertedAt) ? { alertedAt: m.alertedAt } : {}),
     ...(isLevel(m.alertedLevel) ? { alertedLevel: m.alertedLevel } : {}),
     ...(m.noticeDue === true ? { noticeDue: true } : {}),
+    ...(m.posted === false ? { posted: false } : {}),
     ...(isTime(m.epoch) ? { epoch: m.epoch } : {}),
     ...(typeof m.messageId === 'string' ? { messageId: m.messageId } : {}),
   };
 }
 
+/** A mark as it counts now; a level older than the gap counts for nothing. */
+type CurrentMark = Omit<CellMark, 'level'> & { level?: ComputedSafety };
+
 /**
  * The mark as it counts now: none when it was written before the switch was last turned
- * on, or when the cell has sent nothing for longer than the gap (its level and its alert
- * are both stale then). A clock set back since the mark moves the mark back with it, so the
- * time already waited is kept and never grows the other way.
+ * on. When the cell has sent nothing for longer than the gap its level and its alert are
+ * stale, but a notice still owed stays owed. A clock set back since the mark moves the
+ * mark back with it, so the time already waited is kept and never grows the other way.
  */
-function currentMark(mark: CellMark | undefined, now: number, onSince: number): CellMark | undefined {
+function currentMark(mark: CellMark | undefined, now: number, onSince: number): CurrentMark | undefined {
   if (!mark || (mark.epoch ?? 0) !== onSince) return undefined;
-  let m = mark;
-  if (m.seenAt > now) {
-    const back = m.seenAt - now;
+  let m: CurrentMark = mark;
+  if (mark.seenAt > now) {
+    const back = mark.seenAt - now;
     m = { ...m, seenAt: now, ...(m.alertedAt !== undefined ? { alertedAt: m.alertedAt - back } : {}) };
   }
-  if (now - m.seenAt > ALERT_GAP_MS) return undefined;
+  if (now - m.seenAt > ALERT_GAP_MS) {
+    if (!m.noticeDue) return undefined;
+    const { level: _stale, ...owed } = m;
+    m = owed;
+  }
   // An alert noted after its own point (a damaged mark) waits from now, no longer.
   if (m.alertedAt !== undefined && m.alertedAt > now) m = { ...m, alertedAt: now };
   return m;
@@ -215,19 +229,36 @@ export interface TakenPoint {
   messageId?: string;
   /** The message was taken in before (a redelivery). */
   repeat: boolean;
+  /** Resolves once the point is stored (or kept for storing): the alert waits for it. */
+  stored?: Promise<unknown>;
 }
 
 let queue: Promise<void> = Promise.resolve();
 
 /**
- * Decides on, and shows, the alert for one stored point of the device's cell. Runs one
- * point at a time, so a redelivery racing its first copy sees that copy's mark. Resolves
- * when the alert is shown and the record written; never rejects.
+ * Decides on, and shows, the alert for one point of the device's cell once it is stored.
+ * Points are decided in the order of the calls, one at a time, so a redelivery racing its
+ * first copy sees that copy's mark and two messages delivered together end on the later
+ * one's level. Resolves when the alert is shown and the record written; never rejects.
  */
 export function alertIfTurnedDangerous(ports: AlertPorts, taken: TakenPoint): Promise<void> {
-  const run = queue.then(() => decide(ports, taken));
+  const run = queue.then(async () => {
+    await taken.stored?.catch(() => {});
+    await decide(ports, taken);
+  });
   queue = run;
   return run;
+}
+
+/** Keeps the newest KEPT_CELLS cells of the record. */
+function trimmed(marks: Record<string, unknown>): Record<string, unknown> {
+  const kept = { ...marks };
+  const cells = Object.keys(kept);
+  if (cells.length > KEPT_CELLS) {
+    const byAge = cells.sort((a, b) => (readMark(kept[a])?.seenAt ?? 0) - (readMark(kept[b])?.seenAt ?? 0));
+    for (const old of byAge.slice(0, cells.length - KEPT_CELLS)) delete kept[old];
+  }
+  return kept;
 }
 
 async function decide(
@@ -248,6 +279,8 @@ async function decide(
     const marks = (await readJson(ports, DANGER_ALERTS_KEY)) ?? {};
     const stored = readMark(marks[cell]);
     if (messageId !== undefined && stored?.messageId === messageId) return;
+    if (stored?.posted === false)
+      log.warn(`The last alert for ${cell} was recorded but may not have been shown`);
     const now = clock.now();
     const prev = currentMark(stored, now, options.onSince);
 
@@ -280,33 +313,38 @@ async function decide(
       if (options.backToSafe) notice = { ...safeAgainText(city, grade), kind: SAFE_AGAIN_KIND };
     }
 
-    if (notice) {
-      const { kind, ...text } = notice;
-      const quiet =
-        inQuietHours(options, clock.localHoursMinutes(now)) &&
-        !(kind === DANGER_ALERT_KIND && grade.level === 2 && options.dangerBreaksQuiet);
-      try {
-        await ports.notifications.present({
-          ...text,
-          data: { kind, cell },
-          ...(ports.os === 'ios' ? { badge: 0 } : {}),
-          ...(quiet ? { silent: true } : {}),
-        });
-        log.log(`${kind === DANGER_ALERT_KIND ? 'Alert' : 'Safe-again notice'} shown for ${cell}`);
-      } catch (e) {
-        // The mark stays as it was, so the next point of the cell tries again.
-        log.warn('Alert failed', errorText(e));
-        return;
-      }
+    const write = (mark: CellMark | undefined) =>
+      ports.store.setItem(DANGER_ALERTS_KEY, JSON.stringify(trimmed({ ...marks, [cell]: mark })));
+    if (!notice) {
+      await write(next);
+      return;
     }
 
-    const kept = { ...marks, [cell]: next };
-    const cells = Object.keys(kept);
-    if (cells.length > KEPT_CELLS) {
-      const byAge = cells.sort((a, b) => (readMark(kept[a])?.seenAt ?? 0) - (readMark(kept[b])?.seenAt ?? 0));
-      for (const old of byAge.slice(0, cells.length - KEPT_CELLS)) delete kept[old];
+    // Recorded before it is posted: a run stopped after the post, or a record that cannot be
+    // written then, never brings a second notice for the same crossing. A record that cannot
+    // be written at all posts nothing, and the next point tries again.
+    await write({ ...next, posted: false });
+    const { kind, ...text } = notice;
+    const quiet =
+      inQuietHours(options, clock.localHoursMinutes(now)) &&
+      !(kind === DANGER_ALERT_KIND && grade.level === 2 && options.dangerBreaksQuiet);
+    try {
+      await ports.notifications.present({
+        ...text,
+        data: { kind, cell },
+        ...(ports.os === 'ios' ? { badge: 0 } : {}),
+        ...(quiet ? { silent: true } : {}),
+      });
+    } catch (e) {
+      // Not shown: the mark goes back to what it was, so the next point of the cell tries again.
+      log.warn('Alert failed', errorText(e));
+      await write(stored);
+      return;
     }
-    await ports.store.setItem(DANGER_ALERTS_KEY, JSON.stringify(kept));
+    log.log(`${kind === DANGER_ALERT_KIND ? 'Alert' : 'Safe-again notice'} shown for ${cell}`);
+    await write(next).catch((e: unknown) =>
+      log.warn(`The alert for ${cell} was shown; marking it so failed`, errorText(e)),
+    );
   } catch (e) {
     log.log('Danger alert error: ', errorText(e));
   }

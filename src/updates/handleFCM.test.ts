@@ -8,7 +8,7 @@ import type { PushMessage } from '../platform/push/types';
 import { createFakePorts } from '../testing/fakePorts';
 
 import { HandleFCM } from './handleFCM';
-import { HISTORY_INDEX_KEY, pageKey } from './history';
+import { HISTORY_IDS_KEY, HISTORY_INDEX_KEY, pageKey } from './history';
 
 const POINT = { time: '12:00', aqi: 41, uv: '3.2', humidity: 55, extra: 'kept' };
 
@@ -109,6 +109,23 @@ describe('an incoming data message', () => {
     await HandleFCM(t.ports, twice);
     expect(t.history()).toEqual([POINT, POINT]);
     expect(t.shown).toHaveLength(1);
+  });
+});
+
+describe('a message delivered before the update and again after it', () => {
+  it('is stored once and notified once', async () => {
+    const t = setup();
+    // As the paged versions left it: the point, its page, and the ids of the messages stored.
+    t.store.data.set(pageKey(1), JSON.stringify([{ n: 0 }, POINT]));
+    t.store.data.set(HISTORY_INDEX_KEY, '1');
+    t.store.data.set(HISTORY_IDS_KEY, JSON.stringify(['m-0', 'm-old']));
+    await HandleFCM(t.ports, { ...message({ count: '6' }), messageId: 'm-old' });
+    await HandleFCM(t.ports, { ...message({ count: '7' }), messageId: 'm-new' });
+    expect(t.history()).toEqual([{ n: 0 }, POINT, POINT]);
+    expect(t.shown).toEqual([]);
+    // The ids outlive the pages, for a redelivery at a later start.
+    expect(t.store.data.has(pageKey(1))).toBe(false);
+    expect(t.store.data.get(HISTORY_IDS_KEY)).toBe('["m-0","m-old"]');
   });
 });
 

@@ -64,7 +64,7 @@ async function isRepeat(ports: FCMPorts, id: string | undefined): Promise<boolea
  * Classifies the message by its sender (or its data `topic`). A data message of the
  * stored location topic is appended to the history and, every sixth one with daily
  * updates on, raises a notification; once stored, a point that turns the cell dangerous
- * raises the danger alert. Resolves when the append and both notifications are done, so
+ * raises the danger alert, judged in the order the messages arrived. Resolves when the append and both notifications are done, so
  * that a background run lasts until the point is stored. Never rejects.
  */
 export async function HandleFCM(ports: FCMPorts, message: PushMessage): Promise<void> {
@@ -88,13 +88,25 @@ export async function HandleFCM(ports: FCMPorts, message: PushMessage): Promise<
       if (stored === null || stored.topic !== data.topic) return null;
       const point = parsePoint(data.values);
       const repeat = await isRepeat(ports, message.messageId);
-      return { point, daily: stored.daily, repeat, saved: saveDataPoint(ports, point, message.messageId) };
+      const saved = saveDataPoint(ports, point, message.messageId);
+      // The alert takes its turn here, in the order the messages arrived, and waits for
+      // its own point only: a slow daily notification of one message never lets a later
+      // message be judged before it.
+      const alerted = alertIfTurnedDangerous(ports, {
+        cell: data.topic ?? key,
+        point,
+        city: data.city,
+        messageId: message.messageId,
+        repeat,
+        stored: saved,
+      });
+      return { point, daily: stored.daily, repeat, saved, alerted };
     });
     intake = turn.catch(() => {});
     const accepted = await turn;
     if (accepted === null) return;
 
-    const { point, daily, repeat, saved } = accepted;
+    const { point, daily, repeat, saved, alerted } = accepted;
     let shown: Promise<void> = Promise.resolve();
     // A redelivered message was notified the first time.
     if (isNotificationCount(data.count) && daily && !repeat) {
@@ -108,15 +120,8 @@ export async function HandleFCM(ports: FCMPorts, message: PushMessage): Promise<
         })
         .catch((e: unknown) => log.warn('Notification failed', errorText(e)));
     }
-    await Promise.all([saved, shown]);
-    // Decided once the point is stored; the handler lasts until the alert is shown too.
-    await alertIfTurnedDangerous(ports, {
-      cell: data.topic ?? key,
-      point,
-      city: data.city,
-      messageId: message.messageId,
-      repeat,
-    });
+    // A background run lasts until the point is stored and both notifications are done.
+    await Promise.all([saved, shown, alerted]);
   } catch (e) {
     log.log('HandleFCM error: ', errorText(e));
   }

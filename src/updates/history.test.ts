@@ -1,5 +1,5 @@
 import type { Ports } from '../core/ports';
-import type { HistoryStore } from '../platform/history/types';
+import { HistoryUnavailableError, type HistoryStore } from '../platform/history/types';
 import { createFakePorts } from '../testing/fakePorts';
 
 import {
@@ -11,6 +11,7 @@ import {
   historyEntries,
   historyNotice,
   isStoredMessage,
+  prepareHistory,
   pageKey,
   readChartRows,
   readHistory,
@@ -45,9 +46,8 @@ const asideTexts = (f: Fake) =>
       ),
     );
 
-/** The keys of the earlier versions' history that are still there (asides excepted). */
-const oldKeys = (f: Fake) =>
-  [...f.store.data.keys()].filter((k) => /^userHistory(\.\d+|\.pages)?$|^userHistoryMessageIds$/.test(k));
+/** The keys of the earlier versions' history that are still there (asides and ids excepted). */
+const oldKeys = (f: Fake) => [...f.store.data.keys()].filter((k) => /^userHistory(\.\d+|\.pages)?$/.test(k));
 
 /**
  * The same device after a restart, or stopped after `writes` writes: every write to the
@@ -127,12 +127,13 @@ const SOURCES: [string, Record<string, string>, number[], string[]][] = [
     range(0, 15),
     [],
   ],
-  ['a cut-off single list', { [HISTORY_KEY]: cutOff }, [0, 1], [cutOff]],
+  // Only what does not move as points is kept aside: here the broken entry.
+  ['a cut-off single list', { [HISTORY_KEY]: cutOff }, [0, 1], [',{"']],
   [
     'a damaged page between whole ones',
     { [pageKey(1)]: list(0, 2), [pageKey(2)]: '[{"n":2},{"n":3},{"n"', [pageKey(4)]: list(4, 6) },
     [0, 1, 2, 3, 4, 5],
-    ['[{"n":2},{"n":3},{"n"'],
+    [',{"n"'],
   ],
 ];
 
@@ -208,25 +209,131 @@ describe('moving the earlier history into the database', () => {
     expect(oldKeys(f)).toEqual([]);
   });
 
-  it('keeps a long damaged list aside in parts under 1 MB each', async () => {
+  it('keeps a long unreadable rest aside in parts under 1 MB each', async () => {
     const f = createFakePorts();
-    const text = list(0, 60_000).slice(0, -5);
-    f.store.data.set(HISTORY_KEY, text);
-    expect(await readHistory(f.ports)).toHaveLength(59_999);
+    const rest = ',oops,' + list(1, 60_000).slice(1);
+    f.store.data.set(HISTORY_KEY, '[{"n":0}' + rest);
+    expect(ns(await readHistory(f.ports))).toEqual([0]);
     const parts = [...f.store.data.keys()].filter((k) => k.includes('.aside.'));
     expect(parts.length).toBeGreaterThan(1);
-    expect(asideTexts(f)).toEqual([text]);
+    expect(asideTexts(f)).toEqual([rest]);
     expect(Math.max(...parts.map((k) => f.store.data.get(k)!.length))).toBeLessThanOrEqual(ASIDE_PART);
     const logged = f.lines.find((l) => l.includes('could not be read')) ?? '';
-    expect(logged).toContain(`${text.length} characters`);
+    expect(logged).toContain(`${rest.length} characters`);
   });
 
-  it('keeps entries that are not points aside with their page, and moves the points', async () => {
+  it('moves a cut-off list out of a nearly full key-value store without a copy of it', async () => {
     const f = createFakePorts();
-    const page = '[null,{"n":1},3,"x",[1],{"n":2}]';
-    f.store.data.set(pageKey(1), page);
+    const text = list(0, 50_000).slice(0, -5);
+    f.store.data.set(HISTORY_KEY, text);
+    // Room for a few characters, not for a second list.
+    let room = 0;
+    const { setItem } = f.store;
+    f.store.setItem = async (k, v) => {
+      if (v.length > room) throw new Error('QuotaExceededError: the quota has been exceeded');
+      return setItem.call(f.store, k, v);
+    };
+    // Not even for the broken entry: the points are drawn from the database, once each,
+    // and the list waits.
+    expect(ns(await readHistory(f.ports))).toEqual(range(0, 49_999));
+    expect(f.store.data.get(HISTORY_KEY)).toBe(text);
+    room = 100;
+    expect(ns(await readHistory(run(f)))).toEqual(range(0, 49_999));
+    expect(oldKeys(f)).toEqual([]);
+    expect(asideTexts(f)).toEqual([',{"n":49']);
+    expect(f.history.entries).toHaveLength(49_999);
+  });
+
+  it('keeps entries that are not points aside by their place, and moves the points', async () => {
+    const f = createFakePorts();
+    f.store.data.set(pageKey(1), '[null,{"n":1},3,"x",[1],{"n":2}]');
     expect(await readHistory(f.ports)).toEqual([{ n: 1 }, { n: 2 }]);
-    expect(asideTexts(f)).toEqual([page]);
+    expect(asideTexts(f).map((t) => JSON.parse(t!))).toEqual([
+      { entries: { 0: null, 2: 3, 3: 'x', 4: [1] } },
+    ]);
+  });
+});
+
+describe('the history shown while the move waits', () => {
+  it('a full database: the old points not yet moved are read beside those moved, once each and in order', async () => {
+    const f = createFakePorts();
+    f.store.data.set(HISTORY_KEY, list(0, 12_000));
+    // Room for the first of the move's transactions, not for the second.
+    f.history.capacity = 6000;
+    await saveDataPoint(f.ports, { n: -1 });
+    expect(f.history.entries).toHaveLength(5000);
+    expect(ns(await readHistory(f.ports))).toEqual([...range(0, 12_000), -1]);
+    expect((await readChartRows(f.ports)).length).toBe(12_001);
+  });
+
+  it('a move failing on a later page: the page is read between the moved points and the new ones', async () => {
+    const f = createFakePorts();
+    f.store.data.set(pageKey(1), list(0, 3));
+    f.store.data.set(pageKey(2), list(3, 6));
+    const { add } = f.history;
+    let broken = true;
+    f.history.add = async (entries) => {
+      if (broken && entries.some((e) => e.id?.startsWith(pageKey(2)))) throw new Error('write failed');
+      return add.call(f.history, entries);
+    };
+    await saveDataPoint(f.ports, { n: 6 });
+    expect(ns(f.history.points())).toEqual([0, 1, 2, 6]);
+    expect(ns(await readHistory(f.ports))).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    broken = false;
+    await saveDataPoint(f.ports, { n: 7 });
+    expect(ns(await readHistory(f.ports))).toEqual([0, 1, 2, 6, 3, 4, 5, 7]);
+    expect(oldKeys(f)).toEqual([]);
+  });
+
+  it('no database at all: the old history is drawn, new points are kept in memory, and it is said once', async () => {
+    const f = createFakePorts();
+    f.store.data.set(HISTORY_KEY, list(0, 30));
+    f.store.data.set(pageKey(1), list(30, 32));
+    const refuse = async () => {
+      throw new HistoryUnavailableError('SecurityError: the operation is insecure');
+    };
+    for (const k of ['add', 'hasId', 'countIds', 'count', 'range', 'newest', 'chartRows', 'use'] as const)
+      f.history[k] = refuse;
+    await saveDataPoint(f.ports, { n: 32 }, 'a');
+    await saveDataPoint(f.ports, { n: 33 }, 'b');
+    await saveDataPoint(f.ports, { n: 33 }, 'b');
+    expect(ns(await readHistory(f.ports))).toEqual(range(0, 34));
+    expect((await readChartRows(f.ports)).length).toBe(34);
+    expect(await isStoredMessage(f.ports, 'b')).toBe(true);
+    expect(await historyNotice(f.ports)).toMatchObject({ lost: true, kept: 2, full: false, use: null });
+    // The old list stays where it is, and the cause is logged once.
+    expect(f.store.data.get(HISTORY_KEY)).toBe(list(0, 30));
+    expect(f.lines.filter((l) => l.includes("can't keep readings"))).toEqual([
+      expect.stringContaining('SecurityError'),
+    ]);
+  });
+});
+
+describe('the chart rows read ahead', () => {
+  it('serve the next read without a full one, with the points added since, and read again after another writer', async () => {
+    const f = createFakePorts();
+    f.store.data.set(HISTORY_KEY, list(0, 3));
+    await prepareHistory(f.ports);
+    expect(f.store.data.has(HISTORY_KEY)).toBe(false);
+    const full = jest.spyOn(f.history, 'chartRows');
+    await saveDataPoint(f.ports, { time: 'new' }, 'a');
+    expect((await readChartRows(f.ports)).map((r) => r.time)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      'new',
+    ]);
+    expect(full).not.toHaveBeenCalled();
+    // Another tab's append, straight into the database.
+    await f.history.add([{ point: { time: 'other' }, id: 'b', at: 1 }]);
+    expect((await readChartRows(f.ports)).map((r) => r.time)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      'new',
+      'other',
+    ]);
+    expect(full).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -266,7 +373,13 @@ describe('a full storage', () => {
     expect(ns(await readHistory(f.ports))).toEqual([0, 1, 2, 3]);
     expect(await isStoredMessage(f.ports, 'm3')).toBe(true);
     await saveDataPoint(f.ports, { n: 3 }, 'm3');
-    expect(await historyNotice(f.ports)).toEqual({ full: true, kept: 2, use: expect.anything() });
+    expect(await historyNotice(f.ports)).toEqual({
+      full: true,
+      kept: 2,
+      use: expect.anything(),
+      lost: false,
+      reload: false,
+    });
     expect(f.lines.some((l) => /storage is full.*test limit/.test(l))).toBe(true);
 
     f.history.capacity = Infinity;

@@ -11,7 +11,14 @@
 // copied aside under a key of its own first and never deleted.
 import { errorText } from '../core/errors';
 import type { Ports } from '../core/ports';
-import { isHistoryFull, type ChartRow, type HistoryEntry, type StorageUse } from '../platform/history/types';
+import {
+  isHistoryFull,
+  isHistoryOutdated,
+  isHistoryUnavailable,
+  type ChartRow,
+  type HistoryEntry,
+  type StorageUse,
+} from '../platform/history/types';
 
 /** The single list of earlier versions. */
 export const HISTORY_KEY = 'userHistory';
@@ -82,19 +89,22 @@ function entryEnds(text: string): number[] {
   return ends;
 }
 
-/** The longest run of whole entries at the start of a damaged list text; none for other texts. */
-export function recoverPrefix(text: string): unknown[] {
+/**
+ * The longest run of whole entries at the start of a damaged list text, and where it ends;
+ * none for other texts.
+ */
+function recoverRun(text: string): { points: unknown[]; end: number } {
   const ends = entryEnds(text);
   let lo = 0;
   let hi = ends.length - 1;
-  let best: unknown[] = [];
+  let best: { points: unknown[]; end: number } = { points: [], end: 0 };
   // A prefix that parses means every shorter one does: search for the longest.
   while (lo <= hi) {
     const mid = (lo + hi) >> 1;
     try {
       const parsed: unknown = JSON.parse(text.slice(0, ends[mid]) + ']');
       if (!Array.isArray(parsed)) return best;
-      best = parsed;
+      best = { points: parsed, end: ends[mid] };
       lo = mid + 1;
     } catch {
       hi = mid - 1;
@@ -103,16 +113,23 @@ export function recoverPrefix(text: string): unknown[] {
   return best;
 }
 
-/** A stored page as a list; `damaged` when its text is not a JSON list. */
-export function readPage(text: string | null): { points: unknown[]; damaged: boolean } {
-  if (text === null) return { points: [], damaged: false };
+/** The longest run of whole entries at the start of a damaged list text; none for other texts. */
+export const recoverPrefix = (text: string): unknown[] => recoverRun(text).points;
+
+/**
+ * A stored page as a list; `damaged` when its text is not a JSON list, and then `rest` is
+ * the text past its last whole entry.
+ */
+export function readPage(text: string | null): { points: unknown[]; damaged: boolean; rest: string } {
+  if (text === null) return { points: [], damaged: false, rest: '' };
   try {
     const parsed: unknown = JSON.parse(text);
-    if (Array.isArray(parsed)) return { points: parsed, damaged: false };
+    if (Array.isArray(parsed)) return { points: parsed, damaged: false, rest: '' };
   } catch {
     // read below
   }
-  return { points: recoverPrefix(text), damaged: true };
+  const { points, end } = recoverRun(text);
+  return { points, damaged: true, rest: text.slice(end) };
 }
 
 const isPoint = (p: unknown): p is DataPoint => typeof p === 'object' && p !== null && !Array.isArray(p);
@@ -128,9 +145,22 @@ const asideParts = (text: string) =>
       );
 
 /**
- * Copies a text that could not be read aside, under a key of its own, and says so; a long
- * one in parts "….1", "….2", … so that no entry grows too big. A copy that a cut-off move
- * already finished is not made twice.
+ * What of a source does not move as points: the text past its last whole entry when it is
+ * damaged, and the entries that are not points, by their place. Null when everything moves.
+ */
+function leftOver(points: readonly unknown[], damaged: boolean, rest: string): string | null {
+  const others: Record<string, unknown> = {};
+  points.forEach((p, i) => {
+    if (!isPoint(p)) others[i] = p;
+  });
+  if (Object.keys(others).length === 0) return damaged ? rest : null;
+  return JSON.stringify({ entries: others, ...(damaged ? { rest } : {}) });
+}
+
+/**
+ * Keeps what could not be read aside, under a key of its own, and says so; a long text in
+ * parts "….1", "….2", … so that no entry grows too big. A copy that a cut-off move already
+ * finished is not made twice.
  */
 async function setAside(ports: HistoryPorts, key: string, text: string, keys: readonly string[]) {
   const parts = asideParts(text);
@@ -142,7 +172,7 @@ async function setAside(ports: HistoryPorts, key: string, text: string, keys: re
   const aside = asideKey(key, ports.clock.now());
   if (parts.length === 1) await ports.store.setItem(aside, text);
   else for (let i = 0; i < parts.length; i++) await ports.store.setItem(`${aside}.${i + 1}`, parts[i]);
-  ports.log.warn(`History: ${key} could not be read; ${text.length} characters kept under ${aside}`);
+  ports.log.warn(`History: part of ${key} could not be read; ${text.length} characters kept under ${aside}`);
 }
 
 /** How the paged versions stored `points`: the pages, then the index. */
@@ -156,9 +186,21 @@ export function historyEntries(points: readonly unknown[]): [string, string][] {
   return out;
 }
 
+/** The points of an old source as they move: each with its source key and place as its id. */
+function sourceEntries(key: string, text: string) {
+  const { points, damaged, rest } = readPage(text);
+  const entries: HistoryEntry[] = [];
+  points.forEach((p, i) => {
+    if (isPoint(p)) entries.push({ point: p, id: movedId(key, i), at: 0 });
+  });
+  return { entries, left: leftOver(points, damaged, rest) };
+}
+
 /**
  * Moves one old source into the database and removes it once every point is counted back.
- * `beforeRemove` runs between the two. Rejects when the database did not take them all.
+ * What is not a point is set aside only then, so a damaged source needs no room for a
+ * copy of itself. `beforeRemove` runs just before the removal. Rejects when the database
+ * did not take them all, or when what is left over cannot be kept: the source stays then.
  */
 async function moveSource(
   ports: HistoryPorts,
@@ -168,31 +210,34 @@ async function moveSource(
   beforeRemove?: () => Promise<void>,
 ): Promise<void> {
   const { store, history, log } = ports;
-  const { points, damaged } = readPage(text);
-  const entries: HistoryEntry[] = [];
-  points.forEach((p, i) => {
-    if (isPoint(p)) entries.push({ point: p, id: movedId(key, i), at: 0 });
-  });
-  // Whatever is not a whole point is kept as it was.
-  if (damaged || entries.length < points.length) await setAside(ports, key, text, keys);
+  const { entries, left } = sourceEntries(key, text);
   for (let i = 0; i < entries.length; i += MOVE_CHUNK) await history.add(entries.slice(i, i + MOVE_CHUNK));
   const counted = await history.countIds(movedPrefix(key));
   if (counted !== entries.length) {
     throw new Error(`${counted} of the ${entries.length} points of ${key} found after the move`);
   }
+  if (left !== null) await setAside(ports, key, left, keys);
   await beforeRemove?.();
   await store.removeItem(key);
   log.log(`History: ${entries.length} points moved from ${key} into the database`);
 }
 
+interface OldSources {
+  keys: readonly string[];
+  /** The sources still to move, oldest first. */
+  sources: { key: string; text: string }[];
+  /** Pages that a cut-off move of the single list wrote: copies of it, removed with it. */
+  copies: number[];
+  /** The single list is there but could not be read. */
+  unread: boolean;
+  index: boolean;
+}
+
 /**
- * Moves every old source, oldest first: the single list, then the pages by number, found
- * by their keys (the index may be missing, unreadable or wrong). Pages that a cut-off move
- * of the single list had written are copies of it and go with it. True when nothing is
- * left to move, false when a list that cannot be read stays for a later try; rejects when
- * the database failed, and then the rest waits, so that the points keep their order.
+ * The old sources, oldest first: the single list, then the pages by number, found by their
+ * keys (the index may be missing, unreadable or wrong).
  */
-async function moveOldHistory(ports: HistoryPorts): Promise<boolean> {
+async function oldSources(ports: HistoryPorts): Promise<OldSources> {
   const { store, log } = ports;
   const keys = await store.getAllKeys();
   const pages = keys
@@ -200,53 +245,98 @@ async function moveOldHistory(ports: HistoryPorts): Promise<boolean> {
     .filter((m): m is RegExpExecArray => m !== null)
     .map((m) => Number(m[1]))
     .sort((a, b) => a - b);
-  const hasList = keys.includes(HISTORY_KEY);
-  if (!hasList && pages.length === 0) {
-    for (const k of [HISTORY_INDEX_KEY, HISTORY_IDS_KEY]) if (keys.includes(k)) await store.removeItem(k);
-    return true;
-  }
-  const pageTexts = await store.multiGet(pages.map(pageKey));
-  let left = false;
-  const copies = new Set<number>();
-  if (hasList) {
+  const out: OldSources = {
+    keys,
+    sources: [],
+    copies: [],
+    unread: false,
+    index: keys.includes(HISTORY_INDEX_KEY),
+  };
+  const pageTexts = pages.length ? await store.multiGet(pages.map(pageKey)) : [];
+  if (keys.includes(HISTORY_KEY)) {
     let text: string | null = null;
     try {
       text = await store.getItem(HISTORY_KEY);
     } catch (e) {
       // Too large to read back (Android's row limit): it stays, untouched, for a later try.
       log.warn('History: the single list could not be read and is left in place', errorText(e));
-      left = true;
+      out.unread = true;
     }
     if (text !== null) {
+      out.sources.push({ key: HISTORY_KEY, text });
       const written = pages.length ? historyEntries(readPage(text).points).slice(0, -1) : [];
       pages.forEach((p, i) => {
-        if (written[p - 1]?.[1] === pageTexts[i]) copies.add(p);
-      });
-      await moveSource(ports, HISTORY_KEY, text, keys, async () => {
-        for (const p of copies) await store.removeItem(pageKey(p));
+        if (written[p - 1]?.[1] === pageTexts[i]) out.copies.push(p);
       });
     }
   }
-  for (let i = 0; i < pages.length; i++) {
+  pages.forEach((p, i) => {
     const text = pageTexts[i];
-    if (copies.has(pages[i]) || text === null) continue;
-    await moveSource(ports, pageKey(pages[i]), text, keys);
+    if (!out.copies.includes(p) && text !== null) out.sources.push({ key: pageKey(p), text });
+  });
+  return out;
+}
+
+/**
+ * Moves every old source, oldest first. True when nothing is left to move, false when a
+ * list that cannot be read stays for a later try; rejects when the database failed, and
+ * then the rest waits, so that the points keep their order. The ids of the messages that
+ * the paged versions stored stay where they are: they still mark those messages as stored.
+ */
+async function moveOldHistory(ports: HistoryPorts): Promise<boolean> {
+  const { store } = ports;
+  const { keys, sources, copies, unread, index } = await oldSources(ports);
+  for (const { key, text } of sources) {
+    await moveSource(
+      ports,
+      key,
+      text,
+      keys,
+      key === HISTORY_KEY
+        ? async () => {
+            for (const p of copies) await store.removeItem(pageKey(p));
+          }
+        : undefined,
+    );
   }
-  if (left) return false;
-  await store.removeItem(HISTORY_INDEX_KEY);
-  await store.removeItem(HISTORY_IDS_KEY);
+  if (unread) return false;
+  if (index) await store.removeItem(HISTORY_INDEX_KEY);
   return true;
+}
+
+/**
+ * The points of the old sources that are not in the database yet, oldest first: a source
+ * stays until all of its points are counted in, and those counted are its first ones.
+ */
+async function unmovedPoints(ports: HistoryPorts, s: HistoryState): Promise<DataPoint[]> {
+  const out: DataPoint[] = [];
+  for (const { key, text } of (await oldSources(ports)).sources) {
+    const { entries } = sourceEntries(key, text);
+    const moved = s.unavailable === null ? await ports.history.countIds(movedPrefix(key)).catch(() => 0) : 0;
+    for (let i = moved; i < entries.length; i++) out.push(entries[i].point);
+  }
+  return out;
 }
 
 interface HistoryState {
   /** Resolves once the old sources are moved, or the move has failed for now. */
   moved: Promise<void> | null;
+  /** Nothing is left to move: the database holds the whole history. */
+  settled: boolean;
   /** Points the database could not take yet, oldest first: written before any new one. */
   pending: HistoryEntry[];
   /** The last write was refused for want of space. */
   full: boolean;
   /** The earlier history did not fit in the database yet: new points wait behind it. */
   blocked: boolean;
+  /** Why there is no database at all in this run; null while there is one. */
+  unavailable: string | null;
+  /** Another tab changed the database and this one could not open it again. */
+  outdated: boolean;
+  /** Ids of the messages the paged versions stored; null until read. */
+  oldIds: Set<string> | null;
+  /** What the charts draw of the database's points, read ahead; null when not read or stale. */
+  rows: ChartRow[] | null;
   queue: Promise<void>;
 }
 
@@ -256,10 +346,54 @@ const states = new WeakMap<object, HistoryState>();
 function stateOf(ports: HistoryPorts): HistoryState {
   let s = states.get(ports.history);
   if (!s) {
-    s = { moved: null, pending: [], full: false, blocked: false, queue: Promise.resolve() };
+    s = {
+      moved: null,
+      settled: false,
+      pending: [],
+      full: false,
+      blocked: false,
+      unavailable: null,
+      outdated: false,
+      oldIds: null,
+      rows: null,
+      queue: Promise.resolve(),
+    };
     states.set(ports.history, s);
   }
   return s;
+}
+
+/** The ids the paged versions kept, read once; a failed read is tried again next time. */
+async function oldIds(ports: HistoryPorts, s: HistoryState): Promise<Set<string>> {
+  if (s.oldIds) return s.oldIds;
+  try {
+    const parsed: unknown = JSON.parse((await ports.store.getItem(HISTORY_IDS_KEY)) ?? '[]');
+    s.oldIds = new Set(Array.isArray(parsed) ? parsed.filter((id) => typeof id === 'string') : []);
+    return s.oldIds;
+  } catch (e) {
+    ports.log.warn('History: the ids of the messages stored earlier could not be read', errorText(e));
+    return new Set();
+  }
+}
+
+/** Notes a failure of the database that no retry in this run will mend; true when it was one. */
+function lasting(ports: HistoryPorts, s: HistoryState, e: unknown): boolean {
+  if (isHistoryUnavailable(e)) {
+    if (s.unavailable === null) {
+      s.unavailable = errorText(e);
+      ports.log.warn(
+        "History: this browser can't keep readings; new ones are kept in memory until the page closes",
+        s.unavailable,
+      );
+    }
+    return true;
+  }
+  if (isHistoryOutdated(e)) {
+    if (!s.outdated) ports.log.warn('History: the database needs a reload', errorText(e));
+    s.outdated = true;
+    return true;
+  }
+  return false;
 }
 
 /** Moves the old history once per run; a move that could not finish is tried again later. */
@@ -267,9 +401,13 @@ function moveOnce(ports: HistoryPorts, s: HistoryState): Promise<void> {
   return (s.moved ??= moveOldHistory(ports).then(
     (done) => {
       s.blocked = false;
+      s.settled = done;
+      s.rows = null;
       if (!done) s.moved = null;
     },
     (e: unknown) => {
+      // Without a database there is nothing to move into for the rest of the run.
+      if (lasting(ports, s, e)) return;
       s.moved = null;
       // Out of room, new points wait behind the old ones, which keeps their order; after any
       // other failure they are stored at once rather than risk them in memory.
@@ -279,6 +417,8 @@ function moveOnce(ports: HistoryPorts, s: HistoryState): Promise<void> {
     },
   ));
 }
+
+const chartRow = (p: DataPoint): ChartRow => ({ time: p.time, aqi: p.aqi, uv: p.uv, humidity: p.humidity });
 
 /** Runs `task` after every history operation started before it. */
 function inTurn<T>(s: HistoryState, task: () => Promise<T>): Promise<T> {
@@ -293,7 +433,7 @@ function inTurn<T>(s: HistoryState, task: () => Promise<T>): Promise<T> {
 /** Writes the points kept in memory, oldest first; they stay kept while the database refuses. */
 async function writePending(ports: HistoryPorts, s: HistoryState): Promise<void> {
   await moveOnce(ports, s);
-  if (s.pending.length === 0) return;
+  if (s.pending.length === 0 || s.unavailable !== null) return;
   if (s.blocked) {
     ports.log.warn(
       `History: storage is full; ${s.pending.length} new point(s) kept in memory until there is room`,
@@ -304,10 +444,14 @@ async function writePending(ports: HistoryPorts, s: HistoryState): Promise<void>
   try {
     const added = await ports.history.add(batch);
     s.pending.splice(0, batch.length);
+    if (s.rows && added === batch.length) s.rows.push(...batch.map((e) => chartRow(e.point)));
+    else s.rows = null;
     if (added < batch.length) ports.log.log('saveDataPoint: message already stored');
     if (s.full) ports.log.log(`History: there is room again; ${batch.length} kept point(s) written`);
     s.full = false;
+    s.outdated = false;
   } catch (e) {
+    if (lasting(ports, s, e)) return;
     if (isHistoryFull(e)) {
       s.full = true;
       ports.log.warn(
@@ -329,7 +473,10 @@ export function saveDataPoint(ports: HistoryPorts, point: DataPoint, messageId?:
   return inTurn(s, async () => {
     try {
       if (typeof JSON.stringify(point) !== 'string') throw new Error('the point cannot be written as JSON');
-      if (messageId !== undefined && s.pending.some((e) => e.id === messageId)) {
+      if (
+        messageId !== undefined &&
+        (s.pending.some((e) => e.id === messageId) || (await oldIds(ports, s)).has(messageId))
+      ) {
         ports.log.log('saveDataPoint: message already stored', messageId);
         return;
       }
@@ -346,28 +493,44 @@ export function isStoredMessage(ports: HistoryPorts, id: string): Promise<boolea
   const s = stateOf(ports);
   return inTurn(s, async () => {
     await moveOnce(ports, s);
-    if (s.pending.some((e) => e.id === id)) return true;
+    if (s.pending.some((e) => e.id === id) || (await oldIds(ports, s)).has(id)) return true;
+    if (s.unavailable !== null) return false;
     return ports.history.hasId(id).catch(() => false);
   });
 }
 
-/** Reads after the move and the appends started before, with the kept points at the end. */
+const EARLIEST = Number.MIN_SAFE_INTEGER;
+const LATEST = Number.MAX_SAFE_INTEGER;
+
+/**
+ * Reads after the move and the appends started before. While the move waits, the old
+ * points still in the key-value store are read from there and go between those already
+ * moved (which came in at 0) and the newer ones; the kept points come last.
+ */
 function read<T>(
   ports: HistoryPorts,
   name: string,
-  from: (s: HistoryState) => Promise<T[]>,
-  kept: (e: HistoryEntry) => T,
+  whole: (s: HistoryState) => Promise<T[]>,
+  kept: (p: DataPoint) => T,
 ) {
   const s = stateOf(ports);
+  const attempt = async <U>(what: () => Promise<U[]>): Promise<U[]> => {
+    try {
+      return await what();
+    } catch (e) {
+      if (!lasting(ports, s, e)) ports.log.log(`${name} error: `, errorText(e));
+      return [];
+    }
+  };
   return inTurn(s, async () => {
     await writePending(ports, s);
-    let stored: T[] = [];
-    try {
-      stored = await from(s);
-    } catch (e) {
-      ports.log.log(`${name} error: `, errorText(e));
-    }
-    return [...stored, ...s.pending.map(kept)];
+    const pending = s.pending.map((e) => kept(e.point));
+    if (s.settled) return [...(await attempt(() => whole(s))), ...pending];
+    const fromDb = s.unavailable === null;
+    const moved = fromDb ? await attempt(() => ports.history.range(EARLIEST, 0)) : [];
+    const unmoved = await attempt(() => unmovedPoints(ports, s));
+    const newer = fromDb ? await attempt(() => ports.history.range(1, LATEST)) : [];
+    return [...moved, ...unmoved, ...newer].map(kept).concat(pending);
   });
 }
 
@@ -376,18 +539,33 @@ export const readHistory = (ports: HistoryPorts): Promise<DataPoint[]> =>
   read(
     ports,
     'readHistory',
-    () => ports.history.range(Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER),
-    (e) => e.point,
+    () => ports.history.range(EARLIEST, LATEST),
+    (p) => p,
   );
+
+/**
+ * The chart rows of the database, from what was read ahead while the history holds as
+ * many points as then (it only grows: another tab's appends make it read again).
+ */
+async function chartRowsOf(ports: HistoryPorts, s: HistoryState): Promise<ChartRow[]> {
+  if (s.rows && (await ports.history.count()) === s.rows.length) return s.rows.slice();
+  const rows = await ports.history.chartRows();
+  s.rows = rows.slice();
+  return rows;
+}
 
 /** What the charts draw of every point, oldest first. */
 export const readChartRows = (ports: HistoryPorts): Promise<ChartRow[]> =>
-  read(
-    ports,
-    'readChartRows',
-    () => ports.history.chartRows(),
-    ({ point: p }) => ({ time: p.time, aqi: p.aqi, uv: p.uv, humidity: p.humidity }),
-  );
+  read(ports, 'readChartRows', (s) => chartRowsOf(ports, s), chartRow);
+
+/**
+ * Moves the old history and reads what the charts draw, and the room used, ahead of the
+ * exposure screen, so that its first opening waits for neither. Never rejects.
+ */
+export async function prepareHistory(ports: HistoryPorts): Promise<void> {
+  await readChartRows(ports);
+  await historyNotice(ports);
+}
 
 export interface HistoryNotice {
   /** The database refused the last write for want of space. */
@@ -395,11 +573,15 @@ export interface HistoryNotice {
   /** Points waiting in memory for room. */
   kept: number;
   use: StorageUse | null;
+  /** There is no database: what comes in now is lost when the app closes. */
+  lost: boolean;
+  /** Another tab changed the database: only a reload reads it again. */
+  reload: boolean;
 }
 
 /** What the history screen says about the storage. */
 export async function historyNotice(ports: HistoryPorts): Promise<HistoryNotice> {
   const s = stateOf(ports);
-  const use = await ports.history.use().catch(() => null);
-  return { full: s.full, kept: s.pending.length, use };
+  const use = s.unavailable === null ? await ports.history.use().catch(() => null) : null;
+  return { full: s.full, kept: s.pending.length, use, lost: s.unavailable !== null, reload: s.outdated };
 }

@@ -1,6 +1,14 @@
 // Fake outside services for the functions' tests: the three data services answer from a
 // table keyed by position, FCM records what is sent, the counts live in a map.
-import { decideClaim, type CellLedger, type CellRecord, type Claim, type ClaimResult } from '../ledger';
+import {
+  decideClaim,
+  holds,
+  type CellLedger,
+  type CellRecord,
+  type Claim,
+  type ClaimResult,
+  type SentRecord,
+} from '../ledger';
 import type { Logger } from '../log';
 import type { DataMessage } from '../message';
 import type { FetchText } from '../publisher';
@@ -110,15 +118,20 @@ export class MemoryLedger implements CellLedger {
   failMarks = false;
   async markSending(topic: string, claim: Claim, count: number) {
     if (this.failMarks) throw new Error('unavailable');
-    this.map.set(topic, { ...(this.map.get(topic) ?? { count: 0 }), claim: { ...claim, sending: count } });
+    const doc = this.map.get(topic) ?? null;
+    if (!holds(doc, claim.slot, claim.holder)) return false;
+    this.map.set(topic, { ...(doc ?? { count: 0 }), claim: { ...claim, sending: count } });
+    return true;
   }
-  async record(topic: string, sent: { count: number; slot: number }) {
+  async record(topic: string, sent: SentRecord, holder: string) {
     if (this.failAllRecords) throw new Error('deadline exceeded');
     if (this.failRecords > 0) {
       this.failRecords -= 1;
       throw new Error('deadline exceeded');
     }
-    this.map.set(topic, { count: sent.count, slot: sent.slot });
+    if (!holds(this.map.get(topic) ?? null, sent.slot, holder)) return false;
+    this.map.set(topic, { ...sent });
+    return true;
   }
   async release(topic: string, slot: number, holder: string) {
     const doc = this.map.get(topic);
@@ -169,10 +182,18 @@ export class FakeQueue {
 
 export class Outbox {
   readonly sent: DataMessage[] = [];
+  /** Topics FCM refuses (a 400: nothing goes out). */
   failTopics = new Set<string>();
+  /** Topics whose message goes out but whose answer is lost ("socket hang up"). */
+  unclearTopics = new Set<string>();
   send = async (m: DataMessage) => {
-    if (this.failTopics.has(m.topic)) throw new Error('messaging/internal-error');
+    if (this.failTopics.has(m.topic))
+      throw Object.assign(new Error('Request contains an invalid argument.'), {
+        code: 'messaging/invalid-argument',
+      });
     this.sent.push(m);
+    if (this.unclearTopics.has(m.topic))
+      throw Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' });
     return `projects/p/messages/${this.sent.length}`;
   };
 }

@@ -4,12 +4,13 @@ import 'fake-indexeddb/auto';
 
 import { buildHistorySeries } from '../../evaluation/history';
 import { createFakePorts } from '../../testing/fakePorts';
+import { limitIndexedDB } from '../../testing/indexedDbQuota';
 import { openSqlJs } from '../../testing/sqlJs';
-import { readHistory, saveDataPoint } from '../../updates/history';
+import { historyNotice, readHistory, saveDataPoint } from '../../updates/history';
 
 import { createIdbHistory } from './idbHistory';
 import { createSqlHistory } from './sqlHistory';
-import { isHistoryFull, type HistoryStore } from './types';
+import { isHistoryFull, isHistoryOutdated, isHistoryUnavailable, type HistoryStore } from './types';
 
 let names = 0;
 const ADAPTERS: [string, () => HistoryStore][] = [
@@ -106,5 +107,109 @@ describe('a full SQLite database', () => {
     expect(String(refused)).toMatch(/full/);
     expect(ns(await h.newest(500))).toEqual([1]);
     expect(await h.add([{ point: { n: 2 }, at: 3 }])).toBe(1);
+  });
+});
+
+describe('the IndexedDB history in a browser that limits it', () => {
+  const rawOpen = (name: string, version?: number, upgrade?: (db: IDBDatabase) => void) =>
+    new Promise<IDBDatabase>((ok, fail) => {
+      const r = indexedDB.open(name, version);
+      r.onupgradeneeded = () => upgrade?.(r.result);
+      r.onsuccess = () => ok(r.result);
+      r.onerror = () => fail(r.error);
+    });
+
+  it('refuses a write past the quota as full, keeps nothing of it and keeps everything before', async () => {
+    const name = `history-${++names}`;
+    const h = createIdbHistory(name);
+    limitIndexedDB(name, 4000);
+    try {
+      await h.add([{ point: { n: 1 }, id: 'a', at: 1 }]);
+      const big = Array.from({ length: 200 }, (_, i) => ({ point: { n: i, pad: 'x'.repeat(100) }, at: 2 }));
+      const refused = await h.add(big).catch((e: unknown) => e);
+      expect(isHistoryFull(refused)).toBe(true);
+      expect(ns(await h.newest(500))).toEqual([1]);
+      // Through the app: the point waits in memory and the screen is told.
+      const f = createFakePorts({ history: h });
+      await saveDataPoint(f.ports, { n: 2, pad: 'x'.repeat(5000) }, 'big');
+      expect(await historyNotice(f.ports)).toMatchObject({ full: true, kept: 1 });
+    } finally {
+      limitIndexedDB(name, null);
+    }
+  });
+
+  it('refuses a stored id by its own unique index, whoever writes', async () => {
+    const name = `history-${++names}`;
+    await createIdbHistory(name).add([{ point: { n: 1 }, id: 'a', at: 1 }]);
+    // A writer without the adapter's own look-up, as another version of the app may be.
+    const db = await rawOpen(name);
+    const error = await new Promise<string>((ok) => {
+      const tx = db.transaction('blocks', 'readwrite');
+      tx.objectStore('blocks').put({ points: [{ n: 2 }], ats: [2], ids: ['a'] });
+      tx.oncomplete = () => ok('stored');
+      tx.onabort = () => ok(tx.error?.name ?? 'aborted');
+    });
+    db.close();
+    expect(error).toBe('ConstraintError');
+  });
+
+  it('after another tab upgrades the database, reads and writes go on at its version', async () => {
+    const name = `history-${++names}`;
+    const h = createIdbHistory(name);
+    await h.add([{ point: { n: 1 }, id: 'a', at: 1 }]);
+    const other = await rawOpen(name, 2, (db) => db.createObjectStore('extras'));
+    other.close();
+    expect(ns(await h.newest(10))).toEqual([1]);
+    expect(await h.add([{ point: { n: 2 }, id: 'b', at: 2 }])).toBe(1);
+    expect((await h.chartRows()).length).toBe(2);
+    expect(await h.hasId('a')).toBe(true);
+  });
+
+  it('after an upgrade it cannot read, it says that a reload is needed', async () => {
+    const name = `history-${++names}`;
+    const h = createIdbHistory(name);
+    const f = createFakePorts({ history: h });
+    await saveDataPoint(f.ports, { n: 1 }, 'a');
+    const other = await rawOpen(name, 2, (db) => db.deleteObjectStore('blocks'));
+    other.close();
+    expect(isHistoryOutdated(await h.chartRows().catch((e: unknown) => e))).toBe(true);
+    await saveDataPoint(f.ports, { n: 2 }, 'b');
+    expect(ns(await readHistory(f.ports))).toEqual([2]);
+    expect(await historyNotice(f.ports)).toMatchObject({ reload: true, kept: 1 });
+  });
+
+  it.each<[string, () => () => void]>([
+    [
+      'indexedDB undefined',
+      () => {
+        const saved = globalThis.indexedDB;
+        delete (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+        return () => void (globalThis.indexedDB = saved);
+      },
+    ],
+    [
+      'open throwing SecurityError',
+      () => {
+        const spy = jest.spyOn(indexedDB, 'open').mockImplementation(() => {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        });
+        return () => spy.mockRestore();
+      },
+    ],
+  ])('%s: the database is unavailable, and the app keeps its points in memory', async (_name, break_) => {
+    const h = createIdbHistory(`history-${++names}`);
+    const mend = break_();
+    try {
+      const e = await h.add([{ point: { n: 1 }, at: 1 }]).catch((x: unknown) => x);
+      expect(isHistoryUnavailable(e)).toBe(true);
+      const f = createFakePorts({ history: h });
+      f.store.data.set('userHistory', '[{"n":0}]');
+      await saveDataPoint(f.ports, { n: 1 }, 'a');
+      expect(ns(await readHistory(f.ports))).toEqual([0, 1]);
+      expect(await historyNotice(f.ports)).toMatchObject({ lost: true });
+      expect(f.lines.join('\n')).toMatch(/can't keep readings.*(not defined|SecurityError)/);
+    } finally {
+      mend();
+    }
   });
 });

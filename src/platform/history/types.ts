@@ -61,3 +61,28 @@ export class HistoryFullError extends Error {
 
 export const isHistoryFull = (e: unknown): e is HistoryFullError =>
   e instanceof Error && e.name === 'HistoryFullError';
+
+/**
+ * The device keeps no database for this app: a browser without IndexedDB, or one that
+ * refuses it (private windows, some embedded browsers). Nothing written now outlives the run.
+ */
+export class HistoryUnavailableError extends Error {
+  constructor(cause: string) {
+    super(`No database in this browser (${cause})`);
+    this.name = 'HistoryUnavailableError';
+  }
+}
+
+export const isHistoryUnavailable = (e: unknown): e is HistoryUnavailableError =>
+  e instanceof Error && e.name === 'HistoryUnavailableError';
+
+/** Another tab changed the database and it could not be opened again: a reload is needed. */
+export class HistoryOutdatedError extends Error {
+  constructor(cause: string) {
+    super(`The history was changed by a newer version of the app (${cause})`);
+    this.name = 'HistoryOutdatedError';
+  }
+}
+
+export const isHistoryOutdated = (e: unknown): e is HistoryOutdatedError =>
+  e instanceof Error && e.name === 'HistoryOutdatedError';

@@ -93,7 +93,7 @@ export function HistoryChart({
   };
 
   const onTouchEvent = (x: number) => {
-    const index = touchIndex(x, spacing, points);
+    const index = touchIndex(x, spacing, points, width);
     if (index !== null) select(index);
   };
   const onTouch = (e: GestureResponderEvent) => onTouchEvent(e.nativeEvent.locationX);

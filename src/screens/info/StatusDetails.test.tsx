@@ -8,6 +8,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { SourceLinks } from '../../core/sourceLinks';
 import { initialRows, type HazardRow } from '../../core/state';
 import { colorDanger } from '../../evaluation/palette';
+import { HistoryOutdatedError, HistoryUnavailableError } from '../../platform/history/types';
 import { createFakePorts, flush, settle, type FakePorts } from '../../testing/fakePorts';
 import { HISTORY_KEY, saveDataPoint } from '../../updates/history';
 
@@ -142,6 +143,35 @@ describe('StatusDetails', () => {
     expect(screen.getByTestId('history-footer')).toHaveTextContent(
       '2 readings kept on this device, 4.6 MB used of 5.0 MB',
     );
+  });
+
+  it.each([
+    ['no database', () => new HistoryUnavailableError('IndexedDB is not defined'), 'history-lost'],
+    ['a database another tab changed', () => new HistoryOutdatedError('VersionError'), 'history-reload'],
+  ])('%s: the old history and the new point are drawn, and it is said', async (_name, error, notice) => {
+    await open(
+      { severity: 0, values: rows() },
+      points(3, () => ({ aqi: 30 })),
+      async (f) => {
+        const refuse = async () => {
+          throw error();
+        };
+        for (const k of ['add', 'hasId', 'countIds', 'count', 'range', 'newest', 'chartRows', 'use'] as const)
+          f.history[k] = refuse;
+        await saveDataPoint(f.ports, { time: 'new', aqi: 40, uv: 1, humidity: 5 });
+      },
+    );
+    expect(screen.getByLabelText('Air Quality Index: 4 readings, latest 40 at new')).toBeTruthy();
+    expect(screen.queryByTestId('history-full')).toBeNull();
+    if (notice === 'history-lost') {
+      expect(screen.getByTestId(notice)).toHaveTextContent(
+        "This browser can't keep readings: they will be lost when the page closes",
+      );
+      expect(screen.queryByTestId('history-footer')).toBeNull();
+    } else {
+      fireEvent.press(within(screen.getByTestId(notice)).getByRole('button', { name: 'Reload' }));
+      expect(mockFake.language.restarts).toBe(1);
+    }
   });
 
   it('shows no warning while there is room', async () => {

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '@/ui/Icon';
 import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
 
+import { statusShown } from '../../controller/startup';
 import { readForecast } from '../../core/forecast';
 import { ROW } from '../../core/state';
 import {
@@ -24,11 +25,12 @@ import {
 import type { HistorySeries } from '../../evaluation/history';
 import { buildOutlook } from '../../evaluation/outlook';
 import { colorDanger, colorSafe, colorUnknown, colorUnknown_2 } from '../../evaluation/palette';
-import { getPorts } from '../../root/runtime';
+import { getHomeController, getPorts } from '../../root/runtime';
 import { linkKeys } from '../../ui/keys';
 import { useAppNavigation, useRouteParams } from '../../ui/navigation';
+import { browserIdle } from '../../ui/onDemand';
 import { Text } from '../../ui/Text';
-import { historyNotice, readChartRows, type HistoryNotice } from '../../updates/history';
+import { historyNotice, prepareHistory, readChartRows, type HistoryNotice } from '../../updates/history';
 
 import { CHART_GREY, HistoryChart, type ChartSeries } from './HistoryChart';
 import { openSource } from './infoParams';
@@ -64,6 +66,21 @@ const pair = (raw: readonly number[], average: readonly number[]): ChartSeries[]
   { data: raw, color: CHART_GREY },
   { data: average, color: AVERAGE_BLUE },
 ];
+
+/**
+ * This file is loaded in the background once the first status shows: the history is then
+ * moved and read ahead in an idle moment, so that a first opening waits no longer than the
+ * next ones.
+ */
+function readAhead() {
+  try {
+    const ports = getPorts();
+    void statusShown(getHomeController().ctx).then(() => browserIdle(() => void prepareHistory(ports)));
+  } catch {
+    // A start without a controller (a test of the screen alone) reads at the opening.
+  }
+}
+readAhead();
 
 export function StatusDetails() {
   const navigation = useAppNavigation();
@@ -173,6 +190,23 @@ export function StatusDetails() {
           </Text>
         </View>
         {/* Said above the charts, where a user looking for new readings looks. */}
+        {notice?.lost ? (
+          <View style={styles.full} testID="history-lost" accessibilityRole="alert">
+            <Text style={styles.fullText}>{HISTORY_TEXT.storageLost}</Text>
+          </View>
+        ) : null}
+        {notice?.reload ? (
+          <View style={styles.full} testID="history-reload" accessibilityRole="alert">
+            <Text style={styles.fullText}>{HISTORY_TEXT.storageChanged}</Text>
+            <Pressable
+              onPress={() => void getPorts().language.restart()}
+              accessibilityRole="button"
+              style={styles.reload}
+            >
+              <Text style={styles.reloadText}>{HISTORY_TEXT.reload}</Text>
+            </Pressable>
+          </View>
+        ) : null}
         {notice?.full ? (
           <View style={styles.full} testID="history-full" accessibilityRole="alert">
             <Text style={styles.fullText}>{HISTORY_TEXT.storageFull}</Text>
@@ -194,9 +228,10 @@ export function StatusDetails() {
         ) : (
           <View style={styles.loading} accessibilityLabel={t`Loading your exposure history`} />
         )}
-        {series && notice ? (
+        {/* The count shows with the charts; the room used follows when the browser says. */}
+        {series && !notice?.lost ? (
           <Text style={styles.footer} testID="history-footer">
-            {historyFooter(series.labels.length, notice.use)}
+            {historyFooter(series.labels.length, notice?.use ?? null)}
           </Text>
         ) : null}
       </ScrollView>
@@ -289,6 +324,16 @@ const styles = StyleSheet.create({
   },
   fullText: { color: 'white', fontWeight: 'bold', fontSize: FONT.medium },
   fullSize: { color: 'white', fontSize: FONT.medium, marginTop: SPACE.small },
+  reload: {
+    alignSelf: 'flex-start',
+    marginTop: SPACE.medium,
+    minHeight: 44,
+    paddingHorizontal: SPACE.roomy,
+    justifyContent: 'center',
+    borderRadius: 8,
+    backgroundColor: 'white',
+  },
+  reloadText: { color: GREY.heading, fontWeight: 'bold', fontSize: FONT.medium },
   footer: {
     color: GREY.body,
     fontSize: FONT.small,
