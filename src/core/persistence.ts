@@ -19,7 +19,7 @@ import {
 import { type HomeContext } from './context';
 import { errorText } from './errors';
 import { forecastSchema } from './forecast';
-import { HAZARD_ROUTES, HAZARDS, READ_HAZARDS } from './hazards';
+import { HAZARD_ROUTES, HAZARDS, READINGS } from './hazards';
 import { LANGUAGES } from './language';
 import { legacyReadings } from './readings';
 import {
@@ -61,11 +61,12 @@ const favoriteCity = record({
   color: text,
 });
 const readingPlace = nullable(record({ name: text, country: text, lat: num, lon: num }));
-/** A record from before a reading existed has no member for it: that reading was not taken. */
+/**
+ * The readings the status needs are required; one it can do without may be absent (a record
+ * from before it existed), which reads as not taken.
+ */
 const readings = record(
-  Object.fromEntries(
-    READ_HAZARDS.map((k) => [k, (v: unknown) => (v === undefined ? readingPlace(null) : readingPlace(v))]),
-  ),
+  Object.fromEntries(READINGS.map((r) => [r.key, r.neededForSafe ? readingPlace : optional(readingPlace)])),
 ) as unknown as Check<HomeState['readFor']>;
 const productSlot = record({ pdata: textTriple });
 const covidDay = record({
@@ -205,7 +206,12 @@ function imposeLabels(merged: HomeState, patch: Partial<HomeState>): Partial<Hom
     const row = merged.values[i];
     return row ? { ...row, name: h.row } : fresh[i];
   });
-  return { ...patch, listKeys, values };
+  // A hazard the record predates was read for no place.
+  const readFor = { ...merged.readFor };
+  HAZARDS.forEach((h, i) => {
+    if (i >= merged.values.length && h.reading) readFor[h.reading.key] = null;
+  });
+  return { ...patch, listKeys, values, readFor };
 }
 
 export function loadSettings(ctx: HomeContext): void {

@@ -53,7 +53,7 @@ export function samePlace(a: ReadingPlace | null, b: ReadingPlace | null): boole
  * weather). A reading the status can do without is left out: its row says so itself.
  */
 export function missingReadings(s: Pick<HomeState, 'readFor'>): ReadHazard[] {
-  return NEEDED.filter((h) => s.readFor[h] === null);
+  return NEEDED.filter((h) => s.readFor[h] == null);
 }
 
 /** What is said wherever one reading is missing: under the status, the outlook, the weather line. */
@@ -97,7 +97,7 @@ export function readingMissing(s: Pick<HomeState, 'values' | 'readFor'>, row: nu
   if (key === undefined) return false;
   // Only the weather step writes the humidity value: before any answer its zeros mean nothing.
   if (row === ROW.humidity && !hasWeatherReading(s)) return true;
-  return s.readFor[key] === null;
+  return s.readFor[key] == null;
 }
 
 /** What an older record, saved before readings carried their place, is taken to hold. */

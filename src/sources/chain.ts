@@ -4,9 +4,9 @@
 // its values over in one redraw, and only while no newer chain has started: the screen,
 // the stored record and the photo overlay always hold one place's values together.
 import { REFRESH_SAVE_FLAGS, type ChainRun, type HomeContext, type ModuleValues } from '../core/context';
-import { READINGS } from '../core/hazards';
+import { HAZARDS, READINGS, rowsOf } from '../core/hazards';
 import { READ_HAZARDS, samePlace, type ReadHazard, type ReadingPlace, type Readings } from '../core/readings';
-import { ROW, type HazardRow, type HomeState } from '../core/state';
+import { type HazardRow, type HomeState } from '../core/state';
 import { HomeStore } from '../core/store';
 
 import { BackendReadings } from './backend';
@@ -165,19 +165,18 @@ export class Chain implements ChainRun {
     const before = store.get().readFor;
     const readFor = {} as Readings;
     for (const h of READ_HAZARDS) {
-      readFor[h] = this.read[h] ? place : samePlace(before[h], place) ? before[h] : null;
+      readFor[h] = this.read[h] ? place : samePlace(before[h] ?? null, place) ? (before[h] ?? null) : null;
     }
     // A reading that needs another (the UV index is scaled by the place's daylight) means
     // nothing without it.
     for (const r of READINGS) if (r.needs && readFor[r.needs as ReadHazard] === null) readFor[r.key] = null;
-    if (readFor.air === null) {
-      store.writeInPlace({ AQI: 0 });
-      store.writeRow(ROW.air, { value: '-', severity: 1, text: '' });
-    }
-    if (readFor.uv === null) {
-      store.writeInPlace({ UV: 0, uvCurrent: 0 });
-      store.writeRow(ROW.uv, { value: '-', severity: 1, text: '' });
-    }
+    // A row whose reading is not this place's starts again as on first use.
+    for (const key of READ_HAZARDS)
+      if (readFor[key] === null)
+        for (const row of rowsOf(key))
+          store.writeRow(row, { value: HAZARDS[row].initialValue, severity: 1, text: '' });
+    if (readFor.air === null) store.writeInPlace({ AQI: 0 });
+    if (readFor.uv === null) store.writeInPlace({ UV: 0, uvCurrent: 0 });
     if (readFor.weather === null) {
       this.ctx.mod.daylightFactor = 0;
       store.writeInPlace({
@@ -189,7 +188,6 @@ export class Chain implements ChainRun {
         weatherSunrise: 0,
         weatherSunset: 0,
       });
-      store.writeRow(ROW.humidity, { value: '-', severity: 1, text: '' });
     }
     store.writeInPlace({ readFor });
     return readFor;

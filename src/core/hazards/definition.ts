@@ -34,12 +34,12 @@ export interface SafetyInputs {
 }
 
 /** A reading taken per place: a value from another place is no reading here. */
-export interface ReadingDefinition<Key extends string = string> {
+export interface ReadingDefinition<Key extends string = string, Needed extends boolean = boolean> {
   key: Key;
   /** What is said while it is missing; null: its absence is not announced. */
   unavailable: MessageDescriptor | null;
   /** Without it the status cannot claim "Safe". */
-  neededForSafe: boolean;
+  neededForSafe: Needed;
   /** A reading this one means nothing without (the UV index is scaled by the day's light). */
   needs?: string;
 }
@@ -55,6 +55,7 @@ export interface HazardDefinition<
   Id extends string = string,
   Screen extends string = string,
   Reading extends string = string,
+  Needed extends boolean = boolean,
 > {
   id: Id;
   /** The row's stored name (English; drawn through the row words). */
@@ -64,7 +65,7 @@ export interface HazardDefinition<
   /** The row's value before anything was read. */
   initialValue: string;
   /** Its per-place reading, or null when the value is no place's reading (the noise level). */
-  reading: ReadingDefinition<Reading> | null;
+  reading: ReadingDefinition<Reading, Needed> | null;
   /** How long its bar grows after each refresh, in ms. */
   growthMs: number;
   /** Every English text its row stores (name, values, advice) with the message that translates it. */
@@ -83,6 +84,11 @@ export function isNum(value: unknown): value is number {
 }
 
 /** Checks a definition's shape and keeps its literal id and screen in the type. */
-export const defineHazard = <Id extends string, Screen extends string, Reading extends string = never>(
-  d: HazardDefinition<Id, Screen, Reading>,
-): HazardDefinition<Id, Screen, Reading> => d;
+export const defineHazard = <
+  Id extends string,
+  Screen extends string,
+  Reading extends string = never,
+  Needed extends boolean = false,
+>(
+  d: HazardDefinition<Id, Screen, Reading, Needed>,
+): HazardDefinition<Id, Screen, Reading, Needed> => d;

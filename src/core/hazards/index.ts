@@ -15,6 +15,8 @@ export type HazardId = Registered['id'];
 /** The information screen each hazard bar opens (stored with the row). */
 export type HazardRoute = Registered['screen'];
 export type ReadHazard = Registered extends HazardDefinition<string, string, infer R> ? R : never;
+/** The readings without which the status cannot claim "Safe". */
+export type NeededReading = Registered extends HazardDefinition<string, string, infer R, true> ? R : never;
 
 /** Each hazard's row index in the stored record's list. */
 export const ROW = Object.fromEntries(HAZARDS.map((h, i) => [h.id, i])) as {
