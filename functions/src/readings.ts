@@ -35,9 +35,13 @@ export const READINGS_SERVICES = [
   'airvisual',
   'weather',
   'uv',
+  'pollen',
   'covid',
 ] as const;
 export type ReadingsService = (typeof READINGS_SERVICES)[number];
+/** The pollen species the app grades, as Open-Meteo names its variables. */
+export const POLLEN_CURRENT =
+  'alder_pollen,birch_pollen,olive_pollen,grass_pollen,mugwort_pollen,ragweed_pollen';
 
 /** The UV source, like every upstream choice, is the server's: the request has none. */
 export type ReadingsRequest = { kind: 'point'; lat: number; lon: number } | { kind: 'search'; text: string };
@@ -194,6 +198,8 @@ export function carriesError(service: ReadingsService, text: string): boolean {
     case 'weather':
     case 'uv':
       return Array.isArray(body) || ('cod' in b && Number(b.cod) !== 200);
+    case 'pollen':
+      return Array.isArray(body) || b.error === true;
     case 'covid':
       return !Array.isArray(body);
   }
@@ -565,6 +571,8 @@ export interface ReadingsSettings {
   airvisualUrl: string;
   owmUrl: string;
   covidUrl: string;
+  /** Open-Meteo's air-quality API (pollen, no key); without it pollen is not asked. */
+  openMeteoAirUrl?: string;
   uvSource: UvSource;
 }
 
@@ -762,6 +770,21 @@ export async function fetchReadings(req: ReadingsRequest, deps: ReadingsDeps): P
       { service: 'uv', until },
     ),
   ]);
+  const pollen = s.openMeteoAirUrl
+    ? cache.get(
+        `pollen:${cell.lat},${cell.lon}`,
+        () =>
+          ask(
+            deps,
+            url(s.openMeteoAirUrl!, '/v1/air-quality', [
+              ['latitude', cell.lat],
+              ['longitude', cell.lon],
+              ['current', POLLEN_CURRENT],
+            ]),
+          ),
+        { service: 'pollen', until },
+      )
+    : undefined;
   answers.reverse = await reverse;
   const country = countryOf(answers.reverse);
   let covidAnswer: { query: string; a: ServiceAnswer } | undefined;
@@ -771,6 +794,7 @@ export async function fetchReadings(req: ReadingsRequest, deps: ReadingsDeps): P
   }
   [answers.waqi, answers.airvisual, answers.weather, answers.uv] = await others;
   if (covidAnswer) answers.covid = covidAnswer.a;
+  if (pollen) answers.pollen = await pollen;
   return { cell, answers, uvSource: uv, ...(covidAnswer ? { covidCountry: covidAnswer.query } : {}) };
 }
 

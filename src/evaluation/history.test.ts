@@ -105,7 +105,7 @@ describe('adviceFor', () => {
       [values[4].name, 'advice 4', '#e06666'],
       [values[0].name, 'advice 0', '#f1a24dff'],
     ]);
-    expect(values.map((r) => r.severity)).toEqual([2, 3, 1, 1, 3]);
+    expect(values.map((r) => r.severity)).toEqual([2, 3, 1, 1, 3, 1]);
   });
 
   it('a raised status with every row good lists no box', () => {

@@ -5,10 +5,11 @@ import { air } from './air';
 import type { HazardDefinition, ReadingDefinition } from './definition';
 import { humidity } from './humidity';
 import { noise } from './noise';
+import { pollen } from './pollen';
 import { uv } from './uv';
 import { water } from './water';
 
-export const HAZARDS = [air, uv, water, noise, humidity] as const;
+export const HAZARDS = [air, uv, water, noise, humidity, pollen] as const;
 
 type Registered = (typeof HAZARDS)[number];
 export type HazardId = Registered['id'];

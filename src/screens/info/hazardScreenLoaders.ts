@@ -10,4 +10,5 @@ export const HAZARD_SCREEN_LOADERS: { readonly [R in HazardRoute]: () => Promise
   WaterInfo: () => import('./WaterInfo').then((m) => m.WaterInfo),
   NoiseInfo: () => import('./NoiseInfo').then((m) => m.NoiseInfo),
   HumidityInfo: () => import('./HumidityInfo').then((m) => m.HumidityInfo),
+  PollenInfo: () => import('./PollenInfo').then((m) => m.PollenInfo),
 };

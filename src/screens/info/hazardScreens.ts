@@ -7,6 +7,7 @@ import type { HazardRoute } from '../../core/hazards';
 import { AirInfo } from './AirInfo';
 import { HumidityInfo } from './HumidityInfo';
 import { NoiseInfo } from './NoiseInfo';
+import { PollenInfo } from './PollenInfo';
 import { UvInfo } from './UvInfo';
 import { WaterInfo } from './WaterInfo';
 
@@ -16,4 +17,5 @@ export const HAZARD_SCREENS: { readonly [R in HazardRoute]: ComponentType<object
   WaterInfo,
   NoiseInfo,
   HumidityInfo,
+  PollenInfo,
 };
