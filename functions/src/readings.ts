@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 
 import { covidCountryName } from './shared/covidCountry';
+import { POLLEN_CURRENT } from './shared/pollen';
 
 export const READINGS_TEXT_MAX = 200;
 /** A cell's answers are shared for this long, in memory and in the store. */
@@ -39,9 +40,6 @@ export const READINGS_SERVICES = [
   'covid',
 ] as const;
 export type ReadingsService = (typeof READINGS_SERVICES)[number];
-/** The pollen species the app grades, as Open-Meteo names its variables. */
-export const POLLEN_CURRENT =
-  'alder_pollen,birch_pollen,olive_pollen,grass_pollen,mugwort_pollen,ragweed_pollen';
 
 /** The UV source, like every upstream choice, is the server's: the request has none. */
 export type ReadingsRequest = { kind: 'point'; lat: number; lon: number } | { kind: 'search'; text: string };

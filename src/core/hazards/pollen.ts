@@ -4,24 +4,17 @@
 // row says so and adds nothing to the status, as the noise row does while not monitoring.
 import { msg } from '@lingui/core/runtime-macro';
 
+import { worstPollenLevel, type PollenCounts } from '@shared/pollen';
+
 import { defineHazard, isNum, SafetyLevel, Severity, type ValueGrade } from './definition';
 
-export const POLLEN_GROUPS = ['tree', 'grass', 'weed'] as const;
-export type PollenGroup = (typeof POLLEN_GROUPS)[number];
-/** Grains/m³ per group; null: the source does not cover the place. */
-export type PollenCounts = Record<PollenGroup, number> | null;
-
-/**
- * From each lower limit on, in grains/m³ (National Allergy Bureau reporting levels):
- * trees moderate 15, high 90, very high 1500; grass 5, 20, 200; weeds 10, 50, 500.
- */
-export const POLLEN_BANDS: Readonly<
-  Record<PollenGroup, { moderate: number; high: number; veryHigh: number }>
-> = {
-  tree: { moderate: 15, high: 90, veryHigh: 1500 },
-  grass: { moderate: 5, high: 20, veryHigh: 200 },
-  weed: { moderate: 10, high: 50, veryHigh: 500 },
-};
+export {
+  POLLEN_BANDS,
+  POLLEN_GROUPS,
+  pollenLevel,
+  type PollenCounts,
+  type PollenGroup,
+} from '@shared/pollen';
 
 /** The four levels, lowest first: the stored row value of each and its severity. */
 export const POLLEN_LEVELS = [
@@ -48,19 +41,10 @@ export const POLLEN_TEXT_NOT_COVERED = 'There are no pollen counts for this plac
 
 const TEXTS = [POLLEN_TEXT_LOW, POLLEN_TEXT_MODERATE, POLLEN_TEXT_HIGH, POLLEN_TEXT_VERY_HIGH] as const;
 
-/** A group's level, 0 (low) to 3 (very high); a count that is not a number is low. */
-export function pollenLevel(group: PollenGroup, grains: number): number {
-  const b = POLLEN_BANDS[group];
-  if (grains >= b.veryHigh) return 3;
-  if (grains >= b.high) return 2;
-  if (grains >= b.moderate) return 1;
-  return 0;
-}
-
 export function gradePollen(counts: PollenCounts): ValueGrade {
   if (counts === null)
     return { severity: Severity.good, value: POLLEN_NOT_COVERED, text: POLLEN_TEXT_NOT_COVERED };
-  const level = Math.max(...POLLEN_GROUPS.map((g) => pollenLevel(g, counts[g])));
+  const level = worstPollenLevel(counts);
   return { ...POLLEN_LEVELS[level], text: TEXTS[level] };
 }
 
