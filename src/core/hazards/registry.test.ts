@@ -5,6 +5,10 @@ import { HAZARD_SCREENS } from '../../screens/info/hazardScreens';
 
 import { HAZARDS, READ_HAZARDS, READINGS, SafetyLevel, type SafetyInputs } from '.';
 
+// The phone's screen table reaches the platform ports; their notification library warns of
+// Expo Go when it loads, and nothing here posts a notification.
+jest.mock('expo-notifications', () => ({}));
+
 const NOTHING: SafetyInputs = {
   AQI: NaN,
   uvCurrent: NaN,
