@@ -304,6 +304,45 @@ describe('service answers', () => {
   });
 });
 
+describe('the pollen forecast', () => {
+  const airQuality = (lat: string, lon: string, extra: Record<string, string> = {}) =>
+    getJson('/openmeteo/v1/air-quality', {
+      latitude: lat,
+      longitude: lon,
+      current: 'grass_pollen',
+      hourly: 'grass_pollen,birch_pollen',
+      forecast_days: '4',
+      ...extra,
+    });
+
+  it("answers the hours from the place's midnight, on its clock with timezone=auto", async () => {
+    await post('/__sandbox/place', {
+      name: 'London',
+      lat: 51.5073219,
+      lon: -0.1276474,
+      pollen: { grass_pollen: 30 },
+    });
+    const { status, body } = await airQuality('51.51', '-0.13', { timezone: 'auto' });
+    expect(status).toBe(200);
+    expect(body.timezone).toBe('Europe/London');
+    const { time, grass_pollen, birch_pollen } = body.hourly;
+    expect(time).toHaveLength(96);
+    expect(time[0]).toMatch(/^\d{4}-\d{2}-\d{2}T00:00$/);
+    expect(time[0].slice(0, 10)).toBe(body.current.time.slice(0, 10));
+    expect(new Set(grass_pollen)).toEqual(new Set([30]));
+    expect(new Set(birch_pollen)).toEqual(new Set([0]));
+    expect(body.hourly_units.grass_pollen).toBe('grains/m³');
+  });
+
+  it('is null at every hour outside the model, and refuses an unknown variable or too many days', async () => {
+    const sydney = await airQuality('-33.87', '151.21');
+    expect(sydney.body.utc_offset_seconds).toBe(0);
+    expect(new Set(sydney.body.hourly.grass_pollen)).toEqual(new Set([null]));
+    expect((await airQuality('51.51', '-0.13', { hourly: 'pine_pollen' })).status).toBe(400);
+    expect((await airQuality('51.51', '-0.13', { forecast_days: '8' })).status).toBe(400);
+  });
+});
+
 describe('edge places', () => {
   it('has no address for a point at sea and no station there', async () => {
     expect(await reverse('0.00', '-30.00')).toMatchObject({

@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 
 import { covidCountryName } from './shared/covidCountry';
-import { POLLEN_CURRENT } from './shared/pollen';
+import { POLLEN_QUERY } from './shared/pollen';
 
 export const READINGS_TEXT_MAX = 200;
 /** A cell's answers are shared for this long, in memory and in the store. */
@@ -601,7 +601,11 @@ export interface ReadingsDeps {
   now?: () => number;
 }
 
-function url(base: string, path: string, query: [string, string | number][] = []): string {
+function url(
+  base: string,
+  path: string,
+  query: readonly (readonly [string, string | number])[] = [],
+): string {
   const q = query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&');
   return base.replace(/\/+$/, '') + path + (q ? '?' + q : '');
 }
@@ -777,7 +781,7 @@ export async function fetchReadings(req: ReadingsRequest, deps: ReadingsDeps): P
             url(s.openMeteoAirUrl!, '/v1/air-quality', [
               ['latitude', cell.lat],
               ['longitude', cell.lon],
-              ['current', POLLEN_CURRENT],
+              ...POLLEN_QUERY,
             ]),
           ),
         { service: 'pollen', until },

@@ -1,5 +1,7 @@
-// Open-Meteo's air-quality API: `current` pollen counts in grains/m³. Its pollen comes from
-// the CAMS European model, so outside that domain every pollen variable is null.
+// Open-Meteo's air-quality API: `current` and `hourly` pollen counts in grains/m³. Its
+// pollen comes from the CAMS European model, so outside that domain every pollen variable
+// is null.
+import { placeOffset, placeZoneName } from '../conditions';
 import { gatewayPage, json, type Service, type ServiceRequest } from '../http';
 import type { Place } from '../places';
 import { hash, round } from '../util';
@@ -40,6 +42,38 @@ export function pollenAt(p: Place): PollenValues | null {
 
 const error = (status: number, reason: string) => json(status, { error: true, reason });
 
+const HOUR = 3_600_000;
+const DAY = 86_400_000;
+/** The most days the service forecasts air quality for. */
+const MAX_FORECAST_DAYS = 7;
+
+/** The variables of a comma-separated list, or the first one the service does not know. */
+function variables(list: string | null): { wanted: string[] } | { unknown: string } {
+  const wanted = (list ?? '').split(',').filter((v) => v !== '');
+  const unknown = wanted.find((v) => !(POLLEN_VARIABLES as readonly string[]).includes(v));
+  return unknown === undefined ? { wanted } : { unknown };
+}
+
+/**
+ * `hourly` from the place's midnight (or UTC's, without `timezone=auto`) for the days asked:
+ * the place's counts hold through the forecast, so a test that sets them sees them every day.
+ */
+function hourlyOf(
+  wanted: string[],
+  counts: PollenValues | null,
+  midnight: number,
+  days: number,
+  offset: number,
+) {
+  const time = Array.from({ length: days * 24 }, (_, i) =>
+    new Date(midnight + offset * 1000 + i * HOUR).toISOString().slice(0, 16),
+  );
+  const out: Record<string, (string | number | null)[]> = { time };
+  for (const v of wanted)
+    out[v] = time.map(() => (counts === null ? null : (counts[v as PollenVariable] ?? 0)));
+  return out;
+}
+
 function airQuality(req: ServiceRequest) {
   const lat = Number(req.query.get('latitude'));
   const lon = Number(req.query.get('longitude'));
@@ -47,13 +81,23 @@ function airQuality(req: ServiceRequest) {
     return error(400, 'Latitude must be in range of -90 to 90°. Given: ' + req.query.get('latitude'));
   if (!req.query.has('longitude') || !Number.isFinite(lon) || Math.abs(lon) > 180)
     return error(400, 'Longitude must be in range of -180 to 180°. Given: ' + req.query.get('longitude'));
-  const wanted = (req.query.get('current') ?? '').split(',').filter((v) => v !== '');
-  const unknown = wanted.find((v) => !(POLLEN_VARIABLES as readonly string[]).includes(v));
-  if (unknown !== undefined)
-    return error(400, `Cannot initialize CurrentVariable from invalid String value ${unknown}.`);
+  const asked = variables(req.query.get('current'));
+  if ('unknown' in asked)
+    return error(400, `Cannot initialize CurrentVariable from invalid String value ${asked.unknown}.`);
+  const hourly = variables(req.query.get('hourly'));
+  if ('unknown' in hourly)
+    return error(400, `Cannot initialize HourlyVariable from invalid String value ${hourly.unknown}.`);
+  const days = Number(req.query.get('forecast_days') ?? 5);
+  if (!Number.isInteger(days) || days < 0 || days > MAX_FORECAST_DAYS)
+    return error(400, `Parameter 'forecast_days' must be between 0 and ${MAX_FORECAST_DAYS}.`);
+  const wanted = asked.wanted;
   const p = req.places.at(lat, lon);
   const counts = pollenAt(p);
-  const hour = new Date(Math.floor(req.now.getTime() / 3_600_000) * 3_600_000);
+  const auto = req.query.get('timezone') === 'auto';
+  const offset = auto ? placeOffset(p, req.now) : 0;
+  const midnight = Math.floor((req.now.getTime() + offset * 1000) / DAY) * DAY - offset * 1000;
+  // Times read on the place's clock when asked with `timezone=auto`.
+  const hour = new Date(Math.floor(req.now.getTime() / HOUR) * HOUR + offset * 1000);
   const units: Record<string, string> = { time: 'iso8601', interval: 'seconds' };
   const current: Record<string, string | number | null> = {
     time: hour.toISOString().slice(0, 16),
@@ -68,11 +112,20 @@ function airQuality(req: ServiceRequest) {
     latitude: round(lat, 1),
     longitude: round(lon, 1),
     generationtime_ms: 0.2,
-    utc_offset_seconds: 0,
-    timezone: 'GMT',
-    timezone_abbreviation: 'GMT',
+    utc_offset_seconds: offset,
+    timezone: auto ? placeZoneName(p, req.now) : 'GMT',
+    timezone_abbreviation: auto ? placeZoneName(p, req.now) : 'GMT',
     elevation: 40,
-    ...(wanted.length > 0 ? { current_units: units, current } : {}),
+    ...(wanted.length > 0 ? { askedunits: units, current } : {}),
+    ...(hourly.wanted.length > 0
+      ? {
+          hourly_units: Object.fromEntries([
+            ['time', 'iso8601'],
+            ...hourly.wanted.map((v) => [v, 'grains/m³']),
+          ]),
+          hourly: hourlyOf(hourly.wanted, counts, midnight, days, offset),
+        }
+      : {}),
   });
 }
 

@@ -1,17 +1,28 @@
 // The outlook for the coming days, as the refresh's own answers bring it: WAQI's daily air
-// forecast and One Call's daily and hourly values. It belongs to the place it was read for
-// and is never shown for another one.
+// forecast, One Call's daily and hourly values and Open-Meteo's hourly pollen. It belongs
+// to the place it was read for and is never shown for another one.
 import { either, listOf, matching, num, optional, record, text, valid, type Check } from './check';
 import type { Forecast, ForecastPlace } from './shapes';
 import { LOADING, type HomeState } from './state';
 
-export type { AirForecastDay, Forecast, ForecastPlace, UvHour, WeatherForecastDay } from './shapes';
+export type {
+  AirForecastDay,
+  Forecast,
+  ForecastPlace,
+  PollenForecastDay,
+  UvHour,
+  WeatherForecastDay,
+} from './shapes';
 
-export type ForecastPart = Pick<Forecast, 'air'> | Pick<Forecast, 'weather'>;
+export type ForecastPart = Pick<Forecast, 'air'> | Pick<Forecast, 'weather'> | Pick<Forecast, 'pollen'>;
 
 const coordinate = either(text, num);
 const value = optional(num);
 const dayText = matching(/^\d{4}-\d{2}-\d{2}$/, 'must be a date');
+const pollenLevel: Check<number> = (v) =>
+  [0, 1, 2, 3].includes(v as number)
+    ? { ok: true, value: v as number }
+    : { ok: false, why: 'must be a level 0-3' };
 
 export const forecastSchema: Check<Forecast> = record({
   place: record({ name: text, lat: coordinate, lon: coordinate }),
@@ -26,6 +37,12 @@ export const forecastSchema: Check<Forecast> = record({
       offset: num,
       days: listOf(record({ day: dayText, uv: value, humidity: value, temp: value })),
       hours: listOf(record({ at: num, uv: num })),
+    }),
+  ),
+  pollen: optional(
+    record({
+      offset: value,
+      days: listOf(record({ day: dayText, level: pollenLevel })),
     }),
   ),
 });

@@ -45,6 +45,13 @@ export interface WeatherForecastDay {
   temp?: number;
 }
 
+/** One day of Open-Meteo's hourly pollen, dated on the place's clock. */
+export interface PollenForecastDay {
+  day: string;
+  /** The worst group's level at the day's highest hourly count, 0 (low) to 3 (very high). */
+  level: number;
+}
+
 export interface UvHour {
   /** Start of the hour, Unix seconds. */
   at: number;
@@ -57,4 +64,6 @@ export interface Forecast {
   air?: { offset?: number; days: AirForecastDay[] };
   /** From One Call; `offset` is its `timezone_offset` in seconds. */
   weather?: { offset: number; days: WeatherForecastDay[]; hours: UvHour[] };
+  /** From Open-Meteo's air-quality API; `offset` is its `utc_offset_seconds`. */
+  pollen?: { offset?: number; days: PollenForecastDay[] };
 }

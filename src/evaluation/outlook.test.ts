@@ -28,6 +28,12 @@ describe('grading one coming day', () => {
     ['humid, temperature unknown', { aqi: 10, uv: 1, humidity: 72 }, 1, 'Safe', undefined],
     ['dry at any temperature', { aqi: 10, uv: 1, humidity: 29, temp: 5 }, 1, 'Be Cautious', undefined],
     ['humidity 30 and 60 add nothing', { aqi: 10, uv: 1, humidity: 60, temp: 25 }, 1, 'Safe', undefined],
+    ['pollen low', { aqi: 10, uv: 1, pollen: 0 }, 1, 'Safe', undefined],
+    ['pollen moderate', { aqi: 10, uv: 1, pollen: 1 }, 1, 'Be Cautious', undefined],
+    ['pollen high', { aqi: 10, uv: 1, pollen: 2 }, 1, 'Be Cautious', undefined],
+    ['pollen very high', { aqi: 10, uv: 1, pollen: 3 }, 1, 'Dangerous', undefined],
+    ['pollen high beside UV 8: the higher wins', { aqi: 10, uv: 8, pollen: 2 }, 1, 'Dangerous', undefined],
+    ['pollen low, UV missing: not called safe', { aqi: 10, pollen: 0 }, 1, 'Unknown', 'UV data unavailable'],
   ];
   it.each(cases)('%s', (_, values, water, word, notice) => {
     const g = gradeDay(values, water);
@@ -190,5 +196,34 @@ describe('the rows of the coming days', () => {
     const late = Date.UTC(2026, 11, 24, 23, 0);
     expect(buildOutlook(forecast, late, 0, 1)?.rows).toHaveLength(1);
     expect(buildOutlook(forecast, late, 2 * HOUR, 1)).toBeNull();
+  });
+
+  it('pollen days add their level, and a day without it (outside the model) has no pollen line', () => {
+    const forecast: Forecast = {
+      place: LONDON,
+      air: { offset: 0, days: days(1, 3).map((day) => ({ day, aqi: 20 })) },
+      weather: { offset: 0, days: days(1, 3).map((day) => ({ day, uv: 1 })), hours: [] },
+      pollen: {
+        offset: 0,
+        days: [
+          { day: '2026-12-24', level: 3 },
+          { day: '2026-12-25', level: 2 },
+          { day: '2026-12-26', level: 0 },
+        ],
+      },
+    };
+    const rows = buildOutlook(forecast, now, 0, 1)!.rows;
+    expect(rows.map((r) => [r.day, r.word])).toEqual([
+      ['2026-12-25', 'Be Cautious'],
+      ['2026-12-26', 'Safe'],
+      ['2026-12-27', 'Safe'],
+    ]);
+    expect(rows[0].lines).toEqual(['Air quality index: up to 20', 'UV index: up to 1', 'Pollen: High']);
+    expect(rows[0].label).toBe(
+      'Friday 25 December: Be Cautious. Air quality index up to 20, UV index up to 1, pollen High',
+    );
+    expect(rows[0].sources).toEqual({ aqi: 'waqi', uv: 'onecall', pollen: 'openmeteo' });
+    expect(rows[1].lines[2]).toBe('Pollen: Low');
+    expect(rows[2].lines).toHaveLength(2);
   });
 });

@@ -4,12 +4,14 @@ import { msg } from '@lingui/core/runtime-macro';
 
 import type { Forecast } from '../core/forecast';
 import { numberText as localNumber, percentText, roundHalfUp, toFixedAway } from '../core/format';
+import { POLLEN_LEVELS } from '../core/hazards/pollen';
 import { i18n } from '../core/i18n';
 import { unavailableNotice } from '../core/readings';
 
 import { UV_BAND } from './bands';
 import { statusColor } from './palette';
 import { dayLabels, placeDate, placeTime } from './placeClock';
+import { rowWords } from './rowWords';
 import { evaluateSafety } from './status';
 import { statusWord, type StatusWord } from './words';
 
@@ -36,6 +38,8 @@ export interface DayValues {
   humidity?: number;
   /** °C; only the humidity rule reads it. */
   temp?: number;
+  /** The pollen level, 0 (low) to 3 (very high); absent outside the pollen model. */
+  pollen?: number;
 }
 
 export type Missing = 'air' | 'uv';
@@ -50,6 +54,8 @@ export interface DayGrade {
 }
 
 const orNaN = (v: number | undefined) => (v === undefined ? NaN : v);
+const pollenLevelOf = (level: number | undefined) =>
+  level === undefined ? undefined : POLLEN_LEVELS[level as 0 | 1 | 2 | 3];
 
 /**
  * One day by the overall-status rules: a missing value adds nothing, noise is not counted,
@@ -65,6 +71,8 @@ export function gradeDay(v: DayValues, waterSeverity: number): DayGrade {
       weatherTemp: orNaN(v.temp),
       waterSeverity,
       noiseSeverity: NaN,
+      // As on the main screen, a day without pollen is not the less "Safe" for it.
+      pollenSeverity: pollenLevelOf(v.pollen)?.severity ?? NaN,
     },
     () => {},
   );
@@ -87,13 +95,14 @@ export interface DaySources {
   aqi?: 'waqi';
   uv?: 'waqi' | 'onecall';
   humidity?: 'onecall';
+  pollen?: 'openmeteo';
 }
 
 export interface OutlookRow extends DayGrade {
   day: string;
   /** "Thu 25/12" */
   heading: string;
-  /** "Air quality index: up to 182", "UV index: up to 6", "Humidity: 72%" */
+  /** "Air quality index: up to 182", "UV index: up to 6", "Humidity: 72%", "Pollen: High" */
   lines: string[];
   /** The row read as one sentence. */
   label: string;
@@ -136,15 +145,19 @@ function rowFor(day: string, values: DayValues, sources: DaySources, waterSeveri
   const air = values.aqi === undefined ? unknown : upTo(values.aqi);
   const uv = values.uv === undefined ? unknown : upTo(values.uv);
   const humidity = values.humidity === undefined ? undefined : percentText(roundHalfUp(values.humidity));
+  const pollenLevel = pollenLevelOf(values.pollen);
+  const pollen = pollenLevel && rowWords(pollenLevel.value);
   const lines = [
     i18n._(msg`Air quality index: ${{ air }}`),
     i18n._(msg`UV index: ${{ uv }}`),
     ...(humidity ? [i18n._(msg`Humidity: ${{ humidity }}`)] : []),
+    ...(pollen ? [i18n._(msg`Pollen: ${{ pollen }}`)] : []),
   ];
   const spokenValues = [
     i18n._(msg`Air quality index ${{ air }}`),
     i18n._(msg`UV index ${{ uv }}`),
     ...(humidity ? [i18n._(msg`humidity ${{ humidity }}`)] : []),
+    ...(pollen ? [i18n._(msg`pollen ${{ pollen }}`)] : []),
   ];
   const list = spokenValues.join(i18n._(msg({ message: ', ', comment: 'Between the items of a list' })));
   return {
@@ -160,7 +173,8 @@ function rowFor(day: string, values: DayValues, sources: DaySources, waterSeveri
 
 /**
  * The rows from tomorrow on the place's calendar, up to five, and today's UV line. The
- * place's day follows One Call's offset, else the WAQI station's, else the device's own.
+ * place's day follows One Call's offset, else the WAQI station's, else Open-Meteo's, else
+ * the device's own.
  * Null when the forecast holds nothing from today on.
  */
 export function buildOutlook(
@@ -170,12 +184,13 @@ export function buildOutlook(
   waterSeverity: number,
 ): Outlook | null {
   if (!forecast) return null;
-  const { air, weather } = forecast;
-  const offset = weather?.offset ?? air?.offset ?? deviceOffsetSeconds;
+  const { air, weather, pollen } = forecast;
+  const offset = weather?.offset ?? air?.offset ?? pollen?.offset ?? deviceOffsetSeconds;
   const today = placeDate(nowMs, offset);
   const airDays = new Map((air?.days ?? []).map((d) => [d.day, d]));
   const weatherDays = new Map((weather?.days ?? []).map((d) => [d.day, d]));
-  const dates = [...new Set([...airDays.keys(), ...weatherDays.keys()])]
+  const pollenDays = new Map((pollen?.days ?? []).map((d) => [d.day, d]));
+  const dates = [...new Set([...airDays.keys(), ...weatherDays.keys(), ...pollenDays.keys()])]
     .filter((d) => d > today)
     .sort()
     .slice(0, OUTLOOK_DAYS);
@@ -190,6 +205,8 @@ export function buildOutlook(
     else if (a?.uv !== undefined) [values.uv, sources.uv] = [a.uv, 'waqi'];
     if (w?.humidity !== undefined) [values.humidity, sources.humidity] = [w.humidity, 'onecall'];
     if (w?.temp !== undefined) values.temp = w.temp;
+    const p = pollenDays.get(day);
+    if (p) [values.pollen, sources.pollen] = [p.level, 'openmeteo'];
     return rowFor(day, values, sources, waterSeverity);
   });
   const todayLine = weather ? uvLowLine(weather, nowMs) : undefined;

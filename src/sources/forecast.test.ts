@@ -6,7 +6,7 @@ import { createInitialState } from '../core/state';
 import { buildOutlook } from '../evaluation/outlook';
 import { placeDate } from '../evaluation/placeClock';
 import { nodeFetch } from '../testing/nodeFetch';
-import { Harness } from '../testing/sandboxHarness';
+import { Harness, READINGS_MODES } from '../testing/sandboxHarness';
 
 import { waqiUrl } from './airQuality';
 import { parseWaqiForecast } from './forecastAnswers';
@@ -166,6 +166,7 @@ describe('the stored record', () => {
     const text = t.fake.store.data.get(SETTINGS_KEY)!;
     const restored = readStoredRecord(text, createInitialState())!;
     expect(restored.forecast).toEqual(JSON.parse(JSON.stringify(t.controller.state.forecast)));
+    expect(restored.forecast?.pollen?.days.length).toBeGreaterThan(0);
     expect(forecastForShownPlace({ ...createInitialState(), ...restored })).not.toBeNull();
 
     const older = JSON.parse(text) as Record<string, unknown>;
@@ -179,5 +180,42 @@ describe('the stored record', () => {
     )!;
     expect('forecast' in damaged).toBe(false);
     expect(damaged.AQI).toBe(t.controller.state.AQI);
+  });
+});
+
+describe.each(READINGS_MODES)('the pollen forecast (%s readings)', (readings) => {
+  let hm: Harness;
+  beforeAll(async () => {
+    hm = await Harness.start({ readings });
+  });
+  afterAll(() => hm.stop());
+  beforeEach(() => hm.sandbox.reset());
+
+  it('comes in the pollen answer: four days of the place, graded, and none outside the model', async () => {
+    await hm.control('/place', {
+      name: 'London',
+      lat: 51.5073219,
+      lon: -0.1276474,
+      pollen: { grass_pollen: 30, birch_pollen: 20 },
+    });
+    const t = hm.controller();
+    await refresh(t);
+    const f = forecastForShownPlace(t.controller.state)!;
+    const now = Date.now();
+    expect(f.pollen?.days).toHaveLength(4);
+    expect(f.pollen?.days[0].day).toBe(placeDate(now, f.pollen!.offset!));
+    expect(f.pollen?.days.every((d) => d.level === 2)).toBe(true);
+    const rows = buildOutlook(f, now, 0, 1)!.rows;
+    const withPollen = rows.filter((r) => r.sources.pollen === 'openmeteo');
+    expect(withPollen).toHaveLength(3);
+    for (const r of withPollen) {
+      expect(r.lines).toContain('Pollen: High');
+      expect(r.word).not.toBe('Safe');
+    }
+
+    await search(t, 'Sydney');
+    const sydney = forecastForShownPlace(t.controller.state)!;
+    expect(sydney.place.name).toBe('Sydney');
+    expect(sydney.pollen).toBeUndefined();
   });
 });

@@ -1,8 +1,8 @@
-// Keeps the forecast an air or UV answer brought, for the place the chain reads for.
+// Keeps the forecast an air, UV or pollen answer brought, for the place the chain reads for.
 import type { HomeContext } from '../core/context';
-import { askedFor, withPart, type ForecastPart } from '../core/forecast';
+import { askedFor, samePlace, withPart, type ForecastPart } from '../core/forecast';
 
-import { parseOneCallForecast, parseWaqiForecast } from './forecastAnswers';
+import { parseOneCallForecast, parsePollenForecast, parseWaqiForecast } from './forecastAnswers';
 
 /**
  * `lat`/`lon` are the coordinates the request was sent with: an answer asked for another
@@ -11,7 +11,7 @@ import { parseOneCallForecast, parseWaqiForecast } from './forecastAnswers';
  */
 export function keepForecast(
   ctx: HomeContext,
-  source: 'waqi' | 'onecall',
+  source: 'waqi' | 'onecall' | 'pollen',
   answer: unknown,
   lat: string | number,
   lon: string | number,
@@ -19,6 +19,13 @@ export function keepForecast(
   const place = ctx.forecastPlace;
   if (!place || !askedFor(place, lat, lon)) return;
   const part: ForecastPart =
-    source === 'waqi' ? { air: parseWaqiForecast(answer) } : { weather: parseOneCallForecast(answer) };
-  ctx.store.writeInPlace({ forecast: withPart(ctx.store.get().forecast, place, part) });
+    source === 'waqi'
+      ? { air: parseWaqiForecast(answer) }
+      : source === 'onecall'
+        ? { weather: parseOneCallForecast(answer) }
+        : { pollen: parsePollenForecast(answer) };
+  const prev = ctx.store.get().forecast;
+  // An answer with no days (pollen outside its model) starts no forecast for a new place.
+  if (Object.values(part)[0] === undefined && !(prev && samePlace(prev.place, place))) return;
+  ctx.store.writeInPlace({ forecast: withPart(prev, place, part) });
 }

@@ -1,4 +1,4 @@
-import { parseOneCallForecast, parseWaqiForecast } from './forecastAnswers';
+import { parseOneCallForecast, parsePollenForecast, parseWaqiForecast } from './forecastAnswers';
 
 const day = (d: string, max: unknown) => ({ avg: 1, day: d, max, min: 0 });
 
@@ -92,4 +92,44 @@ describe('the One Call forecast', () => {
     ['neither daily nor hourly', { timezone_offset: 0, current: { uvi: 1 } }],
     ['an error answer', { cod: 401, message: 'Invalid API key' }],
   ])('%s holds no forecast', (_, answer) => expect(parseOneCallForecast(answer)).toBeUndefined());
+});
+
+describe('the Open-Meteo pollen forecast', () => {
+  const answer = (hourly: Record<string, unknown>) => ({ utc_offset_seconds: 3600, hourly });
+  const hours = (day: string, n: number) =>
+    Array.from({ length: n }, (_, h) => `${day}T${String(h).padStart(2, '0')}:00`);
+
+  it("grades each day by each group's highest hour, summing the group's species", () => {
+    const time = [...hours('2027-05-03', 3), ...hours('2027-05-04', 2)];
+    const forecast = parsePollenForecast(
+      answer({
+        time,
+        // Trees: alder and birch add up to 90 at one hour of the 3rd only (high).
+        alder_pollen: [10, 40, 0, 1, 1],
+        birch_pollen: [10, 50, 0, 1, 1],
+        // Grass 4.9 stays low; 5 on the 4th is moderate.
+        grass_pollen: [4.9, 0, 0, 5, 0],
+        ragweed_pollen: [null, null, null, null, 'x'],
+      }),
+    );
+    expect(forecast).toEqual({
+      offset: 3600,
+      days: [
+        { day: '2027-05-03', level: 2 },
+        { day: '2027-05-04', level: 1 },
+      ],
+    });
+  });
+
+  it.each([
+    [
+      'every species null (outside the model)',
+      answer({ time: hours('2027-05-03', 2), grass_pollen: [null, null] }),
+    ],
+    ['no hourly member', { current: { grass_pollen: 3 } }],
+    ['times that are no dates', answer({ time: [0, 1], grass_pollen: [30, 30] })],
+    ['an error answer', { error: true, reason: 'Parameter hourly is invalid.' }],
+  ])('with %s holds no days', (_n, body) => {
+    expect(parsePollenForecast(body)).toBeUndefined();
+  });
 });

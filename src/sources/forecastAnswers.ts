@@ -1,6 +1,14 @@
 // Reads the forecasts that the air and UV answers already carry. Members of the wrong type
 // are skipped one by one: a day without a usable value simply lacks that value.
-import type { AirForecastDay, Forecast, UvHour, WeatherForecastDay } from '../core/forecast';
+import { POLLEN_GROUPS, POLLEN_SPECIES, pollenLevel } from '@shared/pollen';
+
+import type {
+  AirForecastDay,
+  Forecast,
+  PollenForecastDay,
+  UvHour,
+  WeatherForecastDay,
+} from '../core/forecast';
 import { offsetOfTzText, placeDate } from '../evaluation/placeClock';
 
 const KELVIN = 273.15;
@@ -73,4 +81,41 @@ export function parseOneCallForecast(answer: unknown): Forecast['weather'] {
   }
   if (!days.length && !hours.length) return undefined;
   return { offset, days, hours };
+}
+
+/**
+ * Open-Meteo's `hourly` pollen (asked with `timezone=auto`, so each hour's date is the
+ * place's own): per day, each group's highest hourly count (the sum of its species), and
+ * the day's level the worst group's. An hour where every species is null (outside the
+ * model) adds nothing; a day without any counted hour is not in the forecast.
+ */
+export function parsePollenForecast(answer: unknown): Forecast['pollen'] {
+  if (!isRecord(answer) || !isRecord(answer.hourly)) return undefined;
+  const hourly = answer.hourly;
+  const times = list(hourly.time);
+  const peaks = new Map<string, Record<(typeof POLLEN_GROUPS)[number], number>>();
+  times.forEach((time, i) => {
+    if (typeof time !== 'string' || !/^\d{4}-\d{2}-\d{2}T/.test(time)) return;
+    const sums = { tree: 0, grass: 0, weed: 0 };
+    let counted = false;
+    for (const g of POLLEN_GROUPS)
+      for (const species of POLLEN_SPECIES[g]) {
+        const v = num(list(hourly[species])[i]);
+        if (v === undefined || v < 0) continue;
+        sums[g] += v;
+        counted = true;
+      }
+    if (!counted) return;
+    const day = time.slice(0, 10);
+    const peak = peaks.get(day) ?? { tree: 0, grass: 0, weed: 0 };
+    for (const g of POLLEN_GROUPS) peak[g] = Math.max(peak[g], sums[g]);
+    peaks.set(day, peak);
+  });
+  const days: PollenForecastDay[] = [...peaks.keys()].sort().map((day) => ({
+    day,
+    level: Math.max(...POLLEN_GROUPS.map((g) => pollenLevel(g, peaks.get(day)![g]))),
+  }));
+  if (!days.length) return undefined;
+  const offset = num(answer.utc_offset_seconds);
+  return offset === undefined ? { days } : { offset, days };
 }

@@ -1,12 +1,14 @@
 // Pollen counts from Open-Meteo's air-quality API (the CAMS European air-quality model):
-// no key, current values per species in grains/m³. Outside the model's area (Europe) the
-// species come back null: the place is not covered, which is an answer, not a failure.
-import { POLLEN_CURRENT, pollenCountsOf, type PollenCounts } from '@shared/pollen';
+// no key, current and hourly values per species in grains/m³. Outside the model's area
+// (Europe) the species come back null: the place is not covered, which is an answer, not
+// a failure.
+import { POLLEN_QUERY, pollenCountsOf, type PollenCounts } from '@shared/pollen';
 
 import { errorText, type HomeContext } from '../core/context';
 import { gradePollen } from '../core/hazards/pollen';
 import { ROW } from '../core/state';
 
+import { keepForecast } from './forecast';
 import { AnswerError, buildUrl, httpFor, member } from './http';
 
 export function pollenUrl(ctx: HomeContext): string {
@@ -14,7 +16,7 @@ export function pollenUrl(ctx: HomeContext): string {
   return buildUrl(ctx.settings.openMeteoAirUrl, '/v1/air-quality', [
     ['latitude', lat],
     ['longitude', lon],
-    ['current', POLLEN_CURRENT],
+    ...POLLEN_QUERY,
   ]);
 }
 
@@ -31,10 +33,13 @@ export function pollenCounts(body: unknown): PollenCounts {
 export async function updatePollen(ctx: HomeContext): Promise<void> {
   const { log } = ctx.ports;
   try {
+    const { lat, lon } = ctx.store.get();
     const { status, body } = await httpFor(ctx).getJson(pollenUrl(ctx));
     if (status < 200 || status >= 300)
       throw new AnswerError(`the pollen service answered ${status}`, 'incomplete');
     const g = gradePollen(pollenCounts(body));
+    // The same answer carries the coming days' hourly counts.
+    keepForecast(ctx, 'pollen', body, lat, lon);
     ctx.store.writeRow(ROW.pollen, { value: g.value, severity: g.severity, text: g.text });
     if (ctx.chain) ctx.chain.read.pollen = true;
     log.log('updatePollen done');

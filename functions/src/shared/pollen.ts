@@ -26,6 +26,21 @@ export const POLLEN_SPECIES: Readonly<Record<PollenGroup, readonly string[]>> = 
 /** The `current` query of an Open-Meteo request for every species. */
 export const POLLEN_CURRENT = POLLEN_GROUPS.flatMap((g) => POLLEN_SPECIES[g]).join(',');
 
+/** Days of hourly counts asked for, today included: as far as the model forecasts pollen. */
+export const POLLEN_FORECAST_DAYS = 4;
+
+/**
+ * The query of one pollen request, the app's and the server's alike: the counts now and,
+ * in the same answer, the hourly forecast on the place's own clock (`timezone=auto`), so
+ * that each hour's date is the place's calendar day.
+ */
+export const POLLEN_QUERY: readonly (readonly [string, string | number])[] = [
+  ['current', POLLEN_CURRENT],
+  ['hourly', POLLEN_CURRENT],
+  ['forecast_days', POLLEN_FORECAST_DAYS],
+  ['timezone', 'auto'],
+];
+
 /** A group's level, 0 (low) to 3 (very high); a count that is not a number is low. */
 export function pollenLevel(group: PollenGroup, grains: number): number {
   const b = POLLEN_BANDS[group];
