@@ -36,7 +36,7 @@ test('a long-pressed place is kept with its age and values, survives a reload an
   const entry = page.getByTestId('favorite-entry');
   await expect(entry).toHaveCount(1);
   await expect(entry).toHaveText(
-    /^Cautiontown\n Less than 5 minutes ago\nAQI: 84 UV: 0\.0 Humidity: 45% Water: Good$/,
+    /^Cautiontown\n Less than 5 minutes ago\nAQI: 84 UV: 0\.0 Humidity: 45% Water: Good Pollen: Low$/,
     {
       useInnerText: true,
     },
@@ -56,7 +56,9 @@ test('a long-pressed place is kept with its age and values, survives a reload an
   await expect(statusWord(page)).toHaveText('Dangerous');
 
   await heart.click();
-  await expect(entry).toHaveText(/AQI: 182 UV: 0\.0 Humidity: 45% Water: Good$/, { useInnerText: true });
+  await expect(entry).toHaveText(/AQI: 182 UV: 0\.0 Humidity: 45% Water: Good Pollen: Low$/, {
+    useInnerText: true,
+  });
   await expect(entry).toHaveCSS('background-color', 'rgb(224, 102, 102)');
   // The clear button asks first; Cancel keeps the list.
   await page.getByRole('button', { name: 'Clear list of favorites' }).click();

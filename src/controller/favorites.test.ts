@@ -1,6 +1,7 @@
 import type { HomeContext } from '../core/context';
-import { SETTINGS_KEY } from '../core/persistence';
-import { LOADING, ROW, type FavoriteCity } from '../core/state';
+import { POLLEN_NOT_COVERED } from '../core/hazards/pollen';
+import { readStoredRecord, SETTINGS_KEY } from '../core/persistence';
+import { createInitialState, LOADING, ROW, type FavoriteCity } from '../core/state';
 import { colorDanger, colorMedium } from '../evaluation/palette';
 import { createTestController, readHere } from '../testing/controller';
 import { fakeOps } from '../testing/fakeOps';
@@ -10,6 +11,7 @@ import {
   askClearFavorites,
   clearFavorites,
   favoriteAge,
+  favoriteValuesLine,
   longPressHeart,
   refreshFavorite,
   removeFavorite,
@@ -239,5 +241,43 @@ describe('favoriteAge', () => {
     [36 * 60 * MIN, '2 day(s) ago'],
   ])('%d ms → "%s"', (age, text) => {
     expect(favoriteAge(10_000_000_000, 10_000_000_000 - age)).toBe(text);
+  });
+});
+
+describe('pollen in a favourite', () => {
+  const HERE = { name: 'Here', country: 'Here', lat: 0, lon: 0 };
+  /** The place on screen with its pollen row as a refresh leaves it. */
+  function withPollen(value: string, read: boolean) {
+    const t = setup();
+    const s = t.ctx.store.get();
+    t.ctx.store.update({ Location: 'Lisbon', readFor: { ...s.readFor, pollen: read ? HERE : null } });
+    t.ctx.store.writeRow(ROW.pollen, { value });
+    return t;
+  }
+  const BASE = 'AQI: 0 UV: 0.0 Humidity: - Water: Good';
+
+  it.each([
+    ['a graded level is kept and ends the line', 'High', true, 'High', `${BASE} Pollen: High`],
+    ['the lowest level too', 'Low', true, 'Low', `${BASE} Pollen: Low`],
+    ['outside the model: nothing is said', POLLEN_NOT_COVERED, true, undefined, BASE],
+    ['a level not read for this place is no level', 'Very high', false, undefined, BASE],
+  ])('%s', (_n, value, read, kept, line) => {
+    const t = withPollen(value, read);
+    toggleFavorite(t.ctx);
+    const [f] = t.ctx.store.get().favoriteCities;
+    expect(f.pollen).toBe(kept);
+    expect(favoriteValuesLine(f)).toBe(line);
+  });
+
+  it('is stored with the entry, and an entry evaluated outside the model loses its old level', () => {
+    const t = withPollen('Very high', true);
+    toggleFavorite(t.ctx);
+    const restored = readStoredRecord(t.fake.store.data.get(SETTINGS_KEY)!, createInitialState())!;
+    expect(restored.favoriteCities?.[0].pollen).toBe('Very high');
+
+    t.ctx.store.writeRow(ROW.pollen, { value: POLLEN_NOT_COVERED });
+    refreshFavorite(t.ctx, 0);
+    expect(t.ctx.store.get().favoriteCities[0].pollen).toBeUndefined();
+    expect(t.saved().favoriteCities[0]).not.toHaveProperty('pollen');
   });
 });

@@ -6,10 +6,12 @@ import { msg, plural } from '@lingui/core/runtime-macro';
 import { type HomeContext } from '../core/context';
 import { errorText } from '../core/errors';
 import { numberText, roundHalfUp, toFixedAway } from '../core/format';
+import { POLLEN_LEVELS } from '../core/hazards/pollen';
 import { i18n } from '../core/i18n';
 import { readingMissing, shownSafety, UNREAD } from '../core/readings';
 import { LOADING, LOCATION_UNAVAILABLE, ROW, type FavoriteCity, type HomeState } from '../core/state';
 import { statusColor } from '../evaluation/palette';
+import { rowWords } from '../evaluation/rowWords';
 
 import { noteSearch } from './mainScreen';
 import { FAVORITES_SAVE_FLAGS, saveWith } from './savePoints';
@@ -46,6 +48,13 @@ function matches(ctx: HomeContext, entry: FavoriteCity, location: string): boole
   }
 }
 
+/** The pollen level the row was graded to, or undefined where it holds none. */
+function pollenLevel(state: HomeState): string | undefined {
+  if (readingMissing(state, ROW.pollen)) return undefined;
+  const value = state.values[ROW.pollen]?.value;
+  return POLLEN_LEVELS.some((l) => l.value === value) ? String(value) : undefined;
+}
+
 /** The values a favourite records of the place on screen, now. */
 export function favoriteValues(state: HomeState, now: number): Omit<FavoriteCity, 'key' | 'searched'> {
   // A value not read for this place is kept as "-", never as another place's number.
@@ -57,6 +66,8 @@ export function favoriteValues(state: HomeState, now: number): Omit<FavoriteCity
     water: (state.values[ROW.water]?.severity ?? 1) > 1 ? 'Unsafe' : 'Good',
     humidity: unread(ROW.humidity) ? UNREAD : state.weatherHumidity,
     color: statusColor(shownSafety(state)),
+    // Written even when undefined, so that an entry evaluated again loses an old level.
+    pollen: pollenLevel(state),
   };
 }
 
@@ -202,7 +213,12 @@ function waterWord(stored: string): string {
 
 export function favoriteValuesLine(entry: FavoriteCity): string {
   const humidity = typeof entry.humidity === 'number' ? `${entry.humidity}%` : entry.humidity;
-  return i18n._(
+  const line = i18n._(
     msg`AQI: ${{ aqi: String(entry.aqi) }} UV: ${{ uv: String(entry.uv) }} Humidity: ${{ humidity: String(humidity) }} Water: ${{ water: waterWord(entry.water) }}`,
   );
+  // Most places lie outside the pollen model: their line stays as it was rather than
+  // repeating "not available here" in every entry.
+  if (typeof entry.pollen !== 'string') return line;
+  const pollen = rowWords(entry.pollen);
+  return `${line} ${i18n._(msg`Pollen: ${{ pollen }}`)}`;
 }

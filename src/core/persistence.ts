@@ -59,6 +59,7 @@ const favoriteCity = record({
   water: text,
   humidity: textOrNum,
   color: text,
+  pollen: optional(text),
 });
 const readingPlace = nullable(record({ name: text, country: text, lat: num, lon: num }));
 /**

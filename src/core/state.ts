@@ -33,6 +33,11 @@ export interface FavoriteCity {
   water: string;
   humidity: number | string;
   color: string;
+  /**
+   * The pollen level as the row stored it ("Low" … "Very high"); absent where no level was
+   * read: outside the pollen model, a failed pollen answer, an entry from before pollen.
+   */
+  pollen?: string;
 }
 
 export interface ProductSlot {
