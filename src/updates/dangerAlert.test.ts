@@ -532,6 +532,23 @@ describe('grading a point', () => {
     ['humid and warm air', { aqi: 20, uv: 1, humidity: 70, temp: '25' }, 1, ['Humidity 70%']],
     ['humid and cold air', { aqi: 20, uv: 1, humidity: 70, temp: 5 }, 0, []],
     ['missing values count for nothing', { aqi: '', uv: null }, 0, []],
+    ['pollen low adds nothing', { aqi: 20, uv: 1, pollen: 0 }, 0, []],
+    ['pollen moderate is "Be Cautious"', { aqi: 20, uv: 1, pollen: 1 }, 1, ['Pollen: Moderate']],
+    ['pollen high is "Be Cautious"', { aqi: 20, uv: 1, pollen: '2' }, 1, ['Pollen: High']],
+    ['pollen very high is dangerous', { aqi: 20, uv: 1, pollen: 3 }, 2, ['Pollen: Very high']],
+    [
+      'pollen follows the numbers of its grade',
+      { aqi: 60, uv: 1, humidity: 12, pollen: 2 },
+      1,
+      ['Air quality index 60', 'Pollen: High', 'Humidity 12%'],
+    ],
+    ['pollen high beside dangerous UV is not named', { aqi: 20, uv: 9, pollen: 2 }, 2, ['UV index 9']],
+    ...[4, -1, 1.5, 'high', null].map((bad): [string, Record<string, unknown>, number, string[]] => [
+      `pollen ${JSON.stringify(bad)} is no reading`,
+      { aqi: 20, uv: 1, pollen: bad },
+      0,
+      [],
+    ]),
     [
       'the ends of the scales are readings',
       { aqi: 999, uv: 20, humidity: 0 },

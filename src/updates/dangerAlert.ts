@@ -9,12 +9,14 @@ import { msg } from '@lingui/core/runtime-macro';
 import { inQuietHours, readAlertOptions } from '../core/alertOptions';
 import { errorText } from '../core/errors';
 import { numberText, percentText } from '../core/format';
+import { POLLEN_LEVELS } from '../core/hazards/pollen';
 import { i18n } from '../core/i18n';
 import { SETTINGS_KEY } from '../core/persistence';
 import type { Ports } from '../core/ports';
 import { LOCATION_UNAVAILABLE, SWITCH } from '../core/state';
 import { AIR_BAND, UV_BAND } from '../evaluation/bands';
 import { gradeWater, isOnSafeList } from '../evaluation/grading';
+import { rowWords } from '../evaluation/rowWords';
 import { evaluateSafety, type ComputedSafety, type SafetyInputs } from '../evaluation/status';
 import { statusWord } from '../evaluation/words';
 
@@ -77,6 +79,12 @@ function inScale(v: unknown, [low, high]: readonly [number, number]): number {
   return n >= low && n <= high ? n : NaN;
 }
 
+/** A point's pollen level (0 low … 3 very high), or undefined: not covered, not read or broken. */
+function pollenOf(v: unknown): (typeof POLLEN_LEVELS)[number] | undefined {
+  const n = pointNumber(v);
+  return Number.isInteger(n) ? POLLEN_LEVELS[n as 0 | 1 | 2 | 3] : undefined;
+}
+
 const NONE: SafetyInputs = {
   AQI: NaN,
   uvCurrent: NaN,
@@ -97,8 +105,9 @@ const listed = (items: string[]) =>
 export interface PointGrade {
   level: ComputedSafety;
   /**
-   * What gives the point its level, worst first: "Air quality index 182", "UV index 9";
-   * for "Be Cautious" also "Humidity 12%" and "Tap water may not be safe".
+   * What gives the point its level, worst first: "Air quality index 182", "UV index 9",
+   * then "Pollen: Very high"; for "Be Cautious" also "Humidity 12%" and "Tap water may not
+   * be safe".
    */
   reasons: string[];
   /** The air and UV values read, for the notice that a place is safe again. */
@@ -107,8 +116,9 @@ export interface PointGrade {
 
 /**
  * A stored point graded as the main screen grades a place: air, UV, humidity (with a
- * temperature when the point has one), tap water for the country; noise is not measured
- * here. A value that is not a number inside its scale counts as not read.
+ * temperature when the point has one), tap water for the country, pollen where the point
+ * carries a level; noise is not measured here. A value that is not a number inside its
+ * scale counts as not read.
  */
 export function gradePoint(point: DataPoint, water: { country: unknown; list: unknown }): PointGrade {
   const AQI = inScale(point.aqi, SCALE.aqi);
@@ -122,7 +132,9 @@ export function gradePoint(point: DataPoint, water: { country: unknown; list: un
       ? isOnSafeList(water.list, water.country)
       : null;
   const waterSeverity = onList === null ? NaN : gradeWater(onList).severity;
-  const overall = level({ AQI, uvCurrent, weatherHumidity, weatherTemp, waterSeverity });
+  const pollen = pollenOf(point.pollen);
+  const pollenSeverity = pollen?.severity ?? NaN;
+  const overall = level({ AQI, uvCurrent, weatherHumidity, weatherTemp, waterSeverity, pollenSeverity });
 
   const air = i18n._(msg`Air quality index ${{ aqi: numberText(Math.round(AQI)) }}`);
   const uv = i18n._(msg`UV index ${{ uv: oneDecimal(uvCurrent) }}`);
@@ -133,6 +145,9 @@ export function gradePoint(point: DataPoint, water: { country: unknown; list: un
   }
   ranked.sort((a, b) => b.over - a.over);
   const reasons = ranked.map((p) => p.text);
+  // Its levels have no line to rank against the numbers: it follows them.
+  const pollenText = pollen && i18n._(msg`Pollen: ${{ pollen: rowWords(pollen.value) }}`);
+  if (pollenText && overall !== 0 && level({ pollenSeverity }) === overall) reasons.push(pollenText);
   if (overall === 1) {
     if (level({ weatherHumidity, weatherTemp }) === 1)
       reasons.push(i18n._(msg`Humidity ${{ humidity: percentText(Math.round(weatherHumidity)) }}`));
