@@ -54,14 +54,14 @@ test("the exposure screen shows London's coming days with its smog day, and no o
   const smog = page.getByTestId(`outlook-day-${londonDate(2)}`);
   await expect(smog).toHaveAttribute(
     'aria-label',
-    /^\w+day \d{1,2} \w+: Dangerous\. Air quality index up to 182, UV index up to \d+$/,
+    /^\w+day \d{1,2} \w+: Dangerous\. Air quality index up to 182, UV index up to \d+, pollen Low$/,
   );
   // The label has just been checked; it names the row's list item.
   const label = (await smog.getAttribute('aria-label')) ?? '';
   // one list item per day, named by its sentence
   await expect(outlook.getByRole('listitem', { name: label, exact: true })).toHaveCount(1);
   await expect(smog).toHaveText(
-    /^\w{3} \d{2}\/\d{2}\s+Dangerous\s+Air quality index: up to 182\s+UV index: up to \d+$/,
+    /^\w{3} \d{2}\/\d{2}\s+Dangerous\s+Air quality index: up to 182\s+UV index: up to \d+\s+Pollen: Low$/,
     { useInnerText: true },
   );
   await expect(page.getByTestId(`outlook-word-${londonDate(2)}`)).toHaveCSS(
