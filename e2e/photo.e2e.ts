@@ -96,7 +96,7 @@ test('the camera with the conditions over it; a hidden label stays off the share
     useInnerText: true,
   });
   await expect(label(page, 'Air quality label')).toHaveText(
-    exactly('Air Quality: Good\nUV Index: Safe\nHumidity: 45 %'),
+    exactly('Air Quality: Good\nUV Index: Safe\nHumidity: 45 %\nPollen: Low'),
     { useInnerText: true },
   );
   await expect(label(page, 'Weather label')).toHaveText(exactly('Conditions:\nClear, 21°C\nWind: 3 m/s'), {

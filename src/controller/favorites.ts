@@ -6,7 +6,7 @@ import { msg, plural } from '@lingui/core/runtime-macro';
 import { type HomeContext } from '../core/context';
 import { errorText } from '../core/errors';
 import { numberText, roundHalfUp, toFixedAway } from '../core/format';
-import { POLLEN_LEVELS } from '../core/hazards/pollen';
+import { pollenLevelValue } from '../core/hazards/pollen';
 import { i18n } from '../core/i18n';
 import { readingMissing, shownSafety, UNREAD } from '../core/readings';
 import { LOADING, LOCATION_UNAVAILABLE, ROW, type FavoriteCity, type HomeState } from '../core/state';
@@ -50,9 +50,7 @@ function matches(ctx: HomeContext, entry: FavoriteCity, location: string): boole
 
 /** The pollen level the row was graded to, or undefined where it holds none. */
 function pollenLevel(state: HomeState): string | undefined {
-  if (readingMissing(state, ROW.pollen)) return undefined;
-  const value = state.values[ROW.pollen]?.value;
-  return POLLEN_LEVELS.some((l) => l.value === value) ? String(value) : undefined;
+  return readingMissing(state, ROW.pollen) ? undefined : pollenLevelValue(state.values[ROW.pollen]?.value);
 }
 
 /** The values a favourite records of the place on screen, now. */

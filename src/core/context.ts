@@ -19,6 +19,8 @@ export interface PhotoOverlayValues {
   covidTotal: number | string;
   covidRecovered: number | string;
   covidDeaths: number | string;
+  /** The pollen level ("Low" … "Very high"); absent where none was read or the place is not covered. */
+  pollen?: string;
 }
 
 export interface ModuleValues {

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { SANDBOX_LOCATIONIQ_KEY } from '../../sandbox/keys';
+import { POLLEN_NOT_COVERED } from '../core/hazards/pollen';
 import { createInitialState, LOADING, LOCATION_UNAVAILABLE, ROW } from '../core/state';
 import { inFlightRecorder } from '../testing/inFlight';
 import { Harness, READINGS_MODES } from '../testing/sandboxHarness';
@@ -270,5 +271,22 @@ describe('photo overlay values', () => {
       covidRecovered: '-',
       covidDeaths: '-',
     });
+  });
+
+  it('take the pollen level read for the place, and none outside the model or unread', async () => {
+    const t = h.controller();
+    await h.control('/place', {
+      name: 'London',
+      lat: 51.5073219,
+      lon: -0.1276474,
+      pollen: { grass_pollen: 30 },
+    });
+    await refresh(t);
+    expect(t.controller.mod.photoOverlay.pollen).toBe('High');
+    const s = t.controller.state;
+    expect(computePhotoOverlay({ ...s, readFor: { ...s.readFor, pollen: null } }).pollen).toBeUndefined();
+    const values = s.values.slice();
+    values[ROW.pollen] = { ...values[ROW.pollen], value: POLLEN_NOT_COVERED };
+    expect(computePhotoOverlay({ ...s, values }).pollen).toBeUndefined();
   });
 });

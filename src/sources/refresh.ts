@@ -3,6 +3,7 @@
 // topics (which save the state) and the bar animation.
 import { errorText, type HomeContext, type PhotoOverlayValues } from '../core/context';
 import { temperatureText, toFixedAway } from '../core/format';
+import { pollenLevelValue } from '../core/hazards/pollen';
 import { readingMissing, UNREAD, type ReadingPlace } from '../core/readings';
 import { LOADING, LOCATION_UNAVAILABLE, ROW, SWITCH, type HomeState } from '../core/state';
 import { setSafetyStatus } from '../evaluation/setSafetyStatus';
@@ -176,6 +177,7 @@ export function computePhotoOverlay(s: HomeState): PhotoOverlayValues {
     covidTotal: latest ? latest.Deaths + latest.Recovered + latest.Active : '-',
     covidRecovered: latest ? latest.Recovered : '-',
     covidDeaths: latest ? latest.Deaths : '-',
+    pollen: readingMissing(s, ROW.pollen) ? undefined : pollenLevelValue(s.values[ROW.pollen]?.value),
   };
 }
 

@@ -26,6 +26,10 @@ export const POLLEN_LEVELS = [
 
 export const POLLEN_NOT_COVERED = 'not available here';
 
+/** A stored row value when it is one of the four levels, else undefined (not covered, "-"). */
+export const pollenLevelValue = (value: unknown): string | undefined =>
+  POLLEN_LEVELS.some((l) => l.value === value) ? String(value) : undefined;
+
 export const POLLEN_TEXT_LOW = 'Pollen counts are low.';
 export const POLLEN_TEXT_MODERATE =
   'Pollen counts are moderate. If you have hay fever, take your usual medicine before you go ' +

@@ -154,6 +154,15 @@ describe('the route record', () => {
     expect(labelsToDraw(readOverlay(params), 'ios')).toEqual(shown.filter((l) => l !== 'covid'));
   });
 
+  it.each([
+    ['a graded level ends the air label', { pollen: 'Very high' }, '\nPollen: Very high'],
+    ['no level (outside the model, or not read): no line', {}, ''],
+    ['a level of the wrong type is none', { pollen: 3 }, ''],
+  ])('pollen: %s', (_n, params, line) => {
+    const o = readOverlay({ aqi: 20, uv: '1.0', humidity: 45, ...params });
+    expect(labelTexts(o).air).toBe(`Air Quality: Good\nUV Index: Safe\nHumidity: 45 %${line}`);
+  });
+
   it('a short COVID-19 series shows dashes', () => {
     const t = labelTexts(readOverlay({ covidTotal: '-', covidRecovered: '-', covidDeaths: '-' }));
     expect(t.covid).toBe('COVID-19:\nTotal: -\nRecovered: -\nDeaths: -');

@@ -4,6 +4,7 @@
 import { msg } from '@lingui/core/runtime-macro';
 
 import { AIR_BAND, UV_BAND } from '@/evaluation/bands';
+import { rowWords } from '@/evaluation/rowWords';
 import { STATUS_WORD } from '@/evaluation/words';
 
 import { numberText, roundHalfUp } from '../../core/format';
@@ -71,6 +72,7 @@ export function readOverlay(params: unknown): ShownOverlay {
     covidRecovered: either('covidRecovered'),
     covidDeaths: either('covidDeaths'),
     fahrenheit: p.fahrenheit === true,
+    ...(isText(p.pollen) ? { pollen: p.pollen } : {}),
   };
 }
 
@@ -112,6 +114,8 @@ export function labelTexts(o: ShownOverlay): Record<LabelName, string> {
       i18n._(msg`Air Quality: ${{ word: airWord(o.aqi) }}`),
       i18n._(msg`UV Index: ${{ word: uvWord(o.uv) }}`),
       i18n._(msg`Humidity: ${{ humidity: shown(o.humidity) }} %`),
+      // Only where a level was read: most places lie outside the pollen model.
+      ...(o.pollen ? [i18n._(msg`Pollen: ${{ pollen: rowWords(o.pollen) }}`)] : []),
     ),
     weather: lines(
       i18n._(msg`Conditions:`),
