@@ -41,7 +41,7 @@ export default defineConfig<{ readings: Readings }>({
     // The readings a second time, on a build that reads them through getReadings.
     {
       name: 'backend',
-      testMatch: ['readings.e2e.ts', 'neighbours.e2e.ts', 'pollen.e2e.ts'],
+      testMatch: ['readings.e2e.ts', 'neighbours.e2e.ts', 'pollen.e2e.ts', 'pollenOutlook.e2e.ts'],
       use: { readings: 'backend' },
     },
   ],

@@ -1,0 +1,55 @@
+// Pollen in the coming days: the pollen answer's hourly counts grade the days it covers,
+// and the days past its forecast say nothing of pollen.
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { PAST_INTRO, locationLine, mainViewSettled, resetSandbox, type TestPlace } from './home';
+import { sandbox } from './support';
+
+const LONDON: TestPlace = { name: 'London', lat: 51.5074, lon: -0.1278, aqi: 58, humidity: 58 };
+const DAY = 86_400_000;
+
+/** A calendar date of London's clock, `days` after today. */
+const londonDate = (days: number) =>
+  new Date(Date.now() + days * DAY).toLocaleDateString('en-CA', { timeZone: 'Europe/London' });
+
+async function openOutlook(page: Page) {
+  await page.getByRole('button', { name: /^Status: / }).click();
+  const outlook = page.getByTestId('outlook');
+  await expect(outlook).toBeVisible();
+  await outlook.scrollIntoViewIfNeeded();
+  return outlook;
+}
+
+test.beforeEach(async () => {
+  await resetSandbox();
+  const answer = (await sandbox('/__sandbox/place', {
+    name: 'London',
+    lat: 51.5073219,
+    lon: -0.1276474,
+    pollen: { ragweed_pollen: 650 },
+  })) as { ok?: boolean };
+  expect(answer.ok).toBe(true);
+});
+
+test('very high pollen makes each day of its forecast Dangerous; the days past it have no pollen line', async ({
+  openHome,
+}) => {
+  const { page, errors } = await openHome({ at: LONDON, stored: PAST_INTRO });
+  await mainViewSettled(page);
+  await expect(locationLine(page)).toHaveValue('London');
+  const outlook = await openOutlook(page);
+  await expect(outlook.locator('[data-testid^="outlook-day-"]')).toHaveCount(5);
+
+  for (const d of [1, 2, 3]) {
+    const row = page.getByTestId(`outlook-day-${londonDate(d)}`);
+    await expect(row).toHaveAttribute('aria-label', /: Dangerous\. .*, pollen Very high$/);
+    await expect(row).toHaveText(/\s+Pollen: Very high$/, { useInnerText: true });
+  }
+  for (const d of [4, 5]) {
+    const row = page.getByTestId(`outlook-day-${londonDate(d)}`);
+    await expect(row).toHaveAttribute('aria-label', /UV index up to \d+(\.\d)?$/);
+    await expect(row).not.toContainText('Pollen');
+  }
+  expect(errors).toEqual([]);
+});
