@@ -46,11 +46,11 @@ describe('forms by the language', () => {
 
   it.each([
     // English reads as it always has: 24-hour clock, plain digits.
-    ['en-GB', '07:05', '21:30', '9.4', '12%', '3m/s', '7 mph'],
-    ['es', '07:05', '21:30', '9,4', '12\u00a0%', '3m/s', '7 mph'],
-    ['hi', '07:05 am', '09:30 pm', '9.4', '12%', '3m/s', '7 mph'],
-    ['ar-EG', '٠٧:٠٥ ص', '٠٩:٣٠ م', '٩٫٤', '١٢٪؜', '٣m/s', '٧ mph'],
-  ])('%s', (tag, morning, evening, decimal, percent, wind, mph) => {
+    ['en-GB', '07:05', '21:30', '9.4', '12%', '3m/s', '7 mph', '31°C', '88°F'],
+    ['es', '07:05', '21:30', '9,4', '12\u00a0%', '11 km/h', '7 mi/h', '31 °C', '88 °F'],
+    ['hi', '07:05 am', '09:30 pm', '9.4', '12%', '11 कि॰मी॰/घं॰', '7 मी॰प्र॰घं॰', '31°से॰', '88°फ़ेरन'],
+    ['ar-EG', '٠٧:٠٥ ص', '٠٩:٣٠ م', '٩٫٤', '١٢٪؜', '١١ كم/س', '٧ ميل/س', '٣١°م', '٨٨°ف'],
+  ])('%s', (tag, morning, evening, decimal, percent, wind, mph, celsius, fahrenheit) => {
     setFormatLocale(tag);
     expect([clockText(7, 5), clockTextOf('21:30'), numberText(9.44, 1), percentText(12)]).toEqual([
       morning,
@@ -59,6 +59,7 @@ describe('forms by the language', () => {
       percent,
     ]);
     expect([windText(3, false), windText(3, true)]).toEqual([wind, mph]);
+    expect([temperatureText(31, false), temperatureText(31, true)]).toEqual([celsius, fahrenheit]);
   });
 
   it.each([

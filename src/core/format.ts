@@ -22,11 +22,6 @@ export function hhmm(hours: number, minutes: number): string {
   return `${two(hours)}:${two(minutes)}`;
 }
 
-/** The temperature as the weather line and the photo overlay show it. */
-export function temperatureText(celsius: number, fahrenheit: boolean): string {
-  return fahrenheit ? `${roundHalfUp(1.8 * celsius) + 32}°F` : `${celsius}°C`;
-}
-
 /** A text longer than `limit` cut at its last blank within the limit (or at the limit), then " ...". */
 export function cutAtBlank(text: string, limit: number): string {
   if (text.length <= limit) return text;
@@ -60,6 +55,14 @@ export function numberText(n: number, decimals = 0): string {
   return cached(
     `n${decimals}`,
     () => new Intl.NumberFormat(formatLocale, { maximumFractionDigits: decimals }),
+  ).format(n);
+}
+
+/** A count as the publisher gives it, whole and ungrouped ("1200"), in the language's digits. */
+export function countText(n: number): string {
+  return cached(
+    'c',
+    () => new Intl.NumberFormat(formatLocale, { maximumFractionDigits: 0, useGrouping: false }),
   ).format(n);
 }
 
@@ -108,9 +111,39 @@ export function clockTextOf(hhmmText: string): string {
   return m ? clockText(Number(m[1]), Number(m[2])) : hhmmText;
 }
 
-/** The wind in m/s, or in mph when temperatures are in °F. */
-export function windText(metresPerSecond: number, fahrenheit: boolean): string {
-  return fahrenheit
-    ? `${numberText(roundHalfUp(metresPerSecond * 2.236936))} mph`
-    : `${numberText(metresPerSecond)}m/s`;
+const unitText = (n: number, unit: string) =>
+  cached(`u${unit}`, () => new Intl.NumberFormat(formatLocale, { style: 'unit', unit })).format(n);
+
+const english = () => formatLocale.startsWith('en');
+
+/**
+ * The temperature as the weather line and the photo overlay show it: "31°C", "88°F" in
+ * English, the language's own unit form and digits otherwise ("31 °C", "٣١°م").
+ */
+export function temperatureText(celsius: number, fahrenheit: boolean): string {
+  const value = fahrenheit ? roundHalfUp(1.8 * celsius) + 32 : celsius;
+  if (english()) return fahrenheit ? `${value}°F` : `${value}°C`;
+  return unitText(value, fahrenheit ? 'fahrenheit' : 'celsius');
 }
+
+/**
+ * The wind: in English "3m/s" (or mph when temperatures are in °F), as it always read;
+ * in the other languages in km/h, the unit their weather reports use (mph with °F), in
+ * the language's unit form and digits.
+ */
+export function windText(metresPerSecond: number, fahrenheit: boolean): string {
+  const mph = roundHalfUp(metresPerSecond * 2.236936);
+  if (english()) return fahrenheit ? `${numberText(mph)} mph` : `${numberText(metresPerSecond)}m/s`;
+  return fahrenheit
+    ? unitText(mph, 'mile-per-hour')
+    : unitText(roundHalfUp(metresPerSecond * 3.6), 'kilometer-per-hour');
+}
+
+/**
+ * A run that keeps its own direction inside a line of the other (a Latin place name or a
+ * value with its unit in an Arabic line): first-strong isolate ... pop directional isolate.
+ */
+export const isolate = (text: string): string => `\u2068${text}\u2069`;
+
+/** `isolate` where the language runs from the right; elsewhere the text as it is. */
+export const isolateInRtl = (text: string): string => (/^ar\b/.test(formatLocale) ? isolate(text) : text);

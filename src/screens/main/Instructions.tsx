@@ -6,6 +6,7 @@ import { Circle, G, Line, Rect, Svg } from 'react-native-svg';
 
 import { Icon, IconShape, type IconName } from '@/ui/Icon';
 
+import { conditionsLine } from '../../controller/mainScreen';
 import { numberText, percentText } from '../../core/format';
 import { colorMedium, colorSafe, colorSafe_2 } from '../../evaluation/palette';
 import { STATUS_WORD } from '../../evaluation/words';
@@ -68,8 +69,7 @@ function InstructionsPicture({ ios, k }: { ios: boolean; k: number }) {
   const uv = numberText(4.2, 1);
   const aqi = numberText(31);
   const humidity = percentText(52);
-  const temperature = `${numberText(21)}°C`;
-  const wind = numberText(3);
+  const conditions = conditionsLine('Clear', 21, 52, 3, false);
   const bars: [string, string][] = [
     [t`UV index: ${uv}`, colorMedium],
     [t`Air quality index: ${aqi}`, colorSafe],
@@ -91,7 +91,7 @@ function InstructionsPicture({ ios, k }: { ios: boolean; k: number }) {
         <IconShape name="camera" color="white" />
       </G>
       <Label x={196} y={192} size={15} bold>
-        {t`Clear ${temperature} Humidity: ${humidity} Wind: ${wind}m/s`}
+        {conditions}
       </Label>
       <Rect
         x={16}
