@@ -78,7 +78,8 @@ describe('one system of digits on an Arabic screen that writes Arabic-Indic ones
   it('the weather line: the clock, the temperature, the humidity and the wind, in Arabic words', () => {
     const line = weatherLine(state);
     expect(line).not.toMatch(latin);
-    expect(line).toContain('صافٍ ٣١°م');
+    // Each value is isolated, so that its digits and unit keep their order in the line.
+    expect(line).toContain('صافٍ \u2068٣١°م\u2069');
     expect(line).toContain('١١ كم/س');
     expect(
       weatherLine({

@@ -56,7 +56,7 @@ export function conditionsLine(
   fahrenheit: boolean,
 ): string {
   return i18n._(
-    msg`${{ weather: weatherWords(condition) }} ${{ temp: temperatureText(celsius, fahrenheit) }} Humidity: ${{ humidity: percentText(humidity) }} Wind: ${{ wind: windText(windMetresPerSecond, fahrenheit) }}`,
+    msg`${{ weather: weatherWords(condition) }} ${{ temp: isolateInRtl(temperatureText(celsius, fahrenheit)) }} Humidity: ${{ humidity: isolateInRtl(percentText(humidity)) }} Wind: ${{ wind: isolateInRtl(windText(windMetresPerSecond, fahrenheit)) }}`,
   );
 }
 
@@ -64,12 +64,12 @@ export function weatherLine(s: HomeState): string {
   if (rowUnread(s, ROW.humidity)) return `\n${UNAVAILABLE.weather}\n`;
   const fahrenheit = switchOn(s, SWITCH.fahrenheit);
   return (
-    i18n._(msg`Last update, local time: ${{ time: clockTextOf(String(s.updateTime)) }}`) +
+    i18n._(msg`Last update, local time: ${{ time: isolateInRtl(clockTextOf(String(s.updateTime))) }}`) +
     '\n' +
     conditionsLine(s.weatherDesc, s.weatherTemp, s.weatherHumidity, s.weatherWind, fahrenheit) +
     '\n' +
     i18n._(
-      msg`Sunrise: ${{ sunrise: clockTextOf(String(s.weatherSunrise)) }} Sunset: ${{ sunset: clockTextOf(String(s.weatherSunset)) }}`,
+      msg`Sunrise: ${{ sunrise: isolateInRtl(clockTextOf(String(s.weatherSunrise))) }} Sunset: ${{ sunset: isolateInRtl(clockTextOf(String(s.weatherSunset))) }}`,
     )
   );
 }
