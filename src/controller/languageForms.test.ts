@@ -3,6 +3,8 @@
 import { activateLanguage, setCatalogLoader } from '../core/i18n';
 import { ROW, SWITCH, createInitialState, type FavoriteCity, type HomeState } from '../core/state';
 import { summaryText } from '../covid/covidFigures';
+import { UV_TEXT_3 } from '../evaluation/grading';
+import { rowWords } from '../evaluation/rowWords';
 import { loadCatalog } from '../locales/catalogs';
 import { readHere } from '../testing/controller';
 
@@ -95,6 +97,13 @@ describe('one system of digits on an Arabic screen that writes Arabic-Indic ones
       '٦٫١ (الأقصى ١١٫٠)',
     );
     expect(favoriteValuesLine(favourite)).not.toMatch(latin);
+  });
+
+  it('the numbers in the catalog’s own words, but not those in a name like SPF30+', () => {
+    const advice = rowWords(UV_TEXT_3);
+    expect(advice).toContain('١٠');
+    expect(advice).toContain('SPF30+');
+    expect(advice.replace('SPF30+', '')).not.toMatch(latin);
   });
 
   it('the COVID-19 totals and fatality rate', () => {

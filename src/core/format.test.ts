@@ -78,7 +78,9 @@ describe('forms by the language', () => {
     ]).toEqual([short, spoken, five, quarter]);
   });
 
-  it('leaves a stored time it cannot read as it is', () => {
+  it('leaves a stored time it cannot read as it is, in the language’s digits', () => {
     expect(clockTextOf('7pm')).toBe('7pm');
+    setFormatLocale('ar-EG');
+    expect(clockTextOf('16/12 04:00')).toBe('١٦/١٢ ٠٤:٠٠');
   });
 });

@@ -105,10 +105,32 @@ export function dateText(utcMs: number, parts: Intl.DateTimeFormatOptions): stri
   return f.format(utcMs);
 }
 
-/** A stored "HH:MM" on the language's clock; anything else as it is. */
+/**
+ * A stored "HH:MM" on the language's clock; anything else ("16/12 04:00", as a publisher
+ * wrote it) as it is, but in the language's digits, so that a screen has one system.
+ */
 export function clockTextOf(hhmmText: string): string {
   const m = /^(\d{2}):(\d{2})$/.exec(hhmmText);
-  return m ? clockText(Number(m[1]), Number(m[2])) : hhmmText;
+  return m ? clockText(Number(m[1]), Number(m[2])) : localDigits(hhmmText);
+}
+
+const zeroDigit = () =>
+  cached('digit', () => new Intl.NumberFormat(formatLocale, { useGrouping: false })).format(0);
+
+/** Whether the language writes its numbers in digits other than 0-9 (Arabic-Indic in ar-EG). */
+export const ownDigits = (): boolean => zeroDigit() !== '0';
+
+/**
+ * The numbers of a text in the language's own digits ("10:00" → "١٠:٠٠"); digits inside a
+ * Latin name (PM2.5, SPF30+, NO2) stay as the name is written.
+ */
+export function localDigits(text: string): string {
+  const zero = zeroDigit();
+  if (zero === '0') return text;
+  const base = zero.codePointAt(0)!;
+  return text.replace(/[A-Za-z0-9.+]*[0-9][A-Za-z0-9.+]*/g, (token) =>
+    /[A-Za-z]/.test(token) ? token : token.replace(/[0-9]/g, (d) => String.fromCodePoint(base + Number(d))),
+  );
 }
 
 const unitText = (n: number, unit: string) =>
