@@ -82,7 +82,7 @@ describe('one system of digits on an Arabic screen that writes Arabic-Indic ones
     expect(line).not.toMatch(latin);
     // Each value is isolated, so that its digits and unit keep their order in the line.
     expect(line).toContain('صافٍ \u2068٣١°م\u2069');
-    expect(line).toContain('١١ كم/س');
+    expect(line).toContain('١١\u00a0كم/\u2060س');
     expect(
       weatherLine({
         ...state,

@@ -55,8 +55,12 @@ export function conditionsLine(
   windMetresPerSecond: number,
   fahrenheit: boolean,
 ): string {
+  // A value with its unit is one piece: the line never breaks inside "11 km/h" ("3m/s" and
+  // "7 mph" in English are as they always were).
+  const value = (text: string) =>
+    i18n.locale === 'en' ? text : isolateInRtl(text.replace(/ /g, '\u00a0').replace(/\//g, '/\u2060'));
   return i18n._(
-    msg`${{ weather: weatherWords(condition) }} ${{ temp: isolateInRtl(temperatureText(celsius, fahrenheit)) }} Humidity: ${{ humidity: isolateInRtl(percentText(humidity)) }} Wind: ${{ wind: isolateInRtl(windText(windMetresPerSecond, fahrenheit)) }}`,
+    msg`${{ weather: weatherWords(condition) }} ${{ temp: value(temperatureText(celsius, fahrenheit)) }} Humidity: ${{ humidity: value(percentText(humidity)) }} Wind: ${{ wind: value(windText(windMetresPerSecond, fahrenheit)) }}`,
   );
 }
 

@@ -46,7 +46,7 @@ describe('a record stored in English, read in Spanish', () => {
       header: 'Cómo reducir tu exposición',
       boxes: [
         expect.objectContaining({
-          name: 'Índice de calidad del aire',
+          name: 'Calidad del aire',
           text: expect.stringMatching(/^Evita salir/),
         }),
         expect.objectContaining({ name: 'Agua del grifo', text: expect.stringMatching(/^Es posible/) }),
