@@ -131,7 +131,7 @@ function englishIn(texts: string[], english: ReturnType<typeof englishOf>): stri
 // place names, units, the names of services and organisations, and each language's own
 // name in the language choice are not.
 const NOT_ENGLISH =
-  /Axeford|United Kingdom|Évora|COVID|WHO|WAQI|AirVisual|IQAir|OpenWeather|LocationIQ|AQI|UV|PM2\.5|PM10|Johns Hopkins CSSE|Firebase|Amazon|English|Español|Français|Português( \(Brasil\))?/g;
+  /Axeford|United Kingdom|Évora|The World Air Quality Index project|World Health Organization|US Centers for Disease Control and Prevention|Outbreak News Today|ScienceDaily|UN-Water|COVID|WHO|WAQI|AirVisual|IQAir|OpenWeather(Map)?|LocationIQ|AQI|UV|PM2\.5|PM10|J(ohns )?H(opkins )?U? ?CSSE|covid19api|Firebase|Amazon|English|Español|Français|Português( \(Brasil\))?/g;
 const latinIn = (texts: string[]) =>
   texts.filter((t) => /[A-Za-z]{3,}\W+[A-Za-z]{3,}/.test(t.replace(NOT_ENGLISH, '')));
 
@@ -294,6 +294,7 @@ for (const { lang, locale, script } of LANGUAGES) {
       );
       await back();
     }
-    expect(errors).toEqual([]);
+    // This browser has no microphone: the noise screen says so in the log, and only there.
+    expect(errors.filter((e) => !/sound meter start failed/.test(e))).toEqual([]);
   });
 }

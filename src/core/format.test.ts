@@ -3,6 +3,7 @@ import {
   clockTextOf,
   dateText,
   fixedText,
+  localDigits,
   numberText,
   percentText,
   roundHalfUp,
@@ -82,5 +83,6 @@ describe('forms by the language', () => {
     expect(clockTextOf('7pm')).toBe('7pm');
     setFormatLocale('ar-EG');
     expect(clockTextOf('16/12 04:00')).toBe('١٦/١٢ ٠٤:٠٠');
+    expect(localDigits('كوفيد-19, COVID-19 API, PM2.5, 10-16')).toBe('كوفيد-١٩, COVID-19 API, PM2.5, ١٠-١٦');
   });
 });

@@ -122,13 +122,13 @@ export const ownDigits = (): boolean => zeroDigit() !== '0';
 
 /**
  * The numbers of a text in the language's own digits ("10:00" → "١٠:٠٠"); digits inside a
- * Latin name (PM2.5, SPF30+, NO2) stay as the name is written.
+ * Latin name (PM2.5, SPF30+, NO2, COVID-19) stay as the name is written.
  */
 export function localDigits(text: string): string {
   const zero = zeroDigit();
   if (zero === '0') return text;
   const base = zero.codePointAt(0)!;
-  return text.replace(/[A-Za-z0-9.+]*[0-9][A-Za-z0-9.+]*/g, (token) =>
+  return text.replace(/[A-Za-z0-9.+-]*[0-9][A-Za-z0-9.+-]*/g, (token) =>
     /[A-Za-z]/.test(token) ? token : token.replace(/[0-9]/g, (d) => String.fromCodePoint(base + Number(d))),
   );
 }
