@@ -69,14 +69,18 @@ const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
  * The English texts that this language says otherwise (a message the catalog lacks counts:
  * it would show in English), as whole lines, and those with placeholders as patterns.
  */
-function englishOf(lang: string): { lines: Set<string>; patterns: RegExp[] } {
+function englishOf(lang: string): { lines: Set<string>; patterns: RegExp[]; phrases: RegExp[] } {
   const own = new Map(catalog(lang).map((e) => [keyOf(e), e.str]));
   const lines = new Set<string>();
   const patterns: RegExp[] = [];
+  const phrases: RegExp[] = [];
   for (const e of ENGLISH) {
     if (own.get(keyOf(e)) === e.id || e.id.includes('\n')) continue;
     if (!/[{<]/.test(e.id)) {
       if (e.id.length > 3) lines.add(e.id);
+      // A name of two words or more also inside a line the app puts together ("Tap water: Bonne").
+      if (/^[A-Za-z]+( [A-Za-z]+)+$/.test(e.id))
+        phrases.push(new RegExp(`(^|[^A-Za-z])${escape(e.id)}($|[^A-Za-z])`));
       continue;
     }
     // A plural, or a text of placeholders with a word or so between them, says too little.
@@ -91,7 +95,7 @@ function englishOf(lang: string): { lines: Set<string>; patterns: RegExp[] } {
       ),
     );
   }
-  return { lines, patterns };
+  return { lines, patterns, phrases };
 }
 
 /** Visible texts and accessible names, less other sites' headlines and the makers' product names. */
@@ -124,7 +128,12 @@ const idsIn = (texts: string[]) =>
   texts.filter((t) => (t.match(/[A-Za-z0-9+/]{6}/g) ?? []).some((w) => IDS.has(w)));
 
 function englishIn(texts: string[], english: ReturnType<typeof englishOf>): string[] {
-  return texts.filter((t) => english.lines.has(t) || english.patterns.some((p) => p.test(t)));
+  return texts.filter(
+    (t) =>
+      english.lines.has(t) ||
+      english.patterns.some((p) => p.test(t)) ||
+      english.phrases.some((p) => p.test(t)),
+  );
 }
 
 // In a language of another script, a run of Latin words on screen is English left behind;
