@@ -132,7 +132,8 @@ function englishIn(texts: string[], english: ReturnType<typeof englishOf>): stri
     (t) =>
       english.lines.has(t) ||
       english.patterns.some((p) => p.test(t)) ||
-      english.phrases.some((p) => p.test(t)),
+      // (not the words of a name: "Air Quality Index" in the index project's own name)
+      english.phrases.some((p) => p.test(t.replace(NOT_ENGLISH, ' '))),
   );
 }
 
@@ -267,6 +268,7 @@ for (const { lang, locale, script } of LANGUAGES) {
     await back();
 
     await open(page.getByTestId('bottom-gear'), page.getByTestId('language-choice'), 'settings panel');
+    await shot(page, `language-${lang}-settings`);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('language-choice')).toHaveCount(0);
 
@@ -301,6 +303,7 @@ for (const { lang, locale, script } of LANGUAGES) {
         page.getByTestId(screen),
         button,
       );
+      if (button === 'Quick Help') await shot(page, `language-${lang}-quick-help`);
       await back();
     }
     // This browser has no microphone: the noise screen says so in the log, and only there.
