@@ -39,6 +39,10 @@ export default defineConfig<{ readings: Readings }>({
   projects: [
     { name: 'direct', use: { readings: 'direct' } },
     // The readings a second time, on a build that reads them through getReadings.
-    { name: 'backend', testMatch: ['readings.e2e.ts', 'neighbours.e2e.ts'], use: { readings: 'backend' } },
+    {
+      name: 'backend',
+      testMatch: ['readings.e2e.ts', 'neighbours.e2e.ts', 'pollen.e2e.ts'],
+      use: { readings: 'backend' },
+    },
   ],
 });

@@ -19,7 +19,10 @@ const NO_RANKING = 'Error loading city rankings.';
 /** Errors of the app itself, not the scripts the browser refuses in the app's sandboxed frames. */
 const appErrors = (errors: string[]) =>
   errors.filter(
-    (e) => !/sandboxed and (lacks|the 'allow-scripts' permission is not set)|Content Security Policy/.test(e),
+    (e) =>
+      !/sandboxed and (lacks|the 'allow-scripts' permission is not set)|sandboxed frame whose 'allow-popups' permission is not set|Content Security Policy/.test(
+        e,
+      ),
   );
 
 async function openRankings(page: Page): Promise<void> {

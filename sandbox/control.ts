@@ -18,6 +18,7 @@ const PlaceBody = z.object({
   wind: z.number().min(0).optional(),
   weather: z.string().min(1).optional(),
   uvMax: z.number().min(0).optional(),
+  pollen: z.record(z.string(), z.number().min(0)).nullable().optional(),
   timezone: z
     .number()
     .int()
@@ -60,6 +61,7 @@ export function placeSummary(p: Place) {
     wind: p.wind,
     weather: p.weather,
     uvMax: p.uvMax,
+    ...(p.pollen !== undefined && { pollen: p.pollen }),
     ...(p.timezone !== undefined ? { timezone: p.timezone } : { zone: p.zone ?? null }),
   };
 }

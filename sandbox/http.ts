@@ -3,7 +3,16 @@ import type { IncomingHttpHeaders } from 'node:http';
 
 import type { PlaceBook } from './places';
 
-export const SERVICES = ['locationiq', 'waqi', 'airvisual', 'owm', 'covid', 'functions', 'pages'] as const;
+export const SERVICES = [
+  'locationiq',
+  'waqi',
+  'airvisual',
+  'owm',
+  'openmeteo',
+  'covid',
+  'functions',
+  'pages',
+] as const;
 export type ServiceName = (typeof SERVICES)[number];
 
 export type Reply =

@@ -53,6 +53,8 @@ export interface Place {
   clouds: number;
   /** The day's maximum UV index. */
   uvMax: number;
+  /** Pollen counts a test set (grains/m³ per variable); null: not covered. Absent: by the model's domain. */
+  pollen?: Partial<Record<string, number>> | null;
   synthetic: boolean;
 }
 
@@ -619,6 +621,7 @@ export interface PlaceInput {
   wind?: number;
   weather?: string;
   uvMax?: number;
+  pollen?: Partial<Record<string, number>> | null;
   timezone?: number;
   geocodes?: boolean;
 }
@@ -724,6 +727,7 @@ export class PlaceBook {
     if (input.wind !== undefined) next.wind = input.wind;
     if (input.weather !== undefined) next.weather = input.weather;
     if (input.uvMax !== undefined) next.uvMax = input.uvMax;
+    if (input.pollen !== undefined) next.pollen = input.pollen;
     if (input.timezone !== undefined) next.timezone = input.timezone;
     if (input.geocodes !== undefined) next.geocodes = input.geocodes;
     if (index >= 0) this.places[index] = next;

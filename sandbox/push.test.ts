@@ -71,7 +71,7 @@ describe('the topic channel', () => {
     });
     expect(b.data.count).toBe('2');
     const values = JSON.parse(a.data.values);
-    expect(Object.keys(values).sort()).toEqual(['aqi', 'humidity', 'time', 'uv']);
+    expect(Object.keys(values).sort()).toEqual(['aqi', 'humidity', 'pollen', 'time', 'uv']);
     expect(Object.keys(JSON.parse(b.data.values))).toEqual(
       expect.arrayContaining(['pm25', 'pressure', 'ozone']),
     );

@@ -12,12 +12,14 @@ import {
   type DataPoint,
 } from '../functions/src/message';
 import { timeLabel } from '../functions/src/publisher';
+import { pollenCountsOf, worstPollenLevel } from '../functions/src/shared/pollen';
 import { encodeTopicName } from '../src/core/topicName';
 import { cellSuffix } from '../src/updates/topics';
 
 import { placeOffset } from './conditions';
 import { json, type Reply } from './http';
 import type { Place, PlaceBook } from './places';
+import { pollenAt } from './services/openmeteo';
 import { round } from './util';
 
 export interface ChannelMessage {
@@ -73,6 +75,8 @@ export function buildDataMessage(
   };
   if (count % 2 === 0)
     Object.assign(point, { pm25: aqi, pressure: place.pressure, ozone: round(aqi * 0.36, 1) });
+  const pollen = pollenCountsOf(pollenAt(place) ?? {});
+  if (pollen !== null) point.pollen = worstPollenLevel(pollen);
   const { data } = buildPublishedMessage(place, point, place.city ?? place.name, count, { now });
   // The topic asked for names the cell; the message is sent to it as asked.
   return { ...data, topic };

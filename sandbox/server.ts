@@ -16,6 +16,7 @@ import { airvisual } from './services/airvisual';
 import { covid } from './services/covid';
 import { functions } from './services/functions';
 import { locationiq } from './services/locationiq';
+import { openmeteo } from './services/openmeteo';
 import { owm } from './services/owm';
 import { pages } from './services/pages';
 import { ReadingsRoute, UPSTREAM_HEADER } from './services/readings';
@@ -46,7 +47,7 @@ export interface SandboxHandle {
   reset(): void;
 }
 
-const SERVICES: readonly Service[] = [locationiq, waqi, airvisual, owm, covid, functions, pages];
+const SERVICES: readonly Service[] = [locationiq, waqi, airvisual, owm, openmeteo, covid, functions, pages];
 const BY_PREFIX = new Map<string, Service>(
   SERVICES.filter((s) => s.name !== 'functions').map((s) => [s.name, s]),
 );

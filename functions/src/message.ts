@@ -9,6 +9,8 @@ export interface DataPoint {
   aqi: number;
   uv: number;
   humidity: number;
+  /** The worst pollen group's level, 0 (low) to 3 (very high); absent where not covered or not read. */
+  pollen?: number;
   /** Present together or not at all. */
   pm25?: number;
   pressure?: number;

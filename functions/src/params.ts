@@ -19,6 +19,7 @@ export const DEFAULTS = {
   WAQI_URL: 'https://api.waqi.info',
   AIRVISUAL_URL: 'https://api.airvisual.com',
   OWM_URL: 'https://api.openweathermap.org',
+  OPEN_METEO_AIR_URL: 'https://air-quality-api.open-meteo.com',
   UV_SOURCE: 'onecall3',
   PUBLISH_CONCURRENCY: 3,
   SHARD_SIZE: 100,
@@ -36,6 +37,9 @@ export const DEFAULTS = {
 export const WAQI_URL = defineString('WAQI_URL', { default: DEFAULTS.WAQI_URL });
 export const AIRVISUAL_URL = defineString('AIRVISUAL_URL', { default: DEFAULTS.AIRVISUAL_URL });
 export const OWM_URL = defineString('OWM_URL', { default: DEFAULTS.OWM_URL });
+export const OPEN_METEO_AIR_URL = defineString('OPEN_METEO_AIR_URL', {
+  default: DEFAULTS.OPEN_METEO_AIR_URL,
+});
 export const UV_SOURCE = defineString('UV_SOURCE', {
   default: DEFAULTS.UV_SOURCE,
   description: 'onecall3 (One Call 3.0) or uvi (the 2.5 weather and UV endpoints)',

@@ -658,3 +658,44 @@ describe('cells and labels', () => {
     expect(() => buildDataMessage(LONDON, point, 'London', 1.5)).toThrow(RangeError);
   });
 });
+
+describe('pollen in the published points', () => {
+  const POLLEN = 'https://pollen.test';
+  /** Open-Meteo's answers by latitude: counts, null counts (not covered) or a failure. */
+  function withPollen(byLat: Record<string, Record<string, number | null> | 'fail'>) {
+    const { deps, outbox } = setup(PLACES);
+    const fetch: FetchText = async (url, init) => {
+      if (!url.startsWith(POLLEN)) return deps.fetch(url, init);
+      const at = byLat[new URL(url).searchParams.get('latitude') ?? ''];
+      if (at === 'fail' || at === undefined) return { status: 500, text: async () => 'Bad Gateway' };
+      return {
+        status: 200,
+        text: async () => JSON.stringify({ current: { time: '2026-12-23T12:00', ...at } }),
+      };
+    };
+    return { deps: { ...deps, fetch, settings: { ...deps.settings, openMeteoAirUrl: POLLEN } }, outbox };
+  }
+
+  it('carries the worst group level where the model covers the cell, and nothing elsewhere', async () => {
+    const { deps, outbox } = withPollen({
+      '51.51': { grass_pollen: 30, birch_pollen: 20 },
+      '-33.87': { grass_pollen: null, birch_pollen: null },
+    });
+    await publishCells([LONDON, SYDNEY], deps);
+    const [london, sydney] = outbox.sent.map((m) => JSON.parse(m.data.values) as Record<string, unknown>);
+    expect(london.pollen).toBe(2);
+    expect(sydney).not.toHaveProperty('pollen');
+  });
+
+  it('a failing pollen source still sends the cell its point, without pollen', async () => {
+    const { deps, outbox } = withPollen({ '51.51': 'fail' });
+    const [result] = await publishCells([LONDON], deps);
+    expect(result.outcome).toBe('sent');
+    expect(JSON.parse(outbox.sent[0].data.values)).toEqual({
+      time: '23 Dec 12:00',
+      aqi: 48,
+      uv: 1.23,
+      humidity: 81,
+    });
+  });
+});

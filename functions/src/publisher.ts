@@ -7,6 +7,7 @@ import type { CellLedger, CountRecord } from './ledger';
 import { DeadlineError, realClock, type CallLimiter, type Clock } from './limiter';
 import { errorText, scrubbingLogger, type Logger } from './log';
 import { buildDataMessage, type DataMessage, type DataPoint } from './message';
+import { POLLEN_CURRENT, pollenCountsOf, worstPollenLevel } from './shared/pollen';
 import { dataTopic } from './shared/topicName';
 
 /** The publisher runs every 4 hours; each run owns one slot of that length. */
@@ -33,6 +34,8 @@ export interface PublisherSettings {
   owmUrl: string;
   /** "onecall3": One Call 3.0 (current UV and humidity in one answer); "uvi": the 2.5 endpoints. */
   uvSource: UvSource;
+  /** Open-Meteo's air-quality API (pollen, no key); without it points carry no pollen. */
+  openMeteoAirUrl?: string;
 }
 
 export interface PublisherKeys {
@@ -366,6 +369,26 @@ async function readOwm(deps: PublisherDeps, cell: Cell): Promise<WeatherReading>
   return { uv: Math.round(uv * 10) / 10, humidity, offset: num(member(weather, 'timezone')) ?? 0 };
 }
 
+/** The worst group's pollen level (0–3), or undefined where the model does not cover the cell. */
+async function readPollen(deps: PublisherDeps, base: string, cell: Cell): Promise<number | undefined> {
+  const body = await getJson(
+    deps,
+    'Open-Meteo',
+    url(base, '/v1/air-quality', [
+      ['latitude', cell.lat],
+      ['longitude', cell.lon],
+      ['current', POLLEN_CURRENT],
+    ]),
+  );
+  let counts;
+  try {
+    counts = pollenCountsOf(member(body, 'current'));
+  } catch (e) {
+    throw new ServiceError(`Open-Meteo: ${errorText(e)}`);
+  }
+  return counts === null ? undefined : worstPollenLevel(counts);
+}
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -396,10 +419,13 @@ export async function readCell(deps: PublisherDeps, cell: Cell): Promise<CellRea
   // AirVisual is asked only while its budget allows: WAQI stands in for it, as in the app.
   const askAirVisual =
     usable(keys.keyAirvisual, limits?.airvisual) && (!limits?.airvisual || limits.airvisual.tryTake());
-  const [waqi, airvisual, owm] = await Promise.all([
+  const pollenBase = deps.settings.openMeteoAirUrl;
+  const [waqi, airvisual, owm, pollen] = await Promise.all([
     usable(keys.keyWaqi, limits?.waqi) ? attempt(() => readWaqi(deps, cell)) : none,
     askAirVisual ? attempt(() => readAirVisual(deps, cell)) : none,
     usable(keys.keyOW, limits?.owm) ? attempt(() => readOwm(deps, cell)) : none,
+    // Pollen is an extra: a point without it is still the cell's point.
+    pollenBase ? attempt(() => readPollen(deps, pollenBase, cell)) : none,
   ]);
   const errors = [waqi.error, airvisual.error, owm.error].filter((e) => e !== undefined);
   const reasons = errors.map(errorText);
@@ -420,7 +446,9 @@ export async function readCell(deps: PublisherDeps, cell: Cell): Promise<CellRea
     uv: owm.value.uv,
     humidity: owm.value.humidity,
     ...(waqi.value?.extra ?? {}),
+    ...(pollen.value !== undefined ? { pollen: pollen.value } : {}),
   };
+  if (pollen.error) reasons.push(errorText(pollen.error));
   return { point, reasons };
 }
 

@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 
 import { covidCountryName } from './shared/covidCountry';
+import { POLLEN_CURRENT } from './shared/pollen';
 
 export const READINGS_TEXT_MAX = 200;
 /** A cell's answers are shared for this long, in memory and in the store. */
@@ -35,6 +36,7 @@ export const READINGS_SERVICES = [
   'airvisual',
   'weather',
   'uv',
+  'pollen',
   'covid',
 ] as const;
 export type ReadingsService = (typeof READINGS_SERVICES)[number];
@@ -194,6 +196,8 @@ export function carriesError(service: ReadingsService, text: string): boolean {
     case 'weather':
     case 'uv':
       return Array.isArray(body) || ('cod' in b && Number(b.cod) !== 200);
+    case 'pollen':
+      return Array.isArray(body) || b.error === true;
     case 'covid':
       return !Array.isArray(body);
   }
@@ -565,6 +569,8 @@ export interface ReadingsSettings {
   airvisualUrl: string;
   owmUrl: string;
   covidUrl: string;
+  /** Open-Meteo's air-quality API (pollen, no key); without it pollen is not asked. */
+  openMeteoAirUrl?: string;
   uvSource: UvSource;
 }
 
@@ -762,6 +768,21 @@ export async function fetchReadings(req: ReadingsRequest, deps: ReadingsDeps): P
       { service: 'uv', until },
     ),
   ]);
+  const pollen = s.openMeteoAirUrl
+    ? cache.get(
+        `pollen:${cell.lat},${cell.lon}`,
+        () =>
+          ask(
+            deps,
+            url(s.openMeteoAirUrl!, '/v1/air-quality', [
+              ['latitude', cell.lat],
+              ['longitude', cell.lon],
+              ['current', POLLEN_CURRENT],
+            ]),
+          ),
+        { service: 'pollen', until },
+      )
+    : undefined;
   answers.reverse = await reverse;
   const country = countryOf(answers.reverse);
   let covidAnswer: { query: string; a: ServiceAnswer } | undefined;
@@ -771,6 +792,7 @@ export async function fetchReadings(req: ReadingsRequest, deps: ReadingsDeps): P
   }
   [answers.waqi, answers.airvisual, answers.weather, answers.uv] = await others;
   if (covidAnswer) answers.covid = covidAnswer.a;
+  if (pollen) answers.pollen = await pollen;
   return { cell, answers, uvSource: uv, ...(covidAnswer ? { covidCountry: covidAnswer.query } : {}) };
 }
 

@@ -51,6 +51,7 @@ export class ReadingsRoute {
         waqiUrl: `${this.origin}/waqi`,
         airvisualUrl: `${this.origin}/airvisual`,
         owmUrl: `${this.origin}/owm`,
+        openMeteoAirUrl: `${this.origin}/openmeteo`,
         covidUrl: `${this.origin}/covid`,
         uvSource: 'uvi',
       }),

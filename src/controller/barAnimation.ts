@@ -1,14 +1,15 @@
 // The hazard bars' growth after each refresh and city search. The screen owns the
 // progress values and the animation engine; it lends a driver here while it is shown.
 import type { HomeContext } from '../core/context';
+import { HAZARDS } from '../core/hazards';
 
 /** Run time of each bar's growth, top to bottom. */
-export const BAR_GROWTH_MS = [200, 250, 300, 350, 400] as const;
+export const BAR_GROWTH_MS: readonly number[] = HAZARDS.map((h) => h.growthMs);
 
 export interface BarAnimator {
-  /** All five progress values to 0 at once. */
+  /** Every bar's progress value to 0 at once. */
   reset(): void;
-  /** All five from 0 to 1 together; `onEnd` once the last has ended, unless restarted. */
+  /** All from 0 to 1 together; `onEnd` once the last has ended, unless restarted. */
   start(durations: readonly number[], onEnd: () => void): void;
 }
 

@@ -341,7 +341,7 @@ describe('bar growth', () => {
     expect(t.ctx.store.get().hasAnimated).toBe(false);
     expect(animator.reset).toHaveBeenCalled();
     expect(animator.start).toHaveBeenCalledWith(BAR_GROWTH_MS, expect.any(Function));
-    expect(BAR_GROWTH_MS).toEqual([200, 250, 300, 350, 400]);
+    expect(BAR_GROWTH_MS).toEqual([200, 250, 300, 350, 400, 450]);
     end?.();
     expect(t.ctx.store.get().hasAnimated).toBe(true);
     release();

@@ -3,6 +3,7 @@
 import type { ForecastPlace } from './forecast';
 import type { Ports } from './ports';
 import type { AppSettings } from './settings';
+import type { ReadHazard } from './shapes';
 import type { Credentials, Headline, HomeState } from './state';
 import type { HomeStore, ViewValues } from './store';
 
@@ -50,7 +51,7 @@ export interface ModuleValues {
 export interface ChainRun {
   readonly kind: 'refresh' | 'search';
   /** The hazards this chain read for its own place. */
-  readonly read: Record<'air' | 'uv' | 'weather', boolean>;
+  readonly read: Record<ReadHazard, boolean>;
   /** The air service's name for the place, once its reading is taken. */
   airPlace: string;
 }

@@ -148,6 +148,7 @@ describe('loadSettings', () => {
       ['Tap water', 't2', 2],
       ['Noise', 't3', 2],
       ['Humidity', 't4', 2],
+      ['Pollen', 't5', 2],
     ]);
   });
 

@@ -19,6 +19,7 @@ import {
 import { type HomeContext } from './context';
 import { errorText } from './errors';
 import { forecastSchema } from './forecast';
+import { HAZARD_ROUTES, HAZARDS, READINGS } from './hazards';
 import { LANGUAGES } from './language';
 import { legacyReadings } from './readings';
 import {
@@ -26,8 +27,8 @@ import {
   HOME_STATE_FIELDS,
   LOADING,
   LOCATION_UNAVAILABLE,
-  ROW_NAMES,
   SWITCH_KEYS,
+  initialRows,
   initialSwitches,
   type HomeState,
 } from './state';
@@ -41,8 +42,13 @@ const hazardRow = record({
   text,
   value: textOrNum,
   severity: num,
-  screen: oneOf(['AirInfo', 'UvInfo', 'WaterInfo', 'NoiseInfo', 'HumidityInfo']),
+  screen: oneOf(HAZARD_ROUTES),
 });
+/**
+ * Records hold their rows by position; the first ones held five. A record saved before a
+ * hazard was added gains that row (in `imposeLabels`) and keeps its values and its status.
+ */
+const FIRST_ROW_COUNT = 5;
 const settingSwitch = record({ key: text, switch: flag });
 const favoriteCity = record({
   key: text,
@@ -55,6 +61,13 @@ const favoriteCity = record({
   color: text,
 });
 const readingPlace = nullable(record({ name: text, country: text, lat: num, lon: num }));
+/**
+ * The readings the status needs are required; one it can do without may be absent (a record
+ * from before it existed), which reads as not taken.
+ */
+const readings = record(
+  Object.fromEntries(READINGS.map((r) => [r.key, r.neededForSafe ? readingPlace : optional(readingPlace)])),
+) as unknown as Check<HomeState['readFor']>;
 const productSlot = record({ pdata: textTriple });
 const covidDay = record({
   Active: num,
@@ -81,9 +94,9 @@ const FIELD_SCHEMAS: { [K in keyof HomeState]: Check<HomeState[K]> } = {
   weatherSunrise: textOrNum,
   weatherSunset: textOrNum,
   updateTime: text,
-  values: listOf(hazardRow, { length: 5 }),
+  values: listOf(hazardRow, { min: FIRST_ROW_COUNT }),
   Safety: num,
-  readFor: record({ air: readingPlace, uv: readingPlace, weather: readingPlace }),
+  readFor: readings,
   covidSummary: text,
   covidData: listOf(covidDay),
   productData: listOf(productSlot),
@@ -187,8 +200,18 @@ function imposeLabels(merged: HomeState, patch: Partial<HomeState>): Partial<Hom
   // Records from before the danger alerts gain that switch off.
   if (listKeys.length < 5) listKeys[4] = { key: SWITCH_KEYS[4], switch: false };
   else listKeys[4].key = SWITCH_KEYS[4];
-  const values = merged.values.map((row, i) => ({ ...row, name: ROW_NAMES[i] ?? row.name }));
-  return { ...patch, listKeys, values };
+  // Rows past the registry's are dropped; rows a record predates start as on first use.
+  const fresh = initialRows();
+  const values = HAZARDS.map((h, i) => {
+    const row = merged.values[i];
+    return row ? { ...row, name: h.row } : fresh[i];
+  });
+  // A hazard the record predates was read for no place.
+  const readFor = { ...merged.readFor };
+  HAZARDS.forEach((h, i) => {
+    if (i >= merged.values.length && h.reading) readFor[h.reading.key] = null;
+  });
+  return { ...patch, listKeys, values, readFor };
 }
 
 export function loadSettings(ctx: HomeContext): void {

@@ -3,18 +3,22 @@
 // UV or weather reading is missing the status cannot claim "Safe".
 import { msg } from '@lingui/core/runtime-macro';
 
+import { HAZARDS, READ_HAZARDS, READINGS } from './hazards';
 import { i18n } from './i18n';
 import type { ReadHazard, ReadingPlace, Readings } from './shapes';
-import { hasWeatherReading, ROW, type HomeState } from './state';
+import { hasWeatherReading, noReadings, ROW, type HomeState } from './state';
 
 export type { ReadHazard, ReadingPlace, Readings } from './shapes';
 
 /** How a value that was not read is written where a value is expected. */
 export const UNREAD = '-';
 
-export const READ_HAZARDS: readonly ReadHazard[] = ['air', 'uv', 'weather'];
+export { READ_HAZARDS, noReadings };
 
-export const noReadings = (): Readings => ({ air: null, uv: null, weather: null });
+const SOME = msg`Some data unavailable`;
+
+/** The readings without which the status cannot claim "Safe", in row order. */
+const NEEDED: readonly ReadHazard[] = READINGS.filter((r) => r.neededForSafe).map((r) => r.key);
 
 /** Within this distance two points are one place whatever the geocoder calls them. */
 export const NEAR_KM = 2;
@@ -44,24 +48,24 @@ export function samePlace(a: ReadingPlace | null, b: ReadingPlace | null): boole
   return norm(a.name) !== '' && norm(a.name) === norm(b.name) && d <= SAME_NAME_KM;
 }
 
-/** The readings that are missing for the place shown, in the order air, UV, weather. */
+/**
+ * The needed readings that are missing for the place shown, in row order (air, UV,
+ * weather). A reading the status can do without is left out: its row says so itself.
+ */
 export function missingReadings(s: Pick<HomeState, 'readFor'>): ReadHazard[] {
-  return READ_HAZARDS.filter((h) => s.readFor[h] === null);
+  return NEEDED.filter((h) => s.readFor[h] == null);
 }
 
 /** What is said wherever one reading is missing: under the status, the outlook, the weather line. */
-export const UNAVAILABLE: Readonly<Record<ReadHazard, string>> = {
-  get air() {
-    return i18n._(msg`Air quality data unavailable`);
-  },
-  get uv() {
-    return i18n._(msg`UV data unavailable`);
-  },
-  get weather() {
-    return i18n._(msg`Weather data unavailable`);
-  },
-};
-const SOME = msg`Some data unavailable`;
+export const UNAVAILABLE: Readonly<Record<ReadHazard, string>> = Object.defineProperties(
+  {} as Record<ReadHazard, string>,
+  Object.fromEntries(
+    READINGS.map((r) => [
+      r.key,
+      { enumerable: true, get: () => (r.unavailable ? i18n._(r.unavailable) : i18n._(SOME)) },
+    ]),
+  ),
+);
 
 /** The notice for the missing readings, or null when nothing is missing. */
 export function unavailableNotice(missing: readonly ReadHazard[]): string | null {
@@ -89,10 +93,11 @@ export function rowUnread(s: Pick<HomeState, 'values' | 'Safety' | 'readFor'>, r
 
 /** The row's value was not read for the place shown. */
 export function readingMissing(s: Pick<HomeState, 'values' | 'readFor'>, row: number): boolean {
-  if (row === ROW.air) return s.readFor.air === null;
-  if (row === ROW.uv) return s.readFor.uv === null;
-  if (row === ROW.humidity) return s.readFor.weather === null || !hasWeatherReading(s);
-  return false;
+  const key = HAZARDS[row]?.reading?.key;
+  if (key === undefined) return false;
+  // Only the weather step writes the humidity value: before any answer its zeros mean nothing.
+  if (row === ROW.humidity && !hasWeatherReading(s)) return true;
+  return s.readFor[key] == null;
 }
 
 /** What an older record, saved before readings carried their place, is taken to hold. */
@@ -103,5 +108,5 @@ export function legacyReadings(s: Pick<HomeState, 'Location' | 'Country' | 'lat'
     lat: Number(s.lat),
     lon: Number(s.lon),
   };
-  return { air: place, uv: place, weather: place };
+  return Object.fromEntries(READ_HAZARDS.map((k) => [k, place])) as Readings;
 }

@@ -1,9 +1,9 @@
 import { DEFAULT_ROUTE_OPTIONS, INITIAL_ROUTE, rendersScreenStack, ROUTES } from './routes';
 
 describe('route table', () => {
-  it('has the 15 routes, opens at Home, hides every header and slides nine in from the right', () => {
-    expect(ROUTES).toHaveLength(15);
-    expect(new Set(ROUTES.map((r) => r.name)).size).toBe(15);
+  it('has the 16 routes, opens at Home, hides every header and slides ten in from the right', () => {
+    expect(ROUTES).toHaveLength(16);
+    expect(new Set(ROUTES.map((r) => r.name)).size).toBe(16);
     expect(INITIAL_ROUTE).toBe('Home');
     expect(DEFAULT_ROUTE_OPTIONS).toEqual({
       headerShown: false,
@@ -18,7 +18,7 @@ describe('route table', () => {
       'About',
       'FAQ',
     ]);
-    expect(ROUTES.filter((r) => r.option === 'slideFromRight')).toHaveLength(9);
+    expect(ROUTES.filter((r) => r.option === 'slideFromRight')).toHaveLength(10);
   });
 
   it.each([

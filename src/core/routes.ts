@@ -1,5 +1,6 @@
 import type { PhotoOverlayValues } from './context';
 import type { Forecast } from './forecast';
+import { HAZARD_ROUTES } from './hazards';
 import type { Ports } from './ports';
 import type { HazardRoute, HazardRow, ProductSlot } from './state';
 
@@ -66,11 +67,7 @@ export const ROUTES: readonly { name: RouteName; option?: RouteOption }[] = [
   { name: 'Solutions', option: 'headerHidden' },
   { name: 'About', option: 'headerHidden' },
   { name: 'FAQ', option: 'headerHidden' },
-  { name: 'AirInfo', option: 'slideFromRight' },
-  { name: 'UvInfo', option: 'slideFromRight' },
-  { name: 'HumidityInfo', option: 'slideFromRight' },
-  { name: 'NoiseInfo', option: 'slideFromRight' },
-  { name: 'WaterInfo', option: 'slideFromRight' },
+  ...HAZARD_ROUTES.map((name) => ({ name, option: 'slideFromRight' as const })),
   { name: 'NewsFeed', option: 'slideFromRight' },
   { name: 'Instructions', option: 'slideFromRight' },
   { name: 'StatusDetails', option: 'slideFromRight' },

@@ -25,6 +25,8 @@ export interface AppSettings {
   waqiUrl: string;
   airvisualUrl: string;
   owmUrl: string;
+  /** Open-Meteo's air-quality API: pollen counts, no key. */
+  openMeteoAirUrl: string;
   covidUrl: string;
   uvSource: UvSource;
   readings: ReadingsMode;
@@ -88,6 +90,7 @@ export const SETTING_NAMES = [
   'AMBIORA_WAQI_URL',
   'AMBIORA_AIRVISUAL_URL',
   'AMBIORA_OWM_URL',
+  'AMBIORA_OPEN_METEO_AIR_URL',
   'AMBIORA_COVID_URL',
   'AMBIORA_UV_SOURCE',
   'AMBIORA_READINGS',
@@ -130,6 +133,7 @@ const LIVE = {
   waqiUrl: 'https://api.waqi.info',
   airvisualUrl: 'https://api.airvisual.com',
   owmUrl: 'https://api.openweathermap.org',
+  openMeteoAirUrl: 'https://air-quality-api.open-meteo.com',
   covidUrl: 'https://api.covid19api.com',
   rankingPageUrl: 'https://www.iqair.com/world-air-quality-ranking',
   airNewsPageUrl: 'https://www.iqair.com/newsroom',
@@ -212,6 +216,7 @@ export function parseSettings(raw: RawSettings): AppSettings {
     waqiUrl: base('AMBIORA_WAQI_URL', sb('waqi'), LIVE.waqiUrl),
     airvisualUrl: base('AMBIORA_AIRVISUAL_URL', sb('airvisual'), LIVE.airvisualUrl),
     owmUrl: base('AMBIORA_OWM_URL', sb('owm'), LIVE.owmUrl),
+    openMeteoAirUrl: base('AMBIORA_OPEN_METEO_AIR_URL', sb('openmeteo'), LIVE.openMeteoAirUrl),
     covidUrl: base('AMBIORA_COVID_URL', sb('covid'), LIVE.covidUrl),
     uvSource: pick('AMBIORA_UV_SOURCE', raw, oneOf(['uvi', 'onecall3']), live ? 'onecall3' : 'uvi'),
     readings: pick('AMBIORA_READINGS', raw, oneOf(['direct', 'backend']), 'direct'),

@@ -1,5 +1,8 @@
 // The shapes of the record's readings and outlook, apart from their rules, so that the
 // record (state.ts) can hold them without importing the modules that read the record.
+import type { NeededReading, ReadHazard } from './hazards';
+
+export type { NeededReading, ReadHazard } from './hazards';
 
 /** Where a refresh or search evaluated: the settled name, its country and its point. */
 export interface ReadingPlace {
@@ -9,10 +12,13 @@ export interface ReadingPlace {
   lon: number;
 }
 
-export type ReadHazard = 'air' | 'uv' | 'weather';
-
-/** The place each value was read for; null while it holds no reading for the place shown. */
-export type Readings = Record<ReadHazard, ReadingPlace | null>;
+/**
+ * The place each value was read for; null while it holds no reading for the place shown. A
+ * reading the status can do without may be absent (a record from before it existed): not read.
+ */
+export type Readings = Record<NeededReading, ReadingPlace | null> & {
+  [K in Exclude<ReadHazard, NeededReading>]?: ReadingPlace | null;
+};
 
 /** The place a forecast was read for: the settled place name and the coordinates asked. */
 export interface ForecastPlace {

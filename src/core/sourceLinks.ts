@@ -30,4 +30,10 @@ export const SourceLinks: readonly string[] = [
   'https://www.airnow.gov/aqi/aqi-basics/',
   // Where tap water is safe to drink, country by country.
   'https://vividmaps.com/tap-water-safe-to-drink',
+  // AAAAI National Allergy Bureau: pollen counts and the levels they are reported in.
+  'https://pollen.aaaai.org/',
+  // Open-Meteo's air-quality API: the pollen counts shown (CAMS European air-quality model).
+  'https://open-meteo.com/en/docs/air-quality-api',
+  // NHS: hay fever, and what helps.
+  'https://www.nhs.uk/conditions/hay-fever/',
 ];

@@ -3,21 +3,11 @@
 import { DEFAULT_WATER_SAFE_COUNTRIES, defaultProductData } from '@shared/defaults';
 
 import { defaultAlertOptions, type AlertOptions } from './alertOptions';
+import { HAZARDS, READ_HAZARDS, ROW, type HazardRoute } from './hazards';
 import type { LanguageChoice } from './language';
 import type { Forecast, Readings } from './shapes';
 
-/** The information screen each hazard bar opens (stored with the row). */
-export type HazardRoute = 'AirInfo' | 'UvInfo' | 'WaterInfo' | 'NoiseInfo' | 'HumidityInfo';
-
-/** A hazard row's grade. Stored as the number. */
-export const Severity = { good: 1, medium: 2, bad: 3 } as const;
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the constant's values, under its name
-export type Severity = (typeof Severity)[keyof typeof Severity];
-
-/** The overall status: unknown (no position), safe, be cautious, dangerous. Stored as the number. */
-export const SafetyLevel = { unknown: -1, safe: 0, cautious: 1, dangerous: 2 } as const;
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the constant's values, under its name
-export type SafetyLevel = (typeof SafetyLevel)[keyof typeof SafetyLevel];
+export { ROW, ROW_NAMES, SafetyLevel, Severity, type HazardRoute } from './hazards';
 
 export interface HazardRow {
   name: string;
@@ -132,10 +122,8 @@ export const CREDENTIAL_FIELDS = ['keyWaqi', 'keyAirvisual', 'keyOW', 'keyLIQ'] 
 export const LOCATION_UNAVAILABLE = 'Location unavailable';
 export const LOADING = 'Loading...';
 
-export const ROW = { air: 0, uv: 1, water: 2, noise: 3, humidity: 4 } as const;
 export const SWITCH = { news: 0, dailyUpdates: 1, noise: 2, fahrenheit: 3, dangerAlerts: 4 } as const;
 
-export const ROW_NAMES = ['Air quality index', 'UV index', 'Tap water', 'Noise', 'Humidity'] as const;
 export const SWITCH_KEYS = [
   'Show breaking news',
   'Receive daily updates',
@@ -148,20 +136,21 @@ export const SWITCH_KEYS = [
 export { DEFAULT_WATER_SAFE_COUNTRIES, defaultProductData };
 
 export function initialRows(): HazardRow[] {
-  const screens: HazardRoute[] = ['AirInfo', 'UvInfo', 'WaterInfo', 'NoiseInfo', 'HumidityInfo'];
-  const values = ['-', '-', '-', 'Not monitoring', '-'];
-  return ROW_NAMES.map((name, i) => ({
-    name,
+  return HAZARDS.map((h) => ({
+    name: h.row,
     text: '',
-    value: values[i],
+    value: h.initialValue,
     severity: 1,
-    screen: screens[i],
+    screen: h.screen,
   }));
 }
 
 export function initialSwitches(): SettingSwitch[] {
   return SWITCH_KEYS.map((key, i) => ({ key, switch: i < 2 }));
 }
+
+/** No reading taken for any place yet. */
+export const noReadings = (): Readings => Object.fromEntries(READ_HAZARDS.map((k) => [k, null])) as Readings;
 
 export function createInitialState(): HomeState {
   return {
@@ -183,7 +172,7 @@ export function createInitialState(): HomeState {
     updateTime: '',
     values: initialRows(),
     Safety: 0,
-    readFor: { air: null, uv: null, weather: null },
+    readFor: noReadings(),
     covidSummary: '',
     covidData: [],
     productData: defaultProductData(),

@@ -3,6 +3,7 @@ import { initialRows, type HazardRow } from '../core/state';
 import {
   adviceFor,
   buildHistorySeries,
+  buildPollenSeries,
   historyColors,
   movingAverage,
   readingOf,
@@ -105,7 +106,7 @@ describe('adviceFor', () => {
       [values[4].name, 'advice 4', '#e06666'],
       [values[0].name, 'advice 0', '#f1a24dff'],
     ]);
-    expect(values.map((r) => r.severity)).toEqual([2, 3, 1, 1, 3]);
+    expect(values.map((r) => r.severity)).toEqual([2, 3, 1, 1, 3, 1]);
   });
 
   it('a raised status with every row good lists no box', () => {
@@ -141,5 +142,18 @@ describe('statusDetailsParams', () => {
     });
     expect(p.values).toEqual([{ name: 'UV', text: '', value: '', severity: 3, screen: undefined }]);
     expect(p.sources).toEqual(['a', '']);
+  });
+});
+
+describe('the pollen chart', () => {
+  it('is left out while no point carries pollen', () => {
+    expect(buildPollenSeries([{ aqi: 3 }, { pollen: null }, { pollen: 'x' }])).toBeNull();
+  });
+
+  it('draws each point level, capped at very high, with a gap where a point has none', () => {
+    const points = [0, 1, 2, 3, 7, undefined, 1].map((pollen) => ({ pollen }));
+    const s = buildPollenSeries(points)!;
+    expect(s.pollen).toEqual([0, 1, 2, 3, 3, NaN, 1]);
+    expect(s.pollenAverage).toHaveLength(4);
   });
 });

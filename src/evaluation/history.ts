@@ -23,6 +23,21 @@ export interface HistorySeries {
   labels: string[];
 }
 
+/** The pollen chart's top: the highest of the four levels (0 low … 3 very high). */
+export const POLLEN_CAP = 3;
+
+/**
+ * The pollen chart's series, or null while no point carries pollen (points from before it,
+ * or a place its source does not cover): the chart is then left out.
+ */
+export function buildPollenSeries(
+  points: readonly Record<string, unknown>[],
+): { pollen: number[]; pollenAverage: number[] } | null {
+  const pollen = points.map((p) => capped(readingOf(p.pollen), POLLEN_CAP));
+  if (!pollen.some(Number.isFinite)) return null;
+  return { pollen, pollenAverage: movingAverage(pollen) };
+}
+
 /**
  * A stored reading as a number: numbers as they are, numeric texts converted, anything
  * else (missing, empty text, null, true) NaN so that the chart leaves a gap there.

@@ -16,6 +16,7 @@ export function setSafetyStatus(ctx: HomeContext): void {
       weatherTemp: s.weatherTemp,
       waterSeverity: s.values[ROW.water].severity,
       noiseSeverity: s.values[ROW.noise].severity,
+      pollenSeverity: readingMissing(s, ROW.pollen) ? NaN : s.values[ROW.pollen].severity,
     },
     (line) => ctx.ports.log.log(line),
   );

@@ -2,17 +2,13 @@ import type { ComponentType } from 'react';
 
 import type { RouteName } from '../core/routes';
 import { About } from '../screens/info/About';
-import { AirInfo } from '../screens/info/AirInfo';
 import { FAQ } from '../screens/info/FAQ';
-import { HumidityInfo } from '../screens/info/HumidityInfo';
+import { HAZARD_SCREENS } from '../screens/info/hazardScreens';
 import { News } from '../screens/info/News';
 import { NewsFeed } from '../screens/info/NewsFeed';
-import { NoiseInfo } from '../screens/info/NoiseInfo';
 import { Rankings } from '../screens/info/Rankings';
 import { Solutions } from '../screens/info/Solutions';
 import { StatusDetails } from '../screens/info/StatusDetails';
-import { UvInfo } from '../screens/info/UvInfo';
-import { WaterInfo } from '../screens/info/WaterInfo';
 import { HomeScreen } from '../screens/main/HomeScreen';
 import { Instructions } from '../screens/main/Instructions';
 import { PhotoShare } from '../screens/photo/PhotoShare';
@@ -25,11 +21,7 @@ export const SCREENS: Record<RouteName, ComponentType<object>> = {
   Solutions,
   About,
   FAQ,
-  AirInfo,
-  UvInfo,
-  HumidityInfo,
-  NoiseInfo,
-  WaterInfo,
+  ...HAZARD_SCREENS,
   NewsFeed,
   Instructions,
   StatusDetails,

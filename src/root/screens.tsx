@@ -2,8 +2,10 @@ import { useEffect, type ComponentType } from 'react';
 
 import { statusShown } from '../controller/startup';
 import { errorText } from '../core/errors';
+import { HAZARD_ROUTES, type HazardRoute } from '../core/hazards';
 import type { RouteName } from '../core/routes';
 import { preloadClipboard } from '../platform/clipboard';
+import { HAZARD_SCREEN_LOADERS } from '../screens/info/hazardScreenLoaders';
 import { HomeScreen } from '../screens/main/HomeScreen';
 import { MAIN_PARTS } from '../screens/main/mainParts';
 
@@ -17,17 +19,17 @@ import { onFirstUse, onlineAndIdle, preloadInTurn, type OnDemandScreen } from '.
  * download in the background, one at a time while the page is idle and online, so a first
  * opening draws at once.
  */
+const HAZARD_LATER = Object.fromEntries(
+  HAZARD_ROUTES.map((route) => [route, onFirstUse(HAZARD_SCREEN_LOADERS[route])]),
+) as Record<HazardRoute, OnDemandScreen>;
+
 const LATER: Record<Exclude<RouteName, 'Home'>, OnDemandScreen> = {
   Rankings: onFirstUse(() => import('../screens/info/Rankings').then((m) => m.Rankings)),
   News: onFirstUse(() => import('../screens/info/News').then((m) => m.News)),
   Solutions: onFirstUse(() => import('../screens/info/Solutions').then((m) => m.Solutions)),
   About: onFirstUse(() => import('../screens/info/About').then((m) => m.About)),
   FAQ: onFirstUse(() => import('../screens/info/FAQ').then((m) => m.FAQ)),
-  AirInfo: onFirstUse(() => import('../screens/info/AirInfo').then((m) => m.AirInfo)),
-  UvInfo: onFirstUse(() => import('../screens/info/UvInfo').then((m) => m.UvInfo)),
-  HumidityInfo: onFirstUse(() => import('../screens/info/HumidityInfo').then((m) => m.HumidityInfo)),
-  NoiseInfo: onFirstUse(() => import('../screens/info/NoiseInfo').then((m) => m.NoiseInfo)),
-  WaterInfo: onFirstUse(() => import('../screens/info/WaterInfo').then((m) => m.WaterInfo)),
+  ...HAZARD_LATER,
   NewsFeed: onFirstUse(() => import('../screens/info/NewsFeed').then((m) => m.NewsFeed)),
   Instructions: onFirstUse(() => import('../screens/main/Instructions').then((m) => m.Instructions)),
   StatusDetails: onFirstUse(() => import('../screens/info/StatusDetails').then((m) => m.StatusDetails)),
@@ -41,9 +43,7 @@ const LATER: Record<Exclude<RouteName, 'Home'>, OnDemandScreen> = {
  */
 const PRELOAD_ORDER: readonly Pick<OnDemandScreen, 'preload'>[] = [
   ...new Set([
-    ...(
-      ['StatusDetails', 'AirInfo', 'UvInfo', 'WaterInfo', 'NoiseInfo', 'HumidityInfo', 'Solutions'] as const
-    ).map((name) => LATER[name]),
+    ...(['StatusDetails', ...HAZARD_ROUTES, 'Solutions'] as const).map((name) => LATER[name]),
     ...MAIN_PARTS,
     ...Object.values(LATER),
   ]),

@@ -10,7 +10,7 @@ import { AnswerError, boundedCall, NetworkError } from './http';
 
 export const READINGS_FUNCTION = 'getReadings';
 
-type Service = 'search' | 'reverse' | 'waqi' | 'airvisual' | 'weather' | 'uv' | 'covid';
+type Service = 'search' | 'reverse' | 'waqi' | 'airvisual' | 'weather' | 'uv' | 'pollen' | 'covid';
 type ServiceAnswer =
   { status: number; text: string } | { failure: 'timeout' | 'unreachable' | 'unavailable' };
 interface ReadingsAnswer {
@@ -93,6 +93,7 @@ export class BackendReadings {
     if (under(s.airvisualUrl, '/v2/nearest_city')) return 'airvisual';
     if (under(s.owmUrl, '/data/2.5/weather')) return 'weather';
     if (under(s.owmUrl, '/data/2.5/uvi', '/data/3.0/onecall')) return 'uv';
+    if (under(s.openMeteoAirUrl, '/v1/air-quality')) return 'pollen';
     if (under(s.covidUrl, '/total/dayone/country/')) return 'covid';
     return undefined;
   }

@@ -69,7 +69,17 @@ describe('request budget', () => {
     // Everything that needs only the coordinates left together, COVID-19 for the country
     // the place's name gives; nothing was sent again.
     expect((await h.requests()).map((r) => r.service).sort()).toEqual(
-      ['airvisual', 'covid', 'functions', 'locationiq', 'locationiq', 'owm', 'owm', 'waqi'].sort(),
+      [
+        'airvisual',
+        'covid',
+        'functions',
+        'locationiq',
+        'locationiq',
+        'openmeteo',
+        'owm',
+        'owm',
+        'waqi',
+      ].sort(),
     );
     expect(t.fake.lines.some((l) => l.includes('Network request cut off'))).toBe(true);
     expect(t.controller.mod.statusLoading).toBe(false);

@@ -4,8 +4,9 @@
 // its values over in one redraw, and only while no newer chain has started: the screen,
 // the stored record and the photo overlay always hold one place's values together.
 import { REFRESH_SAVE_FLAGS, type ChainRun, type HomeContext, type ModuleValues } from '../core/context';
+import { HAZARDS, READINGS, rowsOf } from '../core/hazards';
 import { READ_HAZARDS, samePlace, type ReadHazard, type ReadingPlace, type Readings } from '../core/readings';
-import { ROW, type HazardRow, type HomeState } from '../core/state';
+import { type HazardRow, type HomeState } from '../core/state';
 import { HomeStore } from '../core/store';
 
 import { BackendReadings } from './backend';
@@ -101,7 +102,7 @@ export type ChainContext = HomeContext & {
 };
 
 export class Chain implements ChainRun {
-  readonly read: Record<ReadHazard, boolean> = { air: false, uv: false, weather: false };
+  readonly read = Object.fromEntries(READ_HAZARDS.map((k) => [k, false])) as Record<ReadHazard, boolean>;
   airPlace = '';
   /** The place this chain evaluates, once it is named. */
   place: ReadingPlace | null = null;
@@ -164,18 +165,18 @@ export class Chain implements ChainRun {
     const before = store.get().readFor;
     const readFor = {} as Readings;
     for (const h of READ_HAZARDS) {
-      readFor[h] = this.read[h] ? place : samePlace(before[h], place) ? before[h] : null;
+      readFor[h] = this.read[h] ? place : samePlace(before[h] ?? null, place) ? (before[h] ?? null) : null;
     }
-    // The UV index is scaled by the place's daylight: without its weather it means nothing.
-    if (readFor.weather === null) readFor.uv = null;
-    if (readFor.air === null) {
-      store.writeInPlace({ AQI: 0 });
-      store.writeRow(ROW.air, { value: '-', severity: 1, text: '' });
-    }
-    if (readFor.uv === null) {
-      store.writeInPlace({ UV: 0, uvCurrent: 0 });
-      store.writeRow(ROW.uv, { value: '-', severity: 1, text: '' });
-    }
+    // A reading that needs another (the UV index is scaled by the place's daylight) means
+    // nothing without it.
+    for (const r of READINGS) if (r.needs && readFor[r.needs as ReadHazard] === null) readFor[r.key] = null;
+    // A row whose reading is not this place's starts again as on first use.
+    for (const key of READ_HAZARDS)
+      if (readFor[key] === null)
+        for (const row of rowsOf(key))
+          store.writeRow(row, { value: HAZARDS[row].initialValue, severity: 1, text: '' });
+    if (readFor.air === null) store.writeInPlace({ AQI: 0 });
+    if (readFor.uv === null) store.writeInPlace({ UV: 0, uvCurrent: 0 });
     if (readFor.weather === null) {
       this.ctx.mod.daylightFactor = 0;
       store.writeInPlace({
@@ -187,7 +188,6 @@ export class Chain implements ChainRun {
         weatherSunrise: 0,
         weatherSunset: 0,
       });
-      store.writeRow(ROW.humidity, { value: '-', severity: 1, text: '' });
     }
     store.writeInPlace({ readFor });
     return readFor;

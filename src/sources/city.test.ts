@@ -50,6 +50,7 @@ describe('city search', () => {
       'locationiq reverse',
       'owm weather',
       'owm uvi',
+      'openmeteo air-quality',
       'covid dayone',
     ]);
     expect(reqs[0].query).toMatchObject({ q: 'Delhi', format: 'json', limit: '2' });
@@ -151,10 +152,10 @@ describe('city search', () => {
       const reqs = await h.requests();
       const covid = reqs.map((r, i) => ({ r, i })).filter(({ r }) => r.service === 'covid');
       expect(covid.map(({ r }) => r.path.split('/').pop())).toEqual(asked);
-      // The forward geocoding, then six requests together (the guess among them); a wrong
+      // The forward geocoding, then seven requests together (the guess among them); a wrong
       // guess is asked again once the reverse geocoding has named the country.
-      expect(reqs).toHaveLength(6 + asked.length);
-      expect(covid.map(({ i }) => (i < 7 ? 'together' : 'after'))).toEqual(
+      expect(reqs).toHaveLength(7 + asked.length);
+      expect(covid.map(({ i }) => (i < 8 ? 'together' : 'after'))).toEqual(
         asked.map((_c, k) => (k === 0 ? 'together' : 'after')),
       );
       // The request for the named country leaves as soon as the country is known.

@@ -30,6 +30,7 @@ import {
   sendEarly,
   serviceDown,
 } from './http';
+import { pollenUrl, updatePollen } from './pollen';
 import {
   addressOf,
   geocoderJson,
@@ -169,6 +170,7 @@ async function search(chain: Chain, text: string, favorite: number | undefined, 
       reverseUrl(ctx),
       weatherUrl(ctx),
       uvUrl(ctx),
+      pollenUrl(ctx),
       ...(guess !== undefined ? [covidUrl(ctx, guess)] : []),
     );
 
@@ -232,6 +234,7 @@ async function search(chain: Chain, text: string, favorite: number | undefined, 
     log.log('Country: ' + store.get().Country);
     await updateWeather(ctx);
     await updateUV(ctx);
+    await updatePollen(ctx);
     await updateTapWater(ctx);
     await updateCovid(ctx);
     // The index was taken before the chain; it is this place's only after the chain's own steps.

@@ -47,20 +47,21 @@ describe('current-location refresh', () => {
 
     const reqs = await h.requests();
     // Requests that leave together arrive in any order.
-    const rounds = [1, 5, 2].map((n, i, all) =>
+    const rounds = [1, 6, 2].map((n, i, all) =>
       reqs
         .slice(all.slice(0, i).reduce((a, b) => a + b, 0))
         .slice(0, n)
         .map(summary)
         .sort(),
     );
-    expect(reqs).toHaveLength(8);
+    expect(reqs).toHaveLength(9);
     expect(rounds).toEqual([
       // No key was configured: the keys-only call comes first, so no request leaves without one.
       ['functions /ambiora-sandbox/europe-west2/getAppData'],
       [
         'airvisual /v2/nearest_city 51.51 -0.13',
         'locationiq /v1/reverse.php 51.51 -0.13',
+        'openmeteo /v1/air-quality',
         'owm /data/2.5/uvi 51.51 -0.13',
         'owm /data/2.5/weather 51.51 -0.13 metric',
         'waqi /feed/geo:51.51;-0.13/',

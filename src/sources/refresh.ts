@@ -27,6 +27,7 @@ import {
   serviceUnavailable,
   type JsonResponse,
 } from './http';
+import { pollenUrl, updatePollen } from './pollen';
 import { updateTapWater, updateUV, updateWeather, uvUrl, weatherUrl } from './weather';
 
 export const POSITION_OPTIONS: PositionOptions = {
@@ -230,7 +231,10 @@ async function pipeline(chain: Chain, position: Position, startedAt: number): Pr
   // replaced is never taken: that request goes again with the new key.
   const keyed = () => [waqiUrl(ctx, lat, lon), airvisualUrl(ctx, lat, lon), weatherUrl(ctx), uvUrl(ctx)];
   try {
-    const address = addressOf(await updateCountryAndCity(ctx, () => (holdsCloudKeys(ctx) ? keyed() : [])));
+    // Pollen needs no key: it leaves with the first geocoding.
+    const address = addressOf(
+      await updateCountryAndCity(ctx, () => [pollenUrl(ctx), ...(holdsCloudKeys(ctx) ? keyed() : [])]),
+    );
     mod.Country = address.country;
     mod.searchedPlace = address.city;
     store.update({ Country: address.country, CountryGPS: address.country });
@@ -251,6 +255,7 @@ async function pipeline(chain: Chain, position: Position, startedAt: number): Pr
     await updateAirQuality(ctx);
     await updateWeather(ctx);
     await updateUV(ctx);
+    await updatePollen(ctx);
     await updateTapWater(ctx);
     await updateCovid(ctx);
     mod.headlineList = await loadArticles(ctx);

@@ -9,7 +9,7 @@ afterEach(() => i18n.activate('en'));
 describe('an icon that points the way a line reads', () => {
   const transformOf = (name: 'arrow-left' | 'chevron-right' | 'heart') =>
     render(<Icon name={name} />).UNSAFE_root.findAll(
-      (n) => n.props.transform !== undefined && n.type !== 'Svg',
+      (n) => n.props.transform !== undefined && String(n.type) !== 'Svg',
     )[0]?.props.transform as string | undefined;
 
   it('is turned round in Arabic, and only it', () => {

@@ -45,6 +45,7 @@ export type DataPoint = Record<string, unknown> & {
   aqi?: unknown;
   uv?: unknown;
   humidity?: unknown;
+  pollen?: unknown;
 };
 
 type HistoryPorts = Pick<Ports, 'store' | 'log' | 'history' | 'clock'>;
@@ -418,7 +419,13 @@ function moveOnce(ports: HistoryPorts, s: HistoryState): Promise<void> {
   ));
 }
 
-const chartRow = (p: DataPoint): ChartRow => ({ time: p.time, aqi: p.aqi, uv: p.uv, humidity: p.humidity });
+const chartRow = (p: DataPoint): ChartRow => ({
+  time: p.time,
+  aqi: p.aqi,
+  uv: p.uv,
+  humidity: p.humidity,
+  pollen: p.pollen,
+});
 
 /** Runs `task` after every history operation started before it. */
 function inTurn<T>(s: HistoryState, task: () => Promise<T>): Promise<T> {

@@ -213,3 +213,31 @@ describe('the IndexedDB history in a browser that limits it', () => {
     }
   });
 });
+
+describe('a phone database from before pollen', () => {
+  const OLD = `
+CREATE TABLE points (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT, at INTEGER NOT NULL, message_id TEXT UNIQUE,
+  time, aqi, uv, humidity, point TEXT NOT NULL
+);
+INSERT INTO points (at, message_id, time, aqi, uv, humidity, point)
+  VALUES (1, 'a', '1 May 08:00', 20, 1, 50, '{"time":"1 May 08:00","aqi":20,"uv":1,"humidity":50}'),
+         (2, 'b', '1 May 12:00', 30, 4, 40, '{"time":"1 May 12:00","aqi":30,"uv":4,"humidity":40,"pollen":2}');
+`;
+
+  it('gains the pollen column once, filled from the points it holds, and keeps every point', async () => {
+    const db = openSqlJs(OLD);
+    const h = createSqlHistory(() => db);
+    await h.add([
+      { point: { time: '1 May 16:00', aqi: 25, uv: 2, humidity: 45, pollen: 3 }, id: 'c', at: 3 },
+    ]);
+    expect(await h.count()).toBe(3);
+    expect((await h.chartRows()).map((r) => r.pollen)).toEqual([null, 2, 3]);
+    expect(await h.newest(1)).toEqual([{ time: '1 May 16:00', aqi: 25, uv: 2, humidity: 45, pollen: 3 }]);
+    // Opened again, the step is not run a second time (it would fail on the column it added).
+    const again = createSqlHistory(() => db);
+    expect(await again.count()).toBe(3);
+    const [v] = await (await db).all<{ user_version: number }>('PRAGMA user_version');
+    expect(v.user_version).toBe(1);
+  });
+});

@@ -233,7 +233,7 @@ export function createIdbHistory(
         const rows = [];
         for (const block of await d.getAll(STORE)) {
           for (const p of block.points)
-            rows.push({ time: p.time, aqi: p.aqi, uv: p.uv, humidity: p.humidity });
+            rows.push({ time: p.time, aqi: p.aqi, uv: p.uv, humidity: p.humidity, pollen: p.pollen });
         }
         return rows;
       }),

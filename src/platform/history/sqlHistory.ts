@@ -31,8 +31,30 @@ CREATE TABLE IF NOT EXISTS points (
 CREATE INDEX IF NOT EXISTS points_at ON points (at);
 `;
 
+/**
+ * The schema's later steps, each run once in one transaction and counted in
+ * `user_version`: a database from an earlier version gains the column, filled from the
+ * points it already holds.
+ */
+const MIGRATIONS: readonly string[][] = [
+  [
+    'ALTER TABLE points ADD COLUMN pollen',
+    "UPDATE points SET pollen = json_extract(point, '$.pollen') WHERE json_valid(point)",
+  ],
+];
+
+async function migrate(d: SqlDatabase): Promise<void> {
+  const [v] = await d.all<{ user_version: number }>('PRAGMA user_version');
+  const from = v?.user_version ?? 0;
+  for (let step = from; step < MIGRATIONS.length; step++)
+    await d.transaction(async (tx) => {
+      for (const sql of MIGRATIONS[step]) await tx.run(sql);
+      await tx.run(`PRAGMA user_version = ${step + 1}`);
+    });
+}
+
 const INSERT =
-  'INSERT OR IGNORE INTO points (at, message_id, time, aqi, uv, humidity, point) VALUES (?, ?, ?, ?, ?, ?, ?)';
+  'INSERT OR IGNORE INTO points (at, message_id, time, aqi, uv, humidity, pollen, point) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 
 /** A member as a column value: texts and numbers as they are, anything else as its JSON. */
 function column(v: unknown): SqlValue {
@@ -56,6 +78,7 @@ export function createSqlHistory(open: () => Promise<SqlDatabase>): HistoryStore
   const ready = () =>
     (db ??= open().then(async (d) => {
       await d.exec(SCHEMA);
+      await migrate(d);
       return d;
     })).catch((e: unknown) => {
       db = null;
@@ -74,7 +97,16 @@ export function createSqlHistory(open: () => Promise<SqlDatabase>): HistoryStore
         const text = JSON.stringify(e.point);
         if (typeof text !== 'string') throw new Error('the point cannot be written as JSON');
         const p = e.point;
-        return [e.at, e.id ?? null, column(p.time), column(p.aqi), column(p.uv), column(p.humidity), text];
+        return [
+          e.at,
+          e.id ?? null,
+          column(p.time),
+          column(p.aqi),
+          column(p.uv),
+          column(p.humidity),
+          column(p.pollen),
+          text,
+        ];
       });
       try {
         return await d.transaction(async (tx) => {
@@ -118,7 +150,7 @@ export function createSqlHistory(open: () => Promise<SqlDatabase>): HistoryStore
     },
     async chartRows() {
       const d = await ready();
-      return d.all<ChartRow>('SELECT time, aqi, uv, humidity FROM points ORDER BY seq');
+      return d.all<ChartRow>('SELECT time, aqi, uv, humidity, pollen FROM points ORDER BY seq');
     },
     async use() {
       const d = await ready();

@@ -1,12 +1,14 @@
 /** One observation as the publisher sent it; members the app does not know are kept. */
 export type StoredPoint = Record<string, unknown>;
 
-/** What a chart draws of a point: its label and its three readings, as stored. */
+/** What a chart draws of a point: its label and its readings, as stored. */
 export type ChartRow = {
   time: unknown;
   aqi: unknown;
   uv: unknown;
   humidity: unknown;
+  /** The pollen level; points from before pollen have none. */
+  pollen?: unknown;
 };
 
 export interface HistoryEntry {

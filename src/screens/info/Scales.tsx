@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { FONT, GREY, SPACE } from '@/ui/theme';
 
 import { numberText } from '../../core/format';
+import { POLLEN_BANDS, POLLEN_GROUPS, type PollenGroup } from '../../core/hazards/pollen';
 import { i18n } from '../../core/i18n';
 import { Text } from '../../ui/Text';
 
@@ -198,3 +199,49 @@ const styles = StyleSheet.create({
   range: { width: 106, fontSize: FONT.note, fontWeight: 'bold' },
   bandLabel: { flex: 1, fontSize: FONT.note },
 });
+
+const POLLEN_LABELS = [
+  msg({ message: 'Low', context: 'pollen level' }),
+  msg({ message: 'Moderate', context: 'pollen level' }),
+  msg({ message: 'High', context: 'pollen level' }),
+  msg({ message: 'Very high', context: 'pollen level' }),
+];
+const POLLEN_COLORS = ['#00E400', '#FFFF00', '#FF7E00', '#FF0000'];
+
+/** One group's levels in grains/m³, from the limits its hazard definition grades with. */
+export function pollenBands(group: PollenGroup): Band[] {
+  const { moderate, high, veryHigh } = POLLEN_BANDS[group];
+  const limits = [0, moderate, high, veryHigh];
+  return limits.map((from, i) => ({
+    from,
+    to: i < 3 ? limits[i + 1] - 1 : undefined,
+    label: POLLEN_LABELS[i],
+    color: POLLEN_COLORS[i],
+    ink: DARK,
+  }));
+}
+
+/** The three groups' scales (National Allergy Bureau levels). */
+export function PollenScales() {
+  const unit = t({ message: 'grains/m³', comment: 'Pollen grains per cubic metre of air' });
+  const titles: Record<PollenGroup, string> = {
+    tree: t`Tree pollen`,
+    grass: t`Grass pollen`,
+    weed: t`Weed pollen`,
+  };
+  return (
+    <>
+      {POLLEN_GROUPS.map((g) => (
+        <BandScale
+          key={g}
+          title={titles[g]}
+          unit={unit}
+          bands={pollenBands(g)}
+          decimals={0}
+          width="85%"
+          testID={`pollen_scale_${g}`}
+        />
+      ))}
+    </>
+  );
+}

@@ -17,7 +17,9 @@ import {
   adviceFor,
   HISTORY_TEXT,
   buildHistorySeries,
+  buildPollenSeries,
   historyColors,
+  POLLEN_CAP,
   historyFooter,
   statusDetailsParams,
   storageLine,
@@ -60,6 +62,14 @@ const CHARTS = [
   },
   { testID: 'chart-uv', title: () => t`UV Index`, data: 'uvData', max: 15, safeLevel: 3, dangerLevel: 8 },
 ] as const;
+// Drawn below them once a point carries pollen: its levels, 0 low to 3 very high.
+const POLLEN_CHART = {
+  testID: 'chart-pollen',
+  title: () => t`Pollen level (0 low, 3 very high)`,
+  max: POLLEN_CAP,
+  safeLevel: 1,
+  dangerLevel: 2,
+} as const;
 const VIBRATION_MS = 30;
 
 const pair = (raw: readonly number[], average: readonly number[]): ChartSeries[] => [
@@ -91,6 +101,7 @@ export function StatusDetails() {
     [routeParams],
   );
   const [series, setSeries] = useState<HistorySeries | null>(null);
+  const [pollenSeries, setPollenSeries] = useState<ReturnType<typeof buildPollenSeries>>(null);
   const [showSources, setShowSources] = useState(false);
   const [notice, setNotice] = useState<HistoryNotice | null>(null);
 
@@ -100,7 +111,10 @@ export function StatusDetails() {
     const ports = getPorts();
     void readChartRows(ports)
       .then((rows) => {
-        if (mounted) setSeries(buildHistorySeries(rows));
+        if (mounted) {
+          setSeries(buildHistorySeries(rows));
+          setPollenSeries(buildPollenSeries(rows));
+        }
         return historyNotice(ports);
       })
       .then((n) => {
@@ -214,17 +228,29 @@ export function StatusDetails() {
           </View>
         ) : null}
         {charts ? (
-          CHARTS.map(({ data, title, ...chart }) => (
-            <HistoryChart
-              key={chart.testID}
-              {...chart}
-              title={title()}
-              dataset={charts[data]}
-              labels={series?.labels}
-              min={0}
-              height={CHART_HEIGHT}
-            />
-          ))
+          <>
+            {CHARTS.map(({ data, title, ...chart }) => (
+              <HistoryChart
+                key={chart.testID}
+                {...chart}
+                title={title()}
+                dataset={charts[data]}
+                labels={series?.labels}
+                min={0}
+                height={CHART_HEIGHT}
+              />
+            ))}
+            {pollenSeries ? (
+              <HistoryChart
+                {...POLLEN_CHART}
+                title={POLLEN_CHART.title()}
+                dataset={pair(pollenSeries.pollen, pollenSeries.pollenAverage)}
+                labels={series?.labels}
+                min={0}
+                height={CHART_HEIGHT}
+              />
+            ) : null}
+          </>
         ) : (
           <View style={styles.loading} accessibilityLabel={t`Loading your exposure history`} />
         )}

@@ -128,9 +128,9 @@ describe('reference links', () => {
     expect(fake.opened).toEqual(['https://amzn.to/abc']);
   });
 
-  it('are fifteen public https pages, none repeated', () => {
-    expect(SourceLinks).toHaveLength(15);
-    expect(new Set(SourceLinks).size).toBe(15);
+  it('are eighteen public https pages, none repeated', () => {
+    expect(SourceLinks).toHaveLength(18);
+    expect(new Set(SourceLinks).size).toBe(18);
     for (const u of SourceLinks) expect(new URL(u).protocol).toBe('https:');
   });
 });

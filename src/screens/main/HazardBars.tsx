@@ -1,4 +1,4 @@
-// The five hazard bars, worst first, with their growth after each refresh. The progress
+// The hazard bars, worst first, with their growth after each refresh. The progress
 // values live here for the whole run and are driven by the animation engine, so a frame
 // never redraws the main screen.
 import { t } from '@lingui/core/macro';
@@ -13,6 +13,7 @@ import { SPACE } from '@/ui/theme';
 import { setBarAnimator, type BarAnimator } from '../../controller/barAnimation';
 import { barAccessibleName, barText, onBarPress } from '../../controller/mainScreen';
 import type { HomeContext } from '../../core/context';
+import { HAZARDS } from '../../core/hazards';
 import { rowUnread, shownSafety } from '../../core/readings';
 import type { Navigate } from '../../core/routes';
 import type { HazardRow } from '../../core/state';
@@ -22,7 +23,7 @@ import { useHome } from '../../ui/useHomeState';
 
 import { SHADE_INK } from './ink';
 
-const progress = [0, 1, 2, 3, 4].map(() => new Animated.Value(0));
+const progress = HAZARDS.map(() => new Animated.Value(0));
 let running: Animated.CompositeAnimation | null = null;
 
 const animator: BarAnimator = {

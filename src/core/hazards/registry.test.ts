@@ -1,0 +1,75 @@
+// One table over the registry: a hazard added without one of the parts the app derives
+// from it fails here (or in the type-checker) rather than as a hash or a dead bar on screen.
+import { HAZARD_SCREEN_LOADERS } from '../../screens/info/hazardScreenLoaders';
+import { HAZARD_SCREENS } from '../../screens/info/hazardScreens';
+
+import { HAZARDS, READ_HAZARDS, READINGS, SafetyLevel, type SafetyInputs } from '.';
+
+// The phone's screen table reaches the platform ports; their notification library warns of
+// Expo Go when it loads, and nothing here posts a notification.
+jest.mock('expo-notifications', () => ({}));
+
+const NOTHING: SafetyInputs = {
+  AQI: NaN,
+  uvCurrent: NaN,
+  weatherHumidity: NaN,
+  weatherTemp: NaN,
+  waterSeverity: NaN,
+  noiseSeverity: NaN,
+  pollenSeverity: NaN,
+};
+
+describe.each(HAZARDS.map((h) => [h.id, h] as const))('the %s definition', (_id, h) => {
+  it('names its row, screen and bar growth', () => {
+    expect(h.row.trim()).not.toBe('');
+    expect(h.screen).toMatch(/^[A-Z]\w*Info$/);
+    expect(h.growthMs).toBeGreaterThan(0);
+    expect(h.initialValue.trim()).not.toBe('');
+  });
+
+  it('has a screen in the phone bundle and in the browser download table', () => {
+    expect(HAZARD_SCREENS[h.screen]).toBeDefined();
+    expect(typeof HAZARD_SCREEN_LOADERS[h.screen]).toBe('function');
+  });
+
+  it('translates its row name and its first value', () => {
+    const words = new Map(h.words());
+    expect(words.get(h.row)?.id).toBeTruthy();
+    if (h.initialValue !== '-') expect(words.get(h.initialValue)?.id).toBeTruthy();
+    for (const [stored, m] of h.words()) expect([stored, m.id]).toEqual([stored, expect.any(String)]);
+  });
+
+  it('adds nothing for values that are not numbers, and never lowers the level', () => {
+    const log = jest.fn();
+    expect(h.rule(NOTHING, SafetyLevel.safe, log)).toBe(SafetyLevel.safe);
+    expect(log).not.toHaveBeenCalled();
+    const worst: SafetyInputs = {
+      AQI: 400,
+      uvCurrent: 12,
+      weatherHumidity: 5,
+      weatherTemp: 30,
+      waterSeverity: 3,
+      noiseSeverity: 3,
+      pollenSeverity: 3,
+    };
+    expect(h.rule(worst, SafetyLevel.dangerous, () => {})).toBe(SafetyLevel.dangerous);
+    expect(h.rule(worst, SafetyLevel.safe, () => {})).toBeGreaterThan(SafetyLevel.safe);
+  });
+
+  it('reads a reading the registry knows, needing only readings it knows', () => {
+    if (!h.reading) return;
+    expect(READ_HAZARDS).toContain(h.reading.key);
+    if (h.reading.needs) expect(READ_HAZARDS).toContain(h.reading.needs);
+    if (h.reading.neededForSafe) expect(h.reading.unavailable?.id).toBeTruthy();
+  });
+});
+
+it('gives each hazard its own id, row, screen and turn in the status', () => {
+  for (const part of ['id', 'row', 'screen', 'statusTurn'] as const)
+    expect(new Set(HAZARDS.map((h) => h[part])).size).toBe(HAZARDS.length);
+});
+
+it('lists each reading once, in row order', () => {
+  expect(new Set(READ_HAZARDS).size).toBe(READINGS.length);
+  expect(READ_HAZARDS.slice(0, 3)).toEqual(['air', 'uv', 'weather']);
+});
