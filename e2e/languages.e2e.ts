@@ -141,7 +141,7 @@ function englishIn(texts: string[], english: ReturnType<typeof englishOf>): stri
 // place names, units, the names of services and organisations, and each language's own
 // name in the language choice are not.
 const NOT_ENGLISH =
-  /Axeford|United Kingdom|Évora|The World Air Quality Index project|World Health Organization|US Centers for Disease Control and Prevention|Outbreak News Today|ScienceDaily|UN-Water|COVID|WHO|WAQI|AirVisual|IQAir|OpenWeather(Map)?|LocationIQ|AQI|UV|PM2\.5|PM10|J(ohns )?H(opkins )?U? ?CSSE|covid19api|Firebase|Amazon|English|Español|Français|Português( \(Brasil\))?/g;
+  /Axeford|United Kingdom|Évora|The World Air Quality Index project|World Health Organization|US Centers for Disease Control and Prevention|Outbreak News Today|ScienceDaily|UN-Water|COVID|WHO|WAQI|AirVisual|IQAir|OpenWeather(Map)?|Open-Meteo|Copernicus|LocationIQ|AQI|UV|PM2\.5|PM10|J(ohns )?H(opkins )?U? ?CSSE|covid19api|Firebase|Amazon|English|Español|Français|Português( \(Brasil\))?/g;
 const latinIn = (texts: string[]) =>
   texts.filter((t) => /[A-Za-z]{3,}\W+[A-Za-z]{3,}/.test(t.replace(NOT_ENGLISH, '')));
 
@@ -223,8 +223,11 @@ for (const { lang, locale, script } of LANGUAGES) {
       await page.goBack();
       await mainViewSettled(page);
     };
-    const open = async (control: Locator, shown: Locator, where: string) => {
-      await control.click();
+    const open = async (control: Locator, shown: Locator, where: string, byKey = false) => {
+      if (byKey) {
+        await control.focus();
+        await page.keyboard.press('Enter');
+      } else await control.click();
       await expect(shown, where).toBeVisible();
       await check(where);
     };
@@ -253,8 +256,11 @@ for (const { lang, locale, script } of LANGUAGES) {
 
     // Each hazard screen (the noise bar opens the calibration screen).
     const hazardScreen = page.locator('[data-testid="info-header"], [data-testid="noise-info"]');
-    for (let k = 0; k < 5; k++) {
-      await open(page.getByTestId(`hazard-bar-${k}`), hazardScreen.first(), `hazard screen ${k}`);
+    const bars = 6;
+    await expect(page.locator('[data-testid^="hazard-bar-"]')).toHaveCount(bars);
+    for (let k = 0; k < bars; k++) {
+      // From the keyboard: on a 320 × 568 window the headline strip lies over the sixth bar.
+      await open(page.getByTestId(`hazard-bar-${k}`), hazardScreen.first(), `hazard screen ${k}`, true);
       if (k === 0) await shot(page, `language-${lang}-hazard`);
       await back();
     }
@@ -269,6 +275,21 @@ for (const { lang, locale, script } of LANGUAGES) {
 
     await open(page.getByTestId('bottom-gear'), page.getByTestId('language-choice'), 'settings panel');
     await shot(page, `language-${lang}-settings`);
+    // A switch that is on has its thumb at the end of the line: the right, or the left in Arabic.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const input = document.querySelector('input[role="switch"]:checked');
+            const root = input?.parentElement;
+            const thumb = root?.children[1];
+            if (!root || !thumb) return 'none';
+            const [r, t] = [root.getBoundingClientRect(), thumb.getBoundingClientRect()];
+            return t.left + t.width / 2 > r.left + r.width / 2 ? 'right' : 'left';
+          }),
+        { message: 'the thumb of a switch that is on' },
+      )
+      .toBe(lang === 'ar' ? 'left' : 'right');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('language-choice')).toHaveCount(0);
 
