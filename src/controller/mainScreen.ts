@@ -81,7 +81,10 @@ export function weatherLine(s: HomeState): string {
 export function barText(row: HazardRow, unknown: boolean): string {
   // The record keeps the row's name and value in English; they are drawn in the app's language.
   if (unknown) return i18n._(msg`${{ name: rowWords(row.name) }}: unknown`);
-  return `${rowWords(row.name)}: ${isolateInRtl(valueWords(rowWords(row.value)))}`;
+  return i18n._({
+    ...msg({ message: '{name}: {value}', comment: 'A hazard bar: the hazard and its value' }),
+    values: { name: rowWords(row.name), value: isolateInRtl(valueWords(rowWords(row.value))) },
+  });
 }
 
 /** What a bar's colour says, in words, for its accessible name. */

@@ -218,7 +218,8 @@ const styles = StyleSheet.create({
   back: {
     position: 'absolute',
     top: 8,
-    left: 8,
+    // At the start of the line: the top right in Arabic, where the arrow then points.
+    start: 8,
     width: 36,
     height: 36,
     alignItems: 'center',
