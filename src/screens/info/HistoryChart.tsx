@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Circle, Line, Path, Rect, Svg } from 'react-native-svg';
 
-import { clockTextOf } from '@/core/format';
+import { clockTextOf, countText } from '@/core/format';
 import { FONT, GREY, SPACE } from '@/ui/theme';
 
 import {
@@ -122,17 +122,19 @@ export function HistoryChart({
 
   const latest = shownValue(first[points - 1]);
   const at = clockTextOf(labels[points - 1] ?? '');
+  // Whole, as the footer counts them ("6003 readings").
+  const count = countText(points);
   const summary =
     points === 0
       ? `${title}: ${emptyText()}`
       : at
         ? plural(points, {
-            one: `${title}: # reading, latest ${latest} at ${at}`,
-            other: `${title}: # readings, latest ${latest} at ${at}`,
+            one: `${title}: ${count} reading, latest ${latest} at ${at}`,
+            other: `${title}: ${count} readings, latest ${latest} at ${at}`,
           })
         : plural(points, {
-            one: `${title}: # reading, latest ${latest}`,
-            other: `${title}: # readings, latest ${latest}`,
+            one: `${title}: ${count} reading, latest ${latest}`,
+            other: `${title}: ${count} readings, latest ${latest}`,
           });
 
   return (
