@@ -310,7 +310,7 @@ test('a full browser storage is said on the exposure screen; the readings kept w
     useInnerText: true,
   });
   // The kept reading is on the chart all the same.
-  await expect(page.getByLabel(/^Air Quality Index: 1 readings, latest /)).toBeVisible();
+  await expect(page.getByLabel(/^Air Quality Index: 1 reading, latest /)).toBeVisible();
   await full.scrollIntoViewIfNeeded();
   await shot(page, 'history-full');
 

@@ -5,11 +5,12 @@ import { msg, plural } from '@lingui/core/runtime-macro';
 
 import { type HomeContext } from '../core/context';
 import { errorText } from '../core/errors';
-import { numberText, roundHalfUp, toFixedAway } from '../core/format';
+import { isolateInRtl, numberText, percentText, roundHalfUp, toFixedAway } from '../core/format';
 import { pollenLevelValue } from '../core/hazards/pollen';
 import { i18n } from '../core/i18n';
 import { readingMissing, shownSafety, UNREAD } from '../core/readings';
 import { LOADING, LOCATION_UNAVAILABLE, ROW, type FavoriteCity, type HomeState } from '../core/state';
+import { valueWords } from '../core/valueWords';
 import { statusColor } from '../evaluation/palette';
 import { rowWords } from '../evaluation/rowWords';
 
@@ -197,9 +198,17 @@ export function favoriteAge(openedAt: number, timestamp: number): string {
   const d = openedAt - timestamp;
   // The leading blank sets the short form apart in the line, as it always has.
   if (d / MINUTE < 5) return ' ' + i18n._(msg`Less than 5 minutes ago`);
-  if (d / HOUR < 1) return i18n._(msg`${{ minutes: numberText(roundHalfUp(d / MINUTE)) }} minutes ago`);
-  if (d / HOUR < 24) return i18n._(msg`${{ hours: numberText(roundHalfUp(d / HOUR)) }} hour(s) ago`);
-  return i18n._(msg`${{ days: numberText(roundHalfUp(d / DAY)) }} day(s) ago`);
+  // English keeps its one wording for every count; each language says its own forms.
+  if (d / HOUR < 1) {
+    const minutes = roundHalfUp(d / MINUTE);
+    return i18n._(plural({ minutes }, { one: '# minutes ago', other: '# minutes ago' }));
+  }
+  if (d / HOUR < 24) {
+    const hours = roundHalfUp(d / HOUR);
+    return i18n._(plural({ hours }, { one: '# hour(s) ago', other: '# hour(s) ago' }));
+  }
+  const days = roundHalfUp(d / DAY);
+  return i18n._(plural({ days }, { one: '# day(s) ago', other: '# day(s) ago' }));
 }
 
 /** The kept water word ("Good", "Unsafe") in the app's language; the entry keeps English. */
@@ -210,9 +219,12 @@ function waterWord(stored: string): string {
 }
 
 export function favoriteValuesLine(entry: FavoriteCity): string {
-  const humidity = typeof entry.humidity === 'number' ? `${entry.humidity}%` : entry.humidity;
+  // Each value isolated: in a line that runs from the right, "50%" stays beside its label.
+  const shown = (v: string | number) => isolateInRtl(typeof v === 'number' ? numberText(v) : valueWords(v));
+  const humidity =
+    typeof entry.humidity === 'number' ? percentText(entry.humidity) : valueWords(entry.humidity);
   const line = i18n._(
-    msg`AQI: ${{ aqi: String(entry.aqi) }} UV: ${{ uv: String(entry.uv) }} Humidity: ${{ humidity: String(humidity) }} Water: ${{ water: waterWord(entry.water) }}`,
+    msg`AQI: ${{ aqi: shown(entry.aqi) }} UV: ${{ uv: shown(entry.uv) }} Humidity: ${{ humidity: isolateInRtl(humidity) }} Water: ${{ water: waterWord(entry.water) }}`,
   );
   // Most places lie outside the pollen model: their line stays as it was rather than
   // repeating "not available here" in every entry.

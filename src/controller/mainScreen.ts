@@ -5,13 +5,22 @@ import { msg } from '@lingui/core/runtime-macro';
 import { type HomeContext } from '../core/context';
 import { errorText } from '../core/errors';
 import { forecastForShownPlace } from '../core/forecast';
-import { cutAtBlank, numberText, temperatureText, windText } from '../core/format';
+import {
+  clockTextOf,
+  cutAtBlank,
+  isolateInRtl,
+  percentText,
+  temperatureText,
+  windText,
+} from '../core/format';
 import { i18n } from '../core/i18n';
 import { placeWords } from '../core/placeWords';
 import { missingNotice, rowUnread, shownSafety, UNAVAILABLE } from '../core/readings';
 import type { DetailParams, Navigate, PhotoOverlay } from '../core/routes';
 import { SourceLinks } from '../core/sourceLinks';
 import { LOCATION_UNAVAILABLE, ROW, SWITCH, type HazardRow, type HomeState } from '../core/state';
+import { valueWords } from '../core/valueWords';
+import { weatherWords } from '../core/weatherWords';
 import { rowWords } from '../evaluation/rowWords';
 import { STATUS_WORD } from '../evaluation/words';
 
@@ -38,25 +47,44 @@ export function displayedPlace(s: Pick<HomeState, 'Location' | 'prevLocation' | 
   return cutPlace(placeWords(place));
 }
 
+/** "Clouds 12°C Humidity: 80% Wind: 3m/s", every part in the app's language and digits. */
+export function conditionsLine(
+  condition: string,
+  celsius: number,
+  humidity: number,
+  windMetresPerSecond: number,
+  fahrenheit: boolean,
+): string {
+  // A value with its unit is one piece: the line never breaks inside "11 km/h" ("3m/s" and
+  // "7 mph" in English are as they always were).
+  const value = (text: string) =>
+    i18n.locale === 'en' ? text : isolateInRtl(text.replace(/ /g, '\u00a0').replace(/\//g, '/\u2060'));
+  return i18n._(
+    msg`${{ weather: weatherWords(condition) }} ${{ temp: value(temperatureText(celsius, fahrenheit)) }} Humidity: ${{ humidity: value(percentText(humidity)) }} Wind: ${{ wind: value(windText(windMetresPerSecond, fahrenheit)) }}`,
+  );
+}
+
 export function weatherLine(s: HomeState): string {
   if (rowUnread(s, ROW.humidity)) return `\n${UNAVAILABLE.weather}\n`;
   const fahrenheit = switchOn(s, SWITCH.fahrenheit);
-  const temp = temperatureText(s.weatherTemp, fahrenheit);
   return (
-    i18n._(msg`Last update, local time: ${{ time: s.updateTime }}`) +
+    i18n._(msg`Last update, local time: ${{ time: isolateInRtl(clockTextOf(String(s.updateTime))) }}`) +
+    '\n' +
+    conditionsLine(s.weatherDesc, s.weatherTemp, s.weatherHumidity, s.weatherWind, fahrenheit) +
     '\n' +
     i18n._(
-      msg`${{ weather: s.weatherDesc }} ${{ temp }} Humidity: ${{ humidity: numberText(s.weatherHumidity) }}% Wind: ${{ wind: windText(s.weatherWind, fahrenheit) }}`,
-    ) +
-    '\n' +
-    i18n._(msg`Sunrise: ${{ sunrise: s.weatherSunrise }} Sunset: ${{ sunset: s.weatherSunset }}`)
+      msg`Sunrise: ${{ sunrise: isolateInRtl(clockTextOf(String(s.weatherSunrise))) }} Sunset: ${{ sunset: isolateInRtl(clockTextOf(String(s.weatherSunset))) }}`,
+    )
   );
 }
 
 export function barText(row: HazardRow, unknown: boolean): string {
   // The record keeps the row's name and value in English; they are drawn in the app's language.
   if (unknown) return i18n._(msg`${{ name: rowWords(row.name) }}: unknown`);
-  return `${rowWords(row.name)}: ${rowWords(row.value)}`;
+  return i18n._({
+    ...msg({ message: '{name}: {value}', comment: 'A hazard bar: the hazard and its value' }),
+    values: { name: rowWords(row.name), value: isolateInRtl(valueWords(rowWords(row.value))) },
+  });
 }
 
 /** What a bar's colour says, in words, for its accessible name. */

@@ -3,6 +3,7 @@ import {
   clockTextOf,
   dateText,
   fixedText,
+  localDigits,
   numberText,
   percentText,
   roundHalfUp,
@@ -46,11 +47,11 @@ describe('forms by the language', () => {
 
   it.each([
     // English reads as it always has: 24-hour clock, plain digits.
-    ['en-GB', '07:05', '21:30', '9.4', '12%', '3m/s', '7 mph'],
-    ['es', '07:05', '21:30', '9,4', '12\u00a0%', '3m/s', '7 mph'],
-    ['hi', '07:05 am', '09:30 pm', '9.4', '12%', '3m/s', '7 mph'],
-    ['ar-EG', '٠٧:٠٥ ص', '٠٩:٣٠ م', '٩٫٤', '١٢٪؜', '٣m/s', '٧ mph'],
-  ])('%s', (tag, morning, evening, decimal, percent, wind, mph) => {
+    ['en-GB', '07:05', '21:30', '9.4', '12%', '3m/s', '7 mph', '31°C', '88°F'],
+    ['es', '07:05', '21:30', '9,4', '12\u00a0%', '11 km/h', '7 mi/h', '31 °C', '88 °F'],
+    ['hi', '07:05 am', '09:30 pm', '9.4', '12%', '11 कि॰मी॰/घं॰', '7 मी॰प्र॰घं॰', '31°से॰', '88°फ़ेरन'],
+    ['ar-EG', '٠٧:٠٥ ص', '٠٩:٣٠ م', '٩٫٤', '١٢٪؜', '١١ كم/س', '٧ ميل/س', '٣١°م', '٨٨°ف'],
+  ])('%s', (tag, morning, evening, decimal, percent, wind, mph, celsius, fahrenheit) => {
     setFormatLocale(tag);
     expect([clockText(7, 5), clockTextOf('21:30'), numberText(9.44, 1), percentText(12)]).toEqual([
       morning,
@@ -59,6 +60,7 @@ describe('forms by the language', () => {
       percent,
     ]);
     expect([windText(3, false), windText(3, true)]).toEqual([wind, mph]);
+    expect([temperatureText(31, false), temperatureText(31, true)]).toEqual([celsius, fahrenheit]);
   });
 
   it.each([
@@ -77,7 +79,10 @@ describe('forms by the language', () => {
     ]).toEqual([short, spoken, five, quarter]);
   });
 
-  it('leaves a stored time it cannot read as it is', () => {
+  it('leaves a stored time it cannot read as it is, in the language’s digits', () => {
     expect(clockTextOf('7pm')).toBe('7pm');
+    setFormatLocale('ar-EG');
+    expect(clockTextOf('16/12 04:00')).toBe('١٦/١٢ ٠٤:٠٠');
+    expect(localDigits('كوفيد-19, COVID-19 API, PM2.5, 10-16')).toBe('كوفيد-١٩, COVID-19 API, PM2.5, ١٠-١٦');
   });
 });

@@ -22,11 +22,6 @@ export function hhmm(hours: number, minutes: number): string {
   return `${two(hours)}:${two(minutes)}`;
 }
 
-/** The temperature as the weather line and the photo overlay show it. */
-export function temperatureText(celsius: number, fahrenheit: boolean): string {
-  return fahrenheit ? `${roundHalfUp(1.8 * celsius) + 32}°F` : `${celsius}°C`;
-}
-
 /** A text longer than `limit` cut at its last blank within the limit (or at the limit), then " ...". */
 export function cutAtBlank(text: string, limit: number): string {
   if (text.length <= limit) return text;
@@ -60,6 +55,14 @@ export function numberText(n: number, decimals = 0): string {
   return cached(
     `n${decimals}`,
     () => new Intl.NumberFormat(formatLocale, { maximumFractionDigits: decimals }),
+  ).format(n);
+}
+
+/** A count as the publisher gives it, whole and ungrouped ("1200"), in the language's digits. */
+export function countText(n: number): string {
+  return cached(
+    'c',
+    () => new Intl.NumberFormat(formatLocale, { maximumFractionDigits: 0, useGrouping: false }),
   ).format(n);
 }
 
@@ -102,15 +105,67 @@ export function dateText(utcMs: number, parts: Intl.DateTimeFormatOptions): stri
   return f.format(utcMs);
 }
 
-/** A stored "HH:MM" on the language's clock; anything else as it is. */
+/**
+ * A stored "HH:MM" on the language's clock; anything else ("16/12 04:00", as a publisher
+ * wrote it) as it is, but in the language's digits, so that a screen has one system.
+ */
 export function clockTextOf(hhmmText: string): string {
   const m = /^(\d{2}):(\d{2})$/.exec(hhmmText);
-  return m ? clockText(Number(m[1]), Number(m[2])) : hhmmText;
+  return m ? clockText(Number(m[1]), Number(m[2])) : localDigits(hhmmText);
 }
 
-/** The wind in m/s, or in mph when temperatures are in °F. */
-export function windText(metresPerSecond: number, fahrenheit: boolean): string {
-  return fahrenheit
-    ? `${numberText(roundHalfUp(metresPerSecond * 2.236936))} mph`
-    : `${numberText(metresPerSecond)}m/s`;
+const zeroDigit = () =>
+  cached('digit', () => new Intl.NumberFormat(formatLocale, { useGrouping: false })).format(0);
+
+/** Whether the language writes its numbers in digits other than 0-9 (Arabic-Indic in ar-EG). */
+export const ownDigits = (): boolean => zeroDigit() !== '0';
+
+/**
+ * The numbers of a text in the language's own digits ("10:00" → "١٠:٠٠"); digits inside a
+ * Latin name (PM2.5, SPF30+, NO2, COVID-19) stay as the name is written.
+ */
+export function localDigits(text: string): string {
+  const zero = zeroDigit();
+  if (zero === '0') return text;
+  const base = zero.codePointAt(0)!;
+  return text.replace(/[A-Za-z0-9.+-]*[0-9][A-Za-z0-9.+-]*/g, (token) =>
+    /[A-Za-z]/.test(token) ? token : token.replace(/[0-9]/g, (d) => String.fromCodePoint(base + Number(d))),
+  );
 }
+
+const unitText = (n: number, unit: string) =>
+  cached(`u${unit}`, () => new Intl.NumberFormat(formatLocale, { style: 'unit', unit })).format(n);
+
+const english = () => formatLocale.startsWith('en');
+
+/**
+ * The temperature as the weather line and the photo overlay show it: "31°C", "88°F" in
+ * English, the language's own unit form and digits otherwise ("31 °C", "٣١°م").
+ */
+export function temperatureText(celsius: number, fahrenheit: boolean): string {
+  const value = fahrenheit ? roundHalfUp(1.8 * celsius) + 32 : celsius;
+  if (english()) return fahrenheit ? `${value}°F` : `${value}°C`;
+  return unitText(value, fahrenheit ? 'fahrenheit' : 'celsius');
+}
+
+/**
+ * The wind: in English "3m/s" (or mph when temperatures are in °F), as it always read;
+ * in the other languages in km/h, the unit their weather reports use (mph with °F), in
+ * the language's unit form and digits.
+ */
+export function windText(metresPerSecond: number, fahrenheit: boolean): string {
+  const mph = roundHalfUp(metresPerSecond * 2.236936);
+  if (english()) return fahrenheit ? `${numberText(mph)} mph` : `${numberText(metresPerSecond)}m/s`;
+  return fahrenheit
+    ? unitText(mph, 'mile-per-hour')
+    : unitText(roundHalfUp(metresPerSecond * 3.6), 'kilometer-per-hour');
+}
+
+/**
+ * A run that keeps its own direction inside a line of the other (a Latin place name or a
+ * value with its unit in an Arabic line): first-strong isolate ... pop directional isolate.
+ */
+export const isolate = (text: string): string => `\u2068${text}\u2069`;
+
+/** `isolate` where the language runs from the right; elsewhere the text as it is. */
+export const isolateInRtl = (text: string): string => (/^ar\b/.test(formatLocale) ? isolate(text) : text);

@@ -1,7 +1,7 @@
 // The COVID-19 chart's figures: the day blocks, the case fatality rate and the bar stacks.
 import { msg } from '@lingui/core/runtime-macro';
 
-import { percentText, roundHalfUp } from '@/core/format';
+import { countText, percentText, roundHalfUp } from '@/core/format';
 import { i18n } from '@/core/i18n';
 import type { CovidDay } from '@/core/state';
 
@@ -9,10 +9,23 @@ export const COVID_DAYS = 30;
 
 export function dayBlock(day: CovidDay): { active: string; recovered: string; deaths: string } {
   return {
-    active: i18n._(msg`Active: ${{ active: day.Active }}`),
-    recovered: '\n' + i18n._(msg`Recovered: ${{ recovered: day.Recovered }}`),
-    deaths: '\n' + i18n._(msg`Deaths: ${{ deaths: day.Deaths }}`),
+    active: i18n._(msg`Active: ${{ active: countText(day.Active) }}`),
+    recovered: '\n' + i18n._(msg`Recovered: ${{ recovered: countText(day.Recovered) }}`),
+    deaths: '\n' + i18n._(msg`Deaths: ${{ deaths: countText(day.Deaths) }}`),
   };
+}
+
+const STORED_SUMMARY = /^Total: (-?\d+(?:\.\d+)?) Recovered: (-?\d+(?:\.\d+)?) Deaths: (-?\d+(?:\.\d+)?)$/;
+
+/**
+ * The record keeps the country's totals line in English ("Total: 1000 Recovered: 75
+ * Deaths: 25"); it is drawn in the app's language and digits. A line of another shape as it is.
+ */
+export function summaryWords(stored: string): string {
+  const m = STORED_SUMMARY.exec(stored);
+  if (!m) return stored;
+  const [total, recovered, deaths] = m.slice(1).map((n) => countText(Number(n)));
+  return i18n._(msg`Total: ${{ total }} Recovered: ${{ recovered }} Deaths: ${{ deaths }}`);
 }
 
 /** Deaths per confirmed case in percent, whole, halves upward; 0 while nothing is confirmed. */
@@ -24,7 +37,7 @@ export function fatalityRate(day: CovidDay): number {
 
 export function summaryText(summary: string, last: CovidDay): string {
   const rate = percentText(fatalityRate(last));
-  return `${summary}\n` + i18n._(msg`Case fatality rate: ${{ rate }}`);
+  return `${summaryWords(summary)}\n` + i18n._(msg`Case fatality rate: ${{ rate }}`);
 }
 
 export interface BarSegment {

@@ -45,8 +45,9 @@ export function axisTicks(min: number, max: number): number[] {
   return [0, 1, 2, 3, 4].map((k) => min + ((max - min) * k) / 4);
 }
 
+/** An axis value to two decimals at most, in the language's digits and separators. */
 export function tickLabel(v: number): string {
-  return String(Math.round(v * 100) / 100);
+  return numberText(Math.round(v * 100) / 100, 2);
 }
 
 /** Distance between neighbouring points of the first series; 0 below two points. */
@@ -76,10 +77,13 @@ export function valueText(v: number): string {
   return v % 1 !== 0 ? toFixedAway(v, 1) : String(v);
 }
 
+/** valueText in the language's digits and separators, as the screen shows it. */
+export function shownValue(value: number): string {
+  return Number.isFinite(value) ? numberText(Number(valueText(value)), 1) : '-';
+}
+
 export function selectionLabel(value: number, time: string): string {
-  // Rounded as valueText rounds, then written in the language's digits.
-  const shown = Number.isFinite(value) ? numberText(Number(valueText(value)), 1) : '-';
-  return i18n._(msg`Value: ${{ value: shown }} Time: ${{ time }}`);
+  return i18n._(msg`Value: ${{ value: shownValue(value) }} Time: ${{ time }}`);
 }
 
 /** Marks a break in a decimated line: the points on either side are not joined. */

@@ -1,6 +1,6 @@
 // Dates and times on a place's own clock. Forecasts are dated by the place's calendar, not
 // the device's: in Tokyo it is already tomorrow while a phone in New York still reads today.
-import { dateText, hhmm } from '../core/format';
+import { clockText, dateText } from '../core/format';
 
 const DAY_MS = 86_400_000;
 /** The calendar date (YYYY-MM-DD) at moment `ms` for a place `offsetSeconds` east of UTC. */
@@ -8,10 +8,10 @@ export function placeDate(ms: number, offsetSeconds: number): string {
   return new Date(ms + offsetSeconds * 1000).toISOString().slice(0, 10);
 }
 
-/** "HH:MM" on the place's clock for a moment in Unix seconds. */
+/** The time of day on the place's clock for a moment in Unix seconds, in the language's form. */
 export function placeTime(unixSeconds: number, offsetSeconds: number): string {
   const d = new Date((unixSeconds + offsetSeconds) * 1000);
-  return hhmm(d.getUTCHours(), d.getUTCMinutes());
+  return clockText(d.getUTCHours(), d.getUTCMinutes());
 }
 
 /** The date after `day`. */

@@ -43,11 +43,11 @@ describe('a record stored in English, read in Spanish', () => {
     rows[ROW.air] = { ...rows[ROW.air], value: 160, severity: 3, text: gradeAir(160).text };
     rows[ROW.water] = { ...rows[ROW.water], ...gradeWater(false) };
     expect(adviceFor(rows, 2)).toEqual({
-      header: 'Cómo reducir su exposición',
+      header: 'Cómo reducir tu exposición',
       boxes: [
         expect.objectContaining({
-          name: 'Índice de calidad del aire',
-          text: expect.stringMatching(/^Evite salir/),
+          name: 'Calidad del aire',
+          text: expect.stringMatching(/^Evita salir/),
         }),
         expect.objectContaining({ name: 'Agua del grifo', text: expect.stringMatching(/^Es posible/) }),
       ],

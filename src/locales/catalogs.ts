@@ -17,6 +17,12 @@ const OTHERS: Record<Exclude<AppLanguage, 'en'>, () => Catalog> = {
   ar: () => import('./ar/messages.po'),
 };
 
+/**
+ * A catalog over the English one: a message the catalog lacks (a new text not yet
+ * translated, an entry lost in a merge) reads in English, never as its id.
+ */
+export const withEnglish = (messages: Messages): Messages => ({ ...en, ...messages });
+
 export async function loadCatalog(lang: AppLanguage): Promise<Messages> {
-  return lang === 'en' ? en : (await OTHERS[lang]()).messages;
+  return lang === 'en' ? en : withEnglish((await OTHERS[lang]()).messages);
 }

@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Circle, G, Path, Svg } from 'react-native-svg';
 
+import { mirrorAbout, rightToLeft } from './direction';
 import { lineStyle } from './Icon';
 
 export const CORNER_BUTTON_SIZE = 36;
@@ -28,7 +29,11 @@ function Glyph({ icon }: { icon: Props['icon'] }) {
     <Svg width={CORNER_BUTTON_SIZE} height={CORNER_BUTTON_SIZE} viewBox="0 0 36 36" pointerEvents="none">
       <Circle cx={18} cy={18} r={17} fill="rgba(40,40,40,0.72)" stroke="white" strokeWidth={1.2} />
       {icon === 'back' ? (
-        <Path d="M25 18H11.5M17.5 11.5L11 18l6.5 6.5" {...line} />
+        <Path
+          d="M25 18H11.5M17.5 11.5L11 18l6.5 6.5"
+          transform={rightToLeft() ? mirrorAbout(36) : undefined}
+          {...line}
+        />
       ) : (
         <G>
           <Circle cx={23.5} cy={11.5} r={2.6} fill="white" />

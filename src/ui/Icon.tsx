@@ -2,6 +2,8 @@
 // paint, and one consistent line weight everywhere.
 import { Circle, G, Line, Path, Rect, Svg } from 'react-native-svg';
 
+import { mirrorAbout, rightToLeft } from './direction';
+
 export type IconName =
   | 'heart'
   | 'heart-outline'
@@ -179,10 +181,16 @@ export function IconShape({ name, color }: { name: IconName; color: string }) {
   }
 }
 
+/** Icons that point the way a line reads: drawn for left to right, turned round for right to left. */
+const POINTING: ReadonlySet<IconName> = new Set(['chevron-right', 'arrow-left']);
+
 export function Icon({ name, size = 24, color = 'white' }: Props) {
+  const turned = POINTING.has(name) && rightToLeft();
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" pointerEvents="none">
-      <IconShape name={name} color={color} />
+      <G transform={turned ? mirrorAbout(24) : undefined}>
+        <IconShape name={name} color={color} />
+      </G>
     </Svg>
   );
 }

@@ -1,6 +1,6 @@
 // One history chart: the lines over the good, middling and bad bands, with a finger
 // selecting the nearest point of the first line and a label that reads it back.
-import { t } from '@lingui/core/macro';
+import { plural, t } from '@lingui/core/macro';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { Circle, Line, Path, Rect, Svg } from 'react-native-svg';
 
+import { clockTextOf, countText } from '@/core/format';
 import { FONT, GREY, SPACE } from '@/ui/theme';
 
 import {
@@ -20,9 +21,9 @@ import {
   linePath,
   pointSpacing,
   selectionLabel,
+  shownValue,
   tickLabel,
   touchIndex,
-  valueText,
 } from '../../evaluation/historyChart';
 import { getPorts } from '../../root/runtime';
 import { Text } from '../../ui/Text';
@@ -115,18 +116,26 @@ export function HistoryChart({
 
   const showSelection = selected !== null && selected.index < points && labels.length > 0;
   const selectedValue = showSelection ? first[selected.index] : NaN;
-  const label = showSelection ? selectionLabel(selectedValue, labels[selected.index] ?? '') : '';
+  const label = showSelection ? selectionLabel(selectedValue, clockTextOf(labels[selected.index] ?? '')) : '';
   const range = max - min || 1;
   const circleY = plotHeight - ((selectedValue - min) / range) * plotHeight;
 
-  const latest = valueText(first[points - 1]);
-  const at = labels[points - 1];
+  const latest = shownValue(first[points - 1]);
+  const at = clockTextOf(labels[points - 1] ?? '');
+  // Whole, as the footer counts them ("6003 readings").
+  const count = countText(points);
   const summary =
     points === 0
       ? `${title}: ${emptyText()}`
       : at
-        ? t`${title}: ${points} readings, latest ${latest} at ${at}`
-        : t`${title}: ${points} readings, latest ${latest}`;
+        ? plural(points, {
+            one: `${title}: ${count} reading, latest ${latest} at ${at}`,
+            other: `${title}: ${count} readings, latest ${latest} at ${at}`,
+          })
+        : plural(points, {
+            one: `${title}: ${count} reading, latest ${latest}`,
+            other: `${title}: ${count} readings, latest ${latest}`,
+          });
 
   return (
     <View style={styles.chart} testID={testID}>

@@ -9,8 +9,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '@/ui/Icon';
 import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
 
-import { i18n } from '../../core/i18n';
-import { isRightToLeft, type AppLanguage } from '../../core/language';
 import { linkKeys } from '../../ui/keys';
 import { useAppNavigation } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
@@ -67,9 +65,7 @@ export function InfoScaffold({ title, colors, testID, plainFooter, onBack, child
           style={styles.back}
           testID="info-back"
         >
-          <View style={isRightToLeft(i18n.locale as AppLanguage) ? styles.mirrored : null}>
-            <Icon name="arrow-left" size={BACK_SIZE - 6} color={COLOR.onShade} />
-          </View>
+          <Icon name="arrow-left" size={BACK_SIZE - 6} color={COLOR.onShade} />
         </Pressable>
       </View>
     </View>
@@ -160,5 +156,4 @@ const styles = StyleSheet.create({
   footer: { paddingTop: SPACE.base, paddingHorizontal: SPACE.large },
   footerText: { color: COLOR.onShade, fontWeight: 'bold', fontSize: FONT.small, textAlign: 'center' },
   plain: { fontWeight: 'normal' },
-  mirrored: { transform: [{ scaleX: -1 }] },
 });

@@ -44,7 +44,7 @@ function BuyButton({ kind }: { kind: 'amazon' | 'buy' }) {
   const [before, after] = t`Buy on ${SHOP}`.split(SHOP);
   return kind === 'amazon' ? (
     <View style={[styles.buy, styles.amazon]} testID="buy-amazon">
-      <Text style={styles.amazonText} numberOfLines={1}>
+      <Text style={styles.amazonText} numberOfLines={2}>
         {before}
         <Text style={styles.amazonBrand}>{SHOP}</Text>
         {after}
@@ -52,7 +52,7 @@ function BuyButton({ kind }: { kind: 'amazon' | 'buy' }) {
     </View>
   ) : (
     <View style={[styles.buy, styles.generic]} testID="buy-generic">
-      <Text style={styles.genericText} numberOfLines={1}>
+      <Text style={styles.genericText} numberOfLines={2}>
         {t`Buy now`}
       </Text>
     </View>
@@ -118,9 +118,13 @@ const styles = StyleSheet.create({
   picture: { width: PICTURE, height: PICTURE },
   column: { flex: 1, justifyContent: 'center' },
   title: { color: GREY.body, fontSize: FONT.body, lineHeight: 21, marginBottom: SPACE.narrow },
+  // As wide as its words need (a language's "Buy on Amazon" is often longer), never cut.
   buy: {
-    width: 100,
-    height: 32,
+    alignSelf: 'flex-start',
+    minWidth: 100,
+    minHeight: 32,
+    paddingHorizontal: SPACE.base,
+    paddingVertical: 4,
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',

@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: SPACE.widest },
   back: {
     position: 'absolute',
-    right: 30,
+    end: 30,
     width: BACK_SIZE,
     height: BACK_SIZE,
     borderRadius: BACK_SIZE / 2,

@@ -12,6 +12,7 @@ import { clockTextOf } from '../../core/format';
 import { SWITCH } from '../../core/state';
 import { colorSafe } from '../../evaluation/palette';
 import { statusWord } from '../../evaluation/words';
+import { switchDirection } from '../../ui/direction';
 import { Text } from '../../ui/Text';
 import { GREY, SPACE, SPACING, TYPE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
@@ -33,7 +34,7 @@ function SwitchRow(props: { label: string; value: boolean; onChange(v: boolean):
         thumbColor="white"
         {...{ activeThumbColor: 'white' }}
         // The browser's switch misplaces its thumb right to left; it reads the same either way.
-        style={styles.switch}
+        style={[styles.switch, switchDirection()]}
       />
     </View>
   );

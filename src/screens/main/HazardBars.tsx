@@ -14,8 +14,6 @@ import { setBarAnimator, type BarAnimator } from '../../controller/barAnimation'
 import { barAccessibleName, barText, onBarPress } from '../../controller/mainScreen';
 import type { HomeContext } from '../../core/context';
 import { HAZARDS } from '../../core/hazards';
-import { i18n } from '../../core/i18n';
-import { isRightToLeft, type AppLanguage } from '../../core/language';
 import { rowUnread, shownSafety } from '../../core/readings';
 import type { Navigate } from '../../core/routes';
 import type { HazardRow } from '../../core/state';
@@ -125,17 +123,14 @@ function RiskBar({ row, unknown, position, grown, onPress }: BarProps) {
         <Text style={[styles.text, { fontSize: LAYOUT.barFont, color: ink }]} numberOfLines={1}>
           {label}
         </Text>
-        {/* The chevron points the way the row reads, towards its end. */}
-        <View style={isRightToLeft(i18n.locale as AppLanguage) ? styles.mirrored : null}>
-          <Icon name="chevron-right" size={LAYOUT.barFont + 4} color={ink} />
-        </View>
+        {/* The chevron points the way the row reads, towards its end (the icon turns itself). */}
+        <Icon name="chevron-right" size={LAYOUT.barFont + 4} color={ink} />
       </Pressable>
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  mirrored: { transform: [{ scaleX: -1 }] },
   area: { paddingHorizontal: SPACE.large },
   bar: {
     flexDirection: 'row',

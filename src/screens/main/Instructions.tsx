@@ -6,9 +6,11 @@ import { Circle, G, Line, Rect, Svg } from 'react-native-svg';
 
 import { Icon, IconShape, type IconName } from '@/ui/Icon';
 
+import { conditionsLine } from '../../controller/mainScreen';
 import { numberText, percentText } from '../../core/format';
 import { colorMedium, colorSafe, colorSafe_2 } from '../../evaluation/palette';
 import { STATUS_WORD } from '../../evaluation/words';
+import { rightToLeft } from '../../ui/direction';
 import { useAppNavigation } from '../../ui/navigation';
 
 import { Label } from './SvgLabel';
@@ -24,8 +26,10 @@ interface Callout {
   /** Where the note sits. */
   at: [number, number];
   text: string[];
-  anchor?: 'start' | 'middle' | 'end';
+  anchor?: Anchor;
 }
+
+type Anchor = 'start' | 'middle' | 'end';
 
 // Placed so that no two notes meet even at their largest (the smallest phones, below).
 function callouts(ios: boolean): Callout[] {
@@ -68,8 +72,14 @@ function InstructionsPicture({ ios, k }: { ios: boolean; k: number }) {
   const uv = numberText(4.2, 1);
   const aqi = numberText(31);
   const humidity = percentText(52);
-  const temperature = `${numberText(21)}°C`;
-  const wind = numberText(3);
+  const conditions = conditionsLine('Clear', 21, 52, 3, false);
+  // The picture is of the main screen as it stands in the app's language: mirrored where
+  // that reads from the right (the heart on the right, the bars' text from the right...).
+  const rtl = rightToLeft();
+  const mx = (x: number) => (rtl ? W - x : x);
+  const turn = (a: Anchor): Anchor => (!rtl || a === 'middle' ? a : a === 'start' ? 'end' : 'start');
+  const iconAt = (x: number, y: number, scale: number) =>
+    `translate(${rtl ? W - x - 24 * scale : x} ${y}) scale(${scale})`;
   const bars: [string, string][] = [
     [t`UV index: ${uv}`, colorMedium],
     [t`Air quality index: ${aqi}`, colorSafe],
@@ -81,20 +91,20 @@ function InstructionsPicture({ ios, k }: { ios: boolean; k: number }) {
     // Whole and unsquashed on any window: the black page shows at the sides or above and below.
     <Svg width="100%" height="100%" viewBox={`0 0 ${W} ${H}`} preserveAspectRatio="xMidYMid meet">
       <Rect x={0} y={0} width={W} height={H} fill={colorSafe_2} />
-      <G transform="translate(26 70) scale(1.2)">
+      <G transform={iconAt(26, 70, 1.2)}>
         <IconShape name="heart-outline" color="white" />
       </G>
-      <Label x={196} y={96} size={24} bold>
+      <Label x={mx(196)} y={96} size={24} bold>
         {t({ message: 'Lisbon', comment: 'The city shown in the sample main screen' })}
       </Label>
-      <G transform="translate(338 70) scale(1.2)">
+      <G transform={iconAt(338, 70, 1.2)}>
         <IconShape name="camera" color="white" />
       </G>
-      <Label x={196} y={192} size={15} bold>
-        {t`Clear ${temperature} Humidity: ${humidity} Wind: ${wind}m/s`}
+      <Label x={mx(196)} y={192} size={15} bold>
+        {conditions}
       </Label>
       <Rect
-        x={16}
+        x={rtl ? W - 16 - 361 : 16}
         y={236}
         width={361}
         height={62}
@@ -103,26 +113,35 @@ function InstructionsPicture({ ios, k }: { ios: boolean; k: number }) {
         stroke="white"
         strokeOpacity={0.6}
       />
-      <Label x={196} y={277} size={28} bold>
+      <Label x={mx(196)} y={277} size={28} bold>
         {STATUS_WORD.cautious}
       </Label>
       {bars.map(([label, color], i) => (
         <G key={label}>
-          <Rect x={16} y={318 + i * 48} width={361} height={38} rx={10} fill={color} stroke="white" />
-          <Label x={32} y={343 + i * 48} size={16} bold anchor="start">
+          <Rect
+            x={rtl ? W - 16 - 361 : 16}
+            y={318 + i * 48}
+            width={361}
+            height={38}
+            rx={10}
+            fill={color}
+            stroke="white"
+          />
+          <Label x={mx(32)} y={343 + i * 48} size={16} bold anchor={turn('start')}>
             {label}
           </Label>
         </G>
       ))}
       <Rect x={0} y={720} width={W} height={80} fill="black" opacity={0.08} />
       {bottom.map((name, i) => (
-        <G key={name} transform={`translate(${20 + i * 79} 730) scale(1.5)`}>
+        <G key={name} transform={iconAt(20 + i * 79, 730, 1.5)}>
           <IconShape name={name} color="white" />
         </G>
       ))}
       <Rect x={0} y={0} width={W} height={H} fill={INK} opacity={0.3} />
-      {callouts(ios).map((c) => {
-        const anchor = c.anchor ?? 'middle';
+      {callouts(ios).map((drawn) => {
+        const c = { ...drawn, from: [mx(drawn.from[0]), drawn.from[1]], at: [mx(drawn.at[0]), drawn.at[1]] };
+        const anchor = turn(drawn.anchor ?? 'middle');
         const longest = Math.max(...c.text.map((line) => line.length));
         const lineH = 18 * k;
         const w = longest * 7.1 * k + 20;
@@ -199,7 +218,8 @@ const styles = StyleSheet.create({
   back: {
     position: 'absolute',
     top: 8,
-    left: 8,
+    // At the start of the line: the top right in Arabic, where the arrow then points.
+    start: 8,
     width: 36,
     height: 36,
     alignItems: 'center',

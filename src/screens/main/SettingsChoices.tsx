@@ -7,6 +7,7 @@ import { setSwitchValue } from '../../controller/panels';
 import type { HomeContext } from '../../core/context';
 import type { SettingSwitch } from '../../core/state';
 import { colorSafe } from '../../evaluation/palette';
+import { switchDirection } from '../../ui/direction';
 import { Text } from '../../ui/Text';
 import { GREY, SPACE, SPACING, TYPE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
@@ -33,7 +34,7 @@ function settingsListItem(ctx: HomeContext, item: SettingSwitch, index: number) 
         thumbColor="white"
         {...{ activeThumbColor: 'white' }}
         // The browser's switch misplaces its thumb right to left; it reads the same either way.
-        style={styles.switch}
+        style={[styles.switch, switchDirection()]}
       />
     </View>
   );

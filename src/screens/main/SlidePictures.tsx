@@ -5,6 +5,7 @@ import { Circle, G, LinearGradient, Path, Rect, Stop, Svg } from 'react-native-s
 
 import { IconShape, type IconName } from '@/ui/Icon';
 
+import { conditionsLine } from '../../controller/mainScreen';
 import { clockText, numberText, percentText } from '../../core/format';
 import { colorDanger, colorMedium, colorMedium_2, colorSafe, colorSafe_2 } from '../../evaluation/palette';
 import { STATUS_WORD } from '../../evaluation/words';
@@ -149,9 +150,7 @@ function favouriteLine(aqiValue: number, uvValue: number, humidityValue: number)
 
 /** Slide 3: the top of the main screen; the heart keeps the place, and the list holds the kept ones. */
 export function TopPicture(p: PictureProps) {
-  const temperature = `${numberText(27)}°C`;
-  const humidity = percentText(41);
-  const wind = numberText(4);
+  const conditions = conditionsLine('Clear', 27, 41, 4, false);
   const sunrise = clockText(6, 12);
   const sunset = clockText(21, 3);
   const uv = numberText(6.4, 1);
@@ -170,7 +169,7 @@ export function TopPicture(p: PictureProps) {
       </Label>
       <Camera x={300} y={74} s={30} />
       <Label x={200} y={134} size={12.5} bold>
-        {t`Clear ${temperature} Humidity: ${humidity} Wind: ${wind}m/s`}
+        {conditions}
       </Label>
       <Label x={200} y={152} size={12.5} bold>
         {t`Sunrise: ${sunrise} Sunset: ${sunset}`}

@@ -88,10 +88,10 @@ describe('the route record', () => {
       expect(labelTexts({ ...o, fahrenheit: true })).toMatchObject({
         title: '¡Protegiéndome en\nMéxico!',
         air: 'Calidad del aire: Moderada\nÍndice UV: Medio\nHumedad: 45 %',
-        weather: 'Condiciones:\nClear, 70°F\nViento: 8 mph',
+        weather: 'Condiciones:\nDespejado, 70°F\nViento: 8 mph',
       });
       await activateLanguage('ar', 'ar');
-      expect(labelTexts(o).weather).toBe('الأحوال:\nClear, 70°F\nالرياح: 3.5 م/ث');
+      expect(labelTexts(o).weather).toBe('الأحوال:\nصافٍ، 70°F\nالرياح: 3.5 م/ث');
     } finally {
       await activateLanguage('en', 'en-GB');
     }

@@ -7,11 +7,12 @@ import { AIR_BAND, UV_BAND } from '@/evaluation/bands';
 import { rowWords } from '@/evaluation/rowWords';
 import { STATUS_WORD } from '@/evaluation/words';
 
-import { numberText, roundHalfUp } from '../../core/format';
+import { countText, numberText, roundHalfUp } from '../../core/format';
 import { i18n } from '../../core/i18n';
 import { UNREAD } from '../../core/readings';
 import type { PhotoOverlay } from '../../core/routes';
 import { LOCATION_UNAVAILABLE } from '../../core/state';
+import { weatherWords } from '../../core/weatherWords';
 import type { OS } from '../../platform/os/types';
 
 /** The text that goes with a shared picture, in the app's language. */
@@ -98,6 +99,7 @@ export function uvWord(uv: string | number): string {
 export type LabelName = 'title' | 'air' | 'weather' | 'covid';
 
 const shown = (v: number | string, decimals = 0) => (typeof v === 'number' ? numberText(v, decimals) : v);
+const count = (v: number | string) => (typeof v === 'number' ? countText(v) : v);
 
 /** The wind as the overlay writes it: m/s as read, or mph when temperatures are in °F. */
 function overlayWind(o: ShownOverlay): string {
@@ -119,15 +121,24 @@ export function labelTexts(o: ShownOverlay): Record<LabelName, string> {
     ),
     weather: lines(
       i18n._(msg`Conditions:`),
-      `${o.weather}, ${o.temp}`,
+      i18n._({
+        ...msg({
+          message: '{weather}, {temp}',
+          comment: 'The weather word and the temperature on the photo',
+        }),
+        values: {
+          weather: typeof o.weather === 'string' ? weatherWords(o.weather) : String(o.weather),
+          temp: o.temp,
+        },
+      }),
       i18n._(msg`Wind: ${{ wind: overlayWind(o) }}`),
     ),
-    // The case counts keep their plain digits, as the publisher gives them.
+    // The case counts in the language's digits, as every other number on the photo.
     covid: lines(
       i18n._(msg`COVID-19:`),
-      i18n._(msg`Total: ${{ count: String(o.covidTotal) }}`),
-      i18n._(msg`Recovered: ${{ count: String(o.covidRecovered) }}`),
-      i18n._(msg`Deaths: ${{ count: String(o.covidDeaths) }}`),
+      i18n._(msg`Total: ${{ count: count(o.covidTotal) }}`),
+      i18n._(msg`Recovered: ${{ count: count(o.covidRecovered) }}`),
+      i18n._(msg`Deaths: ${{ count: count(o.covidDeaths) }}`),
     ),
   };
 }
