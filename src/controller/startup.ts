@@ -232,7 +232,6 @@ export function handleAppStateChange(ctx: HomeContext, next: AppStateWord): void
 export function setStatusLoading(ctx: HomeContext): void {
   ctx.mod.statusLoading = true;
   ctx.mod.placeTyped = false;
-  ctx.mod.placeArrived = false;
   ctx.store.update({ Location: LOADING });
 }
 
