@@ -8,6 +8,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Polygon, Svg } from 'react-native-svg';
 
+import { motionReduced } from '@/ui/motion';
 import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
 
 import { barFill, fullScale, NoiseCalibration } from '../../noise/calibration';
@@ -151,6 +152,10 @@ function LevelBar({ level, scale, length }: { level: number; scale: number; leng
   const fill = barFill(level, scale, length);
   const [width] = useState(() => new Animated.Value(fill));
   useEffect(() => {
+    if (motionReduced()) {
+      width.setValue(fill);
+      return;
+    }
     const a = Animated.timing(width, {
       toValue: fill,
       duration: 250,
