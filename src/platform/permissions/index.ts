@@ -39,6 +39,9 @@ async function askStream(constraints: MediaStreamConstraints): Promise<Permissio
     if (e instanceof DOMException && (e.name === 'NotAllowedError' || e.name === 'SecurityError')) {
       return 'denied';
     }
+    if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'OverconstrainedError')) {
+      return 'unavailable';
+    }
     throw e;
   }
 }
