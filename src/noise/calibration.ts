@@ -97,8 +97,12 @@ export class NoiseCalibration {
         if (!this.left) this.set({ soundBar: frameLevel(os, frame) });
       })
       .catch((e: unknown) => {
-        log.error('Noise screen: sound meter start failed', errorText(e));
-        if (isNoMicrophone(e)) this.set({ noMicrophone: true });
+        if (!isNoMicrophone(e)) {
+          log.error('Noise screen: sound meter start failed', errorText(e));
+          return;
+        }
+        log.log('Noise screen: no microphone');
+        this.set({ noMicrophone: true });
       });
     log.log('NoiseInfo country: ' + String(this.country ?? ''));
   }

@@ -77,9 +77,14 @@ async function startMeter(ctx: HomeContext, alertPrefix: string): Promise<void> 
   try {
     await ctx.ports.soundMeter.start(createNoiseFrameHandler(ctx));
   } catch (e) {
+    if (isNoMicrophone(e)) {
+      ctx.ports.log.log('Sound meter: no microphone');
+      ctx.mod.micMissing = true;
+      ctx.ports.alert.alert(noMicrophoneText());
+      return;
+    }
     ctx.ports.log.error('Sound meter start failed', errorText(e));
-    if (isNoMicrophone(e)) ctx.mod.micMissing = true;
-    ctx.ports.alert.alert(isNoMicrophone(e) ? noMicrophoneText() : alertPrefix + errorText(e));
+    ctx.ports.alert.alert(alertPrefix + errorText(e));
   }
 }
 
