@@ -97,7 +97,7 @@ test('the settings panel opens small, drags large and small, closes, and its swi
   await toggle('Temperature in °F');
   // The test browser has no microphone: the alert says so and the switch stays off.
   await toggle('Monitor noise level');
-  await takeAlert(page, /^Permission to use microphone not granted!\nOK$/);
+  await takeAlert(page, /^No microphone found\nOK$/);
   await expect(switchOf('Monitor noise level')).not.toBeChecked();
   await expect.poll(async () => (await stored(page)).swipeablePanelSettings).toBe(true);
 

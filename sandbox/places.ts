@@ -1,5 +1,6 @@
 // The sandbox's world: a table of known places with fixed values, and a smooth made-up
 // field for every other point, so that any coordinates give plausible answers.
+import { CITIES, type CityRow } from './cities';
 import { clamp, foldName, hash, round } from './util';
 
 /** WAQI's index: a number, "-" for a station that reports nothing, null for no station. */
@@ -56,6 +57,8 @@ export interface Place {
   /** Pollen counts a test set (grains/m³ per variable); null: not covered. Absent: by the model's domain. */
   pollen?: Partial<Record<string, number>> | null;
   synthetic: boolean;
+  /** How far (degrees) the reverse geocoder finds it; 0.05 unless set. */
+  reach?: number;
 }
 
 type KnownInput = Omit<
@@ -518,6 +521,8 @@ export function countryCodeFor(country: string): string {
 }
 
 const TOLERANCE = 0.05;
+// A large city answers for its suburbs too.
+const CITY_REACH = 0.15;
 
 function distanceKm(aLat: number, aLon: number, bLat: number, bLon: number): number {
   const r = Math.PI / 180;
@@ -607,6 +612,40 @@ export function syntheticPlace(lat: number, lon: number, country: Place | undefi
   };
 }
 
+/** A bundled city: its real name, country and coordinates, readings from the smooth field
+ * (so no smog day), ranked by population below the hand-made places. */
+function cityPlace([name, country, countryCode, lat, lon, population]: CityRow): Place {
+  const field = syntheticPlace(lat, lon, undefined);
+  const aliases = name.includes('’') ? [name.replace(/’/g, "'")] : [];
+  return {
+    ...field,
+    name,
+    aliases,
+    latText: lat.toFixed(7),
+    lonText: lon.toFixed(7),
+    country,
+    countryCode,
+    city: name,
+    settlement: 'city',
+    importance: round(0.4 + 0.1 * (Math.log10(population) - 6), 3),
+    osmType: 'relation',
+    searchType: 'city',
+    station: `${name} centre`,
+    avCity: name,
+    avCountry: country,
+    reach: CITY_REACH,
+  };
+}
+
+/** The bundled cities, less those a hand-made place already stands for. */
+const WORLD: Place[] = CITIES.map(cityPlace).filter(
+  (c) => !KNOWN.some((k) => k.geocodes && distanceKm(k.lat, k.lon, c.lat, c.lon) < 10),
+);
+
+function defaults(): Place[] {
+  return [...KNOWN, ...WORLD].map((p) => ({ ...p }));
+}
+
 /** What the control API may set on a place. */
 export interface PlaceInput {
   name: string;
@@ -628,22 +667,24 @@ export interface PlaceInput {
 
 /** The live place table: the known places plus what tests added or changed. */
 export class PlaceBook {
-  private places: Place[] = KNOWN.map((p) => ({ ...p }));
+  private places: Place[] = defaults();
 
   reset(): void {
-    this.places = KNOWN.map((p) => ({ ...p }));
+    this.places = defaults();
   }
 
   list(): readonly Place[] {
     return this.places;
   }
 
-  /** The known place within ~0.05° of the point, else the synthetic one there. */
+  /** The nearest known place within its reach of the point (~0.05°, a city's wider), else
+   * the synthetic one there. */
   at(lat: number, lon: number): Place {
     let best: Place | undefined;
     let bestD = Infinity;
     for (const p of this.places) {
-      if (Math.abs(p.lat - lat) > TOLERANCE || Math.abs(p.lon - lon) > TOLERANCE) continue;
+      const reach = p.reach ?? TOLERANCE;
+      if (Math.abs(p.lat - lat) > reach || Math.abs(p.lon - lon) > reach) continue;
       const d = distanceKm(lat, lon, p.lat, p.lon);
       if (d < bestD) {
         best = p;
@@ -653,11 +694,13 @@ export class PlaceBook {
     return best ?? syntheticPlace(lat, lon, this.nearestCountry(lat, lon));
   }
 
+  // The made-up field keeps the countries of the hand-made table (and of places tests add),
+  // which the tests' made-up places are written against.
   private nearestCountry(lat: number, lon: number): Place | undefined {
     let best: Place | undefined;
     let bestD = Infinity;
     for (const p of this.places) {
-      if (!p.country) continue;
+      if (!p.country || p.reach !== undefined) continue;
       const d = distanceKm(lat, lon, p.lat, p.lon);
       if (d < bestD) {
         best = p;

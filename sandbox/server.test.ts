@@ -373,6 +373,49 @@ describe('edge places', () => {
   });
 });
 
+describe("the world's largest cities", () => {
+  it.each([
+    ['Paris', 'Paris, France', '48.8534100', '2.3488000'],
+    ['  mexico   city ', 'Mexico City, Mexico', '19.4284700', '-99.1276600'],
+    ['Lagos, Nigeria', 'Lagos, Nigeria', '6.4540700', '3.3946700'],
+    ["Xi'an", 'Xi’an, China', '34.2583300', '108.9286100'],
+    ['Berlin, Germany', 'Berlin, Germany', '52.5243700', '13.4105300'],
+  ])('finds %j', async (q, display, lat, lon) => {
+    const { status, body } = await search(q);
+    expect(status).toBe(200);
+    expect(body[0]).toMatchObject({ display_name: display, lat, lon, class: 'place', type: 'city' });
+  });
+
+  it('ranks a shared name by size, and the hand-made places before the bundled ones', async () => {
+    expect((await search('Hyderabad')).body.map((p: any) => p.display_name)).toEqual([
+      'Hyderabad, India',
+      'Hyderabad, Pakistan',
+    ]);
+    // London and Delhi are hand-made: their fixed readings, no second London from the list.
+    expect((await search('London')).body.map((p: any) => p.display_name)).toEqual([
+      'London, England, United Kingdom',
+      'London, Ontario, Canada',
+    ]);
+    expect((await nearest('28.65', '77.23')).body.data.current.pollution.aqius).toBe(174);
+  });
+
+  it("reverse-geocodes a point in a city's suburbs to the city, and a point beyond to a village", async () => {
+    const suburb = await reverse('48.93', '2.22');
+    expect(suburb.body.address).toEqual({ city: 'Paris', country: 'France', country_code: 'fr' });
+    expect((await weather('48.93', '2.22')).body.name).toBe('Paris');
+    const beyond = await reverse('48.60', '2.35');
+    expect(beyond.body.address.city).not.toBe('Paris');
+  });
+
+  it('changes a bundled city through the control API, and back on reset', async () => {
+    await post('/__sandbox/place', { name: 'paris', lat: 48.85341, lon: 2.3488, aqiAirvisual: 160 });
+    expect((await search('Paris')).body).toHaveLength(1);
+    expect((await nearest('48.85', '2.35')).body.data.current.pollution.aqius).toBe(160);
+    await post('/__sandbox/reset', {});
+    expect((await nearest('48.85', '2.35')).body.data.current.pollution.aqius).not.toBe(160);
+  });
+});
+
 describe('credentials', () => {
   it.each([
     ['locationiq', () => reverse('51.51', '-0.13', 'wrong'), 401, { error: 'Invalid key' }],

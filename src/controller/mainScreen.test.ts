@@ -27,7 +27,7 @@ import {
   onLocationSubmit,
   onStatusPress,
   openAppSettings,
-  restoreEmptyLocation,
+  endLocationEdit,
   tryAgain,
   weatherLine,
 } from './mainScreen';
@@ -120,8 +120,22 @@ describe('editing the location line', () => {
     t.ctx.store.update({ Location: LOCATION_UNAVAILABLE, prevLocation: 'Porto' });
     onLocationFocus(t.ctx);
     expect(t.ctx.store.get()).toMatchObject({ Location: '', prevLocation: 'Porto' });
-    restoreEmptyLocation(t.ctx);
+    endLocationEdit(t.ctx);
     expect(t.ctx.store.get().Location).toBe('Porto');
+  });
+
+  it('leaving the line brings the place back over typed text, and leaves a line not being edited alone', () => {
+    const t = setup();
+    t.ctx.store.update({ Location: 'Lisbon', Safety: 0 });
+    onLocationFocus(t.ctx);
+    onLocationChange(t.ctx, 'Dang & Co');
+    endLocationEdit(t.ctx);
+    expect(t.ctx.store.get().Location).toBe('Lisbon');
+    expect(t.ctx.mod.placeTyped).toBe(false);
+    // A touch elsewhere while a refresh runs: "Loading..." stays.
+    t.ctx.store.update({ Location: LOADING, prevLocation: 'Lisbon' });
+    endLocationEdit(t.ctx);
+    expect(t.ctx.store.get().Location).toBe(LOADING);
   });
 
   it('submitting searches the typed place', () => {
@@ -158,7 +172,7 @@ describe('editing the location line', () => {
     t.ctx.store.update({ Location: 'Porto', Safety: 0 });
     onLocationFocus(t.ctx);
     const typed = t.ctx.store.get().Location;
-    restoreEmptyLocation(t.ctx); // the blur before the submit
+    endLocationEdit(t.ctx); // the blur before the submit
     onLocationSubmit(t.ctx, typed);
     expect(t.calls).toEqual([]);
     expect(t.ctx.store.get().Location).toBe('Porto');

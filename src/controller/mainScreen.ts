@@ -160,21 +160,19 @@ export function onLocationSubmit(ctx: HomeContext, typed = ctx.store.get().Locat
   } else {
     const s = ctx.store.get();
     ctx.mod.placeTyped = false;
-    ctx.mod.placeArrived = false;
     ctx.store.update({ Location: s.prevLocation });
   }
 }
 
 /**
- * A touch that no control takes, or the line losing focus: the edit ends without a search.
- * With nothing typed, or once a refresh has named a new place meanwhile, the line shows
- * the place (prevLocation) again.
+ * A touch that no control takes, or the line losing focus: the edit ends without a search,
+ * and the line shows the evaluated place (prevLocation) again, whatever was typed and
+ * whatever a refresh that ended meanwhile named. Outside an edit the line is left alone.
  */
-export function restoreEmptyLocation(ctx: HomeContext): void {
+export function endLocationEdit(ctx: HomeContext): void {
   const s = ctx.store.get();
-  if (s.Location.trim() === '' || ctx.mod.placeArrived) {
+  if (ctx.mod.placeTyped || s.Location.trim() === '') {
     ctx.mod.placeTyped = false;
-    ctx.mod.placeArrived = false;
     ctx.store.update({ Location: s.prevLocation });
   }
 }

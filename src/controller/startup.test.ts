@@ -189,6 +189,8 @@ describe('Initialize', () => {
       'Location permission denied',
     ],
     ['microphone denied', { microphone: 'denied' }, -1, false, 'Audio record permission denied'],
+    // Nothing refused: the status is not made unknown by a device without a microphone.
+    ['no microphone', { microphone: 'unavailable' }, 0, false, 'No microphone found'],
     [
       'microphone request failed',
       { microphone: new Error('no') },

@@ -158,9 +158,15 @@ export async function requestAudioRecordPermission(ctx: HomeContext): Promise<vo
   const { ports, store } = ctx;
   if (ports.os === 'ios') return;
   try {
-    if ((await ports.permissions.request('microphone', audioRationale())) === 'granted') {
+    const answer = await ports.permissions.request('microphone', audioRationale());
+    ctx.mod.micMissing = answer === 'unavailable';
+    if (answer === 'granted') {
       ports.log.log('You can use the microphone');
       store.writeInPlace({ Safety: 0, audioAllowed: true });
+    } else if (answer === 'unavailable') {
+      // Nothing was refused: the status keeps what the location permission gave it.
+      ports.log.log('No microphone found');
+      store.writeInPlace({ audioAllowed: false });
     } else {
       ports.log.log('Audio record permission denied');
       store.writeInPlace({ Safety: -1, audioAllowed: false });
@@ -232,7 +238,6 @@ export function handleAppStateChange(ctx: HomeContext, next: AppStateWord): void
 export function setStatusLoading(ctx: HomeContext): void {
   ctx.mod.statusLoading = true;
   ctx.mod.placeTyped = false;
-  ctx.mod.placeArrived = false;
   ctx.store.update({ Location: LOADING });
 }
 

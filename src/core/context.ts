@@ -37,8 +37,8 @@ export interface ModuleValues {
   favoritesOpenedAt: number;
   /** The location line holds what the user is typing, not a place a search or refresh named. */
   placeTyped: boolean;
-  /** A chain named its place while the user was typing: the line shows it when the edit ends. */
-  placeArrived: boolean;
+  /** The device has no microphone (not a refused permission). */
+  micMissing: boolean;
   /** A device refresh saved nothing because a newer chain still ran: the last chain to end saves. */
   saveOwed: boolean;
   /** Refreshes and searches under way. */
@@ -183,7 +183,7 @@ export function initialModuleValues(): ModuleValues {
     daylightFactor: 0,
     favoritesOpenedAt: 0,
     placeTyped: false,
-    placeArrived: false,
+    micMissing: false,
     saveOwed: false,
     chainsRunning: 0,
     chainsStarted: 0,

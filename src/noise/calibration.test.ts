@@ -1,12 +1,15 @@
 import type { OS } from '../platform/os/types';
+import { NO_MICROPHONE } from '../platform/soundMeter/types';
 import { createFakePorts, flush } from '../testing/fakePorts';
 
 import {
   barFill,
   comfortableSet,
+  comfortableText,
   fullScale,
   NoiseCalibration,
   peacefulSet,
+  peacefulText,
   type ReturnParams,
 } from './calibration';
 
@@ -37,6 +40,7 @@ describe('the noise screen calibration', () => {
       comfortable: 2500,
       textPeaceful: peacefulSet(),
       textComfortable: comfortableSet(),
+      noMicrophone: false,
     });
   });
 
@@ -136,5 +140,30 @@ describe('the level bar', () => {
 
   it('the browser uses the Android scale', () => {
     expect(fullScale('web')).toBe(32767);
+  });
+
+  it('without a microphone: said on the screen, and a press neither ticks nor marks', async () => {
+    const marks: unknown[] = [];
+    const fake = createFakePorts();
+    fake.meter.failStart = Object.assign(new Error('No microphone found'), { name: NO_MICROPHONE });
+    const returned: ReturnParams[] = [];
+    const c = new NoiseCalibration(
+      fake.ports,
+      { peaceful: 100, comfortable: 200 },
+      (p) => returned.push(p),
+      (m) => marks.push(m),
+    );
+    c.show();
+    await flush();
+    c.markPeaceful();
+    c.markComfortable();
+    expect(c.get()).toMatchObject({
+      noMicrophone: true,
+      textPeaceful: peacefulText(),
+      textComfortable: comfortableText(),
+    });
+    c.goBack();
+    expect(marks).toEqual([]);
+    expect(returned).toEqual([{ peaceful: 100, comfortable: 200, restartSound: true }]);
   });
 });

@@ -7,6 +7,7 @@ import { errorText } from '../core/errors';
 import { i18n } from '../core/i18n';
 import type { Ports } from '../core/ports';
 import type { OS } from '../platform/os/types';
+import { isNoMicrophone } from '../platform/soundMeter/types';
 
 import { frameLevel } from './monitor';
 
@@ -33,6 +34,8 @@ export interface CalibrationView {
   textComfortable: string;
   peaceful: number;
   comfortable: number;
+  /** The device has no microphone: nothing is measured, and nothing can be marked. */
+  noMicrophone: boolean;
 }
 
 export interface ReturnParams {
@@ -67,6 +70,7 @@ export class NoiseCalibration {
       textComfortable: comfortableText(),
       peaceful: mark(params?.peaceful),
       comfortable: mark(params?.comfortable),
+      noMicrophone: false,
     };
     this.country = params?.country;
   }
@@ -92,17 +96,26 @@ export class NoiseCalibration {
       .start((frame) => {
         if (!this.left) this.set({ soundBar: frameLevel(os, frame) });
       })
-      .catch((e: unknown) => log.error('Noise screen: sound meter start failed', errorText(e)));
+      .catch((e: unknown) => {
+        if (!isNoMicrophone(e)) {
+          log.error('Noise screen: sound meter start failed', errorText(e));
+          return;
+        }
+        log.log('Noise screen: no microphone');
+        this.set({ noMicrophone: true });
+      });
     log.log('NoiseInfo country: ' + String(this.country ?? ''));
   }
 
   markPeaceful = (): void => {
+    if (this.view.noMicrophone) return;
     const level = this.view.soundBar;
     this.set({ peaceful: level, textPeaceful: peacefulSet() });
     if (level > 0) this.onMark({ peaceful: level });
   };
 
   markComfortable = (): void => {
+    if (this.view.noMicrophone) return;
     const level = this.view.soundBar;
     this.set({ comfortable: level, textComfortable: comfortableSet() });
     if (level > 0) this.onMark({ comfortable: level });

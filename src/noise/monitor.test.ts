@@ -2,11 +2,13 @@ import { SETTINGS_KEY } from '../core/persistence';
 import { ROW, SWITCH, type HomeState } from '../core/state';
 import { NOISE_TEXT_1, NOISE_TEXT_2, NOISE_TEXT_3 } from '../evaluation/grading';
 import type { OS } from '../platform/os/types';
+import { NO_MICROPHONE } from '../platform/soundMeter/types';
 import { createTestController } from '../testing/controller';
 import { flush } from '../testing/fakePorts';
 
 import {
   micRefusedText,
+  noMicrophoneText,
   checkRestartSound,
   onNoiseSwitch,
   storeNoiseMarks,
@@ -182,6 +184,24 @@ describe('starting and stopping', () => {
     expect(t.fake.alerts).toEqual([{ title: micRefusedText() }, { title: micRefusedText() }]);
     expect(t.fake.meter).toMatchObject({ starts: 0, stops: 0 });
     expect(t.noiseRow().value).toBe('Not monitoring');
+  });
+
+  it.each([
+    ['refused', false, micRefusedText()],
+    ['not there at all', true, noMicrophoneText()],
+  ])('the noise switch with the microphone %s says so', async (_n, missing, text) => {
+    const t = setup('android', { audioAllowed: false });
+    t.ctx.mod.micMissing = missing;
+    await onNoiseSwitch(t.ctx, true);
+    expect(t.fake.alerts).toEqual([{ title: text }]);
+  });
+
+  it('a meter that finds no microphone says so, and so does the switch after it', async () => {
+    const t = setup();
+    t.fake.meter.failStart = Object.assign(new Error('No microphone found'), { name: NO_MICROPHONE });
+    await startSoundLevelMonitoring(t.ctx);
+    expect(t.fake.alerts).toEqual([{ title: noMicrophoneText() }]);
+    expect(t.ctx.mod.micMissing).toBe(true);
   });
 
   it('the noise switch turned on starts the main screen monitor', async () => {

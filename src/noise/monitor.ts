@@ -11,9 +11,14 @@ import { ROW, SWITCH, type HomeState } from '../core/state';
 import { gradeNoise, NOISE_OFF } from '../evaluation/grading';
 import { noiseAdjustedSafety } from '../evaluation/status';
 import type { OS } from '../platform/os/types';
-import type { FrameHandler, SoundFrame } from '../platform/soundMeter/types';
+import { isNoMicrophone, type FrameHandler, type SoundFrame } from '../platform/soundMeter/types';
 
 export const micRefusedText = (): string => i18n._(msg`Permission to use microphone not granted!`);
+export const noMicrophoneText = (): string => i18n._(msg`No microphone found`);
+
+/** Why the microphone cannot be used: no microphone at all, or the permission refused. */
+const micUnusableText = (ctx: HomeContext): string =>
+  ctx.mod.micMissing ? noMicrophoneText() : micRefusedText();
 export const START_FAILED_PREFIX = 'startSoundLevelMonitoring\n';
 export const restartFailedPrefix = (): string => i18n._(msg`Restarting sound error`) + '\n';
 
@@ -72,6 +77,12 @@ async function startMeter(ctx: HomeContext, alertPrefix: string): Promise<void> 
   try {
     await ctx.ports.soundMeter.start(createNoiseFrameHandler(ctx));
   } catch (e) {
+    if (isNoMicrophone(e)) {
+      ctx.ports.log.log('Sound meter: no microphone');
+      ctx.mod.micMissing = true;
+      ctx.ports.alert.alert(noMicrophoneText());
+      return;
+    }
     ctx.ports.log.error('Sound meter start failed', errorText(e));
     ctx.ports.alert.alert(alertPrefix + errorText(e));
   }
@@ -83,7 +94,7 @@ export const micAllowed = (ctx: HomeContext) => ctx.ports.os === 'ios' || ctx.st
 export async function startSoundLevelMonitoring(ctx: HomeContext): Promise<void> {
   if (!micAllowed(ctx)) {
     ctx.ports.log.log('startSoundLevelMonitoring: microphone permission not granted');
-    ctx.ports.alert.alert(micRefusedText());
+    ctx.ports.alert.alert(micUnusableText(ctx));
     return;
   }
   await startMeter(ctx, START_FAILED_PREFIX);
@@ -107,7 +118,7 @@ export async function stopSoundLevelMonitoring(ctx: HomeContext): Promise<void> 
 export async function onNoiseSwitch(ctx: HomeContext, on: boolean): Promise<void> {
   if (!micAllowed(ctx)) {
     ctx.ports.log.log('Noise switch: microphone permission not granted');
-    ctx.ports.alert.alert(micRefusedText());
+    ctx.ports.alert.alert(micUnusableText(ctx));
     return;
   }
   if (on) {

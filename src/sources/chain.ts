@@ -204,10 +204,7 @@ export class Chain implements ChainRun {
     if (this.newest) {
       for (const [k, v] of Object.entries(this.own)) (live as unknown as Record<string, unknown>)[k] = v;
       // The user is typing in the line: the place waits in prevLocation until the edit ends.
-      const hold = live.placeTyped;
-      if (hold && this.ctx.store.changes(this.home.store.get()).Location !== undefined)
-        live.placeArrived = true;
-      this.ctx.store.commit(always, hold);
+      this.ctx.store.commit(always, live.placeTyped);
       return true;
     }
     const device: Partial<HomeState> = {};

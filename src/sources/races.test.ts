@@ -6,7 +6,7 @@ import {
   onLocationChange,
   onLocationFocus,
   onLocationSubmit,
-  restoreEmptyLocation,
+  endLocationEdit,
 } from '../controller/mainScreen';
 import type { HomeState } from '../core/state';
 import { Harness } from '../testing/sandboxHarness';
@@ -168,14 +168,41 @@ describe('typing in the location line while a refresh runs', () => {
     onLocationChange(t.ctx, searched ?? 'Del');
     if (searched) {
       const typed = t.controller.state.Location;
-      restoreEmptyLocation(t.ctx); // leaving the field comes first, as on a phone
+      endLocationEdit(t.ctx); // leaving the field comes first, as on a phone
       onLocationSubmit(t.ctx, typed);
       await t.controller.lastCitySearch;
     } else {
-      restoreEmptyLocation(t.ctx);
+      endLocationEdit(t.ctx);
     }
     expect(placeOf(t.controller.state)).toEqual(PLACES[shown as PlaceName]);
   });
+});
+
+describe('leaving the location line without a search', () => {
+  it.each([
+    ['the same place again', 'London', null],
+    ['a move', 'Tokyo', null],
+    ['a failure', 'London', 'locationiq'],
+  ])(
+    'after a refresh that ended in %s while the user typed, shows the evaluated place',
+    async (_n, after, broken) => {
+      const t = h.controller();
+      await settledIn(t, 'London');
+      await h.control('/latency', { ms: 60 });
+      if (broken) await h.fault({ service: broken, kind: 'http500', times: 5 });
+      t.fake.setPosition(FIX[after === 'Tokyo' ? 'Tokyo' : 'London']);
+      void t.controller.ShowCurrentLocation();
+      const refresh = t.controller.lastRefresh;
+      await wait(30);
+      onLocationFocus(t.ctx);
+      onLocationChange(t.ctx, 'Dang & Co');
+      await refresh;
+      expect(t.controller.state.Location).toBe('Dang & Co');
+      endLocationEdit(t.ctx); // Tab, or a click elsewhere
+      expect(placeOf(t.controller.state)).toEqual(PLACES[after as PlaceName]);
+      expect(t.controller.state.prevLocation).toBe(after);
+    },
+  );
 });
 
 it('a refresh cut by the budget after a move shows no value of the place before', async () => {

@@ -39,11 +39,30 @@ async function askStream(constraints: MediaStreamConstraints): Promise<Permissio
     if (e instanceof DOMException && (e.name === 'NotAllowedError' || e.name === 'SecurityError')) {
       return 'denied';
     }
+    if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'OverconstrainedError')) {
+      return 'unavailable';
+    }
     throw e;
   }
 }
 
-async function known(name: QueryName, ask: () => Promise<PermissionResult>): Promise<PermissionResult> {
+/** Whether the browser has a device of this kind; null when it cannot tell. */
+async function hasDevice(kind: MediaDeviceKind): Promise<boolean | null> {
+  try {
+    if (!navigator.mediaDevices?.enumerateDevices) return null;
+    return (await navigator.mediaDevices.enumerateDevices()).some((d) => d.kind === kind);
+  } catch {
+    return null;
+  }
+}
+
+async function known(
+  name: QueryName,
+  ask: () => Promise<PermissionResult>,
+  device?: MediaDeviceKind,
+): Promise<PermissionResult> {
+  // Without the device the browser may still call the permission refused: nothing was.
+  if (device && (await hasDevice(device)) === false) return 'unavailable';
   const state = await queryState(name);
   if (state === 'granted') return 'granted';
   if (state === 'denied') return 'denied';
@@ -61,9 +80,9 @@ export const permissions: Permissions = {
       case 'location':
         return known('geolocation', askPosition);
       case 'microphone':
-        return known('microphone', () => askStream({ audio: true }));
+        return known('microphone', () => askStream({ audio: true }), 'audioinput');
       case 'camera':
-        return known('camera', () => askStream({ video: true }));
+        return known('camera', () => askStream({ video: true }), 'videoinput');
       case 'notifications':
         return askNotifications();
       case 'storage':

@@ -1,6 +1,7 @@
 export type PermissionKind = 'location' | 'microphone' | 'storage' | 'camera' | 'notifications';
 
-export type PermissionResult = 'granted' | 'denied' | 'never_ask_again';
+/** `unavailable`: the device has no such thing (no microphone, no camera) to allow. */
+export type PermissionResult = 'granted' | 'denied' | 'never_ask_again' | 'unavailable';
 
 export interface PermissionRationale {
   title: string;

@@ -5,7 +5,7 @@
 import type { DebugLog } from '../log/types';
 
 import { createSoundMeter, frameFromPeak, type MeterSession } from './meterCore';
-import type { SoundMeter } from './types';
+import { NO_MICROPHONE, type SoundMeter } from './types';
 
 const CONSTRAINTS: MediaStreamConstraints = {
   audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
@@ -49,7 +49,12 @@ export async function openMicrophone(): Promise<MeterSession> {
   if (!navigator.mediaDevices?.getUserMedia) throw new Error('This browser cannot open the microphone');
   const Ctx = audioContextClass();
   if (!Ctx) throw new Error('This browser has no Web Audio');
-  const stream = await navigator.mediaDevices.getUserMedia(CONSTRAINTS);
+  const stream = await navigator.mediaDevices.getUserMedia(CONSTRAINTS).catch((e: unknown) => {
+    if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'OverconstrainedError')) {
+      throw Object.assign(new Error('No microphone found'), { name: NO_MICROPHONE });
+    }
+    throw e;
+  });
   let ac: AudioContext | null = null;
   try {
     ac = new Ctx();

@@ -7,6 +7,13 @@ export interface SoundFrame {
 
 export type FrameHandler = (frame: SoundFrame) => void;
 
+/** The name of the error `start` rejects with when the device has no microphone at all. */
+export const NO_MICROPHONE = 'NoMicrophoneError';
+
+export function isNoMicrophone(e: unknown): boolean {
+  return e instanceof Error && e.name === NO_MICROPHONE;
+}
+
 /**
  * The microphone's level meter. It delivers one frame at a time, at its own interval, to
  * the one frame handler. Calls are taken in order: a `stop` issued right after a `start`

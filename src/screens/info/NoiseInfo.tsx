@@ -8,10 +8,11 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Polygon, Svg } from 'react-native-svg';
 
+import { motionReduced } from '@/ui/motion';
 import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
 
 import { barFill, fullScale, NoiseCalibration } from '../../noise/calibration';
-import { storeNoiseMarks } from '../../noise/monitor';
+import { noMicrophoneText, storeNoiseMarks } from '../../noise/monitor';
 import { getHomeController, getPorts } from '../../root/runtime';
 import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
@@ -94,7 +95,13 @@ export function NoiseInfo() {
       <View style={styles.box}>
         <Text style={styles.boxText}>{`${setupText()}\n\n${t`Sound Level:`}`}</Text>
       </View>
-      <LevelBar level={view.soundBar} scale={scale} length={length} />
+      {view.noMicrophone ? (
+        <Text style={styles.noMicrophone} accessibilityRole="alert" testID="noise-no-microphone">
+          {noMicrophoneText()}
+        </Text>
+      ) : (
+        <LevelBar level={view.soundBar} scale={scale} length={length} />
+      )}
       <View style={[styles.marks, { width: length }]} testID="noise-marks">
         <Mark
           level={view.comfortable}
@@ -118,6 +125,8 @@ export function NoiseInfo() {
         accessibilityLabel={view.textPeaceful}
         accessibilityHint={t`Marks the current sound level as peaceful`}
         onPress={calibration.markPeaceful}
+        disabled={view.noMicrophone}
+        accessibilityState={{ disabled: view.noMicrophone }}
         style={({ pressed }) => [
           styles.button,
           { backgroundColor: PEACEFUL_COLOR },
@@ -131,6 +140,8 @@ export function NoiseInfo() {
         accessibilityLabel={view.textComfortable}
         accessibilityHint={t`Marks the current sound level as comfortable`}
         onPress={calibration.markComfortable}
+        disabled={view.noMicrophone}
+        accessibilityState={{ disabled: view.noMicrophone }}
         style={({ pressed }) => [
           styles.button,
           { backgroundColor: COMFORTABLE_COLOR },
@@ -151,6 +162,10 @@ function LevelBar({ level, scale, length }: { level: number; scale: number; leng
   const fill = barFill(level, scale, length);
   const [width] = useState(() => new Animated.Value(fill));
   useEffect(() => {
+    if (motionReduced()) {
+      width.setValue(fill);
+      return;
+    }
     const a = Animated.timing(width, {
       toValue: fill,
       duration: 250,
@@ -200,6 +215,7 @@ function Mark(props: {
 }
 
 const styles = StyleSheet.create({
+  noMicrophone: { marginHorizontal: 10, marginVertical: SPACE.base, fontSize: FONT.body, color: BODY_GREY },
   box: {
     borderWidth: 1,
     borderColor: GREY.barBorder,

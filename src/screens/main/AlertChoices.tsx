@@ -12,7 +12,7 @@ import { clockTextOf } from '../../core/format';
 import { SWITCH } from '../../core/state';
 import { colorSafe } from '../../evaluation/palette';
 import { statusWord } from '../../evaluation/words';
-import { switchDirection } from '../../ui/direction';
+import { switchLayout } from '../../ui/switchDirection';
 import { Text } from '../../ui/Text';
 import { GREY, SPACE, SPACING, TYPE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
@@ -33,8 +33,7 @@ function SwitchRow(props: { label: string; value: boolean; onChange(v: boolean):
         trackColor={{ false: GREY.track, true: colorSafe }}
         thumbColor="white"
         {...{ activeThumbColor: 'white' }}
-        // The browser's switch misplaces its thumb right to left; it reads the same either way.
-        style={[styles.switch, switchDirection()]}
+        {...switchLayout()}
       />
     </View>
   );
@@ -168,7 +167,6 @@ export function AlertChoices({ ctx }: { ctx: HomeContext }) {
 }
 
 const styles = StyleSheet.create({
-  switch: { direction: 'ltr' },
   // Set in under the switch it belongs to.
   block: { marginLeft: SPACING.row + SPACE.base, marginRight: SPACING.row },
   row: {

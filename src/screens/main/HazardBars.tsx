@@ -8,6 +8,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { NATIVE_DRIVER } from '@/ui/animation';
 import { Icon } from '@/ui/Icon';
 import { LAYOUT } from '@/ui/metrics';
+import { motionReduced } from '@/ui/motion';
 import { SPACE } from '@/ui/theme';
 
 import { setBarAnimator, type BarAnimator } from '../../controller/barAnimation';
@@ -34,6 +35,11 @@ const animator: BarAnimator = {
   },
   start(durations, onEnd) {
     this.reset();
+    if (motionReduced()) {
+      for (const p of progress) p.setValue(1);
+      onEnd();
+      return;
+    }
     const all = Animated.parallel(
       progress.map((p, i) =>
         Animated.timing(p, {

@@ -15,6 +15,7 @@ import {
 
 import { NATIVE_DRIVER } from '@/ui/animation';
 import { LAYOUT } from '@/ui/metrics';
+import { motionReduced } from '@/ui/motion';
 import { COLOR, FONT, SPACE } from '@/ui/theme';
 
 import { numberText } from '../../core/format';
@@ -105,12 +106,14 @@ export function IntroSlides({ callback, os }: Props) {
     (i: number) => {
       const next = Math.max(0, Math.min(last, i));
       setIndex(next);
-      Animated.timing(offset, {
-        toValue: dir * next * width,
-        duration: 280,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: NATIVE_DRIVER,
-      }).start();
+      if (motionReduced()) offset.setValue(dir * next * width);
+      else
+        Animated.timing(offset, {
+          toValue: dir * next * width,
+          duration: 280,
+          easing: Easing.out(Easing.cubic),
+          useNativeDriver: NATIVE_DRIVER,
+        }).start();
     },
     [dir, last, offset, width],
   );

@@ -15,7 +15,7 @@ import {
   onLocationChange,
   onLocationFocus,
   onLocationSubmit,
-  restoreEmptyLocation,
+  endLocationEdit,
 } from '../../controller/mainScreen';
 import type { HomeContext } from '../../core/context';
 import type { Navigate } from '../../core/routes';
@@ -152,13 +152,13 @@ export function LocationRow({ ctx, navigate }: Props) {
           }}
           onBlur={() => {
             setFocused(false);
-            restoreEmptyLocation(ctx);
+            endLocationEdit(ctx);
           }}
           onChangeText={(text) => onLocationChange(ctx, text)}
           onSubmitEditing={() => {
             // Leave the field before the busy indicator opens, or the browser gives the focus
             // back to it when the indicator closes, and a new edit would begin. Leaving puts
-            // the previous place back into an empty line, so take the typed text first.
+            // the previous place back into the line, so take the typed text first.
             const typed = ctx.store.get().Location;
             input.current?.blur();
             onLocationSubmit(ctx, typed);

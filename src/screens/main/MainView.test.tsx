@@ -181,7 +181,8 @@ describe('main view', () => {
     expect(name()).toBeNull();
     fireEvent.changeText(line, 'Porto');
     fireEvent(line, 'blur');
-    expect(name()).toHaveTextContent('Porto');
+    // Left without a search: the evaluated place is drawn again, not the typed text.
+    expect(name()).toHaveTextContent('Saint Martin de la Longue Vallee des Grands ...');
   });
 
   it('keeps, lists and re-evaluates a favourite from the heart', () => {

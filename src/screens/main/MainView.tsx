@@ -25,7 +25,7 @@ import {
   locationOffText,
   onStatusPress,
   openAppSettings,
-  restoreEmptyLocation,
+  endLocationEdit,
   tryAgain,
   weatherLine,
 } from '../../controller/mainScreen';
@@ -136,7 +136,7 @@ export function MainView({ ctx, navigate }: Props) {
     state.showFavorites || covidPopupShown(state) || state.swipeablePanelSettings || state.swipeablePanelInfo;
   const onBackgroundTouch = () => {
     Keyboard.dismiss();
-    restoreEmptyLocation(ctx);
+    endLocationEdit(ctx);
   };
 
   return (

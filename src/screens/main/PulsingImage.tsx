@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
 import { NATIVE_DRIVER } from '@/ui/animation';
+import { useMotionReduced } from '@/ui/motion';
 
 interface Props {
   style: StyleProp<ImageStyle>;
@@ -28,15 +29,18 @@ export function PulsingImage({ style, source, children }: Props) {
     Animated.loop(Animated.sequence([step(opacity, 1, 1000), step(opacity, 0.3, 1000), step(opacity, 0, 0)])),
   );
   const [loaded, setLoaded] = useState(!source);
+  const still = useMotionReduced();
 
   useEffect(() => {
     if (!loaded) return;
+    // With motion reduced the logo stands at full size and brightness (below), without pulsing.
+    if (still) return;
     opacity.setValue(0);
     pulse.start();
     return () => pulse.stop();
-  }, [loaded, opacity, pulse]);
+  }, [loaded, opacity, pulse, still]);
 
-  const animated = { opacity, transform: [{ scale }] };
+  const animated = still ? null : { opacity, transform: [{ scale }] };
   if (source) {
     return <Animated.Image source={source} style={[style, animated]} onLoad={() => setLoaded(true)} />;
   }

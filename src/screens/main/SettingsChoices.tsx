@@ -7,7 +7,7 @@ import { setSwitchValue } from '../../controller/panels';
 import type { HomeContext } from '../../core/context';
 import type { SettingSwitch } from '../../core/state';
 import { colorSafe } from '../../evaluation/palette';
-import { switchDirection } from '../../ui/direction';
+import { switchLayout } from '../../ui/switchDirection';
 import { Text } from '../../ui/Text';
 import { GREY, SPACE, SPACING, TYPE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
@@ -33,8 +33,7 @@ function settingsListItem(ctx: HomeContext, item: SettingSwitch, index: number) 
         trackColor={{ false: GREY.track, true: colorSafe }}
         thumbColor="white"
         {...{ activeThumbColor: 'white' }}
-        // The browser's switch misplaces its thumb right to left; it reads the same either way.
-        style={[styles.switch, switchDirection()]}
+        {...switchLayout()}
       />
     </View>
   );
@@ -53,7 +52,6 @@ export function SettingsChoices({ ctx }: Props) {
 }
 
 const styles = StyleSheet.create({
-  switch: { direction: 'ltr' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { NATIVE_DRIVER } from '@/ui/animation';
+import { motionReduced } from '@/ui/motion';
 import { COLOR, GREY, SPACE } from '@/ui/theme';
 
 import { getPorts } from '../../root/runtime';
@@ -88,11 +89,14 @@ class PanelDriver {
       for (const t of this.closeTimers) clearTimeout(t);
       this.closeTimers.clear();
     }
-    Animated.spring(this.offset, {
-      toValue: stateOffset(state, H),
-      ...PANEL_SPRING,
-      useNativeDriver: NATIVE_DRIVER,
-    }).start();
+    // With motion reduced the panel is at its place at once, without sliding.
+    if (motionReduced()) this.offset.setValue(stateOffset(state, H));
+    else
+      Animated.spring(this.offset, {
+        toValue: stateOffset(state, H),
+        ...PANEL_SPRING,
+        useNativeDriver: NATIVE_DRIVER,
+      }).start();
     if (state === CLOSED) {
       const t = setTimeout(() => {
         this.closeTimers.delete(t);

@@ -14,7 +14,7 @@ import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
 
 import { OverlayLayer, type LabelVisibility } from './OverlayLayer';
-import { useCameraAccess, useCapture, useOrientation } from './photoHooks';
+import { useCameraAccess, useCapture, useOrientation, type CameraAccess } from './photoHooks';
 import { PhotoIcon, type PhotoIconName } from './PhotoIcons';
 import {
   SHOT_FRAME_MAX,
@@ -85,11 +85,12 @@ export function PhotoShare({ services: given }: { services?: PhotoServices }) {
           onReady={onCameraReady}
           onMountError={(message) => {
             log.warn('Camera could not start', message);
-            cameraFailed();
+            // The browser's words for a device that is not there.
+            cameraFailed(/Requested device not found|NotFoundError/i.test(message));
           }}
         />
       ) : access !== 'asking' ? (
-        <NoCamera refused={access === 'refused'} os={os} />
+        <NoCamera access={access} os={os} />
       ) : null}
 
       {!composeScreenshot && live && (
@@ -205,7 +206,17 @@ function ControlButton({ icon, label, onPress, place, turned, disabled = false }
   );
 }
 
-function NoCamera({ refused, os }: { refused: boolean; os: string }) {
+function NoCamera({ access, os }: { access: CameraAccess; os: string }) {
+  const refused = access === 'refused';
+  if (access === 'missing') {
+    return (
+      <View style={styles.noCamera} testID="photo-no-camera">
+        <Text style={styles.noCameraTitle} accessibilityRole="header">
+          {t`No camera found`}
+        </Text>
+      </View>
+    );
+  }
   return (
     <View style={styles.noCamera} testID="photo-no-camera">
       <Text style={styles.noCameraTitle} accessibilityRole="header">

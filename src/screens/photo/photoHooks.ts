@@ -29,7 +29,8 @@ export const cameraRationale = () => ({
 // A capture that never ends would leave the user on the still picture.
 const CAPTURE_TIMEOUT_MS = 15_000;
 
-export type CameraAccess = 'asking' | 'granted' | 'refused' | 'failed';
+/** `missing`: the device has no camera. */
+export type CameraAccess = 'asking' | 'granted' | 'refused' | 'missing' | 'failed';
 
 /** Whether the phone is held sideways; `stop` ends the sensor early (on leaving the screen). */
 export function useOrientation(services: PhotoServices): { landscape: boolean; stop: () => void } {
@@ -52,15 +53,25 @@ export function useOrientation(services: PhotoServices): { landscape: boolean; s
   return { landscape, stop };
 }
 
-/** The camera permission, asked once; `fail` marks a camera that could not start. */
-export function useCameraAccess(services: PhotoServices): { access: CameraAccess; fail: () => void } {
+/**
+ * The camera permission, asked once; `fail` marks a camera that could not start (`missing`
+ * when it is not there at all).
+ */
+export function useCameraAccess(services: PhotoServices): {
+  access: CameraAccess;
+  fail: (missing?: boolean) => void;
+} {
   const { os, log } = services;
   const [access, setAccess] = useState<CameraAccess>('asking');
   useEffect(() => {
     let live = true;
     services.permissions
       .request('camera', os === 'android' ? cameraRationale() : undefined)
-      .then((answer) => live && setAccess(answer === 'granted' ? 'granted' : 'refused'))
+      .then(
+        (answer) =>
+          live &&
+          setAccess(answer === 'granted' ? 'granted' : answer === 'unavailable' ? 'missing' : 'refused'),
+      )
       .catch((e) => {
         log.warn('Camera permission request failed', errorText(e));
         if (live) setAccess('failed');
@@ -69,7 +80,7 @@ export function useCameraAccess(services: PhotoServices): { access: CameraAccess
       live = false;
     };
   }, [services, os, log]);
-  const fail = useCallback(() => setAccess('failed'), []);
+  const fail = useCallback((missing = false) => setAccess(missing ? 'missing' : 'failed'), []);
   return { access, fail };
 }
 
