@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { PAST_INTRO, mainViewSettled, resetSandbox, shot, type TestPlace } from './home';
+import { PAST_INTRO, SAFE, mainViewSettled, placeSandbox, resetSandbox, shot, type TestPlace } from './home';
 
 const SIZES = [
   { width: 320, height: 568 },
@@ -53,6 +53,25 @@ for (const size of SIZES) {
       expect(ring.width, 'ring width').toBeGreaterThanOrEqual(100);
     });
     await shot(page, `layout-intro-${at}`);
+  });
+
+  test(`at ${at} every bar sits whole above the headlines, nothing under the strip`, async ({ openHome }) => {
+    await placeSandbox(SAFE);
+    const { page } = await openHome({ at: SAFE, stored: PAST_INTRO, context: { viewport: size } });
+    await mainViewSettled(page);
+    const bars = page.locator('[data-testid^="hazard-bar-"]');
+    await expect(bars).toHaveCount(6);
+    await once(page, async () => {
+      const top = await box(page.getByTestId('main-top'));
+      const strip = await box(page.getByTestId('headline-strip'));
+      expect(top.y + top.height, 'the top part ends above the headline strip').toBeLessThanOrEqual(
+        strip.y + 0.5,
+      );
+      const last = await box(bars.last());
+      expect(last.y + last.height, 'the last bar is whole above the headline strip').toBeLessThanOrEqual(
+        Math.min(strip.y, top.y + top.height) + 0.5,
+      );
+    });
   });
 
   test(`at ${at} a long place name shows whole up to the app's cut, within the row`, async ({ openHome }) => {

@@ -86,7 +86,14 @@ function StatusAnnouncer({ word, busy }: { word: string; busy: boolean }) {
  * outside it, as a list of their own.
  */
 function PullToRefresh({ ctx, children }: { ctx: HomeContext; children: ReactNode }) {
-  if (ctx.ports.os === 'web') return <>{children}</>;
+  // On a small screen, or with a long notice, the top scrolls rather than run under the
+  // headlines below it.
+  if (ctx.ports.os === 'web')
+    return (
+      <ScrollView style={styles.pull} keyboardShouldPersistTaps="handled" testID="main-top">
+        {children}
+      </ScrollView>
+    );
   return (
     <ScrollView
       style={styles.pull}
@@ -279,8 +286,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.35)',
   },
   wayOutText: { fontWeight: 'bold', fontSize: FONT.note },
-  // As tall as what it holds: the headlines below take the room left.
-  pull: { flexGrow: 0, flexShrink: 0 },
-  headlines: { flex: 1, justifyContent: 'center' },
+  // As tall as what it holds while there is room; past that it shrinks and scrolls, so the
+  // headlines below always keep the strip's height.
+  pull: { flexGrow: 0, flexShrink: 1 },
+  headlines: { flexGrow: 1, flexShrink: 0, justifyContent: 'center', paddingVertical: SPACE.tiny },
   offscreen: { position: 'absolute', left: -10000, width: 1, height: 1, overflow: 'hidden' },
 });
