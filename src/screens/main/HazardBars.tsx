@@ -126,7 +126,8 @@ function RiskBar({ row, unknown, position, grown, onPress }: BarProps) {
           pressed && styles.pressed,
         ]}
       >
-        <Text style={[styles.text, { fontSize: LAYOUT.barFont, color: ink }]} numberOfLines={1}>
+        {/* A long value (a UV maximum in a long-worded language) wraps rather than lose its end. */}
+        <Text style={[styles.text, { fontSize: LAYOUT.barFont, color: ink }]} numberOfLines={2}>
           {label}
         </Text>
         {/* The chevron points the way the row reads, towards its end (the icon turns itself). */}
@@ -141,7 +142,6 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    maxHeight: 40,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: 'white',
