@@ -18,7 +18,9 @@ export default class SoakReporter implements Reporter {
     const name = `[${project}] ${file} › ${titles.join(' › ')}`;
     this.names.add(name);
     if (result.status !== 'passed' && result.status !== 'skipped') {
-      this.failures.push(`  ${name} (${result.status}): ${(result.error?.message ?? '').split('\n')[0]}`);
+      // The first line of the error, without the terminal's colours.
+      const why = (result.error?.message ?? '').split('\n')[0].replace(/\u001b\[[0-9;]*m/g, '');
+      this.failures.push(`  ${name} (run ${test.repeatEachIndex + 1}, ${result.status}): ${why}`);
     }
   }
 
