@@ -8,6 +8,7 @@ import { preloadClipboard } from '../platform/clipboard';
 import { HAZARD_SCREEN_LOADERS } from '../screens/info/hazardScreenLoaders';
 import { HomeScreen } from '../screens/main/HomeScreen';
 import { MAIN_PARTS } from '../screens/main/mainParts';
+import { withScreenFocus } from '../ui/screenFocus';
 
 import { getHomeController } from './runtime';
 import { onFirstUse, onlineAndIdle, preloadInTurn, type OnDemandScreen } from './screensOnDemand';
@@ -72,8 +73,7 @@ function HomeThenTheRest() {
 
 export const SCREENS: Record<RouteName, ComponentType<object>> = {
   Home: HomeThenTheRest,
-  ...(Object.fromEntries(Object.entries(LATER).map(([name, s]) => [name, s.Screen])) as Record<
-    keyof typeof LATER,
-    ComponentType<object>
-  >),
+  ...(Object.fromEntries(
+    Object.entries(LATER).map(([name, s]) => [name, withScreenFocus(s.Screen)]),
+  ) as Record<keyof typeof LATER, ComponentType<object>>),
 };
