@@ -1,6 +1,6 @@
 // The favourites list over the main view. Any touch outside its controls closes it.
 import { t } from '@lingui/core/macro';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/ui/Icon';
@@ -49,6 +49,20 @@ export function FavoritesPopup({ ctx }: Props) {
     const timer = setTimeout(() => setRemoved(null), UNDO_MS);
     return () => clearTimeout(timer);
   }, [removed]);
+  // Where the keyboard focus goes once the list is drawn again: after a removal to the entry
+  // that took its place (the Undo button when it was the last), after Undo to the entry
+  // put back. The removed control is gone, and the browser would drop the focus on the page.
+  const focusAt = useRef<number | null>(null);
+  useEffect(() => {
+    const at = focusAt.current;
+    if (at === null || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    focusAt.current = null;
+    const entries = document.querySelectorAll('[data-testid="favorite-entry"]');
+    const target =
+      entries[at]?.querySelector<HTMLElement>('[role="button"]') ??
+      document.querySelector<HTMLElement>('[data-testid="favorite-undo-button"]');
+    target?.focus();
+  }, [list, removed]);
   const place = removed?.entry.key ?? '';
   const undo = removed ? (
     <View style={styles.undo} testID="favorite-undo" accessibilityLiveRegion="polite">
@@ -56,11 +70,13 @@ export function FavoritesPopup({ ctx }: Props) {
       <Pressable
         onPress={() => {
           restoreFavorite(ctx, removed);
+          focusAt.current = removed.index;
           setRemoved(null);
         }}
         accessibilityRole="button"
         accessibilityLabel={t`Undo: put ${place} back`}
         hitSlop={8}
+        testID="favorite-undo-button"
         style={({ pressed }) => [styles.undoButton, pressed && styles.pressed]}
       >
         <Text style={styles.undoButtonText}>{t`Undo`}</Text>
@@ -129,7 +145,10 @@ export function FavoritesPopup({ ctx }: Props) {
                   entry={entry}
                   age={favoriteAge(openedAt, entry.timestamp)}
                   onPress={() => showFavorite(ctx, i)}
-                  onRemove={() => setRemoved(removeFavorite(ctx, i))}
+                  onRemove={() => {
+                    setRemoved(removeFavorite(ctx, i));
+                    focusAt.current = i;
+                  }}
                 />
               ))}
             </ScrollView>

@@ -83,6 +83,8 @@ function heartAccess(kept: boolean, onToggle: () => void): object {
 interface Props {
   ctx: HomeContext;
   navigate: Navigate;
+  /** A search was sent from the field. */
+  onSearch?: () => void;
 }
 
 // The one place field on screen, for the buttons elsewhere on the main view that lead to it.
@@ -93,7 +95,7 @@ export function focusPlaceField(): void {
   placeField?.focus();
 }
 
-export function LocationRow({ ctx, navigate }: Props) {
+export function LocationRow({ ctx, navigate, onSearch }: Props) {
   const state = useHome((s) => s.state);
   const [focused, setFocused] = useState(false);
   const input = useRef<ComponentRef<typeof TextInput>>(null);
@@ -162,6 +164,7 @@ export function LocationRow({ ctx, navigate }: Props) {
             const typed = ctx.store.get().Location;
             input.current?.blur();
             onLocationSubmit(ctx, typed);
+            if (ctx.mod.statusLoading) onSearch?.();
           }}
           numberOfLines={1}
           style={[

@@ -1,7 +1,7 @@
 // The main view, top to bottom: place, weather, status, hazard bars, headlines, buttons.
 import { t } from '@lingui/core/macro';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   AccessibilityInfo,
@@ -132,6 +132,15 @@ function WayOutButton({ label, onPress, ink }: { label: string; onPress: () => v
 export function MainView({ ctx, navigate }: Props) {
   const state = useHome((s) => s.state);
   const statusLoading = useHome((s) => s.view.statusLoading);
+  const status = useRef<View>(null);
+  const searched = useRef(false);
+  // Once a search from the place field has its answer, the focus goes to the status that
+  // answers it, not to the top of the page.
+  useEffect(() => {
+    if (statusLoading || !searched.current) return;
+    searched.current = false;
+    if (Platform.OS === 'web') (status.current as unknown as HTMLElement | null)?.focus?.();
+  }, [statusLoading]);
   const headlineList = useHome((s) => s.view.headlineList);
   const level = shownSafety(state);
   const word = statusWord(level);
@@ -156,7 +165,13 @@ export function MainView({ ctx, navigate }: Props) {
         onResponderRelease={onBackgroundTouch}
       >
         <PullToRefresh ctx={ctx}>
-          <LocationRow ctx={ctx} navigate={navigate} />
+          <LocationRow
+            ctx={ctx}
+            navigate={navigate}
+            onSearch={() => {
+              searched.current = true;
+            }}
+          />
           <Text
             style={[
               styles.weather,
@@ -169,6 +184,7 @@ export function MainView({ ctx, navigate }: Props) {
             {weatherLine(state)}
           </Text>
           <Pressable
+            ref={status}
             onPress={() => onStatusPress(ctx, navigate)}
             accessibilityRole="button"
             accessibilityLabel={notice ? t`Status: ${word}. ${notice}` : t`Status: ${word}`}
