@@ -46,7 +46,7 @@ const OPENERS: readonly [string, (page: Page) => Locator][] = [
 ];
 
 for (const [name, opener] of OPENERS) {
-  test(`${name} opens with the focus on its heading; Escape leaves it and the focus is back on its opener`, async ({
+  test(`${name} opens with the focus on its heading, Back before it; Escape leaves it and the focus is back on its opener`, async ({
     openHome,
   }) => {
     const { page } = await openHome({ at: PLACE, stored: PAST_INTRO });
@@ -57,6 +57,11 @@ for (const [name, opener] of OPENERS) {
       await page.keyboard.press('Enter');
       await expect(back.first()).toBeVisible();
       await expect.poll(() => focusKind(page), { message: `${name}, round ${round + 1}` }).toBe('heading');
+      if (round === 0) {
+        // Back is drawn first, above the heading: it comes first in the Tab order too.
+        await page.keyboard.press('Shift+Tab');
+        await expect.poll(() => focusKind(page)).toBe('back');
+      }
       await page.keyboard.press('Escape');
       await expect(back).toHaveCount(0);
       await expect(opener(page)).toBeFocused();
@@ -85,4 +90,22 @@ test("a favourite's Remove hands the focus to Undo, and Undo to the entry put ba
   await expect(undo).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('favorite-entry').getByRole('button').first()).toBeFocused();
+});
+
+test('Escape closes the article reader from its buttons, and the focus is back on the headline', async ({
+  openHome,
+}) => {
+  const { page } = await openHome({ at: PLACE, stored: PAST_INTRO });
+  await mainViewSettled(page);
+  const headline = page.getByRole('link', {
+    name: 'Measles cluster linked to a regional airport, officials say',
+  });
+  await focusOn(headline);
+  await page.keyboard.press('Enter');
+  const text = page.frameLocator('[data-testid="reader-stripped"] iframe').locator('h1');
+  await expect(text).toHaveText(/Measles/, { useInnerText: true });
+  await focusOn(page.getByRole('button', { name: 'Share article' }));
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('article-reader')).toHaveCount(0);
+  await expect(headline).toBeFocused();
 });

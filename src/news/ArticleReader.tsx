@@ -1,7 +1,8 @@
 // The in-app reader over the whole app: the live article first, then its stripped body
 // when that arrives, with share and back buttons.
 import { t } from '@lingui/core/macro';
-import { Modal, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppWebView } from '@/platform/webview';
@@ -23,6 +24,21 @@ interface Props {
 export function ArticleReader(props: Props) {
   const live = props.currentURL !== '';
   const insets = useSafeAreaInsets();
+  // Escape closes the reader, as its back button does, wherever in the page the focus is.
+  const close = useRef(props.onClose);
+  useEffect(() => {
+    close.current = props.onClose;
+  });
+  useEffect(() => {
+    if (!props.visible || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      e.preventDefault();
+      close.current();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [props.visible]);
   return (
     <Modal
       transparent

@@ -91,17 +91,6 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
   const onLoad = () => {
     onLoadEnd?.();
     const doc = 'srcdoc' in target && !scripts ? frame.current?.contentDocument : null;
-    // Keys pressed in the frame stay in its own document: Escape goes on to the app, as
-    // from the frame element, so that a reader or screen around it closes with the focus
-    // inside. (Another site's live page keeps its keys to itself.)
-    for (const type of ['keydown', 'keyup'] as const) {
-      doc?.addEventListener(type, (e) => {
-        if (e.key !== 'Escape') return;
-        frame.current?.dispatchEvent(
-          new KeyboardEvent(type, { key: 'Escape', bubbles: true, cancelable: true }),
-        );
-      });
-    }
     doc?.addEventListener('click', (e) => {
       const link = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
       if (!link || (link.getAttribute('href') ?? '').startsWith('#')) return;

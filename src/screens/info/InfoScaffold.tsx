@@ -38,6 +38,20 @@ export function InfoScaffold({ title, colors, testID, plainFooter, onBack, child
   return (
     <View style={[styles.page, { backgroundColor: colors.primary }]} testID={testID}>
       <StatusBar hidden />
+      {/* A row, so the arrow sits where the page starts: at the right when it runs from the right.
+          First in the page, as it is drawn first: the Tab order and a screen reader meet it first. */}
+      <View style={[styles.backRow, { top: insets.top + 8 }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t`Back`}
+          hitSlop={8}
+          onPress={onBack ?? (() => navigation.goHome())}
+          style={styles.back}
+          testID="info-back"
+        >
+          <Icon name="arrow-left" size={BACK_SIZE - 6} color={COLOR.onShade} />
+        </Pressable>
+      </View>
       <View style={[styles.header, { paddingTop: insets.top + 14 }]}>
         <Text accessibilityRole="header" style={styles.headerText} testID="info-header">
           {title}
@@ -54,19 +68,6 @@ export function InfoScaffold({ title, colors, testID, plainFooter, onBack, child
         <Text style={[styles.footerText, plainFooter ? styles.plain : null]} testID="info-footer">
           {affiliateFooter()}
         </Text>
-      </View>
-      {/* A row, so the arrow sits where the page starts: at the right when it runs from the right. */}
-      <View style={[styles.backRow, { top: insets.top + 8 }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t`Back`}
-          hitSlop={8}
-          onPress={onBack ?? (() => navigation.goHome())}
-          style={styles.back}
-          testID="info-back"
-        >
-          <Icon name="arrow-left" size={BACK_SIZE - 6} color={COLOR.onShade} />
-        </Pressable>
       </View>
     </View>
   );
@@ -118,8 +119,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerText: { color: COLOR.onShade, fontWeight: 'bold', fontSize: FONT.header, textAlign: 'center' },
+  // Raised over the header, which comes after it in the page.
   backRow: {
     position: 'absolute',
+    zIndex: 1,
     left: 0,
     right: 0,
     flexDirection: 'row',

@@ -171,6 +171,15 @@ export function StatusDetails() {
   return (
     <View style={styles.page} testID="status-details">
       <StatusBar hidden />
+      <Pressable
+        onPress={() => navigation.goHome()}
+        accessibilityRole="button"
+        accessibilityLabel={t`Back`}
+        style={[styles.back, { top: insets.top + 8 }]}
+        hitSlop={8}
+      >
+        <Icon name="arrow-left" size={30} />
+      </Pressable>
       <View style={[styles.header, { backgroundColor: colors.header, paddingTop: insets.top + 14 }]}>
         <Text style={styles.headerText} accessibilityRole="header" testID="status-details-header">
           {advice.header}
@@ -262,15 +271,6 @@ export function StatusDetails() {
           </Text>
         ) : null}
       </ScrollView>
-      <Pressable
-        onPress={() => navigation.goHome()}
-        accessibilityRole="button"
-        accessibilityLabel={t`Back`}
-        style={[styles.back, { top: insets.top + 8 }]}
-        hitSlop={8}
-      >
-        <Icon name="arrow-left" size={30} />
-      </Pressable>
       {showSources ? (
         <View
           style={styles.layer}
@@ -314,8 +314,10 @@ const styles = StyleSheet.create({
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'white' },
   header: { paddingBottom: SPACE.roomy, paddingLeft: 56, paddingRight: 56 },
   headerText: { color: COLOR.onShade, fontWeight: 'bold', fontSize: FONT.banner, textAlign: 'center' },
+  // First in the page, where it is drawn first; raised over the header drawn after it.
   back: {
     position: 'absolute',
+    zIndex: 1,
     left: 8,
     width: 40,
     height: 40,

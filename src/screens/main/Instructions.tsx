@@ -192,6 +192,14 @@ export function Instructions() {
   return (
     <View style={styles.page} testID="instructions">
       <StatusBar hidden />
+      <Pressable
+        onPress={() => navigation.goHome()}
+        accessibilityRole="button"
+        accessibilityLabel={t`Back`}
+        style={styles.back}
+      >
+        <Icon name="arrow-left" size={30} />
+      </Pressable>
       <View
         style={StyleSheet.absoluteFill}
         accessible
@@ -201,22 +209,16 @@ export function Instructions() {
       >
         <InstructionsPicture ios={Platform.OS === 'ios'} k={noteScale(width, height)} />
       </View>
-      <Pressable
-        onPress={() => navigation.goHome()}
-        accessibilityRole="button"
-        accessibilityLabel={t`Back`}
-        style={styles.back}
-      >
-        <Icon name="arrow-left" size={30} />
-      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'black' },
+  // First in the page, where it is drawn first; raised over the picture drawn after it.
   back: {
     position: 'absolute',
+    zIndex: 1,
     top: 8,
     // At the start of the line: the top right in Arabic, where the arrow then points.
     start: 8,
