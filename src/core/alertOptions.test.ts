@@ -1,4 +1,4 @@
-import { defaultAlertOptions, inQuietHours, readAlertOptions, stepTime } from './alertOptions';
+import { defaultAlertOptions, inQuietHours, readAlertOptions, stepTime, timeForKey } from './alertOptions';
 import { readStoredRecord } from './persistence';
 import { createInitialState } from './state';
 
@@ -71,5 +71,21 @@ describe('the stored choices', () => {
     });
     expect(readAlertOptions([1, 2])).toEqual(defaultAlertOptions());
     expect(readAlertOptions({ threshold: 0 }).threshold).toBe(2);
+  });
+});
+
+describe('timeForKey', () => {
+  it.each([
+    ['07:30', 'Home', '00:00'],
+    ['07:30', 'End', '23:30'],
+    ['07:30', 'PageUp', '08:30'],
+    ['07:45', 'PageUp', '08:30'],
+    ['07:30', 'PageDown', '06:30'],
+    ['07:45', 'PageDown', '07:00'],
+    ['23:00', 'PageUp', '23:30'],
+    ['00:30', 'PageDown', '00:00'],
+    ['07:30', 'Tab', null],
+  ])('%s with %s gives %s', (time, key, next) => {
+    expect(timeForKey(time, key)).toBe(next);
   });
 });

@@ -54,6 +54,31 @@ export function stepTime(time: string, direction: 1 | -1): string {
   return `${String(Math.floor(next / 60)).padStart(2, '0')}:${String(next % 60).padStart(2, '0')}`;
 }
 
+const clock = (m: number) =>
+  `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+
+/**
+ * A time slider's keys beyond the arrows: Home and End go to the first and last step of
+ * the day, PageUp and PageDown an hour on or back, held at the day's ends. Null for
+ * another key.
+ */
+export function timeForKey(time: string, key: string): string | null {
+  const m = timeMinutes(time) ?? 0;
+  const last = 24 * 60 - TIME_STEP_MINUTES;
+  switch (key) {
+    case 'Home':
+      return clock(0);
+    case 'End':
+      return clock(last);
+    case 'PageUp':
+      return clock(Math.min(last, Math.floor(m / TIME_STEP_MINUTES) * TIME_STEP_MINUTES + 60));
+    case 'PageDown':
+      return clock(Math.max(0, Math.ceil(m / TIME_STEP_MINUTES) * TIME_STEP_MINUTES - 60));
+    default:
+      return null;
+  }
+}
+
 /**
  * Whether a local time of day falls in quiet hours, from included to end excluded; a span
  * whose end is before its start runs across midnight, and equal ends make no quiet hours.

@@ -6,12 +6,19 @@ import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 import { LAYOUT } from '@/ui/metrics';
 
 import { setAlertOptions } from '../../controller/dangerAlerts';
-import { stepTime, timeMinutes, type AlertOptions, type AlertThreshold } from '../../core/alertOptions';
+import {
+  stepTime,
+  timeForKey,
+  timeMinutes,
+  type AlertOptions,
+  type AlertThreshold,
+} from '../../core/alertOptions';
 import type { HomeContext } from '../../core/context';
 import { clockTextOf } from '../../core/format';
 import { SWITCH } from '../../core/state';
 import { colorSafe } from '../../evaluation/palette';
 import { statusWord } from '../../evaluation/words';
+import { radioKeys } from '../../ui/keys';
 import { switchLayout } from '../../ui/switchDirection';
 import { Text } from '../../ui/Text';
 import { GREY, SPACE, SPACING, TYPE } from '../../ui/theme';
@@ -42,7 +49,7 @@ function SwitchRow(props: { label: string; value: boolean; onChange(v: boolean):
 function ThresholdChoice({ ctx, threshold }: { ctx: HomeContext; threshold: AlertThreshold }) {
   return (
     <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={t`Alert me at:`}>
-      {THRESHOLDS.map((level) => {
+      {THRESHOLDS.map((level, i) => {
         const checked = level === threshold;
         const word = statusWord(level);
         return (
@@ -52,6 +59,9 @@ function ThresholdChoice({ ctx, threshold }: { ctx: HomeContext; threshold: Aler
             accessibilityLabel={word}
             aria-checked={checked}
             onPress={() => setAlertOptions(ctx, { threshold: level })}
+            {...radioKeys(i, THRESHOLDS.length, THRESHOLDS.indexOf(threshold), (k) =>
+              setAlertOptions(ctx, { threshold: THRESHOLDS[k] }),
+            )}
             style={({ pressed }) => [
               styles.choice,
               checked ? styles.choiceOn : pressed ? styles.choicePressed : null,
@@ -77,9 +87,11 @@ function TimeStepper(props: { label: string; name: string; value: string; onChan
           focusable: true,
           onKeyDown: (e: { key: string; preventDefault(): void }) => {
             const d = ({ ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 } as const)[e.key];
-            if (d === undefined) return;
+            const jump = d === undefined ? timeForKey(value, e.key) : null;
+            if (d === undefined && jump === null) return;
             e.preventDefault();
-            step(d);
+            if (d !== undefined) step(d);
+            else if (jump !== null) onChange(jump);
           },
         }
       : {};

@@ -8,6 +8,7 @@ import { LAYOUT } from '@/ui/metrics';
 import { chooseLanguage } from '../../controller/language';
 import type { HomeContext } from '../../core/context';
 import { LANGUAGE_NAMES, LANGUAGES, type LanguageChoice as Choice } from '../../core/language';
+import { radioKeys } from '../../ui/keys';
 import { Text } from '../../ui/Text';
 import { GREY, SPACE, SPACING, TYPE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
@@ -21,7 +22,7 @@ export function LanguageChoice({ ctx }: { ctx: HomeContext }) {
     <View style={styles.block} testID="language-choice">
       <Text style={[styles.label, { fontSize: TYPE.header(LAYOUT.compact) }]}>{heading}</Text>
       <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={heading}>
-        {CHOICES.map((choice) => {
+        {CHOICES.map((choice, i) => {
           const checked = choice === current;
           const name = choice === 'device' ? t`Device language` : LANGUAGE_NAMES[choice];
           return (
@@ -31,6 +32,9 @@ export function LanguageChoice({ ctx }: { ctx: HomeContext }) {
               accessibilityLabel={name}
               aria-checked={checked}
               onPress={() => void chooseLanguage(ctx, choice)}
+              // The arrows only move the focus here: a language taken restarts the app, so
+              // Space or Enter takes the one reached.
+              {...radioKeys(i, CHOICES.length, CHOICES.indexOf(current), () => {})}
               style={({ pressed }) => [styles.choice, checked ? styles.on : pressed ? styles.pressed : null]}
               testID={`language-${choice}`}
             >
