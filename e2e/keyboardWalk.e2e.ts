@@ -54,8 +54,11 @@ test('the language choice is one Tab stop; the arrows move the focus round it wi
 });
 
 test('Enter opens every source link of the air screen, each at its own address', async ({ openHome }) => {
+  // Air bad enough for the cigarette box, whose own link is drawn apart from the others.
+  const smoky = { ...PLACE, aqi: 120 };
+  await resetSandbox(smoky);
   const { page, context } = await openHome({
-    at: PLACE,
+    at: smoky,
     stored: PAST_INTRO,
     // Pages outside this machine answer with a stub, so that an opened tab keeps its address.
     prepare: (c) =>
@@ -65,6 +68,7 @@ test('Enter opens every source link of the air screen, each at its own address',
   });
   await mainViewSettled(page);
   await page.getByRole('button', { name: /^Air quality index:/ }).click();
+  await expect(page.getByTestId('cigarette-box')).toBeVisible();
   const links = page.locator('[data-testid^="source-link-"]');
   await expect(links.first()).toBeVisible();
   const ids = await links.evaluateAll((all) => all.map((l) => l.getAttribute('data-testid') ?? ''));
