@@ -370,8 +370,10 @@ const styles = StyleSheet.create({
     marginTop: SPACE.medium,
     marginHorizontal: SPACE.medium,
   },
+  // Over the raised Back as well: a tap beside the popup closes it and leaves the screen alone.
   layer: {
     position: 'absolute',
+    zIndex: 2,
     top: 0,
     left: 0,
     right: 0,
