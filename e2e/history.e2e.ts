@@ -5,7 +5,7 @@ import { SourceLinks } from '../src/core/sourceLinks';
 import { expect, test } from './fixtures';
 import { storedPoints, waitForPoints } from './historyStore';
 import { CAUTIOUS, PAST_INTRO, mainViewSettled, resetSandbox, shot, statusWord } from './home';
-import { OpenedContexts, sandbox } from './support';
+import { OpenedContexts, expectTab, sandbox, stubOutsidePages } from './support';
 
 // The contexts a test opens for itself, closed when it ends, pass or fail.
 let opened = new OpenedContexts();
@@ -63,10 +63,7 @@ async function openWithHistory({ browser, baseURL, history, quota }: HistoryOpen
       ? ''
       : `localStorage.setItem('userHistory', ${JSON.stringify(JSON.stringify(history))});`,
   );
-  // Outside pages answered locally, so that an opened reference keeps its address.
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside page</title>' }),
-  );
+  await stubOutsidePages(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
@@ -152,12 +149,7 @@ test('the status button opens the advice and three charts of the stored history'
     ['AQI and health conditions', 1],
     ['Can you drink tap water in your country?', 14],
   ] as const) {
-    const [tab] = await Promise.all([
-      context.waitForEvent('page'),
-      popup.getByRole('link', { name: text }).click(),
-    ]);
-    await expect(tab, text).toHaveURL(SourceLinks[index]);
-    await tab.close();
+    await expectTab(context, () => popup.getByRole('link', { name: text }).click(), SourceLinks[index], text);
   }
   await expect(popup).toBeVisible();
   await page.mouse.click(20, 20);

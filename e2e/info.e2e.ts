@@ -7,7 +7,7 @@ import { SourceLinks } from '../src/core/sourceLinks';
 
 import { expect, test } from './fixtures';
 import { PAST_INTRO, mainViewSettled, resetSandbox, shot, type HomeOptions, type TestPlace } from './home';
-import { SANDBOX_URL, sandbox } from './support';
+import { SANDBOX_URL, expectTab, sandbox, stubOutsidePages } from './support';
 
 // Moderate air (84: four cigarettes), humid and warm, on the safe tap-water list.
 const HUMID: TestPlace = {
@@ -41,26 +41,8 @@ const HOME: HomeOptions = {
   at: HUMID,
   stored: PAST_INTRO,
   initScripts: [RECORD_VIBRATIONS],
-  prepare: (context) =>
-    context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside page</title>' }),
-    ),
+  prepare: stubOutsidePages,
 };
-
-/** Taps, waits until the tab it opens is at `address`, closes the tab and returns its address. */
-async function expectTab(
-  context: BrowserContext,
-  tap: () => Promise<void>,
-  address: string | RegExp,
-): Promise<string> {
-  const [tab] = await Promise.all([context.waitForEvent('page'), tap()]);
-  try {
-    await expect(tab).toHaveURL(address);
-    return tab.url();
-  } finally {
-    await tab.close();
-  }
-}
 
 const vibrations = (page: Page) =>
   page.evaluate(() => (window as unknown as { __vibrations: number[] }).__vibrations.slice());

@@ -1,13 +1,13 @@
 // The main view with the keyboard alone: every popup, panel and alert opens and closes from
 // it, holds the focus while open, and hands it back to the control that opened it; Enter
 // opens links.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { SourceLinks } from '../src/core/sourceLinks';
 
 import { expect, test } from './fixtures';
 import { PAST_INTRO, mainViewSettled, resetSandbox, type HomeOptions, type TestPlace } from './home';
-import type { OpenPage } from './support';
+import { expectTab, stubOutsidePages, type OpenPage } from './support';
 
 // In a country with a long COVID-19 series, so that its popup has a chart to show.
 const PLACE: TestPlace = {
@@ -81,17 +81,6 @@ async function home(openHome: (options?: HomeOptions) => Promise<OpenPage>): Pro
   const { page } = await openHome({ at: PLACE, stored: PAST_INTRO });
   await mainViewSettled(page);
   return page;
-}
-
-/** Waits for the tab that `press` opens to reach `url`, then closes it. */
-async function expectTab(
-  context: BrowserContext,
-  press: () => Promise<void>,
-  url: string | RegExp,
-): Promise<void> {
-  const [tab] = await Promise.all([context.waitForEvent('page', { timeout: 15_000 }), press()]);
-  await expect(tab).toHaveURL(url);
-  await tab.close();
 }
 
 test('favourites by keyboard: F keeps and removes the place, Enter opens the list, Escape closes it', async ({
@@ -238,11 +227,7 @@ test('Enter opens a headline, a source link and a buy link; the headline strip i
   const { page, context } = await openHome({
     at: PLACE,
     stored: PAST_INTRO,
-    // Pages outside this machine answer with a stub, so that an opened tab keeps its address.
-    prepare: (c) =>
-      c.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
-        route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside page</title>' }),
-      ),
+    prepare: stubOutsidePages,
   });
   await mainViewSettled(page);
   const rows = page.getByTestId('headline-row');

@@ -7,6 +7,7 @@ import { SourceLinks } from '../src/core/sourceLinks';
 
 import { expect, test } from './fixtures';
 import { PAST_INTRO, mainViewSettled, resetSandbox, type TestPlace } from './home';
+import { expectTab, stubOutsidePages } from './support';
 
 const PLACE: TestPlace = {
   name: 'Keyham',
@@ -60,11 +61,7 @@ test('Enter opens every source link of the air screen, each at its own address',
   const { page, context } = await openHome({
     at: smoky,
     stored: PAST_INTRO,
-    // Pages outside this machine answer with a stub, so that an opened tab keeps its address.
-    prepare: (c) =>
-      c.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
-        route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside page</title>' }),
-      ),
+    prepare: stubOutsidePages,
   });
   await mainViewSettled(page);
   await page.getByRole('button', { name: /^Air quality index:/ }).click();
@@ -77,11 +74,11 @@ test('Enter opens every source link of the air screen, each at its own address',
     const link = page.getByTestId(id);
     await link.focus();
     await expect(link).toBeFocused();
-    const [tab] = await Promise.all([
-      context.waitForEvent('page', { timeout: 15_000 }),
-      page.keyboard.press('Enter'),
-    ]);
-    await expect(tab, id).toHaveURL(SourceLinks[Number(id.slice('source-link-'.length))]);
-    await tab.close();
+    await expectTab(
+      context,
+      () => page.keyboard.press('Enter'),
+      SourceLinks[Number(id.slice('source-link-'.length))],
+      id,
+    );
   }
 });

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 
-import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test';
+import { expect, type BrowserContext, type ConsoleMessage, type Page } from '@playwright/test';
 
 export const SANDBOX_URL = process.env.E2E_SANDBOX_URL ?? 'http://127.0.0.1:8797';
 export const SCREENSHOT_DIR = 'screenshots';
@@ -41,6 +41,29 @@ export class OpenedContexts {
 
   async closeAll(): Promise<void> {
     await Promise.all(this.contexts.map((c) => c.close().catch(() => undefined)));
+  }
+}
+
+/** Pages outside this machine answer with a stub, so that a tab the app opens keeps its address. */
+export async function stubOutsidePages(context: BrowserContext): Promise<void> {
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside page</title>' }),
+  );
+}
+
+/** Does `open`, waits until the tab it opens is at `address`, closes the tab and returns its address. */
+export async function expectTab(
+  context: BrowserContext,
+  open: () => Promise<void>,
+  address: string | RegExp,
+  what?: string,
+): Promise<string> {
+  const [tab] = await Promise.all([context.waitForEvent('page', { timeout: 15_000 }), open()]);
+  try {
+    await expect(tab, what).toHaveURL(address);
+    return tab.url();
+  } finally {
+    await tab.close();
   }
 }
 
