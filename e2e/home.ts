@@ -181,3 +181,19 @@ export async function sandboxRequests(): Promise<{ service: string; op: string }
 export async function clearSandboxRequests(): Promise<void> {
   await sandbox('/__sandbox/requests', undefined, 'DELETE');
 }
+
+// The sandbox's own London, for the outlook: its WAQI forecast has a smog day the day after tomorrow.
+export const LONDON: TestPlace = { name: 'London', lat: 51.5074, lon: -0.1278, aqi: 58, humidity: 58 };
+const DAY = 86_400_000;
+
+/** A calendar date of London's clock, `days` after today. */
+export const londonDate = (days: number) =>
+  new Date(Date.now() + days * DAY).toLocaleDateString('en-CA', { timeZone: 'Europe/London' });
+
+export async function openOutlook(page: Page) {
+  await page.getByRole('button', { name: /^Status: / }).click();
+  const outlook = page.getByTestId('outlook');
+  await expect(outlook).toBeVisible();
+  await outlook.scrollIntoViewIfNeeded();
+  return outlook;
+}

@@ -1,34 +1,18 @@
-import type { Page } from '@playwright/test';
-
 import { expect, test } from './fixtures';
 import {
+  LONDON,
   PAST_INTRO,
   locationLine,
+  londonDate,
   mainViewSettled,
+  openOutlook,
   resetSandbox,
   shot,
   typePlace,
-  type TestPlace,
 } from './home';
 import { sandbox } from './support';
 
 test.beforeEach(() => resetSandbox());
-
-// The sandbox's own London: its WAQI forecast has a smog day the day after tomorrow.
-const LONDON: TestPlace = { name: 'London', lat: 51.5074, lon: -0.1278, aqi: 58, humidity: 58 };
-const DAY = 86_400_000;
-
-/** A calendar date of London's clock, `days` after today. */
-const londonDate = (days: number) =>
-  new Date(Date.now() + days * DAY).toLocaleDateString('en-CA', { timeZone: 'Europe/London' });
-
-async function openOutlook(page: Page) {
-  await page.getByRole('button', { name: /^Status: / }).click();
-  const outlook = page.getByTestId('outlook');
-  await expect(outlook).toBeVisible();
-  await outlook.scrollIntoViewIfNeeded();
-  return outlook;
-}
 
 test("the exposure screen shows London's coming days with its smog day, and no other place's", async ({
   openHome,

@@ -1,25 +1,16 @@
 // Pollen in the coming days: the pollen answer's hourly counts grade the days it covers,
 // and the days past its forecast say nothing of pollen.
-import type { Page } from '@playwright/test';
-
 import { expect, test } from './fixtures';
-import { PAST_INTRO, locationLine, mainViewSettled, resetSandbox, type TestPlace } from './home';
+import {
+  LONDON,
+  PAST_INTRO,
+  locationLine,
+  londonDate,
+  mainViewSettled,
+  openOutlook,
+  resetSandbox,
+} from './home';
 import { sandbox } from './support';
-
-const LONDON: TestPlace = { name: 'London', lat: 51.5074, lon: -0.1278, aqi: 58, humidity: 58 };
-const DAY = 86_400_000;
-
-/** A calendar date of London's clock, `days` after today. */
-const londonDate = (days: number) =>
-  new Date(Date.now() + days * DAY).toLocaleDateString('en-CA', { timeZone: 'Europe/London' });
-
-async function openOutlook(page: Page) {
-  await page.getByRole('button', { name: /^Status: / }).click();
-  const outlook = page.getByTestId('outlook');
-  await expect(outlook).toBeVisible();
-  await outlook.scrollIntoViewIfNeeded();
-  return outlook;
-}
 
 test.beforeEach(async () => {
   await resetSandbox();
