@@ -56,6 +56,8 @@ A mask is also important when exercising outside, as your air intake can more th
     ],
   ],
   statusTurn: 1,
+  // A value not read for this place adds nothing.
+  inputs: ({ state, missing }) => ({ AQI: missing ? NaN : (state as { AQI: number }).AQI }),
   rule: ({ AQI }, level, log) => {
     if (!isNum(AQI)) return level;
     // A fraction above a band's last whole value already counts in the next band (AQI 50.5).

@@ -83,6 +83,10 @@ export const pollen = defineHazard({
     [POLLEN_TEXT_NOT_COVERED, msg`There are no pollen counts for this place.`],
   ],
   statusTurn: 6,
+  // Absent where no caller graded it (the outlook and the alerts leave it out).
+  inputs: ({ row, missing }): { pollenSeverity?: number } => ({
+    pollenSeverity: missing ? NaN : row.severity,
+  }),
   rule: ({ pollenSeverity }, level, log) => {
     if (level >= SafetyLevel.dangerous || !isNum(pollenSeverity)) return level;
     if (pollenSeverity > Severity.medium) {

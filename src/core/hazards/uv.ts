@@ -41,6 +41,9 @@ export const uv = defineHazard({
     ],
   ],
   statusTurn: 2,
+  inputs: ({ state, missing }) => ({
+    uvCurrent: missing ? NaN : (state as { uvCurrent: number }).uvCurrent,
+  }),
   rule: ({ uvCurrent }, level, log) => {
     if (!isNum(uvCurrent)) return level;
     if (uvCurrent >= UV_BAND.bad) {
