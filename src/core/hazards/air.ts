@@ -35,7 +35,12 @@ export const air = defineHazard({
   row: 'Air quality index',
   screen: 'AirInfo',
   initialValue: '-',
-  reading: { key: 'air', unavailable: msg`Air quality data unavailable`, neededForSafe: true },
+  reading: {
+    key: 'air',
+    services: ['waqi', 'airvisual'],
+    unavailable: msg`Air quality data unavailable`,
+    neededForSafe: true,
+  },
   growthMs: 200,
   words: () => [
     ['Air quality index', msg`Air quality index`],

@@ -3,6 +3,8 @@
 // registry of these (./index.ts); nothing else names the set.
 import type { MessageDescriptor } from '@lingui/core';
 
+import type { ReadingsService } from '@shared/services';
+
 /** A hazard row's grade. Stored as the number. */
 export const Severity = { good: 1, medium: 2, bad: 3 } as const;
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the constant's values, under its name
@@ -35,6 +37,8 @@ export interface StatusView {
 /** A reading taken per place: a value from another place is no reading here. */
 export interface ReadingDefinition<Key extends string = string, Needed extends boolean = boolean> {
   key: Key;
+  /** The services it is read from (entries of the shared service table): asked by the back end in backend mode. */
+  services: readonly ReadingsService[];
   /** What is said while it is missing; null: its absence is not announced. */
   unavailable: MessageDescriptor | null;
   /** Without it the status cannot claim "Safe". */

@@ -39,7 +39,12 @@ export const humidity = defineHazard({
   row: 'Humidity',
   screen: 'HumidityInfo',
   initialValue: '-',
-  reading: { key: 'weather', unavailable: msg`Weather data unavailable`, neededForSafe: true },
+  reading: {
+    key: 'weather',
+    services: ['weather'],
+    unavailable: msg`Weather data unavailable`,
+    neededForSafe: true,
+  },
   growthMs: 400,
   words: () => [
     ['Humidity', msg`Humidity`],

@@ -58,7 +58,7 @@ export const pollen = defineHazard({
   screen: 'PollenInfo',
   initialValue: '-',
   // Its source covers one continent: without it the other readings still make "Safe".
-  reading: { key: 'pollen', unavailable: null, neededForSafe: false },
+  reading: { key: 'pollen', services: ['pollen'], unavailable: null, neededForSafe: false },
   growthMs: 450,
   words: () => [
     ['Pollen', msg`Pollen`],

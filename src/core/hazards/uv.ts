@@ -26,7 +26,13 @@ export const uv = defineHazard({
   row: 'UV index',
   screen: 'UvInfo',
   initialValue: '-',
-  reading: { key: 'uv', unavailable: msg`UV data unavailable`, neededForSafe: true, needs: 'weather' },
+  reading: {
+    key: 'uv',
+    services: ['uv'],
+    unavailable: msg`UV data unavailable`,
+    neededForSafe: true,
+    needs: 'weather',
+  },
   growthMs: 250,
   words: () => [
     ['UV index', msg`UV index`],
