@@ -546,8 +546,14 @@ export type FetchText = (
   init: { signal: AbortSignal },
 ) => Promise<{ status: number; text(): Promise<string> }>;
 
+/** The addresses of the services a point is not all they need: the geocoding, AirVisual, COVID-19. */
+type RequiredAddress = (typeof ADDRESSES)[(typeof SERVICE_TABLE)[Exclude<
+  ReadingsService,
+  PointService
+>]['address']]['setting'];
+
 /** Each service's base address; a point service without one is not asked. */
-export type ReadingsSettings = Record<Exclude<AddressSetting, 'openMeteoAirUrl'>, string> &
+export type ReadingsSettings = Record<RequiredAddress, string> &
   Partial<Record<AddressSetting, string>> & { uvSource: UvSource };
 
 export type ReadingsKeys = ServiceKeys;

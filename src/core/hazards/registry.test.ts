@@ -11,15 +11,13 @@ import { HAZARDS, READ_HAZARDS, READINGS, SafetyLevel, type SafetyInputs } from 
 // Expo Go when it loads, and nothing here posts a notification.
 jest.mock('expo-notifications', () => ({}));
 
-const NOTHING: SafetyInputs = {
-  AQI: NaN,
-  uvCurrent: NaN,
-  weatherHumidity: NaN,
-  weatherTemp: NaN,
-  waterSeverity: NaN,
-  noiseSeverity: NaN,
-  pollenSeverity: NaN,
-};
+// The record at its worst for every hazard: each takes the members it knows, and its row.
+const RECORD = { AQI: 400, uvCurrent: 12, weatherHumidity: 5, weatherTemp: 30 };
+const WORST = Object.assign(
+  {},
+  ...HAZARDS.map((h) => h.inputs({ state: RECORD, row: { severity: 3 }, missing: false })),
+) as SafetyInputs;
+const NOTHING = Object.fromEntries(Object.keys(WORST).map((k) => [k, NaN])) as SafetyInputs;
 
 describe.each(HAZARDS.map((h) => [h.id, h] as const))('the %s definition', (_id, h) => {
   it('names its row, screen and bar growth', () => {
@@ -45,24 +43,13 @@ describe.each(HAZARDS.map((h) => [h.id, h] as const))('the %s definition', (_id,
     const log = jest.fn();
     expect(h.rule(NOTHING, SafetyLevel.safe, log)).toBe(SafetyLevel.safe);
     expect(log).not.toHaveBeenCalled();
-    const worst: SafetyInputs = {
-      AQI: 400,
-      uvCurrent: 12,
-      weatherHumidity: 5,
-      weatherTemp: 30,
-      waterSeverity: 3,
-      noiseSeverity: 3,
-      pollenSeverity: 3,
-    };
-    expect(h.rule(worst, SafetyLevel.dangerous, () => {})).toBe(SafetyLevel.dangerous);
-    expect(h.rule(worst, SafetyLevel.safe, () => {})).toBeGreaterThan(SafetyLevel.safe);
+    expect(h.rule(WORST, SafetyLevel.dangerous, () => {})).toBe(SafetyLevel.dangerous);
+    expect(h.rule(WORST, SafetyLevel.safe, () => {})).toBeGreaterThan(SafetyLevel.safe);
   });
 
   it('takes its status values from its row and the record, and none while its reading is missing', () => {
-    // The record at its worst for every hazard: each takes the members it knows.
-    const record = { AQI: 400, uvCurrent: 12, weatherHumidity: 5, weatherTemp: 30 };
     const inputs = (missing: boolean) =>
-      ({ ...NOTHING, ...h.inputs({ state: record, row: { severity: 3 }, missing }) }) as SafetyInputs;
+      ({ ...NOTHING, ...h.inputs({ state: RECORD, row: { severity: 3 }, missing }) }) as SafetyInputs;
     expect(h.rule(inputs(false), SafetyLevel.safe, () => {})).toBeGreaterThan(SafetyLevel.safe);
     if (h.reading) expect(h.rule(inputs(true), SafetyLevel.safe, () => {})).toBe(SafetyLevel.safe);
   });
