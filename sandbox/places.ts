@@ -7,7 +7,7 @@ import { clamp, foldName, hash, round } from './util';
 /** WAQI's index: a number, "-" for a station that reports nothing, null for no station. */
 export type WaqiAqi = number | '-' | null;
 
-/** The services' values (`aqiWaqi`, `temp`, `pollen`...) come from each service's own `placeFields`. */
+/** The services' values (`aqiWaqi`, `temp`, `pollen`...) are declared in ./placeFields.ts. */
 export interface Place extends PlaceReadings {
   name: string;
   aliases: string[];
