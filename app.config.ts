@@ -18,7 +18,7 @@ import {
 // The config loader only compiles this file; tsx lets it share the app's settings module.
 /* eslint-disable @typescript-eslint/no-require-imports */
 require('tsx/cjs');
-const { collectRawSettings, parseSettings } =
+const { ADDRESS_SETTING_NAMES, collectRawSettings, parseSettings } =
   require('./src/core/settings') as typeof import('./src/core/settings');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -124,12 +124,7 @@ const withAsyncStorageSize: ConfigPlugin<number> = (config, megabytes) =>
 // Builds of the live profile talk only to HTTPS services and allow no plain-HTTP load, so a
 // plain address there could never be reached: refuse it when the build starts.
 const LIVE_URL_SETTINGS = [
-  'AMBIORA_LOCATIONIQ_URL',
-  'AMBIORA_WAQI_URL',
-  'AMBIORA_AIRVISUAL_URL',
-  'AMBIORA_OWM_URL',
-  'AMBIORA_OPEN_METEO_AIR_URL',
-  'AMBIORA_COVID_URL',
+  ...ADDRESS_SETTING_NAMES,
   'AMBIORA_HEADLINE_PAGE_URL',
   'AMBIORA_RANKING_PAGE_URL',
   'AMBIORA_AIR_NEWS_PAGE_URL',

@@ -1,7 +1,8 @@
 // The /__sandbox control API that tests use to set scenarios and read the request log.
 import { z } from 'zod';
 
-import { json, SERVICES, type Reply, type Service } from './http';
+import { json, SERVICES, type Reply, type Service, type ServiceName } from './http';
+import { PLACE_FIELD_NAMES, placeFieldsBody } from './placeFields';
 import type { Place } from './places';
 import { FAULT_KINDS, type SandboxState } from './state';
 
@@ -11,14 +12,7 @@ const PlaceBody = z.object({
   lon: z.number().min(-180).max(180),
   country: z.string().optional(),
   city: z.string().nullable().optional(),
-  aqiWaqi: z.union([z.number().min(0), z.literal('-'), z.null()]).optional(),
-  aqiAirvisual: z.number().min(0).nullable().optional(),
-  temp: z.number().optional(),
-  humidity: z.number().min(0).max(100).optional(),
-  wind: z.number().min(0).optional(),
-  weather: z.string().min(1).optional(),
-  uvMax: z.number().min(0).optional(),
-  pollen: z.record(z.string(), z.number().min(0)).nullable().optional(),
+  ...placeFieldsBody().shape,
   timezone: z
     .number()
     .int()
@@ -29,7 +23,7 @@ const PlaceBody = z.object({
 });
 
 const FaultBody = z.object({
-  service: z.enum(SERVICES),
+  service: z.enum(SERVICES as unknown as [ServiceName, ...ServiceName[]]),
   op: z.string().min(1).optional(),
   kind: z.enum(FAULT_KINDS),
   member: z.string().min(1).optional(),
@@ -54,14 +48,7 @@ export function placeSummary(p: Place) {
     country: p.country,
     city: p.city,
     geocodes: p.geocodes,
-    aqiWaqi: p.aqiWaqi,
-    aqiAirvisual: p.aqiAirvisual,
-    temp: p.temp,
-    humidity: p.humidity,
-    wind: p.wind,
-    weather: p.weather,
-    uvMax: p.uvMax,
-    ...(p.pollen !== undefined && { pollen: p.pollen }),
+    ...Object.fromEntries(PLACE_FIELD_NAMES.flatMap((k) => (p[k] === undefined ? [] : [[k, p[k]]]))),
     ...(p.timezone !== undefined ? { timezone: p.timezone } : { zone: p.zone ?? null }),
   };
 }

@@ -1,18 +1,12 @@
 // The shapes shared by the service stand-ins: what a handler receives and what it gives.
 import type { IncomingHttpHeaders } from 'node:http';
 
+import { ADDRESSES, type AddressName } from '../functions/src/shared/services';
+
 import type { PlaceBook } from './places';
 
-export const SERVICES = [
-  'locationiq',
-  'waqi',
-  'airvisual',
-  'owm',
-  'openmeteo',
-  'covid',
-  'functions',
-  'pages',
-] as const;
+/** A stand-in for each service address the app and the back end ask, then the sandbox's own two. */
+export const SERVICES = [...(Object.keys(ADDRESSES) as AddressName[]), 'functions', 'pages'] as const;
 export type ServiceName = (typeof SERVICES)[number];
 
 export type Reply =

@@ -1,12 +1,14 @@
 // The sandbox's world: a table of known places with fixed values, and a smooth made-up
 // field for every other point, so that any coordinates give plausible answers.
 import { CITIES, type CityRow } from './cities';
+import type { PlaceReadings } from './placeFields';
 import { clamp, foldName, hash, round } from './util';
 
 /** WAQI's index: a number, "-" for a station that reports nothing, null for no station. */
 export type WaqiAqi = number | '-' | null;
 
-export interface Place {
+/** The services' values (`aqiWaqi`, `temp`, `pollen`...) are declared in ./placeFields.ts. */
+export interface Place extends PlaceReadings {
   name: string;
   aliases: string[];
   lat: number;
@@ -35,27 +37,15 @@ export interface Place {
   /** IANA zone; `timezone` (fixed seconds) wins over it. */
   zone?: string;
   timezone?: number;
-  aqiWaqi: WaqiAqi;
-  /** Null: AirVisual has no station near the point. */
-  aqiAirvisual: number | null;
   station: string;
   dominentpol: string;
   avCity: string;
   avState: string;
   avCountry: string;
-  /** °C, %, m/s, degrees, hPa. */
-  temp: number;
-  humidity: number;
-  wind: number;
+  /** Degrees, hPa. */
   windDeg: number;
   pressure: number;
-  /** OpenWeatherMap's short description ("Clear", "Clouds", "Rain"...). */
-  weather: string;
   clouds: number;
-  /** The day's maximum UV index. */
-  uvMax: number;
-  /** Pollen counts a test set (grains/m³ per variable); null: not covered. Absent: by the model's domain. */
-  pollen?: Partial<Record<string, number>> | null;
   synthetic: boolean;
   /** How far (degrees) the reverse geocoder finds it; 0.05 unless set. */
   reach?: number;
@@ -647,23 +637,18 @@ function defaults(): Place[] {
 }
 
 /** What the control API may set on a place. */
-export interface PlaceInput {
+export interface PlaceInput extends Partial<PlaceReadings> {
   name: string;
   lat: number;
   lon: number;
   country?: string;
   city?: string | null;
-  aqiWaqi?: WaqiAqi;
-  aqiAirvisual?: number | null;
-  temp?: number;
-  humidity?: number;
-  wind?: number;
-  weather?: string;
-  uvMax?: number;
-  pollen?: Partial<Record<string, number>> | null;
   timezone?: number;
   geocodes?: boolean;
 }
+
+/** What upsert sets in its own way; every other member of the input is a service's value, taken as it is. */
+const OWN_INPUT = new Set(['name', 'lat', 'lon', 'country', 'city', 'timezone', 'geocodes']);
 
 /** The live place table: the known places plus what tests added or changed. */
 export class PlaceBook {
@@ -763,14 +748,8 @@ export class PlaceBook {
       next.city = input.city;
       if (input.city) next.avCity = input.city;
     }
-    if (input.aqiWaqi !== undefined) next.aqiWaqi = input.aqiWaqi;
-    if (input.aqiAirvisual !== undefined) next.aqiAirvisual = input.aqiAirvisual;
-    if (input.temp !== undefined) next.temp = input.temp;
-    if (input.humidity !== undefined) next.humidity = input.humidity;
-    if (input.wind !== undefined) next.wind = input.wind;
-    if (input.weather !== undefined) next.weather = input.weather;
-    if (input.uvMax !== undefined) next.uvMax = input.uvMax;
-    if (input.pollen !== undefined) next.pollen = input.pollen;
+    for (const [k, v] of Object.entries(input))
+      if (!OWN_INPUT.has(k) && v !== undefined) (next as unknown as Record<string, unknown>)[k] = v;
     if (input.timezone !== undefined) next.timezone = input.timezone;
     if (input.geocodes !== undefined) next.geocodes = input.geocodes;
     if (index >= 0) this.places[index] = next;

@@ -10,6 +10,7 @@ import { parseSettings } from '../src/core/settings';
 import { sandboxDebugProvider } from '../src/platform/cloud/appCheckTokens';
 
 import { SANDBOX_KEYS } from './keys';
+import { PLACE_FIELD_NAMES, type PlaceReadings } from './placeFields';
 import { startSandbox, type SandboxHandle } from './server';
 
 // jest-expo's setup swaps in the app runtime's fetch, which needs native code. These
@@ -642,6 +643,28 @@ describe('control API', () => {
     await post('/__sandbox/reset', {});
     expect((await nearest('51.51', '-0.13')).body.data.current.pollution.aqius).toBe(58);
     expect((await search('Testville')).status).toBe(404);
+  });
+
+  it("sets each service's place value, lists it, and refuses one out of its range", async () => {
+    // Typed over every service's place values: a service that adds one adds it here.
+    const set: PlaceReadings = {
+      aqiWaqi: '-',
+      aqiAirvisual: 151,
+      temp: -4.5,
+      humidity: 91,
+      wind: 12,
+      weather: 'Snow',
+      uvMax: 0.4,
+      pollen: { grass_pollen: 42 },
+    };
+    const r = await post('/__sandbox/place', { name: 'Testville', lat: 12.34, lon: 56.78, ...set });
+    expect(r.status).toBe(200);
+    const listed = (await getJson('/__sandbox/places')).body.find((p: any) => p.name === 'Testville');
+    expect(listed).toMatchObject(set);
+    for (const name of PLACE_FIELD_NAMES) {
+      const bad = await post('/__sandbox/place', { name: 'Testville', lat: 12.34, lon: 56.78, [name]: -1e9 });
+      expect([name, bad.status]).toEqual([name, name === 'temp' ? 200 : 400]);
+    }
   });
 
   it('rejects a malformed place', async () => {

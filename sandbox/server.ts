@@ -12,15 +12,8 @@ import { control } from './control';
 import { captivePortal, json, type Reply, type Service, type ServiceName, type ServiceRequest } from './http';
 import { DEFAULT_PROJECT_ID } from './keys';
 import { deleteMember } from './members';
-import { airvisual } from './services/airvisual';
-import { covid } from './services/covid';
-import { functions } from './services/functions';
-import { locationiq } from './services/locationiq';
-import { openmeteo } from './services/openmeteo';
-import { owm } from './services/owm';
-import { pages } from './services/pages';
+import { SANDBOX_SERVICES } from './services';
 import { ReadingsRoute, UPSTREAM_HEADER } from './services/readings';
-import { waqi } from './services/waqi';
 import { type Fault } from './state';
 import { TENANT_HEADER, Tenants, type Tenant } from './tenants';
 
@@ -47,7 +40,7 @@ export interface SandboxHandle {
   reset(): void;
 }
 
-const SERVICES: readonly Service[] = [locationiq, waqi, airvisual, owm, openmeteo, covid, functions, pages];
+const SERVICES: readonly Service[] = Object.values(SANDBOX_SERVICES);
 const BY_PREFIX = new Map<string, Service>(
   SERVICES.filter((s) => s.name !== 'functions').map((s) => [s.name, s]),
 );
@@ -272,7 +265,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<SandboxHa
       send(res, appCheck.exchange(method, '/' + parts.slice(2).join('/'), body, new Date()));
       return;
     }
-    const service = prefix === state.projectId ? functions : BY_PREFIX.get(prefix);
+    const service = prefix === state.projectId ? SANDBOX_SERVICES.functions : BY_PREFIX.get(prefix);
     if (!service) {
       send(res, json(404, { error: `no sandbox service at ${fullPath}` }));
       return;

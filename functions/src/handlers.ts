@@ -24,10 +24,10 @@ import { CallLimiter, realClock, type Clock } from './limiter';
 import { errorText, scrubbingLogger, type Logger } from './log';
 import type { DataMessage } from './message';
 import {
+  addressValues,
   AIRVISUAL_CALLS_PER_MINUTE,
   APPDATA_CONCURRENCY,
   APPDATA_MAX_INSTANCES,
-  AIRVISUAL_URL,
   DEFAULTS,
   enforceAppCheck,
   handOutKeys,
@@ -37,8 +37,6 @@ import {
   KEY_OW,
   KEY_WAQI,
   OWM_CALLS_PER_MINUTE,
-  OPEN_METEO_AIR_URL,
-  OWM_URL,
   PUBLISH_CONCURRENCY,
   SHARD_CONCURRENT_DISPATCHES,
   SHARD_DISPATCHES_PER_SECOND,
@@ -47,7 +45,6 @@ import {
   SHARD_SIZE,
   UV_SOURCE,
   WAQI_CALLS_PER_MINUTE,
-  WAQI_URL,
 } from './params';
 import { planRun, type CellDoc, type EnqueueOutcome } from './plan';
 import {
@@ -380,10 +377,7 @@ export function createShardWorker(services: () => Services) {
         intParam(SHARD_MAX_ATTEMPTS, DEFAULTS.SHARD_MAX_ATTEMPTS) || DEFAULTS.SHARD_MAX_ATTEMPTS;
       const deps: PublisherDeps = {
         settings: {
-          waqiUrl: WAQI_URL.value() || DEFAULTS.WAQI_URL,
-          airvisualUrl: AIRVISUAL_URL.value() || DEFAULTS.AIRVISUAL_URL,
-          owmUrl: OWM_URL.value() || DEFAULTS.OWM_URL,
-          openMeteoAirUrl: OPEN_METEO_AIR_URL.value() || DEFAULTS.OPEN_METEO_AIR_URL,
+          ...addressValues(),
           uvSource: (UV_SOURCE.value() === 'uvi' ? 'uvi' : 'onecall3') as UvSource,
         },
         keys,

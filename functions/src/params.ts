@@ -3,6 +3,8 @@
 // at the first deploy or read from functions/.env.<project>.
 import { defineBoolean, defineInt, defineSecret, defineString } from 'firebase-functions/params';
 
+import { ADDRESSES, addressSettings, type AddressName } from './shared/services';
+
 export const KEY_WAQI = defineSecret('KEY_WAQI');
 export const KEY_AIRVISUAL = defineSecret('KEY_AIRVISUAL');
 export const KEY_OW = defineSecret('KEY_OW');
@@ -16,10 +18,6 @@ export const HEADLINE_PAGE_URL = defineString('HEADLINE_PAGE_URL', {
 // The deploy tool puts a parameter's default into the environment; code that runs without
 // it (tests, a shell) falls back to the same values.
 export const DEFAULTS = {
-  WAQI_URL: 'https://api.waqi.info',
-  AIRVISUAL_URL: 'https://api.airvisual.com',
-  OWM_URL: 'https://api.openweathermap.org',
-  OPEN_METEO_AIR_URL: 'https://air-quality-api.open-meteo.com',
   UV_SOURCE: 'onecall3',
   PUBLISH_CONCURRENCY: 3,
   SHARD_SIZE: 100,
@@ -34,12 +32,17 @@ export const DEFAULTS = {
   SHARD_MIN_BACKOFF_SECONDS: 60,
 } as const;
 
-export const WAQI_URL = defineString('WAQI_URL', { default: DEFAULTS.WAQI_URL });
-export const AIRVISUAL_URL = defineString('AIRVISUAL_URL', { default: DEFAULTS.AIRVISUAL_URL });
-export const OWM_URL = defineString('OWM_URL', { default: DEFAULTS.OWM_URL });
-export const OPEN_METEO_AIR_URL = defineString('OPEN_METEO_AIR_URL', {
-  default: DEFAULTS.OPEN_METEO_AIR_URL,
-});
+/** Each service's base address (WAQI_URL, OWM_URL, ...), defaulting to the live one. */
+export const ADDRESS_PARAMS = Object.fromEntries(
+  (Object.keys(ADDRESSES) as AddressName[]).map((name) => [
+    name,
+    defineString(ADDRESSES[name].param, { default: ADDRESSES[name].live }),
+  ]),
+) as Record<AddressName, ReturnType<typeof defineString>>;
+
+/** The base addresses as the settings members the readings code takes. */
+export const addressValues = () =>
+  addressSettings((name) => ADDRESS_PARAMS[name].value() || ADDRESSES[name].live);
 export const UV_SOURCE = defineString('UV_SOURCE', {
   default: DEFAULTS.UV_SOURCE,
   description: 'onecall3 (One Call 3.0) or uvi (the 2.5 weather and UV endpoints)',

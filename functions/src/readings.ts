@@ -5,7 +5,18 @@
 import { createHash } from 'node:crypto';
 
 import { covidCountryName } from './shared/covidCountry';
-import { POLLEN_QUERY } from './shared/pollen';
+import {
+  ADDRESSES,
+  POINT_SERVICES,
+  pointUrl,
+  READINGS_SERVICES,
+  SERVICE_TABLE,
+  type AddressSetting,
+  type PointService,
+  type ReadingsService,
+  type ServiceKeys,
+  type UvSource,
+} from './shared/services';
 
 export const READINGS_TEXT_MAX = 200;
 /** A cell's answers are shared for this long, in memory and in the store. */
@@ -28,18 +39,7 @@ export const CALL_MS = 8_500;
 /** The memory cache's size at most; entries least recently used go first. */
 export const MEMORY_CACHE_BYTES = 64 * 1024 * 1024;
 
-export type UvSource = 'uvi' | 'onecall3';
-export const READINGS_SERVICES = [
-  'search',
-  'reverse',
-  'waqi',
-  'airvisual',
-  'weather',
-  'uv',
-  'pollen',
-  'covid',
-] as const;
-export type ReadingsService = (typeof READINGS_SERVICES)[number];
+export { READINGS_SERVICES, type ReadingsService, type UvSource };
 
 /** The UV source, like every upstream choice, is the server's: the request has none. */
 export type ReadingsRequest = { kind: 'point'; lat: number; lon: number } | { kind: 'search'; text: string };
@@ -117,13 +117,14 @@ export function pointKeys(lat: number, lon: number, uv: UvSource) {
     cell,
     keys: {
       reverse: `reverse:${at}`,
-      waqi: `waqi:${at}`,
       // AirVisual answers for the city nearest the point: the cell's copy, and the cell's
       // city, from which another cell of that city is served.
       airvisual: `airvisual:${at}`,
       airvisualNearest: `airvisual-nearest:${at}`,
-      weather: `weather:${at}`,
-      uv: `uv-${uv}:${at}`,
+      ...(Object.fromEntries(POINT_SERVICES.map((p) => [p, SERVICE_TABLE[p].point.key(at, uv)])) as Record<
+        PointService,
+        string
+      >),
     },
   };
 }
@@ -170,10 +171,9 @@ export function within<T>(work: Promise<T>, ms: number, what: string): Promise<T
 }
 
 /**
- * Whether a 2xx answer's body is the service saying it has nothing: WAQI's
- * {"status":"error"}, AirVisual's {"status":"fail"}, the geocoder's {"error"},
- * OpenWeatherMap's {"cod":"401"}, a COVID-19 answer that is no list, or no JSON at all.
- * Such an answer is passed on but never kept for others.
+ * Whether a 2xx answer's body is the service saying it has nothing (each service's own
+ * test: WAQI's {"status":"error"}, the geocoder's {"error"}, OpenWeatherMap's {"cod":"401"}
+ * and the like), or no JSON at all. Such an answer is passed on but never kept for others.
  */
 export function carriesError(service: ReadingsService, text: string): boolean {
   let body: unknown;
@@ -183,24 +183,7 @@ export function carriesError(service: ReadingsService, text: string): boolean {
     return true;
   }
   if (body === null || typeof body !== 'object') return true;
-  const b = body as Record<string, unknown>;
-  switch (service) {
-    case 'waqi':
-      return b.status !== 'ok';
-    case 'airvisual':
-      return b.status !== 'success';
-    case 'search':
-      return !Array.isArray(body);
-    case 'reverse':
-      return Array.isArray(body) || 'error' in b;
-    case 'weather':
-    case 'uv':
-      return Array.isArray(body) || ('cod' in b && Number(b.cod) !== 200);
-    case 'pollen':
-      return Array.isArray(body) || b.error === true;
-    case 'covid':
-      return !Array.isArray(body);
-  }
+  return SERVICE_TABLE[service].carriesError(body);
 }
 
 export interface AnswerCacheOptions {
@@ -563,23 +546,17 @@ export type FetchText = (
   init: { signal: AbortSignal },
 ) => Promise<{ status: number; text(): Promise<string> }>;
 
-export interface ReadingsSettings {
-  locationiqUrl: string;
-  waqiUrl: string;
-  airvisualUrl: string;
-  owmUrl: string;
-  covidUrl: string;
-  /** Open-Meteo's air-quality API (pollen, no key); without it pollen is not asked. */
-  openMeteoAirUrl?: string;
-  uvSource: UvSource;
-}
+/** The addresses of the services a point is not all they need: the geocoding, AirVisual, COVID-19. */
+type RequiredAddress = (typeof ADDRESSES)[(typeof SERVICE_TABLE)[Exclude<
+  ReadingsService,
+  PointService
+>]['address']]['setting'];
 
-export interface ReadingsKeys {
-  keyWaqi: string;
-  keyAirvisual: string;
-  keyOW: string;
-  keyLIQ: string;
-}
+/** Each service's base address; a point service without one is not asked. */
+export type ReadingsSettings = Record<RequiredAddress, string> &
+  Partial<Record<AddressSetting, string>> & { uvSource: UvSource };
+
+export type ReadingsKeys = ServiceKeys;
 
 /** Upstream budgets by the service's own name: LocationIQ, WAQI, AirVisual, OpenWeatherMap. */
 export interface UpstreamLimits {
@@ -707,11 +684,6 @@ export async function fetchReadings(req: ReadingsRequest, deps: ReadingsDeps): P
   }
   const uv = s.uvSource;
   const { cell, keys: key } = pointKeys(point.lat, point.lon, uv);
-  const owm: [string, string][] = [
-    ['appid', keys.keyOW],
-    ['lat', cell.lat],
-    ['lon', cell.lon],
-  ];
   const covid = (country: string) => {
     const { query } = covidCountryName(country);
     return cache
@@ -739,54 +711,25 @@ export async function fetchReadings(req: ReadingsRequest, deps: ReadingsDeps): P
       ),
     { service: 'reverse', until },
   );
-  const others = Promise.all([
-    cache.get(
-      key.waqi,
-      () =>
-        ask(
-          deps,
-          url(s.waqiUrl, `/feed/geo:${cell.lat};${cell.lon}/`, [['token', keys.keyWaqi]]),
-          limits.waqi,
-        ),
-      { service: 'waqi', until },
-    ),
-    cache.get(key.airvisual, () => airvisualAt(deps, cell, key.airvisualNearest), {
-      service: 'airvisual',
-      until,
-    }),
-    cache.get(
-      key.weather,
-      () => ask(deps, url(s.owmUrl, '/data/2.5/weather', [...owm, ['units', 'metric']]), limits.owm),
-      { service: 'weather', until },
-    ),
-    cache.get(
-      key.uv,
-      () =>
-        ask(
-          deps,
-          uv === 'onecall3'
-            ? url(s.owmUrl, '/data/3.0/onecall', [...owm, ['exclude', 'minutely,alerts']])
-            : url(s.owmUrl, '/data/2.5/uvi', owm),
-          limits.owm,
-        ),
-      { service: 'uv', until },
-    ),
-  ]);
-  const pollen = s.openMeteoAirUrl
-    ? cache.get(
-        `pollen:${cell.lat},${cell.lon}`,
-        () =>
-          ask(
-            deps,
-            url(s.openMeteoAirUrl!, '/v1/air-quality', [
-              ['latitude', cell.lat],
-              ['longitude', cell.lon],
-              ...POLLEN_QUERY,
-            ]),
-          ),
-        { service: 'pollen', until },
-      )
-    : undefined;
+  const at = { lat: cell.lat, lon: cell.lon };
+  // Every service that needs only the point, each from its own entry of the table.
+  const points = POINT_SERVICES.flatMap((service) => {
+    const base = s[ADDRESSES[SERVICE_TABLE[service].address].setting];
+    if (!base) return [];
+    const { limit } = SERVICE_TABLE[service].point as { limit?: keyof UpstreamLimits };
+    return [
+      cache
+        .get(key[service], () => ask(deps, pointUrl(service, base, at, keys, uv), limit && limits[limit]), {
+          service,
+          until,
+        })
+        .then((a) => [service, a] as const),
+    ];
+  });
+  const airvisual = cache.get(key.airvisual, () => airvisualAt(deps, cell, key.airvisualNearest), {
+    service: 'airvisual',
+    until,
+  });
   answers.reverse = await reverse;
   const country = countryOf(answers.reverse);
   let covidAnswer: { query: string; a: ServiceAnswer } | undefined;
@@ -794,9 +737,9 @@ export async function fetchReadings(req: ReadingsRequest, deps: ReadingsDeps): P
     const first = early ? await early : undefined;
     covidAnswer = first && first.query === covidCountryName(country).query ? first : await covid(country);
   }
-  [answers.waqi, answers.airvisual, answers.weather, answers.uv] = await others;
+  for (const [service, a] of await Promise.all(points)) answers[service] = a;
+  answers.airvisual = await airvisual;
   if (covidAnswer) answers.covid = covidAnswer.a;
-  if (pollen) answers.pollen = await pollen;
   return { cell, answers, uvSource: uv, ...(covidAnswer ? { covidCountry: covidAnswer.query } : {}) };
 }
 

@@ -3,26 +3,23 @@
 import { createHash } from 'node:crypto';
 
 import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/https';
-import { defineInt, defineString } from 'firebase-functions/params';
+import { defineInt } from 'firebase-functions/params';
 
 import { REGION } from './appData';
 import { safeLog, type Services } from './handlers';
 import { errorText } from './log';
 import {
+  addressValues,
   AIRVISUAL_CALLS_PER_MINUTE,
-  AIRVISUAL_URL,
   DEFAULTS,
   enforceAppCheck,
   KEY_AIRVISUAL,
   KEY_LIQ,
   KEY_OW,
   KEY_WAQI,
-  OPEN_METEO_AIR_URL,
   OWM_CALLS_PER_MINUTE,
-  OWM_URL,
   UV_SOURCE,
   WAQI_CALLS_PER_MINUTE,
-  WAQI_URL,
 } from './params';
 import {
   readingsHandler,
@@ -34,8 +31,6 @@ import {
 } from './readings';
 
 export const READINGS_DEFAULTS = {
-  LOCATIONIQ_URL: 'https://us1.locationiq.com',
-  COVID_URL: 'https://api.covid19api.com',
   // LocationIQ's free tier: 2 a second, 5,000 a day.
   LIQ_CALLS_PER_MINUTE: 120,
   /** A refresh and a few searches a minute; more is no person using the app. */
@@ -44,8 +39,6 @@ export const READINGS_DEFAULTS = {
   MAX_INSTANCES: 10,
 } as const;
 
-export const LOCATIONIQ_URL = defineString('LOCATIONIQ_URL', { default: READINGS_DEFAULTS.LOCATIONIQ_URL });
-export const COVID_URL = defineString('COVID_URL', { default: READINGS_DEFAULTS.COVID_URL });
 export const LIQ_CALLS_PER_MINUTE = defineInt('LIQ_CALLS_PER_MINUTE', {
   default: READINGS_DEFAULTS.LIQ_CALLS_PER_MINUTE,
   description: 'LocationIQ requests per minute for all getReadings instances together',
@@ -97,12 +90,7 @@ export function createGetReadings(live: () => ReadingsServices) {
       );
     handler ??= readingsHandler({
       settings: () => ({
-        locationiqUrl: LOCATIONIQ_URL.value() || READINGS_DEFAULTS.LOCATIONIQ_URL,
-        waqiUrl: WAQI_URL.value() || DEFAULTS.WAQI_URL,
-        airvisualUrl: AIRVISUAL_URL.value() || DEFAULTS.AIRVISUAL_URL,
-        owmUrl: OWM_URL.value() || DEFAULTS.OWM_URL,
-        openMeteoAirUrl: OPEN_METEO_AIR_URL.value() || DEFAULTS.OPEN_METEO_AIR_URL,
-        covidUrl: COVID_URL.value() || READINGS_DEFAULTS.COVID_URL,
+        ...addressValues(),
         uvSource: UV_SOURCE.value() === 'uvi' ? 'uvi' : 'onecall3',
       }),
       keys: () => ({

@@ -2,6 +2,7 @@
 // come back to this sandbox's own services, so their faults, latency and request log apply
 // to what the function asks, as they do to what the app asks in direct mode.
 import { readingsHandler, ReadingsCallError, type ReadingsHandler } from '../../functions/src/readings';
+import { addressSettings } from '../../functions/src/shared/services';
 import { json, type Reply, type ServiceRequest } from '../http';
 import { SANDBOX_KEYS } from '../keys';
 import { TENANT_HEADER } from '../tenants';
@@ -47,12 +48,7 @@ export class ReadingsRoute {
       });
     return readingsHandler({
       settings: () => ({
-        locationiqUrl: `${this.origin}/locationiq`,
-        waqiUrl: `${this.origin}/waqi`,
-        airvisualUrl: `${this.origin}/airvisual`,
-        owmUrl: `${this.origin}/owm`,
-        openMeteoAirUrl: `${this.origin}/openmeteo`,
-        covidUrl: `${this.origin}/covid`,
+        ...addressSettings((name) => `${this.origin}/${name}`),
         uvSource: 'uvi',
       }),
       keys: () => ({ ...SANDBOX_KEYS }),

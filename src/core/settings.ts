@@ -1,5 +1,7 @@
 // Every outside address, starting credential and store identifier, read from AMBIORA_*
 // variables. With nothing set the app talks to the local sandbox services.
+import { ADDRESSES, addressSettings, type AddressName, type AddressSetting } from '@shared/services';
+
 import { matching, oneOf, text as anyText, type Check } from './check';
 import type { Credentials } from './state';
 
@@ -15,19 +17,19 @@ export type AppCheckProvider = 'debug' | 'attestation';
 /** direct: the app asks each service with keys from getAppData; backend: one getReadings call. */
 export type ReadingsMode = 'direct' | 'backend';
 
-export interface AppSettings {
+/** Each service address's setting (AMBIORA_WAQI_URL, ...), from the services' table. */
+type AddressSettingName = `AMBIORA_${(typeof ADDRESSES)[AddressName]['param']}`;
+export const ADDRESS_SETTING_NAMES = (Object.keys(ADDRESSES) as AddressName[]).map(
+  (name) => `AMBIORA_${ADDRESSES[name].param}` as AddressSettingName,
+);
+
+/** Each service's base address (`waqiUrl`, `openMeteoAirUrl`, ...). */
+export interface AppSettings extends Record<AddressSetting, string> {
   profile: Profile;
   sandboxPort: number;
   /** The address the app reaches the sandbox at: this machine, or its LAN address for a phone. */
   sandboxHost: string;
   sandboxUrl: string;
-  locationiqUrl: string;
-  waqiUrl: string;
-  airvisualUrl: string;
-  owmUrl: string;
-  /** Open-Meteo's air-quality API: pollen counts, no key. */
-  openMeteoAirUrl: string;
-  covidUrl: string;
   uvSource: UvSource;
   readings: ReadingsMode;
   /** Starting values; the cloud data call replaces them in memory. */
@@ -86,12 +88,7 @@ export interface AppSettings {
 
 export const SETTING_NAMES = [
   'AMBIORA_PROFILE',
-  'AMBIORA_LOCATIONIQ_URL',
-  'AMBIORA_WAQI_URL',
-  'AMBIORA_AIRVISUAL_URL',
-  'AMBIORA_OWM_URL',
-  'AMBIORA_OPEN_METEO_AIR_URL',
-  'AMBIORA_COVID_URL',
+  ...ADDRESS_SETTING_NAMES,
   'AMBIORA_UV_SOURCE',
   'AMBIORA_READINGS',
   'AMBIORA_KEY_WAQI',
@@ -129,12 +126,6 @@ export const CLOUD_REGION = 'europe-west2';
 export const SANDBOX_APP_CHECK_DEBUG_TOKEN = '6d1f0b3a-2c4e-4a8f-9b7d-5e3c1a0f8b2d';
 
 const LIVE = {
-  locationiqUrl: 'https://us1.locationiq.com',
-  waqiUrl: 'https://api.waqi.info',
-  airvisualUrl: 'https://api.airvisual.com',
-  owmUrl: 'https://api.openweathermap.org',
-  openMeteoAirUrl: 'https://air-quality-api.open-meteo.com',
-  covidUrl: 'https://api.covid19api.com',
   rankingPageUrl: 'https://www.iqair.com/world-air-quality-ranking',
   airNewsPageUrl: 'https://www.iqair.com/newsroom',
   outbreakNewsDomain: 'outbreaknewstoday.com',
@@ -212,12 +203,9 @@ export function parseSettings(raw: RawSettings): AppSettings {
     sandboxPort,
     sandboxHost,
     sandboxUrl,
-    locationiqUrl: base('AMBIORA_LOCATIONIQ_URL', sb('locationiq'), LIVE.locationiqUrl),
-    waqiUrl: base('AMBIORA_WAQI_URL', sb('waqi'), LIVE.waqiUrl),
-    airvisualUrl: base('AMBIORA_AIRVISUAL_URL', sb('airvisual'), LIVE.airvisualUrl),
-    owmUrl: base('AMBIORA_OWM_URL', sb('owm'), LIVE.owmUrl),
-    openMeteoAirUrl: base('AMBIORA_OPEN_METEO_AIR_URL', sb('openmeteo'), LIVE.openMeteoAirUrl),
-    covidUrl: base('AMBIORA_COVID_URL', sb('covid'), LIVE.covidUrl),
+    ...addressSettings((name) =>
+      base(`AMBIORA_${ADDRESSES[name].param}` as AddressSettingName, sb(name), ADDRESSES[name].live),
+    ),
     uvSource: pick('AMBIORA_UV_SOURCE', raw, oneOf(['uvi', 'onecall3']), live ? 'onecall3' : 'uvi'),
     readings: pick('AMBIORA_READINGS', raw, oneOf(['direct', 'backend']), 'direct'),
     keys: {
@@ -243,7 +231,7 @@ export function parseSettings(raw: RawSettings): AppSettings {
       raw,
       url,
       // The callable function's host; without a project, the geocoder every refresh needs.
-      live ? (projectId ? functionsHost(projectId) : LIVE.locationiqUrl) : `${sandboxUrl}/`,
+      live ? (projectId ? functionsHost(projectId) : ADDRESSES.locationiq.live) : `${sandboxUrl}/`,
     ),
     appCheck: {
       recaptchaSiteKey: pick(

@@ -20,8 +20,15 @@ const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '../..');
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
-/** What the descriptor needs: itself, the settings module it reads, the package list, the icons. */
-const PROJECT_FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'src/core'];
+/** What the descriptor needs: itself, the settings module it reads (with the shared service table), the package list, the icons. */
+const PROJECT_FILES = [
+  'app.config.ts',
+  'package.json',
+  'tsconfig.json',
+  'assets',
+  'src/core',
+  'functions/src/shared',
+];
 
 interface Variant {
   name: string;

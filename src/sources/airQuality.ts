@@ -15,7 +15,7 @@ import {
   isNetworkFailure,
   member,
   parseJson,
-  path,
+  pointServiceUrl,
   serviceUnavailable,
 } from './http';
 
@@ -49,7 +49,7 @@ export function indexValue(v: unknown): number | null {
 const AIR_SERVICE = 'the air quality service';
 
 export const waqiUrl = (ctx: HomeContext, lat: string | number, lon: string | number) =>
-  buildUrl(ctx.settings.waqiUrl, path`/feed/geo:${lat};${lon}/`, [['token', ctx.credentials.keyWaqi]]);
+  pointServiceUrl(ctx, 'waqi', lat, lon);
 
 export const airvisualUrl = (ctx: HomeContext, lat: string | number, lon: string | number) =>
   buildUrl(ctx.settings.airvisualUrl, '/v2/nearest_city', [

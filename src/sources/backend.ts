@@ -2,6 +2,8 @@
 // the server for this point or search text, and the chain's steps read those answers as if
 // they had fetched them, through the same parsing, grading and failure texts. The device
 // holds no service key: the server asks with its own.
+import { serviceAt, type ReadingsService } from '@shared/services';
+
 import { errorText, type HomeContext } from '../core/context';
 import type { FetchLike } from '../core/ports';
 import { CLOUD_REGION } from '../core/settings';
@@ -10,7 +12,7 @@ import { AnswerError, boundedCall, NetworkError } from './http';
 
 export const READINGS_FUNCTION = 'getReadings';
 
-type Service = 'search' | 'reverse' | 'waqi' | 'airvisual' | 'weather' | 'uv' | 'pollen' | 'covid';
+type Service = ReadingsService;
 type ServiceAnswer =
   { status: number; text: string } | { failure: 'timeout' | 'unreachable' | 'unavailable' };
 interface ReadingsAnswer {
@@ -85,17 +87,7 @@ export class BackendReadings {
   }
 
   private serviceOf(url: string): Service | undefined {
-    const s = this.ctx().settings;
-    const under = (base: string, ...paths: string[]) => paths.some((p) => url.startsWith(base + p));
-    if (under(s.locationiqUrl, '/v1/reverse.php')) return 'reverse';
-    if (under(s.locationiqUrl, '/v1/search.php')) return 'search';
-    if (under(s.waqiUrl, '/feed/')) return 'waqi';
-    if (under(s.airvisualUrl, '/v2/nearest_city')) return 'airvisual';
-    if (under(s.owmUrl, '/data/2.5/weather')) return 'weather';
-    if (under(s.owmUrl, '/data/2.5/uvi', '/data/3.0/onecall')) return 'uv';
-    if (under(s.openMeteoAirUrl, '/v1/air-quality')) return 'pollen';
-    if (under(s.covidUrl, '/total/dayone/country/')) return 'covid';
-    return undefined;
+    return serviceAt(url, this.ctx().settings);
   }
 
   /** The fetch the chain's steps use: a reading comes from the call, anything else (pages) from the network. */

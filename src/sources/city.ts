@@ -30,7 +30,6 @@ import {
   sendEarly,
   serviceDown,
 } from './http';
-import { pollenUrl, updatePollen } from './pollen';
 import {
   addressOf,
   geocoderJson,
@@ -42,7 +41,8 @@ import {
   updateCountryAndCity,
   type GeocodedAddress,
 } from './refresh';
-import { updateTapWater, updateUV, updateWeather, uvUrl, weatherUrl } from './weather';
+import { PLACE_STEPS, runPlaceSteps, stepUrls } from './steps';
+import { updateTapWater } from './weather';
 
 export const CITY_NOT_FOUND = 'The requested city was not found';
 const AIR = 'the air quality service';
@@ -168,9 +168,7 @@ async function search(chain: Chain, text: string, favorite: number | undefined, 
       waqiUrl(ctx, lat, lon),
       airvisualUrl(ctx, lat, lon),
       reverseUrl(ctx),
-      weatherUrl(ctx),
-      uvUrl(ctx),
-      pollenUrl(ctx),
+      ...PLACE_STEPS.flatMap((s) => s.urls(ctx)),
       ...(guess !== undefined ? [covidUrl(ctx, guess)] : []),
     );
 
@@ -190,8 +188,7 @@ async function search(chain: Chain, text: string, favorite: number | undefined, 
     address = addressOf(
       await updateCountryAndCity(ctx, () => [
         ...airAsked().filter((url, i) => url !== asked[i]),
-        weatherUrl(ctx),
-        uvUrl(ctx),
+        ...stepUrls(ctx, true),
       ]),
     );
     if (airAsked().some((url, i) => url !== asked[i])) {
@@ -232,9 +229,7 @@ async function search(chain: Chain, text: string, favorite: number | undefined, 
   try {
     log.log('Location: ' + store.get().Location);
     log.log('Country: ' + store.get().Country);
-    await updateWeather(ctx);
-    await updateUV(ctx);
-    await updatePollen(ctx);
+    await runPlaceSteps(ctx);
     await updateTapWater(ctx);
     await updateCovid(ctx);
     // The index was taken before the chain; it is this place's only after the chain's own steps.

@@ -3,6 +3,8 @@
 // budget no longer allows carry "Network" in their message: the steps show no alert for
 // those. Every other failure (a bad address, a fault of ours) keeps its own message.
 // Every query value and path value is encoded here, never by the caller.
+import { ADDRESSES, pointUrl, SERVICE_TABLE, type PointService } from '@shared/services';
+
 import type { ChainBudget, HomeContext } from '../core/context';
 import type { FetchLike } from '../core/ports';
 
@@ -190,6 +192,17 @@ export function path(strings: TemplateStringsArray, ...values: (string | number)
     (out, s, i) => out + s + (i < values.length ? encodeURIComponent(String(values[i])) : ''),
     '',
   );
+}
+
+/** A service a point is all it needs, asked as the back end asks it, with this app's keys. */
+export function pointServiceUrl(
+  ctx: HomeContext,
+  service: PointService,
+  lat: string | number,
+  lon: string | number,
+): string {
+  const base = ctx.settings[ADDRESSES[SERVICE_TABLE[service].address].setting];
+  return pointUrl(service, base, { lat, lon }, ctx.credentials, ctx.settings.uvSource);
 }
 
 export function buildUrl(base: string, pathText: string, query: Query = []): string {

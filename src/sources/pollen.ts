@@ -2,22 +2,18 @@
 // no key, current and hourly values per species in grains/m³. Outside the model's area
 // (Europe) the species come back null: the place is not covered, which is an answer, not
 // a failure.
-import { POLLEN_QUERY, pollenCountsOf, type PollenCounts } from '@shared/pollen';
+import { pollenCountsOf, type PollenCounts } from '@shared/pollen';
 
 import { errorText, type HomeContext } from '../core/context';
 import { gradePollen } from '../core/hazards/pollen';
 import { ROW } from '../core/state';
 
 import { keepForecast } from './forecast';
-import { AnswerError, buildUrl, httpFor, member } from './http';
+import { AnswerError, httpFor, member, pointServiceUrl } from './http';
 
 export function pollenUrl(ctx: HomeContext): string {
   const { lat, lon } = ctx.store.get();
-  return buildUrl(ctx.settings.openMeteoAirUrl, '/v1/air-quality', [
-    ['latitude', lat],
-    ['longitude', lon],
-    ...POLLEN_QUERY,
-  ]);
+  return pointServiceUrl(ctx, 'pollen', lat, lon);
 }
 
 /** The answer's counts per group, or null outside the model; a broken answer throws. */

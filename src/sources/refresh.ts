@@ -28,8 +28,8 @@ import {
   serviceUnavailable,
   type JsonResponse,
 } from './http';
-import { pollenUrl, updatePollen } from './pollen';
-import { updateTapWater, updateUV, updateWeather, uvUrl, weatherUrl } from './weather';
+import { runPlaceSteps, stepUrls } from './steps';
+import { updateTapWater } from './weather';
 
 export const POSITION_OPTIONS: PositionOptions = {
   enableHighAccuracy: true,
@@ -227,15 +227,18 @@ async function pipeline(chain: Chain, position: Position, startedAt: number): Pr
   const readings = readingsOf(ctx);
   readings?.ask({ lat: Number(lat), lon: Number(lon) });
   const cloudData = readings ? loadCloudData(ctx, false) : undefined;
-  // The air pair, weather and UV need only the position and their keys. Keys that an
+  // The air pair and the place steps need only the position and their keys. Keys that an
   // earlier cloud call brought let them leave with the geocoding; the steps ask for them
   // by address, key included, so an answer sent with a key the cloud call has since
   // replaced is never taken: that request goes again with the new key.
-  const keyed = () => [waqiUrl(ctx, lat, lon), airvisualUrl(ctx, lat, lon), weatherUrl(ctx), uvUrl(ctx)];
+  const keyed = () => [waqiUrl(ctx, lat, lon), airvisualUrl(ctx, lat, lon), ...stepUrls(ctx, true)];
   try {
-    // Pollen needs no key: it leaves with the first geocoding.
+    // What needs no key leaves with the first geocoding.
     const address = addressOf(
-      await updateCountryAndCity(ctx, () => [pollenUrl(ctx), ...(holdsCloudKeys(ctx) ? keyed() : [])]),
+      await updateCountryAndCity(ctx, () => [
+        ...stepUrls(ctx, false),
+        ...(holdsCloudKeys(ctx) ? keyed() : []),
+      ]),
     );
     mod.Country = address.country;
     mod.searchedPlace = address.city;
@@ -255,9 +258,7 @@ async function pipeline(chain: Chain, position: Position, startedAt: number): Pr
     const page = headlinePageToRead(ctx);
     sendEarly(ctx, ...keyed(), ...(page ? [page] : []));
     await updateAirQuality(ctx);
-    await updateWeather(ctx);
-    await updateUV(ctx);
-    await updatePollen(ctx);
+    await runPlaceSteps(ctx);
     await updateTapWater(ctx);
     await updateCovid(ctx);
     mod.headlineList = await loadArticles(ctx);

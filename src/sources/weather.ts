@@ -9,13 +9,13 @@ import { gradeHumidity, gradeUv, gradeWater, isOnSafeList } from '../evaluation'
 import { keepForecast } from './forecast';
 import {
   AnswerError,
-  buildUrl,
   failureSentence,
   fromService,
   httpFor,
   isNetworkFailure,
   member,
   numberMember,
+  pointServiceUrl,
   serviceUnavailable,
 } from './http';
 
@@ -35,25 +35,13 @@ function clockText(ctx: HomeContext, ms: number): string {
 
 export function weatherUrl(ctx: HomeContext): string {
   const s = ctx.store.get();
-  return buildUrl(ctx.settings.owmUrl, '/data/2.5/weather', [
-    ['appid', ctx.credentials.keyOW],
-    ['lat', s.lat],
-    ['lon', s.lon],
-    ['units', 'metric'],
-  ]);
+  return pointServiceUrl(ctx, 'weather', s.lat, s.lon);
 }
 
-// The 2.5 UV endpoint was retired for new accounts; One Call 3.0 gives the day's maximum.
+/** One Call 3.0 or the 2.5 UV endpoint, as the settings choose. */
 export function uvUrl(ctx: HomeContext): string {
   const s = ctx.store.get();
-  const base: [string, string | number][] = [
-    ['appid', ctx.credentials.keyOW],
-    ['lat', s.lat],
-    ['lon', s.lon],
-  ];
-  return ctx.settings.uvSource === 'onecall3'
-    ? buildUrl(ctx.settings.owmUrl, '/data/3.0/onecall', [...base, ['exclude', 'minutely,alerts']])
-    : buildUrl(ctx.settings.owmUrl, '/data/2.5/uvi', base);
+  return pointServiceUrl(ctx, 'uv', s.lat, s.lon);
 }
 
 export async function updateWeather(ctx: HomeContext): Promise<void> {

@@ -35,7 +35,12 @@ export const air = defineHazard({
   row: 'Air quality index',
   screen: 'AirInfo',
   initialValue: '-',
-  reading: { key: 'air', unavailable: msg`Air quality data unavailable`, neededForSafe: true },
+  reading: {
+    key: 'air',
+    services: ['waqi', 'airvisual'],
+    unavailable: msg`Air quality data unavailable`,
+    neededForSafe: true,
+  },
   growthMs: 200,
   words: () => [
     ['Air quality index', msg`Air quality index`],
@@ -56,6 +61,8 @@ A mask is also important when exercising outside, as your air intake can more th
     ],
   ],
   statusTurn: 1,
+  // A value not read for this place adds nothing.
+  inputs: ({ state, missing }) => ({ AQI: missing ? NaN : (state as { AQI: number }).AQI }),
   rule: ({ AQI }, level, log) => {
     if (!isNum(AQI)) return level;
     // A fraction above a band's last whole value already counts in the next band (AQI 50.5).

@@ -3,6 +3,8 @@
 // registry of these (./index.ts); nothing else names the set.
 import type { MessageDescriptor } from '@lingui/core';
 
+import type { ReadingsService } from '@shared/services';
+
 /** A hazard row's grade. Stored as the number. */
 export const Severity = { good: 1, medium: 2, bad: 3 } as const;
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the constant's values, under its name
@@ -19,23 +21,24 @@ export type Grade = { severity: Severity; text: string };
 export type ValueGrade = Grade & { value: string };
 
 /**
- * The values the overall status is computed from. NaN (or absent) adds nothing: a value
- * not read for the place, or a broken answer.
+ * A hazard's values for the overall status (`SafetyInputs` is every hazard's together).
+ * NaN (or absent) adds nothing: a value not read for the place, or a broken answer.
  */
-export interface SafetyInputs {
-  AQI: number;
-  uvCurrent: number;
-  weatherHumidity: number;
-  weatherTemp: number;
-  waterSeverity: number;
-  noiseSeverity: number;
-  /** The pollen row's severity; absent where nothing graded it. */
-  pollenSeverity?: number;
+export type StatusInputs = { readonly [name: string]: number | undefined };
+
+/** What a hazard's status values are taken from after a chain: the stored record, its row, whether its reading is missing. */
+export interface StatusView {
+  /** The stored record (its members by name: the hazard knows its own). */
+  state: object;
+  row: { severity: number };
+  missing: boolean;
 }
 
 /** A reading taken per place: a value from another place is no reading here. */
 export interface ReadingDefinition<Key extends string = string, Needed extends boolean = boolean> {
   key: Key;
+  /** The services it is read from (entries of the shared service table): asked by the back end in backend mode. */
+  services: readonly ReadingsService[];
   /** What is said while it is missing; null: its absence is not announced. */
   unavailable: MessageDescriptor | null;
   /** Without it the status cannot claim "Safe". */
@@ -45,8 +48,8 @@ export interface ReadingDefinition<Key extends string = string, Needed extends b
 }
 
 /** One rule of the overall status: the level after it from the level before; it only raises. */
-export type StatusRule = (
-  inputs: SafetyInputs,
+export type StatusRule<Inputs extends StatusInputs = StatusInputs> = (
+  inputs: Inputs,
   level: ComputedSafety,
   log: (line: string) => void,
 ) => ComputedSafety;
@@ -56,6 +59,7 @@ export interface HazardDefinition<
   Screen extends string = string,
   Reading extends string = string,
   Needed extends boolean = boolean,
+  Inputs extends StatusInputs = StatusInputs,
 > {
   id: Id;
   /** The row's stored name (English; drawn through the row words). */
@@ -70,11 +74,14 @@ export interface HazardDefinition<
   growthMs: number;
   /** Every English text its row stores (name, values, advice) with the message that translates it. */
   words(): readonly (readonly [string, MessageDescriptor])[];
+  /** Its values for the status, from the record after a chain (the outlook and the alerts give their own). */
+  inputs(view: StatusView): Inputs;
   /** Its place in the status: rules run in ascending turn, the order the status log keeps. */
   statusTurn: number;
-  rule: StatusRule;
+  // Methods, so that a definition typed over its own inputs is one of the registry's.
+  rule(inputs: Inputs, level: ComputedSafety, log: (line: string) => void): ComputedSafety;
   /** Its line in the status log's summary, or null when it has no value to give. */
-  summary(inputs: SafetyInputs): string | null;
+  summary(inputs: Inputs): string | null;
 }
 
 // Stored records and broken answers can leave NaN or text in these fields; such a value
@@ -89,6 +96,7 @@ export const defineHazard = <
   Screen extends string,
   Reading extends string = never,
   Needed extends boolean = false,
+  Inputs extends StatusInputs = StatusInputs,
 >(
-  d: HazardDefinition<Id, Screen, Reading, Needed>,
-): HazardDefinition<Id, Screen, Reading, Needed> => d;
+  d: HazardDefinition<Id, Screen, Reading, Needed, Inputs>,
+): HazardDefinition<Id, Screen, Reading, Needed, Inputs> => d;

@@ -39,7 +39,12 @@ export const humidity = defineHazard({
   row: 'Humidity',
   screen: 'HumidityInfo',
   initialValue: '-',
-  reading: { key: 'weather', unavailable: msg`Weather data unavailable`, neededForSafe: true },
+  reading: {
+    key: 'weather',
+    services: ['weather'],
+    unavailable: msg`Weather data unavailable`,
+    neededForSafe: true,
+  },
   growthMs: 400,
   words: () => [
     ['Humidity', msg`Humidity`],
@@ -56,6 +61,11 @@ If this situation continues for a prolonged period of time, consider buying hygr
     ],
   ],
   statusTurn: 4,
+  inputs: ({ state, missing }) => {
+    const s = state as { weatherHumidity: number; weatherTemp: number };
+    // Unread humidity adds nothing: the rule would read a 0 as dry air.
+    return { weatherHumidity: missing ? NaN : s.weatherHumidity, weatherTemp: s.weatherTemp };
+  },
   rule: ({ weatherHumidity, weatherTemp }, level, log) => {
     if (level >= SafetyLevel.dangerous || !isNum(weatherHumidity)) return level;
     if (weatherHumidity >= low && weatherHumidity <= high) return level;

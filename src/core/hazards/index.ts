@@ -38,6 +38,10 @@ export const READ_HAZARDS: readonly ReadHazard[] = READINGS.map((r) => r.key);
 export const rowsOf = (key: ReadHazard): number[] =>
   HAZARDS.flatMap((h, i) => (h.reading?.key === key ? [i] : []));
 
+type Intersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
+/** The values the overall status is computed from: every hazard's own. */
+export type SafetyInputs = Intersection<ReturnType<Registered['inputs']>>;
+
 /** The status rules in the order they run. */
 export const STATUS_ORDER: readonly HazardDefinition[] = [...HAZARDS].sort(
   (a, b) => a.statusTurn - b.statusTurn,

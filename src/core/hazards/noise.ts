@@ -58,6 +58,7 @@ export const noise = defineHazard({
     ],
   ],
   statusTurn: 5,
+  inputs: ({ row }) => ({ noiseSeverity: row.severity }),
   rule: ({ noiseSeverity }, level, log) => {
     if (level >= SafetyLevel.dangerous || !isNum(noiseSeverity)) return level;
     if (noiseSeverity > Severity.medium) {

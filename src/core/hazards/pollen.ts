@@ -58,7 +58,7 @@ export const pollen = defineHazard({
   screen: 'PollenInfo',
   initialValue: '-',
   // Its source covers one continent: without it the other readings still make "Safe".
-  reading: { key: 'pollen', unavailable: null, neededForSafe: false },
+  reading: { key: 'pollen', services: ['pollen'], unavailable: null, neededForSafe: false },
   growthMs: 450,
   words: () => [
     ['Pollen', msg`Pollen`],
@@ -83,6 +83,10 @@ export const pollen = defineHazard({
     [POLLEN_TEXT_NOT_COVERED, msg`There are no pollen counts for this place.`],
   ],
   statusTurn: 6,
+  // Absent where no caller graded it (the outlook and the alerts leave it out).
+  inputs: ({ row, missing }): { pollenSeverity?: number } => ({
+    pollenSeverity: missing ? NaN : row.severity,
+  }),
   rule: ({ pollenSeverity }, level, log) => {
     if (level >= SafetyLevel.dangerous || !isNum(pollenSeverity)) return level;
     if (pollenSeverity > Severity.medium) {

@@ -1,5 +1,7 @@
 // One table over the registry: a hazard added without one of the parts the app derives
 // from it fails here (or in the type-checker) rather than as a hash or a dead bar on screen.
+import { READINGS_SERVICES } from '@shared/services';
+
 import { HAZARD_SCREEN_LOADERS } from '../../screens/info/hazardScreenLoaders';
 import { HAZARD_SCREENS } from '../../screens/info/hazardScreens';
 
@@ -9,15 +11,13 @@ import { HAZARDS, READ_HAZARDS, READINGS, SafetyLevel, type SafetyInputs } from 
 // Expo Go when it loads, and nothing here posts a notification.
 jest.mock('expo-notifications', () => ({}));
 
-const NOTHING: SafetyInputs = {
-  AQI: NaN,
-  uvCurrent: NaN,
-  weatherHumidity: NaN,
-  weatherTemp: NaN,
-  waterSeverity: NaN,
-  noiseSeverity: NaN,
-  pollenSeverity: NaN,
-};
+// The record at its worst for every hazard: each takes the members it knows, and its row.
+const RECORD = { AQI: 400, uvCurrent: 12, weatherHumidity: 5, weatherTemp: 30 };
+const WORST = Object.assign(
+  {},
+  ...HAZARDS.map((h) => h.inputs({ state: RECORD, row: { severity: 3 }, missing: false })),
+) as SafetyInputs;
+const NOTHING = Object.fromEntries(Object.keys(WORST).map((k) => [k, NaN])) as SafetyInputs;
 
 describe.each(HAZARDS.map((h) => [h.id, h] as const))('the %s definition', (_id, h) => {
   it('names its row, screen and bar growth', () => {
@@ -43,22 +43,22 @@ describe.each(HAZARDS.map((h) => [h.id, h] as const))('the %s definition', (_id,
     const log = jest.fn();
     expect(h.rule(NOTHING, SafetyLevel.safe, log)).toBe(SafetyLevel.safe);
     expect(log).not.toHaveBeenCalled();
-    const worst: SafetyInputs = {
-      AQI: 400,
-      uvCurrent: 12,
-      weatherHumidity: 5,
-      weatherTemp: 30,
-      waterSeverity: 3,
-      noiseSeverity: 3,
-      pollenSeverity: 3,
-    };
-    expect(h.rule(worst, SafetyLevel.dangerous, () => {})).toBe(SafetyLevel.dangerous);
-    expect(h.rule(worst, SafetyLevel.safe, () => {})).toBeGreaterThan(SafetyLevel.safe);
+    expect(h.rule(WORST, SafetyLevel.dangerous, () => {})).toBe(SafetyLevel.dangerous);
+    expect(h.rule(WORST, SafetyLevel.safe, () => {})).toBeGreaterThan(SafetyLevel.safe);
   });
 
-  it('reads a reading the registry knows, needing only readings it knows', () => {
+  it('takes its status values from its row and the record, and none while its reading is missing', () => {
+    const inputs = (missing: boolean) =>
+      ({ ...NOTHING, ...h.inputs({ state: RECORD, row: { severity: 3 }, missing }) }) as SafetyInputs;
+    expect(h.rule(inputs(false), SafetyLevel.safe, () => {})).toBeGreaterThan(SafetyLevel.safe);
+    if (h.reading) expect(h.rule(inputs(true), SafetyLevel.safe, () => {})).toBe(SafetyLevel.safe);
+  });
+
+  it('reads a reading the registry knows from services the back end asks, needing only readings it knows', () => {
     if (!h.reading) return;
     expect(READ_HAZARDS).toContain(h.reading.key);
+    expect(h.reading.services.length).toBeGreaterThan(0);
+    for (const service of h.reading.services) expect(READINGS_SERVICES).toContain(service);
     if (h.reading.needs) expect(READ_HAZARDS).toContain(h.reading.needs);
     if (h.reading.neededForSafe) expect(h.reading.unavailable?.id).toBeTruthy();
   });

@@ -26,7 +26,13 @@ export const uv = defineHazard({
   row: 'UV index',
   screen: 'UvInfo',
   initialValue: '-',
-  reading: { key: 'uv', unavailable: msg`UV data unavailable`, neededForSafe: true, needs: 'weather' },
+  reading: {
+    key: 'uv',
+    services: ['uv'],
+    unavailable: msg`UV data unavailable`,
+    neededForSafe: true,
+    needs: 'weather',
+  },
   growthMs: 250,
   words: () => [
     ['UV index', msg`UV index`],
@@ -41,6 +47,9 @@ export const uv = defineHazard({
     ],
   ],
   statusTurn: 2,
+  inputs: ({ state, missing }) => ({
+    uvCurrent: missing ? NaN : (state as { uvCurrent: number }).uvCurrent,
+  }),
   rule: ({ uvCurrent }, level, log) => {
     if (!isNum(uvCurrent)) return level;
     if (uvCurrent >= UV_BAND.bad) {

@@ -41,6 +41,7 @@ Ambiora checks your location against an updated list of countries known to have 
     ],
   ],
   statusTurn: 3,
+  inputs: ({ row }) => ({ waterSeverity: row.severity }),
   rule: ({ waterSeverity }, level, log) => {
     if (level < SafetyLevel.dangerous && isNum(waterSeverity) && waterSeverity > Severity.good) {
       log('Safety medium (tap water)');
