@@ -95,6 +95,9 @@ function layoutProblems(root: string): { problems: Problem[]; boxes: number[] } 
 
   type Rect = { l: number; t: number; r: number; b: number };
   const seen = new Map<Element, Rect>();
+  // The nearest scrolling parent of each, and its box as seen inside that parent's content,
+  // so that two pieces scrolled out of sight together are still compared.
+  const inner = new Map<Element, { scroller: Element | null; rect: Rect }>();
   for (const el of candidates) {
     const box = el.getBoundingClientRect();
     boxes.push(Math.round(box.x), Math.round(box.y), Math.round(box.width), Math.round(box.height));
@@ -118,16 +121,25 @@ function layoutProblems(root: string): { problems: Problem[]; boxes: number[] } 
         const rects = [...range.getClientRects()].filter((r) => r.width > 0);
         const tops = rects.map((r) => r.top);
         const lower = Math.max(...tops) - Math.min(...tops) > Math.min(...rects.map((r) => r.height)) / 2;
-        if (lower) problems.push({ what: `broken word "${m[0]}"`, a: name(el) });
+        // A word longer than a line of half the screen or more may break; one squeezed may not.
+        const whole = rects.reduce((w, r) => w + r.width, 0);
+        const tooLong =
+          whole > (el as HTMLElement).clientWidth && (el as HTMLElement).clientWidth >= innerWidth / 2;
+        if (lower && !tooLong) problems.push({ what: `broken word "${m[0]}"`, a: name(el) });
       }
     }
     // What the screen shows of it: each clipping parent cuts it, unless that parent scrolls
     // on that axis, which then stands in for it against the parents further out.
     let reach: Rect = { l: box.left, t: box.top, r: box.right, b: box.bottom };
     let seenRect: Rect = { ...reach };
+    let scroller: Element | null = null;
     for (let p = el.parentElement; p; p = p.parentElement) {
       const s = getComputedStyle(p);
       const pr = p.getBoundingClientRect();
+      if (!scroller && [s.overflowX, s.overflowY].some((o) => o === 'auto' || o === 'scroll')) {
+        scroller = p;
+        inner.set(el, { scroller, rect: { ...seenRect } });
+      }
       for (const axis of ['x', 'y'] as const) {
         const overflow = axis === 'x' ? s.overflowX : s.overflowY;
         if (overflow === 'visible') continue;
@@ -144,12 +156,14 @@ function layoutProblems(root: string): { problems: Problem[]; boxes: number[] } 
     }
     if (reach.l < -1 || reach.t < -1 || reach.r > innerWidth + 1 || reach.b > innerHeight + 1)
       problems.push({ what: 'off the screen', a: name(el) });
-    seen.set(el, {
+    seenRect = {
       l: Math.max(seenRect.l, 0),
       t: Math.max(seenRect.t, 0),
       r: Math.min(seenRect.r, innerWidth),
       b: Math.min(seenRect.b, innerHeight),
-    });
+    };
+    seen.set(el, seenRect);
+    if (!scroller) inner.set(el, { scroller: null, rect: seenRect });
   }
 
   // Overlaps between texts outside controls and controls, neither holding the other.
@@ -159,8 +173,10 @@ function layoutProblems(root: string): { problems: Problem[]; boxes: number[] } 
       const a = pieces[i];
       const b = pieces[j];
       if (a.contains(b) || b.contains(a)) continue;
-      const ra = seen.get(a)!;
-      const rb = seen.get(b)!;
+      const [ia, ib] = [inner.get(a)!, inner.get(b)!];
+      const together = ia.scroller !== null && ia.scroller === ib.scroller;
+      const ra = together ? ia.rect : seen.get(a)!;
+      const rb = together ? ib.rect : seen.get(b)!;
       const w = Math.min(ra.r, rb.r) - Math.max(ra.l, rb.l);
       const h = Math.min(ra.b, rb.b) - Math.max(ra.t, rb.t);
       if (w > 1 && h > 1) problems.push({ what: 'overlap', a: name(a), b: name(b) });
@@ -281,6 +297,9 @@ for (const lang of ['en', 'ar', 'hi']) {
     const { page, root } = await openFace(openHome, 'located', lang, ZOOMED);
     await expectWholeLayout(page, root);
     await shot(page, `faces-zoom-${lang}`);
+    // The rest of the page, for a person to look at.
+    await page.getByTestId('main-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await shot(page, `faces-zoom-${lang}-end`);
   });
 }
 

@@ -55,8 +55,8 @@ describe('fitHeadline', () => {
   });
 
   it('cuts before a word wider than the row rather than break it', () => {
-    // Eleven capitals are wider than 108 points at 16: the headline's own cut comes first.
-    expect(fitHeadline('CORONAVIRUS UPDATE: HOSPITALS', android, 108)).toBe('CORONAVIR ...');
+    // Eleven capitals are wider than a 108-point row at 16 points: the headline's own cut comes first.
+    expect(fitHeadline('CORONAVIRUS UPDATE: HOSPITALS', android, 108)).toBe('CORONAVI ...');
     expect(fitHeadline('CORONAVIRUS UPDATE: HOSPITALS', android, 300)).toBe('CORONAVIRUS UPDATE: HOSPITALS');
   });
 

@@ -85,10 +85,12 @@ export function linesNeeded(text: string, width: number, font: number): number {
 export function fitHeadline(text: string, sizes: TickerSizes, width: number): string {
   let limit = Math.min(sizes.limit, text.length);
   let shown = cutHeadline(text, sizes.limit);
+  // In a narrow row a word the estimate misjudges moves a whole line: it fits a tenth less.
+  const room = width < NARROW_ROW ? width * 0.9 : width;
   // A word wider than the row would be broken inside it: the cut comes before it instead.
   const fits = (text: string) =>
-    linesNeeded(text, width, sizes.font) <= sizes.lines &&
-    text.split(' ').every((word) => wordWidth(word, sizes.font) <= width);
+    linesNeeded(text, room, sizes.font) <= sizes.lines &&
+    text.split(' ').every((word) => wordWidth(word, sizes.font) <= room);
   while (width > 0 && limit > 1 && !fits(shown)) {
     limit--;
     shown = cutHeadline(text, limit);

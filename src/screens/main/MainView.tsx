@@ -167,6 +167,7 @@ export function MainView({ ctx, navigate }: Props) {
       <StatusBar hidden />
       <View
         style={[styles.column, wholePage && styles.wholePage]}
+        testID={wholePage ? 'main-page' : undefined}
         importantForAccessibility={ctx.ports.os === 'android' && overlayOpen ? 'no-hide-descendants' : 'auto'}
         onStartShouldSetResponder={() => true}
         onResponderRelease={onBackgroundTouch}
@@ -283,7 +284,7 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   pressed: { opacity: 0.85 },
-  statusWord: { color: SHADE_INK, fontWeight: 'bold', letterSpacing: 0.5 },
+  statusWord: { color: SHADE_INK, fontWeight: 'bold', letterSpacing: 0.5, textAlign: 'center' },
   notice: {
     color: SHADE_INK,
     fontWeight: '600',
