@@ -237,8 +237,13 @@ async function openFace(
     case 'no location':
       await expect(page.getByTestId('location-off')).toBeVisible();
       return { page, root: main };
-    case 'one reading missing':
     case 'weather missing':
+      // The failure's alert first: the face is what stays once it is dismissed.
+      await page.getByTestId('alert-dialog').getByRole('button').first().click();
+      await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+      await expect(page.getByTestId('status-notice')).toBeVisible();
+      return { page, root: main };
+    case 'one reading missing':
       await expect(page.getByTestId('status-notice')).toBeVisible();
       return { page, root: main };
     case 'searching': {
