@@ -279,14 +279,12 @@ const CASES: Case[] = [
   // The other languages on the smallest phone.
   ...Object.keys(LOCALES)
     .filter((lang) => !['en', 'ar', 'hi'].includes(lang))
-    .map((lang) => ({ face: 'located' as const, lang, size: SMALL })),
+    .flatMap((lang) => (['located', 'no location'] as const).map((face) => ({ face, lang, size: SMALL }))),
   // The other faces on the smallest phone, left to right and right to left.
   ...(['searching', 'failed search', 'one reading missing', 'weather missing'] as const).flatMap((face) =>
     ['en', 'ar'].map((lang) => ({ face, lang, size: SMALL })),
   ),
 ];
-
-test.describe.configure({ mode: 'parallel' });
 
 for (const { face, lang, size } of CASES) {
   test(`${face}, ${lang}, ${at(size)}: nothing overlaps and nothing is cut`, async ({ openHome }) => {
@@ -314,15 +312,19 @@ const SCREENS = [
   { bar: /^Tap water/, screen: 'water-info' },
   { bar: /^Noise/, screen: 'noise-info' },
   { bar: /^Humidity/, screen: 'humidity-info' },
-  { bar: /^Pollen/, screen: 'pollen-info' },
+  { bar: /^Pollen/, screen: 'pollen-info', noProducts: true },
 ];
 
-for (const { bar, screen } of SCREENS) {
+for (const { bar, screen, noProducts } of SCREENS) {
   test(`200 % zoom: the ${screen} screen reflows with nothing cut`, async ({ openHome }) => {
     const { page } = await openFace(openHome, 'located', 'en', ZOOMED);
     await page.getByRole('button', { name: bar }).click();
     await expect(page.getByTestId(screen)).toBeVisible();
     await expectWholeLayout(page, `[data-testid="${screen}"]`);
     await shot(page, `faces-zoom-${screen}`);
+    if (noProducts) return;
+    // Its products, for a person to look at.
+    await page.locator('[data-testid^="product-"]').first().scrollIntoViewIfNeeded();
+    await shot(page, `faces-zoom-${screen}-products`);
   });
 }

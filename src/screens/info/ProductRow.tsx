@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   },
   pictureBox: { width: PICTURE, height: PICTURE, alignItems: 'center', justifyContent: 'center' },
   picture: { width: PICTURE, height: PICTURE },
-  column: { flex: 1, minWidth: 140, justifyContent: 'center' },
+  column: { flex: 1, minWidth: '50%', justifyContent: 'center' },
   title: { color: GREY.body, fontSize: FONT.body, lineHeight: 21, marginBottom: SPACE.narrow },
   // As wide as its words need (a language's "Buy on Amazon" is often longer), never cut.
   buy: {

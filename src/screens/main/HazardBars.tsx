@@ -128,9 +128,7 @@ function RiskBar({ row, unknown, position, grown, onPress }: BarProps) {
       >
         {/* A long value (a UV maximum in a long-worded language, a zoomed window) wraps onto
             as many lines as it needs rather than lose its end. */}
-        <Text style={[styles.text, { fontSize: LAYOUT.barFont, color: ink }]}>
-          {label}
-        </Text>
+        <Text style={[styles.text, { fontSize: LAYOUT.barFont, color: ink }]}>{label}</Text>
         {/* The chevron points the way the row reads, towards its end (the icon turns itself). */}
         <Icon name="chevron-right" size={LAYOUT.barFont + 4} color={ink} />
       </Pressable>
