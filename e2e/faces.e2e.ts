@@ -216,13 +216,13 @@ async function openFace(
   face: Face,
   lang: string,
   context: BrowserContextOptions,
-): Promise<{ page: Page; root: string }> {
+): Promise<{ page: Page; root: string; errors: string[] }> {
   if (face === 'one reading missing')
     for (const op of ['uvi', 'onecall'])
       await sandbox('/__sandbox/fault', { service: 'owm', op, kind: 'http500', times: 100 });
   if (face === 'weather missing')
     await sandbox('/__sandbox/fault', { service: 'owm', op: 'weather', kind: 'http500', times: 100 });
-  const { page } = await openHome({
+  const { page, errors } = await openHome({
     at: PLACE,
     refuse: face === 'no location',
     stored: PAST_INTRO,
@@ -233,30 +233,30 @@ async function openFace(
   switch (face) {
     case 'located':
       await expect(page.getByTestId('status-word')).not.toHaveText('', { useInnerText: true });
-      return { page, root: main };
+      return { page, root: main, errors };
     case 'no location':
       await expect(page.getByTestId('location-off')).toBeVisible();
-      return { page, root: main };
+      return { page, root: main, errors };
     case 'weather missing':
       // The failure's alert first: the face is what stays once it is dismissed.
       await page.getByTestId('alert-dialog').getByRole('button').first().click();
       await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
       await expect(page.getByTestId('status-notice')).toBeVisible();
-      return { page, root: main };
+      return { page, root: main, errors };
     case 'one reading missing':
       await expect(page.getByTestId('status-notice')).toBeVisible();
-      return { page, root: main };
+      return { page, root: main, errors };
     case 'searching': {
       await page.getByTestId('location-text').click();
       await expect(page.getByTestId('location-text')).toHaveValue('');
       await expect(page.getByTestId('location-name')).toHaveCount(0);
-      return { page, root: main };
+      return { page, root: main, errors };
     }
     case 'failed search':
       await page.getByTestId('location-text').fill('Qqqzzx Nowhere');
       await page.getByTestId('location-text').press('Enter');
       await expect(page.getByTestId('alert-dialog')).toBeVisible({ timeout: 15_000 });
-      return { page, root: '[data-testid="alert-dialog"]' };
+      return { page, root: '[data-testid="alert-dialog"]', errors };
   }
 }
 
@@ -288,8 +288,10 @@ const CASES: Case[] = [
 
 for (const { face, lang, size } of CASES) {
   test(`${face}, ${lang}, ${at(size)}: nothing overlaps and nothing is cut`, async ({ openHome }) => {
-    const { page, root } = await openFace(openHome, face, lang, { viewport: size });
+    const { page, root, errors } = await openFace(openHome, face, lang, { viewport: size });
     await expectWholeLayout(page, root);
+    // No style the browser build does not take (React Native Web says so in the console).
+    expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
     await shot(page, `faces-${face.replace(/ /g, '-')}-${lang}-${at(size)}`);
   });
 }
@@ -297,8 +299,9 @@ for (const { face, lang, size } of CASES) {
 // At 200 % zoom a 320-pixel screen is 160 CSS pixels wide.
 for (const lang of ['en', 'ar', 'hi']) {
   test(`200 % zoom, ${lang}: the main view reflows with nothing cut`, async ({ openHome }) => {
-    const { page, root } = await openFace(openHome, 'located', lang, ZOOMED);
+    const { page, root, errors } = await openFace(openHome, 'located', lang, ZOOMED);
     await expectWholeLayout(page, root);
+    expect(errors).toEqual([]);
     await shot(page, `faces-zoom-${lang}`);
     // The rest of the page, for a person to look at.
     await page.getByTestId('main-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -317,10 +320,11 @@ const SCREENS = [
 
 for (const { bar, screen, noProducts } of SCREENS) {
   test(`200 % zoom: the ${screen} screen reflows with nothing cut`, async ({ openHome }) => {
-    const { page } = await openFace(openHome, 'located', 'en', ZOOMED);
+    const { page, errors } = await openFace(openHome, 'located', 'en', ZOOMED);
     await page.getByRole('button', { name: bar }).click();
     await expect(page.getByTestId(screen)).toBeVisible();
     await expectWholeLayout(page, `[data-testid="${screen}"]`);
+    expect(errors).toEqual([]);
     await shot(page, `faces-zoom-${screen}`);
     if (noProducts) return;
     // Its products, for a person to look at.
