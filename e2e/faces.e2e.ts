@@ -280,9 +280,9 @@ const CASES: Case[] = [
   ...Object.keys(LOCALES)
     .filter((lang) => !['en', 'ar', 'hi'].includes(lang))
     .flatMap((lang) => (['located', 'no location'] as const).map((face) => ({ face, lang, size: SMALL }))),
-  // The other faces on the smallest phone, left to right and right to left.
+  // The other faces on the smallest phone, left to right, right to left and in Devanagari.
   ...(['searching', 'failed search', 'one reading missing', 'weather missing'] as const).flatMap((face) =>
-    ['en', 'ar'].map((lang) => ({ face, lang, size: SMALL })),
+    ['en', 'ar', 'hi'].map((lang) => ({ face, lang, size: SMALL })),
   ),
 ];
 
@@ -309,26 +309,28 @@ for (const lang of ['en', 'ar', 'hi']) {
   });
 }
 
+// Each hazard screen by its bar's name, in English and in Arabic.
 const SCREENS = [
-  { bar: /^Air quality/, screen: 'air-info' },
-  { bar: /^UV/, screen: 'uv-info' },
-  { bar: /^Tap water/, screen: 'water-info' },
-  { bar: /^Noise/, screen: 'noise-info' },
-  { bar: /^Humidity/, screen: 'humidity-info' },
-  { bar: /^Pollen/, screen: 'pollen-info', noProducts: true },
+  { screen: 'air-info', en: /^Air quality/, ar: /^مؤشر جودة الهواء/ },
+  { screen: 'uv-info', en: /^UV/, ar: /^الأشعة فوق البنفسجية/ },
+  { screen: 'water-info', en: /^Tap water/, ar: /^مياه الصنبور/ },
+  { screen: 'noise-info', en: /^Noise/, ar: /^الضوضاء/ },
+  { screen: 'humidity-info', en: /^Humidity/, ar: /^الرطوبة/ },
+  { screen: 'pollen-info', en: /^Pollen/, ar: /^حبوب اللقاح/, noProducts: true },
 ];
 
-for (const { bar, screen, noProducts } of SCREENS) {
-  test(`200 % zoom: the ${screen} screen reflows with nothing cut`, async ({ openHome }) => {
-    const { page, errors } = await openFace(openHome, 'located', 'en', ZOOMED);
-    await page.getByRole('button', { name: bar }).click();
-    await expect(page.getByTestId(screen)).toBeVisible();
-    await expectWholeLayout(page, `[data-testid="${screen}"]`);
-    expect(errors).toEqual([]);
-    await shot(page, `faces-zoom-${screen}`);
-    if (noProducts) return;
-    // Its products, for a person to look at.
-    await page.locator('[data-testid^="product-"]').first().scrollIntoViewIfNeeded();
-    await shot(page, `faces-zoom-${screen}-products`);
-  });
-}
+for (const { screen, noProducts, ...bars } of SCREENS)
+  for (const lang of ['en', 'ar'] as const) {
+    test(`200 % zoom, ${lang}: the ${screen} screen reflows with nothing cut`, async ({ openHome }) => {
+      const { page, errors } = await openFace(openHome, 'located', lang, ZOOMED);
+      await page.getByRole('button', { name: bars[lang] }).click();
+      await expect(page.getByTestId(screen)).toBeVisible();
+      await expectWholeLayout(page, `[data-testid="${screen}"]`);
+      expect(errors).toEqual([]);
+      await shot(page, `faces-zoom-${screen}-${lang}`);
+      if (noProducts) return;
+      // Its products, for a person to look at.
+      await page.locator('[data-testid^="product-"]').first().scrollIntoViewIfNeeded();
+      await shot(page, `faces-zoom-${screen}-${lang}-products`);
+    });
+  }

@@ -89,7 +89,9 @@ export function InfoScaffold({ title, colors, testID, plainFooter, onBack, child
 
 /** A justified grey paragraph; a reference link may close it. */
 export function Paragraph({ children, style }: { children: ReactNode; style?: TextStyle }) {
-  return <Text style={[styles.paragraph, style]}>{children}</Text>;
+  // A narrow column justified opens wide gaps between its few words a line: it starts flush.
+  const { narrow } = useMainLayout();
+  return <Text style={[styles.paragraph, narrow && styles.flush, style]}>{children}</Text>;
 }
 
 /** The blue "open source in browser" words, in parentheses, inside a paragraph. */
@@ -161,6 +163,7 @@ const styles = StyleSheet.create({
     textAlign: 'justify',
     paddingHorizontal: SPACE.wide,
   },
+  flush: { textAlign: 'auto' },
   // Underlined as well: inside a paragraph, colour alone does not tell a link apart.
   link: { color: LINK_BLUE, textDecorationLine: 'underline' },
   productHeading: {
