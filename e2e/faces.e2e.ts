@@ -40,6 +40,7 @@ interface Size {
 }
 const SMALL: Size = { width: 320, height: 568 };
 const PHONE: Size = { width: 360, height: 640 };
+const SIDEWAYS: Size = { width: 640, height: 360 };
 /** A 320×640 screen at 200 % zoom. */
 const ZOOMED: BrowserContextOptions = { viewport: { width: 160, height: 320 }, deviceScaleFactor: 2 };
 
@@ -280,6 +281,8 @@ const CASES: Case[] = [
   ...Object.keys(LOCALES)
     .filter((lang) => !['en', 'ar', 'hi'].includes(lang))
     .flatMap((lang) => (['located', 'no location'] as const).map((face) => ({ face, lang, size: SMALL }))),
+  // A phone turned sideways: the whole view scrolls.
+  ...['en', 'ar'].map((lang) => ({ face: 'located' as const, lang, size: SIDEWAYS })),
   // The other faces on the smallest phone, left to right, right to left and in Devanagari.
   ...(['searching', 'failed search', 'one reading missing', 'weather missing'] as const).flatMap((face) =>
     ['en', 'ar', 'hi'].map((lang) => ({ face, lang, size: SMALL })),
