@@ -16,7 +16,14 @@ import { useHome } from '@/ui/useHomeState';
 
 import { ArticleReader } from './ArticleReader';
 import { stripAds } from './articles';
-import { ADVANCE_MS, advanceStep, fitHeadline, shareText, tickerSizes } from './headlineTicker';
+import {
+  ADVANCE_MS,
+  advanceStep,
+  fitHeadline,
+  shareText,
+  sizesForWidth,
+  tickerSizes,
+} from './headlineTicker';
 
 const ROW_PADDING = 12;
 const VIEWABILITY = { itemVisiblePercentThreshold: 90 };
@@ -35,7 +42,9 @@ export function HeadlineTicker({ ctx, data, ink }: Props) {
   // offline shows at once. The timer and a tap read the live flag: a tap just after the
   // network went, before the strip has drawn again, opens nothing.
   const online = useHome(selectOnline);
-  const sizes = tickerSizes(ctx.ports.os);
+  // The rows' text width, known from the strip's first layout.
+  const [textWidth, setTextWidth] = useState(0);
+  const sizes = sizesForWidth(tickerSizes(ctx.ports.os), textWidth);
   const list = useRef<FlatList<Headline>>(null);
   const index = useRef(-1);
   // The headline on show: the only one a keyboard or screen reader reaches, so the strip
@@ -46,8 +55,6 @@ export function HeadlineTicker({ ctx, data, ink }: Props) {
   const [scrapedHTML, setScrapedHTML] = useState('');
   const [shareURL, setShareURL] = useState('');
   const [spinner, setSpinner] = useState(true);
-  // The rows' text width, known from the strip's first layout.
-  const [textWidth, setTextWidth] = useState(0);
 
   // The timer reads the latest values without restarting.
   const latest = useRef({ data, modalVisible, shareURL });

@@ -1,4 +1,12 @@
-import { advanceStep, cutHeadline, fitHeadline, linesNeeded, shareText, tickerSizes } from './headlineTicker';
+import {
+  advanceStep,
+  cutHeadline,
+  fitHeadline,
+  linesNeeded,
+  shareText,
+  sizesForWidth,
+  tickerSizes,
+} from './headlineTicker';
 
 const chars = (n: number, spaceAt?: number) =>
   Array.from({ length: n }, (_, i) => (i === spaceAt ? ' ' : String.fromCharCode(97 + (i % 26)))).join('');
@@ -44,6 +52,18 @@ describe('fitHeadline', () => {
       expect(long.startsWith(shown.slice(0, -4))).toBe(true);
     }
     expect(fitHeadline(long, android, 120).length).toBeLessThan(fitHeadline(long, android, 268).length);
+  });
+
+  it('cuts before a word wider than the row rather than break it', () => {
+    // Eleven capitals are wider than a 108-point row at 16 points: the headline's own cut comes first.
+    expect(fitHeadline('CORONAVIRUS UPDATE: HOSPITALS', android, 108)).toBe('CORONAVI ...');
+    expect(fitHeadline('CORONAVIRUS UPDATE: HOSPITALS', android, 300)).toBe('CORONAVIRUS UPDATE: HOSPITALS');
+  });
+
+  it('takes a smaller font in a row narrower than a phone', () => {
+    expect(sizesForWidth(android, 268)).toBe(android);
+    expect(sizesForWidth(android, 0)).toBe(android);
+    expect(sizesForWidth(android, 108)).toMatchObject({ font: 13, lineHeight: 16, lines: 3 });
   });
 
   it('counts a word longer than the line as more lines', () => {

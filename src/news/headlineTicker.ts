@@ -23,6 +23,15 @@ export function tickerSizes(os: OS): TickerSizes {
     : { limit: 75, height: 60, font: 16, lines: 3, lineHeight: 19 };
 }
 
+/** Rows of text narrower than this (a zoomed window) take a smaller font. */
+export const NARROW_ROW = 200;
+
+/** The sizes for a row of text `width` wide: three points smaller below `NARROW_ROW`. */
+export function sizesForWidth(sizes: TickerSizes, width: number): TickerSizes {
+  if (width <= 0 || width >= NARROW_ROW) return sizes;
+  return { ...sizes, font: sizes.font - 3, lineHeight: sizes.lineHeight - 3 };
+}
+
 export const ADVANCE_MS = 10_000;
 /** Fewer headlines than this stay where the user leaves them. */
 export const AUTO_ADVANCE_FROM = 10;
@@ -41,14 +50,19 @@ function glyphEm(c: string): number {
   return 0.62;
 }
 
+function wordWidth(word: string, font: number): number {
+  let w = 0;
+  for (const c of word) w += glyphEm(c) * font;
+  return w;
+}
+
 /** Lines a text takes at this width, wrapped at blanks as the text layout wraps it. */
 export function linesNeeded(text: string, width: number, font: number): number {
   const space = glyphEm(' ') * font;
   let lines = 1;
   let used = 0;
   for (const word of text.split(' ')) {
-    let w = 0;
-    for (const c of word) w += glyphEm(c) * font;
+    const w = wordWidth(word, font);
     if (used === 0) used = w;
     else if (used + space + w <= width) used += space + w;
     else {
@@ -71,7 +85,13 @@ export function linesNeeded(text: string, width: number, font: number): number {
 export function fitHeadline(text: string, sizes: TickerSizes, width: number): string {
   let limit = Math.min(sizes.limit, text.length);
   let shown = cutHeadline(text, sizes.limit);
-  while (width > 0 && limit > 1 && linesNeeded(shown, width, sizes.font) > sizes.lines) {
+  // In a narrow row a word the estimate misjudges moves a whole line: it fits a tenth less.
+  const room = width < NARROW_ROW ? width * 0.9 : width;
+  // A word wider than the row would be broken inside it: the cut comes before it instead.
+  const fits = (text: string) =>
+    linesNeeded(text, room, sizes.font) <= sizes.lines &&
+    text.split(' ').every((word) => wordWidth(word, sizes.font) <= room);
+  while (width > 0 && limit > 1 && !fits(shown)) {
     limit--;
     shown = cutHeadline(text, limit);
   }

@@ -14,6 +14,14 @@ describe('layout factors', () => {
     expect(l.barFont).toBe(os === 'ios' ? 14 : 16);
   });
 
+  it.each([
+    ['a small phone keeps its rows', 320, 568, false, false, 25],
+    ['a small phone at 200 % zoom wraps its rows and scrolls as a whole', 160, 284, true, true, 20],
+    ['a phone turned sideways scrolls as a whole', 640, 360, false, true, 25],
+  ] as const)('%s', (_n, width, height, narrow, short, statusFont) => {
+    expect(layoutFor(width, height, 'web')).toMatchObject({ narrow, short, statusFont });
+  });
+
   it('names longer than 22 characters take the smaller location font', () => {
     const l = layoutFor(392.72, 737.81, 'android');
     expect(l.hFactor).toBe(1);

@@ -7,6 +7,13 @@ export interface MainLayout {
   locFontSmall: number;
   locFontNormal: number;
   compact: boolean;
+  /**
+   * A window narrower than any phone (a small one at 200 % zoom, a split screen): rows
+   * wrap rather than squeeze their words.
+   */
+  narrow: boolean;
+  /** A window too short for fixed rows above and below: the whole view scrolls. */
+  short: boolean;
   splashTitle: number;
   locationRowMargin: number;
   statusFont: number;
@@ -25,11 +32,16 @@ export interface MainLayout {
   slideText: number;
 }
 
+/** Below these the main view reflows: 200 % zoom of a 320×640 screen is 160×320. */
+export const NARROW_WIDTH = 240;
+export const SHORT_HEIGHT = 420;
+
 export function layoutFor(width: number, height: number, os: OS): MainLayout {
   const wFactor = width / 392.72;
   const hFactor = height / 737.81;
   const small = hFactor < 0.8;
   const compact = hFactor < 0.91 || os === 'ios';
+  const narrow = width < NARROW_WIDTH;
   const pick = (c: number, n: number) => (compact ? c : n);
   return {
     wFactor,
@@ -37,9 +49,12 @@ export function layoutFor(width: number, height: number, os: OS): MainLayout {
     locFontSmall: small ? 18 : 20,
     locFontNormal: small ? 22 : 24,
     compact,
+    narrow,
+    short: height < SHORT_HEIGHT,
     splashTitle: pick(22, 30),
     locationRowMargin: pick(8, 16),
-    statusFont: pick(25, 30),
+    // "Dangerous" stays one word on a 160-point row.
+    statusFont: narrow ? 20 : pick(25, 30),
     // A small phone (320×568) holds the six bars above the headlines with these.
     statusPadding: small ? 12 : pick(17, 25),
     statusMarginBottom: pick(4, 5),

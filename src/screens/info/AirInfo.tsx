@@ -66,10 +66,11 @@ export function AirInfo() {
 }
 
 const styles = StyleSheet.create({
+  // In shares of the width, so a zoomed window keeps the words room: the same on a phone.
   box: {
-    marginHorizontal: SPACE.wide,
+    marginHorizontal: '5%',
     marginBottom: SPACE.larger,
-    paddingHorizontal: SPACE.roomy,
+    paddingHorizontal: '3.5%',
     paddingVertical: SPACE.medium,
     borderRadius: 12,
     borderWidth: 2,

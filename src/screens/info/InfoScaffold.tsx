@@ -3,10 +3,11 @@
 import { t } from '@lingui/core/macro';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/ui/Icon';
+import { useMainLayout } from '@/ui/metrics';
 import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
 
 import { linkKeys } from '../../ui/keys';
@@ -35,8 +36,15 @@ interface Props {
 export function InfoScaffold({ title, colors, testID, plainFooter, onBack, children }: Props) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
+  // Narrower than a phone (200 % zoom), the title goes under the arrow, not beside it; in a
+  // browser window too short for a fixed header and footer, the whole screen scrolls.
+  const { narrow, short } = useMainLayout();
+  const wholePage = short && Platform.OS === 'web';
   return (
-    <View style={[styles.page, { backgroundColor: colors.primary }]} testID={testID}>
+    <View
+      style={[styles.page, { backgroundColor: colors.primary }, wholePage && styles.wholePage]}
+      testID={testID}
+    >
       <StatusBar hidden />
       {/* A row, so the arrow sits where the page starts: at the right when it runs from the right.
           First in the page, as it is drawn first: the Tab order and a screen reader meet it first. */}
@@ -52,13 +60,19 @@ export function InfoScaffold({ title, colors, testID, plainFooter, onBack, child
           <Icon name="arrow-left" size={BACK_SIZE - 6} color={COLOR.onShade} />
         </Pressable>
       </View>
-      <View style={[styles.header, { paddingTop: insets.top + 14 }]}>
+      <View
+        style={[
+          styles.header,
+          { paddingTop: insets.top + 14 },
+          narrow && { paddingTop: insets.top + BACK_SIZE + 20, paddingHorizontal: SPACE.base },
+        ]}
+      >
         <Text accessibilityRole="header" style={styles.headerText} testID="info-header">
           {title}
         </Text>
       </View>
       <ScrollView
-        style={styles.scroll}
+        style={[styles.scroll, wholePage && styles.unshrunk]}
         contentContainerStyle={styles.scrollContent}
         showsVerticalScrollIndicator={false}
       >
@@ -75,7 +89,9 @@ export function InfoScaffold({ title, colors, testID, plainFooter, onBack, child
 
 /** A justified grey paragraph; a reference link may close it. */
 export function Paragraph({ children, style }: { children: ReactNode; style?: TextStyle }) {
-  return <Text style={[styles.paragraph, style]}>{children}</Text>;
+  // A narrow column justified opens wide gaps between its few words a line: it starts flush.
+  const { narrow } = useMainLayout();
+  return <Text style={[styles.paragraph, narrow && styles.flush, style]}>{children}</Text>;
 }
 
 /** The blue "open source in browser" words, in parentheses, inside a paragraph. */
@@ -137,6 +153,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   scroll: { flex: 1, backgroundColor: 'white' },
+  wholePage: { overflowY: 'auto' } as object,
+  unshrunk: { flexShrink: 0, flexBasis: 'auto' },
   scrollContent: { paddingVertical: SPACE.larger },
   paragraph: {
     color: BODY_GREY,
@@ -145,6 +163,7 @@ const styles = StyleSheet.create({
     textAlign: 'justify',
     paddingHorizontal: SPACE.wide,
   },
+  flush: { textAlign: 'auto' },
   // Underlined as well: inside a paragraph, colour alone does not tell a link apart.
   link: { color: LINK_BLUE, textDecorationLine: 'underline' },
   productHeading: {

@@ -113,10 +113,13 @@ const styles = StyleSheet.create({
     paddingVertical: SPACE.base,
     // A gap rather than a margin on one side: the row runs from the right in Arabic.
     columnGap: SPACE.large,
+    // Narrower than a phone, the title and button go under the picture.
+    flexWrap: 'wrap',
+    rowGap: SPACE.narrow,
   },
   pictureBox: { width: PICTURE, height: PICTURE, alignItems: 'center', justifyContent: 'center' },
   picture: { width: PICTURE, height: PICTURE },
-  column: { flex: 1, justifyContent: 'center' },
+  column: { flex: 1, minWidth: '50%', justifyContent: 'center' },
   title: { color: GREY.body, fontSize: FONT.body, lineHeight: 21, marginBottom: SPACE.narrow },
   // As wide as its words need (a language's "Buy on Amazon" is often longer), never cut.
   buy: {

@@ -182,6 +182,7 @@ const styles = StyleSheet.create({
   fullWidth: { borderRadius: 0, borderLeftWidth: 0, borderRightWidth: 0 },
   titleRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'baseline',
     paddingHorizontal: SPACE.medium,
@@ -189,15 +190,17 @@ const styles = StyleSheet.create({
   },
   title: { color: GREY.dark, fontWeight: 'bold', fontSize: FONT.medium },
   unit: { color: GREY.mid, fontSize: FONT.small },
+  // In a window narrower than a phone a band's name goes under its limits rather than vanish.
   band: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     columnGap: SPACE.small,
     minHeight: 34,
     paddingHorizontal: SPACE.medium,
   },
   range: { width: 106, fontSize: FONT.note, fontWeight: 'bold' },
-  bandLabel: { flex: 1, fontSize: FONT.note },
+  bandLabel: { flex: 1, minWidth: 96, fontSize: FONT.note },
 });
 
 const POLLEN_LABELS = [

@@ -56,18 +56,22 @@ export function BottomRow({ ctx, navigate, ink }: Props) {
   const size = LAYOUT.iconSize - 4;
   const pad = Math.max(SPACE.narrow, LAYOUT.bottomRowPadding - 8);
   return (
-    <View style={[styles.row, { paddingVertical: pad }]} testID="bottom-row">
+    <View style={[styles.row, { paddingVertical: pad }, LAYOUT.narrow && styles.wrapped]} testID="bottom-row">
       {buttons.map((b) => (
         <Pressable
           key={b.icon}
           onPress={b.onPress}
           accessibilityRole="button"
           accessibilityLabel={b.label}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.button, LAYOUT.narrow && styles.third, pressed && styles.pressed]}
           testID={`bottom-${b.icon}`}
         >
           <Icon name={b.icon} size={size} color={ink} />
-          <Text style={[styles.word, ink ? { color: ink } : null]} numberOfLines={1} testID="bottom-word">
+          <Text
+            style={[styles.word, ink ? { color: ink } : null]}
+            numberOfLines={LAYOUT.narrow ? undefined : 1}
+            testID="bottom-word"
+          >
             {b.word}
           </Text>
         </Pressable>
@@ -94,5 +98,8 @@ const styles = StyleSheet.create({
     marginTop: SPACE.hair,
     textAlign: 'center',
   },
+  // Narrower than a phone: three buttons a line, their words on two lines where they need them.
+  wrapped: { flexWrap: 'wrap' },
+  third: { flexBasis: '33%' },
   pressed: { opacity: 0.6 },
 });

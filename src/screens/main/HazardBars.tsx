@@ -126,10 +126,9 @@ function RiskBar({ row, unknown, position, grown, onPress }: BarProps) {
           pressed && styles.pressed,
         ]}
       >
-        {/* A long value (a UV maximum in a long-worded language) wraps rather than lose its end. */}
-        <Text style={[styles.text, { fontSize: LAYOUT.barFont, color: ink }]} numberOfLines={2}>
-          {label}
-        </Text>
+        {/* A long value (a UV maximum in a long-worded language, a zoomed window) wraps onto
+            as many lines as it needs rather than lose its end. */}
+        <Text style={[styles.text, { fontSize: LAYOUT.barFont, color: ink }]}>{label}</Text>
         {/* The chevron points the way the row reads, towards its end (the icon turns itself). */}
         <Icon name="chevron-right" size={LAYOUT.barFont + 4} color={ink} />
       </Pressable>

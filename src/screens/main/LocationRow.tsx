@@ -118,7 +118,7 @@ export function LocationRow({ ctx, navigate, onSearch }: Props) {
   }, []);
 
   return (
-    <View style={[styles.row, { marginVertical: LAYOUT.locationRowMargin }]}>
+    <View style={[styles.row, { marginVertical: LAYOUT.locationRowMargin }, LAYOUT.narrow && styles.wrapped]}>
       <Pressable
         onPress={() => toggleFavoritesMenu(ctx)}
         onLongPress={() => longPressHeart(ctx)}
@@ -132,7 +132,14 @@ export function LocationRow({ ctx, navigate, onSearch }: Props) {
       >
         <Icon name={kept ? 'heart' : 'heart-outline'} size={icon} color={ink} />
       </Pressable>
-      <View style={[styles.field, { height }, focused && styles.fieldFocused]}>
+      <View
+        style={[
+          styles.field,
+          { height },
+          LAYOUT.narrow && styles.fieldOwnLine,
+          focused && styles.fieldFocused,
+        ]}
+      >
         <TextInput
           ref={input}
           {...claimTouch}
@@ -235,6 +242,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 8,
   },
+  // In a window narrower than a phone the buttons keep their line and the name takes the
+  // whole next one, rather than a sliver between them.
+  wrapped: { flexWrap: 'wrap', rowGap: SPACE.tiny },
+  fieldOwnLine: { order: 1, flexBasis: '100%', maxWidth: '100%', marginHorizontal: 0 } as object,
   // The text field's own outline is off (it would hug one line): the ring goes round the field.
   fieldFocused: {
     outlineWidth: 2,

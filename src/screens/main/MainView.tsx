@@ -90,7 +90,11 @@ function PullToRefresh({ ctx, children }: { ctx: HomeContext; children: ReactNod
   // headlines below it.
   if (ctx.ports.os === 'web')
     return (
-      <ScrollView style={styles.pull} keyboardShouldPersistTaps="handled" testID="main-top">
+      <ScrollView
+        style={[styles.pull, LAYOUT.short && styles.unshrunk]}
+        keyboardShouldPersistTaps="handled"
+        testID="main-top"
+      >
         {children}
       </ScrollView>
     );
@@ -150,6 +154,9 @@ export function MainView({ ctx, navigate }: Props) {
   // behind it is hidden from TalkBack here (iOS and the browser do this in the dialog).
   const overlayOpen =
     state.showFavorites || covidPopupShown(state) || state.swipeablePanelSettings || state.swipeablePanelInfo;
+  // In a browser window too short to keep the headlines and the buttons fixed below the
+  // top (200 % zoom, a phone turned sideways), the whole view scrolls as one page instead.
+  const wholePage = LAYOUT.short && ctx.ports.os === 'web';
   const onBackgroundTouch = () => {
     Keyboard.dismiss();
     endLocationEdit(ctx);
@@ -159,7 +166,8 @@ export function MainView({ ctx, navigate }: Props) {
     <View style={[styles.page, { backgroundColor: statusColor(level, '_2') }]} testID="face-main">
       <StatusBar hidden />
       <View
-        style={styles.column}
+        style={[styles.column, wholePage && styles.wholePage]}
+        testID={wholePage ? 'main-page' : undefined}
         importantForAccessibility={ctx.ports.os === 'android' && overlayOpen ? 'no-hide-descendants' : 'auto'}
         onStartShouldSetResponder={() => true}
         onResponderRelease={onBackgroundTouch}
@@ -263,6 +271,8 @@ const styles = StyleSheet.create({
   },
   status: {
     marginHorizontal: SPACE.large,
+    // A word that wraps keeps clear of the rounded edge.
+    paddingHorizontal: SPACE.narrow,
     borderRadius: 14,
     alignItems: 'center',
     borderWidth: 1,
@@ -274,7 +284,7 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   pressed: { opacity: 0.85 },
-  statusWord: { color: SHADE_INK, fontWeight: 'bold', letterSpacing: 0.5 },
+  statusWord: { color: SHADE_INK, fontWeight: 'bold', letterSpacing: 0.5, textAlign: 'center' },
   notice: {
     color: SHADE_INK,
     fontWeight: '600',
@@ -305,6 +315,8 @@ const styles = StyleSheet.create({
   // As tall as what it holds while there is room; past that it shrinks and scrolls, so the
   // headlines below always keep the strip's height.
   pull: { flexGrow: 0, flexShrink: 1 },
+  wholePage: { overflowY: 'auto' } as object,
+  unshrunk: { flexShrink: 0 },
   headlines: { flexGrow: 1, flexShrink: 0, justifyContent: 'center', paddingVertical: SPACE.tiny },
   offscreen: { position: 'absolute', left: -10000, width: 1, height: 1, overflow: 'hidden' },
 });
