@@ -117,6 +117,8 @@ export interface Theme extends Greys, Colors {
   pagePlaceholder: string;
   /** The face of an outlined button on `levelPage`. */
   pageButton: string;
+  /** Dialog buttons' words. */
+  action: string;
   /** A filled button's face (the "Undo" strip, the generic product button) and its text. */
   solid: string;
   onSolid: string;
@@ -152,6 +154,7 @@ export const LIGHT_THEME: Theme = {
   pageInk: COLOR.onShade,
   pagePlaceholder: 'rgba(31,31,31,0.8)',
   pageButton: 'rgba(255,255,255,0.35)',
+  action: '#2f6f3e',
   solid: GREY.buttonText,
   onSolid: '#ffffff',
   onSolidLink: '#9cc3ff',
@@ -208,6 +211,7 @@ export const DARK_THEME: Theme = {
   pageInk: '#eeeeee',
   pagePlaceholder: 'rgba(238,238,238,0.8)',
   pageButton: 'rgba(255,255,255,0.08)',
+  action: colorSafe,
   solid: '#e6e6e6',
   onSolid: '#1a1a1a',
   onSolidLink: '#1a4fb0',
