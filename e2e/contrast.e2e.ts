@@ -1,5 +1,9 @@
-// Text as a reader sees it: every text of the main view, in each level, measured on the
-// background it is painted on, at AA or better.
+// Text as a reader sees it: every text of the main view in each level, and of a hazard
+// screen, the history, settings and the reader, measured on the background it is painted
+// on, at AA or better, in the light and the dark appearance. Pictures of each go to
+// screenshots/ at 360×640.
+import type { Page } from '@playwright/test';
+
 import { contrastFailures, contrasts } from './contrast';
 import { expect, test } from './fixtures';
 import {
@@ -10,11 +14,16 @@ import {
   bar,
   mainViewSettled,
   resetSandbox,
+  shot,
   statusWord,
+  type HomeOptions,
   type TestPlace,
 } from './home';
+import { stubOutsidePages } from './support';
 
 const inner = { useInnerText: true };
+const PHONE = { width: 360, height: 640 };
+const SCHEMES = ['light', 'dark'] as const;
 
 const LEVELS: { word: string; at?: TestPlace }[] = [
   { word: 'Safe', at: SAFE },
@@ -24,26 +33,102 @@ const LEVELS: { word: string; at?: TestPlace }[] = [
   { word: 'Unknown' },
 ];
 
-for (const { word, at } of LEVELS) {
-  test(`${word}: every text of the main view reads at AA on what it is painted on`, async ({ openHome }) => {
-    await resetSandbox(SAFE, CAUTIOUS, DANGEROUS);
-    const { page, errors } = await openHome({ stored: PAST_INTRO, ...(at ? { at } : { refuse: true }) });
-    await mainViewSettled(page);
-    await expect(statusWord(page)).toHaveText(word, inner);
-    const measured = (await contrasts(page)).map((c) => c.text);
-    // The bars, the status and the buttons are all among what was measured.
-    expect(measured).toEqual(expect.arrayContaining([word, 'Settings', 'Solutions']));
-    for (const k of [0, 1, 2, 3, 4]) expect(measured).toContain(await bar(page, k).innerText());
-    if (!at)
-      expect(measured).toEqual(expect.arrayContaining(['Your location is not available.', 'Search a place']));
-    await expect.poll(() => contrastFailures(page)).toEqual([]);
-    expect(errors).toEqual([]);
-  });
+const home = (colorScheme: 'light' | 'dark', at?: TestPlace, more: HomeOptions = {}): HomeOptions => ({
+  stored: PAST_INTRO,
+  ...(at ? { at } : { refuse: true }),
+  context: { viewport: PHONE, colorScheme },
+  ...more,
+});
+
+test.beforeEach(() => resetSandbox(SAFE, CAUTIOUS, DANGEROUS));
+
+for (const scheme of SCHEMES) {
+  for (const { word, at } of LEVELS) {
+    test(`${scheme}, ${word}: every text of the main view reads at AA on what it is painted on`, async ({
+      openHome,
+    }) => {
+      const { page, errors } = await openHome(home(scheme, at));
+      await mainViewSettled(page);
+      await expect(statusWord(page)).toHaveText(word, inner);
+      const measured = (await contrasts(page)).map((c) => c.text);
+      // The bars, the status and the buttons are all among what was measured.
+      expect(measured).toEqual(expect.arrayContaining([word, 'Settings', 'Solutions']));
+      for (const k of [0, 1, 2, 3, 4]) expect(measured).toContain(await bar(page, k).innerText());
+      if (!at)
+        expect(measured).toEqual(
+          expect.arrayContaining(['Your location is not available.', 'Search a place']),
+        );
+      await expect.poll(() => contrastFailures(page)).toEqual([]);
+      await shot(page, `${scheme}-main-${word.replace(' ', '-').toLowerCase()}`);
+      expect(errors).toEqual([]);
+    });
+  }
+}
+
+/** Six readings a day for two days, as an earlier version stored them. */
+const HISTORY = Array.from({ length: 12 }, (_, i) => ({
+  time: `${20 + Math.floor(i / 6)}/12 ${String((i % 6) * 4).padStart(2, '0')}:00`,
+  aqi: 60 + 10 * (i % 4),
+  uv: i % 6,
+  humidity: 50 + i,
+  pm25: 12,
+  pressure: 1012,
+  ozone: 30,
+}));
+
+const SCREENS: { name: string; open: (page: Page) => Promise<unknown>; heading: string | RegExp }[] = [
+  {
+    name: 'air',
+    open: (page) => bar(page, 0).click(),
+    heading: 'Air Pollution - why it matters?',
+  },
+  {
+    name: 'history',
+    open: async (page) => {
+      await page.getByRole('button', { name: /^Status: / }).click();
+      await expect(page.getByLabel(/^UV Index: 12 readings/)).toBeVisible();
+    },
+    heading: 'How to reduce your exposure',
+  },
+  {
+    name: 'settings',
+    open: (page) => page.getByRole('button', { name: 'Settings', exact: true }).click(),
+    heading: 'Appearance',
+  },
+  {
+    name: 'reader',
+    open: async (page) => {
+      await page.getByTestId('headline-row').first().click();
+      await expect(page.getByTestId('article-reader')).toBeVisible();
+      await expect(page.getByTestId('reader-spinner')).toHaveCount(0);
+    },
+    heading: /^(Share|Close) article$/,
+  },
+];
+
+for (const scheme of SCHEMES) {
+  for (const { name, open, heading } of SCREENS) {
+    test(`${scheme}: every text of the ${name} screen reads at AA on what it is painted on`, async ({
+      openHome,
+    }) => {
+      const seed = `localStorage.setItem('userHistory', ${JSON.stringify(JSON.stringify(HISTORY))});`;
+      const { page, errors } = await openHome(
+        home(scheme, CAUTIOUS, { initScripts: [seed], prepare: stubOutsidePages }),
+      );
+      await mainViewSettled(page);
+      await expect(statusWord(page)).toHaveText('Be Cautious', inner);
+      await open(page);
+      if (typeof heading === 'string') await expect(page.getByText(heading, { exact: true })).toBeVisible();
+      else await expect(page.getByRole('button', { name: heading }).first()).toBeVisible();
+      await expect.poll(() => contrastFailures(page)).toEqual([]);
+      await shot(page, `${scheme}-${name}`);
+      expect(errors.filter((e) => !/sandboxed/.test(e))).toEqual([]);
+    });
+  }
 }
 
 test('white text on an orange bar is caught', async ({ openHome }) => {
-  await resetSandbox(CAUTIOUS);
-  const { page } = await openHome({ at: CAUTIOUS, stored: PAST_INTRO });
+  const { page } = await openHome(home('light', CAUTIOUS));
   await mainViewSettled(page);
   await expect(statusWord(page)).toHaveText('Be Cautious', inner);
   const air = bar(page, 0).getByText(/^Air quality index: 84/);

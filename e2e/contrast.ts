@@ -13,13 +13,23 @@ function drawnTexts(root: Element | null): DrawnText[] {
     for (let e = el; e; e = e.parentElement) layers.push(getComputedStyle(e).backgroundColor);
     return layers;
   };
-  const visible = (el: Element) =>
-    el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-    el.getBoundingClientRect().width > 0;
+  // Drawn: not hidden, not see-through, and not parked off the side (a live region for
+  // screen readers only).
+  const visible = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return (
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      r.width > 0 &&
+      r.right > 0 &&
+      r.left < document.documentElement.clientWidth
+    );
+  };
   for (const el of [scope, ...scope.querySelectorAll('*')]) {
     const style = getComputedStyle(el);
     const svgText = el instanceof SVGTextElement;
     let text = '';
+    // A switch is an input too, whose value ("on") is never drawn.
+    if (el instanceof HTMLInputElement && !/^(text|search|email|url|tel|number)$/.test(el.type)) continue;
     if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)
       text = el.value || el.placeholder;
     else if (!(el instanceof SVGElement) || svgText)

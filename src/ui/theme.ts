@@ -31,7 +31,7 @@ export const GREY = {
   /** Scale units. */
   mid: '#666666',
   /** Chart titles and axis labels. */
-  label: '#7A7A7A',
+  label: '#6B6B6B',
   /** Chart lines and ticks. */
   chart: '#9A9A9A',
   /** A chart's frame. */
