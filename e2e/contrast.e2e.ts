@@ -2,7 +2,7 @@
 // screen, the history, settings and the reader, measured on the background it is painted
 // on, at AA or better, in the light and the dark appearance. Pictures of each go to
 // screenshots/ at 360×640.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { contrastFailures, contrasts } from './contrast';
 import { expect, test } from './fixtures';
@@ -76,38 +76,58 @@ const HISTORY = Array.from({ length: 12 }, (_, i) => ({
   ozone: 30,
 }));
 
-const SCREENS: { name: string; open: (page: Page) => Promise<unknown>; heading: string | RegExp }[] = [
-  {
-    name: 'air',
-    open: (page) => bar(page, 0).click(),
-    heading: 'Air Pollution - why it matters?',
-  },
+/** Each screen: how it opens from the main view, and what shows once it is there. */
+const SCREENS: {
+  name: string;
+  open: (page: Page) => Promise<unknown>;
+  shown: (page: Page) => Locator;
+  /** A part further down, pictured too. */
+  below?: string;
+}[] = [
+  { name: 'air', open: (page) => bar(page, 0).click(), shown: (page) => page.getByTestId('air-info') },
   {
     name: 'history',
-    open: async (page) => {
-      await page.getByRole('button', { name: /^Status: / }).click();
-      await expect(page.getByLabel(/^UV Index: 12 readings/)).toBeVisible();
-    },
-    heading: 'How to reduce your exposure',
+    open: (page) => page.getByRole('button', { name: /^Status: / }).click(),
+    shown: (page) => page.getByLabel(/^UV Index: 12 readings/),
+    below: 'chart-aqi',
   },
   {
     name: 'settings',
     open: (page) => page.getByRole('button', { name: 'Settings', exact: true }).click(),
-    heading: 'Appearance',
+    shown: (page) => page.getByRole('radiogroup', { name: 'Appearance' }),
   },
   {
     name: 'reader',
+    open: (page) => page.getByTestId('headline-row').first().click(),
+    shown: (page) => page.getByRole('button', { name: 'Close article' }),
+  },
+  {
+    name: 'solutions',
+    open: (page) => page.getByRole('button', { name: 'Solutions', exact: true }).click(),
+    shown: (page) => page.getByText('Below is a list of products you can use to reduce your exposure'),
+  },
+  {
+    name: 'noise',
+    open: (page) => bar(page, 3).click(),
+    shown: (page) => page.getByTestId('noise-info'),
+  },
+  {
+    name: 'about',
     open: async (page) => {
-      await page.getByTestId('headline-row').first().click();
-      await expect(page.getByTestId('article-reader')).toBeVisible();
-      await expect(page.getByTestId('reader-spinner')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Info', exact: true }).click();
+      await page.getByRole('button', { name: 'About the App' }).click();
     },
-    heading: /^(Share|Close) article$/,
+    shown: (page) => page.getByTestId('about-body'),
+  },
+  {
+    name: 'favourites',
+    open: (page) => page.getByRole('button', { name: 'Favorites' }).click(),
+    shown: (page) => page.getByText(/^Long-press the heart icon/),
   },
 ];
 
 for (const scheme of SCHEMES) {
-  for (const { name, open, heading } of SCREENS) {
+  for (const { name, open, shown, below } of SCREENS) {
     test(`${scheme}: every text of the ${name} screen reads at AA on what it is painted on`, async ({
       openHome,
     }) => {
@@ -118,10 +138,14 @@ for (const scheme of SCHEMES) {
       await mainViewSettled(page);
       await expect(statusWord(page)).toHaveText('Be Cautious', inner);
       await open(page);
-      if (typeof heading === 'string') await expect(page.getByText(heading, { exact: true })).toBeVisible();
-      else await expect(page.getByRole('button', { name: heading }).first()).toBeVisible();
+      await expect(shown(page)).toBeVisible();
+      await expect(page.getByTestId('reader-spinner')).toHaveCount(0);
       await expect.poll(() => contrastFailures(page)).toEqual([]);
       await shot(page, `${scheme}-${name}`);
+      if (below) {
+        await page.getByTestId(below).scrollIntoViewIfNeeded();
+        await shot(page, `${scheme}-${name}-${below}`);
+      }
       expect(errors.filter((e) => !/sandboxed/.test(e))).toEqual([]);
     });
   }
