@@ -21,7 +21,7 @@ import {
 require('tsx/cjs');
 const { collectRawSettings, parseSettings } =
   require('./src/core/settings') as typeof import('./src/core/settings');
-const { DARK_THEME, LIGHT_THEME } = require('./src/ui/theme') as typeof import('./src/ui/theme');
+const { SYSTEM_BARS } = require('./src/ui/systemBars') as typeof import('./src/ui/systemBars');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const USAGE = {
@@ -234,7 +234,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/icon.png',
     // Light or dark as the system is; the app's own appearance setting can still pick one.
     userInterfaceStyle: 'automatic',
-    backgroundColor: LIGHT_THEME.systemBars,
+    backgroundColor: SYSTEM_BARS.light,
     scheme: 'ambiora',
     ios: {
       bundleIdentifier: settings.androidPackage,
@@ -348,7 +348,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: { ambioraSettings: raw },
   };
   const withStorage = withAsyncStorageSize(
-    withStorageWriteUpTo(withNightWindowBackground(descriptor, DARK_THEME.systemBars), STORAGE_WRITE_MAX_SDK),
+    withStorageWriteUpTo(withNightWindowBackground(descriptor, SYSTEM_BARS.dark), STORAGE_WRITE_MAX_SDK),
     ASYNC_STORAGE_DB_MB,
   );
   return withFirebase ? withStorage : withFirebasePodsFromCocoaPods(withStorage);

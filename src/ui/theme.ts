@@ -14,6 +14,8 @@ import {
   colorUnknown_2,
 } from '../evaluation/palette';
 
+import { SYSTEM_BARS } from './systemBars';
+
 /** The light theme's greys, by role (the dark theme has its own under the same names). */
 export const GREY = {
   /** Text and icons on white: panels, popups, the headline strip. */
@@ -162,7 +164,7 @@ export const LIGHT_THEME: Theme = {
   onChosen: '#ffffff',
   chartLines: ['#1f77b4', '#d62728', '#2ca02c'],
   statusBarStyle: 'dark',
-  systemBars: '#ffffff',
+  systemBars: SYSTEM_BARS.light,
   levels: LEVEL_COLORS,
 };
 
@@ -219,7 +221,7 @@ export const DARK_THEME: Theme = {
   onChosen: '#121417',
   chartLines: ['#6baed6', '#ff7f7f', '#74c476'],
   statusBarStyle: 'light',
-  systemBars: '#121417',
+  systemBars: SYSTEM_BARS.dark,
   levels: LEVEL_COLORS,
 };
 
