@@ -70,3 +70,19 @@ test('the choice in settings overrides the system at once and survives a reload'
   await expect(face).toHaveCSS('background-color', DARK_PAGE);
   expect(errors).toEqual([]);
 });
+
+test.describe('before the app has drawn', () => {
+  for (const [scheme, colour] of [
+    ['dark', css(DARK_THEME.systemBars)],
+    ['light', 'rgba(0, 0, 0, 0)'],
+  ] as const) {
+    test(`a ${scheme} system sees a page of its own appearance`, async ({ openApp }) => {
+      const { page } = await openApp({ colorScheme: scheme });
+      // The app's scripts never come: the page is what shows while they are on their way.
+      await page.route('**/_expo/static/js/**', (route) => route.abort());
+      await page.reload();
+      await expect(page.locator('body')).toHaveCSS('background-color', colour);
+      await expect(page.locator('#root')).toBeEmpty();
+    });
+  }
+});
