@@ -95,6 +95,7 @@ const SCREENS: {
     name: 'settings',
     open: (page) => page.getByRole('button', { name: 'Settings', exact: true }).click(),
     shown: (page) => page.getByRole('radiogroup', { name: 'Appearance' }),
+    below: 'appearance-choice',
   },
   {
     name: 'reader',
