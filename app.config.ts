@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
   AndroidConfig,
+  withAndroidColorsNight,
   withAndroidManifest,
   withGradleProperties,
   withPodfile,
@@ -20,6 +21,7 @@ import {
 require('tsx/cjs');
 const { ADDRESS_SETTING_NAMES, collectRawSettings, parseSettings } =
   require('./src/core/settings') as typeof import('./src/core/settings');
+const { SYSTEM_BARS } = require('./src/ui/systemBars') as typeof import('./src/ui/systemBars');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const USAGE = {
@@ -105,6 +107,18 @@ const withFirebasePodsFromCocoaPods: ConfigPlugin = (config) =>
       // Before any target block, where the Firebase podspecs read it.
       mod.modResults.contents = podfile.replace(anchor, `${anchor}\n${FIREBASE_SPM_OFF}`);
     }
+    return mod;
+  });
+
+// The window behind the app (at launch, and behind the see-through system bars) takes the
+// theme's colour: \`backgroundColor\` writes the light one, this the one of the night theme.
+// While the app runs it sets the root view's colour to the appearance it shows.
+const withNightWindowBackground: ConfigPlugin<string> = (config, color) =>
+  withAndroidColorsNight(config, (mod) => {
+    mod.modResults = AndroidConfig.Colors.assignColorValue(mod.modResults, {
+      name: 'activityBackground',
+      value: color,
+    });
     return mod;
   });
 
@@ -213,7 +227,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // orientation to the system; the main view's layout follows the window's size.
     orientation: 'portrait',
     icon: './assets/icon.png',
-    userInterfaceStyle: 'light',
+    // Light or dark as the system is; the app's own appearance setting can still pick one.
+    userInterfaceStyle: 'automatic',
+    backgroundColor: SYSTEM_BARS.light,
     scheme: 'ambiora',
     ios: {
       bundleIdentifier: settings.androidPackage,
@@ -327,7 +343,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: { ambioraSettings: raw },
   };
   const withStorage = withAsyncStorageSize(
-    withStorageWriteUpTo(descriptor, STORAGE_WRITE_MAX_SDK),
+    withStorageWriteUpTo(withNightWindowBackground(descriptor, SYSTEM_BARS.dark), STORAGE_WRITE_MAX_SDK),
     ASYNC_STORAGE_DB_MB,
   );
   return withFirebase ? withStorage : withFirebasePodsFromCocoaPods(withStorage);

@@ -217,6 +217,29 @@ describe('loadSettings', () => {
     expect('legacyMember' in s).toBe(false);
   });
 
+  it.each([
+    {
+      what: 'a record from before the appearance setting',
+      stored: { Location: 'Oslo' },
+      appearance: 'system',
+    },
+    {
+      what: 'an unknown appearance',
+      stored: { Location: 'Oslo', appearance: 'sepia' },
+      appearance: 'system',
+    },
+    { what: 'a stored dark', stored: { Location: 'Oslo', appearance: 'dark' }, appearance: 'dark' },
+    { what: 'a stored light', stored: { Location: 'Oslo', appearance: 'light' }, appearance: 'light' },
+  ])('reads $what as appearance $appearance, and saves it again', async ({ stored, appearance }) => {
+    const t = setup(stored);
+    t.controller.loadSettings();
+    await flush();
+    expect(t.controller.state.Location).toBe('Oslo');
+    expect(t.controller.state.appearance).toBe(appearance);
+    t.controller.saveSettings(t.controller.state);
+    expect(saved(t).appearance).toBe(appearance);
+  });
+
   it('never lets __proto__ members touch prototypes', async () => {
     const t = setup(
       '{"__proto__": {"polluted": true}, "Location": "Paris", "favoriteCities": [{"__proto__": {"polluted": true}}],' +

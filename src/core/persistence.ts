@@ -23,6 +23,7 @@ import { HAZARD_ROUTES, HAZARDS, READINGS } from './hazards';
 import { LANGUAGES } from './language';
 import { legacyReadings } from './readings';
 import {
+  APPEARANCES,
   CREDENTIAL_FIELDS,
   HOME_STATE_FIELDS,
   LOADING,
@@ -108,6 +109,8 @@ const FIELD_SCHEMAS: { [K in keyof HomeState]: Check<HomeState[K]> } = {
   alertOptions: (v) => ({ ok: true, value: readAlertOptions(v) }),
   // A record from before the choice keeps the default, "device".
   language: oneOf(['device', ...LANGUAGES]),
+  // Likewise "system", which follows the phone's or the browser's appearance.
+  appearance: oneOf(APPEARANCES),
   // A favourite of the wrong shape is dropped on its own; the others are the user's data.
   favoriteCities: validEntries(favoriteCity),
   noise_peaceful: num,

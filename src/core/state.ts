@@ -7,6 +7,10 @@ import { HAZARDS, READ_HAZARDS, ROW, type HazardRoute } from './hazards';
 import type { LanguageChoice } from './language';
 import type { Forecast, Readings } from './shapes';
 
+/** The appearance setting: follow the system, or one theme whatever the system says. */
+export const APPEARANCES = ['system', 'light', 'dark'] as const;
+export type AppearanceChoice = (typeof APPEARANCES)[number];
+
 export { ROW, ROW_NAMES, SafetyLevel, Severity, type HazardRoute } from './hazards';
 
 export interface HazardRow {
@@ -92,6 +96,8 @@ export interface HomeState {
   alertOptions: AlertOptions;
   /** The app's language; "device" follows the device's own list. */
   language: LanguageChoice;
+  /** Light or dark: "system" follows the system's appearance. */
+  appearance: AppearanceChoice;
   favoriteCities: FavoriteCity[];
   noise_peaceful: number;
   noise_comfortable: number;
@@ -186,6 +192,7 @@ export function createInitialState(): HomeState {
     listKeys: initialSwitches(),
     alertOptions: defaultAlertOptions(),
     language: 'device',
+    appearance: 'system',
     favoriteCities: [],
     noise_peaceful: 0,
     noise_comfortable: 0,

@@ -1,7 +1,7 @@
 // The last 30 days of COVID-19 figures as stacked bars, with the first and last day's
 // figures beneath and the all-time totals.
 import { t } from '@lingui/core/macro';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 import { Rect, Svg } from 'react-native-svg';
 
 import type { CovidDay } from '@/core/state';
@@ -9,12 +9,13 @@ import { colorDanger, colorSafe } from '@/evaluation/palette';
 import { Icon } from '@/ui/Icon';
 import { linkKeys } from '@/ui/keys';
 import { Text } from '@/ui/Text';
-import { COLOR, GREY, SPACE } from '@/ui/theme';
+import { SPACE } from '@/ui/theme';
+
+import { themed, useTheme } from '../ui/useTheme';
 
 import { barSegments, dayBlock, summaryText, type BarSegment } from './covidFigures';
 
 export const SKY_BLUE = '#87CEEB';
-const LINK_BLUE = '#1a73c9';
 
 const ios = Platform.OS === 'ios';
 const titleFont = ios ? 12 : 16;
@@ -25,6 +26,12 @@ export const TEXT_COLOUR: Record<BarSegment['key'], string> = {
   Active: '#1f6f94',
   Recovered: '#3f7a2a',
   Deaths: '#b83232',
+};
+// And a lighter one on the dark box.
+const TEXT_COLOUR_DARK: Record<BarSegment['key'], string> = {
+  Active: '#87ceeb',
+  Recovered: '#8fd07a',
+  Deaths: '#ff8f8f',
 };
 
 const SEGMENT_COLOUR: Record<BarSegment['key'], string> = {
@@ -46,15 +53,17 @@ interface Props {
 }
 
 function DayFigures({ day, align, label }: { day: CovidDay; align: 'left' | 'right'; label: string }) {
+  const styles = useStyles();
+  const ink = useTheme().name === 'dark' ? TEXT_COLOUR_DARK : TEXT_COLOUR;
   const f = dayBlock(day);
   return (
     <Text
       style={[styles.block, { textAlign: align, fontSize: smallFont }]}
       accessibilityLabel={`${label}: ${f.active}, ${f.recovered.trim()}, ${f.deaths.trim()}`}
     >
-      <Text style={{ color: TEXT_COLOUR.Active }}>{f.active}</Text>
-      <Text style={{ color: TEXT_COLOUR.Recovered }}>{f.recovered}</Text>
-      <Text style={{ color: TEXT_COLOUR.Deaths }}>{f.deaths}</Text>
+      <Text style={{ color: ink.Active }}>{f.active}</Text>
+      <Text style={{ color: ink.Recovered }}>{f.recovered}</Text>
+      <Text style={{ color: ink.Deaths }}>{f.deaths}</Text>
     </Text>
   );
 }
@@ -68,6 +77,8 @@ export function CovidChart({
   onLinkPress,
   onClose,
 }: Props) {
+  const styles = useStyles();
+  const theme = useTheme();
   const winWidth = xf * 392.72;
   const winHeight = yf * 737.81;
   const edge = yf * (ios ? 135 : 140);
@@ -88,7 +99,7 @@ export function CovidChart({
           style={styles.close}
           testID="covid-close"
         >
-          <Icon name="close" size={24} color={GREY.text} />
+          <Icon name="close" size={24} color={theme.text} />
         </Pressable>
       ) : null}
       <Text style={[styles.grey, styles.bold, { fontSize: titleFont }]} accessibilityRole="header">
@@ -133,19 +144,19 @@ export function CovidChart({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   box: {
     position: 'absolute',
     left: 14,
     right: 14,
-    backgroundColor: 'white',
+    backgroundColor: c.surface,
     borderRadius: 10,
     paddingHorizontal: SPACE.base,
     paddingVertical: 15,
     alignItems: 'center',
     // The box's edges follow the window; the figures sit in its middle.
     justifyContent: 'center',
-    shadowColor: COLOR.shadow,
+    shadowColor: c.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -160,12 +171,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  grey: { color: GREY.text, textAlign: 'center' },
+  grey: { color: c.text, textAlign: 'center' },
   bold: { fontWeight: 'bold' },
   center: { textAlign: 'center' },
-  link: { color: LINK_BLUE, textAlign: 'center', textDecorationLine: 'underline', marginBottom: SPACE.tiny },
+  link: { color: c.link, textAlign: 'center', textDecorationLine: 'underline', marginBottom: SPACE.tiny },
   // Under the plot, whose time runs left to right in every language.
   days: { flexDirection: 'row', direction: 'ltr', justifyContent: 'space-between', marginTop: SPACE.small },
   block: { fontWeight: 'bold' },
   gap: { marginTop: SPACE.narrow },
-});
+}));

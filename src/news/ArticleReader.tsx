@@ -8,7 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppWebView } from '@/platform/webview';
 import { CornerButton, buttonBand } from '@/ui/CornerButton';
 import { PageSpinner } from '@/ui/Spinner';
-import { GREY } from '@/ui/theme';
+
+import { themed } from '../ui/useTheme';
 
 interface Props {
   visible: boolean;
@@ -22,6 +23,7 @@ interface Props {
 }
 
 export function ArticleReader(props: Props) {
+  const styles = useStyles();
   const live = props.currentURL !== '';
   const insets = useSafeAreaInsets();
   // Escape closes the reader, as its back button does, wherever in the page the focus is.
@@ -81,9 +83,9 @@ export function ArticleReader(props: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   page: { flex: 1, backgroundColor: 'transparent' },
-  topInset: { backgroundColor: 'white' },
-  band: { backgroundColor: 'white', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: GREY.hairline },
+  topInset: { backgroundColor: c.page },
+  band: { backgroundColor: c.page, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.hairline },
   web: { flex: 1 },
-});
+}));

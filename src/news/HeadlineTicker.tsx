@@ -2,7 +2,7 @@
 // to the next one every ten seconds; a tap opens the reader on that headline's article.
 import { t } from '@lingui/core/macro';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ViewToken } from 'react-native';
+import { FlatList, Pressable, View, type ViewToken } from 'react-native';
 
 import type { HomeContext } from '@/core/context';
 import { errorText } from '@/core/errors';
@@ -11,8 +11,10 @@ import type { HomeSnapshot } from '@/core/store';
 import { startAddress } from '@/core/webNavigation';
 import { linkKeys } from '@/ui/keys';
 import { Text } from '@/ui/Text';
-import { COLOR, GREY, SPACE } from '@/ui/theme';
+import { SPACE } from '@/ui/theme';
 import { useHome } from '@/ui/useHomeState';
+
+import { themed } from '../ui/useTheme';
 
 import { ArticleReader } from './ArticleReader';
 import { stripAds } from './articles';
@@ -37,6 +39,7 @@ interface Props {
 }
 
 export function HeadlineTicker({ ctx, data, ink }: Props) {
+  const styles = useStyles();
   const { log } = ctx.ports;
   // The controller publishes the network flag on each connectivity report, so that going
   // offline shows at once. The timer and a tap read the live flag: a tap just after the
@@ -199,20 +202,20 @@ export function HeadlineTicker({ ctx, data, ink }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   strip: {
     marginHorizontal: SPACE.roomy,
-    backgroundColor: 'white',
+    backgroundColor: c.surface,
     borderRadius: 10,
     overflow: 'hidden',
-    shadowColor: COLOR.shadow,
+    shadowColor: c.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
   row: { justifyContent: 'center', paddingHorizontal: ROW_PADDING },
-  headline: { color: GREY.text, fontWeight: 'bold', textAlign: 'center' },
+  headline: { color: c.text, fontWeight: 'bold', textAlign: 'center' },
   empty: { justifyContent: 'center', paddingHorizontal: SPACE.roomy },
-  notice: { color: COLOR.onShade, fontWeight: 'bold', textAlign: 'center' },
-});
+  notice: { color: c.onShade, fontWeight: 'bold', textAlign: 'center' },
+}));

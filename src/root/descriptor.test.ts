@@ -13,6 +13,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { writeFirebaseFiles } from '@/testing/firebaseFiles';
+import { DARK_THEME, LIGHT_THEME } from '@/ui/theme';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '../..');
@@ -141,6 +142,12 @@ function easBuilds(): Build[] {
 interface ManifestEntry {
   $: Record<string, string>;
 }
+interface ValueEntry extends ManifestEntry {
+  _: string;
+}
+const valueOf = (entries: ValueEntry[] | undefined, name: string) =>
+  entries?.find((e) => e.$.name === name)?._;
+
 interface Descriptor {
   android: {
     manifest: {
@@ -151,6 +158,9 @@ interface Descriptor {
       };
     };
     gradleProperties: { type: string; key?: string; value?: string }[];
+    strings: { resources: { string?: ValueEntry[] } };
+    colors: { resources: { color?: ValueEntry[] } };
+    colorsNight: { resources: { color?: ValueEntry[] } };
   };
   ios: { infoPlist: Record<string, unknown>; entitlements: Record<string, unknown> };
 }
@@ -364,6 +374,16 @@ describe.each(BUILDS)('the $name build', (build) => {
     expect(size).toHaveLength(1);
     // 20 years at six points a day, about 110 bytes each, is about 5 MB; the default is 6.
     expect(Number(size[0].value)).toBeGreaterThanOrEqual(20);
+  });
+
+  it('follows the system appearance, the window behind the app light or dark with it', () => {
+    expect(d().ios.infoPlist.UIUserInterfaceStyle).toBe('Automatic');
+    const android = d().android;
+    expect(valueOf(android.strings.resources.string, 'expo_system_ui_user_interface_style')).toBe(
+      'automatic',
+    );
+    expect(valueOf(android.colors.resources.color, 'activityBackground')).toBe(LIGHT_THEME.systemBars);
+    expect(valueOf(android.colorsNight.resources.color, 'activityBackground')).toBe(DARK_THEME.systemBars);
   });
 
   it('runs no foreground service', () => {

@@ -1,6 +1,6 @@
 /**
  * What `expo prebuild` writes into the native projects that the phone builds are made from:
- * the iOS linkage of Firebase, the development client, the light system theme, the two
+ * the iOS linkage of Firebase, the development client, the system's own appearance, the two
  * location permissions, the entitlements of each EAS build and the sandbox's address; and
  * that a live build without the Firebase files stops. Native builds can't run here, so the generated files are read
  * instead. Each prebuild runs on a copy of the project in a throwaway folder, offline, with
@@ -15,12 +15,16 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { writeFirebaseFiles } from '@/testing/firebaseFiles';
+import { SYSTEM_BARS } from '@/ui/systemBars';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '../..');
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
-/** What the descriptor needs: itself, the settings module it reads (with the shared service table), the package list, the icons. */
+/**
+ * What the descriptor needs: itself, the settings module (with the shared service table) and the
+ * system bars' colours it reads, the package list, the icons.
+ */
 const PROJECT_FILES = [
   'app.config.ts',
   'package.json',
@@ -28,6 +32,7 @@ const PROJECT_FILES = [
   'assets',
   'src/core',
   'functions/src/shared',
+  'src/ui/systemBars.ts',
 ];
 
 interface Variant {
@@ -83,6 +88,7 @@ interface Generated {
   gradleProperties: string;
   appBuildGradle: string;
   strings: string;
+  nightColors: string;
   entitlements: string;
   /** The public config the build embeds for the settings module. */
   embeddedSettings: Record<string, string>;
@@ -140,6 +146,8 @@ async function prebuild(variant: Variant, edit?: (appConfig: string) => string):
   await expo(dir, PREBUILD, vars);
   const { stdout } = await expo(dir, ['config', '--type', 'public', '--json'], vars);
   const read = (...p: string[]) => fs.readFileSync(path.join(dir, ...p), 'utf8');
+  // Written only when something has a night colour.
+  const readIf = (...p: string[]) => (fs.existsSync(path.join(dir, ...p)) ? read(...p) : '');
   return {
     embeddedSettings: JSON.parse(stdout).extra.ambioraSettings,
     entitlements: read('ios', 'Ambiora', 'Ambiora.entitlements'),
@@ -152,6 +160,7 @@ async function prebuild(variant: Variant, edit?: (appConfig: string) => string):
     gradleProperties: read('android', 'gradle.properties'),
     appBuildGradle: read('android', 'app', 'build.gradle'),
     strings: read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+    nightColors: readIf('android', 'app', 'src', 'main', 'res', 'values-night', 'colors.xml'),
   };
 }
 
@@ -198,14 +207,18 @@ function problems(g: Generated, variant: Variant): string[] {
     'project.pbxproj: the local-network text removed outside Debug builds',
   );
 
-  // Native dialogs stay light whatever the system theme.
+  // Light or dark as the system is, the window behind the app dark at night.
   expect(
-    plistValue(g.infoPlist, 'UIUserInterfaceStyle') === '<string>Light</string>',
-    'Info.plist: Light style',
+    plistValue(g.infoPlist, 'UIUserInterfaceStyle') === '<string>Automatic</string>',
+    'Info.plist: Automatic style',
   );
   expect(
-    /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(g.strings),
-    'strings.xml: light system UI style',
+    /<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/.test(g.strings),
+    'strings.xml: automatic system UI style',
+  );
+  expect(
+    g.nightColors.includes(`<color name="activityBackground">${SYSTEM_BARS.dark}</color>`),
+    'values-night/colors.xml: the dark window',
   );
 
   // Both location permissions, so that Android 12+ shows its dialog with both choices.
@@ -265,7 +278,7 @@ afterAll(() => {
 });
 
 describe.each(VARIANTS)('the $name', (variant) => {
-  it('links Firebase, starts the development client, stays light, asks for both locations and claims its entitlements', () => {
+  it('links Firebase, starts the development client, follows the system appearance, asks for both locations and claims its entitlements', () => {
     expect(problems(generated.get(variant.name)!, variant)).toEqual([]);
   });
 });
@@ -348,11 +361,18 @@ describe('a descriptor without one of the options', () => {
       `Ambiora.entitlements: ${JSON.stringify(VARIANTS[2].entitlements)}`,
     ],
     [
-      'the light style',
+      'the automatic style',
       VARIANTS[0],
-      "userInterfaceStyle: 'light',",
       "userInterfaceStyle: 'automatic',",
-      'strings.xml: light system UI style',
+      "userInterfaceStyle: 'light',",
+      'strings.xml: automatic system UI style',
+    ],
+    [
+      'the dark window',
+      VARIANTS[0],
+      'withNightWindowBackground(descriptor, SYSTEM_BARS.dark)',
+      'descriptor',
+      'values-night/colors.xml: the dark window',
     ],
   ];
   it.each(cases)(

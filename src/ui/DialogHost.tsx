@@ -7,8 +7,10 @@ import { dialogQueue } from '../platform/alert/dialogQueue';
 
 import { useDialog } from './dialog';
 import { Text } from './Text';
+import { themed } from './useTheme';
 
 export function DialogHost() {
+  const styles = useStyles();
   const dialogs = useSyncExternalStore(dialogQueue.subscribe, dialogQueue.get);
   const card = useRef(null);
   const d = dialogs[0];
@@ -56,7 +58,7 @@ export function DialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   backdrop: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.4)',
@@ -65,16 +67,16 @@ const styles = StyleSheet.create({
     zIndex: 1000,
   },
   card: {
-    backgroundColor: 'white',
+    backgroundColor: c.surface,
     borderRadius: 12,
     padding: 20,
     width: '85%',
     maxWidth: 360,
     outlineStyle: 'none',
   } as object,
-  title: { fontSize: 17, fontWeight: '600', marginBottom: 8, color: '#222' },
-  message: { fontSize: 15, color: '#333', marginBottom: 8 },
+  title: { fontSize: 17, fontWeight: '600', marginBottom: 8, color: c.strong },
+  message: { fontSize: 15, color: c.dark, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { paddingHorizontal: 16, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
-  buttonText: { fontSize: 16, color: '#2f6f3e', fontWeight: '600' },
-});
+  buttonText: { fontSize: 16, color: c.action, fontWeight: '600' },
+}));

@@ -1,10 +1,12 @@
 import { t } from '@lingui/core/macro';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { COLOR } from './theme';
+import { themed, useTheme } from './useTheme';
 
 /** A large spinner over the whole of its parent while a page loads. */
 export function PageSpinner({ testID = 'page-spinner' }: { testID?: string }) {
+  const styles = useStyles();
+  const theme = useTheme();
   return (
     <View
       style={styles.cover}
@@ -13,16 +15,16 @@ export function PageSpinner({ testID = 'page-spinner' }: { testID?: string }) {
       accessibilityRole="progressbar"
       accessibilityLabel={t`Loading page`}
     >
-      <ActivityIndicator size="large" color={COLOR.spinner} />
+      <ActivityIndicator size="large" color={theme.spinner} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   cover: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.85)',
+    backgroundColor: c.veil,
   },
-});
+}));

@@ -5,11 +5,12 @@
 // which would cost every first opening a third of a second whatever the screen draws.
 import { t } from '@lingui/core/macro';
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { useAppNavigation } from './navigation';
 import { Text } from './Text';
-import { COLOR, FONT, GREY, SPACE } from './theme';
+import { FONT, SPACE } from './theme';
+import { themed } from './useTheme';
 
 type AnyScreen = ComponentType<object>;
 
@@ -147,6 +148,7 @@ export function preloadInTurn(
 
 /** A part's loading state: a spinner over what is behind it, which stays as it was. */
 export function PartLoading() {
+  const styles = useStyles();
   return (
     <View
       style={styles.part}
@@ -161,6 +163,7 @@ export function PartLoading() {
 }
 
 export function ScreenLoading() {
+  const styles = useStyles();
   return (
     <View
       style={styles.page}
@@ -174,6 +177,7 @@ export function ScreenLoading() {
 }
 
 function ScreenFailed({ onRetry }: { onRetry: () => void }) {
+  const styles = useStyles();
   const { goBack } = useAppNavigation();
   return (
     <View style={styles.page} testID="screen-failed">
@@ -192,12 +196,12 @@ function ScreenFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   page: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: c.page,
     padding: SPACE.widest,
   },
   part: {
@@ -209,8 +213,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  message: { color: GREY.body, fontSize: FONT.body, textAlign: 'center' },
+  message: { color: c.body, fontSize: FONT.body, textAlign: 'center' },
   buttons: { flexDirection: 'row', marginTop: SPACE.wide },
   button: { paddingHorizontal: SPACE.wide, paddingVertical: SPACE.medium, marginHorizontal: SPACE.small },
-  buttonText: { color: COLOR.link, fontSize: FONT.body, fontWeight: '600' },
-});
+  buttonText: { color: c.link, fontSize: FONT.body, fontWeight: '600' },
+}));

@@ -1,14 +1,15 @@
 // What the app is, the services and news sites it draws on, and where sources can be opened.
 import { t } from '@lingui/core/macro';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { FONT } from '@/ui/theme';
 
 import type { OS } from '../../platform/os/types';
 import { getPorts } from '../../root/runtime';
 import { Text } from '../../ui/Text';
+import { themed } from '../../ui/useTheme';
 
-import { PAGE_GREY, TextPage } from './TextPage';
+import { TextPage } from './TextPage';
 import { onAboutHeadingTap } from './tokenDialog';
 
 export function dataSources(os: OS): string[] {
@@ -32,6 +33,7 @@ export const NEWS_SOURCES = [
 ];
 
 export function About() {
+  const styles = useStyles();
   const ports = getPorts();
   return (
     <TextPage testID="about">
@@ -61,8 +63,8 @@ export function About() {
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { color: PAGE_GREY, fontWeight: 'bold', fontSize: FONT.heading, textAlign: 'center' },
-  body: { color: PAGE_GREY, fontSize: FONT.body, lineHeight: 23 },
+const useStyles = themed((c) => ({
+  heading: { color: c.body, fontWeight: 'bold', fontSize: FONT.heading, textAlign: 'center' },
+  body: { color: c.body, fontSize: FONT.body, lineHeight: 23 },
   bold: { fontWeight: 'bold' },
-});
+}));

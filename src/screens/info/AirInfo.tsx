@@ -1,12 +1,13 @@
 // Outdoor air pollution: why it matters, the two scales, the cigarette comparison and products.
 import { plural, t } from '@lingui/core/macro';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
+import { FONT, SPACE } from '@/ui/theme';
 
 import { colorDanger } from '../../evaluation/palette';
 import { linkKeys } from '../../ui/keys';
 import { Text } from '../../ui/Text';
+import { themed } from '../../ui/useTheme';
 
 import { airIndex, cigarettes, hazardColors } from './infoParams';
 import { InfoScaffold, Paragraph, ProductHeading, SourceLink } from './InfoScaffold';
@@ -17,6 +18,7 @@ import { useInfoScreen } from './useInfoScreen';
 export const AIR_SLOTS = [0, 1, 2, 3] as const;
 
 export function AirInfo() {
+  const styles = useStyles();
   const { params, open } = useInfoScreen((p) => `AirInfo AQI ${airIndex(p)}, country ${p.country}`);
   const colors = hazardColors(params.severity);
   const n = cigarettes(airIndex(params));
@@ -65,7 +67,7 @@ export function AirInfo() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   // In shares of the width, so a zoomed window keeps the words room: the same on a phone.
   box: {
     marginHorizontal: '5%',
@@ -76,7 +78,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colorDanger,
   },
-  boxText: { color: GREY.body, fontWeight: 'bold', fontSize: FONT.body, lineHeight: 23, textAlign: 'center' },
-  link: { color: COLOR.link, textDecorationLine: 'underline' },
+  boxText: { color: c.body, fontWeight: 'bold', fontSize: FONT.body, lineHeight: 23, textAlign: 'center' },
+  link: { color: c.link, textDecorationLine: 'underline' },
   last: { marginBottom: SPACE.wider },
-});
+}));

@@ -2,15 +2,17 @@
 // why it offers products, and what its outside pages are.
 import { t } from '@lingui/core/macro';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { FONT, SPACE } from '@/ui/theme';
 
 import { Text } from '../../ui/Text';
+import { themed } from '../../ui/useTheme';
 
-import { PAGE_GREY, TextPage } from './TextPage';
+import { TextPage } from './TextPage';
 
 function Question({ q, children }: { q: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.block}>
       <Text style={[styles.body, styles.bold]}>{t`Q: ${q}`}</Text>
@@ -21,6 +23,7 @@ function Question({ q, children }: { q: string; children: ReactNode }) {
 
 /** An italic heading opening a paragraph of an answer. */
 function Topic({ title, children, inline }: { title: string; children: ReactNode; inline?: boolean }) {
+  const styles = useStyles();
   return (
     <>
       {'\n\n'}
@@ -32,6 +35,7 @@ function Topic({ title, children, inline }: { title: string; children: ReactNode
 }
 
 export function FAQ() {
+  const styles = useStyles();
   return (
     <TextPage testID="faq">
       <Text accessibilityRole="header" style={styles.heading}>
@@ -88,16 +92,16 @@ export function FAQ() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   heading: {
-    color: PAGE_GREY,
+    color: c.body,
     fontWeight: 'bold',
     fontSize: FONT.heading,
     textAlign: 'center',
     marginBottom: SPACE.medium,
   },
   block: { marginTop: SPACE.larger },
-  body: { color: PAGE_GREY, fontSize: FONT.body, lineHeight: 23 },
+  body: { color: c.body, fontSize: FONT.body, lineHeight: 23 },
   bold: { fontWeight: 'bold' },
   italic: { fontStyle: 'italic', fontWeight: '600' },
-});
+}));

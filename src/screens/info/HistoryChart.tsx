@@ -27,6 +27,7 @@ import {
 } from '../../evaluation/historyChart';
 import { getPorts } from '../../root/runtime';
 import { Text } from '../../ui/Text';
+import { themed, useTheme } from '../../ui/useTheme';
 
 export interface ChartSeries {
   data: readonly number[];
@@ -76,6 +77,8 @@ export function HistoryChart({
   labels = DEFAULT_LABELS,
   testID,
 }: HistoryChartProps) {
+  const styles = useStyles();
+  const theme = useTheme();
   const [width, setWidth] = useState(0);
   const [selected, setSelected] = useState<Selection | null>(null);
   const first = dataset[0]?.data ?? [];
@@ -198,9 +201,9 @@ export function HistoryChart({
                   cx={MARKER / 2}
                   cy={MARKER / 2}
                   r={4}
-                  stroke={CHART_GREY}
+                  stroke={theme.chart}
                   strokeWidth={2}
-                  fill="white"
+                  fill={theme.surface}
                 />
               </Svg>
             </View>
@@ -215,6 +218,7 @@ export function HistoryChart({
 }
 
 function ValueAxis({ min, max, height }: { min: number; max: number; height: number }) {
+  const styles = useStyles();
   const ticks = axisTicks(min, max).reverse();
   return (
     <View
@@ -250,6 +254,7 @@ interface LayerProps {
 
 /** Bands, grid and lines: redrawn when the data or the size change, not on a selection. */
 const PlotLayers = memo(function PlotLayers(p: LayerProps) {
+  const theme = useTheme();
   const bands = useMemo(
     () =>
       bandRects({
@@ -284,7 +289,15 @@ const PlotLayers = memo(function PlotLayers(p: LayerProps) {
           <Rect key={b.fill + b.y} x={0} y={b.y} width={p.width} height={b.height} fill={b.fill} />
         ))}
         {grid.map((y) => (
-          <Line key={y} x1={0} x2={p.width} y1={y} y2={y} stroke="rgba(0,0,0,0.08)" strokeWidth={1} />
+          <Line
+            key={y}
+            x1={0}
+            x2={p.width}
+            y1={y}
+            y2={y}
+            stroke={theme.name === 'dark' ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.08)'}
+            strokeWidth={1}
+          />
         ))}
       </Svg>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]} pointerEvents="none">
@@ -308,10 +321,10 @@ const PlotLayers = memo(function PlotLayers(p: LayerProps) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   chart: { marginHorizontal: SPACE.medium, marginTop: SPACE.larger },
   title: {
-    color: GREY.label,
+    color: c.label,
     fontWeight: 'bold',
     fontSize: FONT.body,
     marginBottom: SPACE.narrow,
@@ -323,7 +336,7 @@ const styles = StyleSheet.create({
   axis: { justifyContent: 'space-between', minWidth: 46 },
   axisNarrow: { paddingRight: SPACE.small },
   tick: {
-    color: GREY.label,
+    color: c.label,
     fontWeight: 'bold',
     fontSize: FONT.caption,
     lineHeight: TICK_LINE,
@@ -334,19 +347,19 @@ const styles = StyleSheet.create({
     flex: 1,
     marginHorizontal: SPACE.base,
     borderWidth: BORDER,
-    borderColor: GREY.chartBorder,
+    borderColor: c.chartBorder,
     borderRadius: 10,
-    backgroundColor: 'white',
+    backgroundColor: c.page,
     overflow: 'hidden',
   },
   plot: { flex: 1 },
   marker: { position: 'absolute', width: MARKER, height: MARKER },
-  empty: { position: 'absolute', top: 8, left: 10, right: 8, color: GREY.label, fontSize: FONT.small },
+  empty: { position: 'absolute', top: 8, left: 10, right: 8, color: c.label, fontSize: FONT.small },
   label: {
-    color: GREY.label,
+    color: c.label,
     fontSize: FONT.note,
     minHeight: 20,
     marginTop: SPACE.small,
     textAlign: 'center',
   },
-});
+}));

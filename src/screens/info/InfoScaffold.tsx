@@ -3,7 +3,7 @@
 import { t } from '@lingui/core/macro';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/ui/Icon';
@@ -13,6 +13,7 @@ import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
 import { linkKeys } from '../../ui/keys';
 import { useAppNavigation } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
+import { themed } from '../../ui/useTheme';
 
 import type { ScreenColors } from './infoParams';
 
@@ -34,6 +35,7 @@ interface Props {
 }
 
 export function InfoScaffold({ title, colors, testID, plainFooter, onBack, children }: Props) {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   // Narrower than a phone (200 % zoom), the title goes under the arrow, not beside it; in a
@@ -89,6 +91,7 @@ export function InfoScaffold({ title, colors, testID, plainFooter, onBack, child
 
 /** A justified grey paragraph; a reference link may close it. */
 export function Paragraph({ children, style }: { children: ReactNode; style?: TextStyle }) {
+  const styles = useStyles();
   // A narrow column justified opens wide gaps between its few words a line: it starts flush.
   const { narrow } = useMainLayout();
   return <Text style={[styles.paragraph, narrow && styles.flush, style]}>{children}</Text>;
@@ -96,6 +99,7 @@ export function Paragraph({ children, style }: { children: ReactNode; style?: Te
 
 /** The blue "open source in browser" words, in parentheses, inside a paragraph. */
 export function SourceLink({ index, onOpen }: { index: number; onOpen: (index: number) => void }) {
+  const styles = useStyles();
   return (
     <Text>
       {' ('}
@@ -116,6 +120,7 @@ export function SourceLink({ index, onOpen }: { index: number; onOpen: (index: n
 
 /** A bold heading on the lighter shade, above a group of products. */
 export function ProductHeading({ text, color }: { text: string; color: string }) {
+  const styles = useStyles();
   return (
     <Text accessibilityRole="header" style={[styles.productHeading, { backgroundColor: color }]}>
       {text}
@@ -123,7 +128,7 @@ export function ProductHeading({ text, color }: { text: string; color: string })
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   // Fills the card rather than growing it: in the browser the stack lets a page taller
   // than the window grow the card, and the footer and back button would leave the screen.
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
@@ -134,7 +139,7 @@ const styles = StyleSheet.create({
     minHeight: 64,
     justifyContent: 'center',
   },
-  headerText: { color: COLOR.onShade, fontWeight: 'bold', fontSize: FONT.header, textAlign: 'center' },
+  headerText: { color: c.onShade, fontWeight: 'bold', fontSize: FONT.header, textAlign: 'center' },
   // Raised over the header, which comes after it in the page.
   backRow: {
     position: 'absolute',
@@ -152,12 +157,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  scroll: { flex: 1, backgroundColor: 'white' },
+  scroll: { flex: 1, backgroundColor: c.page },
   wholePage: { overflowY: 'auto' } as object,
   unshrunk: { flexShrink: 0, flexBasis: 'auto' },
   scrollContent: { paddingVertical: SPACE.larger },
   paragraph: {
-    color: BODY_GREY,
+    color: c.body,
     fontSize: FONT.body,
     lineHeight: 23,
     textAlign: 'justify',
@@ -165,9 +170,9 @@ const styles = StyleSheet.create({
   },
   flush: { textAlign: 'auto' },
   // Underlined as well: inside a paragraph, colour alone does not tell a link apart.
-  link: { color: LINK_BLUE, textDecorationLine: 'underline' },
+  link: { color: c.link, textDecorationLine: 'underline' },
   productHeading: {
-    color: COLOR.onShade,
+    color: c.onShade,
     fontWeight: 'bold',
     fontSize: FONT.large,
     paddingHorizontal: SPACE.wide,
@@ -176,6 +181,6 @@ const styles = StyleSheet.create({
     marginBottom: SPACE.small,
   },
   footer: { paddingTop: SPACE.base, paddingHorizontal: SPACE.large },
-  footerText: { color: COLOR.onShade, fontWeight: 'bold', fontSize: FONT.small, textAlign: 'center' },
+  footerText: { color: c.onShade, fontWeight: 'bold', fontSize: FONT.small, textAlign: 'center' },
   plain: { fontWeight: 'normal' },
-});
+}));

@@ -2,7 +2,7 @@
 // are read and shown stripped to their body instead of being followed.
 import { t } from '@lingui/core/macro';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openHTTPS, type NavigationDecision } from '@/core/webNavigation';
@@ -14,8 +14,10 @@ import { AppWebView } from '../../platform/webview';
 import type { AppWebViewHandle } from '../../platform/webview/types';
 import { getPorts, getSettings } from '../../root/runtime';
 import { useAppNavigation } from '../../ui/navigation';
+import { themed } from '../../ui/useTheme';
 
 export function NewsFeed() {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const ports = getPorts();
@@ -87,7 +89,7 @@ export function NewsFeed() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+const useStyles = themed((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   web: { flex: 1 },
-});
+}));

@@ -5,27 +5,21 @@
 import { t } from '@lingui/core/macro';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, View } from 'react-native';
 import { Polygon, Svg } from 'react-native-svg';
 
 import { motionReduced } from '@/ui/motion';
-import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
+import { FONT, SPACE } from '@/ui/theme';
 
 import { barFill, fullScale, NoiseCalibration } from '../../noise/calibration';
 import { noMicrophoneText, storeNoiseMarks } from '../../noise/monitor';
 import { getHomeController, getPorts } from '../../root/runtime';
 import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
+import { themed } from '../../ui/useTheme';
 
 import { hazardColors, openSource, readInfoParams } from './infoParams';
-import {
-  affiliateFooter,
-  BODY_GREY,
-  InfoScaffold,
-  Paragraph,
-  ProductHeading,
-  SourceLink,
-} from './InfoScaffold';
+import { affiliateFooter, InfoScaffold, Paragraph, ProductHeading, SourceLink } from './InfoScaffold';
 import { ProductRows } from './ProductRow';
 
 export const noiseTitle = () => t`Noise Pollution - why it matters?`;
@@ -46,6 +40,7 @@ const TRIANGLE = 14;
 const BAR_HEIGHT = 26;
 
 export function NoiseInfo() {
+  const styles = useStyles();
   const ports = getPorts();
   const rawParams = useRouteParams();
   const navigation = useAppNavigation();
@@ -159,6 +154,7 @@ export function NoiseInfo() {
 
 /** The live level, its change eased linearly over one frame interval. */
 function LevelBar({ level, scale, length }: { level: number; scale: number; length: number }) {
+  const styles = useStyles();
   const fill = barFill(level, scale, length);
   const [width] = useState(() => new Animated.Value(fill));
   useEffect(() => {
@@ -198,6 +194,7 @@ function Mark(props: {
   name: string;
   label: string;
 }) {
+  const styles = useStyles();
   const x = barFill(props.level, props.scale, props.length);
   return (
     <View
@@ -214,22 +211,22 @@ function Mark(props: {
   );
 }
 
-const styles = StyleSheet.create({
-  noMicrophone: { marginHorizontal: 10, marginVertical: SPACE.base, fontSize: FONT.body, color: BODY_GREY },
+const useStyles = themed((c) => ({
+  noMicrophone: { marginHorizontal: 10, marginVertical: SPACE.base, fontSize: FONT.body, color: c.body },
   box: {
     borderWidth: 1,
-    borderColor: GREY.barBorder,
+    borderColor: c.barBorder,
     borderRadius: 6,
     marginHorizontal: SPACE.base,
     marginTop: SPACE.large,
     padding: SPACE.medium,
   },
-  boxText: { fontSize: FONT.body, lineHeight: 22, color: BODY_GREY },
+  boxText: { fontSize: FONT.body, lineHeight: 22, color: c.body },
   bar: {
     height: BAR_HEIGHT,
     marginTop: SPACE.base,
     marginHorizontal: SPACE.base,
-    backgroundColor: GREY.barTrack,
+    backgroundColor: c.barTrack,
     borderRadius: 4,
     overflow: 'hidden',
   },
@@ -247,6 +244,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  buttonText: { color: COLOR.onShade, fontSize: FONT.large, fontWeight: 'bold' },
+  buttonText: { color: c.onShade, fontSize: FONT.large, fontWeight: 'bold' },
   headingGap: { height: 14 },
-});
+}));

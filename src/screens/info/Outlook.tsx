@@ -3,17 +3,15 @@
 import { t } from '@lingui/core/macro';
 import { StyleSheet, View } from 'react-native';
 
-import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
+import { FONT, SPACE } from '@/ui/theme';
 
 import type { Outlook as OutlookData } from '../../evaluation/outlook';
 import { OUTLOOK_TEXT } from '../../evaluation/outlook';
 import { Text } from '../../ui/Text';
-
-const HEADING_GREY = GREY.heading;
-const LINE_GREY = GREY.body;
-const DIVIDER = GREY.divider;
+import { themed } from '../../ui/useTheme';
 
 export function Outlook({ outlook }: { outlook: OutlookData | null }) {
+  const styles = useStyles();
   const today = outlook?.today ?? '';
   return (
     <View style={styles.section} testID="outlook">
@@ -67,14 +65,14 @@ export function Outlook({ outlook }: { outlook: OutlookData | null }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   section: { marginHorizontal: SPACE.medium, marginTop: SPACE.large },
-  title: { fontWeight: 'bold', fontSize: FONT.title, color: HEADING_GREY, marginBottom: SPACE.tiny },
-  none: { fontSize: FONT.medium, color: LINE_GREY, paddingVertical: SPACE.narrow },
+  title: { fontWeight: 'bold', fontSize: FONT.title, color: c.heading, marginBottom: SPACE.tiny },
+  none: { fontSize: FONT.medium, color: c.body, paddingVertical: SPACE.narrow },
   row: {
     paddingVertical: SPACE.base,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: DIVIDER,
+    borderBottomColor: c.divider,
   },
   rowHead: {
     flexDirection: 'row',
@@ -82,9 +80,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: SPACE.tiny,
   },
-  day: { fontWeight: 'bold', fontSize: FONT.body, color: HEADING_GREY },
+  day: { fontWeight: 'bold', fontSize: FONT.body, color: c.heading },
   word: { borderRadius: 10, paddingHorizontal: SPACE.base, paddingVertical: 3 },
-  wordText: { color: COLOR.onShade, fontWeight: 'bold', fontSize: FONT.note },
-  line: { fontSize: FONT.medium, color: LINE_GREY, lineHeight: 21 },
-  notice: { fontSize: FONT.note, color: LINE_GREY, fontStyle: 'italic', lineHeight: 20 },
-});
+  wordText: { color: c.onShade, fontWeight: 'bold', fontSize: FONT.note },
+  line: { fontSize: FONT.medium, color: c.body, lineHeight: 21 },
+  notice: { fontSize: FONT.note, color: c.body, fontStyle: 'italic', lineHeight: 20 },
+}));

@@ -2,15 +2,16 @@
 // the button both opening the shop page. Every screen that lists products draws them here.
 import { t } from '@lingui/core/macro';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
-import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
+import { COLOR, FONT, SPACE } from '@/ui/theme';
 
 import { BUNDLED_PICTURE, buyButtonFor, productSlotAt } from '../../core/catalogue';
 import type { ProductSlot } from '../../core/state';
 import { getPorts } from '../../root/runtime';
 import { linkKeys } from '../../ui/keys';
 import { Text } from '../../ui/Text';
+import { themed } from '../../ui/useTheme';
 
 import { openProduct } from './infoParams';
 import { ProductDrawing, hasDrawing } from './ProductPictures';
@@ -20,6 +21,7 @@ export { productSlotAt };
 const PICTURE = 100;
 
 function Picture({ image }: { image: string }) {
+  const styles = useStyles();
   const [failed, setFailed] = useState(false);
   if (image.startsWith(BUNDLED_PICTURE)) {
     const name = image.slice(BUNDLED_PICTURE.length);
@@ -40,6 +42,7 @@ function Picture({ image }: { image: string }) {
 const SHOP = 'Amazon';
 
 function BuyButton({ kind }: { kind: 'amazon' | 'buy' }) {
+  const styles = useStyles();
   // The shop's name sits where the language puts it, and only it is bold.
   const [before, after] = t`Buy on ${SHOP}`.split(SHOP);
   return kind === 'amazon' ? (
@@ -61,6 +64,7 @@ function BuyButton({ kind }: { kind: 'amazon' | 'buy' }) {
 
 /** Draws one filled slot. */
 export function ProductRow({ slot, testID }: { slot: ProductSlot; testID?: string }) {
+  const styles = useStyles();
   const [link, image, title] = slot.pdata;
   const kind = buyButtonFor(link);
   const open = () => void openProduct(getPorts(), link);
@@ -105,7 +109,7 @@ export function ProductRows({ data, slots }: { data: unknown; slots: readonly nu
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -120,7 +124,7 @@ const styles = StyleSheet.create({
   pictureBox: { width: PICTURE, height: PICTURE, alignItems: 'center', justifyContent: 'center' },
   picture: { width: PICTURE, height: PICTURE },
   column: { flex: 1, minWidth: '50%', justifyContent: 'center' },
-  title: { color: GREY.body, fontSize: FONT.body, lineHeight: 21, marginBottom: SPACE.narrow },
+  title: { color: c.body, fontSize: FONT.body, lineHeight: 21, marginBottom: SPACE.narrow },
   // As wide as its words need (a language's "Buy on Amazon" is often longer), never cut.
   buy: {
     alignSelf: 'flex-start',
@@ -133,8 +137,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   amazon: { backgroundColor: '#FFD814', borderWidth: 1, borderColor: '#F2C200' },
-  amazonText: { color: GREY.inkDeep, fontSize: FONT.tiny, letterSpacing: -0.2, textAlign: 'center' },
+  amazonText: { color: c.inkDeep, fontSize: FONT.tiny, letterSpacing: -0.2, textAlign: 'center' },
   amazonBrand: { fontWeight: 'bold' },
+  // A blue button in both themes, white on it at 5.9:1.
   generic: { backgroundColor: COLOR.link },
   genericText: { color: 'white', fontSize: FONT.small, fontWeight: 'bold', textAlign: 'center' },
-});
+}));

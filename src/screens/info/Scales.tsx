@@ -3,14 +3,15 @@
 import type { MessageDescriptor } from '@lingui/core';
 import { t } from '@lingui/core/macro';
 import { msg } from '@lingui/core/runtime-macro';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { FONT, GREY, SPACE } from '@/ui/theme';
+import { FONT, SPACE } from '@/ui/theme';
 
 import { numberText } from '../../core/format';
 import { POLLEN_BANDS, POLLEN_GROUPS, type PollenGroup } from '../../core/hazards/pollen';
 import { i18n } from '../../core/i18n';
 import { Text } from '../../ui/Text';
+import { themed } from '../../ui/useTheme';
 
 export interface Band {
   /** The band's lower limit, and its upper one unless it is open-ended ("225.5+"). */
@@ -102,6 +103,7 @@ interface ScaleProps {
 
 /** A table-like picture: one coloured row per band, its limits at the start. */
 function BandScale({ title, unit, bands, decimals, width, testID }: ScaleProps) {
+  const styles = useStyles();
   const rows = bands.map((b) => ({ ...b, range: rangeText(b, decimals), name: i18n._(b.label) }));
   const label =
     `${title}: ` +
@@ -169,15 +171,15 @@ export function UvIndexScale() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   scale: {
     alignSelf: 'center',
     marginVertical: SPACE.large,
     borderRadius: 10,
     overflow: 'hidden',
     borderWidth: 1,
-    borderColor: GREY.cardBorder,
-    backgroundColor: GREY.card,
+    borderColor: c.cardBorder,
+    backgroundColor: c.card,
   },
   fullWidth: { borderRadius: 0, borderLeftWidth: 0, borderRightWidth: 0 },
   titleRow: {
@@ -188,8 +190,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACE.medium,
     paddingVertical: SPACE.narrow,
   },
-  title: { color: GREY.dark, fontWeight: 'bold', fontSize: FONT.medium },
-  unit: { color: GREY.mid, fontSize: FONT.small },
+  title: { color: c.dark, fontWeight: 'bold', fontSize: FONT.medium },
+  unit: { color: c.mid, fontSize: FONT.small },
   // In a window narrower than a phone a band's name goes under its limits rather than vanish.
   band: {
     flexDirection: 'row',
@@ -201,7 +203,7 @@ const styles = StyleSheet.create({
   },
   range: { width: 106, fontSize: FONT.note, fontWeight: 'bold' },
   bandLabel: { flex: 1, minWidth: 96, fontSize: FONT.note },
-});
+}));
 
 const POLLEN_LABELS = [
   msg({ message: 'Low', context: 'pollen level' }),

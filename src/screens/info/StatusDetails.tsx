@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/ui/Icon';
-import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
+import { FONT, SPACE } from '@/ui/theme';
 
 import { statusShown } from '../../controller/startup';
 import { readForecast } from '../../core/forecast';
@@ -32,14 +32,15 @@ import { linkKeys } from '../../ui/keys';
 import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { browserIdle } from '../../ui/onDemand';
 import { Text } from '../../ui/Text';
+import type { Theme } from '../../ui/theme';
+import { themed, useTheme } from '../../ui/useTheme';
 import { historyNotice, prepareHistory, readChartRows, type HistoryNotice } from '../../updates/history';
 
-import { CHART_GREY, HistoryChart, type ChartSeries } from './HistoryChart';
+import { HistoryChart, type ChartSeries } from './HistoryChart';
 import { openSource } from './infoParams';
 import { Outlook } from './Outlook';
 
 export const AVERAGE_BLUE = '#2C74EF';
-const LINK_BLUE = COLOR.link;
 const CHART_HEIGHT = 200;
 
 // The three charts, top to bottom, with their scales and bands.
@@ -72,9 +73,10 @@ const POLLEN_CHART = {
 } as const;
 const VIBRATION_MS = 30;
 
-const pair = (raw: readonly number[], average: readonly number[]): ChartSeries[] => [
-  { data: raw, color: CHART_GREY },
-  { data: average, color: AVERAGE_BLUE },
+// The readings in the chart grey, their average in the theme's blue: apart in either theme.
+const pair = (theme: Theme, raw: readonly number[], average: readonly number[]): ChartSeries[] => [
+  { data: raw, color: theme.chart },
+  { data: average, color: theme.name === 'dark' ? theme.chartLines[0] : AVERAGE_BLUE },
 ];
 
 /**
@@ -93,6 +95,8 @@ function readAhead() {
 readAhead();
 
 export function StatusDetails() {
+  const styles = useStyles();
+  const theme = useTheme();
   const navigation = useAppNavigation();
   const routeParams = useRouteParams();
   const insets = useSafeAreaInsets();
@@ -152,11 +156,11 @@ export function StatusDetails() {
   const charts = useMemo(
     () =>
       series && {
-        aqiData: pair(series.aqi, series.aqiAverage),
-        humData: pair(series.humidity, series.humidityAverage),
-        uvData: pair(series.uv, series.uvAverage),
+        aqiData: pair(theme, series.aqi, series.aqiAverage),
+        humData: pair(theme, series.humidity, series.humidityAverage),
+        uvData: pair(theme, series.uv, series.uvAverage),
       },
-    [series],
+    [series, theme],
   );
 
   const openSources = () => {
@@ -253,7 +257,7 @@ export function StatusDetails() {
               <HistoryChart
                 {...POLLEN_CHART}
                 title={POLLEN_CHART.title()}
-                dataset={pair(pollenSeries.pollen, pollenSeries.pollenAverage)}
+                dataset={pair(theme, pollenSeries.pollen, pollenSeries.pollenAverage)}
                 labels={series?.labels}
                 min={0}
                 height={CHART_HEIGHT}
@@ -308,12 +312,12 @@ export function StatusDetails() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   // Pinned to the card: on the web the card only sets a minimum height, and a page that
   // grew with its content would scroll the whole document instead of its body.
-  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'white' },
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: c.page },
   header: { paddingBottom: SPACE.roomy, paddingLeft: 56, paddingRight: 56 },
-  headerText: { color: COLOR.onShade, fontWeight: 'bold', fontSize: FONT.banner, textAlign: 'center' },
+  headerText: { color: c.onShade, fontWeight: 'bold', fontSize: FONT.banner, textAlign: 'center' },
   // First in the page, where it is drawn first; raised over the header drawn after it.
   back: {
     position: 'absolute',
@@ -326,18 +330,18 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1 },
   box: { marginHorizontal: SPACE.medium, marginTop: SPACE.medium, borderRadius: 12, padding: SPACE.roomy },
-  boxName: { color: COLOR.onShade, fontWeight: 'bold', fontSize: FONT.large, marginBottom: SPACE.small },
-  boxText: { color: COLOR.onShade, fontSize: FONT.medium, lineHeight: 21 },
+  boxName: { color: c.onShade, fontWeight: 'bold', fontSize: FONT.large, marginBottom: SPACE.small },
+  boxText: { color: c.onShade, fontSize: FONT.medium, lineHeight: 21 },
   sourcesLink: {
     alignSelf: 'center',
     paddingVertical: SPACE.medium,
     paddingHorizontal: SPACE.narrow,
     minHeight: 44,
   },
-  sourcesLinkText: { color: LINK_BLUE, fontSize: FONT.medium, textDecorationLine: 'underline' },
+  sourcesLinkText: { color: c.link, fontSize: FONT.medium, textDecorationLine: 'underline' },
   subheader: { marginTop: SPACE.large, paddingVertical: SPACE.medium, paddingHorizontal: SPACE.large },
   subheaderText: {
-    color: COLOR.onShade,
+    color: c.onShade,
     fontWeight: 'bold',
     fontSize: FONT.large,
     textAlign: 'center',
@@ -360,11 +364,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACE.roomy,
     justifyContent: 'center',
     borderRadius: 8,
-    backgroundColor: 'white',
+    backgroundColor: c.page,
   },
-  reloadText: { color: GREY.heading, fontWeight: 'bold', fontSize: FONT.medium },
+  reloadText: { color: c.heading, fontWeight: 'bold', fontSize: FONT.medium },
   footer: {
-    color: GREY.body,
+    color: c.body,
     fontSize: FONT.small,
     textAlign: 'center',
     marginTop: SPACE.medium,
@@ -384,7 +388,7 @@ const styles = StyleSheet.create({
     padding: SPACE.widest,
   },
   panel: {
-    backgroundColor: 'white',
+    backgroundColor: c.page,
     borderRadius: 14,
     paddingVertical: SPACE.wide,
     paddingHorizontal: SPACE.wide,
@@ -394,11 +398,11 @@ const styles = StyleSheet.create({
   panelTitle: {
     fontWeight: 'bold',
     fontSize: FONT.large,
-    color: GREY.heading,
+    color: c.heading,
     textAlign: 'center',
     marginBottom: SPACE.narrow,
   },
   // One empty line between the links.
   panelLink: { paddingVertical: SPACE.base, minHeight: 44, justifyContent: 'center' },
-  panelLinkText: { color: LINK_BLUE, fontSize: FONT.body, textAlign: 'center' },
-});
+  panelLinkText: { color: c.link, fontSize: FONT.body, textAlign: 'center' },
+}));

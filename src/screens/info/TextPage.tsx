@@ -2,23 +2,26 @@
 import { t } from '@lingui/core/macro';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/ui/Icon';
 import { GREY, SPACE } from '@/ui/theme';
 
 import { useAppNavigation } from '../../ui/navigation';
+import { themed, useTheme } from '../../ui/useTheme';
 
 export const PAGE_GREY = GREY.body;
 const BACK_SIZE = 48;
 
 export function TextPage({ testID, children }: { testID: string; children: ReactNode }) {
+  const styles = useStyles();
+  const theme = useTheme();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID={testID}>
-      <StatusBar style="dark" />
+      <StatusBar style={theme.statusBarStyle} />
       {/* The text ends above the back button's band, so that the button never covers it. */}
       <ScrollView
         style={{ marginBottom: insets.bottom + BACK_SIZE + 30 + 12 }}
@@ -37,16 +40,16 @@ export function TextPage({ testID, children }: { testID: string; children: React
         style={[styles.back, { bottom: insets.bottom + 30 }]}
         testID="page-back"
       >
-        <Icon name="arrow-left" size={28} color="white" />
+        <Icon name="arrow-left" size={28} color={theme.page} />
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   // Fills the card rather than growing it: in the browser the stack lets a page taller
   // than the window grow the card, and the footer and back button would leave the screen.
-  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'white' },
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: c.page },
   content: { paddingHorizontal: SPACE.widest },
   back: {
     position: 'absolute',
@@ -54,7 +57,7 @@ const styles = StyleSheet.create({
     width: BACK_SIZE,
     height: BACK_SIZE,
     borderRadius: BACK_SIZE / 2,
-    backgroundColor: PAGE_GREY,
+    backgroundColor: c.body,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,
@@ -63,4 +66,4 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-});
+}));

@@ -2,7 +2,7 @@
 // and the back button at the lower right that returns Home.
 import { t } from '@lingui/core/macro';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CornerButton, buttonBand } from '@/ui/CornerButton';
@@ -11,6 +11,7 @@ import { PageSpinner } from '@/ui/Spinner';
 import { AppWebView } from '../../platform/webview';
 import type { WebSource } from '../../platform/webview/types';
 import { useAppNavigation } from '../../ui/navigation';
+import { themed } from '../../ui/useTheme';
 
 interface Props {
   source: WebSource;
@@ -24,6 +25,7 @@ interface Props {
 }
 
 export function WebPageScreen({ source, baseUrl, title, top = 0, testID, webTestID }: Props) {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [spinner, setSpinner] = useState(true);
@@ -54,7 +56,7 @@ export function WebPageScreen({ source, baseUrl, title, top = 0, testID, webTest
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+const useStyles = themed((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   web: { flex: 1 },
-});
+}));

@@ -1,7 +1,7 @@
 // The choices under the alert switch, shown while it is on: the level that alerts, quiet
 // hours, and the notice that a place is safe again. Each change is saved at once.
 import { t } from '@lingui/core/macro';
-import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Platform, Pressable, Switch, View } from 'react-native';
 
 import { LAYOUT } from '@/ui/metrics';
 
@@ -16,13 +16,13 @@ import {
 import type { HomeContext } from '../../core/context';
 import { clockTextOf } from '../../core/format';
 import { SWITCH } from '../../core/state';
-import { colorSafe } from '../../evaluation/palette';
 import { statusWord } from '../../evaluation/words';
 import { radioKeys } from '../../ui/keys';
 import { switchLayout } from '../../ui/switchDirection';
 import { Text } from '../../ui/Text';
-import { GREY, SPACE, SPACING, TYPE } from '../../ui/theme';
+import { SPACE, SPACING, TYPE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
+import { themed, useTheme } from '../../ui/useTheme';
 
 const THRESHOLDS: AlertThreshold[] = [2, 1];
 
@@ -30,6 +30,8 @@ const labelSize = () => ({ fontSize: TYPE.header(LAYOUT.compact) });
 const smallSize = () => ({ fontSize: TYPE.panelLabel(LAYOUT.compact) });
 
 function SwitchRow(props: { label: string; value: boolean; onChange(v: boolean): void; testID: string }) {
+  const styles = useStyles();
+  const theme = useTheme();
   return (
     <View style={styles.row} testID={props.testID}>
       <Text style={[styles.label, labelSize()]}>{props.label}</Text>
@@ -37,7 +39,7 @@ function SwitchRow(props: { label: string; value: boolean; onChange(v: boolean):
         value={props.value}
         onValueChange={props.onChange}
         accessibilityLabel={props.label}
-        trackColor={{ false: GREY.track, true: colorSafe }}
+        trackColor={{ false: theme.track, true: theme.levels.safe }}
         thumbColor="white"
         {...{ activeThumbColor: 'white' }}
         {...switchLayout()}
@@ -47,6 +49,7 @@ function SwitchRow(props: { label: string; value: boolean; onChange(v: boolean):
 }
 
 function ThresholdChoice({ ctx, threshold }: { ctx: HomeContext; threshold: AlertThreshold }) {
+  const styles = useStyles();
   return (
     <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={t`Alert me at:`}>
       {THRESHOLDS.map((level, i) => {
@@ -78,6 +81,7 @@ function ThresholdChoice({ ctx, threshold }: { ctx: HomeContext; threshold: Aler
 
 /** One end of the quiet hours: earlier and later buttons round a time a screen reader can adjust. */
 function TimeStepper(props: { label: string; name: string; value: string; onChange(t: string): void }) {
+  const styles = useStyles();
   const { label, name, value, onChange } = props;
   const step = (d: 1 | -1) => onChange(stepTime(value, d));
   const shown = clockTextOf(value);
@@ -132,6 +136,7 @@ function TimeStepper(props: { label: string; name: string; value: string; onChan
 }
 
 export function AlertChoices({ ctx }: { ctx: HomeContext }) {
+  const styles = useStyles();
   const on = useHome((s) => s.state.listKeys[SWITCH.dangerAlerts]?.switch === true);
   const o = useHome((s) => s.state.alertOptions);
   if (!on) return null;
@@ -178,7 +183,7 @@ export function AlertChoices({ ctx }: { ctx: HomeContext }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   // Set in under the switch it belongs to.
   block: { marginLeft: SPACING.row + SPACE.base, marginRight: SPACING.row },
   row: {
@@ -188,7 +193,7 @@ const styles = StyleSheet.create({
     marginTop: SPACE.base,
   },
   inner: { marginLeft: SPACE.base },
-  label: { color: GREY.text, flexShrink: 1, marginRight: SPACE.medium },
+  label: { color: c.text, flexShrink: 1, marginRight: SPACE.medium },
   prompt: { marginTop: SPACE.base },
   choices: { flexDirection: 'row', marginTop: SPACE.small },
   choice: {
@@ -196,23 +201,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: SPACE.narrow,
     borderWidth: 1,
-    borderColor: GREY.text,
-    backgroundColor: 'white',
+    borderColor: c.text,
+    backgroundColor: c.surface,
   },
-  choiceOn: { backgroundColor: GREY.text },
-  choicePressed: { backgroundColor: GREY.pressed },
-  choiceText: { color: GREY.text },
-  choiceTextOn: { color: 'white', fontWeight: 'bold' },
+  choiceOn: { backgroundColor: c.chosen },
+  choicePressed: { backgroundColor: c.pressed },
+  choiceText: { color: c.text },
+  choiceTextOn: { color: c.onChosen, fontWeight: 'bold' },
   stepper: { flexDirection: 'row', alignItems: 'center' },
   stepButton: {
     width: 36,
     height: 36,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: GREY.text,
+    borderColor: c.text,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepSign: { color: GREY.text, lineHeight: 22 },
-  time: { color: GREY.text, minWidth: 56, textAlign: 'center', fontVariant: ['tabular-nums'] },
-});
+  stepSign: { color: c.text, lineHeight: 22 },
+  time: { color: c.text, minWidth: 56, textAlign: 'center', fontVariant: ['tabular-nums'] },
+}));

@@ -20,8 +20,9 @@ import {
 import type { HomeContext } from '../../core/context';
 import type { FavoriteCity } from '../../core/state';
 import { Text } from '../../ui/Text';
-import { COLOR, FONT, GREY, SPACE } from '../../ui/theme';
+import { COLOR, FONT, SPACE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
+import { themed, useTheme } from '../../ui/useTheme';
 
 const ios = Platform.OS === 'ios';
 
@@ -40,6 +41,8 @@ interface Props {
 }
 
 export function FavoritesPopup({ ctx }: Props) {
+  const styles = useStyles();
+  const theme = useTheme();
   const list = useHome((s) => s.state.favoriteCities);
   const openedAt = useHome((s) => s.view.favoritesOpenedAt);
   const winHeight = LAYOUT.hFactor * 737.81;
@@ -123,7 +126,7 @@ export function FavoritesPopup({ ctx }: Props) {
                 accessibilityLabel={t`Close`}
                 style={styles.close}
               >
-                <Icon name="close" size={26} color={GREY.text} />
+                <Icon name="close" size={26} color={theme.text} />
               </Pressable>
               <Text style={styles.title} accessibilityRole="header">
                 {t`Favorite Locations`}
@@ -169,6 +172,7 @@ interface ItemProps {
 
 /** `favoritesListItem`: one kept place in its colour, with its age and last values, and its remove button. */
 function FavoritesListItem({ entry, age, onPress, onRemove }: ItemProps) {
+  const styles = useStyles();
   const place = entry.key;
   const values = favoriteValuesLine(entry);
   return (
@@ -196,7 +200,7 @@ function FavoritesListItem({ entry, age, onPress, onRemove }: ItemProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   layer: { outlineStyle: 'none' } as object,
   dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   box: {
@@ -204,17 +208,17 @@ const styles = StyleSheet.create({
     top: 14,
     left: 14,
     right: 14,
-    backgroundColor: 'white',
+    backgroundColor: c.surface,
     borderRadius: 10,
     padding: SPACE.base,
-    shadowColor: COLOR.shadow,
+    shadowColor: c.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
   hint: {
-    color: GREY.text,
+    color: c.text,
     fontWeight: 'bold',
     fontSize: FONT.body,
     textAlign: 'center',
@@ -222,16 +226,16 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACE.base },
   close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: GREY.text, fontWeight: 'bold', fontSize: FONT.title },
+  title: { flex: 1, textAlign: 'center', color: c.text, fontWeight: 'bold', fontSize: FONT.title },
   clear: {
-    backgroundColor: GREY.button,
+    backgroundColor: c.button,
     borderRadius: 8,
     paddingVertical: SPACE.base,
     alignItems: 'center',
     marginBottom: SPACE.base,
   },
   // Dark on the silver fill: white there reads at under 2:1.
-  clearText: { color: GREY.buttonText, fontWeight: 'bold', fontSize: FONT.medium },
+  clearText: { color: c.buttonText, fontWeight: 'bold', fontSize: FONT.medium },
   list: { paddingBottom: SPACE.hair },
   item: {
     flexDirection: 'row',
@@ -245,16 +249,16 @@ const styles = StyleSheet.create({
   undo: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: GREY.buttonText,
+    backgroundColor: c.solid,
     borderRadius: 8,
     paddingLeft: SPACE.medium,
     marginTop: SPACE.tiny,
   },
-  undoText: { flex: 1, color: 'white', fontSize: FONT.medium },
+  undoText: { flex: 1, color: c.onSolid, fontSize: FONT.medium },
   undoButton: { minHeight: 44, paddingHorizontal: SPACE.large, justifyContent: 'center' },
   // A light blue that reads on the dark bar (7:1).
-  undoButtonText: { color: '#9cc3ff', fontWeight: 'bold', fontSize: FONT.medium },
-  itemTitle: { color: COLOR.onShade, fontWeight: 'bold', textAlign: 'center' },
-  itemLine: { color: COLOR.onShade, textAlign: 'center', marginTop: SPACE.hair },
+  undoButtonText: { color: c.onSolidLink, fontWeight: 'bold', fontSize: FONT.medium },
+  itemTitle: { color: c.onShade, fontWeight: 'bold', textAlign: 'center' },
+  itemLine: { color: c.onShade, textAlign: 'center', marginTop: SPACE.hair },
   pressed: { opacity: 0.8 },
-});
+}));

@@ -9,7 +9,8 @@ import { NATIVE_DRIVER } from '@/ui/animation';
 import { Icon } from '@/ui/Icon';
 import { LAYOUT } from '@/ui/metrics';
 import { motionReduced } from '@/ui/motion';
-import { SPACE } from '@/ui/theme';
+import { levelPage, SPACE } from '@/ui/theme';
+import { useTheme } from '@/ui/useTheme';
 
 import { setBarAnimator, type BarAnimator } from '../../controller/barAnimation';
 import { barAccessibleName, barText, onBarPress } from '../../controller/mainScreen';
@@ -18,7 +19,7 @@ import { HAZARDS } from '../../core/hazards';
 import { rowUnread, shownSafety } from '../../core/readings';
 import type { Navigate } from '../../core/routes';
 import type { HazardRow } from '../../core/state';
-import { barColor, sortBars, statusColor } from '../../evaluation';
+import { barColor, sortBars } from '../../evaluation';
 import { Text } from '../../ui/Text';
 import { useHome } from '../../ui/useHomeState';
 
@@ -70,12 +71,13 @@ interface Props {
 /** `DetailsRender`: the area behind the bars and the bars in severity order. */
 export function HazardBars({ ctx, navigate }: Props) {
   const state = useHome((s) => s.state);
+  const theme = useTheme();
   useEffect(() => setBarAnimator(ctx, animator), [ctx]);
   return (
     <View
       style={[
         styles.area,
-        { backgroundColor: statusColor(shownSafety(state), '_3'), paddingTop: LAYOUT.barAreaPaddingTop },
+        { backgroundColor: levelPage(theme, shownSafety(state)), paddingTop: LAYOUT.barAreaPaddingTop },
       ]}
       testID="hazard-bars"
     >

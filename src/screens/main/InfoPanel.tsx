@@ -1,15 +1,16 @@
 // The information panel: two rows of three items, each leading to a screen, the store's
 // rating or a feedback mail.
 import { t } from '@lingui/core/macro';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { LAYOUT } from '@/ui/metrics';
 
 import { closeInfo, onInfoItem, type InfoItem, type Open } from '../../controller/panels';
 import type { HomeContext } from '../../core/context';
 import { Text } from '../../ui/Text';
-import { GREY, SPACE, TYPE } from '../../ui/theme';
+import { SPACE, TYPE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
+import { themed, useTheme } from '../../ui/useTheme';
 
 import { MenuIcon, type MenuIconName } from './MenuIcons';
 import { PanelFrame } from './PanelFrame';
@@ -23,15 +24,15 @@ interface Item {
   item: InfoItem;
   label: string;
   icon: MenuIconName;
-  /** The FAQ icon is black; the others take the grey tint. */
-  color?: string;
+  /** The FAQ icon is drawn strongest; the others take the grey tint. */
+  strong?: boolean;
 }
 
 const rows = (): Item[][] => [
   [
     { item: 'rankings', label: t`Air Pollution City Ranking`, icon: 'rankings' },
     { item: 'about', label: t`About the App`, icon: 'about' },
-    { item: 'faq', label: t`FAQ`, icon: 'faq', color: 'black' },
+    { item: 'faq', label: t`FAQ`, icon: 'faq', strong: true },
   ],
   [
     { item: 'rate', label: t`Rate the App`, icon: 'star' },
@@ -41,6 +42,8 @@ const rows = (): Item[][] => [
 ];
 
 export function InfoPanel({ ctx, open }: Props) {
+  const styles = useStyles();
+  const theme = useTheme();
   const isActive = useHome((s) => s.state.swipeablePanelInfo);
   const iconSize = LAYOUT.compact ? 32 : 36;
   const labelSize = TYPE.panelLabel(LAYOUT.compact);
@@ -62,7 +65,7 @@ export function InfoPanel({ ctx, open }: Props) {
               accessibilityLabel={it.label}
               style={({ pressed }) => [styles.item, pressed && styles.pressed]}
             >
-              <MenuIcon name={it.icon} size={iconSize} color={it.color ?? GREY.text} />
+              <MenuIcon name={it.icon} size={iconSize} color={it.strong ? theme.strong : theme.text} />
               <Text style={[styles.label, { fontSize: labelSize }]} numberOfLines={3}>
                 {it.label}
               </Text>
@@ -74,12 +77,12 @@ export function InfoPanel({ ctx, open }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: SPACE.small },
   item: {
     width: 100,
     height: 100,
-    backgroundColor: 'white',
+    backgroundColor: c.surface,
     alignItems: 'center',
     // Icons on one line across the row, whether a label takes one line or two.
     justifyContent: 'flex-start',
@@ -87,6 +90,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACE.hair,
     borderRadius: 12,
   },
-  pressed: { backgroundColor: GREY.pressed },
-  label: { color: GREY.text, textAlign: 'center', marginTop: SPACE.small },
-});
+  pressed: { backgroundColor: c.pressed },
+  label: { color: c.text, textAlign: 'center', marginTop: SPACE.small },
+}));

@@ -1,7 +1,7 @@
 // The language choice in the settings panel: the device's language first, then each
 // language in its own name. Picking one restarts the app in it.
 import { t } from '@lingui/core/macro';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { LAYOUT } from '@/ui/metrics';
 
@@ -10,12 +10,14 @@ import type { HomeContext } from '../../core/context';
 import { LANGUAGE_NAMES, LANGUAGES, type LanguageChoice as Choice } from '../../core/language';
 import { radioKeys } from '../../ui/keys';
 import { Text } from '../../ui/Text';
-import { GREY, SPACE, SPACING, TYPE } from '../../ui/theme';
+import { SPACE, SPACING, TYPE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
+import { themed } from '../../ui/useTheme';
 
 const CHOICES: Choice[] = ['device', ...LANGUAGES];
 
 export function LanguageChoice({ ctx }: { ctx: HomeContext }) {
+  const styles = useStyles();
   const current = useHome((s) => s.state.language);
   const heading = t`Language`;
   return (
@@ -51,20 +53,20 @@ export function LanguageChoice({ ctx }: { ctx: HomeContext }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   block: { marginTop: SPACE.base, marginHorizontal: SPACING.row },
-  label: { color: GREY.text },
+  label: { color: c.text },
   choices: { flexDirection: 'row', flexWrap: 'wrap', marginTop: SPACE.small, gap: SPACE.small },
   choice: {
     paddingVertical: SPACE.narrow,
     paddingHorizontal: SPACE.base,
     borderWidth: 1,
-    borderColor: GREY.text,
+    borderColor: c.text,
     borderRadius: 16,
-    backgroundColor: 'white',
+    backgroundColor: c.surface,
   },
-  on: { backgroundColor: GREY.text },
-  pressed: { backgroundColor: GREY.pressed },
-  text: { color: GREY.text },
-  textOn: { color: 'white', fontWeight: 'bold' },
-});
+  on: { backgroundColor: c.chosen },
+  pressed: { backgroundColor: c.pressed },
+  text: { color: c.text },
+  textOn: { color: c.onChosen, fontWeight: 'bold' },
+}));

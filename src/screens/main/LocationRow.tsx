@@ -21,8 +21,7 @@ import type { HomeContext } from '../../core/context';
 import type { Navigate } from '../../core/routes';
 import { Text, TextInput } from '../../ui/Text';
 import { useHome } from '../../ui/useHomeState';
-
-import { SHADE_INK } from './ink';
+import { themed, useTheme } from '../../ui/useTheme';
 
 // The browser has no native text field to take the touch; claiming it keeps the touch
 // from reaching the main view's background, which would close the keyboard.
@@ -96,6 +95,7 @@ export function focusPlaceField(): void {
 }
 
 export function LocationRow({ ctx, navigate, onSearch }: Props) {
+  const styles = useStyles();
   const state = useHome((s) => s.state);
   const [focused, setFocused] = useState(false);
   const input = useRef<ComponentRef<typeof TextInput>>(null);
@@ -109,7 +109,8 @@ export function LocationRow({ ctx, navigate, onSearch }: Props) {
   const lines = fontSize === LAYOUT.locFontSmall && fontSize !== LAYOUT.locFontNormal ? 3 : 2;
   const lineHeight = Math.min(Math.round(fontSize * 1.25), Math.floor(height / lines));
   const icon = LAYOUT.iconSize;
-  const ink = SHADE_INK;
+  const theme = useTheme();
+  const ink = theme.pageInk;
   useEffect(() => {
     placeField = input.current;
     return () => {
@@ -180,8 +181,8 @@ export function LocationRow({ ctx, navigate, onSearch }: Props) {
             !focused && styles.behindName,
           ]}
           placeholder={focused ? t`Search a place` : undefined}
-          placeholderTextColor="rgba(31,31,31,0.8)"
-          selectionColor={SHADE_INK}
+          placeholderTextColor={theme.pagePlaceholder}
+          selectionColor={ink}
           testID="location-text"
         />
         {/* The field holds one line; outside editing the name is drawn over it on up to two. */}
@@ -227,7 +228,7 @@ export function LocationRow({ ctx, navigate, onSearch }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -250,11 +251,11 @@ const styles = StyleSheet.create({
   fieldFocused: {
     outlineWidth: 2,
     outlineStyle: 'solid',
-    outlineColor: SHADE_INK,
+    outlineColor: c.pageInk,
     outlineOffset: 2,
   } as object,
   location: {
-    color: SHADE_INK,
+    color: c.pageInk,
     fontWeight: 'bold',
     textAlign: 'center',
     textAlignVertical: 'center',
@@ -263,5 +264,5 @@ const styles = StyleSheet.create({
   } as object,
   behindName: { color: 'transparent' },
   nameLayer: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
-  name: { color: SHADE_INK, fontWeight: 'bold', textAlign: 'center' },
-});
+  name: { color: c.pageInk, fontWeight: 'bold', textAlign: 'center' },
+}));

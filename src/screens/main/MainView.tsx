@@ -10,14 +10,13 @@ import {
   Pressable,
   RefreshControl,
   ScrollView,
-  StyleSheet,
   View,
 } from 'react-native';
 
 import { covidPopupShown } from '@/covid/popup';
 import { HeadlineTicker } from '@/news/HeadlineTicker';
 import { LAYOUT } from '@/ui/metrics';
-import { COLOR, FONT, SPACE } from '@/ui/theme';
+import { FONT, levelPage, SPACE } from '@/ui/theme';
 
 import {
   clickHandlerLocation,
@@ -36,6 +35,7 @@ import { SWITCH } from '../../core/state';
 import { statusColor, statusWord } from '../../evaluation';
 import { Text } from '../../ui/Text';
 import { useHome } from '../../ui/useHomeState';
+import { themed, useTheme } from '../../ui/useTheme';
 
 import { BottomRow } from './BottomRow';
 import { HazardBars } from './HazardBars';
@@ -58,6 +58,7 @@ interface Props {
  * refresh has ended. iOS has no live regions.
  */
 function StatusAnnouncer({ word, busy }: { word: string; busy: boolean }) {
+  const styles = useStyles();
   // Its first layout says the region is in place: from then on it holds the status, the
   // one found, not the placeholder shown while a refresh is under way.
   const [ready, setReady] = useState(false);
@@ -86,6 +87,7 @@ function StatusAnnouncer({ word, busy }: { word: string; busy: boolean }) {
  * outside it, as a list of their own.
  */
 function PullToRefresh({ ctx, children }: { ctx: HomeContext; children: ReactNode }) {
+  const styles = useStyles();
   // On a small screen, or with a long notice, the top scrolls rather than run under the
   // headlines below it.
   if (ctx.ports.os === 'web')
@@ -120,6 +122,7 @@ function PullToRefresh({ ctx, children }: { ctx: HomeContext; children: ReactNod
 
 /** A small outlined button under the status: the next step after a failure. */
 function WayOutButton({ label, onPress, ink }: { label: string; onPress: () => void; ink: string }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -134,6 +137,7 @@ function WayOutButton({ label, onPress, ink }: { label: string; onPress: () => v
 }
 
 export function MainView({ ctx, navigate }: Props) {
+  const styles = useStyles();
   const state = useHome((s) => s.state);
   const statusLoading = useHome((s) => s.view.statusLoading);
   const status = useRef<View>(null);
@@ -149,7 +153,9 @@ export function MainView({ ctx, navigate }: Props) {
   const level = shownSafety(state);
   const word = statusWord(level);
   const notice = state.Safety >= 0 ? missingNotice(state) : null;
-  const ink = SHADE_INK;
+  const theme = useTheme();
+  // On the page's tint; the status card and the bars take SHADE_INK on their level colour.
+  const ink = theme.pageInk;
   // Android has no modal accessibility view: while a popup or panel is open, the view
   // behind it is hidden from TalkBack here (iOS and the browser do this in the dialog).
   const overlayOpen =
@@ -163,7 +169,7 @@ export function MainView({ ctx, navigate }: Props) {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: statusColor(level, '_2') }]} testID="face-main">
+    <View style={[styles.page, { backgroundColor: levelPage(theme, level) }]} testID="face-main">
       <StatusBar hidden />
       <View
         style={[styles.column, wholePage && styles.wholePage]}
@@ -207,10 +213,7 @@ export function MainView({ ctx, navigate }: Props) {
               pressed && styles.pressed,
             ]}
           >
-            <Text
-              style={[styles.statusWord, { fontSize: LAYOUT.statusFont, color: ink }]}
-              testID="status-word"
-            >
+            <Text style={[styles.statusWord, { fontSize: LAYOUT.statusFont }]} testID="status-word">
               {word}
             </Text>
           </Pressable>
@@ -260,7 +263,7 @@ export function MainView({ ctx, navigate }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   page: { flex: 1 },
   column: { flex: 1 },
   weather: {
@@ -277,7 +280,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.55)',
-    shadowColor: COLOR.shadow,
+    shadowColor: c.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
@@ -309,7 +312,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACE.medium,
     minHeight: 32,
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.35)',
+    backgroundColor: c.pageButton,
   },
   wayOutText: { fontWeight: 'bold', fontSize: FONT.note },
   // As tall as what it holds while there is room; past that it shrinks and scrolls, so the
@@ -319,4 +322,4 @@ const styles = StyleSheet.create({
   unshrunk: { flexShrink: 0 },
   headlines: { flexGrow: 1, flexShrink: 0, justifyContent: 'center', paddingVertical: SPACE.tiny },
   offscreen: { position: 'absolute', left: -10000, width: 1, height: 1, overflow: 'hidden' },
-});
+}));

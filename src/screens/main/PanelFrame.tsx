@@ -1,12 +1,12 @@
 // The frame of the main view's sliding panels: a full-width panel that a touch outside
 // closes, headed by its title.
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { LAYOUT } from '@/ui/metrics';
 
 import { Text } from '../../ui/Text';
-import { GREY, SPACING, TYPE } from '../../ui/theme';
+import { SPACING, TYPE } from '../../ui/theme';
+import { themed } from '../../ui/useTheme';
 
 import { SwipeablePanel } from './SwipeablePanel';
 
@@ -21,6 +21,7 @@ interface Props {
 }
 
 export function PanelFrame({ title, isActive, onClose, label, testID, children }: Props) {
+  const styles = useStyles();
   return (
     <SwipeablePanel
       isActive={isActive}
@@ -38,6 +39,6 @@ export function PanelFrame({ title, isActive, onClose, label, testID, children }
   );
 }
 
-const styles = StyleSheet.create({
-  header: { color: GREY.text, textAlign: 'center', marginBottom: SPACING.header, fontWeight: 'bold' },
-});
+const useStyles = themed((c) => ({
+  header: { color: c.text, textAlign: 'center', marginBottom: SPACING.header, fontWeight: 'bold' },
+}));

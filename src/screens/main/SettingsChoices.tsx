@@ -1,18 +1,19 @@
 // The settings panel's contents: the switches, each with its label, and the alert's own choices.
-import { StyleSheet, Switch, View } from 'react-native';
+import { Switch, View } from 'react-native';
 
 import { LAYOUT } from '@/ui/metrics';
 
 import { setSwitchValue } from '../../controller/panels';
 import type { HomeContext } from '../../core/context';
 import type { SettingSwitch } from '../../core/state';
-import { colorSafe } from '../../evaluation/palette';
 import { switchLayout } from '../../ui/switchDirection';
 import { Text } from '../../ui/Text';
-import { GREY, SPACE, SPACING, TYPE } from '../../ui/theme';
+import { SPACE, SPACING, TYPE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
+import { themed, useTheme } from '../../ui/useTheme';
 
 import { AlertChoices } from './AlertChoices';
+import { AppearanceChoice } from './AppearanceChoice';
 import { LanguageChoice } from './LanguageChoice';
 import { switchLabel } from './settingLabels';
 
@@ -20,17 +21,19 @@ interface Props {
   ctx: HomeContext;
 }
 
-function settingsListItem(ctx: HomeContext, item: SettingSwitch, index: number) {
+function SettingsListItem({ ctx, item, index }: { ctx: HomeContext; item: SettingSwitch; index: number }) {
+  const styles = useStyles();
+  const theme = useTheme();
   const label = switchLabel(index, item.key);
   return (
-    <View key={index} style={styles.row} testID={`setting-${index}`}>
+    <View style={styles.row} testID={`setting-${index}`}>
       <Text style={[styles.label, { fontSize: TYPE.header(LAYOUT.compact) }]}>{label}</Text>
       <Switch
         value={item.switch}
         onValueChange={(v) => setSwitchValue(ctx, v, index)}
         accessibilityLabel={label}
         testID={`setting-${index}-switch`}
-        trackColor={{ false: GREY.track, true: colorSafe }}
+        trackColor={{ false: theme.track, true: theme.levels.safe }}
         thumbColor="white"
         {...{ activeThumbColor: 'white' }}
         {...switchLayout()}
@@ -43,15 +46,18 @@ export function SettingsChoices({ ctx }: Props) {
   const listKeys = useHome((s) => s.state.listKeys);
   return (
     <>
-      {listKeys.map((item, i) => settingsListItem(ctx, item, i))}
+      {listKeys.map((item, i) => (
+        <SettingsListItem key={i} ctx={ctx} item={item} index={i} />
+      ))}
       {/* Under the alert switch, the last row. */}
       <AlertChoices ctx={ctx} />
       <LanguageChoice ctx={ctx} />
+      <AppearanceChoice ctx={ctx} />
     </>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -59,5 +65,5 @@ const styles = StyleSheet.create({
     marginTop: SPACE.base,
     marginHorizontal: SPACING.row,
   },
-  label: { color: GREY.text, flexShrink: 1, marginRight: SPACE.medium },
-});
+  label: { color: c.text, flexShrink: 1, marginRight: SPACE.medium },
+}));

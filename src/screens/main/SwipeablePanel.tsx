@@ -15,10 +15,11 @@ import {
 
 import { NATIVE_DRIVER } from '@/ui/animation';
 import { motionReduced } from '@/ui/motion';
-import { COLOR, GREY, SPACE } from '@/ui/theme';
+import { SPACE } from '@/ui/theme';
 
 import { getPorts } from '../../root/runtime';
 import { useDialog } from '../../ui/dialog';
+import { themed } from '../../ui/useTheme';
 
 import {
   CLOSED,
@@ -152,6 +153,7 @@ function closeLabel(name: string | undefined): string {
 }
 
 export function SwipeablePanel(props: SwipeablePanelProps) {
+  const styles = useStyles();
   const {
     showCloseButton = false,
     fullWidth = true,
@@ -229,17 +231,17 @@ export function SwipeablePanel(props: SwipeablePanelProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((c) => ({
   layer: { outlineStyle: 'none' } as object,
   dim: { backgroundColor: 'rgba(0,0,0,0.5)' },
   clear: { backgroundColor: 'transparent' },
   panel: {
     position: 'absolute',
     bottom: 0,
-    backgroundColor: 'white',
+    backgroundColor: c.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    shadowColor: COLOR.shadow,
+    shadowColor: c.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },
@@ -250,7 +252,7 @@ const styles = StyleSheet.create({
     height: 6,
     borderRadius: 5,
     marginVertical: SPACE.base,
-    backgroundColor: GREY.grip,
+    backgroundColor: c.grip,
   },
   close: {
     position: 'absolute',
@@ -259,11 +261,11 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: GREY.hairline,
+    backgroundColor: c.hairline,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1,
   },
-  closeLine: { position: 'absolute', width: 18, height: 2, backgroundColor: 'white' },
+  closeLine: { position: 'absolute', width: 18, height: 2, backgroundColor: c.surface },
   content: { paddingBottom: 40 },
-});
+}));
