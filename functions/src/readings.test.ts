@@ -30,10 +30,15 @@ const KEYS = { keyWaqi: 'w', keyAirvisual: 'a', keyOW: 'o', keyLIQ: 'l' };
 /** Upstream stand-in: every request recorded; answers by path, each after `delayMs`. */
 function upstream(over: Record<string, { status: number; body: unknown } | 'fail'> = {}, delayMs = 5) {
   const asked: string[] = [];
+  // For each request, the paths already answered when it was asked: the rounds it waited for.
+  const answered: string[] = [];
+  const waited: [string, string[]][] = [];
   const fetch: FetchText = async (url) => {
     asked.push(url);
-    await new Promise((r) => setTimeout(r, delayMs));
     const u = new URL(url);
+    waited.push([u.pathname, [...answered]]);
+    await new Promise((r) => setTimeout(r, delayMs));
+    answered.push(u.pathname);
     const hit = Object.entries(over).find(([p]) => u.pathname.startsWith(p))?.[1];
     if (hit === 'fail') throw new TypeError('fetch failed');
     if (hit) return { status: hit.status, text: async () => JSON.stringify(hit.body) };
@@ -48,7 +53,7 @@ function upstream(over: Record<string, { status: number; body: unknown } | 'fail
             : { status: 'ok', path: u.pathname };
     return { status: 200, text: async () => JSON.stringify(body) };
   };
-  return { asked, fetch, paths: () => asked.map((a) => new URL(a).pathname) };
+  return { asked, waited, fetch, paths: () => asked.map((a) => new URL(a).pathname) };
 }
 
 function handler(
@@ -186,11 +191,13 @@ describe('getReadings', () => {
   });
 
   it('a search asks COVID-19 with the country its place name ends with, alongside the rest', async () => {
-    const u = upstream({}, 20);
-    const t0 = Date.now();
+    const u = upstream();
     const got = await handler(u.fetch)({ text: 'New York' }, app('c'));
-    // Two rounds of upstream requests, not three.
-    expect(Date.now() - t0).toBeLessThan(60);
+    // Two rounds of upstream requests, not three: everything after the search waited for it alone.
+    const [first, ...rest] = u.waited;
+    expect(first).toEqual(['/v1/search.php', []]);
+    expect(rest.length).toBeGreaterThan(4);
+    for (const [, before] of rest) expect(before).toEqual(['/v1/search.php']);
     expect(got.cell).toEqual({ lat: '40.71', lon: '-74.01' });
     expect(u.paths().filter((p) => p.startsWith('/total'))).toHaveLength(1);
   });

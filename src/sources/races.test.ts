@@ -8,7 +8,10 @@ import {
   onLocationSubmit,
   endLocationEdit,
 } from '../controller/mainScreen';
+import type { FetchLike } from '../core/ports';
 import type { HomeState } from '../core/state';
+import { createCloudFunctions } from '../platform/cloud';
+import { nodeFetch } from '../testing/nodeFetch';
 import { Harness } from '../testing/sandboxHarness';
 import { dataTopic, cellSuffix } from '../updates/topics';
 
@@ -89,21 +92,61 @@ const TIMINGS = [
   ['ending last', true],
 ] as const;
 
+const HELD_MS = 400;
+
+/**
+ * The app's requests and cloud calls, the next one to a service held up for HELD_MS before
+ * its answer is let through. Nothing times out, however loaded the machine: every chain
+ * reaches its end and the order they end in is the one the test sets.
+ */
+function holdingPorts() {
+  const cloud = createCloudFunctions(h.settings());
+  let next: 'functions' | 'waqi' | null = null;
+  const held = (service: typeof next) => {
+    if (service === null || next !== service) return false;
+    next = null;
+    return true;
+  };
+  const fetch: FetchLike = async (url, init) => {
+    const slow = held(url.includes('/feed/') ? 'waqi' : null);
+    const res = await nodeFetch(url, init);
+    if (slow) await wait(HELD_MS);
+    return res;
+  };
+  return {
+    ports: {
+      fetch,
+      cloud: {
+        call: async <T>(region: string, name: string, data: unknown) => {
+          const slow = held('functions');
+          const res = await cloud.call<T>(region, name, data);
+          if (slow) await wait(HELD_MS);
+          return res;
+        },
+      },
+    },
+    holdNext: (service: 'functions' | 'waqi') => void (next = service),
+  };
+}
+
 describe.each(MODES)('with %s', (_mode, overlap) => {
   let t: Ctl;
+  let hold: ReturnType<typeof holdingPorts>;
   beforeEach(async () => {
-    t = h.controller();
-    Object.assign(t.ctx.settings, { overlapRequests: overlap, requestTimeoutMs: 400 });
+    hold = holdingPorts();
+    t = h.controller(hold.ports);
+    Object.assign(t.ctx.settings, { overlapRequests: overlap, requestTimeoutMs: 10_000 });
     await settledIn(t, 'London');
     await h.control('/latency', { ms: 60 });
   });
-  /** Holds up the next request to `service` until the request time-out; the chain goes on. */
-  const holdUp = (slow: boolean, service: string) =>
-    slow ? h.fault({ service, kind: 'hang', times: 1 }) : Promise.resolve();
+  /** Holds up the next request to `service`; its chain goes on when the answer comes. */
+  const holdUp = (slow: boolean, service: 'functions' | 'waqi') => {
+    if (slow) hold.holdNext(service);
+  };
 
   describe.each(TIMINGS)('the older chain %s', (_timing, slow) => {
     it.each([30, 300])('a search %i ms into a refresh shows the searched place', async (delay) => {
-      await holdUp(slow, 'functions');
+      holdUp(slow, 'functions');
       const refresh = startRefresh(t);
       await wait(delay);
       await Promise.all([refresh, startSearch(t, 'Delhi')]);
@@ -111,7 +154,7 @@ describe.each(MODES)('with %s', (_mode, overlap) => {
     });
 
     it.each([30, 200])('a refresh %i ms into a search shows the device place', async (delay) => {
-      await holdUp(slow, 'waqi');
+      holdUp(slow, 'waqi');
       const search = startSearch(t, 'Delhi');
       await wait(delay);
       await Promise.all([search, startRefresh(t)]);
@@ -121,7 +164,7 @@ describe.each(MODES)('with %s', (_mode, overlap) => {
     it.each([30, 300])(
       'a search %i ms into a refresh after a move shows the searched place',
       async (delay) => {
-        await holdUp(slow, 'functions');
+        holdUp(slow, 'functions');
         t.fake.setPosition(FIX.Tokyo);
         const refresh = startRefresh(t);
         await wait(delay);
@@ -131,7 +174,7 @@ describe.each(MODES)('with %s', (_mode, overlap) => {
     );
 
     it.each([30, 300])('two refreshes %i ms apart after a move show the newer fix', async (delay) => {
-      await holdUp(slow, 'functions');
+      holdUp(slow, 'functions');
       const first = startRefresh(t);
       await wait(delay);
       t.fake.setPosition(FIX.Tokyo);

@@ -2,6 +2,7 @@
 import { SANDBOX_LOCATIONIQ_KEY } from '../../sandbox/keys';
 import { POLLEN_NOT_COVERED } from '../core/hazards/pollen';
 import { createInitialState, LOADING, LOCATION_UNAVAILABLE, ROW } from '../core/state';
+import { createCloudFunctions } from '../platform/cloud';
 import { inFlightRecorder } from '../testing/inFlight';
 import { Harness, READINGS_MODES } from '../testing/sandboxHarness';
 
@@ -212,10 +213,10 @@ describe('a refresh with the keys of an earlier cloud call', () => {
     keyOW: 'e'.repeat(32),
   };
   const READINGS = [
-    ['waqi feed', 'token', 'keyWaqi'],
-    ['airvisual nearest_city', 'key', 'keyAirvisual'],
-    ['owm weather', 'appid', 'keyOW'],
-    ['owm uvi', 'appid', 'keyOW'],
+    [/\/feed\/geo:/, 'token', 'keyWaqi'],
+    [/\/v2\/nearest_city/, 'key', 'keyAirvisual'],
+    [/\/data\/2\.5\/weather/, 'appid', 'keyOW'],
+    [/\/data\/2\.5\/uvi/, 'appid', 'keyOW'],
   ] as const;
 
   it.each([
@@ -224,26 +225,42 @@ describe('a refresh with the keys of an earlier cloud call', () => {
   ])(
     'keys %s: the readings leave with the geocoding, and each one taken used the new keys',
     async (_n, stale) => {
-      const t = h.controller();
+      // The order the app sent its requests in, and where the cloud call's answer fell in it:
+      // the sandbox's log holds the order they arrived in, which two sockets need not keep.
+      const rec = inFlightRecorder();
+      const cloud = createCloudFunctions(h.settings());
+      let answered = -1;
+      const t = h.controller({
+        fetch: rec.fetch,
+        cloud: {
+          call: <T>(region: string, name: string, data: unknown) =>
+            cloud.call<T>(region, name, data).finally(() => {
+              answered = rec.started.length;
+            }),
+        },
+      });
       await refresh(t);
       const fresh = { ...t.ctx.credentials };
       for (const k of stale) t.ctx.credentials[k] = STALE[k];
       await h.control('/latency', { ms: 50 });
-      await h.clearRequests();
+      rec.started.length = 0;
       t.fake.lines.length = 0;
       await refresh(t);
 
-      const reqs = await h.requests();
-      const call = reqs.findIndex((r) => r.service === 'functions');
-      expect(reqs.findIndex((r) => r.op === 'reverse')).toBeLessThan(call);
-      for (const [op, member, key] of READINGS) {
-        const sent = reqs.map((r, i) => ({ r, i })).filter(({ r }) => `${r.service} ${r.op}` === op);
+      const sentTo = (path: RegExp) =>
+        rec.started.flatMap(({ url }, i) =>
+          path.test(url) ? [{ i, query: new URL(url).searchParams }] : [],
+        );
+      expect(answered).toBeGreaterThan(0);
+      expect(sentTo(/\/v1\/reverse/)[0].i).toBeLessThan(answered);
+      for (const [path, member, key] of READINGS) {
+        const sent = sentTo(path);
         const changed = (stale as string[]).includes(key);
-        // The first left with the geocoding and the key in memory; a key the cloud call
-        // replaced sent it once more, after the call, with the new key.
-        expect(sent[0].i).toBeLessThan(call);
-        expect(sent[0].r.query[member]).toBe(changed ? STALE[key] : fresh[key]);
-        expect(sent.slice(1).map(({ r, i }) => [i > call, r.query[member]])).toEqual(
+        // The first left with the geocoding and the key in memory, before the cloud call
+        // answered; a key the call replaced sent it once more, after the answer, with the new key.
+        expect(sent[0].i).toBeLessThan(answered);
+        expect(sent[0].query.get(member)).toBe(changed ? STALE[key] : fresh[key]);
+        expect(sent.slice(1).map(({ i, query }) => [i >= answered, query.get(member)])).toEqual(
           changed ? [[true, fresh[key]]] : [],
         );
       }

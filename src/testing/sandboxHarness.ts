@@ -73,11 +73,16 @@ export class Harness {
   }
 
   /** A controller online on fake ports, wired to this sandbox. */
-  controller(opts: Parameters<typeof createFakePorts>[0] = {}) {
-    const settings = parseSettings({
+  /** The app's settings for this sandbox and readings mode. */
+  settings() {
+    return parseSettings({
       AMBIORA_SANDBOX_PORT: String(this.sandbox.port),
       AMBIORA_READINGS: this.readings,
     });
+  }
+
+  controller(opts: Parameters<typeof createFakePorts>[0] = {}) {
+    const settings = this.settings();
     const fake = createFakePorts({
       fetch: nodeFetch,
       cloud: createCloudFunctions(settings),
