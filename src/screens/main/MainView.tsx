@@ -49,6 +49,8 @@ import { SettingsPanel } from './SettingsPanel';
 interface Props {
   ctx: HomeContext;
   navigate: Navigate;
+  /** The status takes the focus as the view appears (after the introduction). */
+  takeFocus?: boolean;
 }
 
 /**
@@ -129,7 +131,7 @@ function WayOutButton({ label, onPress, ink }: { label: string; onPress: () => v
   );
 }
 
-export function MainView({ ctx, navigate }: Props) {
+export function MainView({ ctx, navigate, takeFocus = false }: Props) {
   const state = useHome((s) => s.state);
   const statusLoading = useHome((s) => s.view.statusLoading);
   const status = useRef<View>(null);
@@ -141,6 +143,9 @@ export function MainView({ ctx, navigate }: Props) {
     searched.current = false;
     if (Platform.OS === 'web') (status.current as unknown as HTMLElement | null)?.focus?.();
   }, [statusLoading]);
+  useEffect(() => {
+    if (takeFocus && Platform.OS === 'web') (status.current as unknown as HTMLElement | null)?.focus?.();
+  }, [takeFocus]);
   const headlineList = useHome((s) => s.view.headlineList);
   const level = shownSafety(state);
   const word = statusWord(level);
