@@ -11,6 +11,8 @@ import { linkKeys } from '@/ui/keys';
 import { Text } from '@/ui/Text';
 import { COLOR, GREY, SPACE } from '@/ui/theme';
 
+import { headingLevel } from '../ui/heading';
+
 import { barSegments, dayBlock, summaryText, type BarSegment } from './covidFigures';
 
 export const SKY_BLUE = '#87CEEB';
@@ -91,7 +93,11 @@ export function CovidChart({
           <Icon name="close" size={24} color={GREY.text} />
         </Pressable>
       ) : null}
-      <Text style={[styles.grey, styles.bold, { fontSize: titleFont }]} accessibilityRole="header">
+      <Text
+        style={[styles.grey, styles.bold, { fontSize: titleFont }]}
+        accessibilityRole="header"
+        {...headingLevel(2)}
+      >
         {country}
       </Text>
       <Text style={[styles.grey, { fontSize: titleFont }]}>{t`COVID-19 Last 30 days`}</Text>

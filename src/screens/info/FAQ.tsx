@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FONT, SPACE } from '@/ui/theme';
 
+import { headingLevel } from '../../ui/heading';
 import { Text } from '../../ui/Text';
 
 import { PAGE_GREY, TextPage } from './TextPage';
@@ -34,7 +35,7 @@ function Topic({ title, children, inline }: { title: string; children: ReactNode
 export function FAQ() {
   return (
     <TextPage testID="faq">
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" {...headingLevel(1)} style={styles.heading}>
         {t`Frequently Asked Questions`}
       </Text>
       <Question q={t`What does Ambiora track, and why?`}>

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '@/ui/Icon';
 import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
 
+import { headingLevel } from '../../ui/heading';
 import { linkKeys } from '../../ui/keys';
 import { useAppNavigation } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
@@ -53,7 +54,7 @@ export function InfoScaffold({ title, colors, testID, plainFooter, onBack, child
         </Pressable>
       </View>
       <View style={[styles.header, { paddingTop: insets.top + 14 }]}>
-        <Text accessibilityRole="header" style={styles.headerText} testID="info-header">
+        <Text accessibilityRole="header" {...headingLevel(1)} style={styles.headerText} testID="info-header">
           {title}
         </Text>
       </View>
@@ -101,7 +102,11 @@ export function SourceLink({ index, onOpen }: { index: number; onOpen: (index: n
 /** A bold heading on the lighter shade, above a group of products. */
 export function ProductHeading({ text, color }: { text: string; color: string }) {
   return (
-    <Text accessibilityRole="header" style={[styles.productHeading, { backgroundColor: color }]}>
+    <Text
+      accessibilityRole="header"
+      {...headingLevel(2)}
+      style={[styles.productHeading, { backgroundColor: color }]}
+    >
       {text}
     </Text>
   );

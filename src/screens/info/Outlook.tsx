@@ -7,6 +7,7 @@ import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
 
 import type { Outlook as OutlookData } from '../../evaluation/outlook';
 import { OUTLOOK_TEXT } from '../../evaluation/outlook';
+import { headingLevel } from '../../ui/heading';
 import { Text } from '../../ui/Text';
 
 const HEADING_GREY = GREY.heading;
@@ -17,7 +18,7 @@ export function Outlook({ outlook }: { outlook: OutlookData | null }) {
   const today = outlook?.today ?? '';
   return (
     <View style={styles.section} testID="outlook">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
         {OUTLOOK_TEXT.title}
       </Text>
       {outlook === null ? (

@@ -28,6 +28,7 @@ import type { HistorySeries } from '../../evaluation/history';
 import { buildOutlook } from '../../evaluation/outlook';
 import { colorDanger, colorSafe, colorUnknown, colorUnknown_2 } from '../../evaluation/palette';
 import { getHomeController, getPorts } from '../../root/runtime';
+import { headingLevel } from '../../ui/heading';
 import { linkKeys } from '../../ui/keys';
 import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { browserIdle } from '../../ui/onDemand';
@@ -181,7 +182,12 @@ export function StatusDetails() {
         <Icon name="arrow-left" size={30} />
       </Pressable>
       <View style={[styles.header, { backgroundColor: colors.header, paddingTop: insets.top + 14 }]}>
-        <Text style={styles.headerText} accessibilityRole="header" testID="status-details-header">
+        <Text
+          style={styles.headerText}
+          accessibilityRole="header"
+          {...headingLevel(1)}
+          testID="status-details-header"
+        >
           {advice.header}
         </Text>
       </View>
@@ -208,7 +214,7 @@ export function StatusDetails() {
         )}
         <Outlook outlook={outlook} />
         <View style={[styles.subheader, { backgroundColor: colors.subheader }]}>
-          <Text style={styles.subheaderText} accessibilityRole="header">
+          <Text style={styles.subheaderText} accessibilityRole="header" {...headingLevel(2)}>
             {t`Your Exposure History\n(data updated every 4 hours)`}
           </Text>
         </View>
@@ -287,7 +293,7 @@ export function StatusDetails() {
             accessibilityLabel={t`Close the sources`}
           />
           <Pressable style={styles.panel} onPress={hideSources} accessible={false}>
-            <Text style={styles.panelTitle} accessibilityRole="header">
+            <Text style={styles.panelTitle} accessibilityRole="header" {...headingLevel(2)}>
               {sourcesTitle}
             </Text>
             {HISTORY_SOURCES.map((s) => (

@@ -34,6 +34,7 @@ import { missingNotice, shownSafety } from '../../core/readings';
 import type { Navigate } from '../../core/routes';
 import { SWITCH } from '../../core/state';
 import { statusColor, statusWord } from '../../evaluation';
+import { headingLevel } from '../../ui/heading';
 import { Text } from '../../ui/Text';
 import { useHome } from '../../ui/useHomeState';
 
@@ -188,29 +189,35 @@ export function MainView({ ctx, navigate, takeFocus = false }: Props) {
           >
             {weatherLine(state)}
           </Text>
-          <Pressable
-            ref={status}
-            onPress={() => onStatusPress(ctx, navigate)}
-            accessibilityRole="button"
-            accessibilityLabel={notice ? t`Status: ${word}. ${notice}` : t`Status: ${word}`}
-            accessibilityHint={t`Opens your exposure history`}
-            style={({ pressed }) => [
-              styles.status,
-              {
-                backgroundColor: statusColor(level),
-                paddingVertical: LAYOUT.statusPadding,
-                marginBottom: LAYOUT.statusMarginBottom,
-              },
-              pressed && styles.pressed,
-            ]}
-          >
-            <Text
-              style={[styles.statusWord, { fontSize: LAYOUT.statusFont, color: ink }]}
-              testID="status-word"
+          {/* The main view's top-level heading is its status. */}
+          <View accessibilityRole="header" {...headingLevel(1)}>
+            <Pressable
+              ref={status}
+              onPress={() => onStatusPress(ctx, navigate)}
+              accessibilityRole="button"
+              accessibilityLabel={notice ? t`Status: ${word}. ${notice}` : t`Status: ${word}`}
+              accessibilityHint={t`Opens your exposure history`}
+              style={({ pressed }) => [
+                styles.status,
+                {
+                  backgroundColor: statusColor(level),
+                  paddingVertical: LAYOUT.statusPadding,
+                  marginBottom: LAYOUT.statusMarginBottom,
+                },
+                pressed && styles.pressed,
+              ]}
             >
-              {word}
-            </Text>
-          </Pressable>
+              <Text
+                style={[styles.statusWord, { fontSize: LAYOUT.statusFont, color: ink }]}
+                testID="status-word"
+              >
+                {word}
+              </Text>
+              {/* Inside the status control, whose children a screen reader passes over: the
+                  status is read once in the page, and still spoken when it changes. */}
+              {ctx.ports.os === 'web' ? <StatusAnnouncer word={word} busy={statusLoading} /> : null}
+            </Pressable>
+          </View>
           {locationOff(state, statusLoading) ? (
             <View
               style={[styles.wayOut, { marginBottom: LAYOUT.statusMarginBottom + 2 }]}
@@ -238,7 +245,7 @@ export function MainView({ ctx, navigate, takeFocus = false }: Props) {
               <WayOutButton label={t`Try again`} onPress={() => void tryAgain(ctx)} ink={ink} />
             </View>
           ) : null}
-          <StatusAnnouncer word={word} busy={statusLoading} />
+          {ctx.ports.os !== 'web' ? <StatusAnnouncer word={word} busy={statusLoading} /> : null}
           <HazardBars ctx={ctx} navigate={navigate} />
         </PullToRefresh>
         <View style={styles.headlines} testID="headline-area">

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { LAYOUT } from '@/ui/metrics';
 
+import { headingLevel } from '../../ui/heading';
 import { Text } from '../../ui/Text';
 import { GREY, SPACING, TYPE } from '../../ui/theme';
 
@@ -30,7 +31,11 @@ export function PanelFrame({ title, isActive, onClose, label, testID, children }
       label={label}
       testID={testID}
     >
-      <Text style={[styles.header, { fontSize: TYPE.header(LAYOUT.compact) }]} accessibilityRole="header">
+      <Text
+        style={[styles.header, { fontSize: TYPE.header(LAYOUT.compact) }]}
+        accessibilityRole="header"
+        {...headingLevel(2)}
+      >
         {title}
       </Text>
       {children}

@@ -10,6 +10,7 @@ import { FONT, GREY, SPACE } from '@/ui/theme';
 
 import { numberText } from '../../core/format';
 import { CameraPreview, type CameraFacing } from '../../platform/camera';
+import { headingLevel } from '../../ui/heading';
 import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
 
@@ -211,7 +212,7 @@ function NoCamera({ access, os }: { access: CameraAccess; os: string }) {
   if (access === 'missing') {
     return (
       <View style={styles.noCamera} testID="photo-no-camera">
-        <Text style={styles.noCameraTitle} accessibilityRole="header">
+        <Text style={styles.noCameraTitle} accessibilityRole="header" {...headingLevel(1)}>
           {t`No camera found`}
         </Text>
       </View>
@@ -219,7 +220,7 @@ function NoCamera({ access, os }: { access: CameraAccess; os: string }) {
   }
   return (
     <View style={styles.noCamera} testID="photo-no-camera">
-      <Text style={styles.noCameraTitle} accessibilityRole="header">
+      <Text style={styles.noCameraTitle} accessibilityRole="header" {...headingLevel(1)}>
         {refused ? t`No access to the camera` : t`The camera could not be started`}
       </Text>
       <Text style={styles.noCameraText}>
