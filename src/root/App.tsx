@@ -6,9 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { APP_COLUMN_MAX_WIDTH } from '../platform/window';
 import { DialogHost } from '../ui/DialogHost';
 import { ToastHost } from '../ui/ToastHost';
+import { growTouchTargets } from '../ui/touchTargets';
 
 import { webLinking } from './linking';
 import { Navigator } from './Navigator';
+
+growTouchTargets();
 
 export function App() {
   return (

@@ -2,14 +2,14 @@
 import { plural, t } from '@lingui/core/macro';
 import { StyleSheet, View } from 'react-native';
 
-import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
+import { FONT, GREY, SPACE } from '@/ui/theme';
 
 import { colorDanger } from '../../evaluation/palette';
 import { linkKeys } from '../../ui/keys';
 import { Text } from '../../ui/Text';
 
 import { airIndex, cigarettes, hazardColors } from './infoParams';
-import { InfoScaffold, Paragraph, ProductHeading, SourceLink } from './InfoScaffold';
+import { InfoScaffold, LINK_STYLE, Paragraph, ProductHeading, SourceLink } from './InfoScaffold';
 import { ProductRows } from './ProductRow';
 import { AqiScale, Pm25Scale } from './Scales';
 import { useInfoScreen } from './useInfoScreen';
@@ -76,6 +76,6 @@ const styles = StyleSheet.create({
     borderColor: colorDanger,
   },
   boxText: { color: GREY.body, fontWeight: 'bold', fontSize: FONT.body, lineHeight: 23, textAlign: 'center' },
-  link: { color: COLOR.link, textDecorationLine: 'underline' },
+  link: LINK_STYLE,
   last: { marginBottom: SPACE.wider },
 });

@@ -3,7 +3,7 @@
 import { t } from '@lingui/core/macro';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/ui/Icon';
@@ -19,6 +19,17 @@ import type { ScreenColors } from './infoParams';
 /** The affiliate notice under every screen that lists products, in the app's language. */
 export const affiliateFooter = () => t`As an Amazon Associate we earn from qualifying purchases.`;
 export const LINK_BLUE = COLOR.link;
+
+/**
+ * A link inside a paragraph. In the browser its box reaches above and below the line (its
+ * padding takes no room in the text), so that a finger finds it; phones measure a link by
+ * its line.
+ */
+export const LINK_STYLE: TextStyle = {
+  color: LINK_BLUE,
+  textDecorationLine: 'underline',
+  ...(Platform.OS === 'web' ? { paddingVertical: 6 } : null),
+};
 export const BODY_GREY = GREY.body;
 const BACK_SIZE = 36;
 
@@ -151,7 +162,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACE.wide,
   },
   // Underlined as well: inside a paragraph, colour alone does not tell a link apart.
-  link: { color: LINK_BLUE, textDecorationLine: 'underline' },
+  link: LINK_STYLE,
   productHeading: {
     color: COLOR.onShade,
     fontWeight: 'bold',

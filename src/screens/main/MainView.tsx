@@ -125,9 +125,12 @@ function WayOutButton({ label, onPress, ink }: { label: string; onPress: () => v
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={6}
-      style={({ pressed }) => [styles.wayOutButton, { borderColor: ink }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.wayOutTarget, pressed && styles.pressed]}
     >
-      <Text style={[styles.wayOutText, { color: ink }]}>{label}</Text>
+      {/* The outline drawn 32 high; the control around it is 44 high where it is hit. */}
+      <View style={[styles.wayOutButton, { borderColor: ink }]}>
+        <Text style={[styles.wayOutText, { color: ink }]}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -305,6 +308,9 @@ const styles = StyleSheet.create({
   noticeText: { paddingHorizontal: 0, flexShrink: 1 },
   wayOut: { alignItems: 'center', gap: SPACE.small },
   wayOutButtons: { flexDirection: 'row', justifyContent: 'center', gap: SPACE.base },
+  // Taller than the outline by as much as it gives back in margins: the layout is the
+  // outline's.
+  wayOutTarget: { paddingVertical: 6, marginVertical: -6, justifyContent: 'center' },
   wayOutButton: {
     borderWidth: 1.5,
     borderRadius: 16,
