@@ -5,7 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { PAST_INTRO, mainViewSettled, resetSandbox, type TestPlace } from './home';
+import { PAST_INTRO, SAFE, mainViewSettled, resetSandbox, typePlace, type TestPlace } from './home';
 
 // Air bad enough for the air screen's products, and a UV reading for its own screen.
 const PLACE: TestPlace = {
@@ -17,6 +17,8 @@ const PLACE: TestPlace = {
   uvMax: 5,
   country: 'United Kingdom',
 };
+// Chromium's own test camera, so that the photo screen shows its camera.
+test.use({ chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
 test.beforeEach(() => resetSandbox(PLACE));
 
 /** The top-level headings a screen reader reaches (not those hidden or made inert). */
@@ -70,6 +72,7 @@ for (const [name, opener] of SCREENS) {
     await mainViewSettled(page);
     await opener(page).click();
     await expect(page.getByRole('button', { name: /^(Back|Close)$/ })).toBeVisible();
+    if (name === 'the photo screen') await expect(page.getByTestId('photo-controls')).toBeVisible();
     await expectOneTopHeading(page, name);
   });
 }
@@ -84,3 +87,29 @@ for (const item of ['Air Pollution City Ranking', 'About the App', 'FAQ', 'Quick
     await expectOneTopHeading(page, item);
   });
 }
+
+test('the answer to a search is read by the focus on the status; a later status change by the live region', async ({
+  openHome,
+}) => {
+  const { page } = await openHome({ at: PLACE, stored: PAST_INTRO });
+  await mainViewSettled(page);
+  const live = page.getByTestId('status-live');
+  await expect(live).toHaveText('Status: Be Cautious');
+  // Each new text of the region, with whether the region was live when it came.
+  await live.evaluate((region) => {
+    const w = window as unknown as { __said: string[] };
+    w.__said = [];
+    new MutationObserver(() => {
+      w.__said.push(`${region.getAttribute('aria-live')}: ${region.textContent}`);
+    }).observe(region, { subtree: true, childList: true, characterData: true });
+  });
+  const said = () => page.evaluate(() => (window as unknown as { __said: string[] }).__said);
+  await resetSandbox(PLACE, SAFE);
+  await typePlace(page, SAFE.name);
+  await expect(page.getByRole('button', { name: 'Status: Safe', exact: true })).toBeFocused();
+  await expect.poll(said).toEqual(['off: Status: Safe']);
+  await expect(live).toHaveAttribute('aria-live', 'polite');
+  // Back to the position by its button: nothing takes the focus there, the region speaks.
+  await page.getByRole('button', { name: 'My location', exact: true }).click();
+  await expect.poll(said).toEqual(['off: Status: Safe', 'polite: Status: Be Cautious']);
+});

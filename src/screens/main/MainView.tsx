@@ -60,7 +60,7 @@ interface Props {
  * first status after it is drawn (a region born with its text is not read out) and the
  * refresh has ended. iOS has no live regions.
  */
-function StatusAnnouncer({ word, busy }: { word: string; busy: boolean }) {
+function StatusAnnouncer({ word, busy, quiet }: { word: string; busy: boolean; quiet: boolean }) {
   // Its first layout says the region is in place: from then on it holds the status, the
   // one found, not the placeholder shown while a refresh is under way.
   const [ready, setReady] = useState(false);
@@ -73,8 +73,8 @@ function StatusAnnouncer({ word, busy }: { word: string; busy: boolean }) {
   return (
     <View
       style={styles.offscreen}
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
+      accessibilityLiveRegion={quiet ? 'none' : 'polite'}
+      aria-live={quiet ? 'off' : 'polite'}
       testID="status-live"
       onLayout={() => setReady(true)}
     >
@@ -141,11 +141,21 @@ export function MainView({ ctx, navigate, takeFocus = false }: Props) {
   const status = useRef<View>(null);
   const searched = useRef(false);
   // Once a search from the place field has its answer, the focus goes to the status that
-  // answers it, not to the top of the page.
+  // answers it, not to the top of the page. The focus reads it out, so the live region
+  // keeps quiet for that one answer rather than say it a second time: until the next
+  // refresh starts, or a moment after the answer, once the browser has taken it.
+  const [focusTakesAnswer, setFocusTakesAnswer] = useState(false);
   useEffect(() => {
-    if (statusLoading || !searched.current) return;
+    if (statusLoading) {
+      if (!searched.current) setFocusTakesAnswer(false);
+      return;
+    }
+    if (!searched.current) return;
     searched.current = false;
-    if (Platform.OS === 'web') (status.current as unknown as HTMLElement | null)?.focus?.();
+    if (Platform.OS !== 'web') return;
+    (status.current as unknown as HTMLElement | null)?.focus?.();
+    const later = setTimeout(() => setFocusTakesAnswer(false), 1000);
+    return () => clearTimeout(later);
   }, [statusLoading]);
   useEffect(() => {
     if (takeFocus && Platform.OS === 'web') (status.current as unknown as HTMLElement | null)?.focus?.();
@@ -179,6 +189,7 @@ export function MainView({ ctx, navigate, takeFocus = false }: Props) {
             navigate={navigate}
             onSearch={() => {
               searched.current = true;
+              if (Platform.OS === 'web') setFocusTakesAnswer(true);
             }}
           />
           <Text
@@ -218,7 +229,9 @@ export function MainView({ ctx, navigate, takeFocus = false }: Props) {
               </Text>
               {/* Inside the status control, whose children a screen reader passes over: the
                   status is read once in the page, and still spoken when it changes. */}
-              {ctx.ports.os === 'web' ? <StatusAnnouncer word={word} busy={statusLoading} /> : null}
+              {ctx.ports.os === 'web' ? (
+                <StatusAnnouncer word={word} busy={statusLoading} quiet={focusTakesAnswer} />
+              ) : null}
             </Pressable>
           </View>
           {locationOff(state, statusLoading) ? (
@@ -248,7 +261,9 @@ export function MainView({ ctx, navigate, takeFocus = false }: Props) {
               <WayOutButton label={t`Try again`} onPress={() => void tryAgain(ctx)} ink={ink} />
             </View>
           ) : null}
-          {ctx.ports.os !== 'web' ? <StatusAnnouncer word={word} busy={statusLoading} /> : null}
+          {ctx.ports.os !== 'web' ? (
+            <StatusAnnouncer word={word} busy={statusLoading} quiet={focusTakesAnswer} />
+          ) : null}
           <HazardBars ctx={ctx} navigate={navigate} />
         </PullToRefresh>
         <View style={styles.headlines} testID="headline-area">

@@ -10,7 +10,7 @@ import { FONT, GREY, SPACE } from '@/ui/theme';
 
 import { numberText } from '../../core/format';
 import { CameraPreview, type CameraFacing } from '../../platform/camera';
-import { headingLevel } from '../../ui/heading';
+import { HiddenHeading, headingLevel } from '../../ui/heading';
 import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
 
@@ -70,6 +70,8 @@ export function PhotoShare({ services: given }: { services?: PhotoServices }) {
   return (
     <View ref={page} collapsable={false} style={styles.page} testID="photo-share">
       <StatusBar hidden />
+      {/* Without a camera its message is the screen's heading. */}
+      {access === 'asking' || live ? <HiddenHeading text={t`Share a photo`} /> : null}
       {composeScreenshot ? (
         <Image
           testID="photo-picture"
