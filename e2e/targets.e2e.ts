@@ -1,6 +1,7 @@
 // Every control a finger or a pointer aims at is at least 24×24 CSS px on a small phone:
-// the main view, the settings panel, a hazard screen and the history screen.
-import type { Page } from '@playwright/test';
+// the main view, the settings panel, a hazard screen and the history screen; the switches,
+// Back and the reader's buttons, which have the room, 44×44.
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { PAST_INTRO, mainViewSettled, resetSandbox, type TestPlace } from './home';
@@ -37,6 +38,21 @@ const smallControls = (page: Page) =>
       );
   }, MIN);
 
+/** Waits until each control is at least 44×44. */
+async function expectRoomy(page: Page, controls: readonly Locator[]): Promise<void> {
+  for (const control of controls) {
+    await expect
+      .poll(
+        async () => {
+          const box = await control.boundingBox();
+          return box ? Math.min(box.width, box.height) : 0;
+        },
+        { message: String(control) },
+      )
+      .toBeGreaterThanOrEqual(44 - 0.5);
+  }
+}
+
 async function expectTargets(page: Page, what: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await expect.poll(() => smallControls(page), { message: what }).toEqual([]);
@@ -52,17 +68,20 @@ test('the main view, its settings, a hazard screen and the history screen have n
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
   await expectTargets(page, 'settings');
+  await expectRoomy(page, await page.getByRole('switch').all());
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toHaveCount(0);
 
   await page.getByRole('button', { name: /^Air quality index:/ }).click();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   await expectTargets(page, 'air screen');
+  await expectRoomy(page, [page.getByRole('button', { name: 'Back' })]);
   await page.getByRole('button', { name: 'Back' }).click();
 
   await page.getByRole('button', { name: /^Status: / }).click();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   await expectTargets(page, 'history screen');
+  await expectRoomy(page, [page.getByRole('button', { name: 'Back' })]);
 });
 
 test('without a location, "Search a place" is at least 44 px high', async ({ openHome }) => {
@@ -71,4 +90,17 @@ test('without a location, "Search a place" is at least 44 px high', async ({ ope
   await expect(search).toBeVisible({ timeout: 20_000 });
   await expect.poll(async () => (await search.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
   await expectTargets(page, 'main view without a location');
+});
+
+test("the article reader's buttons are 44×44", async ({ openHome }) => {
+  const { page } = await openHome({ at: PLACE, stored: PAST_INTRO, context: { viewport: SMALL } });
+  await mainViewSettled(page);
+  await page
+    .getByRole('link', { name: 'Measles cluster linked to a regional airport, officials say' })
+    .click();
+  await expect(page.getByTestId('reader-stripped')).toBeVisible();
+  await expectRoomy(page, [
+    page.getByRole('button', { name: 'Share article' }),
+    page.getByRole('button', { name: 'Close article' }),
+  ]);
 });

@@ -176,7 +176,7 @@ export function StatusDetails() {
         onPress={() => navigation.goHome()}
         accessibilityRole="button"
         accessibilityLabel={t`Back`}
-        style={[styles.back, { top: insets.top + 8 }]}
+        style={[styles.back, { top: insets.top + 6 }]}
         hitSlop={8}
       >
         <Icon name="arrow-left" size={30} />
@@ -324,9 +324,10 @@ const styles = StyleSheet.create({
   back: {
     position: 'absolute',
     zIndex: 1,
-    left: 8,
-    width: 40,
-    height: 40,
+    // 44 across, the arrow where it was in a 40 box at 8, 8.
+    left: 6,
+    width: 44,
+    height: 44,
     alignItems: 'center',
     justifyContent: 'center',
   },
