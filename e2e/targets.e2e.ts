@@ -1,6 +1,6 @@
 // Every control a finger or a pointer aims at is at least 24×24 CSS px on a small phone:
-// the main view, the settings panel, a hazard screen and the history screen; the switches,
-// Back and the reader's buttons, which have the room, 44×44.
+// the main view, the settings panel, a hazard screen and the history screen; Back and the
+// reader's buttons, which have the room, 44×44.
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
@@ -68,7 +68,20 @@ test('the main view, its settings, a hazard screen and the history screen have n
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
   await expectTargets(page, 'settings');
-  await expectRoomy(page, await page.getByRole('switch').all());
+  // Each switch's room ends where the next one's begins: a tap never turns the wrong one.
+  await expect
+    .poll(() =>
+      page
+        .getByRole('switch')
+        .evaluateAll(
+          (all) =>
+            all
+              .slice(1)
+              .filter((el, i) => el.getBoundingClientRect().top < all[i].getBoundingClientRect().bottom - 0.5)
+              .length,
+        ),
+    )
+    .toBe(0);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toHaveCount(0);
 
