@@ -70,8 +70,9 @@ export function PhotoShare({ services: given }: { services?: PhotoServices }) {
   return (
     <View ref={page} collapsable={false} style={styles.page} testID="photo-share">
       <StatusBar hidden />
-      {/* Without a camera its message is the screen's heading. */}
-      {access === 'asking' || live ? <HiddenHeading text={t`Share a photo`} /> : null}
+      {/* One heading whatever the camera does, so the focus on it stays when the camera's
+          answer comes; a message without a camera is a heading below it. */}
+      <HiddenHeading text={t`Share a photo`} />
       {composeScreenshot ? (
         <Image
           testID="photo-picture"
@@ -214,7 +215,7 @@ function NoCamera({ access, os }: { access: CameraAccess; os: string }) {
   if (access === 'missing') {
     return (
       <View style={styles.noCamera} testID="photo-no-camera">
-        <Text style={styles.noCameraTitle} accessibilityRole="header" {...headingLevel(1)}>
+        <Text style={styles.noCameraTitle} accessibilityRole="header" {...headingLevel(2)}>
           {t`No camera found`}
         </Text>
       </View>
@@ -222,7 +223,7 @@ function NoCamera({ access, os }: { access: CameraAccess; os: string }) {
   }
   return (
     <View style={styles.noCamera} testID="photo-no-camera">
-      <Text style={styles.noCameraTitle} accessibilityRole="header" {...headingLevel(1)}>
+      <Text style={styles.noCameraTitle} accessibilityRole="header" {...headingLevel(2)}>
         {refused ? t`No access to the camera` : t`The camera could not be started`}
       </Text>
       <Text style={styles.noCameraText}>
