@@ -13,6 +13,8 @@ import { SPACE } from '@/ui/theme';
 
 import { themed, useTheme } from '../ui/useTheme';
 
+import { headingLevel } from '../ui/heading';
+
 import { barSegments, dayBlock, summaryText, type BarSegment } from './covidFigures';
 
 export const SKY_BLUE = '#87CEEB';
@@ -102,7 +104,11 @@ export function CovidChart({
           <Icon name="close" size={24} color={theme.text} />
         </Pressable>
       ) : null}
-      <Text style={[styles.grey, styles.bold, { fontSize: titleFont }]} accessibilityRole="header">
+      <Text
+        style={[styles.grey, styles.bold, { fontSize: titleFont }]}
+        accessibilityRole="header"
+        {...headingLevel(2)}
+      >
         {country}
       </Text>
       <Text style={[styles.grey, { fontSize: titleFont }]}>{t`COVID-19 Last 30 days`}</Text>

@@ -9,6 +9,7 @@ import { APP_COLUMN_MAX_WIDTH } from '../platform/window';
 import { DialogHost } from '../ui/DialogHost';
 import { themeFor, type Theme } from '../ui/theme';
 import { ToastHost } from '../ui/ToastHost';
+import { growTouchTargets } from '../ui/touchTargets';
 import { ThemeProvider } from '../ui/useTheme';
 
 import { webLinking } from './linking';
@@ -22,6 +23,8 @@ function useAppTheme(): Theme {
   const choice = useSyncExternalStore(store.subscribe, () => store.get().appearance);
   return themeFor(choice, system);
 }
+
+growTouchTargets();
 
 export function App() {
   const theme = useAppTheme();

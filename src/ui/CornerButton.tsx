@@ -1,5 +1,5 @@
 // The round buttons that float over the web pages: back, and share for an article.
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 import { Circle, G, Path, Svg } from 'react-native-svg';
 
 import { mirrorAbout, rightToLeft } from './direction';
@@ -54,14 +54,28 @@ export function CornerButton({ icon, label, onPress, right, bottom, testID }: Pr
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
-      style={({ pressed }) => [styles.button, { right, bottom }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        WEB_ROOM ? [styles.roomy, { right: right - WEB_ROOM, bottom: bottom - WEB_ROOM }] : { right, bottom },
+        pressed && styles.pressed,
+      ]}
     >
       <Glyph icon={icon} />
     </Pressable>
   );
 }
 
+// The browser has no hitSlop: there the button's box reaches 4 past the drawn circle each
+// way (44 across), the circle where it was.
+const WEB_ROOM = Platform.OS === 'web' ? 4 : 0;
+
 const styles = StyleSheet.create({
   button: { position: 'absolute', width: CORNER_BUTTON_SIZE, height: CORNER_BUTTON_SIZE },
+  roomy: {
+    width: CORNER_BUTTON_SIZE + 2 * WEB_ROOM,
+    height: CORNER_BUTTON_SIZE + 2 * WEB_ROOM,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.7 },
 });

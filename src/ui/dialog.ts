@@ -15,6 +15,20 @@ interface Layer {
 const web = Platform.OS === 'web' && typeof document !== 'undefined';
 const layers: Layer[] = [];
 const madeInert = new Set<HTMLElement>();
+/** Each dialog's root and the control that opened it, kept after it closes. */
+const openers = new WeakMap<HTMLElement, HTMLElement>();
+
+/**
+ * The control that opened the dialog around `el`. A screen opened from a panel's item hands
+ * the focus back here when it closes, the item having gone with its panel.
+ */
+export function dialogOpener(el: Element | null): HTMLElement | null {
+  for (let node = el; node; node = node.parentElement) {
+    const opener = node instanceof HTMLElement ? openers.get(node) : undefined;
+    if (opener) return opener;
+  }
+  return null;
+}
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]';
 
@@ -112,6 +126,7 @@ export function useDialog(ref: RefObject<unknown>, active: boolean, onClose: () 
     const layer: Layer = { node, close: () => close.current() };
     push(layer);
     const root = node();
+    if (root && opener) openers.set(root, opener);
     if (root) {
       if (!root.hasAttribute('tabindex')) root.tabIndex = -1;
       root.focus({ preventScroll: true });

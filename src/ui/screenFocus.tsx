@@ -8,7 +8,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { dialogOpen } from './dialog';
+import { dialogOpen, dialogOpener } from './dialog';
 import { useAppNavigation } from './navigation';
 
 const web = Platform.OS === 'web' && typeof document !== 'undefined';
@@ -56,6 +56,9 @@ export function useScreenFocus(ref: { current: unknown }): void {
     const root = () => (ref.current instanceof HTMLElement ? ref.current : null);
     const active = document.activeElement;
     const opener = active instanceof HTMLElement && active !== document.body ? active : null;
+    // Opened from a panel's item: the item closes with its panel, so the control that opened
+    // the panel takes the focus back instead.
+    const panelOpener = dialogOpener(opener);
     const below = openers.slice().reverse();
     openers.push(opener);
     let observer: MutationObserver | null = null;
@@ -93,7 +96,7 @@ export function useScreenFocus(ref: { current: unknown }): void {
       // on the page takes the focus, once they are all gone.
       requestAnimationFrame(() => {
         if (!focusLost(null)) return;
-        const target = [opener, ...below].find((el) => el?.isConnected);
+        const target = [opener, panelOpener, ...below].find((el) => el?.isConnected);
         target?.focus({ preventScroll: true });
       });
     };

@@ -91,6 +91,15 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
   const onLoad = () => {
     onLoadEnd?.();
     const doc = 'srcdoc' in target && !scripts ? frame.current?.contentDocument : null;
+    // Keys pressed in the frame stay in its own document. The app's listeners still run there
+    // (only the page's own scripts are barred), so Escape goes on to the app as if pressed on
+    // the frame element: a reader or screen around it closes with the focus inside. A live
+    // page of another site keeps its keys to itself.
+    doc?.addEventListener('keydown', (e) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      const forwarded = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+      if (!(frame.current?.dispatchEvent(forwarded) ?? true)) e.preventDefault();
+    });
     doc?.addEventListener('click', (e) => {
       const link = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
       if (!link || (link.getAttribute('href') ?? '').startsWith('#')) return;

@@ -6,6 +6,7 @@ import { FONT } from '@/ui/theme';
 
 import type { OS } from '../../platform/os/types';
 import { getPorts } from '../../root/runtime';
+import { headingLevel } from '../../ui/heading';
 import { Text } from '../../ui/Text';
 import { themed } from '../../ui/useTheme';
 
@@ -37,7 +38,11 @@ export function About() {
   const ports = getPorts();
   return (
     <TextPage testID="about">
-      <Pressable onPress={() => void onAboutHeadingTap(ports)} accessibilityRole="header">
+      <Pressable
+        onPress={() => void onAboutHeadingTap(ports)}
+        accessibilityRole="header"
+        {...headingLevel(1)}
+      >
         <Text style={styles.heading}>{t`About Ambiora`}</Text>
       </Pressable>
       <Text style={styles.body} testID="about-body">

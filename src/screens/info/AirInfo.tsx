@@ -10,7 +10,7 @@ import { Text } from '../../ui/Text';
 import { themed } from '../../ui/useTheme';
 
 import { airIndex, cigarettes, hazardColors } from './infoParams';
-import { InfoScaffold, Paragraph, ProductHeading, SourceLink } from './InfoScaffold';
+import { InfoScaffold, LINK_STYLE, Paragraph, ProductHeading, SourceLink } from './InfoScaffold';
 import { ProductRows } from './ProductRow';
 import { AqiScale, Pm25Scale } from './Scales';
 import { useInfoScreen } from './useInfoScreen';
@@ -79,6 +79,6 @@ const useStyles = themed((c) => ({
     borderColor: colorDanger,
   },
   boxText: { color: c.body, fontWeight: 'bold', fontSize: FONT.body, lineHeight: 23, textAlign: 'center' },
-  link: { color: c.link, textDecorationLine: 'underline' },
+  link: { ...LINK_STYLE, color: c.link },
   last: { marginBottom: SPACE.wider },
 }));

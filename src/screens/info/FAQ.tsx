@@ -6,6 +6,7 @@ import { View } from 'react-native';
 
 import { FONT, SPACE } from '@/ui/theme';
 
+import { headingLevel } from '../../ui/heading';
 import { Text } from '../../ui/Text';
 import { themed } from '../../ui/useTheme';
 
@@ -38,7 +39,7 @@ export function FAQ() {
   const styles = useStyles();
   return (
     <TextPage testID="faq">
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" {...headingLevel(1)} style={styles.heading}>
         {t`Frequently Asked Questions`}
       </Text>
       <Question q={t`What does Ambiora track, and why?`}>

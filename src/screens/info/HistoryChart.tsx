@@ -26,6 +26,7 @@ import {
   touchIndex,
 } from '../../evaluation/historyChart';
 import { getPorts } from '../../root/runtime';
+import { headingLevel } from '../../ui/heading';
 import { Text } from '../../ui/Text';
 import { themed, useTheme } from '../../ui/useTheme';
 
@@ -142,7 +143,7 @@ export function HistoryChart({
 
   return (
     <View style={styles.chart} testID={testID}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
         {title}
       </Text>
       <View style={[styles.row, { height }]}>

@@ -10,6 +10,7 @@ import { Icon } from '@/ui/Icon';
 import { useMainLayout } from '@/ui/metrics';
 import { COLOR, FONT, GREY, SPACE } from '@/ui/theme';
 
+import { headingLevel } from '../../ui/heading';
 import { linkKeys } from '../../ui/keys';
 import { useAppNavigation } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
@@ -20,6 +21,16 @@ import type { ScreenColors } from './infoParams';
 /** The affiliate notice under every screen that lists products, in the app's language. */
 export const affiliateFooter = () => t`As an Amazon Associate we earn from qualifying purchases.`;
 export const LINK_BLUE = COLOR.link;
+
+/**
+ * A link inside a paragraph. In the browser its box reaches above and below the line (its
+ * padding takes no room in the text), so that a finger finds it; phones measure a link by
+ * its line.
+ */
+export const LINK_STYLE: TextStyle = {
+  textDecorationLine: 'underline',
+  ...(Platform.OS === 'web' ? { paddingVertical: 6 } : null),
+};
 export const BODY_GREY = GREY.body;
 const BACK_SIZE = 36;
 
@@ -69,7 +80,7 @@ export function InfoScaffold({ title, colors, testID, plainFooter, onBack, child
           narrow && { paddingTop: insets.top + BACK_SIZE + 20, paddingHorizontal: SPACE.base },
         ]}
       >
-        <Text accessibilityRole="header" style={styles.headerText} testID="info-header">
+        <Text accessibilityRole="header" {...headingLevel(1)} style={styles.headerText} testID="info-header">
           {title}
         </Text>
       </View>
@@ -122,7 +133,11 @@ export function SourceLink({ index, onOpen }: { index: number; onOpen: (index: n
 export function ProductHeading({ text, color }: { text: string; color: string }) {
   const styles = useStyles();
   return (
-    <Text accessibilityRole="header" style={[styles.productHeading, { backgroundColor: color }]}>
+    <Text
+      accessibilityRole="header"
+      {...headingLevel(2)}
+      style={[styles.productHeading, { backgroundColor: color }]}
+    >
       {text}
     </Text>
   );
@@ -170,7 +185,7 @@ const useStyles = themed((c) => ({
   },
   flush: { textAlign: 'auto' },
   // Underlined as well: inside a paragraph, colour alone does not tell a link apart.
-  link: { color: c.link, textDecorationLine: 'underline' },
+  link: { ...LINK_STYLE, color: c.link },
   productHeading: {
     color: c.onShade,
     fontWeight: 'bold',

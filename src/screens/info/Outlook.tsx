@@ -7,6 +7,7 @@ import { FONT, SPACE } from '@/ui/theme';
 
 import type { Outlook as OutlookData } from '../../evaluation/outlook';
 import { OUTLOOK_TEXT } from '../../evaluation/outlook';
+import { headingLevel } from '../../ui/heading';
 import { Text } from '../../ui/Text';
 import { themed } from '../../ui/useTheme';
 
@@ -15,7 +16,7 @@ export function Outlook({ outlook }: { outlook: OutlookData | null }) {
   const today = outlook?.today ?? '';
   return (
     <View style={styles.section} testID="outlook">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
         {OUTLOOK_TEXT.title}
       </Text>
       {outlook === null ? (

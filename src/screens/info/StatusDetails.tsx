@@ -28,6 +28,7 @@ import type { HistorySeries } from '../../evaluation/history';
 import { buildOutlook } from '../../evaluation/outlook';
 import { colorDanger, colorSafe, colorUnknown, colorUnknown_2 } from '../../evaluation/palette';
 import { getHomeController, getPorts } from '../../root/runtime';
+import { headingLevel } from '../../ui/heading';
 import { linkKeys } from '../../ui/keys';
 import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { browserIdle } from '../../ui/onDemand';
@@ -179,13 +180,18 @@ export function StatusDetails() {
         onPress={() => navigation.goHome()}
         accessibilityRole="button"
         accessibilityLabel={t`Back`}
-        style={[styles.back, { top: insets.top + 8 }]}
+        style={[styles.back, { top: insets.top + 6 }]}
         hitSlop={8}
       >
         <Icon name="arrow-left" size={30} />
       </Pressable>
       <View style={[styles.header, { backgroundColor: colors.header, paddingTop: insets.top + 14 }]}>
-        <Text style={styles.headerText} accessibilityRole="header" testID="status-details-header">
+        <Text
+          style={styles.headerText}
+          accessibilityRole="header"
+          {...headingLevel(1)}
+          testID="status-details-header"
+        >
           {advice.header}
         </Text>
       </View>
@@ -212,7 +218,7 @@ export function StatusDetails() {
         )}
         <Outlook outlook={outlook} />
         <View style={[styles.subheader, { backgroundColor: colors.subheader }]}>
-          <Text style={styles.subheaderText} accessibilityRole="header">
+          <Text style={styles.subheaderText} accessibilityRole="header" {...headingLevel(2)}>
             {t`Your Exposure History\n(data updated every 4 hours)`}
           </Text>
         </View>
@@ -291,7 +297,7 @@ export function StatusDetails() {
             accessibilityLabel={t`Close the sources`}
           />
           <Pressable style={styles.panel} onPress={hideSources} accessible={false}>
-            <Text style={styles.panelTitle} accessibilityRole="header">
+            <Text style={styles.panelTitle} accessibilityRole="header" {...headingLevel(2)}>
               {sourcesTitle}
             </Text>
             {HISTORY_SOURCES.map((s) => (
@@ -322,9 +328,10 @@ const useStyles = themed((c) => ({
   back: {
     position: 'absolute',
     zIndex: 1,
-    left: 8,
-    width: 40,
-    height: 40,
+    // 44 across, the arrow where it was in a 40 box at 8, 8.
+    left: 6,
+    width: 44,
+    height: 44,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -10,6 +10,7 @@ import { PageSpinner } from '@/ui/Spinner';
 
 import { AppWebView } from '../../platform/webview';
 import type { WebSource } from '../../platform/webview/types';
+import { HiddenHeading } from '../../ui/heading';
 import { useAppNavigation } from '../../ui/navigation';
 import { themed } from '../../ui/useTheme';
 
@@ -31,6 +32,7 @@ export function WebPageScreen({ source, baseUrl, title, top = 0, testID, webTest
   const [spinner, setSpinner] = useState(true);
   return (
     <View style={styles.page} testID={testID}>
+      {title ? <HiddenHeading text={title} /> : null}
       <AppWebView
         source={source}
         baseUrl={baseUrl}

@@ -19,6 +19,7 @@ import {
 } from '../../controller/favorites';
 import type { HomeContext } from '../../core/context';
 import type { FavoriteCity } from '../../core/state';
+import { headingLevel } from '../../ui/heading';
 import { Text } from '../../ui/Text';
 import { COLOR, FONT, SPACE } from '../../ui/theme';
 import { useHome } from '../../ui/useHomeState';
@@ -128,7 +129,7 @@ export function FavoritesPopup({ ctx }: Props) {
               >
                 <Icon name="close" size={26} color={theme.text} />
               </Pressable>
-              <Text style={styles.title} accessibilityRole="header">
+              <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
                 {t`Favorite Locations`}
               </Text>
               <View style={styles.close} />

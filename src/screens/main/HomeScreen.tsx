@@ -1,7 +1,7 @@
 // The main screen: black until the stored state is read, then the introduction, the
 // splash or the main view. It lives for the whole run at the bottom of the stack.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useMainLayout } from '@/ui/metrics';
@@ -38,13 +38,21 @@ export function HomeScreen() {
   }, [ctx, params, noiseOn, setParams]);
 
   const navigate: Navigate = navigation.open;
-  const onIntroDone = useMemo(() => () => getIntroductionResponse(ctx), [ctx]);
+  // After the introduction's Done the focus goes on to the main view's status, not the page.
+  const [introEnded, setIntroEnded] = useState(false);
+  const onIntroDone = useMemo(
+    () => () => {
+      setIntroEnded(true);
+      getIntroductionResponse(ctx);
+    },
+    [ctx],
+  );
 
   let face;
   if (state.showBlank) face = <View style={styles.black} testID="face-black" />;
   else if (state.showIntro) face = <IntroSlides callback={onIntroDone} os={ctx.ports.os} />;
   else if (state.showSplash) face = <Splash />;
-  else face = <MainView ctx={ctx} navigate={navigate} />;
+  else face = <MainView ctx={ctx} navigate={navigate} takeFocus={introEnded} />;
 
   return (
     <HomeStoreProvider store={ctx.store}>

@@ -11,6 +11,7 @@ import { numberText, percentText } from '../../core/format';
 import { colorMedium, colorSafe, colorSafe_2 } from '../../evaluation/palette';
 import { STATUS_WORD } from '../../evaluation/words';
 import { rightToLeft } from '../../ui/direction';
+import { HiddenHeading } from '../../ui/heading';
 import { useAppNavigation } from '../../ui/navigation';
 
 import { Label } from './SvgLabel';
@@ -191,6 +192,7 @@ export function Instructions() {
     .join('; ');
   return (
     <View style={styles.page} testID="instructions">
+      <HiddenHeading text={t`Quick Help`} />
       <StatusBar hidden />
       <Pressable
         onPress={() => navigation.goHome()}

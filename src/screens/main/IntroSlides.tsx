@@ -22,6 +22,7 @@ import { numberText } from '../../core/format';
 import { i18n } from '../../core/i18n';
 import { isRightToLeft, type AppLanguage } from '../../core/language';
 import type { OS } from '../../platform/os/types';
+import { headingLevel } from '../../ui/heading';
 import { Text } from '../../ui/Text';
 
 import { Logo, Ring } from './Logo';
@@ -223,6 +224,7 @@ function SlidePage({ slide, width, current, os }: PageProps) {
       <Text
         style={[styles.title, { fontSize: slideTitle, lineHeight: slideTitle * 1.2 }]}
         accessibilityRole="header"
+        {...headingLevel(1)}
         onLayout={
           measure
             ? (e) => {

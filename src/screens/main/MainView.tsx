@@ -33,6 +33,7 @@ import { missingNotice, shownSafety } from '../../core/readings';
 import type { Navigate } from '../../core/routes';
 import { SWITCH } from '../../core/state';
 import { statusColor, statusWord } from '../../evaluation';
+import { headingLevel } from '../../ui/heading';
 import { Text } from '../../ui/Text';
 import { useHome } from '../../ui/useHomeState';
 import { themed, useTheme } from '../../ui/useTheme';
@@ -49,6 +50,8 @@ import { SettingsPanel } from './SettingsPanel';
 interface Props {
   ctx: HomeContext;
   navigate: Navigate;
+  /** The status takes the focus as the view appears (after the introduction). */
+  takeFocus?: boolean;
 }
 
 /**
@@ -57,7 +60,7 @@ interface Props {
  * first status after it is drawn (a region born with its text is not read out) and the
  * refresh has ended. iOS has no live regions.
  */
-function StatusAnnouncer({ word, busy }: { word: string; busy: boolean }) {
+function StatusAnnouncer({ word, busy, quiet }: { word: string; busy: boolean; quiet: boolean }) {
   const styles = useStyles();
   // Its first layout says the region is in place: from then on it holds the status, the
   // one found, not the placeholder shown while a refresh is under way.
@@ -71,8 +74,8 @@ function StatusAnnouncer({ word, busy }: { word: string; busy: boolean }) {
   return (
     <View
       style={styles.offscreen}
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
+      accessibilityLiveRegion={quiet ? 'none' : 'polite'}
+      aria-live={quiet ? 'off' : 'polite'}
       testID="status-live"
       onLayout={() => setReady(true)}
     >
@@ -129,26 +132,42 @@ function WayOutButton({ label, onPress, ink }: { label: string; onPress: () => v
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={6}
-      style={({ pressed }) => [styles.wayOutButton, { borderColor: ink }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.wayOutTarget, pressed && styles.pressed]}
     >
-      <Text style={[styles.wayOutText, { color: ink }]}>{label}</Text>
+      {/* The outline drawn 32 high; the control around it is 44 high where it is hit. */}
+      <View style={[styles.wayOutButton, { borderColor: ink }]}>
+        <Text style={[styles.wayOutText, { color: ink }]}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
 
-export function MainView({ ctx, navigate }: Props) {
+export function MainView({ ctx, navigate, takeFocus = false }: Props) {
   const styles = useStyles();
   const state = useHome((s) => s.state);
   const statusLoading = useHome((s) => s.view.statusLoading);
   const status = useRef<View>(null);
   const searched = useRef(false);
   // Once a search from the place field has its answer, the focus goes to the status that
-  // answers it, not to the top of the page.
+  // answers it, not to the top of the page. The focus reads it out, so the live region
+  // keeps quiet for that one answer rather than say it a second time: until the next
+  // refresh starts, or a moment after the answer, once the browser has taken it.
+  const [focusTakesAnswer, setFocusTakesAnswer] = useState(false);
   useEffect(() => {
-    if (statusLoading || !searched.current) return;
+    if (statusLoading) {
+      if (!searched.current) setFocusTakesAnswer(false);
+      return;
+    }
+    if (!searched.current) return;
     searched.current = false;
-    if (Platform.OS === 'web') (status.current as unknown as HTMLElement | null)?.focus?.();
+    if (Platform.OS !== 'web') return;
+    (status.current as unknown as HTMLElement | null)?.focus?.();
+    const later = setTimeout(() => setFocusTakesAnswer(false), 1000);
+    return () => clearTimeout(later);
   }, [statusLoading]);
+  useEffect(() => {
+    if (takeFocus && Platform.OS === 'web') (status.current as unknown as HTMLElement | null)?.focus?.();
+  }, [takeFocus]);
   const headlineList = useHome((s) => s.view.headlineList);
   const level = shownSafety(state);
   const word = statusWord(level);
@@ -184,6 +203,7 @@ export function MainView({ ctx, navigate }: Props) {
             navigate={navigate}
             onSearch={() => {
               searched.current = true;
+              if (Platform.OS === 'web') setFocusTakesAnswer(true);
             }}
           />
           <Text
@@ -197,26 +217,34 @@ export function MainView({ ctx, navigate }: Props) {
           >
             {weatherLine(state)}
           </Text>
-          <Pressable
-            ref={status}
-            onPress={() => onStatusPress(ctx, navigate)}
-            accessibilityRole="button"
-            accessibilityLabel={notice ? t`Status: ${word}. ${notice}` : t`Status: ${word}`}
-            accessibilityHint={t`Opens your exposure history`}
-            style={({ pressed }) => [
-              styles.status,
-              {
-                backgroundColor: statusColor(level),
-                paddingVertical: LAYOUT.statusPadding,
-                marginBottom: LAYOUT.statusMarginBottom,
-              },
-              pressed && styles.pressed,
-            ]}
-          >
-            <Text style={[styles.statusWord, { fontSize: LAYOUT.statusFont }]} testID="status-word">
-              {word}
-            </Text>
-          </Pressable>
+          {/* The main view's top-level heading is its status. */}
+          <View accessibilityRole="header" {...headingLevel(1)}>
+            <Pressable
+              ref={status}
+              onPress={() => onStatusPress(ctx, navigate)}
+              accessibilityRole="button"
+              accessibilityLabel={notice ? t`Status: ${word}. ${notice}` : t`Status: ${word}`}
+              accessibilityHint={t`Opens your exposure history`}
+              style={({ pressed }) => [
+                styles.status,
+                {
+                  backgroundColor: statusColor(level),
+                  paddingVertical: LAYOUT.statusPadding,
+                  marginBottom: LAYOUT.statusMarginBottom,
+                },
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={[styles.statusWord, { fontSize: LAYOUT.statusFont }]} testID="status-word">
+                {word}
+              </Text>
+              {/* Inside the status control, whose children a screen reader passes over: the
+                  status is read once in the page, and still spoken when it changes. */}
+              {ctx.ports.os === 'web' ? (
+                <StatusAnnouncer word={word} busy={statusLoading} quiet={focusTakesAnswer} />
+              ) : null}
+            </Pressable>
+          </View>
           {locationOff(state, statusLoading) ? (
             <View
               style={[styles.wayOut, { marginBottom: LAYOUT.statusMarginBottom + 2 }]}
@@ -244,7 +272,9 @@ export function MainView({ ctx, navigate }: Props) {
               <WayOutButton label={t`Try again`} onPress={() => void tryAgain(ctx)} ink={ink} />
             </View>
           ) : null}
-          <StatusAnnouncer word={word} busy={statusLoading} />
+          {ctx.ports.os !== 'web' ? (
+            <StatusAnnouncer word={word} busy={statusLoading} quiet={focusTakesAnswer} />
+          ) : null}
           <HazardBars ctx={ctx} navigate={navigate} />
         </PullToRefresh>
         <View style={styles.headlines} testID="headline-area">
@@ -306,6 +336,9 @@ const useStyles = themed((c) => ({
   noticeText: { paddingHorizontal: 0, flexShrink: 1 },
   wayOut: { alignItems: 'center', gap: SPACE.small },
   wayOutButtons: { flexDirection: 'row', justifyContent: 'center', gap: SPACE.base },
+  // Taller than the outline by as much as it gives back in margins: the layout is the
+  // outline's.
+  wayOutTarget: { paddingVertical: 6, marginVertical: -6, justifyContent: 'center' },
   wayOutButton: {
     borderWidth: 1.5,
     borderRadius: 16,

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { LAYOUT } from '@/ui/metrics';
 
+import { headingLevel } from '../../ui/heading';
 import { Text } from '../../ui/Text';
 import { SPACING, TYPE } from '../../ui/theme';
 import { themed } from '../../ui/useTheme';
@@ -31,7 +32,11 @@ export function PanelFrame({ title, isActive, onClose, label, testID, children }
       label={label}
       testID={testID}
     >
-      <Text style={[styles.header, { fontSize: TYPE.header(LAYOUT.compact) }]} accessibilityRole="header">
+      <Text
+        style={[styles.header, { fontSize: TYPE.header(LAYOUT.compact) }]}
+        accessibilityRole="header"
+        {...headingLevel(2)}
+      >
         {title}
       </Text>
       {children}

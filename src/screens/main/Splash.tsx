@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { LAYOUT } from '@/ui/metrics';
 import { GREY } from '@/ui/theme';
 
+import { headingLevel } from '../../ui/heading';
 import { Text } from '../../ui/Text';
 
 import { Logo } from './Logo';
@@ -13,7 +14,11 @@ export function Splash() {
   return (
     <View style={styles.page} testID="face-splash">
       <StatusBar style="light" hidden={false} />
-      <Text style={[styles.title, { fontSize: LAYOUT.splashTitle }]} accessibilityRole="header">
+      <Text
+        style={[styles.title, { fontSize: LAYOUT.splashTitle }]}
+        accessibilityRole="header"
+        {...headingLevel(1)}
+      >
         Ambiora™
       </Text>
       <PulsingImage style={styles.logo}>

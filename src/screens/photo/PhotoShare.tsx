@@ -10,6 +10,7 @@ import { FONT, GREY, SPACE } from '@/ui/theme';
 
 import { numberText } from '../../core/format';
 import { CameraPreview, type CameraFacing } from '../../platform/camera';
+import { HiddenHeading, headingLevel } from '../../ui/heading';
 import { useAppNavigation, useRouteParams } from '../../ui/navigation';
 import { Text } from '../../ui/Text';
 
@@ -69,6 +70,9 @@ export function PhotoShare({ services: given }: { services?: PhotoServices }) {
   return (
     <View ref={page} collapsable={false} style={styles.page} testID="photo-share">
       <StatusBar hidden />
+      {/* One heading whatever the camera does, so the focus on it stays when the camera's
+          answer comes; a message without a camera is a heading below it. */}
+      <HiddenHeading text={t`Share a photo`} />
       {composeScreenshot ? (
         <Image
           testID="photo-picture"
@@ -211,7 +215,7 @@ function NoCamera({ access, os }: { access: CameraAccess; os: string }) {
   if (access === 'missing') {
     return (
       <View style={styles.noCamera} testID="photo-no-camera">
-        <Text style={styles.noCameraTitle} accessibilityRole="header">
+        <Text style={styles.noCameraTitle} accessibilityRole="header" {...headingLevel(2)}>
           {t`No camera found`}
         </Text>
       </View>
@@ -219,7 +223,7 @@ function NoCamera({ access, os }: { access: CameraAccess; os: string }) {
   }
   return (
     <View style={styles.noCamera} testID="photo-no-camera">
-      <Text style={styles.noCameraTitle} accessibilityRole="header">
+      <Text style={styles.noCameraTitle} accessibilityRole="header" {...headingLevel(2)}>
         {refused ? t`No access to the camera` : t`The camera could not be started`}
       </Text>
       <Text style={styles.noCameraText}>
