@@ -10,7 +10,7 @@ import { Text } from '../../ui/Text';
 import { themed } from '../../ui/useTheme';
 
 import { airIndex, cigarettes, hazardColors } from './infoParams';
-import { InfoScaffold, LINK_STYLE, Paragraph, ProductHeading, SourceLink } from './InfoScaffold';
+import { InfoScaffold, LINK_ROOM, LINK_STYLE, Paragraph, ProductHeading, SourceLink } from './InfoScaffold';
 import { ProductRows } from './ProductRow';
 import { AqiScale, Pm25Scale } from './Scales';
 import { useInfoScreen } from './useInfoScreen';
@@ -78,7 +78,14 @@ const useStyles = themed((c) => ({
     borderWidth: 2,
     borderColor: colorDanger,
   },
-  boxText: { color: c.body, fontWeight: 'bold', fontSize: FONT.body, lineHeight: 23, textAlign: 'center' },
+  boxText: {
+    color: c.body,
+    fontWeight: 'bold',
+    fontSize: FONT.body,
+    lineHeight: 23,
+    textAlign: 'center',
+    ...LINK_ROOM,
+  },
   link: { ...LINK_STYLE, color: c.link },
   last: { marginBottom: SPACE.wider },
 }));

@@ -31,6 +31,8 @@ export const LINK_STYLE: TextStyle = {
   textDecorationLine: 'underline',
   ...(Platform.OS === 'web' ? { paddingVertical: 6 } : null),
 };
+/** Room below a text that may hold such a link, so the link's box ends inside the text's. */
+export const LINK_ROOM: TextStyle = Platform.OS === 'web' ? { paddingBottom: 6 } : {};
 export const BODY_GREY = GREY.body;
 const BACK_SIZE = 36;
 
@@ -182,6 +184,7 @@ const useStyles = themed((c) => ({
     lineHeight: 23,
     textAlign: 'justify',
     paddingHorizontal: SPACE.wide,
+    ...LINK_ROOM,
   },
   flush: { textAlign: 'auto' },
   // Underlined as well: inside a paragraph, colour alone does not tell a link apart.

@@ -326,6 +326,8 @@ const useStyles = themed((c) => ({
     fontSize: FONT.note,
   },
   noticeRow: {
+    // With the status's margin, room for the taller target of "Try again" to stay off the status.
+    marginTop: 2,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
