@@ -3,7 +3,7 @@
 import { startSandbox, type SandboxHandle } from '../../sandbox/server';
 import { HomeController } from '../controller/HomeController';
 import { parseSettings, type ReadingsMode } from '../core/settings';
-import { createCloudFunctions } from '../platform/cloud';
+import { createFirebaseCall } from '../platform/cloud/firebaseCall';
 
 import { createFakePorts } from './fakePorts';
 import { nodeFetch } from './nodeFetch';
@@ -80,7 +80,7 @@ export class Harness {
     });
     const fake = createFakePorts({
       fetch: nodeFetch,
-      cloud: createCloudFunctions(settings),
+      cloud: createFirebaseCall(settings),
       ...opts,
     });
     const controller = new HomeController(fake.ports, settings);
