@@ -117,8 +117,13 @@ export function clockTextOf(hhmmText: string): string {
 const zeroDigit = () =>
   cached('digit', () => new Intl.NumberFormat(formatLocale, { useGrouping: false })).format(0);
 
-/** Whether the language writes its numbers in digits other than 0-9 (Arabic-Indic in ar-EG). */
-export const ownDigits = (): boolean => zeroDigit() !== '0';
+/**
+ * Whether the language writes its numbers in digits other than 0-9 (Arabic-Indic in ar-EG).
+ * English always writes 0-9 unless a numbering system is asked for: answered without
+ * building a formatter, whose first one costs the start-up several milliseconds.
+ */
+export const ownDigits = (): boolean =>
+  /^en(-|$)/.test(formatLocale) && !formatLocale.includes('-u-') ? false : zeroDigit() !== '0';
 
 /**
  * The numbers of a text in the language's own digits ("10:00" → "١٠:٠٠"); digits inside a
