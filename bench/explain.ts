@@ -6,7 +6,7 @@
 // any script (parsing scripts, style, layout, paint) shows as "(browser)".
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { chunkName, moduleAt, moduleBytes, sourceMap } from './bundleModules';
+import { chunkName, moduleAt, moduleBytes, sourceMap } from '../scripts/bundleModules';
 
 interface CallFrame {
   functionName: string;

@@ -23,11 +23,11 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startSandbox } from '../sandbox/server';
+import { chunks, gzipSize } from '../scripts/bundleModules';
 import { findChromium } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static-server';
 import { createInitialState } from '../src/core/state';
 
-import { chunks, gzipSize } from './bundleModules';
 import { printExplain, profileLoads } from './explain';
 import { freePort } from './site';
 

@@ -7,6 +7,7 @@ import {
   numberText,
   percentText,
   roundHalfUp,
+  ownDigits,
   setFormatLocale,
   temperatureText,
   toFixedAway,
@@ -77,6 +78,16 @@ describe('forms by the language', () => {
       fixedText(5, 1),
       fixedText(0.25, 1),
     ]).toEqual([short, spoken, five, quarter]);
+  });
+
+  it.each([
+    ['en-GB', false],
+    ['en-u-nu-arab', true],
+    ['ar-EG', true],
+    ['es', false],
+  ])('%s writes its own digits: %p', (tag, own) => {
+    setFormatLocale(tag);
+    expect(ownDigits()).toBe(own);
   });
 
   it('leaves a stored time it cannot read as it is, in the language’s digits', () => {

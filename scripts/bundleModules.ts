@@ -48,9 +48,9 @@ export function moduleOf(source: string | null): string {
     const parts = source.slice(at + 'node_modules/'.length).split('/');
     return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
   }
-  // Maps name the project's files relative to the chunk's folder.
-  if (!source.startsWith('/')) return source.replace(/^(\.\.\/)+/, '');
-  return relative(PROJECT, source) || source;
+  if (source.startsWith(PROJECT + '/')) return relative(PROJECT, source);
+  // Maps name the project's files from its root, or relative to the chunk's folder.
+  return source.replace(/^(\.\.\/|\/)+/, '') || source;
 }
 
 export interface ModuleBytes {
