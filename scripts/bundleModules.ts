@@ -72,10 +72,29 @@ export function sourceMap(dist: string, path: string): TraceMap | undefined {
   return map;
 }
 
-/** The module whose code stands at a 0-based line and column of the chunk. */
+const lineStarts = new WeakMap<TraceMap, Map<number, { column: number; module: string }[]>>();
+
+/**
+ * The module whose code stands at a 0-based line and column of the chunk. A module's
+ * wrapper function (where the profiler places its top-level code) maps to no source: it
+ * belongs to the first module whose code follows it on the line.
+ */
 export function moduleAt(map: TraceMap, line: number, column: number): string {
   const pos = originalPositionFor(map, { line: line + 1, column });
-  return moduleOf(pos.source);
+  if (pos.source) return moduleOf(pos.source);
+  let lines = lineStarts.get(map);
+  if (!lines) {
+    const built = new Map<number, { column: number; module: string }[]>();
+    eachMapping(map, (m) => {
+      if (!m.source) return;
+      const list = built.get(m.generatedLine - 1) ?? [];
+      list.push({ column: m.generatedColumn, module: moduleOf(m.source) });
+      built.set(m.generatedLine - 1, list);
+    });
+    lineStarts.set(map, (lines = built));
+  }
+  const next = (lines.get(line) ?? []).find((s) => s.column >= column);
+  return next ? next.module : moduleOf(null);
 }
 
 /** The bytes of each module in the given chunks; empty for a chunk without a source map. */
