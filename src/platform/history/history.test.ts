@@ -12,10 +12,13 @@ import { createIdbHistory } from './idbHistory';
 import { createSqlHistory } from './sqlHistory';
 import { isHistoryFull, isHistoryOutdated, isHistoryUnavailable, type HistoryStore } from './types';
 
+const webHistory = jest.requireActual('./index.ts') as typeof import('./index');
+
 let names = 0;
 const ADAPTERS: [string, () => HistoryStore][] = [
   ['SQLite', () => createSqlHistory(() => openSqlJs())],
   ['IndexedDB', () => createIdbHistory(`history-${++names}`)],
+  ['IndexedDB loaded on first use', () => webHistory.createHistoryStore(`history-${++names}`)],
 ];
 
 const ns = (list: unknown[]) => list.map((p) => (p as { n: number }).n);
