@@ -12,7 +12,8 @@ import { createIdbHistory } from './idbHistory';
 import { createSqlHistory } from './sqlHistory';
 import { isHistoryFull, isHistoryOutdated, isHistoryUnavailable, type HistoryStore } from './types';
 
-const webHistory = jest.requireActual('./index.ts') as typeof import('./index');
+// The browser's store, whichever platform the type-check takes './index' for.
+const webHistory = jest.requireActual('./index.ts') as { createHistoryStore(name: string): HistoryStore };
 
 let names = 0;
 const ADAPTERS: [string, () => HistoryStore][] = [
