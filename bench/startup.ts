@@ -290,6 +290,11 @@ async function main() {
       `splash ${mid((p) => p.splash)} ms, first service request ${mid((p) => p.firstCall)} ms, ` +
       `last answer ${mid((p) => p.lastAnswer)} ms over ${mid((p) => p.calls)} requests, status ${mid((p) => p.status)} ms`,
   );
+  // The two stretches the start-up's own code decides: negative when the request went first.
+  console.log(
+    `splash to the first service request: ${mid((p) => (p.firstCall ?? NaN) - (p.splash ?? NaN))} ms; ` +
+      `last answer to the status drawn (grading and drawing): ${mid((p) => p.status - (p.lastAnswer ?? NaN))} ms`,
+  );
   const ratios = status.map((ms, i) => ms / blank[i]);
   console.log(`pairs: ${status.length}, app then blank app, after one warm-up pair`);
   console.log(`  app status (ms):     ${spread(status)}`);
