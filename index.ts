@@ -11,7 +11,7 @@ import { getPorts, getSettings } from './src/root/runtime';
 
 registerBackgroundHandler(getPorts);
 // Before the first render: the start-up's first questions go out while React draws.
-startEarly(getPorts(), getSettings());
+startEarly(getPorts, getSettings);
 
 AppRegistry.registerComponent(APP_NAME, () => Root);
 // Expo's native templates and the web build start the component registered as "main".

@@ -9,22 +9,28 @@ import { createInitialState } from '../core/state';
 import { askCloudEarly } from '../sources/cloudData';
 import { POSITION_OPTIONS } from '../sources/refresh';
 
-export function startEarly(ports: Ports, settings: AppSettings): void {
+/** Nothing here may keep the entry from going on: whatever fails is left to the start-up. */
+export function startEarly(getPorts: () => Ports, getSettings: () => AppSettings): void {
+  let ports: Ports;
+  let settings: AppSettings;
+  try {
+    ports = getPorts();
+    settings = getSettings();
+  } catch {
+    return;
+  }
   // A phone may be started headless for a push message: there nothing is asked ahead.
   if (ports.os !== 'web') return;
-  // Only a head start: the start-up asks for everything again in its turn, whatever fails here.
   Promise.resolve()
     .then(() => ports.store.getItem(SETTINGS_KEY))
-    .then(
-      (text) => {
-        const initial = createInitialState();
-        const patch = readStoredRecord(text, initial);
-        if (!patch) return;
-        const stored = { ...initial, ...patch };
-        if (stored.showIntro) return;
-        ports.location.prefetch?.(POSITION_OPTIONS);
-        askCloudEarly(ports, settings, stored);
-      },
-      () => {},
-    );
+    .then((text) => {
+      const initial = createInitialState();
+      const patch = readStoredRecord(text, initial);
+      if (!patch) return;
+      const stored = { ...initial, ...patch };
+      if (stored.showIntro) return;
+      ports.location.prefetch?.(POSITION_OPTIONS);
+      askCloudEarly(ports, settings, stored);
+    })
+    .catch(() => {});
 }
