@@ -1,5 +1,5 @@
 import { SETTINGS_KEY } from '../core/persistence';
-import type { OS } from '../core/ports';
+import type { Ports } from '../core/ports';
 import { parseSettings } from '../core/settings';
 import { createInitialState } from '../core/state';
 import { createFakePorts, flush } from '../testing/fakePorts';
@@ -17,7 +17,7 @@ describe('what the app asks for as it loads', () => {
     ['web', null, false],
     ['android', stored(false), false],
   ] as const)('%s with the record %#: asked ahead %p', async (os, record, ahead) => {
-    const { ports } = createFakePorts({ os: os as OS });
+    const { ports } = createFakePorts({ os: os as Ports['os'] });
     if (record) await ports.store.setItem(SETTINGS_KEY, record);
     const prefetch = jest.fn();
     const callEarly = jest.fn();
