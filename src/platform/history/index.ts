@@ -25,5 +25,6 @@ export function createHistoryStore(name = HISTORY_DATABASE): HistoryStore {
     newest: async (n) => (await open()).newest(n),
     chartRows: async () => (await open()).chartRows(),
     use: async () => (await open()).use(),
+    prepare: () => open().then(() => undefined),
   };
 }
