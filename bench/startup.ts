@@ -86,6 +86,9 @@ const PAINT_PROBE = `
       p.scriptsIn = Math.max(...js.map((e) => e.responseEnd));
       p.calls = calls.length;
       p.firstCall = calls.length ? Math.min(...calls.map((e) => e.startTime)) : undefined;
+      // The refresh's own first request: the reverse geocoding of the position.
+      const geocode = calls.filter((e) => e.name.includes('/reverse'));
+      p.geocode = geocode.length ? Math.min(...geocode.map((e) => e.startTime)) : undefined;
       p.lastAnswer = calls.length ? Math.max(...calls.map((e) => e.responseEnd)) : undefined;
     }
   }).observe(document, { subtree: true, childList: true, characterData: true });
@@ -122,6 +125,7 @@ interface Paint {
   scriptsIn: number;
   calls: number;
   firstCall?: number;
+  geocode?: number;
   lastAnswer?: number;
 }
 
@@ -292,7 +296,8 @@ async function main() {
   );
   // The two stretches the start-up's own code decides: negative when the request went first.
   console.log(
-    `splash to the first service request: ${mid((p) => (p.firstCall ?? NaN) - (p.splash ?? NaN))} ms; ` +
+    `splash to the first service request: ${mid((p) => (p.firstCall ?? NaN) - (p.splash ?? NaN))} ms, ` +
+      `to the geocoding request: ${mid((p) => (p.geocode ?? NaN) - (p.splash ?? NaN))} ms; ` +
       `last answer to the status drawn (grading and drawing): ${mid((p) => p.status - (p.lastAnswer ?? NaN))} ms`,
   );
   const ratios = status.map((ms, i) => ms / blank[i]);
