@@ -5,10 +5,13 @@ import { AppRegistry } from 'react-native';
 
 import { APP_NAME } from './src/core/routes';
 import { registerBackgroundHandler } from './src/root/background';
+import { startEarly } from './src/root/early';
 import { Root } from './src/root/Root';
-import { getPorts } from './src/root/runtime';
+import { getPorts, getSettings } from './src/root/runtime';
 
 registerBackgroundHandler(getPorts);
+// Before the first render: the start-up's first questions go out while React draws.
+startEarly(getPorts, getSettings);
 
 AppRegistry.registerComponent(APP_NAME, () => Root);
 // Expo's native templates and the web build start the component registered as "main".

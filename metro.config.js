@@ -19,6 +19,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@lingui/message-utils/compileMessage' && process.env.NODE_ENV === 'production') {
     return { type: 'sourceFile', filePath: require.resolve('./scripts/i18n/no-compiler.js') };
   }
+  if (platform === 'web' && moduleName === 'barcode-detector') {
+    return { type: 'sourceFile', filePath: require.resolve('./scripts/web/noBarcodeDetector.js') };
+  }
   if (
     platform === 'web' &&
     /^react-native(-web\/dist\/index)?$/.test(moduleName) &&

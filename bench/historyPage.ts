@@ -1,6 +1,6 @@
 // Runs inside the benchmark's browser page: the app's own history code on the browser's
 // IndexedDB, with localStorage as the key-value store of earlier versions.
-import { HISTORY_DATABASE } from '../src/platform/history';
+import { HISTORY_DATABASE } from '../src/platform/history/database';
 import { createIdbHistory } from '../src/platform/history/idbHistory';
 import type { KeyValueStore } from '../src/platform/store/types';
 import { HISTORY_KEY, saveDataPoint } from '../src/updates/history';

@@ -6,7 +6,7 @@ import { startSandbox } from '../sandbox/server';
 import { HomeController } from '../src/controller/HomeController';
 import { parseSettings } from '../src/core/settings';
 import { systemClock } from '../src/platform/clock';
-import { createCloudFunctions } from '../src/platform/cloud';
+import { createFirebaseCall } from '../src/platform/cloud/firebaseCall';
 import { createFakePorts } from '../src/testing/fakePorts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
@@ -38,7 +38,7 @@ async function main() {
   const settings = parseSettings({ AMBIORA_SANDBOX_PORT: String(sandbox.port) });
   // BENCH_ONE_BY_ONE=1 measures the chain with one request at a time, for comparison.
   settings.overlapRequests = !process.env.BENCH_ONE_BY_ONE;
-  const cloud = createCloudFunctions(settings);
+  const cloud = createFirebaseCall(settings);
 
   /** One controller per run: a first refresh (keys from the cloud call), a second one, a search. */
   async function runOnce(
@@ -120,7 +120,7 @@ async function main() {
   // Warm: the cell and the text are in the server's cache, as any device in the same cell
   // within ten minutes finds them. Cold: each run starts with an empty cache.
   const backendSettings = { ...settings, readings: 'backend' as const };
-  const backendCloud = createCloudFunctions(backendSettings);
+  const backendCloud = createFirebaseCall(backendSettings);
   const backend = async (cold: boolean) => {
     await control(sandbox.url, '/reset', {});
     await control(sandbox.url, '/latency', { ms: 100 });

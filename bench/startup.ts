@@ -3,38 +3,40 @@
 // main view, against the sandbox with no added latency. Also the bundle's size, raw and
 // gzipped. Beside it, in the same browser and turn about, a blank Expo web export of the
 // same SDK (one View with one Text) from navigation to its text: the ratio of the two says
-// how the app does on whatever machine runs it. Set BENCH_SKIP_EXPORT=1 to measure the
-// export already in dist/ (the blank app is built every run, into a throwaway folder).
+// how the app does on whatever machine runs it. It builds into dist/bench-startup (other
+// builds in dist/ stay); BENCH_SKIP_EXPORT=1 measures the export already there (the blank
+// app is built every run, into a throwaway folder). `-- --explain` adds the first load's
+// table by module (bytes, and main-thread time from the browser's profiler).
 import { spawnSync } from 'node:child_process';
 import {
+  existsSync,
   mkdtempSync,
-  readdirSync,
   readFileSync,
   realpathSync,
   rmSync,
-  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startSandbox } from '../sandbox/server';
+import { chunks, gzipSize } from '../scripts/bundleModules';
 import { findChromium } from '../scripts/chromium';
 import { serveStatic } from '../scripts/static-server';
 import { createInitialState } from '../src/core/state';
 
+import { printExplain, profileLoads } from './explain';
 import { freePort } from './site';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-// A reused export talks to the sandbox port it was built for; a new one to any free port.
-const SANDBOX_PORT_GIVEN =
-  process.env.E2E_SANDBOX_PORT ?? (process.env.BENCH_SKIP_EXPORT ? '8797' : undefined);
-
-const DIST = 'dist';
+// Pairs (app, then blank app) measured after a warm-up pair; never fewer than 7.
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
+const EXPLAIN = process.argv.includes('--explain');
+const DIST = join('dist', 'bench-startup');
+// Written beside the export: the sandbox port baked into it.
+const PORT_FILE = join(DIST, 'sandbox-port');
 const PLACE = { name: 'Benchford', lat: 39.5, lon: -8 };
 
 const median = (xs: number[]) => {
@@ -84,30 +86,35 @@ const PAINT_PROBE = `
       p.scriptsIn = Math.max(...js.map((e) => e.responseEnd));
       p.calls = calls.length;
       p.firstCall = calls.length ? Math.min(...calls.map((e) => e.startTime)) : undefined;
+      // The refresh's own first request: the reverse geocoding of the position.
+      const geocode = calls.filter((e) => e.name.includes('/reverse'));
+      p.geocode = geocode.length ? Math.min(...geocode.map((e) => e.startTime)) : undefined;
       p.lastAnswer = calls.length ? Math.max(...calls.map((e) => e.responseEnd)) : undefined;
     }
   }).observe(document, { subtree: true, childList: true, characterData: true });
 `;
 
-const JS_DIR = join(DIST, '_expo', 'static', 'js', 'web');
-const gzipOf = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
-
 function bundleSizes(): { raw: number; gzip: number } {
-  let raw = 0;
-  let gzip = 0;
-  for (const f of readdirSync(JS_DIR).filter((n) => n.endsWith('.js'))) {
-    raw += statSync(join(JS_DIR, f)).size;
-    gzip += gzipOf(join(JS_DIR, f));
-  }
-  return { raw, gzip };
+  const all = chunks(DIST);
+  return { raw: all.reduce((n, c) => n + c.raw, 0), gzip: all.reduce((n, c) => n + c.gzip, 0) };
 }
 
 /** Gzipped size of the scripts a page had fetched, by their paths in the export. */
 function firstLoadGzip(paths: Set<string>): number {
   let total = 0;
-  for (const p of paths) total += gzipOf(join(DIST, decodeURIComponent(p)));
+  for (const p of paths) total += gzipSize(readFileSync(join(DIST, decodeURIComponent(p))));
   return total;
 }
+
+/** Nearest-rank percentile of a list. */
+function percentile(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
+}
+
+const spread = (xs: number[], digits = 0) =>
+  `median ${median(xs).toFixed(digits)}, quartiles ${percentile(xs, 25).toFixed(digits)}–` +
+  `${percentile(xs, 75).toFixed(digits)}, range ${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`;
 
 interface Paint {
   face?: number;
@@ -118,6 +125,7 @@ interface Paint {
   scriptsIn: number;
   calls: number;
   firstCall?: number;
+  geocode?: number;
   lastAnswer?: number;
 }
 
@@ -185,16 +193,37 @@ async function blankLoad(browser: Browser, url: string): Promise<number> {
   return ms;
 }
 
+const waitForStatus = async (page: Page) => {
+  await page.waitForFunction(
+    () => (window as unknown as { __paint: { status?: number } }).__paint.status,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+};
+
 async function main() {
-  const SANDBOX_PORT = Number(SANDBOX_PORT_GIVEN ?? (await freePort()));
+  const reuse = Boolean(process.env.BENCH_SKIP_EXPORT);
+  if (reuse && !existsSync(PORT_FILE)) throw new Error(`BENCH_SKIP_EXPORT: ${DIST} holds no export`);
+  const SANDBOX_PORT = Number(
+    reuse ? readFileSync(PORT_FILE, 'utf8') : (process.env.E2E_SANDBOX_PORT ?? (await freePort())),
+  );
   const WEB_PORT = await freePort();
   const BLANK_PORT = await freePort();
-  if (!process.env.BENCH_SKIP_EXPORT) {
-    const exp = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', AMBIORA_SANDBOX_PORT: String(SANDBOX_PORT) },
-    });
+  if (!reuse) {
+    // Source maps let --explain name the modules; the scripts themselves are the same.
+    rmSync(DIST, { recursive: true, force: true });
+    const exp = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--source-maps'],
+      {
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, EXPO_OFFLINE: '1', AMBIORA_SANDBOX_PORT: String(SANDBOX_PORT) },
+      },
+    );
     if (exp.status !== 0) throw new Error('web export failed');
+    writeFileSync(PORT_FILE, String(SANDBOX_PORT));
   }
   const blankDir = buildBlankApp();
   const sandbox = await startSandbox({ port: SANDBOX_PORT, host: '127.0.0.1' });
@@ -213,7 +242,7 @@ async function main() {
   const blank: number[] = [];
   const paints: Paint[] = [];
   const firstLoad = new Set<string>();
-  for (let i = 0; i < RUNS + 1; i++) {
+  const appContext = async () => {
     const context = await browser.newContext({
       viewport: { width: 393, height: 800 },
       geolocation: { latitude: PLACE.lat, longitude: PLACE.lon },
@@ -221,15 +250,14 @@ async function main() {
     });
     await context.addInitScript(`localStorage.setItem('userSettings', ${JSON.stringify(record)});`);
     await context.addInitScript(PAINT_PROBE);
+    return context;
+  };
+  const appUrl = `http://127.0.0.1:${WEB_PORT}/`;
+  for (let i = 0; i < RUNS + 1; i++) {
+    const context = await appContext();
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${WEB_PORT}/`);
-    await page.waitForFunction(
-      () => (window as unknown as { __paint: { status?: number } }).__paint.status,
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
+    await page.goto(appUrl);
+    await waitForStatus(page);
     const paint = (await page.evaluate(() => (window as unknown as { __paint: unknown }).__paint)) as Paint;
     for (const p of paint.scripts) firstLoad.add(p);
     await context.close();
@@ -245,6 +273,9 @@ async function main() {
         `blank app ${blankMs.toFixed(0)} ms`,
     );
   }
+  const profiled = EXPLAIN
+    ? await profileLoads(browser, DIST, { newContext: appContext, url: appUrl, waitForStatus }, 5)
+    : undefined;
   await browser.close();
   web.close();
   blankWeb.close();
@@ -263,6 +294,18 @@ async function main() {
       `splash ${mid((p) => p.splash)} ms, first service request ${mid((p) => p.firstCall)} ms, ` +
       `last answer ${mid((p) => p.lastAnswer)} ms over ${mid((p) => p.calls)} requests, status ${mid((p) => p.status)} ms`,
   );
+  // The two stretches the start-up's own code decides: negative when the request went first.
+  console.log(
+    `splash to the first service request: ${mid((p) => (p.firstCall ?? NaN) - (p.splash ?? NaN))} ms, ` +
+      `to the geocoding request: ${mid((p) => (p.geocode ?? NaN) - (p.splash ?? NaN))} ms; ` +
+      `last answer to the status drawn (grading and drawing): ${mid((p) => p.status - (p.lastAnswer ?? NaN))} ms`,
+  );
+  const ratios = status.map((ms, i) => ms / blank[i]);
+  console.log(`pairs: ${status.length}, app then blank app, after one warm-up pair`);
+  console.log(`  app status (ms):     ${spread(status)}`);
+  console.log(`  blank Expo app (ms): ${spread(blank)}`);
+  console.log(`  ratio of each pair:  ${spread(ratios, 2)}`);
+  if (profiled) printExplain(DIST, [...firstLoad], profiled, 5);
   const cold = median(status);
   const bare = median(blank);
   console.log(

@@ -52,7 +52,8 @@ async function listen<T>(
 }
 
 function exportWeb(dist: string, sandboxPort: number, readings: 'direct' | 'backend'): Promise<void> {
-  const run = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+  // Source maps let the size budget (scripts/bundleBudget.ts) name the modules it counts.
+  const run = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--source-maps'], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,

@@ -7,6 +7,8 @@ import { availableParallelism } from 'node:os';
 interface Check {
   name: string;
   args: string[];
+  /** Starts once another check of the run has printed this line (or ended). */
+  after?: { check: string; line: RegExp };
 }
 
 // Jest shares the machine with the browser suite, which wants a core per worker: half each.
@@ -19,6 +21,8 @@ const CHECKS: Check[] = [
   { name: 'test:unit', args: ['run', 'test:unit', '--', `--maxWorkers=${half}`] },
   { name: 'e2e', args: ['run', 'e2e'] },
   { name: 'bundles:phone', args: ['run', 'bundles:phone'] },
+  // The size budgets, on the web export the browser suite has just built.
+  { name: 'budget', args: ['run', 'budget'], after: { check: 'e2e', line: /^e2e: sandbox / } },
 ];
 
 interface Result {
@@ -27,11 +31,29 @@ interface Result {
   seconds: number;
 }
 
-function run(check: Check, started: number): Promise<Result> {
+/** Resolves when a check prints a line that matches, or ends. */
+type Waiter = { line: RegExp; ready: () => void };
+const waiting = new Map<string, Waiter[]>();
+
+function whenPrinted(check: string, line: RegExp, inRun: boolean): Promise<void> {
+  if (!inRun) return Promise.resolve();
+  return new Promise((ready) => waiting.set(check, [...(waiting.get(check) ?? []), { line, ready }]));
+}
+
+async function run(check: Check, started: number, gate: Promise<void>): Promise<Result> {
+  await gate;
   const child = spawn('npm', check.args, { stdio: ['ignore', 'pipe', 'pipe'], env: process.env });
   const out: Buffer[] = [];
-  child.stdout.on('data', (d: Buffer) => out.push(d));
+  let text = '';
+  const watch = (d: Buffer) => {
+    const waiters = waiting.get(check.name);
+    if (!waiters) return;
+    text += d.toString();
+    for (const w of waiters) if (text.split('\n').some((l) => w.line.test(l))) w.ready();
+  };
+  child.stdout.on('data', (d: Buffer) => (out.push(d), watch(d)));
   child.stderr.on('data', (d: Buffer) => out.push(d));
+  child.on('exit', () => waiting.get(check.name)?.forEach((w) => w.ready()));
   return new Promise((ok) =>
     child.on('exit', (code, signal) => {
       const seconds = (Date.now() - started) / 1000;
@@ -55,7 +77,16 @@ async function main() {
   const checks = asked.length > 0 ? CHECKS.filter((c) => asked.includes(c.name)) : CHECKS;
   const started = Date.now();
   console.log(`test: ${checks.map((c) => c.name).join(', ')} at once`);
-  const results = await Promise.all(checks.map((c) => run(c, started)));
+  const gates = checks.map((c) =>
+    c.after
+      ? whenPrinted(
+          c.after.check,
+          c.after.line,
+          checks.some((o) => o.name === c.after?.check),
+        )
+      : undefined,
+  );
+  const results = await Promise.all(checks.map((c, i) => run(c, started, gates[i] ?? Promise.resolve())));
   const total = (Date.now() - started) / 1000;
   console.log('\nWhere the time went (each from the start of the run, all at once):');
   for (const r of results) {

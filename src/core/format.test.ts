@@ -1,3 +1,5 @@
+import { assert as fcAssert, constantFrom, double, integer, oneof, property } from 'fast-check';
+
 import {
   clockText,
   clockTextOf,
@@ -7,6 +9,7 @@ import {
   numberText,
   percentText,
   roundHalfUp,
+  ownDigits,
   setFormatLocale,
   temperatureText,
   toFixedAway,
@@ -79,10 +82,54 @@ describe('forms by the language', () => {
     ]).toEqual([short, spoken, five, quarter]);
   });
 
+  it.each([
+    ['en-GB', false],
+    ['en-u-nu-arab', true],
+    ['ar-EG', true],
+    ['es', false],
+  ])('%s writes its own digits: %p', (tag, own) => {
+    setFormatLocale(tag);
+    expect(ownDigits()).toBe(own);
+  });
+
   it('leaves a stored time it cannot read as it is, in the language’s digits', () => {
     expect(clockTextOf('7pm')).toBe('7pm');
     setFormatLocale('ar-EG');
     expect(clockTextOf('16/12 04:00')).toBe('١٦/١٢ ٠٤:٠٠');
     expect(localDigits('كوفيد-19, COVID-19 API, PM2.5, 10-16')).toBe('كوفيد-١٩, COVID-19 API, PM2.5, ١٠-١٦');
+  });
+});
+
+describe('English numbers and times without a formatter', () => {
+  beforeEach(() => setFormatLocale('en-GB'));
+
+  it('read as the formatter writes them, rounding, signs and separators alike', () => {
+    const values = oneof(
+      double({ min: -2000, max: 2000, noNaN: true }),
+      integer({ min: -200_000, max: 200_000 }).map((n) => n / 100),
+      constantFrom(0, -0, 0.5, 2.5, -2.5, -0.04, 1.005, 0.149999999, 999.5, -999.95, 1e-7),
+    );
+    fcAssert(
+      property(values, integer({ min: 0, max: 3 }), (v, decimals) => {
+        expect(numberText(v, decimals)).toBe(
+          new Intl.NumberFormat('en-GB', { maximumFractionDigits: decimals }).format(v),
+        );
+        expect(percentText(v)).toBe(
+          new Intl.NumberFormat('en-GB', { style: 'percent', maximumFractionDigits: 0 }).format(v / 100),
+        );
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('write every time of day as the formatter does', () => {
+    const clock = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', timeZone: 'UTC' });
+    const ours: string[] = [];
+    const theirs: string[] = [];
+    for (let minute = 0; minute < 24 * 60; minute++) {
+      ours.push(clockText(Math.floor(minute / 60), minute % 60));
+      theirs.push(clock.format(Date.UTC(2000, 0, 1, Math.floor(minute / 60), minute % 60)));
+    }
+    expect(ours).toEqual(theirs);
   });
 });

@@ -50,8 +50,44 @@ function cached<T extends Intl.NumberFormat | Intl.DateTimeFormat>(key: string, 
   return f;
 }
 
+// English numbers and times under a thousand are written here as its formatters write them:
+// the first formatter the app builds costs the start-up several milliseconds of the
+// drawing of its first status. Anything else goes to the formatter.
+const plainEnglish = () => formatLocale === 'en-GB';
+
+/**
+ * `n` rounded to at most `decimals` decimals, halves away from zero, on its shortest
+ * decimal form (as the formatters round), trailing zeros dropped; undefined where the short
+ * way does not apply (1000 or more, exponents, a negative rounded to zero).
+ */
+export function shortDecimal(n: number, decimals: number): string | undefined {
+  if (!Number.isFinite(n) || Math.abs(n) >= 1000 || decimals > 6) return undefined;
+  const text = String(Math.abs(n));
+  if (text.includes('e')) return undefined;
+  const [whole, frac = ''] = text.split('.');
+  let digits = whole + frac.slice(0, decimals).padEnd(decimals, '0');
+  if ((frac.charCodeAt(decimals) || 48) >= 53) {
+    // Carry the rounding up through the digits.
+    const list = digits.split('').map(Number);
+    let i = list.length - 1;
+    while (i >= 0 && list[i] === 9) list[i--] = 0;
+    if (i < 0) list.unshift(1);
+    else list[i] += 1;
+    digits = list.join('');
+  }
+  const intPart = digits.slice(0, digits.length - decimals) || '0';
+  // Rounded up to a thousand, it would need a group separator.
+  if (Number(intPart) >= 1000) return undefined;
+  const fracPart = digits.slice(digits.length - decimals).replace(/0+$/, '');
+  const body = (intPart.replace(/^0+(?=\d)/, '') || '0') + (fracPart ? `.${fracPart}` : '');
+  if (n < 0 || Object.is(n, -0)) return body === '0' ? undefined : `-${body}`;
+  return body;
+}
+
 /** A number with at most `decimals` decimals, in the language's digits and separators. */
 export function numberText(n: number, decimals = 0): string {
+  const short = plainEnglish() ? shortDecimal(n, decimals) : undefined;
+  if (short !== undefined) return short;
   return cached(
     `n${decimals}`,
     () => new Intl.NumberFormat(formatLocale, { maximumFractionDigits: decimals }),
@@ -81,6 +117,8 @@ export function fixedText(n: number, decimals: number): string {
 
 /** A whole percentage: 12 → "12%" ("12 %" in French). */
 export function percentText(percent: number): string {
+  const short = plainEnglish() ? shortDecimal(percent, 0) : undefined;
+  if (short !== undefined) return `${short}%`;
   return cached(
     '%',
     () => new Intl.NumberFormat(formatLocale, { style: 'percent', maximumFractionDigits: 0 }),
@@ -89,6 +127,8 @@ export function percentText(percent: number): string {
 
 /** A time of day on the language's clock: "14:05", "2:05 pm". */
 export function clockText(hours: number, minutes: number): string {
+  if (plainEnglish() && Number.isInteger(hours) && Number.isInteger(minutes) && hours >= 0 && hours < 24)
+    if (minutes >= 0 && minutes < 60) return hhmm(hours, minutes);
   const f = cached(
     'clock',
     () => new Intl.DateTimeFormat(formatLocale, { hour: '2-digit', minute: '2-digit', timeZone: 'UTC' }),
@@ -117,8 +157,13 @@ export function clockTextOf(hhmmText: string): string {
 const zeroDigit = () =>
   cached('digit', () => new Intl.NumberFormat(formatLocale, { useGrouping: false })).format(0);
 
-/** Whether the language writes its numbers in digits other than 0-9 (Arabic-Indic in ar-EG). */
-export const ownDigits = (): boolean => zeroDigit() !== '0';
+/**
+ * Whether the language writes its numbers in digits other than 0-9 (Arabic-Indic in ar-EG).
+ * English always writes 0-9 unless a numbering system is asked for: answered without
+ * building a formatter, whose first one costs the start-up several milliseconds.
+ */
+export const ownDigits = (): boolean =>
+  /^en(-|$)/.test(formatLocale) && !formatLocale.includes('-u-') ? false : zeroDigit() !== '0';
 
 /**
  * The numbers of a text in the language's own digits ("10:00" → "١٠:٠٠"); digits inside a

@@ -40,7 +40,7 @@ const LATER: Record<Exclude<RouteName, 'Home'>, OnDemandScreen> = {
 /**
  * Download order: what one tap on the main view opens first (screens, then the main view's
  * own parts), then the rest in table order, which ends with the largest file (the camera and
- * capture code), and last the clipboard module (only a copy needs it).
+ * capture code), then the clipboard module (only a copy needs it) and the history store's code.
  */
 const PRELOAD_ORDER: readonly Pick<OnDemandScreen, 'preload'>[] = [
   ...new Set([
@@ -49,6 +49,8 @@ const PRELOAD_ORDER: readonly Pick<OnDemandScreen, 'preload'>[] = [
     ...Object.values(LATER),
   ]),
   { preload: preloadClipboard },
+  // The history store's own code, so that the history opens offline too.
+  { preload: () => getHomeController().ctx.ports.history.prepare?.() ?? Promise.resolve() },
 ];
 
 /** Home, which starts the other screens' downloads after the first status. */

@@ -2,7 +2,8 @@
 // countries with safe tap water and headlines, from the callable "getAppData".
 import { listOf, nonEmptyText, num, record, text, textTriple, unknownValue, valid } from '../core/check';
 import { errorText, type HomeContext } from '../core/context';
-import { CLOUD_REGION } from '../core/settings';
+import type { Ports } from '../core/ports';
+import { CLOUD_REGION, type AppSettings } from '../core/settings';
 import type { Credentials, Headline, HomeState, ProductSlot } from '../core/state';
 
 import { keepHeadline } from './headlineFilter';
@@ -22,14 +23,30 @@ const fromCloud = new WeakSet<Credentials>();
 /** The keys in memory came from a cloud call of this run. */
 export const holdsCloudKeys = (ctx: HomeContext): boolean => fromCloud.has(ctx.credentials);
 
+/** What the cloud call asks for a device in `country`. */
+export function cloudRequest(settings: AppSettings, country: string): { country: string; keys?: false } {
+  // Through the back end the device never holds a service key: it asks for none.
+  return settings.readings === 'backend' ? { country, keys: false } : { country };
+}
+
+/**
+ * The start-up's first cloud call, made as the app loads, from the stored record, where
+ * the first refresh begins with it: through the back end, or without a starting geocoder
+ * key. The refresh's own call then takes its answer.
+ */
+export function askCloudEarly(ports: Pick<Ports, 'cloud'>, settings: AppSettings, stored: HomeState): void {
+  // A first start shows the introduction, and nothing is asked until it has been read.
+  if (stored.showIntro) return;
+  if (settings.readings !== 'backend' && settings.keys.keyLIQ !== '') return;
+  ports.cloud.callEarly?.(CLOUD_REGION, CLOUD_FUNCTION, cloudRequest(settings, stored.CountryGPS));
+}
+
 export async function loadCloudData(ctx: HomeContext, onlyKeys: boolean): Promise<void> {
   const { log, clock, cloud, os } = ctx.ports;
   const t0 = clock.now();
   let answer: unknown;
   try {
-    const country = ctx.store.get().CountryGPS;
-    // Through the back end the device never holds a service key: it asks for none.
-    const request = ctx.settings.readings === 'backend' ? { country, keys: false } : { country };
+    const request = cloudRequest(ctx.settings, ctx.store.get().CountryGPS);
     answer = await boundedCall(ctx, () => cloud.call(CLOUD_REGION, CLOUD_FUNCTION, request));
   } catch (e) {
     log.log('loadCloudData error: ' + errorText(e));

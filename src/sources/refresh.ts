@@ -234,12 +234,13 @@ async function pipeline(chain: Chain, position: Position, startedAt: number): Pr
   const keyed = () => [waqiUrl(ctx, lat, lon), airvisualUrl(ctx, lat, lon), ...stepUrls(ctx, true)];
   try {
     // What needs no key leaves with the first geocoding.
-    const address = addressOf(
-      await updateCountryAndCity(ctx, () => [
-        ...stepUrls(ctx, false),
-        ...(holdsCloudKeys(ctx) ? keyed() : []),
-      ]),
-    );
+    const geocoded = updateCountryAndCity(ctx, () => [
+      ...stepUrls(ctx, false),
+      ...(holdsCloudKeys(ctx) ? keyed() : []),
+    ]);
+    // The cloud client loads while the geocoder answers: the cloud call comes next.
+    ctx.ports.cloud.prepare?.();
+    const address = addressOf(await geocoded);
     mod.Country = address.country;
     mod.searchedPlace = address.city;
     store.update({ Country: address.country, CountryGPS: address.country });

@@ -3,7 +3,7 @@
 import { startSandbox, type SandboxHandle } from '../../sandbox/server';
 import { HomeController } from '../controller/HomeController';
 import { parseSettings, type ReadingsMode } from '../core/settings';
-import { createCloudFunctions } from '../platform/cloud';
+import { createFirebaseCall } from '../platform/cloud/firebaseCall';
 
 import { createFakePorts } from './fakePorts';
 import { nodeFetch } from './nodeFetch';
@@ -85,7 +85,7 @@ export class Harness {
     const settings = this.settings();
     const fake = createFakePorts({
       fetch: nodeFetch,
-      cloud: createCloudFunctions(settings),
+      cloud: createFirebaseCall(settings),
       ...opts,
     });
     const controller = new HomeController(fake.ports, settings);

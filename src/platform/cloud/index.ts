@@ -1,50 +1,52 @@
-// Callable cloud functions through the firebase JS SDK on every platform; in the sandbox
-// profile the client talks to the local emulator address instead of the project. Every call
-// carries an App Check token where the build can get one (appCheck.ts).
-import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
-
+// The callable client, with the firebase SDK and App Check in a module of their own: the web
+// build downloads them beside the start-up's first requests instead of ahead of them, and a
+// call waits only for what has not arrived yet.
 import type { AppSettings } from '../../core/settings';
 
-import { installAppCheck } from './appCheck';
 import type { CloudFunctions } from './types';
 
+/** How long an early call's answer stands in for the same call. */
+const EARLY_ANSWER_MS = 30_000;
+
 export function createCloudFunctions(settings: AppSettings): CloudFunctions {
-  let app: FirebaseApp | null = null;
-  const byRegion = new Map<string, Functions>();
-
-  const functionsFor = (region: string): Functions => {
-    if (!app) {
-      const existing = getApps()[0];
-      app =
-        existing ??
-        initializeApp({
-          apiKey: settings.firebase.apiKey,
-          projectId: settings.firebase.projectId,
-          appId: settings.firebase.appId,
-          messagingSenderId: settings.firebase.senderId,
-        });
-      // Before the first functions instance, so that it sends the tokens.
-      if (!existing) installAppCheck(app, settings);
-    }
-    let f = byRegion.get(region);
-    if (!f) {
-      f = getFunctions(app, region);
-      const emu = settings.firebase.functionsEmulator;
-      if (emu) connectFunctionsEmulator(f, emu.host, emu.port);
-      byRegion.set(region, f);
-    }
-    return f;
-  };
-
+  let client: Promise<CloudFunctions> | undefined;
+  const load = () =>
+    (client ??= import('./firebaseCall').then(
+      (m) => m.createFirebaseCall(settings),
+      (e: unknown) => {
+        // A failed download (offline, say) is tried again by the next call.
+        client = undefined;
+        throw e;
+      },
+    ));
+  const send = async <T>(region: string, name: string, data: unknown): Promise<T> =>
+    (await load()).call<T>(region, name, data);
+  // Calls made before anyone asked, by what they ask: the same call asked later takes the answer.
+  const early = new Map<string, { answer: Promise<unknown>; at: number }>();
   return {
+    prepare() {
+      load().catch(() => {});
+    },
+    callEarly(region, name, data) {
+      const key = JSON.stringify([region, name, data]);
+      if (early.has(key)) return;
+      const answer = send(region, name, data);
+      answer.catch(() => {});
+      early.set(key, { answer, at: Date.now() });
+    },
     async call<T>(region: string, name: string, data: unknown): Promise<T> {
-      // Same bound as the web requests: no call may keep a refresh waiting for long.
-      const fn = httpsCallable<unknown, T>(functionsFor(region), name, {
-        timeout: settings.requestTimeoutMs,
-      });
-      const result = await fn(data);
-      return result.data;
+      const key = JSON.stringify([region, name, data]);
+      const taken = early.get(key);
+      early.delete(key);
+      if (taken && Date.now() - taken.at <= EARLY_ANSWER_MS) {
+        // A failed early call says nothing about this one: it is made again.
+        try {
+          return (await taken.answer) as T;
+        } catch {
+          return send<T>(region, name, data);
+        }
+      }
+      return send<T>(region, name, data);
     },
   };
 }

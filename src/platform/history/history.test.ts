@@ -12,10 +12,14 @@ import { createIdbHistory } from './idbHistory';
 import { createSqlHistory } from './sqlHistory';
 import { isHistoryFull, isHistoryOutdated, isHistoryUnavailable, type HistoryStore } from './types';
 
+// The browser's store, whichever platform the type-check takes './index' for.
+const webHistory = jest.requireActual('./index.ts') as { createHistoryStore(name: string): HistoryStore };
+
 let names = 0;
 const ADAPTERS: [string, () => HistoryStore][] = [
   ['SQLite', () => createSqlHistory(() => openSqlJs())],
   ['IndexedDB', () => createIdbHistory(`history-${++names}`)],
+  ['IndexedDB loaded on first use', () => webHistory.createHistoryStore(`history-${++names}`)],
 ];
 
 const ns = (list: unknown[]) => list.map((p) => (p as { n: number }).n);

@@ -51,6 +51,8 @@ export interface HistoryStore {
   /** Every point's label and readings, oldest first, without the rest of the point. */
   chartRows(): Promise<ChartRow[]>;
   use(): Promise<StorageUse | null>;
+  /** Downloads the store's code where it loads on first use; resolves once it is here. */
+  prepare?(): Promise<void>;
 }
 
 /** The device refused a write for want of space. */

@@ -190,3 +190,45 @@ describe('browser position', () => {
     expect((await ask(locationService)).error).toEqual({ code, message: 'm' });
   });
 });
+
+describe('a browser fix asked as the app loads', () => {
+  const { locationService } = jest.requireActual('./index.ts') as typeof import('./index');
+  type Answer = (ok: (p: object) => void, fail: (e: object) => void) => void;
+  const fixAt =
+    (latitude: number): Answer =>
+    (ok) =>
+      ok({ coords: { latitude, longitude: 2, accuracy: 5 }, timestamp: 7 });
+  const timeOut: Answer = (_ok, fail) => fail({ code: 3, message: 'Timeout expired' });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    // state, the browser's answers in turn, ms from the early ask to the request,
+    // asks before the request, asks in all, the latitude the request gets
+    ['granted: the early fix serves the request', 'granted', [fixAt(41)], 50, 1, 1, 41],
+    ['prompt: nothing is asked ahead', 'prompt', [fixAt(42)], 50, 0, 1, 42],
+    ['an early failure is asked again', 'granted', [timeOut, fixAt(43)], 50, 1, 2, 43],
+    ['past the maximum age the early fix is left', 'granted', [fixAt(1), fixAt(44)], 10_001, 1, 2, 44],
+  ] as const)('%s', async (_name, state, answers, later, before, total, latitude) => {
+    const queue = [...answers];
+    let asked = 0;
+    const geolocation = {
+      getCurrentPosition: (ok: (p: object) => void, fail: (e: object) => void) => {
+        asked += 1;
+        (queue.shift() ?? fixAt(0))(ok, fail);
+      },
+    };
+    const permissions = { query: async () => ({ state }) };
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { geolocation, permissions },
+      configurable: true,
+    });
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    locationService.prefetch?.(OPTIONS);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(asked).toBe(before);
+    now.mockReturnValue(1_000_000 + later);
+    expect((await ask(locationService)).position?.coords.latitude).toBe(latitude);
+    expect(asked).toBe(total);
+  });
+});

@@ -21,4 +21,9 @@ export interface LocationService {
     onError: (error: PositionError) => void,
     options: PositionOptions,
   ): void;
+  /**
+   * Asks for a fix ahead of the first request, where that asks the user nothing; the next
+   * request within its maximum age takes it.
+   */
+  prefetch?(options: PositionOptions): void;
 }

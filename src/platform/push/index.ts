@@ -2,6 +2,7 @@
 import type { DebugLog } from '../log/types';
 
 import { createChannelPush, type NotificationLike } from './channel';
+import { openWhenIdle } from './idleStream';
 import type { PushMessaging } from './types';
 
 function randomId(): string {
@@ -16,7 +17,7 @@ export function createPush(channelUrl: string, _log?: DebugLog): PushMessaging {
     channelUrl,
     fetch: (input, init) => fetch(input, init),
     storage: hasWindow && window.localStorage ? window.localStorage : null,
-    openStream: typeof EventSource !== 'undefined' ? (url) => new EventSource(url) : null,
+    openStream: typeof EventSource !== 'undefined' ? (url) => openWhenIdle(url) : null,
     visible: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
     notification: typeof Notification !== 'undefined' ? (Notification as unknown as NotificationLike) : null,
     randomId,

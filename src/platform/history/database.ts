@@ -1,0 +1,2 @@
+/** The browser history's IndexedDB database. */
+export const HISTORY_DATABASE = 'ambiora-history';
