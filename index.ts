@@ -4,11 +4,12 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import { APP_NAME } from './src/core/routes';
-import { registerBackgroundHandler } from './src/root/background';
+import { registerBackgroundHandler, serveWidget } from './src/root/background';
 import { Root } from './src/root/Root';
 import { getPorts } from './src/root/runtime';
 
 registerBackgroundHandler(getPorts);
+serveWidget(getPorts);
 
 AppRegistry.registerComponent(APP_NAME, () => Root);
 // Expo's native templates and the web build start the component registered as "main".
