@@ -11,6 +11,7 @@ import {
   AndroidConfig,
   withAndroidColorsNight,
   withAndroidManifest,
+  withEntitlementsPlist,
   withGradleProperties,
   withPodfile,
   type ConfigPlugin,
@@ -134,6 +135,70 @@ const withAsyncStorageSize: ConfigPlugin<number> = (config, megabytes) =>
     mod.modResults.push({ type: 'property', key, value: String(megabytes) });
     return mod;
   });
+
+// The home-screen widget. Android: two sizes, each a receiver with its provider XML, whose
+// periodic update (30 minutes, the shortest Android allows) redraws the age of the readings.
+// iOS: one widget in small and medium, in an extension target that shares an App Group with
+// the app; it keeps the timeline the app hands it, so it needs no periodic update.
+const WIDGET_TEXT = { label: 'Ambiora', description: 'Your status where you are, at a glance.' };
+const ANDROID_WIDGET_UPDATE_MS = 30 * 60 * 1000;
+
+// The iOS widget plugin marks every build for the APNs sandbox (it sets the entitlement
+// outright), which would send a store build's pushes nowhere: the build's own mode is set
+// again after it.
+const withApsEnvironment: ConfigPlugin<'production' | 'development'> = (config, mode) =>
+  withEntitlementsPlist(config, (mod) => {
+    mod.modResults['aps-environment'] = mode;
+    return mod;
+  });
+
+function widgetPlugins(bundleIdentifier: string): [string, object][] {
+  return [
+    [
+      'react-native-android-widget',
+      {
+        widgets: [
+          {
+            name: 'AmbioraStatusSmall',
+            ...WIDGET_TEXT,
+            minWidth: '110dp',
+            minHeight: '110dp',
+            targetCellWidth: 2,
+            targetCellHeight: 2,
+            resizeMode: 'none',
+            updatePeriodMillis: ANDROID_WIDGET_UPDATE_MS,
+          },
+          {
+            name: 'AmbioraStatusMedium',
+            ...WIDGET_TEXT,
+            minWidth: '250dp',
+            minHeight: '110dp',
+            targetCellWidth: 4,
+            targetCellHeight: 2,
+            resizeMode: 'none',
+            updatePeriodMillis: ANDROID_WIDGET_UPDATE_MS,
+          },
+        ],
+      },
+    ],
+    [
+      'expo-widgets',
+      {
+        bundleIdentifier: `${bundleIdentifier}.widget`,
+        groupIdentifier: `group.${bundleIdentifier}`,
+        widgets: [
+          {
+            name: 'AmbioraStatus',
+            displayName: WIDGET_TEXT.label,
+            description: WIDGET_TEXT.description,
+            supportedFamilies: ['systemSmall', 'systemMedium'],
+            contentMarginsDisabled: false,
+          },
+        ],
+      },
+    ],
+  ];
+}
 
 // Builds of the live profile talk only to HTTPS services and allow no plain-HTTP load, so a
 // plain address there could never be reached: refuse it when the build starts.
@@ -305,6 +370,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['expo-sensors', { motionPermission: USAGE.motion }],
+      ...widgetPlugins(settings.androidPackage),
       [
         'expo-notifications',
         {
@@ -342,8 +408,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: { ambioraSettings: raw },
   };
+  const withPush = withApsEnvironment(descriptor, live ? 'production' : 'development');
   const withStorage = withAsyncStorageSize(
-    withStorageWriteUpTo(withNightWindowBackground(descriptor, SYSTEM_BARS.dark), STORAGE_WRITE_MAX_SDK),
+    withStorageWriteUpTo(withNightWindowBackground(withPush, SYSTEM_BARS.dark), STORAGE_WRITE_MAX_SDK),
     ASYNC_STORAGE_DB_MB,
   );
   return withFirebase ? withStorage : withFirebasePodsFromCocoaPods(withStorage);

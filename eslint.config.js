@@ -12,6 +12,8 @@ const LOGIC = [
   'src/evaluation/**',
   'src/updates/**',
   'src/noise/**',
+  // The widget's content: below the data steps, which keep it in step.
+  'src/widget/**',
   // Feature folders: their .ts modules are logic, their .tsx components screens.
   'src/news/**/*.ts',
   'src/covid/**/*.ts',
@@ -51,10 +53,10 @@ const ABOVE_CONTROLLER = [...ABOVE_UI, 'src/ui/**', 'src/root/**'];
 const ABOVE_FEATURE_LOGIC = [...ABOVE_CONTROLLER, 'src/controller/**'];
 const ABOVE_DATA = [...ABOVE_FEATURE_LOGIC, ...FEATURE_TS];
 const ABOVE_EVALUATION = [...ABOVE_DATA, 'src/sources/**', 'src/updates/**', 'src/noise/**'];
-const ABOVE_CORE = [...ABOVE_EVALUATION, 'src/evaluation/**'];
+const ABOVE_CORE = [...ABOVE_EVALUATION, 'src/evaluation/**', 'src/widget/**'];
 const LAYER_ZONES = [
   { target: ['src/platform/**', 'src/core/**'], from: ABOVE_CORE },
-  { target: 'src/evaluation/**', from: ABOVE_EVALUATION },
+  { target: ['src/evaluation/**', 'src/widget/**'], from: ABOVE_EVALUATION },
   { target: ['src/sources/**', 'src/updates/**', 'src/noise/**'], from: ABOVE_DATA },
   { target: FEATURE_TS, from: ABOVE_FEATURE_LOGIC },
   { target: 'src/controller/**', from: ABOVE_CONTROLLER },

@@ -51,6 +51,18 @@ test.each([
     ['import/no-restricted-paths'],
   ],
   [
+    'the widget up into a data step',
+    'src/widget/planted.ts',
+    "import { updateUV } from '@/sources/weather';\nexport const u = updateUV;\n",
+    ['import/no-restricted-paths'],
+  ],
+  [
+    'the platform up into the widget',
+    'src/platform/widget/planted.ts',
+    "import { widgetView } from '@/widget/viewModel';\nexport const v = widgetView;\n",
+    ['import/no-restricted-paths'],
+  ],
+  [
     'core up into evaluation',
     'src/core/planted.ts',
     "import { gradeUv } from '@/evaluation/grading';\nexport const g = gradeUv;\n",

@@ -23,6 +23,7 @@ import type { KeyValueStore } from '../platform/store/types';
 import type { StoreReview } from '../platform/storeReview/types';
 import type { Toasts } from '../platform/toast/types';
 import type { Vibration } from '../platform/vibrate/types';
+import type { HomeWidget } from '../platform/widget/types';
 import type { WindowMetrics } from '../platform/window/types';
 
 import type { SecretSet } from './log';
@@ -59,4 +60,6 @@ export interface Ports {
   photoLibrary: PhotoLibrary;
   backButton: BackButton;
   language: LanguagePort;
+  /** The home-screen widget; nothing on the web. */
+  widget: HomeWidget;
 }

@@ -27,6 +27,7 @@ import { keyValueStore } from './store';
 import { storeReview } from './storeReview';
 import { toasts } from './toast';
 import { vibration } from './vibrate';
+import { homeWidget } from './widget';
 import { windowMetrics } from './window';
 
 export function createPlatformPorts(settings: AppSettings): Ports {
@@ -60,5 +61,6 @@ export function createPlatformPorts(settings: AppSettings): Ports {
     notifications: localNotifications,
     storeReview,
     language: languagePort,
+    widget: homeWidget,
   };
 }

@@ -3,6 +3,7 @@
 // starts the process without a screen is handled without one.
 import type { Ports } from '../core/ports';
 import { HandleFCM } from '../updates/handleFCM';
+import { currentWidgetView } from '../widget/publish';
 
 import { languageReady } from './language';
 
@@ -20,5 +21,21 @@ export function registerBackgroundHandler(ports: () => Ports): void {
     });
   } catch (e) {
     console.warn('Background push handler not registered', e instanceof Error ? e.message : String(e));
+  }
+}
+
+/**
+ * The widget's own requests to draw (added, resized, its periodic update) are answered from
+ * the stored record in the app's language, with or without a screen.
+ */
+export function serveWidget(ports: () => Ports): void {
+  try {
+    const p = ports();
+    p.widget.serve(async () => {
+      await languageReady(p);
+      return currentWidgetView(p);
+    });
+  } catch (e) {
+    console.warn('Widget handler not registered', e instanceof Error ? e.message : String(e));
   }
 }

@@ -64,16 +64,20 @@ const MAVEN_FIXTURES = [
 ];
 
 /** The iOS entitlements each EAS build may claim, and nothing more. */
-const ENTITLEMENTS: Record<string, Record<string, string>> = {
+// Every build shares one App Group with its home-screen widget's extension.
+const APP_GROUP = { 'com.apple.security.application-groups': ['group.app.ambiora'] };
+
+const ENTITLEMENTS: Record<string, Record<string, string | string[]>> = {
   // Signed for the APNs sandbox; App Check through the debug provider.
-  development: { 'aps-environment': 'development' },
-  e2e: { 'aps-environment': 'development' },
+  development: { 'aps-environment': 'development', ...APP_GROUP },
+  e2e: { 'aps-environment': 'development', ...APP_GROUP },
   // Ad hoc builds: production APNs, and the debug provider, since App Attest in an ad hoc
   // build is not the store's.
-  preview: { 'aps-environment': 'production' },
+  preview: { 'aps-environment': 'production', ...APP_GROUP },
   production: {
     'aps-environment': 'production',
     'com.apple.developer.devicecheck.appattest-environment': 'production',
+    ...APP_GROUP,
   },
 };
 

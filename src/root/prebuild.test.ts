@@ -90,6 +90,11 @@ interface Generated {
   strings: string;
   nightColors: string;
   entitlements: string;
+  /** The widget extension's entitlements and Info.plist; null where the target is missing. */
+  widgetEntitlements: string | null;
+  widgetInfoPlist: string | null;
+  /** Android's widget provider files, by name. */
+  widgetProviders: Record<string, string>;
   /** The public config the build embeds for the settings module. */
   embeddedSettings: Record<string, string>;
 }
@@ -148,7 +153,17 @@ async function prebuild(variant: Variant, edit?: (appConfig: string) => string):
   const read = (...p: string[]) => fs.readFileSync(path.join(dir, ...p), 'utf8');
   // Written only when something has a night colour.
   const readIf = (...p: string[]) => (fs.existsSync(path.join(dir, ...p)) ? read(...p) : '');
+  const maybe = (...p: string[]) => (fs.existsSync(path.join(dir, ...p)) ? read(...p) : null);
+  const xml = path.join(dir, 'android', 'app', 'src', 'main', 'res', 'xml');
+  const providers = fs.existsSync(xml)
+    ? fs.readdirSync(xml).filter((f) => f.startsWith('widgetprovider_'))
+    : [];
   return {
+    widgetEntitlements: maybe('ios', 'ExpoWidgetsTarget', 'ExpoWidgetsTarget.entitlements'),
+    widgetInfoPlist: maybe('ios', 'ExpoWidgetsTarget', 'Info.plist'),
+    widgetProviders: Object.fromEntries(
+      providers.map((f) => [f, fs.readFileSync(path.join(xml, f), 'utf8')]),
+    ),
     embeddedSettings: JSON.parse(stdout).extra.ambioraSettings,
     entitlements: read('ios', 'Ambiora', 'Ambiora.entitlements'),
     podfile: read('ios', 'Podfile'),
@@ -163,6 +178,8 @@ async function prebuild(variant: Variant, edit?: (appConfig: string) => string):
     nightColors: readIf('android', 'app', 'src', 'main', 'res', 'values-night', 'colors.xml'),
   };
 }
+
+const APP_GROUP_KEY = /<key>com\.apple\.security\.application-groups<\/key>/;
 
 const plistValue = (plist: string, key: string) =>
   new RegExp(`<key>${key}</key>\\s*(<string>[^<]*</string>|<array>[\\s\\S]*?</array>)`).exec(plist)?.[1];
@@ -243,15 +260,55 @@ function problems(g: Generated, variant: Variant): string[] {
   const remoteNotification = /remote-notification/.test(plistValue(g.infoPlist, 'UIBackgroundModes') ?? '');
   expect(remoteNotification === variant.firebase, `Info.plist: remote-notification ${variant.firebase}`);
 
-  // Exactly the entitlements of the build: APNs, and App Attest where App Check attests.
+  // Exactly the entitlements of the build: APNs, and App Attest where App Check attests,
+  // beside the App Group it shares with the widget.
   const entitlements = Object.fromEntries(
     [...g.entitlements.matchAll(/<key>([^<]+)<\/key>\s*<string>([^<]*)<\/string>/g)].map((m) => [m[1], m[2]]),
   );
-  const others = g.entitlements.match(/<key>/g)?.length ?? 0;
+  const others = (g.entitlements.match(/<key>/g)?.length ?? 0) - (APP_GROUP_KEY.test(g.entitlements) ? 1 : 0);
   expect(
     JSON.stringify(entitlements) === JSON.stringify(variant.entitlements) &&
       others === Object.keys(variant.entitlements).length,
     `Ambiora.entitlements: ${JSON.stringify(variant.entitlements)}`,
+  );
+
+  // The home-screen widget: on Android a receiver for each size with its provider file, on
+  // iOS an extension target that shares an App Group with the app.
+  for (const name of ['AmbioraStatusSmall', 'AmbioraStatusMedium']) {
+    const receiver = new RegExp(
+      `<receiver android:name="\\.widget\\.${name}"[\\s\\S]*?APPWIDGET_UPDATE[\\s\\S]*?android:resource="@xml/widgetprovider_${name.toLowerCase()}"`,
+    );
+    expect(receiver.test(g.manifest), `AndroidManifest.xml: the ${name} receiver and its provider`);
+    const provider = g.widgetProviders[`widgetprovider_${name.toLowerCase()}.xml`] ?? '';
+    expect(
+      /<appwidget-provider\b[\s\S]*android:updatePeriodMillis="1800000"/.test(provider),
+      `res/xml: the ${name} provider, updated every 30 minutes`,
+    );
+  }
+  expect(
+    /productType = "com.apple.product-type.app-extension"/.test(g.xcodeProject) &&
+      /PRODUCT_BUNDLE_IDENTIFIER = "[^"]+\.widget"/.test(g.xcodeProject),
+    'project.pbxproj: the widget extension target',
+  );
+  const group = (plist: string | null) =>
+    /<key>com\.apple\.security\.application-groups<\/key>\s*<array>\s*<string>(group\.[^<]+)<\/string>/.exec(
+      plist ?? '',
+    )?.[1];
+  const appGroup = group(g.entitlements);
+  expect(
+    appGroup !== undefined && group(g.widgetEntitlements) === appGroup,
+    'entitlements: one App Group for the app and the widget extension',
+  );
+  expect(
+    appGroup !== undefined &&
+      plistValue(g.infoPlist, 'ExpoWidgetsAppGroupIdentifier') === `<string>${appGroup}</string>`,
+    'Info.plist: the App Group the widget reads',
+  );
+  expect(
+    /<key>NSExtensionPointIdentifier<\/key>\s*<string>com\.apple\.widgetkit-extension<\/string>/.test(
+      g.widgetInfoPlist ?? '',
+    ),
+    'ExpoWidgetsTarget/Info.plist: a WidgetKit extension',
   );
 
   // Sandbox builds reach the sandbox at the host they were given, over plain HTTP.
@@ -278,7 +335,7 @@ afterAll(() => {
 });
 
 describe.each(VARIANTS)('the $name', (variant) => {
-  it('links Firebase, starts the development client, follows the system appearance, asks for both locations and claims its entitlements', () => {
+  it('links Firebase, starts the development client, follows the system appearance, asks for both locations, claims its entitlements and holds the widget', () => {
     expect(problems(generated.get(variant.name)!, variant)).toEqual([]);
   });
 });
@@ -361,6 +418,20 @@ describe('a descriptor without one of the options', () => {
       `Ambiora.entitlements: ${JSON.stringify(VARIANTS[2].entitlements)}`,
     ],
     [
+      'the widget plugins',
+      VARIANTS[1],
+      '...widgetPlugins(settings.androidPackage),',
+      '',
+      'AndroidManifest.xml: the AmbioraStatusSmall receiver and its provider',
+    ],
+    [
+      "the APNs mode set again after the widget plugin's",
+      VARIANTS[1],
+      "withApsEnvironment(descriptor, live ? 'production' : 'development')",
+      'descriptor',
+      `Ambiora.entitlements: ${JSON.stringify(VARIANTS[1].entitlements)}`,
+    ],
+    [
       'the automatic style',
       VARIANTS[0],
       "userInterfaceStyle: 'automatic',",
@@ -370,8 +441,8 @@ describe('a descriptor without one of the options', () => {
     [
       'the dark window',
       VARIANTS[0],
-      'withNightWindowBackground(descriptor, SYSTEM_BARS.dark)',
-      'descriptor',
+      'withNightWindowBackground(withPush, SYSTEM_BARS.dark)',
+      'withPush',
       'values-night/colors.xml: the dark window',
     ],
   ];

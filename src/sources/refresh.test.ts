@@ -5,6 +5,7 @@ import { createInitialState, LOADING, LOCATION_UNAVAILABLE, ROW } from '../core/
 import { createCloudFunctions } from '../platform/cloud';
 import { inFlightRecorder } from '../testing/inFlight';
 import { Harness, READINGS_MODES } from '../testing/sandboxHarness';
+import { WIDGET_KEY } from '../widget/record';
 
 import { computePhotoOverlay, reverseUrl } from './refresh';
 
@@ -305,5 +306,38 @@ describe('photo overlay values', () => {
     const values = s.values.slice();
     values[ROW.pollen] = { ...values[ROW.pollen], value: POLLEN_NOT_COVERED };
     expect(computePhotoOverlay({ ...s, values }).pollen).toBeUndefined();
+  });
+});
+
+describe('the home-screen widget', () => {
+  /** Lets the widget's store write and draw, which the refresh does not wait for, finish. */
+  async function settled(done: () => boolean) {
+    for (let i = 0; i < 50 && !done(); i++) await new Promise((r) => setImmediate(r));
+  }
+
+  it('shows the status of the device’s own place after a refresh, and not a searched place’s', async () => {
+    const t = h.controller();
+    t.fake.setPosition({ lat: 51.5074, lon: -0.1278 });
+    await refresh(t);
+    await settled(() => t.fake.widget.drawn.length > 0);
+    const s = t.ctx.store.get();
+    expect(t.fake.widget.drawn).toHaveLength(1);
+    expect(t.fake.widget.drawn[0][0].view).toMatchObject({
+      empty: false,
+      place: s.Location,
+      age: 'Just now',
+      stale: false,
+    });
+    expect(JSON.parse(t.fake.store.data.get(WIDGET_KEY)!)).toMatchObject({
+      level: s.Safety,
+      place: s.Location,
+      readAt: t.fake.clock.now(),
+    });
+
+    await t.controller.ShowCity('Delhi');
+    await t.controller.lastCitySearch;
+    await settled(() => false);
+    expect(t.ctx.store.get().Location).not.toBe(s.Location);
+    expect(t.fake.widget.drawn).toHaveLength(1);
   });
 });

@@ -9,6 +9,7 @@ import type { OS } from '../platform/os/types';
 import type { PermissionKind, PermissionResult } from '../platform/permissions/types';
 import type { PushMessage } from '../platform/push/types';
 import type { SoundFrame } from '../platform/soundMeter/types';
+import type { WidgetFrame } from '../platform/widget/types';
 
 import { MemoryHistory } from './memoryHistory';
 
@@ -71,6 +72,8 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
   const toasts: string[] = [];
   const vibrations: number[] = [];
   const opened: string[] = [];
+  /** What the widget was asked to draw, each call's pictures; and its tap listeners. */
+  const widget = { drawn: [] as WidgetFrame[][], tapListeners: new Set<() => void>() };
   const secrets = new SecretSet();
   const sink = {
     log: (l: string) => lines.push(l),
@@ -220,11 +223,20 @@ export function createFakePorts(overrides: Partial<Ports> & { os?: OS } = {}) {
       },
       restart: async () => void (language.restarts += 1),
     },
+    widget: {
+      draw: async (frames) => void widget.drawn.push([...frames]),
+      serve: () => {},
+      onTap(l) {
+        widget.tapListeners.add(l);
+        return () => widget.tapListeners.delete(l);
+      },
+    },
     ...overrides,
   };
 
   return {
     ports,
+    widget,
     store,
     history,
     clock,

@@ -6,6 +6,7 @@ import type { HistoryEntry } from '../platform/history/types';
 import type { LocalNotification } from '../platform/notifications/types';
 import type { PushMessage } from '../platform/push/types';
 import { createFakePorts } from '../testing/fakePorts';
+import { WIDGET_KEY } from '../widget/record';
 
 import { HandleFCM } from './handleFCM';
 import { HISTORY_IDS_KEY, HISTORY_INDEX_KEY, pageKey } from './history';
@@ -156,4 +157,44 @@ describe('messages racing from the foreground and the background handlers', () =
       { numRuns: 3 },
     );
   }, 60_000);
+});
+
+describe('the home-screen widget', () => {
+  const drawnNow = (t: ReturnType<typeof setup>) => t.widget.drawn.map((frames) => frames[0].view);
+
+  it('shows a point of the device’s cell, graded as the main view grades it, under the place it names', async () => {
+    const t = setup();
+    t.store.data.set(
+      WIDGET_KEY,
+      JSON.stringify({ level: 0, place: 'Camden', readAt: t.clock.now() - 9 * 3_600_000, hazards: [] }),
+    );
+    await HandleFCM(t.ports, message({ values: JSON.stringify({ ...POINT, aqi: 182, uv: 4 }) }));
+    expect(drawnNow(t)).toMatchObject([
+      {
+        word: 'Dangerous',
+        place: 'Camden',
+        age: 'Just now',
+        stale: false,
+        hazards: ['Air quality index: 182', 'UV index: 4'],
+      },
+    ]);
+    expect(JSON.parse(t.store.data.get(WIDGET_KEY)!)).toMatchObject({ level: 2, readAt: t.clock.now() });
+  });
+
+  it.each<[string, Parameters<typeof setup>[0], PushMessage]>([
+    ['a cell the device has left', { topic: 'data_49_2' }, message({})],
+    ['the country topic', {}, message({ topic: 'data_United_Kingdom' }, '/topics/data_United_Kingdom')],
+  ])('stays as it is for %s', async (_case, opts, msg) => {
+    const t = setup(opts);
+    await HandleFCM(t.ports, msg);
+    expect(t.widget.drawn).toEqual([]);
+  });
+
+  it('a redelivered message is drawn once', async () => {
+    const t = setup();
+    await HandleFCM(t.ports, { ...message({}), messageId: 'm-1' });
+    await HandleFCM(t.ports, { ...message({}), messageId: 'm-1' });
+    expect(t.widget.drawn).toHaveLength(1);
+    expect(drawnNow(t)[0]).toMatchObject({ word: 'Be Cautious', place: 'London' });
+  });
 });

@@ -12,8 +12,9 @@ import type { PushMessage } from '../platform/push/types';
 
 import { alertIfTurnedDangerous } from './dangerAlert';
 import { isStoredMessage, saveDataPoint, type DataPoint } from './history';
+import { showPointOnWidget } from './widgetPoint';
 
-type FCMPorts = Pick<Ports, 'store' | 'history' | 'log' | 'notifications' | 'os' | 'clock'>;
+type FCMPorts = Pick<Ports, 'store' | 'history' | 'log' | 'notifications' | 'os' | 'clock' | 'widget'>;
 
 /** What the handler needs from the stored settings record; null when none is stored. */
 async function readStoredSettings(ports: FCMPorts): Promise<{ topic: unknown; daily: boolean } | null> {
@@ -107,6 +108,8 @@ export async function HandleFCM(ports: FCMPorts, message: PushMessage): Promise<
     if (accepted === null) return;
 
     const { point, daily, repeat, saved, alerted } = accepted;
+    // The device's own cell: the widget shows the point (a redelivery showed it the first time).
+    const drawn = repeat ? Promise.resolve() : showPointOnWidget(ports, point, data.city);
     let shown: Promise<void> = Promise.resolve();
     // A redelivered message was notified the first time.
     if (isNotificationCount(data.count) && daily && !repeat) {
@@ -120,8 +123,8 @@ export async function HandleFCM(ports: FCMPorts, message: PushMessage): Promise<
         })
         .catch((e: unknown) => log.warn('Notification failed', errorText(e)));
     }
-    // A background run lasts until the point is stored and both notifications are done.
-    await Promise.all([saved, shown, alerted]);
+    // A background run lasts until the point is stored, both notifications are done and the widget drawn.
+    await Promise.all([saved, shown, alerted, drawn]);
   } catch (e) {
     log.log('HandleFCM error: ', errorText(e));
   }

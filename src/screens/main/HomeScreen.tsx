@@ -9,6 +9,7 @@ import { useMainLayout } from '@/ui/metrics';
 import { listenForAlertTaps } from '../../controller/dangerAlerts';
 import { checkRestartSound } from '../../controller/mainScreen';
 import { attachHome, getIntroductionResponse } from '../../controller/startup';
+import { listenForWidgetTaps } from '../../controller/widget';
 import type { Navigate } from '../../core/routes';
 import { SWITCH } from '../../core/state';
 import { getHomeController } from '../../root/runtime';
@@ -32,6 +33,7 @@ export function HomeScreen() {
 
   useEffect(() => attachHome(ctx), [ctx]);
   useEffect(() => listenForAlertTaps(ctx, () => navigation.goHome()), [ctx, navigation]);
+  useEffect(() => listenForWidgetTaps(ctx, () => navigation.goHome()), [ctx, navigation]);
   // Marks handed back while monitoring was off wait for the switch to turn on.
   useEffect(() => {
     checkRestartSound(ctx, params, () => setParams({ restartSound: false } as never));

@@ -1,0 +1,36 @@
+// The widget's own colours in each theme. The level colours are the app's palette, whose
+// hues stay the same in both themes; what sits around and on them is chosen here so that
+// every text reaches 4.5:1 on what it is drawn on (colors.test.ts checks the ratios).
+import { colorUnknown, statusColor } from '../evaluation/palette';
+import type { WidgetColors } from '../platform/widget/types';
+
+export type WidgetTheme = 'light' | 'dark';
+
+const SURFACES: Record<WidgetTheme, Omit<WidgetColors, 'level' | 'onLevel'>> = {
+  light: { surface: '#FFFFFF', text: '#1F1F1F', secondary: '#595959' },
+  dark: { surface: '#1C1C1E', text: '#F2F2F2', secondary: '#B8B8BD' },
+};
+
+// Every level colour is light enough that near-black text on it reads in both themes.
+const ON_LEVEL = '#111111';
+
+/** The colours for a level; grey when the level is not current (`stale`) or not known. */
+export function widgetColors(theme: WidgetTheme, level: number, stale: boolean): WidgetColors {
+  return { ...SURFACES[theme], level: stale ? colorUnknown : statusColor(level), onLevel: ON_LEVEL };
+}
+
+/** Relative luminance of an sRGB "#RRGGBB" (an alpha pair after it is ignored). */
+export function luminance(hex: string): number {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(hex);
+  if (!m) throw new Error(`not a colour: ${hex}`);
+  const [r, g, b] = m.slice(1, 4).map((h) => {
+    const c = parseInt(h, 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
