@@ -11,9 +11,8 @@ import { linkKeys } from '@/ui/keys';
 import { Text } from '@/ui/Text';
 import { SPACE } from '@/ui/theme';
 
-import { themed, useTheme } from '../ui/useTheme';
-
 import { headingLevel } from '../ui/heading';
+import { themed, useTheme } from '../ui/useTheme';
 
 import { barSegments, dayBlock, summaryText, type BarSegment } from './covidFigures';
 
