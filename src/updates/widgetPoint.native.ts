@@ -13,21 +13,10 @@ import {
   type WidgetRecord,
 } from '../widget/record';
 
-import { gradePoint, pointNumber } from './dangerAlert';
+import { gradePoint, pointNumber, readJson } from './dangerAlert';
 import type { DataPoint } from './history';
 
 type WidgetPorts = Pick<Ports, 'store' | 'widget' | 'clock' | 'log'>;
-
-async function readObject(ports: WidgetPorts, key: string): Promise<Record<string, unknown> | null> {
-  try {
-    const parsed: unknown = JSON.parse((await ports.store.getItem(key)) ?? 'null');
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
 
 /** The point's rows as the main view's bars store them; a value outside its scale is not read. */
 function pointHazards(point: DataPoint): WidgetHazard[] {
@@ -75,7 +64,7 @@ export async function showPointOnWidget(
   city: string | undefined,
 ): Promise<void> {
   try {
-    const settings = await readObject(ports, SETTINGS_KEY);
+    const settings = await readJson(ports, SETTINGS_KEY);
     const before = readWidgetRecord(await ports.store.getItem(WIDGET_KEY).catch(() => null));
     // The place the widget already names is the device's own; the message's city is the cell's.
     const place = before?.place || city || '';
