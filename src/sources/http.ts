@@ -90,20 +90,50 @@ export function failureSentence(e: unknown, service: ServiceName, online = true)
 function failureMessage(e: unknown, service: string, online: boolean): MessageDescriptor {
   if (e instanceof NetworkError) {
     if (e.kind === 'timeout')
-      return msg`${{ service }} did not answer in time. Please try again in a moment.`;
+      return msg({
+        message: `${{ service }} did not answer in time. Please try again in a moment.`,
+        comment: 'A service named as "the weather service"',
+      });
     return online
-      ? msg`${{ service }} could not be reached. Please try again in a moment.`
-      : msg`${{ service }} could not be reached. Please check your internet connection.`;
+      ? msg({
+          message: `${{ service }} could not be reached. Please try again in a moment.`,
+          comment: 'A service named as "the weather service"',
+        })
+      : msg({
+          message: `${{ service }} could not be reached. Please check your internet connection.`,
+          comment: 'A service named as "the weather service"',
+        });
   }
   if (e instanceof AnswerError) {
     if (e.kind === 'unavailable')
-      return msg`${{ service }} is not available right now. Please try again in a moment.`;
-    if (e.kind === 'unreadable') return msg`${{ service }} sent an answer the app could not read.`;
-    if (e.kind === 'no-place') return msg`${{ service }} could not find a place there.`;
-    if (e.kind === 'no-country') return msg`${{ service }} did not name the country of this place.`;
-    return msg`${{ service }} sent an incomplete answer.`;
+      return msg({
+        message: `${{ service }} is not available right now. Please try again in a moment.`,
+        comment: 'A service named as "the weather service"',
+      });
+    if (e.kind === 'unreadable')
+      return msg({
+        message: `${{ service }} sent an answer the app could not read.`,
+        comment: 'A service named as "the weather service"',
+      });
+    if (e.kind === 'no-place')
+      return msg({
+        message: `${{ service }} could not find a place there.`,
+        comment: 'A service named as "the weather service"',
+      });
+    if (e.kind === 'no-country')
+      return msg({
+        message: `${{ service }} did not name the country of this place.`,
+        comment: 'A service named as "the weather service"',
+      });
+    return msg({
+      message: `${{ service }} sent an incomplete answer.`,
+      comment: 'A service named as "the weather service"',
+    });
   }
-  return msg`Something went wrong with ${{ service }}. Please try again.`;
+  return msg({
+    message: `Something went wrong with ${{ service }}. Please try again.`,
+    comment: 'A service named as "the weather service"',
+  });
 }
 
 /** A service could not serve us (unreachable, refusing, failing): no answer about the place. */
