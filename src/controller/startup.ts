@@ -4,7 +4,7 @@
 import { msg } from '@lingui/core/runtime-macro';
 
 import { type HomeContext } from '../core/context';
-import { errorText } from '../core/errors';
+import { errorText, shownText } from '../core/errors';
 import { i18n } from '../core/i18n';
 import { loadSettings } from '../core/persistence';
 import { LOADING, SWITCH } from '../core/state';
@@ -128,7 +128,7 @@ export async function Initialize(ctx: HomeContext): Promise<void> {
     if (noiseSwitchOn(ctx)) await ctx.ops.startSoundLevelMonitoring();
   } catch (e) {
     ctx.ports.log.log('Initialize errors: ', errorText(e));
-    ctx.ports.alert.alert(i18n._(msg`Initialize: ${{ error: errorText(e) }}`));
+    ctx.ports.alert.alert(i18n._(msg`Initialize: ${{ error: shownText(e) }}`));
     ctx.mod.statusLoading = false;
     ctx.store.update({ showSplash: false });
   }

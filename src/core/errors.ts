@@ -1,4 +1,7 @@
 // How failures read in alerts and log lines, and the one time-out every waiting call uses.
+import type { MessageDescriptor } from '@lingui/core';
+
+import { i18n } from './i18n';
 
 /** The text of a failure, as alerts and log lines show it. */
 export function errorText(e: unknown): string {
@@ -9,6 +12,21 @@ export function errorText(e: unknown): string {
   } catch {
     return String(e);
   }
+}
+
+/** A failure of ours that the user may read: the message stays English for the log. */
+export class ShownError extends Error {
+  constructor(
+    message: string,
+    readonly shown: MessageDescriptor,
+  ) {
+    super(message);
+  }
+}
+
+/** The text of a failure as an alert shows it: ours in the app's language. */
+export function shownText(e: unknown): string {
+  return e instanceof ShownError ? i18n._(e.shown) : errorText(e);
 }
 
 /** The failure of work that did not end in time. */

@@ -1,5 +1,6 @@
 // What the exposure history screen shows: the three charted series built from the stored
 // points, and the advice list for the rows that are not good.
+import type { MessageDescriptor } from '@lingui/core';
 import { msg, plural } from '@lingui/core/runtime-macro';
 
 import { fixedText, numberText } from '../core/format';
@@ -203,14 +204,31 @@ export function historyColors(severity: number): { header: string; subheader: st
   return { header: statusDetailsColor(severity), subheader: statusDetailsColor(severity, '_2') };
 }
 
+/** An article the sources popup links to, titled in the app's language. */
+const article = (index: number, title: MessageDescriptor) => ({
+  index,
+  get text(): string {
+    return i18n._(title);
+  },
+});
+
 /** The links of the sources popup, each with its index in the reference list. */
 export const HISTORY_SOURCES: readonly { text: string; index: number }[] = [
-  { text: 'AQI and health conditions', index: 1 },
-  { text: 'Masks protect against air pollution', index: 3 },
-  { text: 'Protecting yourself from the sun', index: 6 },
-  { text: 'Effects of humidity and how to mitigate', index: 12 },
-  { text: 'Effects of noise pollution', index: 10 },
-  { text: 'Can you drink tap water in your country?', index: 14 },
+  article(1, msg({ message: 'AQI and health conditions', comment: 'The title of a linked article' })),
+  article(
+    3,
+    msg({ message: 'Masks protect against air pollution', comment: 'The title of a linked article' }),
+  ),
+  article(6, msg({ message: 'Protecting yourself from the sun', comment: 'The title of a linked article' })),
+  article(
+    12,
+    msg({ message: 'Effects of humidity and how to mitigate', comment: 'The title of a linked article' }),
+  ),
+  article(10, msg({ message: 'Effects of noise pollution', comment: 'The title of a linked article' })),
+  article(
+    14,
+    msg({ message: 'Can you drink tap water in your country?', comment: 'The title of a linked article' }),
+  ),
 ];
 
 export interface StatusDetailsParams {

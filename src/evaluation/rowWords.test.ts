@@ -3,7 +3,7 @@ import { initialRows, ROW } from '../core/state';
 import { loadCatalog } from '../locales/catalogs';
 
 import { gradeAir, gradeHumidity, gradeNoise, gradeUv, gradeWater, NOISE_OFF } from './grading';
-import { adviceFor, historyFooter } from './history';
+import { adviceFor, HISTORY_SOURCES, historyFooter } from './history';
 import { buildOutlook } from './outlook';
 import { rowWords, storedRowTexts } from './rowWords';
 
@@ -69,5 +69,16 @@ describe('a record stored in English, read in Spanish', () => {
       heading: 'sáb, 26/12',
       lines: ['Índice de calidad del aire: hasta 40', 'Índice UV: desconocido'],
     });
+  });
+
+  it('titles the articles of the sources popup in Spanish, at their places in the list', () => {
+    expect(HISTORY_SOURCES.map((s) => [s.index, s.text])).toEqual([
+      [1, 'El ICA y las afecciones de salud'],
+      [3, 'Las mascarillas protegen contra la contaminación del aire'],
+      [6, 'Cómo protegerte del sol'],
+      [12, 'Efectos de la humedad y cómo mitigarlos'],
+      [10, 'Efectos de la contaminación acústica'],
+      [14, '¿Se puede beber el agua del grifo en tu país?'],
+    ]);
   });
 });

@@ -4,7 +4,7 @@
 import { msg } from '@lingui/core/runtime-macro';
 
 import { type HomeContext } from '../core/context';
-import { errorText } from '../core/errors';
+import { errorText, shownText } from '../core/errors';
 import { i18n } from '../core/i18n';
 import { saveSettings } from '../core/persistence';
 import { ROW, SWITCH, type HomeState } from '../core/state';
@@ -84,7 +84,7 @@ async function startMeter(ctx: HomeContext, alertPrefix: string): Promise<void> 
       return;
     }
     ctx.ports.log.error('Sound meter start failed', errorText(e));
-    ctx.ports.alert.alert(alertPrefix + errorText(e));
+    ctx.ports.alert.alert(alertPrefix + shownText(e));
   }
 }
 

@@ -1,7 +1,10 @@
 // The city search: a typed place (or a favourite's search text) is geocoded, asked of
 // both air-quality services and evaluated by a shorter chain than the device refresh. It
 // leaves the device's own values alone: no cloud call, no headlines, no topics, no save.
+import { msg } from '@lingui/core/runtime-macro';
+
 import { errorText, type HomeContext } from '../core/context';
+import { i18n } from '../core/i18n';
 import { LOADING } from '../core/state';
 import { setSafetyStatus } from '../evaluation/setSafetyStatus';
 
@@ -22,7 +25,7 @@ import { keepForecast } from './forecast';
 import {
   AnswerError,
   buildUrl,
-  DATA_SERVICES_UNAVAILABLE,
+  dataServicesUnavailableText,
   failureSentence,
   fromService,
   isNetworkFailure,
@@ -45,6 +48,7 @@ import { PLACE_STEPS, runPlaceSteps, stepUrls } from './steps';
 import { updateTapWater } from './weather';
 
 export const CITY_NOT_FOUND = 'The requested city was not found';
+export const cityNotFoundText = (): string => i18n._(msg`The requested city was not found`);
 const AIR = 'the air quality service';
 
 export interface CitySearch {
@@ -124,7 +128,7 @@ async function search(chain: Chain, text: string, favorite: number | undefined, 
     if (odd !== undefined) throw odd;
     if (c.failures.length > 0)
       throw fromService(new AnswerError('no air service answered', 'unavailable'), AIR);
-    alert.alert('', CITY_NOT_FOUND);
+    alert.alert('', cityNotFoundText());
     backToPrevious();
     log.log(
       'Waqi status: ' + String(answerStatus(answers.waqi)),
@@ -218,7 +222,7 @@ async function search(chain: Chain, text: string, favorite: number | undefined, 
     alert.alert(
       'ShowCity\n' +
         (unavailable(e)
-          ? DATA_SERVICES_UNAVAILABLE
+          ? dataServicesUnavailableText()
           : failureSentence(e, 'the location service', mod.internetAvailable)),
     );
     backToPrevious();

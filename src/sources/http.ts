@@ -3,9 +3,13 @@
 // budget no longer allows carry "Network" in their message: the steps show no alert for
 // those. Every other failure (a bad address, a fault of ours) keeps its own message.
 // Every query value and path value is encoded here, never by the caller.
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/runtime-macro';
+
 import { ADDRESSES, pointUrl, SERVICE_TABLE, type PointService } from '@shared/services';
 
 import type { ChainBudget, HomeContext } from '../core/context';
+import { i18n } from '../core/i18n';
 import type { FetchLike } from '../core/ports';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -32,16 +36,37 @@ export class AnswerError extends Error {
   }
 }
 
+// The services a failure can name, as the sentences the user reads name them.
+const SERVICE_NAMES = {
+  'the location service': msg({
+    message: 'the location service',
+    comment: 'Finds places by name and names the place at a position; within a failure sentence',
+  }),
+  'the weather service': msg({ message: 'the weather service', comment: 'Within a failure sentence' }),
+  'the air quality service': msg({
+    message: 'the air quality service',
+    comment: 'Within a failure sentence',
+  }),
+  'the app': msg({ message: 'the app', comment: 'This app itself, within a failure sentence' }),
+} satisfies Record<string, MessageDescriptor>;
+
+export type ServiceName = keyof typeof SERVICE_NAMES;
+
 /** Names the service behind a failure, for the sentence the user reads. */
-export function fromService<E>(e: E, service: string): E {
+export function fromService<E>(e: E, service: ServiceName): E {
   if (e instanceof Error && !(e as { service?: string }).service) {
     (e as Error & { service?: string }).service = service;
   }
   return e;
 }
 
+/** In English: the log keeps this wording, whatever the app's language. */
 export const DATA_SERVICES_UNAVAILABLE =
   'The data services are not available right now. Please try again in a moment.';
+
+/** The same text in the app's language, for the user. */
+export const dataServicesUnavailableText = (): string =>
+  i18n._(msg`The data services are not available right now. Please try again in a moment.`);
 
 /** A service that refuses our key, limits us or fails itself: the data services are down, not the place. */
 export function serviceUnavailable(status: number): boolean {
@@ -49,28 +74,66 @@ export function serviceUnavailable(status: number): boolean {
 }
 
 /**
- * The failure as a sentence a user understands; the technical text goes to the log.
- * `service` is used when the failure does not name its own ("the weather service").
- * A service that cannot be reached while the device is online is that service's trouble,
- * not the user's connection: only `online` false asks them to check it.
+ * The failure as a sentence a user understands, in the app's language; the technical text
+ * goes to the log. `service` is used when the failure does not name its own. A service
+ * that cannot be reached while the device is online is that service's trouble, not the
+ * user's connection: only `online` false asks them to check it.
  */
-export function failureSentence(e: unknown, service: string, online = true): string {
-  const who = (e as { service?: string } | null)?.service ?? service;
-  const Who = who.charAt(0).toUpperCase() + who.slice(1);
+export function failureSentence(e: unknown, service: ServiceName, online = true): string {
+  const own = (e as { service?: string } | null)?.service;
+  const who = own !== undefined && Object.hasOwn(SERVICE_NAMES, own) ? (own as ServiceName) : service;
+  const sentence = i18n._(failureMessage(e, i18n._(SERVICE_NAMES[who]), online));
+  // The name opens most sentences: its first letter is a capital there.
+  return sentence.charAt(0).toUpperCase() + sentence.slice(1);
+}
+
+function failureMessage(e: unknown, service: string, online: boolean): MessageDescriptor {
   if (e instanceof NetworkError) {
-    if (e.kind === 'timeout') return `${Who} did not answer in time. Please try again in a moment.`;
+    if (e.kind === 'timeout')
+      return msg({
+        message: `${{ service }} did not answer in time. Please try again in a moment.`,
+        comment: 'A service named as "the weather service"',
+      });
     return online
-      ? `${Who} could not be reached. Please try again in a moment.`
-      : `${Who} could not be reached. Please check your internet connection.`;
+      ? msg({
+          message: `${{ service }} could not be reached. Please try again in a moment.`,
+          comment: 'A service named as "the weather service"',
+        })
+      : msg({
+          message: `${{ service }} could not be reached. Please check your internet connection.`,
+          comment: 'A service named as "the weather service"',
+        });
   }
   if (e instanceof AnswerError) {
-    if (e.kind === 'unavailable') return `${Who} is not available right now. Please try again in a moment.`;
-    if (e.kind === 'unreadable') return `${Who} sent an answer the app could not read.`;
-    if (e.kind === 'no-place') return `${Who} could not find a place there.`;
-    if (e.kind === 'no-country') return `${Who} did not name the country of this place.`;
-    return `${Who} sent an incomplete answer.`;
+    if (e.kind === 'unavailable')
+      return msg({
+        message: `${{ service }} is not available right now. Please try again in a moment.`,
+        comment: 'A service named as "the weather service"',
+      });
+    if (e.kind === 'unreadable')
+      return msg({
+        message: `${{ service }} sent an answer the app could not read.`,
+        comment: 'A service named as "the weather service"',
+      });
+    if (e.kind === 'no-place')
+      return msg({
+        message: `${{ service }} could not find a place there.`,
+        comment: 'A service named as "the weather service"',
+      });
+    if (e.kind === 'no-country')
+      return msg({
+        message: `${{ service }} did not name the country of this place.`,
+        comment: 'A service named as "the weather service"',
+      });
+    return msg({
+      message: `${{ service }} sent an incomplete answer.`,
+      comment: 'A service named as "the weather service"',
+    });
   }
-  return `Something went wrong with ${who}. Please try again.`;
+  return msg({
+    message: `Something went wrong with ${{ service }}. Please try again.`,
+    comment: 'A service named as "the weather service"',
+  });
 }
 
 /** A service could not serve us (unreachable, refusing, failing): no answer about the place. */

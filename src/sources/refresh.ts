@@ -19,7 +19,7 @@ import { headlinePageToRead, loadArticles } from './headlines';
 import {
   AnswerError,
   buildUrl,
-  DATA_SERVICES_UNAVAILABLE,
+  dataServicesUnavailableText,
   failureSentence,
   fromService,
   httpFor,
@@ -283,7 +283,7 @@ async function pipeline(chain: Chain, position: Position, startedAt: number): Pr
     log.log('ShowCurrentLocation errors: ' + errorText(e));
     alert.alert(
       unavailable(e)
-        ? 'ShowCurrentLocation\n' + DATA_SERVICES_UNAVAILABLE
+        ? 'ShowCurrentLocation\n' + dataServicesUnavailableText()
         : 'ShowCurrentLocation: ' + failureSentence(e, 'the app', mod.internetAvailable),
     );
     chain.end((s) => settleLine(s, settled), { showSplash: false });

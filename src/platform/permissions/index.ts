@@ -1,6 +1,10 @@
 // Permissions in the browser. A state the browser already knows is answered from
 // navigator.permissions; otherwise the request is made the way the browser asks for it
 // (a position, a microphone stream), so the user sees the browser's own prompt.
+import { msg } from '@lingui/core/runtime-macro';
+
+import { ShownError } from '../../core/errors';
+
 import type { PermissionKind, PermissionResult, Permissions } from './types';
 
 type QueryName = 'geolocation' | 'microphone' | 'camera';
@@ -30,7 +34,8 @@ function askPosition(): Promise<PermissionResult> {
 }
 
 async function askStream(constraints: MediaStreamConstraints): Promise<PermissionResult> {
-  if (!navigator.mediaDevices?.getUserMedia) throw new Error('Media devices not available');
+  if (!navigator.mediaDevices?.getUserMedia)
+    throw new ShownError('Media devices not available', msg`Media devices not available`);
   try {
     const stream = await navigator.mediaDevices.getUserMedia(constraints);
     stream.getTracks().forEach((t) => t.stop());

@@ -2,6 +2,7 @@
 // recorder must write a file to measure; that file is deleted when the meter stops, and
 // any recording a killed process left behind is deleted at the next start, so no audio
 // is ever kept.
+import { msg } from '@lingui/core/runtime-macro';
 import {
   AudioModule,
   RecordingPresets,
@@ -12,6 +13,7 @@ import {
 import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
+import { ShownError } from '../../core/errors';
 import type { DebugLog } from '../log/types';
 
 import { createSoundMeter, frameFromDecibels, type MeterSession } from './meterCore';
@@ -57,7 +59,11 @@ async function openRecorder(log: DebugLog): Promise<MeterSession> {
   // iOS asks for the microphone the first time a feature uses it.
   if (Platform.OS === 'ios') {
     const answer = await requestRecordingPermissionsAsync();
-    if (!answer.granted) throw new Error('Permission to use microphone not granted');
+    if (!answer.granted)
+      throw new ShownError(
+        'Permission to use microphone not granted',
+        msg`Permission to use microphone not granted`,
+      );
     await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
   }
   const recorder: AudioRecorder = new AudioModule.AudioRecorder(OPTIONS);

@@ -2,6 +2,9 @@
 // recorded: each frame is the peak of the samples the analyser holds at that moment.
 // The browser's echo cancellation, noise suppression and gain control are turned off,
 // since Chromium's gain control alone moves a steady tone by 10 dB within two seconds.
+import { msg } from '@lingui/core/runtime-macro';
+
+import { ShownError } from '../../core/errors';
 import type { DebugLog } from '../log/types';
 
 import { createSoundMeter, frameFromPeak, type MeterSession } from './meterCore';
@@ -46,9 +49,13 @@ function resumeWhenAllowed(ac: AudioContext): () => void {
 }
 
 export async function openMicrophone(): Promise<MeterSession> {
-  if (!navigator.mediaDevices?.getUserMedia) throw new Error('This browser cannot open the microphone');
+  if (!navigator.mediaDevices?.getUserMedia)
+    throw new ShownError(
+      'This browser cannot open the microphone',
+      msg`This browser cannot open the microphone`,
+    );
   const Ctx = audioContextClass();
-  if (!Ctx) throw new Error('This browser has no Web Audio');
+  if (!Ctx) throw new ShownError('This browser has no Web Audio', msg`This browser has no Web Audio`);
   const stream = await navigator.mediaDevices.getUserMedia(CONSTRAINTS).catch((e: unknown) => {
     if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'OverconstrainedError')) {
       throw Object.assign(new Error('No microphone found'), { name: NO_MICROPHONE });

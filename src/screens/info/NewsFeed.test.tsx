@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { activateLanguage, setCatalogLoader } from '../../core/i18n';
+import { loadCatalog } from '../../locales/catalogs';
 import { flush } from '../../testing/fakePorts';
 
 import { NewsFeed } from './NewsFeed';
-import { Rankings, RANKING_ERROR_PAGE } from './Rankings';
+import { rankingDocument, Rankings, RANKING_ERROR_PAGE } from './Rankings';
 
 const mockGoHome = jest.fn();
 let mockParams: Record<string, unknown> | undefined;
@@ -140,5 +142,18 @@ describe('Rankings', () => {
 
   it('the error page carries its heading', () => {
     expect(RANKING_ERROR_PAGE).toContain('<h1>Error loading city rankings.</h1>');
+  });
+
+  it('the error page reads in the app language, from the right in Arabic', async () => {
+    setCatalogLoader(loadCatalog);
+    await activateLanguage('ar', 'ar');
+    try {
+      expect(rankingDocument(undefined)).toBe(
+        '<!DOCTYPE html><html lang="ar" dir="rtl"><head><meta charset="utf-8"></head>' +
+          '<body><h1>خطأ في تحميل ترتيب المدن.</h1></body></html>',
+      );
+    } finally {
+      await activateLanguage('en', 'en-GB');
+    }
   });
 });

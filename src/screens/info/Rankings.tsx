@@ -2,19 +2,29 @@
 import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 
+import { i18n } from '../../core/i18n';
 import { getSettings } from '../../root/runtime';
+import { rightToLeft } from '../../ui/direction';
 import { useRouteParams } from '../../ui/navigation';
 
 import { WebPageScreen } from './WebPageScreen';
 
-export const RANKING_ERROR_PAGE =
-  '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><h1>Error loading city rankings.</h1></body></html>';
+const errorPage = (heading: string, root = '<html>') =>
+  `<!DOCTYPE html>${root}<head><meta charset="utf-8"></head><body><h1>${heading}</h1></body></html>`;
+
+/** The page shown when none has been kept, in English. */
+export const RANKING_ERROR_PAGE = errorPage('Error loading city rankings.');
 
 const RANKING_TOP = 24;
 
-/** The kept page, or the error page when none has been kept. */
+const kept = (html: unknown): html is string => typeof html === 'string' && html !== '';
+
+/** The kept page, or the error page in the app's language when none has been kept. */
 export function rankingDocument(html: unknown): string {
-  return typeof html === 'string' && html !== '' ? html : RANKING_ERROR_PAGE;
+  if (kept(html)) return html;
+  const heading = t`Error loading city rankings.`.replace(/[&<>]/g, (c) => `&#${c.charCodeAt(0)};`);
+  if (i18n.locale === 'en') return errorPage(heading);
+  return errorPage(heading, `<html lang="${i18n.locale}"${rightToLeft() ? ' dir="rtl"' : ''}>`);
 }
 
 export function Rankings() {
@@ -24,7 +34,7 @@ export function Rankings() {
   return (
     <WebPageScreen
       source={{ html }}
-      baseUrl={html === RANKING_ERROR_PAGE ? undefined : getSettings().rankingPageUrl}
+      baseUrl={kept(params?.html) ? getSettings().rankingPageUrl : undefined}
       title={t`Air pollution city ranking`}
       top={RANKING_TOP}
       testID="rankings-screen"
