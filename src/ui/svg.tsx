@@ -1,22 +1,41 @@
-// The drawing elements of the app's icons and mark. In the browser they are the page's own SVG
-// elements, the markup the drawing library would write for these shapes, so that library's
-// code stays out of the first download; the charts and pictures that need more of it bring it
-// with their own files.
-import { createElement, type ReactNode, type SVGProps } from 'react';
+// The drawing elements in the browser: the page's own SVG elements, written as the drawing
+// library writes them for the shapes this app draws (its text's font in the element's style,
+// testID as data-testid), so that library's code stays out of the web build. The bundler
+// hands this file to every import of the library on the web.
+import { createElement, type CSSProperties, type ReactNode } from 'react';
 
-type Props<E extends SVGElement> = Omit<SVGProps<E>, 'children' | 'ref'> & { children?: ReactNode };
+type Props = Record<string, unknown> & { children?: ReactNode };
 
-function element<E extends SVGElement>(tag: string) {
-  const Element = (props: Props<E>) => createElement(tag, props);
+const FONT_PROPS = ['fontFamily', 'fontSize', 'fontWeight', 'fontStyle'] as const;
+
+function domProps({ testID, style, ...rest }: Props): Record<string, unknown> {
+  const font: CSSProperties = {};
+  for (const name of FONT_PROPS) {
+    if (rest[name] != null) (font as Record<string, unknown>)[name] = rest[name];
+    delete rest[name];
+  }
+  const styles = [style, font].flat(Infinity).filter((s) => s && typeof s === 'object');
+  return {
+    ...rest,
+    ...(testID != null ? { 'data-testid': testID } : {}),
+    ...(styles.length > 0 ? { style: Object.assign({}, ...styles) } : {}),
+  };
+}
+
+function element(tag: string) {
+  const Element = (props: Props) => createElement(tag, domProps(props));
   Element.displayName = tag;
   return Element;
 }
 
-export const Svg = element<SVGSVGElement>('svg');
-export const G = element<SVGGElement>('g');
-export const Circle = element<SVGCircleElement>('circle');
-export const Path = element<SVGPathElement>('path');
-export const Rect = element<SVGRectElement>('rect');
-export const Line = element<SVGLineElement>('line');
-export const LinearGradient = element<SVGLinearGradientElement>('linearGradient');
-export const Stop = element<SVGStopElement>('stop');
+export const Svg = element('svg');
+export const G = element('g');
+export const Circle = element('circle');
+export const Ellipse = element('ellipse');
+export const Path = element('path');
+export const Rect = element('rect');
+export const Line = element('line');
+export const Polygon = element('polygon');
+export const LinearGradient = element('linearGradient');
+export const Stop = element('stop');
+export const Text = element('text');
