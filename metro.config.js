@@ -29,9 +29,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@lingui/message-utils/compileMessage' && process.env.NODE_ENV === 'production') {
     return { type: 'sourceFile', filePath: require.resolve('./scripts/i18n/no-compiler.js') };
   }
-  // The drawings' few shapes are the page's own SVG elements in the browser (src/ui/svg.tsx).
+  // The drawings' few shapes are the page's own SVG elements in the browser (src/ui/domSvg.tsx).
   if (platform === 'web' && moduleName === 'react-native-svg') {
-    return { type: 'sourceFile', filePath: require.resolve('./src/ui/svg.tsx') };
+    return { type: 'sourceFile', filePath: require.resolve('./src/ui/domSvg.tsx') };
   }
   if (platform === 'web' && moduleName === 'barcode-detector') {
     return { type: 'sourceFile', filePath: require.resolve('./scripts/web/noBarcodeDetector.js') };

@@ -1,9 +1,9 @@
 // The round buttons that float over the web pages: back, and share for an article.
 import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Circle, G, Path, Svg } from 'react-native-svg';
 
 import { mirrorAbout, rightToLeft } from './direction';
 import { lineStyle } from './Icon';
-import { Circle, G, Path, Svg } from './svg';
 
 export const CORNER_BUTTON_SIZE = 36;
 

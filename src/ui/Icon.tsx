@@ -1,7 +1,8 @@
 // The app's icons, drawn on a 24-unit grid: no icon font to download before the first
 // paint, and one consistent line weight everywhere.
+import { Circle, G, Line, Path, Rect, Svg } from 'react-native-svg';
+
 import { mirrorAbout, rightToLeft } from './direction';
-import { Circle, G, Line, Path, Rect, Svg } from './svg';
 
 export type IconName =
   | 'heart'

@@ -1,6 +1,6 @@
 // The Ambiora mark: a leaf inside an open ring on a green-to-teal disc, the ring standing
 // for the air around you and its gap for the way out of a hazard.
-import { Circle, G, LinearGradient, Path, Stop, Svg } from '@/ui/svg';
+import { Circle, G, LinearGradient, Path, Stop, Svg } from 'react-native-svg';
 
 export const LEAF = 'M50 21C66 31 73 47 68 61C64 72 57 78 50 80C43 78 36 72 32 61C27 47 34 31 50 21Z';
 

@@ -1,6 +1,7 @@
 // The information menu's icons, on the same 24-unit grid and line weight as the app's own.
+import { Circle, G, Path, Rect, Svg } from 'react-native-svg';
+
 import { IconShape, lineStyle } from '@/ui/Icon';
-import { Circle, G, Path, Rect, Svg } from '@/ui/svg';
 
 export type MenuIconName = 'rankings' | 'about' | 'faq' | 'star' | 'mail' | 'school';
 

@@ -14,7 +14,9 @@ function domProps({ testID, style, ...rest }: Props): Record<string, unknown> {
     if (rest[name] != null) (font as Record<string, unknown>)[name] = rest[name];
     delete rest[name];
   }
-  const styles = [style, font].flat(Infinity).filter((s) => s && typeof s === 'object');
+  const styles = [style, Object.keys(font).length > 0 ? font : null]
+    .flat(Infinity)
+    .filter((s) => s && typeof s === 'object');
   return {
     ...rest,
     ...(testID != null ? { 'data-testid': testID } : {}),
