@@ -5,18 +5,9 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { PAST_INTRO, SAFE, mainViewSettled, resetSandbox, typePlace, type TestPlace } from './home';
+import { PAST_INTRO, SAFE, mainViewSettled, resetSandbox, typePlace, KEYHAM } from './home';
 
-// Air bad enough for the air screen's products, and a UV reading for its own screen.
-const PLACE: TestPlace = {
-  name: 'Keyham',
-  lat: 52.3,
-  lon: -1.9,
-  aqi: 120,
-  humidity: 50,
-  uvMax: 5,
-  country: 'United Kingdom',
-};
+const PLACE = KEYHAM;
 // Chromium's own test camera, so that the photo screen shows its camera.
 test.use({ chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
 test.beforeEach(() => resetSandbox(PLACE));

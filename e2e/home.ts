@@ -183,6 +183,17 @@ export async function clearSandboxRequests(): Promise<void> {
 }
 
 // The sandbox's own London, for the outlook: its WAQI forecast has a smog day the day after tomorrow.
+/** Air bad enough for the air screen's products, and a UV reading for its own screen. */
+export const KEYHAM: TestPlace = {
+  name: 'Keyham',
+  lat: 52.3,
+  lon: -1.9,
+  aqi: 120,
+  humidity: 50,
+  uvMax: 5,
+  country: 'United Kingdom',
+};
+
 export const LONDON: TestPlace = { name: 'London', lat: 51.5074, lon: -0.1278, aqi: 58, humidity: 58 };
 const DAY = 86_400_000;
 

@@ -4,17 +4,9 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { PAST_INTRO, mainViewSettled, resetSandbox, type TestPlace } from './home';
+import { PAST_INTRO, mainViewSettled, resetSandbox, KEYHAM } from './home';
 
-const PLACE: TestPlace = {
-  name: 'Keyham',
-  lat: 52.3,
-  lon: -1.9,
-  aqi: 120,
-  humidity: 50,
-  uvMax: 5,
-  country: 'United Kingdom',
-};
+const PLACE = KEYHAM;
 const SMALL = { width: 360, height: 640 };
 const MIN = 24;
 

@@ -123,7 +123,12 @@ function projectCopy(edit?: (appConfig: string) => string): string {
   return dir;
 }
 
+// The CLI unpacks the template into the system's temporary folder and leaves it there: it
+// gets one of ours, removed with the rest.
+let expoTmp: string | undefined;
+
 function expo(dir: string, args: string[], vars: Record<string, string>) {
+  expoTmp ??= tempDir('ambiora-expo-tmp-');
   // Only the build's own variables reach it, as on a build machine.
   const inherited = Object.entries(process.env).filter(
     ([k]) => !k.startsWith('AMBIORA_') && !k.startsWith('EAS_'),
@@ -136,6 +141,7 @@ function expo(dir: string, args: string[], vars: Record<string, string>) {
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
+      TMPDIR: expoTmp,
       ...vars,
     },
     maxBuffer: 16 * 1024 * 1024,

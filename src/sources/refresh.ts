@@ -8,8 +8,7 @@ import { readingMissing, UNREAD, type ReadingPlace } from '../core/readings';
 import { LOADING, LOCATION_UNAVAILABLE, ROW, SWITCH, type HomeState } from '../core/state';
 import { setSafetyStatus } from '../evaluation/setSafetyStatus';
 import type { Position, PositionError, PositionOptions } from '../platform/location/types';
-import { publishWidget } from '../widget/publish';
-import { recordFromState } from '../widget/record';
+import { showStateOnWidget } from '../widget/publish';
 
 import { airvisualUrl, updateAirQuality, waqiUrl } from './airQuality';
 import { backendMode, readingsOf } from './backend';
@@ -273,7 +272,7 @@ async function pipeline(chain: Chain, position: Position, startedAt: number): Pr
     mod.photoOverlay = computePhotoOverlay(store.get());
     const shown = chain.apply({ showSplash: false });
     // The device's own place, now on screen: the home-screen widget shows it too.
-    if (shown) void publishWidget(ctx.ports, recordFromState(store.get(), ctx.ports.clock.now()));
+    if (shown) void showStateOnWidget(ctx.ports, store.get());
     if (chain.newestFix) {
       // A newer search owns the screen: the record is saved once it has ended, with what it shows.
       await ops(ctx).subscribeToTopics({ lat, lon, country: address.country }, shown);

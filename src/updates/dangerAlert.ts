@@ -180,7 +180,11 @@ export function safeAgainText(city: string | undefined, grade: PointGrade): { ti
   return { title: i18n._(title), body: listed(grade.readings) };
 }
 
-async function readJson(ports: AlertPorts, key: string): Promise<Record<string, unknown> | null> {
+/** A stored record read as an object; anything else (nothing, damaged, a list) is null. */
+export async function readJson(
+  ports: Pick<Ports, 'store'>,
+  key: string,
+): Promise<Record<string, unknown> | null> {
   try {
     const parsed: unknown = JSON.parse((await ports.store.getItem(key)) ?? 'null');
     return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)

@@ -1,13 +1,11 @@
 // Every text the widget draws reads at 4.5:1 on what it is drawn on, in both themes and
 // for every level, grey included.
-import { contrastRatio, widgetColors, type WidgetTheme } from './colors';
+import { contrastRatio as ratioOf, parseColor } from '../ui/contrast';
+
+import { widgetColors, type WidgetTheme } from './colors';
 
 const AA = 4.5;
-
-it('measures the ratio as WCAG does', () => {
-  expect(contrastRatio('#FFFFFF', '#000000')).toBeCloseTo(21, 5);
-  expect(contrastRatio('#777777', '#FFFFFF')).toBeCloseTo(4.48, 2);
-});
+const contrastRatio = (a: string, b: string) => ratioOf(parseColor(a)!, parseColor(b)!);
 
 describe.each<WidgetTheme>(['light', 'dark'])('the %s theme', (theme) => {
   it.each([

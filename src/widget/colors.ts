@@ -18,19 +18,3 @@ const ON_LEVEL = '#111111';
 export function widgetColors(theme: WidgetTheme, level: number, stale: boolean): WidgetColors {
   return { ...SURFACES[theme], level: stale ? colorUnknown : statusColor(level), onLevel: ON_LEVEL };
 }
-
-/** Relative luminance of an sRGB "#RRGGBB" (an alpha pair after it is ignored). */
-export function luminance(hex: string): number {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(hex);
-  if (!m) throw new Error(`not a colour: ${hex}`);
-  const [r, g, b] = m.slice(1, 4).map((h) => {
-    const c = parseInt(h, 16) / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-export function contrastRatio(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
