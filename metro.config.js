@@ -5,6 +5,16 @@ const { createHash } = require('node:crypto');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+// The web export drops the exports nothing imports (react-native-web's unused components, a
+// library's unused helpers): a smaller first download and less to run before the first status.
+// Expo reads these switches once this file has loaded; phone bundles stay as they were.
+const args = process.argv;
+const platformAt = Math.max(args.indexOf('--platform'), args.indexOf('-p'));
+if (args.includes('export') && platformAt > 0 && args[platformAt + 1] === 'web') {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 const config = getDefaultConfig(__dirname);
 
 // The message catalogs (src/locales/*/messages.po) compile to modules as they are bundled.
@@ -18,6 +28,10 @@ const STACK_INTERACTION = /@react-navigation[\\/]stack[\\/].*[\\/]views[\\/]Inte
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@lingui/message-utils/compileMessage' && process.env.NODE_ENV === 'production') {
     return { type: 'sourceFile', filePath: require.resolve('./scripts/i18n/no-compiler.js') };
+  }
+  // The drawings' few shapes are the page's own SVG elements in the browser (src/ui/domSvg.tsx).
+  if (platform === 'web' && moduleName === 'react-native-svg') {
+    return { type: 'sourceFile', filePath: require.resolve('./src/ui/domSvg.tsx') };
   }
   if (platform === 'web' && moduleName === 'barcode-detector') {
     return { type: 'sourceFile', filePath: require.resolve('./scripts/web/noBarcodeDetector.js') };

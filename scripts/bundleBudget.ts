@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import { chunkName, chunks, entryScripts, moduleBytes } from './bundleModules';
 
-export const BUDGET_KB = { firstLoad: 365, whole: 615 };
+export const BUDGET_KB = { firstLoad: 332, whole: 581 };
 
 /** On-demand chunks the start-up waits for before its first status (the cloud client). */
 export const START_UP_CHUNKS = ['firebaseCall'];
