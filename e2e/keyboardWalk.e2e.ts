@@ -2,7 +2,7 @@
 // stop that the arrows move through, Enter opens every link of a screen, not just the
 // first, and the screens reached from the information panel, the photo screen and the end
 // of the introduction leave the focus where the user goes on from.
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { SourceLinks } from '../src/core/sourceLinks';
 
@@ -67,10 +67,14 @@ test('Enter opens every source link of the air screen, each at its own address',
   await mainViewSettled(page);
   await page.getByRole('button', { name: /^Air quality index:/ }).click();
   await expect(page.getByTestId('cigarette-box')).toBeVisible();
+  expect(await enterEverySourceLink(page, context, 'air')).toBeGreaterThan(1);
+});
+
+/** Enter on each source link of the screen opens its own address; gives how many there were. */
+async function enterEverySourceLink(page: Page, context: BrowserContext, screen: string) {
   const links = page.locator('[data-testid^="source-link-"]');
   await expect(links.first()).toBeVisible();
   const ids = await links.evaluateAll((all) => all.map((l) => l.getAttribute('data-testid') ?? ''));
-  expect(ids.length).toBeGreaterThan(1);
   for (const id of ids) {
     const link = page.getByTestId(id);
     await link.focus();
@@ -79,10 +83,11 @@ test('Enter opens every source link of the air screen, each at its own address',
       context,
       () => page.keyboard.press('Enter'),
       SourceLinks[Number(id.slice('source-link-'.length))],
-      id,
+      `${screen} ${id}`,
     );
   }
-});
+  return ids.length;
+}
 
 /** What holds the focus: a heading, the screen's Back or Close, the page itself, or another control. */
 const focusKind = (page: Page) =>
@@ -152,19 +157,6 @@ for (const [k, hazard] of [
     await mainViewSettled(page);
     await pressOn(page.getByTestId(`hazard-bar-${k}`));
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
-    const links = page.locator('[data-testid^="source-link-"]');
-    await expect(links.first()).toBeVisible();
-    const ids = await links.evaluateAll((all) => all.map((l) => l.getAttribute('data-testid') ?? ''));
-    for (const id of ids) {
-      const link = page.getByTestId(id);
-      await link.focus();
-      await expect(link).toBeFocused();
-      await expectTab(
-        context,
-        () => page.keyboard.press('Enter'),
-        SourceLinks[Number(id.slice('source-link-'.length))],
-        `${hazard} ${id}`,
-      );
-    }
+    await enterEverySourceLink(page, context, hazard);
   });
 }
