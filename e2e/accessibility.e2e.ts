@@ -4,7 +4,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { PAST_INTRO, mainViewSettled, resetSandbox, type TestPlace } from './home';
+import { PAST_INTRO, mainViewSettled, resetSandbox, type TestPlace, AXEFORD } from './home';
 
 const SIZES = [
   { width: 320, height: 568 },
@@ -14,18 +14,7 @@ const SIZES = [
 ] as const;
 
 // In a country with a long COVID-19 series, so that its popup has a chart to show.
-const PLACE: TestPlace = {
-  name: 'Axeford',
-  lat: 52.3,
-  lon: -1.9,
-  aqi: 84,
-  humidity: 50,
-  temp: 14,
-  uvMax: 3,
-  country: 'United Kingdom',
-  weather: 'Clouds',
-  wind: 4,
-};
+const PLACE: TestPlace = { ...AXEFORD, uvMax: 3 };
 
 test.beforeEach(() => resetSandbox(PLACE));
 

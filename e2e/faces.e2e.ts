@@ -4,23 +4,20 @@
 import type { BrowserContextOptions, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { PAST_INTRO, mainViewSettled, resetSandbox, shot, type HomeOptions, type TestPlace } from './home';
+import {
+  PAST_INTRO,
+  mainViewSettled,
+  resetSandbox,
+  shot,
+  type HomeOptions,
+  type TestPlace,
+  AXEFORD,
+} from './home';
 import { sandbox, type OpenPage } from './support';
 
 // Air to be cautious about and a high UV, so the bars carry their longest words, under a
 // name that a narrow row breaks badly.
-const PLACE: TestPlace = {
-  name: 'Axeford',
-  lat: 52.3,
-  lon: -1.9,
-  aqi: 84,
-  humidity: 50,
-  temp: 14,
-  uvMax: 9,
-  country: 'United Kingdom',
-  weather: 'Clouds',
-  wind: 4,
-};
+const PLACE: TestPlace = { ...AXEFORD, uvMax: 9 };
 
 test.beforeEach(() => resetSandbox(PLACE));
 

@@ -183,6 +183,20 @@ export async function clearSandboxRequests(): Promise<void> {
 }
 
 // The sandbox's own London, for the outlook: its WAQI forecast has a smog day the day after tomorrow.
+/** Air to be cautious about in a country with a long COVID-19 series; each file sets its UV. */
+export const AXEFORD: TestPlace = {
+  name: 'Axeford',
+  lat: 52.3,
+  lon: -1.9,
+  aqi: 84,
+  humidity: 50,
+  temp: 14,
+  uvMax: 3,
+  country: 'United Kingdom',
+  weather: 'Clouds',
+  wind: 4,
+};
+
 /** Air bad enough for the air screen's products, and a UV reading for its own screen. */
 export const KEYHAM: TestPlace = {
   name: 'Keyham',

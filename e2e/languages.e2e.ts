@@ -10,22 +10,11 @@ import { generateMessageId } from '@lingui/message-utils/generateMessageId';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { mainViewSettled, PAST_INTRO, resetSandbox, shot, statusWord, type TestPlace } from './home';
+import { mainViewSettled, PAST_INTRO, resetSandbox, shot, statusWord, type TestPlace, AXEFORD } from './home';
 
 // Air to be cautious about, so that the screens give advice, in a country with a long
 // COVID-19 series, so that its popup has a chart and totals to show.
-const PLACE: TestPlace = {
-  name: 'Axeford',
-  lat: 52.3,
-  lon: -1.9,
-  aqi: 84,
-  humidity: 50,
-  temp: 14,
-  uvMax: 8,
-  country: 'United Kingdom',
-  weather: 'Clouds',
-  wind: 4,
-};
+const PLACE: TestPlace = { ...AXEFORD, uvMax: 8 };
 
 test.beforeEach(() => resetSandbox(PLACE));
 
