@@ -5,9 +5,9 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { PAST_INTRO, mainViewSettled, resetSandbox, KEYHAM } from './home';
+import { PAST_INTRO, mainViewSettled, resetSandbox, SMOKY_KEYHAM } from './home';
 
-const PLACE = KEYHAM;
+const PLACE = SMOKY_KEYHAM;
 
 test.beforeEach(() => resetSandbox(PLACE));
 

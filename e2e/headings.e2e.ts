@@ -5,9 +5,9 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { PAST_INTRO, SAFE, mainViewSettled, resetSandbox, typePlace, KEYHAM } from './home';
+import { PAST_INTRO, SAFE, mainViewSettled, resetSandbox, typePlace, SMOKY_KEYHAM } from './home';
 
-const PLACE = KEYHAM;
+const PLACE = SMOKY_KEYHAM;
 // Chromium's own test camera, so that the photo screen shows its camera.
 test.use({ chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
 test.beforeEach(() => resetSandbox(PLACE));

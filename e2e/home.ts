@@ -197,16 +197,18 @@ export const AXEFORD: TestPlace = {
   wind: 4,
 };
 
-/** Air bad enough for the air screen's products, and a UV reading for its own screen. */
+/** Clean air in a country with safe tap water. */
 export const KEYHAM: TestPlace = {
   name: 'Keyham',
   lat: 52.3,
   lon: -1.9,
-  aqi: 120,
+  aqi: 30,
   humidity: 50,
-  uvMax: 5,
   country: 'United Kingdom',
 };
+
+/** Air bad enough for the air screen's products, and a UV reading for its own screen. */
+export const SMOKY_KEYHAM: TestPlace = { ...KEYHAM, aqi: 120, uvMax: 5 };
 
 export const LONDON: TestPlace = { name: 'London', lat: 51.5074, lon: -0.1278, aqi: 58, humidity: 58 };
 const DAY = 86_400_000;
@@ -221,4 +223,19 @@ export async function openOutlook(page: Page) {
   await expect(outlook).toBeVisible();
   await outlook.scrollIntoViewIfNeeded();
   return outlook;
+}
+
+/**
+ * The network goes and comes back: a refresh starts by itself, without the busy indicator.
+ * Gives the moment that refresh ends, when it joins its cell's topics (a refresh that ends as
+ * the device's newest fix does that last).
+ */
+export async function reconnect(page: Page, context: BrowserContext): Promise<Promise<unknown>> {
+  const offline = page.getByText('No internet connection', { exact: true });
+  await context.setOffline(true);
+  await expect(offline).toBeVisible();
+  await context.setOffline(false);
+  const ended = page.waitForRequest((r) => r.url().endsWith('/push/subscribe'), { timeout: 60_000 });
+  await expect(offline).toHaveCount(0);
+  return ended;
 }

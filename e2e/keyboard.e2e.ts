@@ -6,22 +6,11 @@ import type { Page } from '@playwright/test';
 import { SourceLinks } from '../src/core/sourceLinks';
 
 import { expect, test } from './fixtures';
-import { PAST_INTRO, mainViewSettled, resetSandbox, type HomeOptions, type TestPlace } from './home';
+import { PAST_INTRO, mainViewSettled, resetSandbox, type HomeOptions, type TestPlace, KEYHAM } from './home';
 import { expectTab, stubOutsidePages, type OpenPage } from './support';
 
 // In a country with a long COVID-19 series, so that its popup has a chart to show.
-const PLACE: TestPlace = {
-  name: 'Keyham',
-  lat: 52.3,
-  lon: -1.9,
-  aqi: 30,
-  humidity: 50,
-  temp: 14,
-  uvMax: 0,
-  country: 'United Kingdom',
-  weather: 'Clouds',
-  wind: 4,
-};
+const PLACE: TestPlace = { ...KEYHAM, temp: 14, uvMax: 0, weather: 'Clouds', wind: 4 };
 
 test.beforeEach(() => resetSandbox(PLACE));
 

@@ -7,17 +7,10 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { SourceLinks } from '../src/core/sourceLinks';
 
 import { expect, test } from './fixtures';
-import { PAST_INTRO, mainViewSettled, resetSandbox, type TestPlace } from './home';
+import { PAST_INTRO, mainViewSettled, resetSandbox, KEYHAM } from './home';
 import { expectTab, stubOutsidePages } from './support';
 
-const PLACE: TestPlace = {
-  name: 'Keyham',
-  lat: 52.3,
-  lon: -1.9,
-  aqi: 30,
-  humidity: 50,
-  country: 'United Kingdom',
-};
+const PLACE = KEYHAM;
 
 test.beforeEach(() => resetSandbox(PLACE));
 

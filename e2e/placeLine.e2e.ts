@@ -14,6 +14,7 @@ import {
   typePlace,
   weatherLine,
   type TestPlace,
+  reconnect,
 } from './home';
 import { sandbox } from './support';
 
@@ -66,14 +67,7 @@ for (const [how, leave] of [
     await mainViewSettled(page);
     await expect(locationLine(page)).toHaveValue('Safeville');
     await sandbox('/__sandbox/latency', { ms: 500 });
-    // The network comes back: a refresh starts by itself, without the busy indicator.
-    const offline = page.getByText('No internet connection', { exact: true });
-    await context.setOffline(true);
-    await expect(offline).toBeVisible();
-    await context.setOffline(false);
-    // A refresh that ends as the device's newest fix joins its cell's topics: that is its end.
-    const refreshEnded = page.waitForRequest((r) => r.url().endsWith('/push/subscribe'), { timeout: 60_000 });
-    await expect(offline).toHaveCount(0);
+    const refreshEnded = await reconnect(page, context);
     const line = locationLine(page);
     await line.click();
     await line.fill('Dang & Co');

@@ -17,6 +17,7 @@ import {
   takeAlert,
   typePlace,
   weatherLine,
+  reconnect,
 } from './home';
 import { sandbox } from './support';
 
@@ -127,15 +128,8 @@ test('a search typed while a refresh runs shows one place, and the topics stay w
     .poll(async () => (await subscribedTopics()).sort())
     .toEqual(['daily_40_-8', SAFE_CELL, 'data_Portugal', 'data_all']);
   await sandbox('/__sandbox/latency', { ms: 700 });
-  // The network comes back: a refresh starts by itself, without the busy indicator. The
-  // strip's notice goes only once that refresh has started.
-  const offline = page.getByText('No internet connection', { exact: true });
-  await context.setOffline(true);
-  await expect(offline).toBeVisible();
-  await context.setOffline(false);
-  // A refresh that ends as the device's newest fix joins its cell's topics: that is its end.
-  const refreshEnded = page.waitForRequest((r) => r.url().endsWith('/push/subscribe'), { timeout: 60_000 });
-  await expect(offline).toHaveCount(0);
+  // The strip's notice goes only once that refresh has started.
+  const refreshEnded = await reconnect(page, context);
   await typePlace(page, 'Dangerburg');
   await expect(statusWord(page)).toHaveText('Dangerous', { timeout: 30_000 });
   await mainViewSettled(page, 30_000);

@@ -4,24 +4,9 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import {
-  PAST_INTRO,
-  SAFE,
-  longPress,
-  mainViewSettled,
-  resetSandbox,
-  typePlace,
-  type TestPlace,
-} from './home';
+import { PAST_INTRO, SAFE, longPress, mainViewSettled, resetSandbox, typePlace, KEYHAM } from './home';
 
-const PLACE: TestPlace = {
-  name: 'Keyham',
-  lat: 52.3,
-  lon: -1.9,
-  aqi: 30,
-  humidity: 50,
-  country: 'United Kingdom',
-};
+const PLACE = KEYHAM;
 
 test.beforeEach(() => resetSandbox(PLACE, SAFE));
 

@@ -4,9 +4,9 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { PAST_INTRO, mainViewSettled, resetSandbox, KEYHAM } from './home';
+import { PAST_INTRO, mainViewSettled, resetSandbox, SMOKY_KEYHAM } from './home';
 
-const PLACE = KEYHAM;
+const PLACE = SMOKY_KEYHAM;
 const SMALL = { width: 360, height: 640 };
 const MIN = 24;
 
